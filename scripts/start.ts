@@ -1,0 +1,8 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runUntilStopped } from '../src/server/main';
+import { buildUiIfStale } from './ui-build';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+await buildUiIfStale(projectRoot);
+runUntilStopped();

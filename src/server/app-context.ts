@@ -1,0 +1,22 @@
+import path from 'node:path';
+import { AppDirectories } from './platform/app-directories';
+import { PreferencesStore } from './platform/preferences-store';
+import type { ServerSettings } from './settings';
+
+/** What lives for the whole run of the app server: the platform layer and the services built on it. */
+export interface AppContext {
+  settings: ServerSettings;
+  directories: AppDirectories;
+  preferences: PreferencesStore;
+}
+
+export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
+  const directories = new AppDirectories(settings);
+  const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
+  return { settings, directories, preferences };
+}
+
+/** The library root: the folder "Quillmar" in the documents directory. */
+export function libraryRootIn(documentsDir: string): string {
+  return path.join(documentsDir, 'Quillmar');
+}

@@ -1,0 +1,77 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+export const SESSION_COOKIE = 'quillmar_session';
+
+export type GuardVerdict =
+  | { kind: 'allow' }
+  /** The request carried the right token in its address: answer with the session cookie and a clean address. */
+  | { kind: 'exchange'; location: string; setCookie: string }
+  | { kind: 'refuse'; status: 401 | 403; reason: string };
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function readCookie(header: string | undefined, name: string): string | null {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const index = part.indexOf('=');
+    if (index > 0 && part.slice(0, index).trim() === name) return part.slice(index + 1).trim();
+  }
+  return null;
+}
+
+/**
+ * Lets in only the app's own page: the Host must be the loopback address with the server's
+ * port, an Origin (when sent) must be the server's own, and the request must carry the run's
+ * token, either in the address (`?token=`, exchanged for a strict same-site cookie) or as
+ * that cookie.
+ */
+export class AccessGuard {
+  /** The cookie value is a secret of its own, so the token never sits in a cookie. */
+  private readonly sessionSecret = randomBytes(32).toString('hex');
+  private port = 0;
+
+  constructor(readonly token: string) {}
+
+  static randomToken(): string {
+    return randomBytes(24).toString('base64url');
+  }
+
+  /** Sets the port the server listens on, once it is known. */
+  listenOn(port: number): void {
+    this.port = port;
+  }
+
+  allowedHosts(): string[] {
+    return [`127.0.0.1:${this.port}`, `localhost:${this.port}`];
+  }
+
+  check(request: IncomingMessage): GuardVerdict {
+    const host = request.headers.host ?? '';
+    if (!this.allowedHosts().includes(host)) return { kind: 'refuse', status: 403, reason: 'Host not allowed' };
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== `http://${host}`) {
+      return { kind: 'refuse', status: 403, reason: 'Origin not allowed' };
+    }
+
+    const cookie = readCookie(request.headers.cookie, SESSION_COOKIE);
+    const url = new URL(request.url ?? '/', `http://${host}`);
+    const token = url.searchParams.get('token');
+    if (token !== null) {
+      if (!sameSecret(token, this.token)) return { kind: 'refuse', status: 403, reason: 'Wrong token' };
+      url.searchParams.delete('token');
+      return {
+        kind: 'exchange',
+        location: url.pathname + url.search,
+        setCookie: `${SESSION_COOKIE}=${this.sessionSecret}; HttpOnly; SameSite=Strict; Path=/`,
+      };
+    }
+    if (cookie === null) return { kind: 'refuse', status: 401, reason: 'Token required' };
+    if (!sameSecret(cookie, this.sessionSecret)) return { kind: 'refuse', status: 403, reason: 'Wrong session' };
+    return { kind: 'allow' };
+  }
+}

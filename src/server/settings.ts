@@ -1,0 +1,47 @@
+import os from 'node:os';
+import path from 'node:path';
+
+/** The app server's settings, read from the environment once per run. */
+export interface ServerSettings {
+  /** The platform's documents directory; null when none can be found. */
+  documentsDir: string | null;
+  /** Application support directory (dictionaries, thesaurus, preferences, tokens). */
+  supportDir: string;
+  /** Port to listen on; 0 picks any free port. */
+  port: number;
+  /** Fixed access token, or null for a random one per run. */
+  token: string | null;
+}
+
+export const DEFAULT_PORT = 47310;
+
+function defaultDocumentsDir(home: string): string | null {
+  if (!home) return null;
+  return path.join(home, 'Documents');
+}
+
+function defaultSupportDir(env: NodeJS.ProcessEnv, home: string): string {
+  if (process.platform === 'win32' && env.APPDATA) return path.join(env.APPDATA, 'quillmar');
+  if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'quillmar');
+  const dataHome = env.XDG_DATA_HOME || path.join(home, '.local', 'share');
+  return path.join(dataHome, 'quillmar');
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`QUILLMAR_PORT must be a port number from 0 to 65535, got ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const home = env.HOME || env.USERPROFILE || os.homedir();
+  const documentsDir = env.QUILLMAR_DOCUMENTS_DIR
+    ? path.resolve(env.QUILLMAR_DOCUMENTS_DIR)
+    : defaultDocumentsDir(home);
+  const supportDir = env.QUILLMAR_SUPPORT_DIR ? path.resolve(env.QUILLMAR_SUPPORT_DIR) : defaultSupportDir(env, home);
+  const token = env.QUILLMAR_TOKEN ? env.QUILLMAR_TOKEN : null;
+  return { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token };
+}
