@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
 import type { ServerSettings } from './settings';
@@ -14,9 +13,4 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
   const directories = new AppDirectories(settings);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
   return { settings, directories, preferences };
-}
-
-/** The library root: the folder "Quillmar" in the documents directory. */
-export function libraryRootIn(documentsDir: string): string {
-  return path.join(documentsDir, 'Quillmar');
 }

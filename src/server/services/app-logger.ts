@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { formatLocalIso } from '../../shared/local-iso-time';
 import { readServerSettings } from '../settings';
+import { LIBRARY_FOLDER_NAME } from './library-root';
 
 /** A log larger than this is moved to app.log.1 before the next entry. */
 export const LOG_ROTATE_BYTES = 2_097_152;
@@ -72,9 +73,10 @@ export class AppLogger {
   static _ensureFile(): Promise<string> {
     if (!AppLogger.cachedPath) {
       AppLogger.cachedPath = (async () => {
+        // The logger finds its folder itself, so that it works before any service exists.
         const documents = AppLogger.documentsDirectory();
         if (!documents) throw new Error('Unable to get application documents directory');
-        const folder = path.join(documents, 'Quillmar', '.logs');
+        const folder = path.join(documents, LIBRARY_FOLDER_NAME, '.logs');
         await fs.mkdir(folder, { recursive: true });
         return path.join(folder, 'app.log');
       })();
