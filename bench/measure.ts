@@ -1,0 +1,43 @@
+import { performance } from 'node:perf_hooks';
+
+export interface Timing {
+  medianMs: number;
+  p95Ms: number;
+  runs: number;
+}
+
+/** Runs `task` `runs` times after `warmup` unmeasured runs and returns its median and 95th percentile. */
+export async function time(task: () => Promise<unknown> | unknown, runs = 50, warmup = 5): Promise<Timing> {
+  for (let i = 0; i < warmup; i++) await task();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await task();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  const at = (q: number) => samples[Math.min(samples.length - 1, Math.ceil(q * samples.length) - 1)];
+  return { medianMs: at(0.5), p95Ms: at(0.95), runs };
+}
+
+export const formatMs = (ms: number) => `${ms.toFixed(2)} ms`;
+
+/**
+ * Watches the event loop while `task` runs and returns the longest stretch it was held, so that
+ * work meant to stay off the request path can show it does.
+ */
+export async function longestEventLoopBlock<T>(task: () => Promise<T>): Promise<{ result: T; longestBlockMs: number }> {
+  let longest = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last - 5);
+    last = now;
+  }, 5);
+  try {
+    const result = await task();
+    return { result, longestBlockMs: Math.max(0, longest, performance.now() - last - 5) };
+  } finally {
+    clearInterval(timer);
+  }
+}
