@@ -1,0 +1,76 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface QuillmarServer {
+  /** The address the server printed, token included. */
+  url: string;
+  documentsDir: string;
+  supportDir: string;
+  libraryRoot: string;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Preferences stored before the server starts, as the store keeps them. */
+  preferences?: Record<string, { type: string; value: unknown }>;
+}
+
+/** Starts the real app server, as `npm start` does, on a fresh temporary library. */
+export async function startQuillmar(options: StartOptions = {}): Promise<QuillmarServer> {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-e2e-'));
+  const documentsDir = path.join(root, 'documents');
+  const supportDir = path.join(root, 'support');
+  await fs.mkdir(supportDir, { recursive: true });
+  if (options.preferences) {
+    await fs.writeFile(
+      path.join(supportDir, 'preferences.json'),
+      JSON.stringify({ format: 'quillmar-preferences-v1', values: options.preferences }),
+    );
+  }
+  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['src/server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, QUILLMAR_DOCUMENTS_DIR: documentsDir, QUILLMAR_SUPPORT_DIR: supportDir, QUILLMAR_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await waitForAddress(child);
+  return {
+    url,
+    documentsDir,
+    supportDir,
+    libraryRoot: path.join(documentsDir, 'Quillmar'),
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGINT');
+        await exited;
+      }
+      await fs.rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+function waitForAddress(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The server printed no address:\n${output}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open (http:\/\/127\.0\.0\.1:\d+\/\?token=\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited with ${code}:\n${output}`));
+    });
+  });
+}
