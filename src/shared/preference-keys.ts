@@ -6,6 +6,7 @@ import type { PreferenceType } from './preference-value';
  */
 export const PREFERENCE_KEYS = {
   themeMode: 'string',
+  libraryBackground: 'string',
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof PREFERENCE_KEYS;

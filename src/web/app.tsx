@@ -4,9 +4,12 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
+import { DialogHost } from './dialog-host';
 import { NavigatorStack } from './navigator';
 import { queryClient } from './platform/rpc';
-import { HomeScreen } from './screens/home-screen';
+import { LibraryScreen } from './screens/library-screen';
+import { OpenProjectPage } from './screens/open-project-page';
+import { currentProjectProvider } from './state/library-provider';
 import { ErrorBoundary } from './widgets/error-boundary';
 import { themeModeProvider } from './state/theme-mode-provider';
 import { AppTheme } from './theme/app-theme';
@@ -27,6 +30,7 @@ function PageFrame({ children, bottomBar }: { children: ReactNode; bottomBar?: R
 /** The root view: theme, home page and the frame around every route. */
 export function QuillmarApp() {
   const mode = useAtomValue(themeModeProvider);
+  const currentProject = useAtomValue(currentProjectProvider);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const isDark = mode === 'dark' || (mode === 'system' && prefersDark);
   return (
@@ -35,7 +39,11 @@ export function QuillmarApp() {
         <CssBaseline />
         <PageFrame>
           <ErrorBoundary>
-            <NavigatorStack home={<HomeScreen />} />
+            <NavigatorStack
+              key={currentProject === null ? 'library' : `project:${currentProject.id}`}
+              home={currentProject === null ? <LibraryScreen /> : <OpenProjectPage project={currentProject} />}
+            />
+            <DialogHost />
           </ErrorBoundary>
         </PageFrame>
       </ThemeProvider>

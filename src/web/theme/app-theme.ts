@@ -24,6 +24,7 @@ export interface ColorRoles {
   surfaceContainerLow: string;
   surfaceContainer: string;
   surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
   outline: string;
   outlineVariant: string;
   inverseSurface: string;
@@ -61,6 +62,7 @@ export function colorRoles(isDark: boolean): ColorRoles {
     surfaceContainerLow: hex(scheme.surfaceContainerLow),
     surfaceContainer: hex(scheme.surfaceContainer),
     surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
     outline: hex(scheme.outline),
     outlineVariant: hex(scheme.outlineVariant),
     inverseSurface: hex(scheme.inverseSurface),

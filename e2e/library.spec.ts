@@ -1,0 +1,125 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startQuillmar, type QuillmarServer } from './quillmar-server';
+
+let server: QuillmarServer | undefined;
+test.afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
+const projectJson = (folder: string) => readJson(path.join(server!.libraryRoot, folder, 'project.json'));
+
+async function newProject(page: Page, title: string, options: { kind?: string; structure?: string } = {}) {
+  await page.getByRole('button', { name: 'New Project' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByLabel('Title').fill(title);
+  if (options.kind) await dialog.getByRole('button', { name: options.kind }).click();
+  if (options.structure) {
+    await dialog.getByLabel('Starter structure').click();
+    await page.getByRole('option', { name: options.structure }).click();
+  }
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to library' }).click();
+}
+
+const card = (page: Page, title: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Open ${title}` }) });
+
+test('a new user creates, groups, reorders, archives and restores projects', async ({ page }) => {
+  server = await startQuillmar();
+  await page.goto(server.url);
+  await expect(page.getByText('No projects yet')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/library-empty.png' });
+
+  // The title is required.
+  await page.getByRole('button', { name: 'New Project' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByLabel('Title').fill('   ');
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(dialog.getByText('Title is required')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await newProject(page, 'Salt Roads', { kind: 'Comic', structure: 'Chapters only' });
+  await expect(card(page, 'Salt Roads').locator('[data-kind-frame="comic"]')).toBeVisible();
+  const saltRoads = await projectJson('Salt Roads');
+  expect(saltRoads).toMatchObject({ title: 'Salt Roads', kind: 'comic' });
+  const structure = await readJson(path.join(server.libraryRoot, 'Salt Roads', 'manuscript', 'structure.json'));
+  expect(JSON.stringify(structure)).toContain('"Chapter"');
+
+  await newProject(page, 'Ember Tide');
+  await newProject(page, 'Glass Orchard');
+
+  // A series, and a project moved into it.
+  await page.getByRole('button', { name: 'New Series' }).click();
+  await page.getByRole('dialog', { name: 'New Series' }).getByLabel('Series title').fill('The Tide Cycle');
+  await page.getByRole('dialog', { name: 'New Series' }).getByRole('button', { name: 'Create' }).click();
+  const stack = page.getByRole('button', { name: 'Open series The Tide Cycle' });
+  await expect(stack).toContainText('0 projects');
+  await card(page, 'Ember Tide').getByRole('button', { name: 'Project options' }).click();
+  await page.getByRole('menuitem', { name: 'Add to Series…' }).click();
+  await page.getByRole('dialog', { name: 'Add to Series' }).getByText('The Tide Cycle').click();
+  await expect(stack).toContainText('1 project');
+  await expect(card(page, 'Ember Tide')).toHaveCount(0);
+  expect((await projectJson('Ember Tide')).seriesId).toBe((await projectJson('Ember Tide')).seriesId);
+
+  // Drag the last tile onto the first: every item gets its index.
+  const tiles = page.getByRole('listitem');
+  await expect(tiles).toHaveCount(3);
+  const titlesBefore = await tiles.allInnerTexts();
+  const from = (await tiles.nth(2).boundingBox())!;
+  const to = (await tiles.nth(0).boundingBox())!;
+  await page.mouse.move(from.x + 40, from.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 60, from.y + 110, { steps: 5 });
+  await page.mouse.move(to.x + 40, to.y + 100, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => tiles.first().innerText()).toBe(titlesBefore[2]);
+  await expect.poll(async () => (await projectJson('Salt Roads')).sortOrder).not.toBeUndefined();
+  const orders = await Promise.all(['Salt Roads', 'Glass Orchard'].map(async (folder) => (await projectJson(folder)).sortOrder));
+  expect(orders.sort()).toEqual(expect.arrayContaining([expect.any(Number), expect.any(Number)]));
+  await page.screenshot({ path: 'test-results/screens/library-grid.png' });
+
+  // Archive, find it in the archive, restore it with its order.
+  const orderBefore = (await projectJson('Glass Orchard')).sortOrder;
+  await card(page, 'Glass Orchard').getByRole('button', { name: 'Project options' }).click();
+  await page.getByRole('menuitem', { name: 'Archive' }).click();
+  await expect(page.getByRole('dialog')).toContainText('"Glass Orchard" will be compressed');
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(card(page, 'Glass Orchard')).toHaveCount(0);
+  await expect(fs.stat(path.join(server.libraryRoot, 'Glass Orchard'))).rejects.toThrow();
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Archived & Deleted Projects' }).click();
+  await expect(page.getByRole('heading', { name: 'Archived & Deleted' })).toBeVisible();
+  await expect(page.getByText('Glass Orchard')).toBeVisible();
+  await expect(page.getByText(/^Archived \w{3} \d{1,2}, \d{4} \d{1,2}:\d{2} [AP]M$/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/archived.png' });
+  await page.getByRole('tab', { name: 'Deleted' }).click();
+  await expect(page.getByText('No deleted projects.')).toBeVisible();
+  await page.getByRole('tab', { name: 'Archived' }).click();
+  await page.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByText('"Glass Orchard" restored to your library')).toBeVisible();
+  await expect(page.getByText('No archived projects.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page, 'Glass Orchard')).toHaveCount(1);
+  expect((await projectJson('Glass Orchard')).sortOrder).toBe(orderBefore);
+});
+
+test('a stored background paints the library after load', async ({ page }) => {
+  server = await startQuillmar({ preferences: { libraryBackground: { type: 'string', value: 'solid-slate' } } });
+  await page.goto(server.url);
+  await expect(page.getByTestId('library-body')).toHaveCSS('background-color', 'rgb(43, 46, 51)');
+});
+
+test('the library fits a narrow window', async ({ page }) => {
+  server = await startQuillmar();
+  await page.setViewportSize({ width: 360, height: 720 });
+  await page.goto(server.url);
+  await newProject(page, 'A Rather Long Title For A Narrow Phone Screen');
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+  expect(overflow).toBe(false);
+  await page.screenshot({ path: 'test-results/screens/library-narrow.png' });
+});

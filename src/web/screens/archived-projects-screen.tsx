@@ -1,0 +1,113 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { parseIsoDate } from '../../shared/local-iso-time';
+import type { ArchivedProject } from '../../shared/models/archived-project';
+import { showSnackBar, useMountedRef } from '../dialog-host';
+import { useNavigator } from '../navigator';
+import { formatJm, formatYMMMd } from '../platform/date-format';
+import { rpcClient } from '../platform/rpc';
+import { archivedProjectsProvider, deletedProjectsProvider, invalidate, projectListProvider } from '../state/library-provider';
+
+type RecordListKind = 'archived' | 'deleted';
+
+const KINDS = {
+  archived: {
+    provider: archivedProjectsProvider,
+    restore: (record: ArchivedProject) => rpcClient.library.restoreArchived.mutate({ fileName: record.fileName }),
+    emptyText: 'No archived projects.',
+    datePrefix: 'Archived',
+  },
+  deleted: {
+    provider: deletedProjectsProvider,
+    restore: (record: ArchivedProject) => rpcClient.library.restoreDeleted.mutate({ fileName: record.fileName }),
+    emptyText: 'No deleted projects.',
+    datePrefix: 'Deleted',
+  },
+} as const;
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>{children}</Box>;
+}
+
+function RecordList({ kind }: { kind: RecordListKind }) {
+  const words = KINDS[kind];
+  const list = useQuery(words.provider());
+  const mounted = useMountedRef();
+  if (list.error) return <Centered>Could not load: {list.error.message}</Centered>;
+  if (!list.data) {
+    return (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  }
+  if (list.data.length === 0) return <Centered>{words.emptyText}</Centered>;
+  const restore = async (record: ArchivedProject) => {
+    await words.restore(record);
+    await invalidate(words.provider, projectListProvider);
+    if (mounted.current) showSnackBar(`"${record.title}" restored to your library`);
+  };
+  return (
+    <List>
+      {list.data.map((record) => {
+        const date = parseIsoDate(record.archivedAt);
+        const when = `${words.datePrefix} ${formatYMMMd(date)} ${formatJm(date)}`;
+        return (
+          <ListItem
+            key={record.fileName}
+            secondaryAction={
+              <Button variant="contained" color="secondary" disableElevation onClick={() => void restore(record)}>
+                Restore
+              </Button>
+            }
+          >
+            <ListItemText primary={record.title} secondary={record.author ? `${record.author} · ${when}` : when} />
+          </ListItem>
+        );
+      })}
+    </List>
+  );
+}
+
+/** The archived and deleted projects, each in its tab, with restore. */
+export function ArchivedProjectsScreen() {
+  const navigator = useNavigator();
+  const [tab, setTab] = useState<RecordListKind>('archived');
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Archived & Deleted
+          </Typography>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_, value: RecordListKind) => setTab(value)} variant="fullWidth">
+          <Tab value="archived" label="Archived" />
+          <Tab value="deleted" label="Deleted" />
+        </Tabs>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <RecordList key={tab} kind={tab} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+import AddIcon from '@mui/icons-material/Add';
+import AutoStoriesIcon from '@mui/icons-material/AutoStories';
+import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useQuery } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../navigator';
+import { libraryBackgroundProvider } from '../state/library-background-provider';
+import { projectListProvider, seriesListProvider } from '../state/library-provider';
+import { decorationFor } from '../theme/library-background-choice';
+import { AppWordmark } from '../widgets/app-wordmark';
+import { LibraryGrid } from '../widgets/library-grid/library-grid';
+import { createProjectFlow, createSeriesFlow } from '../widgets/project-actions';
+import { ArchivedProjectsScreen } from './archived-projects-screen';
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+function EmptyLibrary() {
+  const theme = useTheme();
+  return (
+    <Centered>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <AutoStoriesIcon sx={{ fontSize: 72, color: theme.roles.primary }} />
+        <Typography variant="h5" component="p">
+          No projects yet
+        </Typography>
+        <Typography>Start your first novel to see it here.</Typography>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void createProjectFlow()}>
+          New Project
+        </Button>
+      </Box>
+    </Centered>
+  );
+}
+
+function LibraryContent() {
+  const projects = useQuery(projectListProvider());
+  const series = useQuery({ ...seriesListProvider(), enabled: projects.isSuccess });
+  const failure = projects.error ?? series.error;
+  if (failure) return <Centered>Failed to load library: {failure.message}</Centered>;
+  if (!projects.data || !series.data) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading library" />
+      </Centered>
+    );
+  }
+  if (projects.data.length === 0 && series.data.length === 0) return <EmptyLibrary />;
+  return <LibraryGrid projects={projects.data} seriesList={series.data} />;
+}
+
+function MoreMenu() {
+  const navigator = useNavigator();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = (page: ReactNode) => {
+    setAnchor(null);
+    navigator.push(page);
+  };
+  return (
+    <>
+      <Tooltip title="More">
+        <IconButton aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => open(<ArchivedProjectsScreen />)}>Archived & Deleted Projects</MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** The home while no project is open: every project and series as cards over the chosen backdrop. */
+export function LibraryScreen() {
+  const background = useAtomValue(libraryBackgroundProvider);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <AppWordmark />
+          <Box sx={{ flex: 1 }} />
+          <MoreMenu />
+          <Box sx={{ width: 8 }} />
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        data-testid="library-body"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', background: decorationFor(background) ?? undefined }}
+      >
+        <LibraryContent />
+        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '12px' }}>
+          <Fab variant="extended" color="secondary" onClick={() => void createSeriesFlow()}>
+            <CollectionsBookmarkIcon sx={{ mr: 1 }} />
+            New Series
+          </Fab>
+          <Fab variant="extended" color="primary" onClick={() => void createProjectFlow()}>
+            <AddIcon sx={{ mr: 1 }} />
+            New Project
+          </Fab>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
