@@ -30,6 +30,22 @@ const TYPE_REGULAR = 0o100000;
 const TYPE_SYMLINK = 0o120000;
 const MAX_ENTRIES = 0xffff;
 const MAX_OFFSET = 0xffffffff;
+/** Files read, compressed or written at once; the work waits on the thread pool, not on the event loop. */
+const PARALLEL_FILES = 8;
+
+/** `task` for every item, at most `limit` at a time, results in the order of `items`. */
+async function mapLimited<T, R>(items: readonly T[], limit: number, task: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await task(items[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
 
 export class ZipFormatException extends Error {
   constructor(message: string) {
@@ -160,11 +176,11 @@ function centralHeader(entry: PendingEntry, extra: Buffer, offset: number): Buff
 export async function zipFolder(folder: string, zipPath: string): Promise<void> {
   const sources = await collectEntries(folder);
   if (sources.length > MAX_ENTRIES) throw new ZipFormatException(`Too many files to archive (${sources.length})`);
+  const entries = await mapLimited(sources, PARALLEL_FILES, (source) => pendingEntry(source.relative, source.absolute));
   const chunks: Buffer[] = [];
   const central: Buffer[] = [];
   let offset = 0;
-  for (const source of sources) {
-    const entry = await pendingEntry(source.relative, source.absolute);
+  for (const entry of entries) {
     const extra = timestampExtra(entry.modified);
     if (offset > MAX_OFFSET || entry.size > MAX_OFFSET) throw new ZipFormatException('Project is too large to archive');
     central.push(centralHeader(entry, extra, offset), entry.name, extra);
@@ -351,6 +367,7 @@ function safeSegments(name: string): string[] | null {
 export async function extractZip(zipPath: string, target: string): Promise<void> {
   await ZipReader.using(zipPath, async (reader) => {
     const folders: Array<{ dir: string; entry: ZipEntry }> = [];
+    const files: Array<{ destination: string; entry: ZipEntry }> = [];
     for (const entry of reader.entries) {
       const segments = safeSegments(entry.name);
       if (!segments) continue;
@@ -359,13 +376,16 @@ export async function extractZip(zipPath: string, target: string): Promise<void>
       if (entry.isDirectory) {
         await fs.mkdir(destination, { recursive: true });
         folders.push({ dir: destination, entry });
-        continue;
+      } else {
+        files.push({ destination, entry });
       }
+    }
+    await mapLimited(files, PARALLEL_FILES, async ({ destination, entry }) => {
       await fs.mkdir(path.dirname(destination), { recursive: true });
       await writeFileAtomic(destination, await reader.read(entry));
       if (entry.unixMode !== null) await fs.chmod(destination, entry.unixMode & 0o777);
       await fs.utimes(destination, entry.modified, entry.modified);
-    }
+    });
     // Folder modes and times last, deepest first, so that writing their contents neither fails nor touches them.
     folders.sort((a, b) => b.dir.length - a.dir.length);
     for (const { dir, entry } of folders) {
