@@ -1,5 +1,6 @@
 import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
+import { LibraryService } from './services/library-service';
 import type { ServerSettings } from './settings';
 
 /** What lives for the whole run of the app server: the platform layer and the services built on it. */
@@ -7,10 +8,12 @@ export interface AppContext {
   settings: ServerSettings;
   directories: AppDirectories;
   preferences: PreferencesStore;
+  /** The run's one library service; it keeps the library root once found. */
+  library: LibraryService;
 }
 
 export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
   const directories = new AppDirectories(settings);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
-  return { settings, directories, preferences };
+  return { settings, directories, preferences, library: new LibraryService(directories) };
 }

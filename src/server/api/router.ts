@@ -1,10 +1,16 @@
+import { appSettingsRouter } from './app-settings-router';
+import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
 import { preferencesRouter } from './preferences-router';
+import { seriesRouter } from './series-router';
 import { router } from './trpc';
 
 export const appRouter = router({
   preferences: preferencesRouter,
   log: logRouter,
+  library: libraryRouter,
+  series: seriesRouter,
+  appSettings: appSettingsRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,0 +1,97 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { AppDirectories } from '../src/server/platform/app-directories';
+import { writeFileAtomic } from '../src/server/platform/atomic-write';
+import { LibraryService } from '../src/server/services/library-service';
+import { formatMs, longestEventLoopBlock, time } from './measure';
+import { syntheticLibrary } from './synthetic-library';
+
+async function newLibrary(): Promise<{ library: LibraryService; dir: string }> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-library-'));
+  return { library: new LibraryService(new AppDirectories({ documentsDir: dir, supportDir: dir })), dir };
+}
+
+/** Peak memory in use (heap, external and array buffers) above what was in use before `task`. */
+async function peakMemory<T>(task: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
+  const inUse = () => {
+    const usage = process.memoryUsage();
+    return usage.heapUsed + usage.external;
+  };
+  const before = inUse();
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, inUse())), 2);
+  try {
+    const result = await task();
+    return { result, peakBytes: Math.max(peak, inUse()) - before };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+async function benchListProjects(): Promise<void> {
+  const { library, dir } = await newLibrary();
+  try {
+    for (const project of syntheticLibrary({ projects: 1000, scenesPerProject: 0, wordsPerScene: 0, seed: 7 })) {
+      await library.createProject(project.title, { author: project.author });
+    }
+    const timing = await time(() => library.listProjects(), 20, 3);
+    console.log(`listProjects, 1,000 projects: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function benchArchiveAndRestore(): Promise<void> {
+  const { library, dir } = await newLibrary();
+  try {
+    const [book] = syntheticLibrary({ projects: 1, scenesPerProject: 300, wordsPerScene: 500, seed: 11 });
+    let project = await library.createProject(book.title, { author: book.author });
+    const scenes = path.join(await library.libraryRoot(), project.folderName, 'manuscript', 'scenes');
+    await fs.mkdir(scenes, { recursive: true });
+    for (const [index, scene] of book.scenes.entries()) {
+      await writeFileAtomic(path.join(scenes, `scene-${index + 1}.md`), `---\ntitle: ${scene.title}\n---\n${scene.body}`);
+    }
+    const runs = 5;
+    const archive: number[] = [];
+    const restore: number[] = [];
+    let archiveBlock = 0;
+    let restoreBlock = 0;
+    let archivePeak = 0;
+    let restorePeak = 0;
+    for (let run = 0; run < runs; run++) {
+      const started = performance.now();
+      const archived = await peakMemory(() => longestEventLoopBlock(() => library.archiveProject(project)));
+      archive.push(performance.now() - started);
+      archiveBlock = Math.max(archiveBlock, archived.result.longestBlockMs);
+      archivePeak = Math.max(archivePeak, archived.peakBytes);
+
+      const [zip] = await library.listArchived();
+      const restoreStarted = performance.now();
+      const restored = await peakMemory(() => longestEventLoopBlock(() => library.restoreArchived(zip)));
+      restore.push(performance.now() - restoreStarted);
+      restoreBlock = Math.max(restoreBlock, restored.result.longestBlockMs);
+      restorePeak = Math.max(restorePeak, restored.peakBytes);
+      project = restored.result.result;
+    }
+    const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+    console.log(
+      `archive, 300 scenes / 150,000 words: median ${formatMs(median(archive))} over ${runs} runs, ` +
+        `longest event-loop block ${formatMs(archiveBlock)}, peak memory +${mib(archivePeak)}`,
+    );
+    console.log(
+      `restore, 300 scenes / 150,000 words: median ${formatMs(median(restore))} over ${runs} runs, ` +
+        `longest event-loop block ${formatMs(restoreBlock)}, peak memory +${mib(restorePeak)}`,
+    );
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  await benchListProjects();
+  await benchArchiveAndRestore();
+}

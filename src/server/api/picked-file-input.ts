@@ -1,0 +1,23 @@
+import { z } from 'zod';
+import { isSafePathComponent } from '../platform/safe-path-component';
+import type { PickedFile } from '../services/cover-image-file';
+
+/** Largest picture accepted as a cover, in bytes. */
+export const MAX_PICKED_IMAGE_BYTES = 20 * 1024 * 1024;
+
+export const plainNameSchema = z.string().min(1).max(255).refine(isSafePathComponent, { message: 'Not a plain file name' });
+
+/** A picked file as the browser sends it: the original file's name and its bytes in base64, never a path. */
+export const pickedFileSchema = z.object({
+  fileName: plainNameSchema,
+  dataBase64: z.base64().max(Math.ceil(MAX_PICKED_IMAGE_BYTES / 3) * 4),
+});
+
+export function toPickedFile(input: z.infer<typeof pickedFileSchema>): PickedFile {
+  return { fileName: input.fileName, bytes: Buffer.from(input.dataBase64, 'base64') };
+}
+
+/** A cover as the browser receives it. */
+export function coverImageOutput(cover: { bytes: Uint8Array; mimeType: string } | null) {
+  return cover && { mimeType: cover.mimeType, dataBase64: Buffer.from(cover.bytes).toString('base64') };
+}

@@ -1,0 +1,20 @@
+/** A file-system failure reported with the path it concerns. */
+export class FileSystemException extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${message}, path = '${path}'`, options);
+    this.name = 'FileSystemException';
+  }
+}
+
+export function isNotFound(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/** A failure the file system reported (it carries an error code), as opposed to a fault of the program. */
+export function isFileSystemError(error: unknown): boolean {
+  return typeof (error as NodeJS.ErrnoException | null)?.code === 'string' || error instanceof FileSystemException;
+}
