@@ -13,7 +13,7 @@ export async function runWithLoadingDialog<T>(message: string, work: Promise<T>)
   void showDialog<void>((done) => {
     close = () => done();
     return (
-      <Dialog open disableEscapeKeyDown>
+      <Dialog open>
         <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <CircularProgress size={20} thickness={4} />
           <Typography>{message}</Typography>

@@ -2,7 +2,7 @@ import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import Box from '@mui/material/Box';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { trpc } from '../../platform/rpc';
+import { rpcClient } from '../../platform/rpc';
 
 /** Whose cover to show; the server finds the file from the owner's record, never from a path. */
 export type CoverOwner =
@@ -14,11 +14,13 @@ export type CoverOwner =
  * Keyed by the owner and its cover path, so a new cover loads afresh.
  */
 function useCoverSource(owner: CoverOwner): string | null | undefined {
-  const options =
-    owner.kind === 'project'
-      ? trpc.library.cover.queryOptions({ folderName: owner.folderName })
-      : trpc.series.cover.queryOptions({ id: owner.id });
-  const cover = useQuery({ ...options, queryKey: [...options.queryKey, owner.coverImagePath] as typeof options.queryKey });
+  const cover = useQuery({
+    queryKey: ['cover', owner.kind, owner.kind === 'project' ? owner.folderName : owner.id, owner.coverImagePath],
+    queryFn: () =>
+      owner.kind === 'project'
+        ? rpcClient.library.cover.query({ folderName: owner.folderName })
+        : rpcClient.series.cover.query({ id: owner.id }),
+  });
   if (cover.isError) return null;
   if (cover.data === undefined) return undefined;
   return cover.data && `data:${cover.data.mimeType};base64,${cover.data.dataBase64}`;
