@@ -28,13 +28,16 @@ describe('resolveAnchorIn', () => {
     expect(TextAnchor.resolveIn(anchor, text)).toEqual(expected);
   });
 
-  it('agrees with taking the nearest of all occurrences', () => {
+  it.each([
+    ['short texts', 30, 'ab'],
+    ['long texts with few occurrences', 6000, 'ab..........................................................'],
+  ])('agrees with taking the nearest of all occurrences in %s', (_, maxLength, alphabet) => {
     let seed = 7;
     const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
-    for (let round = 0; round < 2000; round++) {
-      const text = Array.from({ length: random(30) }, () => 'ab'[random(2)]).join('');
+    for (let round = 0; round < 600; round++) {
+      const text = Array.from({ length: random(maxLength) }, () => alphabet[random(alphabet.length)]).join('');
       const quote = Array.from({ length: 1 + random(3) }, () => 'ab'[random(2)]).join('');
-      const start = random(40) - 5;
+      const start = random(maxLength + 40) - 20;
       const anchor = TextAnchor.create(start, start + random(5), quote);
       const occurrences: number[] = [];
       for (let p = text.indexOf(quote); p >= 0; p = text.indexOf(quote, p + 1)) occurrences.push(p);

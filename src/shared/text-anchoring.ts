@@ -30,13 +30,32 @@ export function resolveAnchorIn(anchor: TextAnchor, text: string): AnchorResolut
   if (start >= 0 && start <= end && end <= length && text.slice(start, end) === quotedText) {
     return { status: 'exact', start, end };
   }
-  // The nearest occurrence is the last one starting at or before the stored start, or the first
-  // one starting after it; looking both ways from there avoids listing every occurrence.
-  const before = start < 0 ? -1 : text.lastIndexOf(quotedText, start);
-  const after = text.indexOf(quotedText, Math.max(start + 1, 0));
-  let found = before;
-  if (after >= 0 && (before < 0 || after - start < start - before)) found = after;
+  const found = nearestOccurrence(text, quotedText, start);
   if (found >= 0) return { status: 'moved', start: found, end: found + quotedText.length };
   const orphanStart = clamp(start, 0, length);
   return { status: 'orphaned', start: orphanStart, end: clamp(end, orphanStart, length) };
+}
+
+const FIRST_RADIUS = 256;
+
+/**
+ * The start of the occurrence of `quote` nearest to `origin` (the earlier one at equal
+ * distance), or -1. Looks in windows around `origin` that grow eightfold, so the cost follows
+ * how far the quote moved rather than the length of the text: an occurrence found within the
+ * window's radius is nearer than any outside it.
+ */
+export function nearestOccurrence(text: string, quote: string, origin: number): number {
+  for (let radius = FIRST_RADIUS; ; radius *= 8) {
+    const low = clamp(origin - radius, 0, text.length);
+    const high = clamp(origin + radius + quote.length, low, text.length);
+    const window = text.slice(low, high);
+    let best = -1;
+    for (let at = window.indexOf(quote); at >= 0; at = window.indexOf(quote, at + 1)) {
+      const position = low + at;
+      if (best < 0 || Math.abs(position - origin) < Math.abs(best - origin)) best = position;
+      else if (position > origin) break;
+    }
+    const wholeText = low === 0 && high === text.length;
+    if (wholeText || (best >= 0 && Math.abs(best - origin) <= radius)) return best;
+  }
 }
