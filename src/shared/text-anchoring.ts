@@ -44,7 +44,7 @@ const FIRST_RADIUS = 256;
  * how far the quote moved rather than the length of the text: an occurrence found within the
  * window's radius is nearer than any outside it.
  */
-export function nearestOccurrence(text: string, quote: string, origin: number): number {
+function nearestOccurrence(text: string, quote: string, origin: number): number {
   for (let radius = FIRST_RADIUS; ; radius *= 8) {
     const low = clamp(origin - radius, 0, text.length);
     const high = clamp(origin + radius + quote.length, low, text.length);
