@@ -4,9 +4,9 @@ import { parseIsoTimestamp } from '../../shared/local-iso-time';
 import { AnnotationService } from '../services/annotation-service';
 import { existingProjectFolder } from '../services/project-folder';
 import type { AppContext } from '../app-context';
+import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';
 
-const projectInput = z.object({ folderName: z.string() });
 const kindSchema = z.enum(AnnotationKind.values as [AnnotationKind, ...AnnotationKind[]]);
 const offset = z.number().int();
 const argb = z.number().int().min(0).max(0xffffffff);

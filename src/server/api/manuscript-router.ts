@@ -3,9 +3,9 @@ import { ManuscriptNode, ManuscriptSeed, SpecialSectionType } from '../../shared
 import { ManuscriptService, nodeIn, sectionIn } from '../services/manuscript-service';
 import { existingProjectFolder } from '../services/project-folder';
 import type { AppContext } from '../app-context';
+import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';
 
-const projectInput = z.object({ folderName: z.string() });
 const seedSchema = z.enum(ManuscriptSeed.values as [ManuscriptSeed, ...ManuscriptSeed[]]);
 const sectionTypeSchema = z.enum(SpecialSectionType.values as [SpecialSectionType, ...SpecialSectionType[]]);
 const index = z.number().int().nonnegative();

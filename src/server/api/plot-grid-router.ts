@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { PlotGridService } from '../services/plot-grid-service';
 import { existingProjectFolder } from '../services/project-folder';
 import type { AppContext } from '../app-context';
+import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';
 
-const projectInput = z.object({ folderName: z.string() });
 const argb = z.number().int().min(0).max(0xffffffff);
 
 async function plotGridOf(ctx: AppContext, folderName: string): Promise<PlotGridService> {
