@@ -1,6 +1,9 @@
+import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
 import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
+import { manuscriptRouter } from './manuscript-router';
+import { plotGridRouter } from './plot-grid-router';
 import { preferencesRouter } from './preferences-router';
 import { seriesRouter } from './series-router';
 import { router } from './trpc';
@@ -11,6 +14,9 @@ export const appRouter = router({
   library: libraryRouter,
   series: seriesRouter,
   appSettings: appSettingsRouter,
+  manuscript: manuscriptRouter,
+  annotations: annotationRouter,
+  plotGrid: plotGridRouter,
 });
 
 export type AppRouter = typeof appRouter;

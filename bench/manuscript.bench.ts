@@ -1,0 +1,104 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Annotation, TextAnchor, type AnnotationKind } from '../src/shared/models/annotation';
+import { ManuscriptNode, ManuscriptStructure } from '../src/shared/models/manuscript';
+import { SceneDoc } from '../src/shared/models/scene-doc';
+import { AnnotationService } from '../src/server/services/annotation-service';
+import { ManuscriptService } from '../src/server/services/manuscript-service';
+import { formatMs, time } from './measure';
+import { createRandom, syntheticLibrary, syntheticWords } from './synthetic-library';
+
+const SCENE_CHARS = 600 * 1024;
+
+function sceneBody(seed: number): string {
+  const random = createRandom(seed);
+  let body = '';
+  while (body.length < SCENE_CHARS) body += syntheticWords(random, 20_000) + '\n\n';
+  return body.slice(0, SCENE_CHARS);
+}
+
+/** A 300-scene, 150,000-word project: 10 chapters of 30 scenes. */
+async function writeProject(folder: string): Promise<void> {
+  const [project] = syntheticLibrary({ projects: 1, scenesPerProject: 300, wordsPerScene: 500 });
+  const manuscript = new ManuscriptService(folder);
+  const chapters = Array.from({ length: 10 }, (_, c) =>
+    ManuscriptNode.create(`chapter-${c}`, `Chapter ${c + 1}`, 'Chapter', {
+      children: project.scenes.slice(c * 30, c * 30 + 30).map((_, s) => ManuscriptNode.create(`scene-${c}-${s}`, `Scene ${s + 1}`, 'Scene')),
+    }),
+  );
+  await manuscript.saveStructure(ManuscriptStructure.create(chapters));
+  for (const [c, chapter] of chapters.entries()) {
+    await manuscript.writeScene(SceneDoc.create(chapter.id, chapter.title));
+    for (const [s, node] of chapter.children.entries()) {
+      const scene = project.scenes[c * 30 + s];
+      await manuscript.writeScene(SceneDoc.create(node.id, scene.title, scene.body));
+    }
+  }
+}
+
+async function benchWordCount(folder: string): Promise<void> {
+  await writeProject(folder);
+  const manuscript = new ManuscriptService(folder);
+  let words = 0;
+  const timing = await time(async () => {
+    words = await manuscript.totalWordCount(await manuscript.loadStructure());
+  }, 20, 3);
+  console.log(`loadStructure + totalWordCount, 300 scenes, ${words} words: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+}
+
+async function benchWriteScene(folder: string): Promise<void> {
+  const manuscript = new ManuscriptService(folder);
+  const scene = SceneDoc.create('long-scene', 'The Long Scene', sceneBody(2), 'Mara');
+  const timing = await time(() => manuscript.writeScene(scene), 50, 5);
+  console.log(`writeScene of a 600 KB scene: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+}
+
+/**
+ * 1,000 annotations on a 600 KB body; each run resolves them in a text where 200 characters
+ * were added or taken away near the start, so every anchor moves (and 5% quote text found
+ * nowhere, so they scan the whole text and stay orphaned).
+ */
+async function benchResolve(folder: string): Promise<void> {
+  const body = sceneBody(3);
+  const random = createRandom(4);
+  const kinds: AnnotationKind[] = ['comment', 'highlight', 'stickyNote', 'footnote'];
+  const now = '2026-01-01T00:00:00.000';
+  const annotations: Annotation[] = Array.from({ length: 1000 }, (_, i) => {
+    const start = 1000 + Math.floor(random() * (body.length - 2000));
+    const end = start + 10 + Math.floor(random() * 50);
+    const quotedText = i % 20 === 0 ? `missing quote ${i}` : body.slice(start, end);
+    const anchor = TextAnchor.create(start, end, quotedText);
+    return { id: `annotation-${i}`, sceneId: 'long-scene', kind: kinds[i % 4], anchor, body: '', color: null, resolved: false, created: now, modified: now };
+  });
+  const service = new AnnotationService(folder);
+  await fs.mkdir(path.dirname(service.filePath), { recursive: true });
+  await fs.writeFile(service.filePath, JSON.stringify({ annotations: annotations.map(Annotation.toJson) }, null, 2));
+
+  const shifted = body.slice(0, 500) + 'x'.repeat(200) + body.slice(500);
+  let round = 0;
+  let moved = 0;
+  const timing = await time(async () => {
+    const results = await service.resolveForScene('long-scene', round++ % 2 === 0 ? shifted : body);
+    moved = results.filter(({ resolution }) => resolution.status === 'moved').length;
+  }, 30, 2);
+  const start = performance.now();
+  for (const annotation of annotations) TextAnchor.resolveIn(annotation.anchor, shifted);
+  const pure = performance.now() - start;
+  console.log(
+    `resolveForScene, 1,000 annotations (${moved} moved) on a 600 KB body: median ${formatMs(timing.medianMs)}, ` +
+      `p95 ${formatMs(timing.p95Ms)} (target under 50 ms); resolution alone ${formatMs(pure)}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-manuscript-'));
+  try {
+    await benchWordCount(path.join(root, 'words'));
+    await benchWriteScene(path.join(root, 'write'));
+    await benchResolve(path.join(root, 'resolve'));
+  } finally {
+    await fs.rm(root, { recursive: true, force: true });
+  }
+}

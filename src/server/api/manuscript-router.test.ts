@@ -1,0 +1,88 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { resolveLibraryRoot } from '../services/library-root';
+import { testContext } from '../test-support/test-context';
+import { testProjectFolder } from '../test-support/test-project';
+
+async function project() {
+  const { caller, context } = await testContext();
+  const folder = await testProjectFolder(context);
+  return { manuscript: caller.manuscript, context, folder, folderName: 'My Novel' };
+}
+
+describe('manuscript over the RPC', () => {
+  it('edits the tree by node id, each edit loading and saving the stored structure', async () => {
+    const { manuscript, folderName } = await project();
+    const starter = await manuscript.structure({ folderName, seed: 'chapterScenes' });
+    const chapterId = starter.nodes[0].id;
+
+    const added = await manuscript.addNode({ folderName, parentId: chapterId, typeLabel: 'Scene' });
+    expect(added.title).toBe('Scene 2');
+    await manuscript.addNode({ folderName, parentId: null, typeLabel: 'Chapter' });
+    await manuscript.reorderNode({ folderName, parentId: chapterId, oldIndex: 0, newIndex: 2 });
+    await manuscript.setShowTitleInExport({ folderName, nodeId: added.id, value: false });
+    const prologue = await manuscript.addSpecialSection({ folderName, type: 'prologue' });
+
+    const structure = await manuscript.structure({ folderName });
+    expect(structure.frontMatter.map((section) => section.id)).toEqual([prologue.id]);
+    expect(structure.nodes.map((node) => node.title)).toEqual(['Chapter 1', 'Chapter 2']);
+    expect(structure.nodes[0].children.map((node) => [node.title, node.showTitleInExport])).toEqual([
+      ['Scene 2', false],
+      ['Scene 1', true],
+    ]);
+
+    const removed = await manuscript.deleteNode({ folderName, nodeId: chapterId });
+    expect(removed).toEqual([chapterId, added.id, starter.nodes[0].children[0].id]);
+    await manuscript.deleteSpecialSection({ folderName, sectionId: prologue.id });
+    const after = await manuscript.structure({ folderName });
+    expect(after.frontMatter).toEqual([]);
+    expect(after.nodes.map((node) => node.title)).toEqual(['Chapter 2']);
+  });
+
+  it('keeps every edit when edits arrive together', async () => {
+    const { manuscript, folderName } = await project();
+    await manuscript.structure({ folderName, seed: 'blank' });
+    await Promise.all(Array.from({ length: 8 }, () => manuscript.addNode({ folderName, parentId: null, typeLabel: 'Scene' })));
+    const titles = (await manuscript.structure({ folderName })).nodes.map((node) => node.title);
+    expect(titles).toEqual(Array.from({ length: 9 }, (_, i) => `Scene ${i + 1}`));
+  });
+
+  it('reads, writes and counts scenes', async () => {
+    const { manuscript, folderName } = await project();
+    const structure = await manuscript.structure({ folderName, seed: 'chapterScenes' });
+    const [chapter] = structure.nodes;
+    await manuscript.writeScene({ folderName, scene: { id: chapter.id, title: 'Rain', body: 'It rained\r\nhard.', pov: 'Mara' } });
+    expect(await manuscript.readScene({ folderName, contentId: chapter.id })).toEqual({
+      id: chapter.id,
+      title: 'Rain',
+      body: 'It rained\r\nhard.',
+      pov: 'Mara',
+    });
+    expect(await manuscript.readScene({ folderName, contentId: 'none', fallbackTitle: 'Draft' })).toMatchObject({ title: 'Draft', body: '' });
+    expect(await manuscript.totalWordCount({ folderName })).toBe(3);
+    expect(await manuscript.wordCountUnder({ folderName, nodeId: chapter.children[0].id })).toBe(0);
+    expect(await manuscript.combinedContentUnder({ folderName, nodeId: chapter.id })).toBe(
+      '# Rain\n\nIt rained\r\nhard.\n\n\n# Scene 1\n\n\n',
+    );
+    await manuscript.deleteSceneFile({ folderName, contentId: chapter.id });
+    expect((await manuscript.readScene({ folderName, contentId: chapter.id })).body).toBe('');
+  });
+
+  it('refuses unknown entries, bad ids and folders that hold no project', async () => {
+    const { manuscript, context, folderName } = await project();
+    await manuscript.structure({ folderName });
+    await expect(manuscript.addNode({ folderName, parentId: 'nope', typeLabel: 'Scene' })).rejects.toThrow(
+      'No entry with the id "nope"',
+    );
+    await expect(manuscript.deleteSpecialSection({ folderName, sectionId: 'nope' })).rejects.toThrow('special section');
+    await expect(manuscript.readScene({ folderName, contentId: '../../x' })).rejects.toThrow('is not a plain file name');
+    await expect(manuscript.reorderNode({ folderName, parentId: null, oldIndex: 5, newIndex: 0 })).rejects.toThrow('Cannot move');
+
+    await fs.mkdir(path.join(resolveLibraryRoot(context.directories), 'Empty'));
+    await expect(manuscript.structure({ folderName: 'Empty' })).rejects.toThrow('There is no project in the folder "Empty"');
+    await expect(manuscript.structure({ folderName: 'Missing' })).rejects.toThrow('There is no project');
+    await expect(manuscript.structure({ folderName: '..' })).rejects.toThrow('is not a plain file name');
+    expect(await fs.readdir(path.join(resolveLibraryRoot(context.directories), 'Empty'))).toEqual([]);
+  });
+});

@@ -1,0 +1,62 @@
+/**
+ * Checked access to the fields of a decoded JSON record. Every helper raises
+ * `JsonShapeException` when a value has the wrong shape, so a reader can refuse a record
+ * (or a whole file) with a message that names the field.
+ */
+
+export class JsonShapeException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeException';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonShapeException(`${what} is not a JSON object`);
+  return value;
+}
+
+const isAbsent = (value: unknown) => value === undefined || value === null;
+
+export function stringField(object: JsonObject, key: string, what: string): string {
+  const value = object[key];
+  if (typeof value !== 'string') throw new JsonShapeException(`${what}: "${key}" must be text`);
+  return value;
+}
+
+export function integerField(object: JsonObject, key: string, what: string): number {
+  const value = object[key];
+  if (!Number.isInteger(value)) throw new JsonShapeException(`${what}: "${key}" must be an integer`);
+  return value as number;
+}
+
+/** Text, or `fallback` when the key is missing or null. */
+export function optionalStringField(object: JsonObject, key: string, what: string, fallback: string): string {
+  return isAbsent(object[key]) ? fallback : stringField(object, key, what);
+}
+
+/** An integer, or null when the key is missing or null. */
+export function optionalIntegerField(object: JsonObject, key: string, what: string): number | null {
+  return isAbsent(object[key]) ? null : integerField(object, key, what);
+}
+
+export function optionalBooleanField(object: JsonObject, key: string, what: string, fallback: boolean): boolean {
+  const value = object[key];
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'boolean') throw new JsonShapeException(`${what}: "${key}" must be true or false`);
+  return value;
+}
+
+/** A list, or an empty list when the key is missing or null. */
+export function optionalListField(object: JsonObject, key: string, what: string): unknown[] {
+  const value = object[key];
+  if (isAbsent(value)) return [];
+  if (!Array.isArray(value)) throw new JsonShapeException(`${what}: "${key}" must be a list`);
+  return value;
+}

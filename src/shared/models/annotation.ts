@@ -1,0 +1,112 @@
+import { parseIsoTimestamp, nowLocalIso } from '../local-iso-time';
+import {
+  asJsonObject,
+  integerField,
+  JsonShapeException,
+  optionalBooleanField,
+  optionalIntegerField,
+  optionalStringField,
+  stringField,
+  type JsonObject,
+} from '../json-fields';
+import { resolveAnchorIn } from '../text-anchoring';
+
+export type AnnotationKind = 'comment' | 'highlight' | 'stickyNote' | 'footnote';
+
+export const AnnotationKind = {
+  values: ['comment', 'highlight', 'stickyNote', 'footnote'] as readonly AnnotationKind[],
+
+  isKind(name: unknown): name is AnnotationKind {
+    return AnnotationKind.values.includes(name as AnnotationKind);
+  },
+};
+
+/**
+ * Where an annotation sits in a scene body: offsets in UTF-16 code units of the body without
+ * its header, `end` just past the span, and the text the span held when it was made.
+ */
+export interface TextAnchor {
+  readonly start: number;
+  readonly end: number;
+  readonly quotedText: string;
+}
+
+export const TextAnchor = {
+  create(start: number, end: number, quotedText = ''): TextAnchor {
+    return { start, end, quotedText };
+  },
+
+  fromJson(json: unknown): TextAnchor {
+    const object = asJsonObject(json, 'Anchor');
+    return {
+      start: integerField(object, 'start', 'Anchor'),
+      end: integerField(object, 'end', 'Anchor'),
+      quotedText: optionalStringField(object, 'quotedText', 'Anchor', ''),
+    };
+  },
+
+  toJson(anchor: TextAnchor): JsonObject {
+    return { start: anchor.start, end: anchor.end, quotedText: anchor.quotedText };
+  },
+
+  resolveIn: resolveAnchorIn,
+};
+
+/** A comment, highlight, sticky note or footnote on a span of one scene. */
+export interface Annotation {
+  id: string;
+  sceneId: string;
+  kind: AnnotationKind;
+  anchor: TextAnchor;
+  body: string;
+  /** A highlight's colour as 32-bit ARGB; null for the other kinds and for the default colour. */
+  color: number | null;
+  resolved: boolean;
+  /** Local ISO-8601 text, kept as stored. */
+  created: string;
+  modified: string;
+}
+
+function timestampField(object: JsonObject, key: string): string {
+  const text = stringField(object, key, 'Annotation');
+  if (!parseIsoTimestamp(text)) throw new JsonShapeException(`Annotation: "${key}" is not an ISO-8601 time`);
+  return text;
+}
+
+export const Annotation = {
+  fromJson(json: unknown): Annotation {
+    const object = asJsonObject(json, 'Annotation');
+    const kind = stringField(object, 'kind', 'Annotation');
+    if (!AnnotationKind.isKind(kind)) throw new JsonShapeException(`Annotation: unknown kind ${JSON.stringify(kind)}`);
+    return {
+      id: stringField(object, 'id', 'Annotation'),
+      sceneId: stringField(object, 'sceneId', 'Annotation'),
+      kind,
+      anchor: TextAnchor.fromJson(object.anchor),
+      body: optionalStringField(object, 'body', 'Annotation', ''),
+      color: optionalIntegerField(object, 'color', 'Annotation'),
+      resolved: optionalBooleanField(object, 'resolved', 'Annotation', false),
+      created: timestampField(object, 'created'),
+      modified: timestampField(object, 'modified'),
+    };
+  },
+
+  toJson(annotation: Annotation): JsonObject {
+    return {
+      id: annotation.id,
+      sceneId: annotation.sceneId,
+      kind: annotation.kind,
+      anchor: TextAnchor.toJson(annotation.anchor),
+      body: annotation.body,
+      ...(annotation.color === null ? {} : { color: annotation.color }),
+      resolved: annotation.resolved,
+      created: annotation.created,
+      modified: annotation.modified,
+    };
+  },
+
+  /** A copy with `resolved` replaced and `modified` set to now. */
+  copyWith(annotation: Annotation, changes: { resolved: boolean }): Annotation {
+    return { ...annotation, resolved: changes.resolved, modified: nowLocalIso() };
+  },
+};

@@ -1,0 +1,61 @@
+import type { TextAnchor } from './models/annotation';
+
+/** Whether an anchor was found where it was stored, elsewhere, or not at all. */
+export type AnchorStatus = 'exact' | 'moved' | 'orphaned';
+
+/** Where an anchor lies in one text; offsets in UTF-16 code units. Never stored. */
+export interface AnchorResolution {
+  readonly status: AnchorStatus;
+  readonly start: number;
+  readonly end: number;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/**
+ * Finds `anchor` again in `text`:
+ * - an empty quote (a marker) stays at its start, limited to the text: exact;
+ * - the quote still at the stored offsets: exact;
+ * - otherwise the occurrence of the quote (overlapping ones count) whose start is nearest the
+ *   stored start, the earlier one at equal distance: moved;
+ * - no occurrence: orphaned, with the offsets limited to the text.
+ */
+export function resolveAnchorIn(anchor: TextAnchor, text: string): AnchorResolution {
+  const { start, end, quotedText } = anchor;
+  const length = text.length;
+  if (quotedText === '') {
+    const at = clamp(start, 0, length);
+    return { status: 'exact', start: at, end: at };
+  }
+  if (start >= 0 && start <= end && end <= length && text.slice(start, end) === quotedText) {
+    return { status: 'exact', start, end };
+  }
+  const found = nearestOccurrence(text, quotedText, start);
+  if (found >= 0) return { status: 'moved', start: found, end: found + quotedText.length };
+  const orphanStart = clamp(start, 0, length);
+  return { status: 'orphaned', start: orphanStart, end: clamp(end, orphanStart, length) };
+}
+
+const FIRST_RADIUS = 256;
+
+/**
+ * The start of the occurrence of `quote` nearest to `origin` (the earlier one at equal
+ * distance), or -1. Looks in windows around `origin` that grow eightfold, so the cost follows
+ * how far the quote moved rather than the length of the text: an occurrence found within the
+ * window's radius is nearer than any outside it.
+ */
+function nearestOccurrence(text: string, quote: string, origin: number): number {
+  for (let radius = FIRST_RADIUS; ; radius *= 8) {
+    const low = clamp(origin - radius, 0, text.length);
+    const high = clamp(origin + radius + quote.length, low, text.length);
+    const window = text.slice(low, high);
+    let best = -1;
+    for (let at = window.indexOf(quote); at >= 0; at = window.indexOf(quote, at + 1)) {
+      const position = low + at;
+      if (best < 0 || Math.abs(position - origin) < Math.abs(best - origin)) best = position;
+      else if (position > origin) break;
+    }
+    const wholeText = low === 0 && high === text.length;
+    if (wholeText || (best >= 0 && Math.abs(best - origin) <= radius)) return best;
+  }
+}
