@@ -63,7 +63,9 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await page.getByRole('dialog', { name: 'Add to Series' }).getByText('The Tide Cycle').click();
   await expect(stack).toContainText('1 project');
   await expect(card(page, 'Ember Tide')).toHaveCount(0);
-  expect((await projectJson('Ember Tide')).seriesId).toBe((await projectJson('Ember Tide')).seriesId);
+  const [seriesFile] = await fs.readdir(path.join(server.libraryRoot, '_Series'));
+  const seriesRecord = await readJson(path.join(server.libraryRoot, '_Series', seriesFile));
+  expect((await projectJson('Ember Tide')).seriesId).toBe(seriesRecord.id);
 
   // Drag the last tile onto the first: every item gets its index.
   const tiles = page.getByRole('listitem');
@@ -77,9 +79,13 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await page.mouse.move(to.x + 40, to.y + 100, { steps: 10 });
   await page.mouse.up();
   await expect.poll(() => tiles.first().innerText()).toBe(titlesBefore[2]);
-  await expect.poll(async () => (await projectJson('Salt Roads')).sortOrder).not.toBeUndefined();
-  const orders = await Promise.all(['Salt Roads', 'Glass Orchard'].map(async (folder) => (await projectJson(folder)).sortOrder));
-  expect(orders.sort()).toEqual(expect.arrayContaining([expect.any(Number), expect.any(Number)]));
+  const storedOrder = async (tileText: string) =>
+    tileText.includes('The Tide Cycle')
+      ? (await readJson(path.join(server!.libraryRoot, '_Series', seriesFile))).sortOrder
+      : (await projectJson(tileText.includes('Salt Roads') ? 'Salt Roads' : 'Glass Orchard')).sortOrder;
+  const shown = await tiles.allInnerTexts();
+  expect(await Promise.all(shown.map(storedOrder))).toEqual([0, 1, 2]);
+  expect((await projectJson('Ember Tide')).sortOrder).toBeUndefined();
   await page.screenshot({ path: 'test-results/screens/library-grid.png' });
 
   // Archive, find it in the archive, restore it with its order.

@@ -85,6 +85,7 @@ function buildTheme(isDark: boolean): Theme {
       divider: roles.outlineVariant,
     },
     shape: { borderRadius: 12 },
+    typography: { button: { textTransform: 'none', fontWeight: 600 } },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { transition } } },
       MuiPaper: { styleOverrides: { root: { transition } } },

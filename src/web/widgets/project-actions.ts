@@ -19,7 +19,7 @@ export async function createProjectFlow(): Promise<void> {
   const result = await showNewProjectDialog();
   if (!result) return;
   const project = await rpcClient.library.create.mutate({ title: result.title, author: result.author, kind: result.kind });
-  await rpcClient.manuscript.loadStructure.mutate({ folderName: project.folderName, seed: result.seed });
+  await rpcClient.manuscript.structure.query({ folderName: project.folderName, seed: result.seed });
   await invalidate(projectListProvider);
   openProject(project);
 }
