@@ -1,5 +1,7 @@
 import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
+import { resolveLibraryRoot } from './services/library-root';
+import { SigningKeyRegistry } from './services/signing-key-registry';
 import type { ServerSettings } from './settings';
 
 /** What lives for the whole run of the app server: the platform layer and the services built on it. */
@@ -7,10 +9,13 @@ export interface AppContext {
   settings: ServerSettings;
   directories: AppDirectories;
   preferences: PreferencesStore;
+  /** The history signing keys held in this run; they never leave the server. */
+  signingKeys: SigningKeyRegistry;
 }
 
 export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
   const directories = new AppDirectories(settings);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
-  return { settings, directories, preferences };
+  const signingKeys = new SigningKeyRegistry(() => resolveLibraryRoot(directories));
+  return { settings, directories, preferences, signingKeys };
 }
