@@ -259,10 +259,11 @@ export class SceneHistoryService {
 
     const entries: ReadEntry[] = [];
     const unreadable: string[] = [];
-    for (const name of await listFiles(folder)) {
-      if (!name.endsWith(SNAPSHOT_SUFFIX)) continue;
+    const names = (await listFiles(folder)).filter((name) => name.endsWith(SNAPSHOT_SUFFIX));
+    const mainCopies = await mapInBatches(names, (name) => readSnapshotFile(path.join(folder, name)));
+    for (const [index, name] of names.entries()) {
       const id = name.slice(0, -SNAPSHOT_SUFFIX.length);
-      const main = await readSnapshotFile(path.join(folder, name));
+      const main = mainCopies[index];
       if (main) {
         entries.push({ id, snapshot: main.snapshot });
         continue;
@@ -405,9 +406,10 @@ export class SceneHistoryService {
     const folder = this.historyFolder(sceneId);
     if (!(await isDirectory(folder))) return [];
     const entries: ReadEntry[] = [];
-    for (const name of await listFiles(folder)) {
-      if (!name.endsWith(SNAPSHOT_SUFFIX)) continue;
-      const read = await readSnapshotFile(path.join(folder, name));
+    const names = (await listFiles(folder)).filter((name) => name.endsWith(SNAPSHOT_SUFFIX));
+    const copies = await mapInBatches(names, (name) => readSnapshotFile(path.join(folder, name)));
+    for (const [index, name] of names.entries()) {
+      const read = copies[index];
       if (!read) {
         throw new HistoryResignException(
           `Could not read history file ${name} in scene ${sceneId}. Open that scene's history first so damaged ` +
@@ -482,6 +484,17 @@ function rebuild(snapshots: SceneSnapshot[], upToId?: string): Reconstruction {
 function sortByTimestamp(entries: ReadEntry[]): void {
   const wall = new Map(entries.map((entry) => [entry, SceneSnapshot.wallClockMicros(entry.snapshot.timestamp) ?? 0]));
   entries.sort((a, b) => wall.get(a)! - wall.get(b)! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+const READ_BATCH = 64;
+
+/** `task` over every item, a batch of reads at a time, results in the items' order. */
+async function mapInBatches<T, R>(items: T[], task: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += READ_BATCH) {
+    results.push(...(await Promise.all(items.slice(start, start + READ_BATCH).map(task))));
+  }
+  return results;
 }
 
 async function readSnapshotFile(file: string): Promise<{ text: string; snapshot: SceneSnapshot } | null> {
