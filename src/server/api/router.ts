@@ -1,5 +1,7 @@
 import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
+import { historyKeyRouter } from './history-key-router';
+import { historyRouter } from './history-router';
 import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
 import { manuscriptRouter } from './manuscript-router';
@@ -17,6 +19,8 @@ export const appRouter = router({
   manuscript: manuscriptRouter,
   annotations: annotationRouter,
   plotGrid: plotGridRouter,
+  history: historyRouter,
+  historyKey: historyKeyRouter,
 });
 
 export type AppRouter = typeof appRouter;

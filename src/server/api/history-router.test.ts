@@ -1,0 +1,50 @@
+import { expect, it } from 'vitest';
+import { SceneSnapshot } from '../../shared/models/scene-snapshot';
+import { testContext } from '../test-support/test-context';
+
+const scene = { folderName: 'My Book', sceneId: 'scene-1' };
+
+it('sets up, locks and unlocks the library signing key, which then signs the history', async () => {
+  const { caller, context } = await testContext();
+  expect(await caller.historyKey.status()).toBe('notConfigured');
+  await caller.history.recordAutoSnapshot({ ...scene, text: 'unsigned start' });
+
+  await caller.historyKey.setup({ password: 'pw' });
+  expect(await caller.historyKey.status()).toBe('unlocked');
+  await expect(caller.historyKey.setup({ password: 'other' })).rejects.toThrow('already set up');
+  await caller.history.recordAutoSnapshot({ ...scene, text: 'signed 😀' });
+
+  await caller.historyKey.lock();
+  expect(await caller.historyKey.status()).toBe('locked');
+  const locked = await caller.history.list(scene);
+  expect(locked.entries.map((entry) => entry.verification)).toEqual(['legacyUnsigned', 'locked']);
+
+  expect(await caller.historyKey.unlock({ password: 'wrong' })).toBe(false);
+  expect(await caller.historyKey.unlock({ password: 'pw' })).toBe(true);
+  const listed = await caller.history.list(scene);
+  expect(listed).toMatchObject({ tamperedIds: [] });
+  expect(listed.entries.map((entry) => entry.verification)).toEqual(['legacyUnsigned', 'valid']);
+  const key = Buffer.from(context.signingKeys.library().heldKey()!).toString('hex');
+  expect(JSON.stringify(listed)).not.toContain(key);
+
+  await caller.historyKey.reset();
+  expect(await caller.historyKey.status()).toBe('notConfigured');
+});
+
+it('reconstructs, restores and saves checkpoints of a scene', async () => {
+  const { caller } = await testContext();
+  await caller.history.recordAutoSnapshot({ ...scene, text: 'first' });
+  await caller.history.recordAutoSnapshot({ ...scene, text: 'second' });
+  const [first] = (await caller.history.list(scene)).entries.map((entry) => SceneSnapshot.id(entry.snapshot));
+
+  expect(await caller.history.reconstruct({ ...scene, upToId: first })).toEqual({ text: 'first', unappliedIds: [] });
+  expect(await caller.history.restore({ ...scene, snapshotId: first })).toBe('first');
+  const checkpoint = await caller.history.recordCheckpoint({ ...scene, text: 'first', label: '  Draft one ' });
+  expect(checkpoint).toMatchObject({ type: 'checkpoint', label: 'Draft one', patchText: '' });
+  expect((await caller.history.list(scene)).entries).toHaveLength(4);
+
+  await expect(caller.history.recordCheckpoint({ ...scene, text: 'x', label: '   ' })).rejects.toThrow();
+  await expect(caller.history.restore({ ...scene, snapshotId: 'missing' })).rejects.toThrow('not in the scene');
+  await expect(caller.history.list({ ...scene, folderName: '..' })).rejects.toThrow('not a plain file name');
+  await expect(caller.history.list({ ...scene, sceneId: 'a/b' })).rejects.toThrow('not a plain file name');
+});
