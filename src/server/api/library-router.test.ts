@@ -50,7 +50,12 @@ it('acts only on listed projects and plain names', async () => {
 it('runs the series and settings operations through the RPC', async () => {
   const { caller, context } = await testContext();
   const series = await caller.series.create({ title: 'Trilogy' });
-  await caller.series.setSortOrder({ id: series.id, sortOrder: 4 });
+  const book = await caller.library.create({ title: 'First' });
+  await caller.library.setSortOrders([
+    { kind: 'series', id: series.id, sortOrder: 4 },
+    { kind: 'project', folderName: book.folderName, sortOrder: 0 },
+  ]);
+  expect((await caller.library.get({ folderName: book.folderName })).sortOrder).toBe(0);
   await caller.series.rename({ id: series.id, title: 'Saga' });
   const covered = await caller.series.setCover({ id: series.id, image: { fileName: 'c.jpg', dataBase64: base64([7]) } });
   expect(covered).toMatchObject({ title: 'Saga', sortOrder: 4, coverImagePath: `_Series/covers/series-${series.id}.jpg` });

@@ -2,12 +2,14 @@ import { z } from 'zod';
 import { nowLocalIso } from '../../shared/local-iso-time';
 import { Project, ProjectKind } from '../../shared/models/project';
 import { ARCHIVED_FOLDER, DELETED_FOLDER } from '../services/library-service';
+import { LibraryOrderService } from '../services/library-order-service';
 import { coverImageOutput, pickedFileSchema, plainNameSchema, toPickedFile } from './picked-file-input';
 import { publicProcedure, router } from './trpc';
 
 const projectInput = z.object({ folderName: plainNameSchema });
 const archiveInput = z.object({ fileName: plainNameSchema });
 const titleSchema = z.string().max(1000);
+const sortOrderSchema = z.number().int().min(0).max(1_000_000);
 
 export const libraryRouter = router({
   list: publicProcedure.query(({ ctx }) => ctx.library.listProjects()),
@@ -39,7 +41,7 @@ export const libraryRouter = router({
       projectInput.extend({
         kind: z.enum(ProjectKind.values).optional(),
         seriesId: z.string().max(200).nullable().optional(),
-        sortOrder: z.number().int().min(0).max(1_000_000).optional(),
+        sortOrder: sortOrderSchema.optional(),
         touchModified: z.boolean().default(false),
       }),
     )
@@ -56,6 +58,18 @@ export const libraryRouter = router({
         return saved;
       }),
     ),
+
+  /** The grid order after a drag: the projects' and series' new `sortOrder`, written one after another. */
+  setSortOrders: publicProcedure
+    .input(
+      z.array(
+        z.discriminatedUnion('kind', [
+          z.object({ kind: z.literal('project'), folderName: plainNameSchema, sortOrder: sortOrderSchema }),
+          z.object({ kind: z.literal('series'), id: plainNameSchema, sortOrder: sortOrderSchema }),
+        ]),
+      ).max(100_000),
+    )
+    .mutation(({ ctx, input }) => new LibraryOrderService(ctx.library).applySortOrders(input)),
 
   setCover: publicProcedure
     .input(projectInput.extend({ image: pickedFileSchema }))

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { Series } from '../../shared/models/series';
 import type { AppContext } from '../app-context';
 import { SeriesService } from '../services/series-service';
 import { coverImageOutput, pickedFileSchema, plainNameSchema, toPickedFile } from './picked-file-input';
@@ -20,14 +19,6 @@ export const seriesRouter = router({
     const series = seriesService(ctx);
     return series.updateSeries(input.id, (record) => series.renameSeries(record, input.title));
   }),
-
-  /** The grid position of a series. */
-  setSortOrder: publicProcedure
-    .input(seriesInput.extend({ sortOrder: z.number().int().min(0).max(1_000_000) }))
-    .mutation(({ ctx, input }) => {
-      const series = seriesService(ctx);
-      return series.updateSeries(input.id, (record) => series.saveSeries(Series.copyWith(record, { sortOrder: input.sortOrder })));
-    }),
 
   delete: publicProcedure.input(seriesInput).mutation(({ ctx, input }) => {
     const series = seriesService(ctx);

@@ -1,12 +1,21 @@
 import { QueryClient } from '@tanstack/react-query';
-import { createTRPCClient, httpBatchLink } from '@trpc/client';
+import { createTRPCClient, httpBatchLink, httpLink, splitLink } from '@trpc/client';
 import { createTRPCOptionsProxy } from '@trpc/tanstack-react-query';
 import superjson from 'superjson';
 import type { AppRouter } from '../../server/api/router';
 
-/** The typed client of the app server; the session cookie travels with every call. */
+/**
+ * The typed client of the app server; the session cookie travels with every call. Queries are
+ * batched; mutations go out at once, since the batch's wait adds up over writes run one after another.
+ */
 export const rpcClient = createTRPCClient<AppRouter>({
-  links: [httpBatchLink({ url: '/trpc', transformer: superjson })],
+  links: [
+    splitLink({
+      condition: (operation) => operation.type === 'mutation',
+      true: httpLink({ url: '/trpc', transformer: superjson }),
+      false: httpBatchLink({ url: '/trpc', transformer: superjson }),
+    }),
+  ],
 });
 
 export const queryClient = new QueryClient({

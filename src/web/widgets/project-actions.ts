@@ -77,9 +77,12 @@ export async function deleteProjectWithConfirmation(project: Project): Promise<v
 /** Moves a grid item onto another tile's place and rewrites the records whose order changed, one after another. */
 export async function reorderLibrary(items: LibraryItem[], from: number, to: number): Promise<void> {
   const { changed } = reorderItems(items, from, to);
-  for (const { item, sortOrder } of changed) {
-    if (item.kind === 'project') await rpcClient.library.save.mutate({ folderName: item.project.folderName, sortOrder });
-    else await rpcClient.series.setSortOrder.mutate({ id: item.series.id, sortOrder });
-  }
+  await rpcClient.library.setSortOrders.mutate(
+    changed.map(({ item, sortOrder }) =>
+      item.kind === 'project'
+        ? { kind: 'project' as const, folderName: item.project.folderName, sortOrder }
+        : { kind: 'series' as const, id: item.series.id, sortOrder },
+    ),
+  );
   await invalidate(projectListProvider, seriesListProvider);
 }
