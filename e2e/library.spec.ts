@@ -121,7 +121,7 @@ test('a stored background paints the library after load', async ({ page }) => {
 });
 
 test('the library fits a narrow window', async ({ page }) => {
-  server = await startQuillmar();
+  server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: 'dark' } } });
   await page.setViewportSize({ width: 360, height: 720 });
   await page.goto(server.url);
   await newProject(page, 'A Rather Long Title For A Narrow Phone Screen');
