@@ -129,3 +129,45 @@ test('the library fits a narrow window', async ({ page }) => {
   expect(overflow).toBe(false);
   await page.screenshot({ path: 'test-results/screens/library-narrow.png' });
 });
+
+test('a card changes its style, shows its cover, and a deleted project can be restored', async ({ page }) => {
+  server = await startQuillmar();
+  await page.goto(server.url);
+  await newProject(page, 'Night Ferry', { kind: 'Comic' });
+  await card(page, 'Night Ferry').getByRole('button', { name: 'Project options' }).click();
+  await page.getByRole('menuitem', { name: 'Card style…' }).click();
+  const styleDialog = page.getByRole('dialog', { name: 'Card style' });
+  await expect(styleDialog.getByRole('button', { name: 'Comic' })).toHaveAttribute('aria-pressed', 'true');
+  await styleDialog.getByRole('button', { name: 'Script' }).click();
+  await styleDialog.getByRole('button', { name: 'Save' }).click();
+  await expect(card(page, 'Night Ferry').locator('[data-kind-frame="script"]')).toBeVisible();
+  expect((await projectJson('Night Ferry')).kind).toBe('script');
+
+  // A cover picked elsewhere shows on the card; a missing cover file shows the unsupported icon.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const covered = await page.request.post(new URL('/trpc/library.setCover', server.url).href, {
+    data: { json: { folderName: 'Night Ferry', image: { fileName: 'cover.png', dataBase64: png.toString('base64') } } },
+  });
+  expect(covered.ok()).toBe(true);
+  await page.reload();
+  await expect(card(page, 'Night Ferry').getByRole('img', { name: 'Cover' })).toBeVisible();
+  const coverPath = (await projectJson('Night Ferry')).coverImagePath as string;
+  await fs.rm(path.join(server.libraryRoot, 'Night Ferry', coverPath));
+  await page.reload();
+  await expect(card(page, 'Night Ferry').getByTestId('cover-unsupported')).toBeVisible();
+
+  await card(page, 'Night Ferry').getByRole('button', { name: 'Project options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('No projects yet')).toBeVisible();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Archived & Deleted Projects' }).click();
+  await page.getByRole('tab', { name: 'Deleted' }).click();
+  await expect(page.getByText(/^Deleted \w{3} \d{1,2}, \d{4}/)).toBeVisible();
+  await page.getByRole('button', { name: 'Restore' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page, 'Night Ferry')).toHaveCount(1);
+});
