@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,6 +26,7 @@ import { AppWordmark } from '../widgets/app-wordmark';
 import { LibraryGrid } from '../widgets/library-grid/library-grid';
 import { createProjectFlow, createSeriesFlow } from '../widgets/project-actions';
 import { ArchivedProjectsScreen } from './archived-projects-screen';
+import { SettingsScreen } from './settings-screen';
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
@@ -64,6 +66,17 @@ function LibraryContent() {
   return <LibraryGrid projects={projects.data} seriesList={series.data} />;
 }
 
+function SettingsButton() {
+  const navigator = useNavigator();
+  return (
+    <Tooltip title="Settings">
+      <IconButton aria-label="Settings" onClick={() => navigator.push(<SettingsScreen />)}>
+        <SettingsIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 function MoreMenu() {
   const navigator = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -94,6 +107,7 @@ export function LibraryScreen() {
         <Toolbar>
           <AppWordmark />
           <Box sx={{ flex: 1 }} />
+          <SettingsButton />
           <MoreMenu />
           <Box sx={{ width: 8 }} />
         </Toolbar>

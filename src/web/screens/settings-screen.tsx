@@ -1,0 +1,94 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useState, type ReactNode } from 'react';
+import { useNavigator } from '../navigator';
+import { SETTINGS_CATEGORIES, type SettingsCategory } from './settings/settings-categories';
+
+export const WIDE_LAYOUT_MIN_WIDTH = 700;
+
+function Page({ title, children }: { title: string; children: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** One category on a page of its own (the narrow layout). */
+function SettingsCategoryScaffold({ category }: { category: SettingsCategory }) {
+  return (
+    <Page title={category.label}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>{category.section()}</Box>
+    </Page>
+  );
+}
+
+function CategoryList({ selected, onSelect, wide }: { selected?: string; onSelect: (category: SettingsCategory) => void; wide: boolean }) {
+  return (
+    <List component="nav" aria-label="Settings categories" sx={wide ? { minWidth: 220, py: 1 } : { width: '100%' }}>
+      {SETTINGS_CATEGORIES.map((category) => (
+        <ListItemButton
+          key={category.id}
+          selected={category.id === selected}
+          onClick={() => onSelect(category)}
+          sx={wide ? { borderRadius: 28, mx: 1.5 } : undefined}
+        >
+          <ListItemIcon>
+            <category.Icon />
+          </ListItemIcon>
+          <ListItemText primary={category.label} />
+          {!wide && <ChevronRightIcon />}
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
+/** The application-wide settings: a rail beside the section on wide windows, a list of pages on narrow ones. */
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const wide = useMediaQuery(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
+  const [currentId, setCurrentId] = useState(SETTINGS_CATEGORIES[0].id);
+  if (!wide) {
+    return (
+      <Page title="Settings">
+        <CategoryList wide={false} onSelect={(category) => navigator.push(<SettingsCategoryScaffold category={category} />)} />
+      </Page>
+    );
+  }
+  const current = SETTINGS_CATEGORIES.find((category) => category.id === currentId) ?? SETTINGS_CATEGORIES[0];
+  return (
+    <Page title="Settings">
+      <CategoryList wide selected={current.id} onSelect={(category) => setCurrentId(category.id)} />
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box sx={{ p: 3, maxWidth: 560 }}>{current.section()}</Box>
+      </Box>
+    </Page>
+  );
+}
