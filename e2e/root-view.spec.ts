@@ -28,7 +28,7 @@ test('a stored dark theme shows the dark scheme after load', async ({ page }) =>
   server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: 'dark' } } });
   await page.goto(server.url);
   await expect.poll(() => bodyBackground(page)).toBe('rgb(20, 19, 24)');
-  await expect(page.getByRole('heading', { name: 'Quillmar' })).toHaveCSS('color', 'rgb(206, 189, 255)');
+  await expect(page.getByRole('button', { name: 'New Project' }).last()).toHaveCSS('background-color', 'rgb(206, 189, 255)');
   await page.screenshot({ path: 'test-results/screens/root-dark.png' });
 });
 
