@@ -1,25 +1,19 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { parseIsoDate } from '../../shared/local-iso-time';
 import type { ArchivedProject } from '../../shared/models/archived-project';
 import { showSnackBar, useMountedRef } from '../dialog-host';
-import { useNavigator } from '../navigator';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { rpcClient } from '../platform/rpc';
+import { BackAppBar } from '../widgets/back-app-bar';
 import { archivedProjectsProvider, deletedProjectsProvider, invalidate, projectListProvider } from '../state/library-provider';
 
 type RecordListKind = 'archived' | 'deleted';
@@ -85,26 +79,15 @@ function RecordList({ kind }: { kind: RecordListKind }) {
 
 /** The archived and deleted projects, each in its tab, with restore. */
 export function ArchivedProjectsScreen() {
-  const navigator = useNavigator();
   const [tab, setTab] = useState<RecordListKind>('archived');
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Archived & Deleted
-          </Typography>
-        </Toolbar>
+      <BackAppBar title="Archived & Deleted">
         <Tabs value={tab} onChange={(_, value: RecordListKind) => setTab(value)} variant="fullWidth">
           <Tab value="archived" label="Archived" />
           <Tab value="deleted" label="Deleted" />
         </Tabs>
-      </AppBar>
+      </BackAppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <RecordList key={tab} kind={tab} />
       </Box>

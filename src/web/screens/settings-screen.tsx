@@ -1,39 +1,22 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigator';
+import { BackAppBar } from '../widgets/back-app-bar';
 import { SETTINGS_CATEGORIES, type SettingsCategory } from './settings/settings-categories';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={title} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>{children}</Box>
     </Box>
   );
