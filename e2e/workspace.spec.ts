@@ -193,6 +193,7 @@ test('the section overview counts the words and joins the text', async ({ page }
   await expect(chapterRow).toContainText('Chapter · 8 words · 2 items');
   await chapterRow.getByRole('button').click();
   await expect(page.getByRole('listitem', { name: 'Scene 1' })).toContainText('Scene · 5 words');
+  await page.waitForTimeout(400); // let the row finish opening
   await page.screenshot({ path: 'test-results/screens/section-overview.png' });
 
   await page.getByRole('tab', { name: 'Combined Text' }).click();
@@ -236,17 +237,27 @@ test('the cover is added, replaced and removed from the tree', async ({ page }) 
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
   );
+  const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
   await page.getByTestId('cover-file-input').setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: png });
   await expect(tree(page).getByText('Front Cover', { exact: true })).toBeVisible();
   await expect(tree(page).getByRole('img', { name: 'Cover' })).toBeVisible();
   const withCover = await readJson(projectFile('project.json'));
   expect(withCover.coverImagePath).toMatch(/covers\/cover\.png$/);
 
+  // Replacing it: the sheet, then the picker; the old file gives way to the new one.
+  await tree(page).getByText('Front Cover', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Replace Cover' }).click();
+  await (await chooser).setFiles({ name: 'front.gif', mimeType: 'image/gif', buffer: gif });
+  await expect.poll(async () => (await readJson(projectFile('project.json'))).coverImagePath).toMatch(/covers\/cover\.gif$/);
+  expect(await exists(projectFile(withCover.coverImagePath))).toBe(false);
+  await expect(tree(page).getByRole('img', { name: 'Cover' })).toHaveAttribute('src', /^data:image\/gif;base64,/);
+
   await tree(page).getByText('Front Cover', { exact: true }).click();
   await page.getByRole('button', { name: 'Remove Cover' }).click();
   await expect(tree(page).getByText('Add Front Cover')).toBeVisible();
   expect((await readJson(projectFile('project.json'))).coverImagePath).toBeUndefined();
-  expect(await exists(projectFile(withCover.coverImagePath))).toBe(false);
+  expect(await fs.readdir(projectFile('assets', 'covers'))).toEqual([]);
 });
 
 test('the layout switches at 700 pixels; focus mode hides the bars until Escape', async ({ page }) => {
@@ -263,6 +274,7 @@ test('the layout switches at 700 pixels; focus mode hides the bars until Escape'
   await drawerButton.click();
   await expect(page.getByTestId('sidebar')).toBeVisible();
   await expect(tile(page, 'Scene 1')).toBeVisible();
+  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.x).toBe(0);
   await page.screenshot({ path: 'test-results/screens/workspace-narrow-drawer.png' });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('sidebar')).toHaveCount(0);
