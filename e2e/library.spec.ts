@@ -23,7 +23,7 @@ async function newProject(page: Page, title: string, options: { kind?: string; s
   }
   await dialog.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await page.getByRole('button', { name: 'Back to library' }).click();
+  await page.getByRole('button', { name: 'Back to Library' }).click();
 }
 
 const card = (page: Page, title: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Open ${title}` }) });
@@ -109,7 +109,7 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await page.getByRole('button', { name: 'Restore' }).click();
   await expect(page.getByText('"Glass Orchard" restored to your library')).toBeVisible();
   await expect(page.getByText('No archived projects.')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(card(page, 'Glass Orchard')).toHaveCount(1);
   expect((await projectJson('Glass Orchard')).sortOrder).toBe(orderBefore);
 });

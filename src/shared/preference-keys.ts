@@ -7,6 +7,10 @@ import type { PreferenceType } from './preference-value';
 export const PREFERENCE_KEYS = {
   themeMode: 'string',
   libraryBackground: 'string',
+  'projectShell.sidebarWidthFraction': 'double',
+  'thesaurus.enabled': 'bool',
+  'vault.autoRefresh': 'bool',
+  'vault.allowUnencrypted': 'bool',
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof PREFERENCE_KEYS;

@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
@@ -8,11 +8,25 @@ import { DialogHost } from './dialog-host';
 import { NavigatorStack } from './navigator';
 import { queryClient } from './platform/rpc';
 import { LibraryScreen } from './screens/library-screen';
-import { OpenProjectPage } from './screens/open-project-page';
+import { ProjectShellScreen } from './screens/project-shell-screen';
 import { currentProjectProvider } from './state/library-provider';
 import { ErrorBoundary } from './widgets/error-boundary';
+import { StatusBar } from './widgets/status-bar';
 import { themeModeProvider } from './state/theme-mode-provider';
 import { AppTheme } from './theme/app-theme';
+
+const PAGE_AREA_ID = 'page-area';
+
+/** Dialogs, drawers and sheets open inside the page area, so the bottom bar stays visible below them. */
+const withModalsInPageArea = (theme: Theme): Theme => ({
+  ...theme,
+  components: {
+    ...theme.components,
+    MuiModal: { defaultProps: { container: () => document.getElementById(PAGE_AREA_ID) } },
+  },
+});
+
+const THEMES = { light: withModalsInPageArea(AppTheme.light), dark: withModalsInPageArea(AppTheme.dark) };
 
 /**
  * The page frame around the whole route stack: the pages fill the space above the bottom bar,
@@ -21,7 +35,10 @@ import { AppTheme } from './theme/app-theme';
 function PageFrame({ children, bottomBar }: { children: ReactNode; bottomBar?: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+      {/* The transform makes this area the frame of fixed-position layers (modals, snack bars, drag previews). */}
+      <div id={PAGE_AREA_ID} style={{ flex: 1, minHeight: 0, position: 'relative', transform: 'translateZ(0)' }}>
+        {children}
+      </div>
       {bottomBar}
     </div>
   );
@@ -35,13 +52,13 @@ export function QuillmarApp() {
   const isDark = mode === 'dark' || (mode === 'system' && prefersDark);
   return (
     <QueryClientProvider client={queryClient}>
-      <ThemeProvider theme={isDark ? AppTheme.dark : AppTheme.light}>
+      <ThemeProvider theme={isDark ? THEMES.dark : THEMES.light}>
         <CssBaseline />
-        <PageFrame>
+        <PageFrame bottomBar={<StatusBar />}>
           <ErrorBoundary>
             <NavigatorStack
               key={currentProject === null ? 'library' : `project:${currentProject.id}`}
-              home={currentProject === null ? <LibraryScreen /> : <OpenProjectPage project={currentProject} />}
+              home={currentProject === null ? <LibraryScreen /> : <ProjectShellScreen project={currentProject} />}
             />
             <DialogHost />
           </ErrorBoundary>

@@ -26,22 +26,24 @@ function useCoverSource(owner: CoverOwner): string | null | undefined {
   return cover.data && `data:${cover.data.mimeType};base64,${cover.data.dataBase64}`;
 }
 
-const BOX = { width: 72, height: 98, flex: 'none', borderRadius: '4px', overflow: 'hidden', display: 'grid', placeItems: 'center' } as const;
+const box = (width: number, height: number) =>
+  ({ width, height, flex: 'none', borderRadius: '4px', overflow: 'hidden', display: 'grid', placeItems: 'center' }) as const;
 
-/** A 72 x 98 cover thumbnail; a missing or undecodable image shows the image-not-supported icon. */
-export function ImageThumbnail({ owner }: { owner: CoverOwner }) {
+/** A cover thumbnail, 72 x 98 unless told; a missing or undecodable image shows the image-not-supported icon. */
+export function ImageThumbnail({ owner, width = 72, height = 98 }: { owner: CoverOwner; width?: number; height?: number }) {
+  const frame = box(width, height);
   const source = useCoverSource(owner);
   const [failed, setFailed] = useState<string | null>(null);
-  if (source === undefined) return <Box sx={BOX} />;
+  if (source === undefined) return <Box sx={frame} />;
   if (source === null || failed === source) {
     return (
-      <Box sx={BOX} data-testid="cover-unsupported">
+      <Box sx={frame} data-testid="cover-unsupported">
         <ImageNotSupportedIcon sx={{ fontSize: 18 }} />
       </Box>
     );
   }
   return (
-    <Box sx={BOX}>
+    <Box sx={frame}>
       <img src={source} alt="Cover" onError={() => setFailed(source)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
     </Box>
   );

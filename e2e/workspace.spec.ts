@@ -1,0 +1,353 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startQuillmar, type QuillmarServer } from './quillmar-server';
+
+let server: QuillmarServer | undefined;
+test.afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+interface StoredNode {
+  id: string;
+  title: string;
+  typeLabel: string;
+  children: StoredNode[];
+}
+
+const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
+const projectFile = (...parts: string[]) => path.join(server!.libraryRoot, 'Salt Roads', ...parts);
+const structure = () => readJson(projectFile('manuscript', 'structure.json'));
+const sceneFile = (id: string) => projectFile('manuscript', 'scenes', `${id}.md`);
+const exists = (file: string) => fs.stat(file).then(() => true, () => false);
+
+async function openNewProject(page: Page, title = 'Salt Roads') {
+  await page.goto(server!.url);
+  await page.getByRole('button', { name: 'New Project' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByLabel('Title').fill(title);
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+const tree = (page: Page) => page.getByTestId('manuscript-tree');
+const tile = (page: Page, title: string) => tree(page).getByRole('listitem', { name: title, exact: true });
+const tileButton = (page: Page, title: string) => tile(page, title).getByRole('button', { name: title }).first();
+const mainHeading = (page: Page) => page.locator('main').getByRole('heading');
+
+async function chooseFromTileMenu(page: Page, title: string, entry: string) {
+  await page.getByRole('button', { name: `Options for ${title}`, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Drags an entry by its row from its own position to a point a little above `target`. */
+async function dragAbove(page: Page, title: string, target: string) {
+  const from = (await tileButton(page, title).boundingBox())!;
+  const to = (await tileButton(page, target).boundingBox())!;
+  await page.mouse.move(from.x + 20, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 24, from.y + from.height / 2 - 8, { steps: 3 });
+  await page.mouse.move(to.x + 20, to.y + 4, { steps: 10 });
+  await page.mouse.up();
+}
+
+test('a writer shapes the manuscript tree, and every change lands on disk', async ({ page }) => {
+  server = await startQuillmar();
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await openNewProject(page);
+
+  // The starter chain, fully expanded; the first content id is shown, but no tile is selected.
+  for (const title of ['Act 1', 'Chapter 1', 'Scene 1']) await expect(tile(page, title)).toBeVisible();
+  await expect(tile(page, 'Act 1')).toContainText('Act · 3 items');
+  await expect(tile(page, 'Chapter 1')).toContainText('Chapter · 2 items');
+  await expect(mainHeading(page)).toHaveText('Act 1');
+  await expect(tree(page).locator('.Mui-selected')).toHaveCount(0);
+  await expect(page.getByText('Add Front Cover')).toBeVisible();
+
+  // A top-level chapter is opened at once.
+  await tree(page).getByRole('button', { name: 'Section', exact: true }).click();
+  const addDialog = page.getByRole('dialog', { name: 'Add Section' });
+  await expect(addDialog.getByLabel('What is this?')).toHaveValue('Chapter');
+  await addDialog.getByLabel('What is this?').fill('   ');
+  await addDialog.getByRole('button', { name: 'Add' }).click();
+  await expect(addDialog).toBeVisible();
+  await addDialog.getByLabel('What is this?').fill('Chapter');
+  await addDialog.getByRole('button', { name: 'Add' }).click();
+  await expect(tile(page, 'Chapter 2')).toBeVisible();
+  await expect(mainHeading(page)).toHaveText('Chapter 2');
+  await expect(tileButton(page, 'Chapter 2')).toHaveClass(/Mui-selected/);
+
+  // A scene under it: the parent expands, the open entry stays.
+  await chooseFromTileMenu(page, 'Chapter 2', 'Add subsection here');
+  await page.getByRole('dialog', { name: 'Add Section' }).getByLabel('What is this?').fill('Scene');
+  await page.getByRole('dialog', { name: 'Add Section' }).getByRole('button', { name: 'Add' }).click();
+  const chapter2 = tile(page, 'Chapter 2');
+  await expect(chapter2.getByRole('listitem', { name: 'Scene 1' })).toBeVisible();
+  await expect(mainHeading(page)).toHaveText('Chapter 2');
+  const stored = await structure();
+  expect(stored.nodes.map((node: StoredNode) => node.title)).toEqual(['Act 1', 'Chapter 2']);
+  const newScene: StoredNode = stored.nodes[1].children[0];
+  expect(newScene).toMatchObject({ title: 'Scene 1', typeLabel: 'Scene' });
+  expect(newScene.id).toMatch(/^scene-[0-9a-f-]{36}$/);
+  expect(await fs.readFile(sceneFile(newScene.id), 'utf8')).toBe('---\ntitle: Scene 1\n---\n');
+  await chapter2.getByRole('listitem', { name: 'Scene 1' }).getByRole('button', { name: 'Scene 1' }).first().click();
+  await expect(mainHeading(page)).toHaveText('Scene 1');
+  await page.screenshot({ path: 'test-results/screens/workspace-tree.png' });
+
+  // Drag the new chapter above the act: only the top level changes.
+  await dragAbove(page, 'Chapter 2', 'Act 1');
+  await expect.poll(async () => (await structure()).nodes.map((node: StoredNode) => node.title)).toEqual(['Chapter 2', 'Act 1']);
+  await expect(tree(page).getByRole('list', { name: 'Manuscript' }).getByRole('listitem').first()).toHaveAttribute(
+    'aria-label',
+    'Chapter 2',
+  );
+
+  // Collapse and expand.
+  await tile(page, 'Act 1').getByRole('button', { name: 'Collapse' }).first().click();
+  await expect(tile(page, 'Chapter 1')).toHaveCount(0);
+  await tile(page, 'Act 1').getByRole('button', { name: 'Expand' }).click();
+  await expect(tile(page, 'Chapter 1')).toBeVisible();
+
+  // The export-title toggle is stored on the node.
+  await page.getByRole('button', { name: 'Options for Act 1', exact: true }).click();
+  await expect(page.getByRole('menuitemcheckbox', { name: 'Print title in exports' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('menuitemcheckbox', { name: 'Print title in exports' }).click();
+  await expect.poll(async () => (await structure()).nodes[1].showTitleInExport).toBe(false);
+
+  // Special sections join the front or back matter and open at once; deleting one asks nothing.
+  await tree(page).getByRole('button', { name: 'Front/back matter' }).click();
+  await page.getByRole('menuitem', { name: 'Prologue' }).click();
+  await expect(tree(page).getByRole('list', { name: 'Front matter' }).getByRole('listitem', { name: 'Prologue' })).toBeVisible();
+  await expect(mainHeading(page)).toHaveText('Prologue');
+  await tree(page).getByRole('button', { name: 'Front/back matter' }).click();
+  await page.getByRole('menuitem', { name: "Author's Note" }).click();
+  await expect(tree(page).getByRole('list', { name: 'Back matter' }).getByRole('listitem', { name: "Author's Note" })).toBeVisible();
+  const prologueId: string = (await structure()).frontMatter[0].id;
+  await tileButton(page, 'Prologue').click();
+  await expect(mainHeading(page)).toHaveText('Prologue');
+  await chooseFromTileMenu(page, 'Prologue', 'Delete');
+  await expect(tile(page, 'Prologue')).toHaveCount(0);
+  expect(await exists(sceneFile(prologueId))).toBe(false);
+  // The open section went; the pane falls back to the first content id.
+  await expect(mainHeading(page)).toHaveText('Chapter 2');
+});
+
+test('deleting the subtree that holds the open scene removes its files and annotations', async ({ page }) => {
+  server = await startQuillmar();
+  await openNewProject(page);
+  const [act] = (await structure()).nodes as StoredNode[];
+  const scene = act.children[0].children[0];
+  await tileButton(page, 'Scene 1').click();
+  await expect(mainHeading(page)).toHaveText('Scene 1');
+  await tree(page).getByRole('button', { name: 'Section', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Add Section' }).getByLabel('What is this?').fill('Part');
+  await page.getByRole('dialog', { name: 'Add Section' }).getByRole('button', { name: 'Add' }).click();
+  await expect(tile(page, 'Part 2')).toBeVisible();
+  await tileButton(page, 'Scene 1').click();
+
+  // An annotation on the open scene, made the way the editor makes one.
+  const created = await page.evaluate(
+    async ({ sceneId }) => {
+      const response = await fetch('/trpc/annotations.create', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          json: { folderName: 'Salt Roads', sceneId, kind: 'comment', anchor: { start: 0, end: 0, quotedText: '' }, body: 'Fix' },
+        }),
+      });
+      return response.ok;
+    },
+    { sceneId: scene.id },
+  );
+  expect(created).toBe(true);
+  const annotations = () => readJson(projectFile('annotations', 'annotations.json'));
+  expect(JSON.stringify(await annotations())).toContain(scene.id);
+
+  await chooseFromTileMenu(page, 'Act 1', 'Delete');
+  await expect(tile(page, 'Act 1')).toHaveCount(0);
+  for (const id of [act.id, act.children[0].id, scene.id]) expect(await exists(sceneFile(id))).toBe(false);
+  expect(JSON.stringify(await annotations())).not.toContain(scene.id);
+  // The open scene went with it: the first content id is shown, nothing is selected.
+  await expect(mainHeading(page)).toHaveText('Part 2');
+  await expect(tree(page).locator('.Mui-selected')).toHaveCount(0);
+
+  // With the last node gone the pane has nothing to show.
+  await chooseFromTileMenu(page, 'Part 2', 'Delete');
+  await expect(page.getByText('Select a scene to start writing')).toBeVisible();
+});
+
+test('the section overview counts the words and joins the text', async ({ page }) => {
+  server = await startQuillmar();
+  await openNewProject(page);
+  const [act] = (await structure()).nodes as StoredNode[];
+  const chapter = act.children[0];
+  await fs.writeFile(sceneFile(chapter.id), '---\ntitle: Chapter 1\n---\nThe tide turned.');
+  await fs.writeFile(sceneFile(chapter.children[0].id), '---\ntitle: Scene 1\n---\nSalt on the wind, again.');
+
+  await chooseFromTileMenu(page, 'Act 1', 'View everything in this section');
+  await expect(page.getByRole('heading', { name: 'Act: Act 1' })).toBeVisible();
+  await expect(page.getByText('8 words total')).toBeVisible();
+  await expect(page.getByText('3 items in this section')).toBeVisible();
+  const chapterRow = page.getByRole('listitem', { name: 'Chapter 1' });
+  await expect(chapterRow).toContainText('Chapter · 8 words · 2 items');
+  await chapterRow.getByRole('button').click();
+  await expect(page.getByRole('listitem', { name: 'Scene 1' })).toContainText('Scene · 5 words');
+  await page.waitForTimeout(400); // let the row finish opening
+  await page.screenshot({ path: 'test-results/screens/section-overview.png' });
+
+  await page.getByRole('tab', { name: 'Combined Text' }).click();
+  await expect(page.getByTestId('combined-text')).toHaveText(
+    '# Act 1\n\n\n\n# Chapter 1\n\nThe tide turned.\n\n\n# Scene 1\n\nSalt on the wind, again.\n',
+    { useInnerText: true },
+  );
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
+});
+
+test('renaming keeps the folder; back returns to the library', async ({ page }) => {
+  server = await startQuillmar();
+  await openNewProject(page);
+  await page.getByRole('heading', { name: 'Salt Roads' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Rename Project' });
+  await expect(dialog.getByLabel('Title')).toBeFocused();
+  await expect(dialog.getByLabel('Title')).toHaveValue('Salt Roads');
+  const before = await readJson(projectFile('project.json'));
+  // Blanks only save nothing.
+  await dialog.getByLabel('Title').fill('   ');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  expect((await readJson(projectFile('project.json'))).modified).toBe(before.modified);
+
+  await page.getByRole('heading', { name: 'Salt Roads' }).click();
+  await dialog.getByLabel('Title').fill('  Salt Roads Revisited ');
+  await dialog.getByLabel('Title').press('Enter');
+  await expect(page.getByRole('heading', { name: 'Salt Roads Revisited' })).toBeVisible();
+  expect(await readJson(projectFile('project.json'))).toMatchObject({ id: before.id, title: 'Salt Roads Revisited' });
+  expect(await fs.readdir(server.libraryRoot)).toContain('Salt Roads');
+  await expect(tile(page, 'Act 1')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await expect(page.getByRole('button', { name: 'Open Salt Roads Revisited' })).toBeVisible();
+});
+
+test('the cover is added, replaced and removed from the tree', async ({ page }) => {
+  server = await startQuillmar();
+  await openNewProject(page);
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+  await page.getByTestId('cover-file-input').setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: png });
+  await expect(tree(page).getByText('Front Cover', { exact: true })).toBeVisible();
+  await expect(tree(page).getByRole('img', { name: 'Cover' })).toBeVisible();
+  const withCover = await readJson(projectFile('project.json'));
+  expect(withCover.coverImagePath).toMatch(/covers\/cover\.png$/);
+
+  // Replacing it: the sheet, then the picker; the old file gives way to the new one.
+  await tree(page).getByText('Front Cover', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Replace Cover' }).click();
+  await (await chooser).setFiles({ name: 'front.gif', mimeType: 'image/gif', buffer: gif });
+  await expect.poll(async () => (await readJson(projectFile('project.json'))).coverImagePath).toMatch(/covers\/cover\.gif$/);
+  expect(await exists(projectFile(withCover.coverImagePath))).toBe(false);
+  await expect(tree(page).getByRole('img', { name: 'Cover' })).toHaveAttribute('src', /^data:image\/gif;base64,/);
+
+  await tree(page).getByText('Front Cover', { exact: true }).click();
+  await page.getByRole('button', { name: 'Remove Cover' }).click();
+  await expect(tree(page).getByText('Add Front Cover')).toBeVisible();
+  expect((await readJson(projectFile('project.json'))).coverImagePath).toBeUndefined();
+  expect(await fs.readdir(projectFile('assets', 'covers'))).toEqual([]);
+});
+
+test('the layout switches at 700 pixels; focus mode hides the bars until Escape', async ({ page }) => {
+  server = await startQuillmar();
+  await page.setViewportSize({ width: 700, height: 700 });
+  await openNewProject(page);
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
+  await expect(drawerButton).toHaveCount(0);
+
+  await page.setViewportSize({ width: 699, height: 700 });
+  await expect(page.getByTestId('sidebar')).toHaveCount(0);
+  await expect(drawerButton).toBeVisible();
+  await drawerButton.click();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await expect(tile(page, 'Scene 1')).toBeVisible();
+  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.x).toBe(0);
+  await page.screenshot({ path: 'test-results/screens/workspace-narrow-drawer.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sidebar')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/workspace-narrow.png' });
+
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
+  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toHaveCount(0);
+  await expect(page.getByTestId('sidebar')).toHaveCount(0);
+  await expect(mainHeading(page)).toHaveText('Act 1');
+  await page.screenshot({ path: 'test-results/screens/workspace-focus.png' });
+  await page.keyboard.press('a');
+  await expect(page.getByTestId('sidebar')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+});
+
+test('dragging the divider sets the sidebar width, stored when the drag ends', async ({ page }) => {
+  server = await startQuillmar({ preferences: { 'projectShell.sidebarWidthFraction': { type: 'double', value: 0.9 } } });
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await openNewProject(page);
+  // A stored 0.9 is restored as 0.4.
+  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(400, 0);
+
+  const handle = (await page.locator('[role=separator][aria-orientation=vertical]').boundingBox())!;
+  await page.mouse.move(handle.x + 4, handle.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(handle.x - 96, handle.y + 200, { steps: 5 });
+  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(300, 0);
+  const preferences = () => readJson(path.join(server!.supportDir, 'preferences.json'));
+  expect((await preferences()).values['projectShell.sidebarWidthFraction']).toEqual({ type: 'double', value: 0.9 });
+  // Far to the left it stops at the minimum share (here min(200, W / 2) wins over 0.12 × W).
+  await page.mouse.move(handle.x - 600, handle.y + 200, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => (await preferences()).values['projectShell.sidebarWidthFraction']).toEqual({ type: 'double', value: 0.12 });
+  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(200, 0);
+});
+
+test('the status bar sits under every screen and dialog and tells its texts', async ({ page }) => {
+  server = await startQuillmar({ preferences: { 'thesaurus.enabled': { type: 'bool', value: false } } });
+  await page.goto(server.url);
+  const bar = page.getByTestId('status-bar');
+  await expect(bar).toContainText('Quillmar v0.1.0');
+  await expect(bar.getByRole('button', { name: 'Thesaurus: off' })).toBeVisible();
+  await bar.getByRole('button', { name: 'Google Drive: not connected (Settings → Google Drive)' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Google Drive: not connected (Settings → Google Drive)');
+
+  await openNewProject(page);
+  await page.getByRole('heading', { name: 'Salt Roads' }).click();
+  await expect(page.getByRole('dialog', { name: 'Rename Project' })).toBeVisible();
+  // The dialog leaves the bar uncovered and usable.
+  await bar.getByRole('button', { name: 'Spell check: not available on this platform' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Spell check: not available on this platform');
+  await bar.getByRole('button', { name: 'Backup vault: not set up, no backups running (Settings → Vault)' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Backup vault: not set up, no backups running (Settings → Vault)');
+  await page.screenshot({ path: 'test-results/screens/status-bar-dialog.png' });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const [layout, width] of [
+    ['wide', 1280],
+    ['narrow', 400],
+  ] as const) {
+    test(`the workspace in a ${layout} ${scheme} window`, async ({ browser }) => {
+      server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: scheme } } });
+      const page = await browser.newPage({ viewport: { width, height: 760 } });
+      await openNewProject(page, 'The Long and Winding Account of Salt Roads');
+      await expect(page.locator('main').getByRole('heading')).toHaveText('Act 1');
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+      expect(overflow).toBe(false);
+      await page.screenshot({ path: `test-results/screens/workspace-${layout}-${scheme}.png` });
+      await page.close();
+    });
+  }
+}

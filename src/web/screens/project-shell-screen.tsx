@@ -1,0 +1,289 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AutoStoriesIcon from '@mui/icons-material/AutoStories';
+import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import EditIcon from '@mui/icons-material/Edit';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useQuery } from '@tanstack/react-query';
+import { getDefaultStore, useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { ManuscriptStructure } from '../../shared/models/manuscript';
+import type { Project } from '../../shared/models/project';
+import { rpcClient } from '../platform/rpc';
+import {
+  currentProjectProvider,
+  currentSeriesProvider,
+  focusModeProvider,
+  invalidate,
+  openContentIdProvider,
+  projectListProvider,
+} from '../state/library-provider';
+import { manuscriptStructureProvider } from '../state/manuscript-provider';
+import {
+  manuscriptSidebarWidthNotifier,
+  manuscriptSidebarWidthProvider,
+  sidebarWidthFor,
+} from '../state/workspace-provider';
+import { ManuscriptTree } from '../widgets/manuscript-tree/manuscript-tree';
+import { showRenameProjectDialog } from '../widgets/rename-project-dialog';
+import { ResizeHandle } from '../widgets/resize-handle';
+import { ScenePreview } from '../widgets/scene-preview';
+
+/** Windows this wide and wider show the sidebar beside the main pane; narrower ones in a drawer. */
+export const WIDE_LAYOUT_MIN_WIDTH = 700;
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+function useElementWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The shell's entry in the More menu: a label and what choosing it does. */
+interface MoreMenuEntry {
+  value: string;
+  label: string;
+  run: () => void;
+}
+
+/**
+ * The More menu. Its entries open the project's other screens (ideas, goals, planning, plot
+ * grid, timeline, relationships, review, export, publishing, editor settings, vault password)
+ * as each of them exists; without entries the button is not shown.
+ */
+function MoreMenu({ entries }: { entries: MoreMenuEntry[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (entries.length === 0) return null;
+  return (
+    <>
+      <Tooltip title="More">
+        <IconButton aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.value}
+            onClick={() => {
+              setAnchor(null);
+              entry.run();
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** Back to the library (and, for a project opened from a series, to that series). */
+function goBack(): void {
+  const store = getDefaultStore();
+  store.set(currentSeriesProvider, null);
+  store.set(currentProjectProvider, null);
+}
+
+async function renameProject(project: Project): Promise<void> {
+  const title = await showRenameProjectDialog(project.title);
+  if (title === undefined || title === '' || title === project.title) return;
+  const renamed = await rpcClient.library.rename.mutate({ folderName: project.folderName, title });
+  await invalidate(projectListProvider);
+  const store = getDefaultStore();
+  if (store.get(currentProjectProvider)?.id === renamed.id) store.set(currentProjectProvider, renamed);
+}
+
+function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: boolean; onOpenDrawer: () => void }) {
+  const series = useAtomValue(currentSeriesProvider);
+  const setFocusMode = useSetAtom(focusModeProvider);
+  const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
+  const moreEntries: MoreMenuEntry[] = [];
+  return (
+    <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+      <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5 }}>
+        <Tooltip title={backLabel}>
+          <IconButton edge="start" aria-label={backLabel} onClick={goBack}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Tooltip>
+        <Typography variant="h6" component="h1" sx={{ minWidth: 0, display: 'flex' }}>
+          <ButtonBase
+            onClick={() => void renameProject(project)}
+            sx={{ minWidth: 0, font: 'inherit', borderRadius: 1, px: 1, py: 0.5 }}
+          >
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {project.title}
+            </Box>
+            <EditIcon sx={{ fontSize: 16, ml: '6px', flex: 'none', color: 'text.secondary' }} />
+          </ButtonBase>
+        </Typography>
+        <Box sx={{ flex: 1 }} />
+        {!wide && (
+          <Tooltip title="Manuscript / Characters / World / Notes / To-dos">
+            <IconButton aria-label="Manuscript / Characters / World / Notes / To-dos" onClick={onOpenDrawer}>
+              <MenuIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Focus Mode (Esc to exit)">
+          <IconButton aria-label="Focus Mode (Esc to exit)" onClick={() => setFocusMode(true)}>
+            <CenterFocusStrongIcon />
+          </IconButton>
+        </Tooltip>
+        <MoreMenu entries={moreEntries} />
+        <Box sx={{ width: 8, flex: 'none' }} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The sidebar's tabs; the manuscript tree is the first and, for now, only one. */
+function ManuscriptSidebarTabs({ project }: { project: Project }) {
+  const structure = useQuery(manuscriptStructureProvider(project));
+  const [tab, setTab] = useState('manuscript');
+  if (!structure.data) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Loading manuscript" />
+      </Centered>
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="sidebar">
+      <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
+        <Tabs value={tab} onChange={(_, value: string) => setTab(value)} sx={{ flex: 1, minHeight: 46 }}>
+          <Tab value="manuscript" icon={<AutoStoriesIcon />} aria-label="Manuscript" sx={{ minHeight: 46, minWidth: 0 }} />
+        </Tabs>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ManuscriptTree project={project} structure={structure.data} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * While active, Escape anywhere inside leaves focus mode; other keys pass on. When focus would
+ * otherwise rest outside the body (the pressed focus button is gone), the wrapper takes it so
+ * that Escape still arrives.
+ */
+function FocusModeEscape({ active, onExit, children }: { active: boolean; onExit: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (active && element && !element.contains(document.activeElement)) element.focus();
+  }, [active]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!active || event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    onExit();
+  };
+  return (
+    <Box ref={ref} tabIndex={active ? -1 : undefined} onKeyDown={onKeyDown} sx={{ height: '100%', outline: 'none' }}>
+      {children}
+    </Box>
+  );
+}
+
+function MainPane({ project, structure }: { project: Project; structure: ManuscriptStructure }) {
+  const openContentId = useAtomValue(openContentIdProvider);
+  // Falls back to the first content id without opening it, so no tile shows as selected.
+  const contentId = openContentId ?? ManuscriptStructure.allContentIds(structure)[0] ?? null;
+  if (contentId === null) return <Centered>Select a scene to start writing</Centered>;
+  const fallbackTitle = ManuscriptStructure.findTitle(structure, contentId) ?? 'Untitled';
+  return <ScenePreview project={project} contentId={contentId} fallbackTitle={fallbackTitle} />;
+}
+
+function WorkspaceBody({ project, structure, wide }: { project: Project; structure: ManuscriptStructure; wide: boolean }) {
+  const [focusMode, setFocusMode] = useAtom(focusModeProvider);
+  const fraction = useAtomValue(manuscriptSidebarWidthProvider);
+  const [ref, width] = useElementWidth();
+  const showSidebar = wide && !focusMode;
+  return (
+    <FocusModeEscape active={focusMode} onExit={() => setFocusMode(false)}>
+      <Box ref={ref} sx={{ height: '100%', display: 'flex', minWidth: 0 }}>
+        {showSidebar && width > 0 && (
+          <>
+            <Box sx={{ width: sidebarWidthFor(fraction, width), flex: 'none', minWidth: 0 }}>
+              <ManuscriptSidebarTabs project={project} />
+            </Box>
+            <ResizeHandle
+              onDrag={(delta) => manuscriptSidebarWidthNotifier.set(manuscriptSidebarWidthNotifier.value + delta / width)}
+              onDragEnd={() => void manuscriptSidebarWidthNotifier.save()}
+            />
+          </>
+        )}
+        <Box component="main" sx={{ flex: 1, minWidth: 0 }}>
+          <MainPane project={project} structure={structure} />
+        </Box>
+      </Box>
+    </FocusModeEscape>
+  );
+}
+
+/** The workspace of one open project: app bar, manuscript sidebar and the main pane with the open scene. */
+export function ProjectShellScreen({ project }: { project: Project }) {
+  const wide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
+  const focusMode = useAtomValue(focusModeProvider);
+  const structure = useQuery(manuscriptStructureProvider(project));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const narrowDrawer = !wide && !focusMode;
+  useEffect(() => {
+    if (!narrowDrawer) setDrawerOpen(false);
+  }, [narrowDrawer]);
+
+  let body: ReactNode;
+  if (structure.error) body = <Centered>Failed to load manuscript: {structure.error.message}</Centered>;
+  else if (!structure.data) {
+    body = (
+      <Centered>
+        <CircularProgress aria-label="Loading manuscript" />
+      </Centered>
+    );
+  } else body = <WorkspaceBody project={project} structure={structure.data} wide={wide} />;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-layout={wide ? 'wide' : 'narrow'}>
+      {!focusMode && <ShellAppBar project={project} wide={wide} onOpenDrawer={() => setDrawerOpen(true)} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      {narrowDrawer && (
+        <Drawer
+          anchor="left"
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          slotProps={{ paper: { sx: { width: 'min(320px, 85vw)' } } }}
+        >
+          <ManuscriptSidebarTabs project={project} />
+        </Drawer>
+      )}
+    </Box>
+  );
+}
