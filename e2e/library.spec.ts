@@ -168,6 +168,6 @@ test('a card changes its style, shows its cover, and a deleted project can be re
   await page.getByRole('tab', { name: 'Deleted' }).click();
   await expect(page.getByText(/^Deleted \w{3} \d{1,2}, \d{4}/)).toBeVisible();
   await page.getByRole('button', { name: 'Restore' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(card(page, 'Night Ferry')).toHaveCount(1);
 });

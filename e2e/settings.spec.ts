@@ -15,7 +15,7 @@ const storedPreferences = async () =>
 test('the theme and the library background are chosen in Settings and persist', async ({ page }) => {
   server = await startQuillmar();
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Appearance' })).toHaveClass(/Mui-selected/);
 
@@ -33,15 +33,15 @@ test('the theme and the library background are chosen in Settings and persist', 
   await page.getByRole('button', { name: 'Export' }).click();
   await expect(page.getByText('Export settings arrive in Phase 6, per the project roadmap.')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('library-body')).toHaveCSS('background-color', 'rgb(43, 46, 51)');
   await page.reload();
   await expect(page.getByTestId('library-body')).toHaveCSS('background-color', 'rgb(43, 46, 51)');
 
   // Back on "Match Theme", no swatch carries a check mark and nothing is painted.
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: 'Match Theme' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('library-body')).toHaveCSS('background-image', 'none');
   await expect(page.getByTestId('library-body')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
 });
@@ -50,13 +50,13 @@ test('settings switch between the list and the rail at 700 pixels', async ({ pag
   server = await startQuillmar();
   await page.setViewportSize({ width: 699, height: 800 });
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Appearance' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Appearance' }).click();
   await expect(page.getByRole('heading', { name: 'Appearance', level: 1 })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Library Background' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/settings-narrow.png' });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.setViewportSize({ width: 700, height: 800 });
   await expect(page.getByRole('heading', { name: 'Appearance', level: 2 })).toBeVisible();
 });

@@ -1,31 +1,26 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SummarizeIcon from '@mui/icons-material/Summarize';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardHeader from '@mui/material/CardHeader';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ManuscriptNode } from '../../shared/models/manuscript';
 import type { Project } from '../../shared/models/project';
 import { countWords } from '../../shared/word-count';
-import { useNavigator } from '../navigator';
 import { rpcClient } from '../platform/rpc';
+import { BackAppBar } from '../widgets/back-app-bar';
 import { itemCountText } from '../widgets/manuscript-tree/item-count';
 
 // Nothing here is cached: every visit reads the scene files again.
@@ -137,26 +132,15 @@ type OverviewTab = 'contents' | 'combined';
 
 /** Everything inside one section of the manuscript: its counts, its children and all its text, read-only. */
 export function SectionOverviewScreen({ project, node }: { project: Project; node: ManuscriptNode }) {
-  const navigator = useNavigator();
   const [tab, setTab] = useState<OverviewTab>('contents');
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1 }}>
-            {`${node.typeLabel}: ${node.title}`}
-          </Typography>
-        </Toolbar>
+      <BackAppBar title={`${node.typeLabel}: ${node.title}`}>
         <Tabs value={tab} onChange={(_, value: OverviewTab) => setTab(value)} variant="fullWidth">
           <Tab value="contents" label="Contents" />
           <Tab value="combined" label="Combined Text" />
         </Tabs>
-      </AppBar>
+      </BackAppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: tab === 'contents' ? 'auto' : 'hidden' }}>
         {tab === 'contents' ? <ContentsTab project={project} node={node} /> : <CombinedTextTab project={project} node={node} />}
       </Box>
