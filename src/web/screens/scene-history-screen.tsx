@@ -257,7 +257,7 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
       reportError(error, 'zone');
       return;
     }
-    await invalidateSceneHistory(project, sceneId);
+    void invalidateSceneHistory(project, sceneId);
     onRestored(text);
     if (mounted.current) showSnackBar('Restored — see the editor');
   };
