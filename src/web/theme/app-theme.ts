@@ -18,6 +18,8 @@ export interface ColorRoles {
   onTertiary: string;
   error: string;
   onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
   surface: string;
   onSurface: string;
   onSurfaceVariant: string;
@@ -56,6 +58,8 @@ export function colorRoles(isDark: boolean): ColorRoles {
     onTertiary: hex(scheme.onTertiary),
     error: hex(scheme.error),
     onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
     surface: hex(scheme.surface),
     onSurface: hex(scheme.onSurface),
     onSurfaceVariant: hex(scheme.onSurfaceVariant),

@@ -1,0 +1,322 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FlagIcon from '@mui/icons-material/Flag';
+import GppBadIcon from '@mui/icons-material/GppBad';
+import HistoryIcon from '@mui/icons-material/History';
+import RestoreIcon from '@mui/icons-material/Restore';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useQueries, useQuery } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import { parseIsoDate } from '../../shared/local-iso-time';
+import type { Project } from '../../shared/models/project';
+import { SceneSnapshot } from '../../shared/models/scene-snapshot';
+import { showSnackBar, useMountedRef } from '../dialog-host';
+import { useNavigator } from '../navigator';
+import { formatJm, formatYMMMd } from '../platform/date-format';
+import { reportError } from '../platform/error-reporting';
+import { rpcClient } from '../platform/rpc';
+import { invalidateSceneHistory, sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history-provider';
+import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history-dialogs';
+import { InlineTextDiff } from '../widgets/inline-text-diff';
+import { WordCountSparkline } from '../widgets/word-count-sparkline';
+
+export interface SceneHistoryScreenProps {
+  project: Project;
+  sceneId: string;
+  /** The scene title for the app bar. */
+  title: string;
+  /** Receives the text of a restored version, for the editor to take over. */
+  onRestored: (text: string) => void;
+}
+
+/** Up to two snapshots chosen for comparison, by id. */
+export interface HistorySelection {
+  first: string | null;
+  second: string | null;
+}
+
+const NO_SELECTION: HistorySelection = { first: null, second: null };
+
+/**
+ * A tap on a row: it starts a new selection when none or two are chosen, and otherwise becomes
+ * the second one (a second tap on the first changes nothing).
+ */
+export function nextSelection(selection: HistorySelection, tapped: string): HistorySelection {
+  if (selection.first === null || selection.second !== null) return { first: tapped, second: null };
+  if (tapped === selection.first) return selection;
+  return { first: selection.first, second: tapped };
+}
+
+/** A snapshot's date and time as the list shows it: "Mar 7, 2026 2:05 PM". */
+function formatWhen(snapshot: SceneSnapshot): string {
+  const date = parseIsoDate(snapshot.timestamp);
+  return `${formatYMMMd(date)} ${formatJm(date)}`;
+}
+
+/** The quarantine banner's text for `count` entries put aside. */
+export function quarantineBannerText(count: number): string {
+  const one = count === 1;
+  return (
+    `${count} history ${one ? 'entry' : 'entries'} failed verification and ${one ? 'was' : 'were'} quarantined — ` +
+    'the on-disk file may have been edited outside Quillmar. The originals were kept, renamed with a .tampered suffix, not deleted.'
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
+}
+
+function Loading({ label }: { label: string }) {
+  return (
+    <Centered>
+      <CircularProgress aria-label={label} />
+    </Centered>
+  );
+}
+
+function QuarantineBanner({ count, onDismiss }: { count: number; onDismiss: () => void }) {
+  const theme = useTheme();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1.5,
+        backgroundColor: theme.roles.errorContainer,
+        color: theme.roles.onErrorContainer,
+      }}
+    >
+      <GppBadIcon />
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        {quarantineBannerText(count)}
+      </Typography>
+      <Button color="inherit" onClick={onDismiss}>
+        Dismiss
+      </Button>
+    </Box>
+  );
+}
+
+function SnapshotRow(props: { snapshot: SceneSnapshot; selected: boolean; onSelect: () => void; onRestore: () => void }) {
+  const theme = useTheme();
+  const { snapshot } = props;
+  const when = formatWhen(snapshot);
+  const words = `${snapshot.wordCount} words`;
+  return (
+    <ListItem
+      disablePadding
+      secondaryAction={
+        <Tooltip title="Restore this version">
+          <IconButton edge="end" aria-label="Restore this version" onClick={props.onRestore}>
+            <RestoreIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <ListItemButton selected={props.selected} onClick={props.onSelect}>
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          {snapshot.type === 'checkpoint' ? (
+            <FlagIcon aria-label="Checkpoint" sx={{ color: theme.roles.primary }} />
+          ) : (
+            <HistoryIcon aria-label="Auto snapshot" />
+          )}
+        </ListItemIcon>
+        <ListItemText
+          primary={snapshot.label ?? when}
+          secondary={snapshot.label !== undefined ? `${words} · ${when}` : words}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** The two texts to compare for a selection, as ids into the history ("" for the text before the first). */
+function comparedIds(snapshots: SceneSnapshot[], selection: HistorySelection): { oldId: string | null; newId: string } | null {
+  const ids = snapshots.map(SceneSnapshot.id);
+  const first = selection.first === null ? -1 : ids.indexOf(selection.first);
+  const second = selection.second === null ? -1 : ids.indexOf(selection.second);
+  if (first < 0) return null;
+  if (second < 0) return { oldId: first === 0 ? null : ids[first - 1], newId: ids[first] };
+  return { oldId: ids[Math.min(first, second)], newId: ids[Math.max(first, second)] };
+}
+
+function DiffPane(props: { project: Project; sceneId: string; snapshots: SceneSnapshot[]; selection: HistorySelection }) {
+  const compared = comparedIds(props.snapshots, props.selection);
+  const ids = compared === null ? [] : compared.oldId === null ? [compared.newId] : [compared.oldId, compared.newId];
+  const texts = useQueries({
+    queries: ids.map((id) => sceneReconstructionProvider(props.project, props.sceneId, id)),
+  });
+  if (compared === null) return <Centered>Select a snapshot to view its diff</Centered>;
+  const failure = texts.find((query) => query.error)?.error;
+  if (failure) return <Centered>{failure.message}</Centered>;
+  if (texts.some((query) => !query.data)) return <Loading label="Loading diff" />;
+  const [oldText, newText] = compared.oldId === null ? ['', texts[0].data!.text] : texts.map((query) => query.data!.text);
+  const inexact = texts.some((query) => query.data!.unappliedIds.length > 0);
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
+      {inexact && (
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          Some earlier history entries did not fit the text when it was rebuilt, so this may not be the text exactly as it
+          was recorded. Such a version cannot be restored.
+        </Alert>
+      )}
+      <InlineTextDiff oldText={oldText} newText={newText} />
+    </Box>
+  );
+}
+
+function HistoryBody(props: {
+  project: Project;
+  sceneId: string;
+  snapshots: SceneSnapshot[];
+  onRestore: (snapshot: SceneSnapshot) => void;
+}) {
+  const [selection, setSelection] = useState(NO_SELECTION);
+  // A selected entry that a new listing no longer holds counts as not selected.
+  const listed = new Set(props.snapshots.map(SceneSnapshot.id));
+  const first = selection.first !== null && listed.has(selection.first) ? selection.first : null;
+  const second = first !== null && selection.second !== null && listed.has(selection.second) ? selection.second : null;
+  const current = { first, second };
+  const hint =
+    first === null
+      ? 'Tap a snapshot to see what changed'
+      : second === null
+        ? 'Tap another to compare, or Restore/view diff below'
+        : 'Comparing two selected snapshots';
+  return (
+    <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
+      <Box sx={{ width: 340, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <Box sx={{ px: 2, py: 1 }}>
+          <WordCountSparkline counts={props.snapshots.map((snapshot) => snapshot.wordCount)} />
+        </Box>
+        <Divider />
+        <Typography variant="caption" color="text.secondary" sx={{ display: 'block', px: 2, py: 1 }}>
+          {hint}
+        </Typography>
+        <List aria-label="Snapshots" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pt: 0 }}>
+          {[...props.snapshots].reverse().map((snapshot) => {
+            const id = SceneSnapshot.id(snapshot);
+            return (
+              <SnapshotRow
+                key={id}
+                snapshot={snapshot}
+                selected={id === first || id === second}
+                onSelect={() => setSelection(nextSelection(current, id))}
+                onRestore={() => props.onRestore(snapshot)}
+              />
+            );
+          })}
+        </List>
+      </Box>
+      <Divider orientation="vertical" flexItem />
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
+        <DiffPane project={props.project} sceneId={props.sceneId} snapshots={props.snapshots} selection={current} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The version history of one scene: its entries newest first with a word-count line, what
+ * changed at an entry or between two, restore, named checkpoints, and a banner for entries that
+ * failed verification.
+ */
+export function SceneHistoryScreen({ project, sceneId, title, onRestored }: SceneHistoryScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  // Every opening lists afresh: the editor records entries while the screen is closed.
+  const history = useQuery({ ...sceneSnapshotsProvider(project, sceneId), refetchOnMount: 'always' });
+  const [dismissedBanner, setDismissedBanner] = useState<string | null>(null);
+  const scene = { folderName: project.folderName, sceneId };
+
+  const restore = async (snapshot: SceneSnapshot) => {
+    if (!(await showRestoreVersionDialog(formatWhen(snapshot)))) return;
+    let text: string;
+    try {
+      text = await rpcClient.history.restore.mutate({ ...scene, snapshotId: SceneSnapshot.id(snapshot) });
+    } catch (error) {
+      // A refused restore says why; every failure still goes to the log.
+      if (mounted.current) showSnackBar((error as Error).message);
+      reportError(error, 'zone');
+      return;
+    }
+    void invalidateSceneHistory(project, sceneId);
+    onRestored(text);
+    if (mounted.current) showSnackBar('Restored — see the editor');
+  };
+
+  const saveCheckpoint = async () => {
+    const label = (await showSaveCheckpointDialog())?.trim();
+    if (!label) return;
+    const newest = await rpcClient.history.reconstruct.query(scene);
+    if (newest.unappliedIds.length > 0) {
+      // A checkpoint of a text that could not be rebuilt exactly would record the wrong text.
+      if (mounted.current) showSnackBar('The latest version cannot be rebuilt exactly, so no checkpoint was saved.');
+      return;
+    }
+    await rpcClient.history.recordCheckpoint.mutate({ ...scene, text: newest.text, label });
+    await invalidateSceneHistory(project, sceneId);
+  };
+
+  let body: ReactNode;
+  if (history.error) body = <Centered>Failed to load history: {history.error.message}</Centered>;
+  else if (!history.data) body = <Loading label="Loading history" />;
+  else if (history.data.entries.length === 0) {
+    body = <Centered>No history yet — keep writing and snapshots will appear here.</Centered>;
+  } else {
+    const { entries, tamperedIds } = history.data;
+    const bannerKey = tamperedIds.join('\n');
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        {tamperedIds.length > 0 && dismissedBanner !== bannerKey && (
+          <QuarantineBanner count={tamperedIds.length} onDismiss={() => setDismissedBanner(bannerKey)} />
+        )}
+        <HistoryBody
+          project={project}
+          sceneId={sceneId}
+          snapshots={entries.map((entry) => entry.snapshot)}
+          onRestore={(snapshot) => void restore(snapshot)}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1 }}>
+            History — {title}
+          </Typography>
+          <Button startIcon={<FlagIcon />} onClick={() => void saveCheckpoint()}>
+            Save Checkpoint
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+    </Box>
+  );
+}
