@@ -15,7 +15,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** Every relative import of the layer's files that lands in a layer it may not use. */
-function forbiddenImports(layer: string, allowed: (target: string, typeOnly: boolean) => boolean): string[] {
+function forbiddenImports(layer: string, allowed: (target: string, typeOnly: boolean, file: string) => boolean): string[] {
   const found: string[] = [];
   for (const file of sourceFiles(path.join(srcDir, layer))) {
     for (const match of fs.readFileSync(file, 'utf8').matchAll(IMPORT)) {
@@ -23,7 +23,7 @@ function forbiddenImports(layer: string, allowed: (target: string, typeOnly: boo
       if (!specifier.startsWith('.')) continue;
       const target = path.relative(srcDir, path.resolve(path.dirname(file), specifier)).split(path.sep).join('/');
       const targetLayer = target.split('/')[0];
-      if (targetLayer !== layer && !allowed(target, Boolean(match[1]))) found.push(`${path.relative(srcDir, file)} -> ${specifier}`);
+      if (targetLayer !== layer && !allowed(target, Boolean(match[1]), path.relative(srcDir, file).split(path.sep).join('/'))) found.push(`${path.relative(srcDir, file)} -> ${specifier}`);
     }
   }
   return found;
@@ -41,7 +41,11 @@ it('web code imports server code only for the RPC router type', () => {
   expect(
     forbiddenImports(
       'web',
-      (target, typeOnly) => target.startsWith('shared/') || (target === 'server/api/router' && typeOnly),
+      (target, typeOnly, file) =>
+        target.startsWith('shared/') ||
+        (target === 'server/api/router' && typeOnly) ||
+        // Component tests run against the real server, started as the browser tests start it.
+        (file.startsWith('web/test-support/') && target === '../e2e/quillmar-server'),
     ),
   ).toEqual([]);
 });

@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FlagIcon from '@mui/icons-material/Flag';
 import GppBadIcon from '@mui/icons-material/GppBad';
 import HistoryIcon from '@mui/icons-material/History';
 import RestoreIcon from '@mui/icons-material/Restore';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +13,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -25,12 +22,12 @@ import { parseIsoDate } from '../../shared/local-iso-time';
 import type { Project } from '../../shared/models/project';
 import { SceneSnapshot } from '../../shared/models/scene-snapshot';
 import { showSnackBar, useMountedRef } from '../dialog-host';
-import { useNavigator } from '../navigator';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { reportError } from '../platform/error-reporting';
 import { rpcClient } from '../platform/rpc';
 import { invalidateSceneHistory, sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history-provider';
 import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history-dialogs';
+import { BackAppBar } from '../widgets/back-app-bar';
 import { InlineTextDiff } from '../widgets/inline-text-diff';
 import { WordCountSparkline } from '../widgets/word-count-sparkline';
 
@@ -239,7 +236,6 @@ function HistoryBody(props: {
  * failed verification.
  */
 export function SceneHistoryScreen({ project, sceneId, title, onRestored }: SceneHistoryScreenProps) {
-  const navigator = useNavigator();
   const mounted = useMountedRef();
   // Every opening lists afresh: the editor records entries while the screen is closed.
   const history = useQuery({ ...sceneSnapshotsProvider(project, sceneId), refetchOnMount: 'always' });
@@ -300,21 +296,14 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ ml: 1, flex: 1 }}>
-            History — {title}
-          </Typography>
+      <BackAppBar
+        title={`History — ${title}`}
+        actions={
           <Button startIcon={<FlagIcon />} onClick={() => void saveCheckpoint()}>
             Save Checkpoint
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
