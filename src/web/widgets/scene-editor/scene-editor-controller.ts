@@ -45,6 +45,18 @@ export interface SceneEditorViewState {
   misspelled: TextMatch[];
 }
 
+/** What the view shows before the first scene is read. */
+export const LOADING_VIEW_STATE: SceneEditorViewState = {
+  phase: 'loading',
+  loadError: null,
+  title: '',
+  wordCount: 0,
+  saveFailed: false,
+  checkingSpelling: false,
+  spellingUnavailable: false,
+  misspelled: [],
+};
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -73,16 +85,7 @@ export class SceneEditorController {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
   private spellTimer: ReturnType<typeof setTimeout> | null = null;
-  private viewState: SceneEditorViewState = {
-    phase: 'loading',
-    loadError: null,
-    title: '',
-    wordCount: 0,
-    saveFailed: false,
-    checkingSpelling: false,
-    spellingUnavailable: false,
-    misspelled: [],
-  };
+  private viewState: SceneEditorViewState = LOADING_VIEW_STATE;
   private readonly listeners = new Set<() => void>();
 
   constructor(
