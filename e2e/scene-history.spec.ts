@@ -39,7 +39,7 @@ async function recordSnapshot(page: Page, sceneId: string, text: string) {
 const snapshotRows = (page: Page) => page.getByRole('list', { name: 'Snapshots' }).getByRole('listitem');
 
 // The scene editor's "Version History" button opens this screen; it lands with the workspace.
-test.fixme('a writer compares versions of a scene, saves a checkpoint and restores an earlier version', async ({ page }) => {
+test('a writer compares versions of a scene, saves a checkpoint and restores an earlier version', async ({ page }) => {
   server = await startQuillmar();
   await page.goto(server.url);
   await page.getByRole('button', { name: 'New Project' }).first().click();
@@ -92,7 +92,7 @@ test.fixme('a writer compares versions of a scene, saves a checkpoint and restor
   await expect(snapshotRows(page).nth(0)).toContainText('4 words');
   await page.screenshot({ path: 'test-results/screens/scene-history-restored.png' });
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(editor).toHaveText(FIRST);
   await expect.poll(() => fs.readFile(sceneFile, 'utf8')).not.toContain('bell');
 });

@@ -34,7 +34,7 @@ async function openNewProject(page: Page, title = 'Salt Roads') {
 const tree = (page: Page) => page.getByTestId('manuscript-tree');
 const tile = (page: Page, title: string) => tree(page).getByRole('listitem', { name: title, exact: true });
 const tileButton = (page: Page, title: string) => tile(page, title).getByRole('button', { name: title }).first();
-const mainHeading = (page: Page) => page.locator('main').getByRole('heading');
+const sceneTitle = (page: Page) => page.locator('main').getByRole('textbox', { name: 'Scene title' });
 
 async function chooseFromTileMenu(page: Page, title: string, entry: string) {
   await page.getByRole('button', { name: `Options for ${title}`, exact: true }).click();
@@ -61,7 +61,7 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   for (const title of ['Act 1', 'Chapter 1', 'Scene 1']) await expect(tile(page, title)).toBeVisible();
   await expect(tile(page, 'Act 1')).toContainText('Act · 3 items');
   await expect(tile(page, 'Chapter 1')).toContainText('Chapter · 2 items');
-  await expect(mainHeading(page)).toHaveText('Act 1');
+  await expect(sceneTitle(page)).toHaveValue('Act 1');
   await expect(tree(page).locator('.Mui-selected')).toHaveCount(0);
   await expect(page.getByText('Add Front Cover')).toBeVisible();
 
@@ -75,7 +75,7 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await addDialog.getByLabel('What is this?').fill('Chapter');
   await addDialog.getByRole('button', { name: 'Add' }).click();
   await expect(tile(page, 'Chapter 2')).toBeVisible();
-  await expect(mainHeading(page)).toHaveText('Chapter 2');
+  await expect(sceneTitle(page)).toHaveValue('Chapter 2');
   await expect(tileButton(page, 'Chapter 2')).toHaveClass(/Mui-selected/);
 
   // A scene under it: the parent expands, the open entry stays.
@@ -84,7 +84,7 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await page.getByRole('dialog', { name: 'Add Section' }).getByRole('button', { name: 'Add' }).click();
   const chapter2 = tile(page, 'Chapter 2');
   await expect(chapter2.getByRole('listitem', { name: 'Scene 1' })).toBeVisible();
-  await expect(mainHeading(page)).toHaveText('Chapter 2');
+  await expect(sceneTitle(page)).toHaveValue('Chapter 2');
   const stored = await structure();
   expect(stored.nodes.map((node: StoredNode) => node.title)).toEqual(['Act 1', 'Chapter 2']);
   const newScene: StoredNode = stored.nodes[1].children[0];
@@ -92,7 +92,7 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   expect(newScene.id).toMatch(/^scene-[0-9a-f-]{36}$/);
   expect(await fs.readFile(sceneFile(newScene.id), 'utf8')).toBe('---\ntitle: Scene 1\n---\n');
   await chapter2.getByRole('listitem', { name: 'Scene 1' }).getByRole('button', { name: 'Scene 1' }).first().click();
-  await expect(mainHeading(page)).toHaveText('Scene 1');
+  await expect(sceneTitle(page)).toHaveValue('Scene 1');
   await page.screenshot({ path: 'test-results/screens/workspace-tree.png' });
 
   // Drag the new chapter above the act: only the top level changes.
@@ -119,18 +119,18 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await tree(page).getByRole('button', { name: 'Front/back matter' }).click();
   await page.getByRole('menuitem', { name: 'Prologue' }).click();
   await expect(tree(page).getByRole('list', { name: 'Front matter' }).getByRole('listitem', { name: 'Prologue' })).toBeVisible();
-  await expect(mainHeading(page)).toHaveText('Prologue');
+  await expect(sceneTitle(page)).toHaveValue('Prologue');
   await tree(page).getByRole('button', { name: 'Front/back matter' }).click();
   await page.getByRole('menuitem', { name: "Author's Note" }).click();
   await expect(tree(page).getByRole('list', { name: 'Back matter' }).getByRole('listitem', { name: "Author's Note" })).toBeVisible();
   const prologueId: string = (await structure()).frontMatter[0].id;
   await tileButton(page, 'Prologue').click();
-  await expect(mainHeading(page)).toHaveText('Prologue');
+  await expect(sceneTitle(page)).toHaveValue('Prologue');
   await chooseFromTileMenu(page, 'Prologue', 'Delete');
   await expect(tile(page, 'Prologue')).toHaveCount(0);
   expect(await exists(sceneFile(prologueId))).toBe(false);
   // The open section went; the pane falls back to the first content id.
-  await expect(mainHeading(page)).toHaveText('Chapter 2');
+  await expect(sceneTitle(page)).toHaveValue('Chapter 2');
 });
 
 test('deleting the subtree that holds the open scene removes its files and annotations', async ({ page }) => {
@@ -139,7 +139,7 @@ test('deleting the subtree that holds the open scene removes its files and annot
   const [act] = (await structure()).nodes as StoredNode[];
   const scene = act.children[0].children[0];
   await tileButton(page, 'Scene 1').click();
-  await expect(mainHeading(page)).toHaveText('Scene 1');
+  await expect(sceneTitle(page)).toHaveValue('Scene 1');
   await tree(page).getByRole('button', { name: 'Section', exact: true }).click();
   await page.getByRole('dialog', { name: 'Add Section' }).getByLabel('What is this?').fill('Part');
   await page.getByRole('dialog', { name: 'Add Section' }).getByRole('button', { name: 'Add' }).click();
@@ -169,7 +169,7 @@ test('deleting the subtree that holds the open scene removes its files and annot
   for (const id of [act.id, act.children[0].id, scene.id]) expect(await exists(sceneFile(id))).toBe(false);
   expect(JSON.stringify(await annotations())).not.toContain(scene.id);
   // The open scene went with it: the first content id is shown, nothing is selected.
-  await expect(mainHeading(page)).toHaveText('Part 2');
+  await expect(sceneTitle(page)).toHaveValue('Part 2');
   await expect(tree(page).locator('.Mui-selected')).toHaveCount(0);
 
   // With the last node gone the pane has nothing to show.
@@ -284,7 +284,8 @@ test('the layout switches at 700 pixels; focus mode hides the bars until Escape'
   await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
   await expect(page.getByRole('heading', { name: 'Salt Roads' })).toHaveCount(0);
   await expect(page.getByTestId('sidebar')).toHaveCount(0);
-  await expect(mainHeading(page)).toHaveText('Act 1');
+  await expect(sceneTitle(page)).toBeHidden();
+  await expect(page.locator('main .cm-content')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/workspace-focus.png' });
   await page.keyboard.press('a');
   await expect(page.getByTestId('sidebar')).toHaveCount(0);
@@ -300,7 +301,7 @@ test('dragging the divider sets the sidebar width, stored when the drag ends', a
   // A stored 0.9 is restored as 0.4.
   await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(400, 0);
 
-  const handle = (await page.locator('[role=separator][aria-orientation=vertical]').boundingBox())!;
+  const handle = (await page.getByRole('separator', { name: 'Resize' }).boundingBox())!;
   await page.mouse.move(handle.x + 4, handle.y + 200);
   await page.mouse.down();
   await page.mouse.move(handle.x - 96, handle.y + 200, { steps: 5 });
@@ -343,7 +344,7 @@ for (const scheme of ['light', 'dark'] as const) {
       server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: scheme } } });
       const page = await browser.newPage({ viewport: { width, height: 760 } });
       await openNewProject(page, 'The Long and Winding Account of Salt Roads');
-      await expect(page.locator('main').getByRole('heading')).toHaveText('Act 1');
+      await expect(sceneTitle(page)).toHaveValue('Act 1');
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
       expect(overflow).toBe(false);
       await page.screenshot({ path: `test-results/screens/workspace-${layout}-${scheme}.png` });

@@ -11,6 +11,9 @@ export const PREFERENCE_KEYS = {
   'thesaurus.enabled': 'bool',
   'vault.autoRefresh': 'bool',
   'vault.allowUnencrypted': 'bool',
+  'editor.fontFamily': 'string',
+  'editor.fontSize': 'double',
+  'editor.lineHeight': 'double',
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof PREFERENCE_KEYS;

@@ -93,6 +93,16 @@ describe('scene files', () => {
     expect(await other.readScene('s')).toEqual(scene);
   });
 
+  it('lands overlapping writes of one scene in the order of the calls', async () => {
+    const manuscript = await service();
+    // Earlier writes are larger, so without a queue they would finish after the later ones.
+    const writes = Array.from({ length: 12 }, (_, i) =>
+      manuscript.writeScene(SceneDoc.create('s', `T${i}`, 'word '.repeat((12 - i) * 40_000))),
+    );
+    await Promise.all(writes);
+    expect((await manuscript.readScene('s')).title).toBe('T11');
+  });
+
   it('fails to read a file that is not valid UTF-8 instead of replacing characters', async () => {
     const manuscript = await service();
     await fs.mkdir(manuscript.scenesDir, { recursive: true });

@@ -117,10 +117,17 @@ export class ManuscriptService {
     return SceneDoc.parse(contentId, text, fallbackTitle);
   }
 
+  /**
+   * Rewrites the scene file whole. Writes of one scene run one at a time in the order of the
+   * calls, so an older text can never land after a newer one.
+   */
   async writeScene(scene: SceneDoc): Promise<void> {
     const filePath = this.scenePath(scene.id);
-    await fs.mkdir(this.scenesDir, { recursive: true });
-    await writeFileAtomic(filePath, SceneDoc.toFileText(scene));
+    const text = SceneDoc.toFileText(scene);
+    return withPathLock(filePath, async () => {
+      await fs.mkdir(this.scenesDir, { recursive: true });
+      await writeFileAtomic(filePath, text);
+    });
   }
 
   /** Appends a node titled by its label and position under `parent` (or at the top level). */

@@ -41,7 +41,8 @@ import {
 import { ManuscriptTree } from '../widgets/manuscript-tree/manuscript-tree';
 import { showRenameProjectDialog } from '../widgets/rename-project-dialog';
 import { ResizeHandle } from '../widgets/resize-handle';
-import { ScenePreview } from '../widgets/scene-preview';
+import { showEditorSettingsDialog } from '../widgets/editor-settings-form';
+import { SceneEditor } from '../widgets/scene-editor/scene-editor';
 
 /** Windows this wide and wider show the sidebar beside the main pane; narrower ones in a drawer. */
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
@@ -124,7 +125,9 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
   const series = useAtomValue(currentSeriesProvider);
   const setFocusMode = useSetAtom(focusModeProvider);
   const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
-  const moreEntries: MoreMenuEntry[] = [];
+  const moreEntries: MoreMenuEntry[] = [
+    { value: 'editorSettings', label: 'Editor settings', run: () => void showEditorSettingsDialog() },
+  ];
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5 }}>
@@ -219,7 +222,7 @@ function MainPane({ project, structure }: { project: Project; structure: Manuscr
   const contentId = openContentId ?? ManuscriptStructure.allContentIds(structure)[0] ?? null;
   if (contentId === null) return <Centered>Select a scene to start writing</Centered>;
   const fallbackTitle = ManuscriptStructure.findTitle(structure, contentId) ?? 'Untitled';
-  return <ScenePreview project={project} contentId={contentId} fallbackTitle={fallbackTitle} />;
+  return <SceneEditor project={project} contentId={contentId} fallbackTitle={fallbackTitle} />;
 }
 
 function WorkspaceBody({ project, structure, wide }: { project: Project; structure: ManuscriptStructure; wide: boolean }) {

@@ -28,6 +28,7 @@ export function ResizeHandle({ onDrag, onDragEnd }: { onDrag: (deltaX: number) =
     <Box
       role="separator"
       aria-orientation="vertical"
+      aria-label="Resize"
       onPointerDown={start}
       onPointerMove={move}
       onPointerUp={end}

@@ -1,0 +1,270 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startQuillmar, type QuillmarServer } from './quillmar-server';
+
+let server: QuillmarServer | undefined;
+test.afterEach(async () => {
+  await server?.stop();
+  server = undefined;
+});
+
+const PROJECT = 'Harbour Lights';
+
+// Steps of the writing road, kept apart from where the workspace puts its controls.
+const body = (page: Page) => page.getByRole('textbox', { name: 'Scene text' });
+const titleField = (page: Page) => page.getByRole('textbox', { name: 'Scene title' });
+const wordCount = (page: Page) => page.getByTestId('scene-word-count');
+/** The body as shown, one line per line of the field (the placeholder of an empty body left out). */
+const bodyText = (page: Page) =>
+  page
+    .locator('.cm-content')
+    .evaluate((element) =>
+      [...element.querySelectorAll('.cm-line')].map((line) => (line.querySelector('.cm-placeholder') ? '' : line.textContent)).join('\n'),
+    );
+
+async function createProject(page: Page, title = PROJECT): Promise<void> {
+  await page.goto(server!.url);
+  await page.getByRole('button', { name: 'New Project' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByLabel('Title').fill(title);
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+async function closeProject(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+}
+
+async function reopenProject(page: Page, title = PROJECT): Promise<void> {
+  await page.getByRole('button', { name: `Open ${title}` }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+/** Opens a scene from the manuscript tree (in its drawer on narrow windows). */
+async function openScene(page: Page, title: string): Promise<void> {
+  const tree = page.getByTestId('manuscript-tree');
+  const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
+  await expect(tree.or(drawerButton).first()).toBeVisible();
+  if (await drawerButton.isVisible()) await drawerButton.click();
+  await tree.getByRole('listitem', { name: title, exact: true }).getByRole('button', { name: title }).first().click();
+  await expect(page.locator('.cm-content')).toBeVisible();
+}
+
+/** The scene's title in the tree, to its content id. */
+async function contentId(title: string, project = PROJECT): Promise<string> {
+  const structure = JSON.parse(await fs.readFile(path.join(server!.libraryRoot, project, 'manuscript', 'structure.json'), 'utf8'));
+  const find = (nodes: { id: string; title: string; children: unknown[] }[]): string | undefined => {
+    for (const node of nodes) {
+      if (node.title === title) return node.id;
+      const inner = find(node.children as typeof nodes);
+      if (inner) return inner;
+    }
+  };
+  return find(structure.nodes)!;
+}
+
+const scenePath = async (title: string) => path.join(server!.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId(title)}.md`);
+const sceneFile = async (title: string) => fs.readFile(await scenePath(title), 'utf8').catch(() => null);
+const snapshotFiles = async (title: string) =>
+  (await fs.readdir(path.join(server!.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId(title)}.history`)).catch(() => []))
+    .filter((name) => name.endsWith('.json'));
+
+async function typeAtEnd(page: Page, text: string): Promise<void> {
+  await body(page).click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(text);
+}
+
+/** Pastes through the clipboard event the browser sends, as Ctrl+V does. */
+async function paste(page: Page, text: string): Promise<void> {
+  await body(page).click();
+  await body(page).evaluate((element, pasted) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }, text);
+}
+
+test('typing in a scene without a file writes it a second later; a title edit rewrites it', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await closeProject(page);
+  await fs.rm(await scenePath('Scene 1'));
+  await reopenProject(page);
+  await openScene(page, 'Scene 1');
+  await expect(titleField(page)).toHaveValue('Scene 1');
+
+  await typeAtEnd(page, 'Hello');
+  const typed = Date.now();
+  await expect(wordCount(page)).toHaveText('1 words');
+  await page.waitForTimeout(500);
+  expect(await sceneFile('Scene 1')).toBeNull();
+  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nHello');
+  expect(Date.now() - typed).toBeLessThan(2500);
+
+  await titleField(page).fill('The Quay');
+  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: The Quay\n---\nHello');
+  // An emptied title writes the tree's title and leaves the field empty.
+  await titleField(page).fill('');
+  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nHello');
+  await expect(titleField(page)).toHaveValue('');
+});
+
+test('pasting 300 words records a snapshot at once', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await openScene(page, 'Scene 1');
+  await paste(page, Array.from({ length: 300 }, (_, i) => `word${i}`).join(' '));
+  await expect(wordCount(page)).toHaveText('300 words');
+  await expect.poll(() => snapshotFiles('Scene 1'), { timeout: 3000 }).toHaveLength(1);
+  const latest = path.join(server.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId('Scene 1')}.history`, '_latest.txt');
+  // The latest text is written right after the snapshot itself.
+  await expect.poll(async () => (await fs.readFile(latest, 'utf8').catch(() => '')).split(' ').length).toBe(300);
+});
+
+test('switching scenes within a second writes the old scene with its own text and title', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await openScene(page, 'Scene 1');
+  await titleField(page).fill('Low Tide');
+  await typeAtEnd(page, 'The boats came in.');
+  await openScene(page, 'Chapter 1');
+  await expect(titleField(page)).toHaveValue('Chapter 1');
+  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Low Tide\n---\nThe boats came in.');
+
+  // Undo belongs to the scene it was made in: the new scene has nothing to undo.
+  await expect(page.getByRole('button', { name: 'Undo (Ctrl+Z)' })).toBeDisabled();
+  await body(page).click();
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => bodyText(page)).toBe('');
+  await page.waitForTimeout(1500);
+  expect(await sceneFile('Chapter 1')).toBe('---\ntitle: Chapter 1\n---\n');
+
+  await openScene(page, 'Scene 1');
+  await expect.poll(() => bodyText(page)).toBe('The boats came in.');
+  await expect(titleField(page)).toHaveValue('Low Tide');
+});
+
+test('closing the project within a second still writes the scene', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await openScene(page, 'Scene 1');
+  await typeAtEnd(page, 'Last line before leaving.');
+  await closeProject(page);
+  await expect(page.getByRole('button', { name: `Open ${PROJECT}` })).toBeVisible();
+  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nLast line before leaving.');
+  await reopenProject(page);
+  await openScene(page, 'Scene 1');
+  await expect.poll(() => bodyText(page)).toBe('Last line before leaving.');
+});
+
+test('a "\\r\\n" body reloads and saves byte for byte', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await closeProject(page);
+  const original = 'First line.\r\n\r\nSecond, café 😀.\r\n';
+  await fs.writeFile(await scenePath('Scene 1'), `---\ntitle: Crlf\n---\n${original}`);
+  await reopenProject(page);
+  await openScene(page, 'Scene 1');
+  await expect(wordCount(page)).toHaveText('5 words');
+  await titleField(page).fill('Crlf kept');
+  await expect.poll(() => sceneFile('Scene 1')).toBe(`---\ntitle: Crlf kept\n---\n${original}`);
+
+  // New lines typed or pasted take the body's own line break.
+  await typeAtEnd(page, 'Third.');
+  await page.keyboard.press('Enter');
+  await paste(page, 'Fourth\nFifth');
+  await expect.poll(() => sceneFile('Scene 1')).toBe(`---\ntitle: Crlf kept\n---\n${original}Third.\r\nFourth\r\nFifth`);
+});
+
+test('formatting, undo and find and replace act on the body', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await openScene(page, 'Scene 1');
+  await typeAtEnd(page, 'the other theme');
+  await page.getByRole('button', { name: 'Bold' }).click();
+  await page.keyboard.type('loud');
+  await expect.poll(() => bodyText(page)).toBe('the other theme**loud**');
+  await page.getByRole('button', { name: 'Undo (Ctrl+Z)' }).click();
+  await expect.poll(() => bodyText(page)).toBe('the other theme****');
+  await page.getByRole('button', { name: 'Redo (Ctrl+Y)' }).click();
+  await expect.poll(() => bodyText(page)).toBe('the other theme**loud**');
+
+  const findReplace = async (find: string, replacement: string, action: string) => {
+    await page.getByRole('button', { name: 'Find & Replace' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Find & Replace' });
+    await dialog.getByLabel('Find').fill(find);
+    await dialog.getByLabel('Replace with').fill(replacement);
+    await dialog.getByRole('button', { name: action }).click();
+  };
+  await findReplace('the', '$&', 'Replace all');
+  await expect.poll(() => bodyText(page)).toBe('$& o$&r $&me**loud**');
+  await findReplace('The', 'x', 'Replace first');
+  await expect(page.getByText('"The" not found')).toBeVisible();
+  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\n$& o$&r $&me**loud**');
+});
+
+test('editor settings change the font at once and persist', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await openScene(page, 'Scene 1');
+  const content = page.locator('.cm-content');
+  await expect(content).toHaveCSS('font-size', '16px');
+  await expect(content).toHaveCSS('font-family', /^"?Georgia"?, serif$/);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Editor settings' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Editor Settings' });
+  await expect(dialog.getByText('Font size: 16')).toBeVisible();
+  await expect(dialog.getByText('Line spacing: 1.6')).toBeVisible();
+  await dialog.getByLabel('Writing font').click();
+  await page.getByRole('option', { name: 'Consolas' }).click();
+  await dialog.getByRole('slider', { name: /Font size/ }).focus();
+  await page.keyboard.press('End');
+  await expect(dialog.getByText('Font size: 24')).toBeVisible();
+  await expect(content).toHaveCSS('font-size', '24px');
+  await expect(content).toHaveCSS('font-family', /^"?Consolas"?, monospace$/);
+  await page.screenshot({ path: 'test-results/screens/editor-settings.png' });
+  await dialog.getByRole('button', { name: 'Done' }).click();
+
+  const stored = async () => JSON.parse(await fs.readFile(path.join(server!.supportDir, 'preferences.json'), 'utf8')).values;
+  await expect.poll(stored).toMatchObject({
+    'editor.fontFamily': { type: 'string', value: 'Consolas' },
+    'editor.fontSize': { type: 'double', value: 24 },
+    'editor.lineHeight': { type: 'double', value: 1.6 },
+  });
+  await page.reload();
+  await reopenProject(page);
+  await expect(page.locator('.cm-content')).toHaveCSS('font-size', '24px');
+});
+
+test('the editor in light and dark, wide and narrow, and in focus mode', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await openScene(page, 'Scene 1');
+  await typeAtEnd(page, '## The harbour\n\nThe lamps were lit one by one along the quay, and the *gulls* went quiet. ');
+  await page.keyboard.type('Mara counted the boats twice, then a third time, because one was missing.');
+  await page.screenshot({ path: 'test-results/screens/scene-editor-light-wide.png' });
+
+  await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
+  await expect(titleField(page)).toBeHidden();
+  await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeHidden();
+  await expect(page.locator('.cm-content')).toHaveCSS('padding-left', '96px');
+  await expect(wordCount(page)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/scene-editor-focus.png' });
+  await body(page).click();
+  await page.keyboard.press('Escape');
+  await expect(titleField(page)).toBeVisible();
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(400); // the theme's colour transition
+  await page.screenshot({ path: 'test-results/screens/scene-editor-dark-wide.png' });
+  await page.setViewportSize({ width: 380, height: 760 });
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+  expect(overflow).toBe(false);
+  await page.screenshot({ path: 'test-results/screens/scene-editor-dark-narrow.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screens/scene-editor-light-narrow.png' });
+});
