@@ -7,6 +7,9 @@ import type { PreferenceType } from './preference-value';
 export const PREFERENCE_KEYS = {
   themeMode: 'string',
   libraryBackground: 'string',
+  'vault.retentionCount': 'int',
+  'vault.autoRefresh': 'bool',
+  'vault.allowUnencrypted': 'bool',
 } as const satisfies Record<string, PreferenceType>;
 
 export type PreferenceKey = keyof typeof PREFERENCE_KEYS;
