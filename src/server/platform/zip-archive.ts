@@ -93,6 +93,7 @@ function timestampExtra(modified: Date): Buffer {
 interface PendingEntry {
   name: Buffer;
   isDirectory: boolean;
+  method: number;
   mode: number;
   modified: Date;
   data: Buffer;
@@ -132,18 +133,34 @@ function ignoreVanished(error: unknown): null {
   throw error;
 }
 
-async function pendingEntry(source: SourceEntry, fixedMode: number | undefined): Promise<PendingEntry | null> {
+/** Bytes of a file deflated first to tell whether the whole of it is worth deflating. */
+const PROBE_BYTES = 128 * 1024;
+/** A probe that shrinks less than this (compressed / raw) marks data that is already compressed. */
+const INCOMPRESSIBLE_RATIO = 0.95;
+
+async function compressed(raw: Buffer, options: ZipFolderOptions): Promise<{ method: number; data: Buffer }> {
+  const level = options.level ?? 6;
+  if (options.storeIncompressible && raw.length > PROBE_BYTES) {
+    const probe = await deflateRaw(raw.subarray(0, PROBE_BYTES), { level });
+    if (probe.length > PROBE_BYTES * INCOMPRESSIBLE_RATIO) return { method: STORED, data: raw };
+  }
+  return { method: DEFLATED, data: await deflateRaw(raw, { level }) };
+}
+
+async function pendingEntry(source: SourceEntry, options: ZipFolderOptions): Promise<PendingEntry | null> {
   const stat = await fs.lstat(source.absolute).catch(ignoreVanished);
   if (!stat) return null;
   const isDirectory = source.relative.endsWith('/');
   const raw = isDirectory ? Buffer.alloc(0) : await fs.readFile(source.absolute).catch(ignoreVanished);
   if (!raw) return null;
+  const { method, data } = isDirectory ? { method: STORED, data: raw } : await compressed(raw, options);
   return {
     name: Buffer.from(source.relative, 'utf8'),
     isDirectory,
-    mode: fixedMode ?? ((isDirectory ? TYPE_DIRECTORY : TYPE_REGULAR) | (stat.mode & 0o7777)),
+    method,
+    mode: options.fixedMode ?? ((isDirectory ? TYPE_DIRECTORY : TYPE_REGULAR) | (stat.mode & 0o7777)),
     modified: stat.mtime,
-    data: isDirectory ? raw : await deflateRaw(raw, { level: 6 }),
+    data,
     crc: isDirectory ? 0 : zlib.crc32(raw),
     size: raw.length,
   };
@@ -155,7 +172,7 @@ function localHeader(entry: PendingEntry, extra: Buffer): Buffer {
   header.writeUInt32LE(LOCAL_HEADER, 0);
   header.writeUInt16LE(VERSION, 4);
   header.writeUInt16LE(UTF8_NAMES, 6);
-  header.writeUInt16LE(entry.isDirectory ? STORED : DEFLATED, 8);
+  header.writeUInt16LE(entry.method, 8);
   header.writeUInt16LE(time, 10);
   header.writeUInt16LE(date, 12);
   header.writeUInt32LE(entry.crc >>> 0, 14);
@@ -173,7 +190,7 @@ function centralHeader(entry: PendingEntry, extra: Buffer, offset: number): Buff
   header.writeUInt16LE((MADE_BY_UNIX << 8) | VERSION, 4);
   header.writeUInt16LE(VERSION, 6);
   header.writeUInt16LE(UTF8_NAMES, 8);
-  header.writeUInt16LE(entry.isDirectory ? STORED : DEFLATED, 10);
+  header.writeUInt16LE(entry.method, 10);
   header.writeUInt16LE(time, 12);
   header.writeUInt16LE(date, 14);
   header.writeUInt32LE(entry.crc >>> 0, 16);
@@ -211,6 +228,10 @@ export interface ZipFolderOptions {
   exclude?: (relative: string) => boolean;
   /** The Unix mode every entry carries in place of the file's own. */
   fixedMode?: number;
+  /** The deflate level, 1 (fastest) to 9; 6 unless given. */
+  level?: number;
+  /** Stores files whose first bytes do not compress (pictures, archives) instead of deflating them. */
+  storeIncompressible?: boolean;
 }
 
 /**
@@ -232,7 +253,7 @@ export async function writeFolderZip(
   let count = 0;
   let offset = 0;
   for (const batch of batches(sources)) {
-    const entries = await Promise.all(batch.map((source) => pendingEntry(source, options.fixedMode)));
+    const entries = await Promise.all(batch.map((source) => pendingEntry(source, options)));
     for (const entry of entries) {
       if (!entry) continue;
       const extra = timestampExtra(entry.modified);

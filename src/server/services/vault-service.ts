@@ -214,13 +214,18 @@ export class VaultService {
   }
 }
 
-/** The archive of a project folder: files only, at any depth, with mode 0644; quarantined snapshots left out. */
+/**
+ * The archive of a project folder: files only, at any depth, with mode 0644; quarantined
+ * snapshots left out. Fast deflate, and pictures stored as they are, keep a large backup quick.
+ */
 function archiveOf(projectFolder: string): ArchiveProducer {
   return (write) =>
     writeFolderZip(projectFolder, write, {
       filesOnly: true,
       exclude: (relative) => relative.endsWith(QUARANTINE_SUFFIX),
       fixedMode: ENTRY_MODE,
+      level: 1,
+      storeIncompressible: true,
     });
 }
 
