@@ -1,8 +1,9 @@
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { ZipReader } from '../platform/zip-archive';
 import { tempDir } from '../test-support/temp-dir';
 import { derivePasswordKey } from './password-key';
 import { VaultOpenException, VaultService, WRONG_PASSWORD_MESSAGE } from './vault-service';
@@ -25,6 +26,7 @@ async function sampleProject(): Promise<string> {
   await fs.writeFile(path.join(scenes, '.history_backup', 's1', 'a.json'), '{}');
   await fs.writeFile(path.join(folder, '.sync', 'state'), Buffer.from([0, 255, 1, 254, 10, 13]));
   await fs.writeFile(path.join(folder, 'empty.txt'), '');
+  await fs.writeFile(path.join(folder, 'cover.jpg'), randomBytes(300 * 1024));
   return folder;
 }
 
@@ -81,6 +83,7 @@ describe('VaultService files', () => {
     const entries = unzipSync(zip);
     expect(Object.keys(entries).sort()).toEqual([
       '.sync/state',
+      'cover.jpg',
       'empty.txt',
       'manuscript/scenes/.history_backup/s1/a.json',
       'manuscript/scenes/s1.history/a.json',
@@ -101,7 +104,13 @@ describe('VaultService files', () => {
     const plain = await service.refreshPlainVault('Night Train', project, 10, vaultFolder);
     expect(await service.isEncryptedVault(encrypted)).toBe(true);
     expect(await service.isEncryptedVault(plain)).toBe(false);
-    expect(Object.keys(JSON.parse(await fs.readFile(plain, 'utf8')))).toEqual(['format', 'data']);
+    const plainJson = JSON.parse(await fs.readFile(plain, 'utf8'));
+    expect(Object.keys(plainJson)).toEqual(['format', 'data']);
+    const archive = await ZipReader.fromBytes(Buffer.from(plainJson.data, 'base64'));
+    // Pictures are stored as they are, text is deflated; every entry has mode 0644.
+    expect(archive.entries.map((entry) => [entry.name, entry.method, entry.unixMode])).toEqual(
+      expect.arrayContaining([['cover.jpg', 0, 0o644], ['manuscript/scenes/scène 1.md', 8, 0o644]]),
+    );
 
     const outer = await tempDir();
     await service.restoreVault(PASSWORD, path.join(outer, 'a', 'restored'), encrypted);
