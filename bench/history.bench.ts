@@ -64,7 +64,7 @@ async function pingDuringDerivation(root: string): Promise<void> {
     const cookie = exchange.headers.get('set-cookie')!.split(';')[0];
     const ping = async () => {
       const started = performance.now();
-      const response = await fetch(`${base}/trpc/historyKey.status`, { headers: { cookie } });
+      const response = await fetch(`${base}/trpc/vault.status`, { headers: { cookie } });
       await response.text();
       return performance.now() - started;
     };

@@ -5,29 +5,12 @@ import { performance } from 'node:perf_hooks';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { writeFileAtomic } from '../src/server/platform/atomic-write';
 import { LibraryService } from '../src/server/services/library-service';
-import { formatMs, longestEventLoopBlock, time } from './measure';
+import { formatMs, longestEventLoopBlock, peakMemory, time } from './measure';
 import { syntheticLibrary } from './synthetic-library';
 
 async function newLibrary(): Promise<{ library: LibraryService; dir: string }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-library-'));
   return { library: new LibraryService(new AppDirectories({ documentsDir: dir, supportDir: dir })), dir };
-}
-
-/** Peak memory in use (heap, external and array buffers) above what was in use before `task`. */
-async function peakMemory<T>(task: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
-  const inUse = () => {
-    const usage = process.memoryUsage();
-    return usage.heapUsed + usage.external;
-  };
-  const before = inUse();
-  let peak = before;
-  const timer = setInterval(() => (peak = Math.max(peak, inUse())), 2);
-  try {
-    const result = await task();
-    return { result, peakBytes: Math.max(peak, inUse()) - before };
-  } finally {
-    clearInterval(timer);
-  }
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;

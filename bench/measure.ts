@@ -41,3 +41,20 @@ export async function longestEventLoopBlock<T>(task: () => Promise<T>): Promise<
     clearInterval(timer);
   }
 }
+
+/** Peak memory in use (heap, external and array buffers) above what was in use before `task`. */
+export async function peakMemory<T>(task: () => Promise<T>): Promise<{ result: T; peakBytes: number }> {
+  const inUse = () => {
+    const usage = process.memoryUsage();
+    return usage.heapUsed + usage.external;
+  };
+  const before = inUse();
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, inUse())), 2);
+  try {
+    const result = await task();
+    return { result, peakBytes: Math.max(peak, inUse()) - before };
+  } finally {
+    clearInterval(timer);
+  }
+}

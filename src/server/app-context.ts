@@ -3,6 +3,11 @@ import { PreferencesStore } from './platform/preferences-store';
 import { resolveLibraryRoot } from './services/library-root';
 import { LibraryService } from './services/library-service';
 import { SigningKeyRegistry } from './services/signing-key-registry';
+import { VaultActions } from './services/vault-actions';
+import { VaultPreferences } from './services/vault-preferences';
+import { VaultService } from './services/vault-service';
+import { VaultSession } from './services/vault-session';
+import { VaultStatusNotifier } from './services/vault-status-notifier';
 import type { ServerSettings } from './settings';
 
 /** What lives for the whole run of the app server: the platform layer and the services built on it. */
@@ -14,11 +19,28 @@ export interface AppContext {
   library: LibraryService;
   /** The history signing keys held in this run; they never leave the server. */
   signingKeys: SigningKeyRegistry;
+  /** The library vault's status, setup, unlock and lock. */
+  vaultStatus: VaultStatusNotifier;
+  /** Backups, restores and the books' own passwords; the held passwords stay in this process. */
+  vaultActions: VaultActions;
+  vaultPreferences: VaultPreferences;
 }
 
 export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
   const directories = new AppDirectories(settings);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
   const signingKeys = new SigningKeyRegistry(() => resolveLibraryRoot(directories));
-  return { settings, directories, preferences, library: new LibraryService(directories), signingKeys };
+  const library = new LibraryService(directories);
+  const session = new VaultSession();
+  const vaultStatus = new VaultStatusNotifier(signingKeys, session);
+  const vaultPreferences = new VaultPreferences(preferences);
+  const vaultActions = new VaultActions({
+    library,
+    keys: signingKeys,
+    session,
+    status: vaultStatus,
+    vault: new VaultService(),
+    preferences: vaultPreferences,
+  });
+  return { settings, directories, preferences, library, signingKeys, vaultStatus, vaultActions, vaultPreferences };
 }

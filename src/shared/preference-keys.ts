@@ -4,6 +4,7 @@ import type { PreferenceType } from './preference-value';
  * Every preference the UI may read or set through the RPC, with its stored type. A key that
  * is not listed here is refused at the boundary.
  */
+// `vault.retentionCount` is set through the vault's own procedure, which keeps it in range.
 export const PREFERENCE_KEYS = {
   themeMode: 'string',
   libraryBackground: 'string',

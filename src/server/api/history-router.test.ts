@@ -4,31 +4,28 @@ import { testContext } from '../test-support/test-context';
 
 const scene = { folderName: 'My Book', sceneId: 'scene-1' };
 
-it('sets up, locks and unlocks the library signing key, which then signs the history', async () => {
+it('sets up, locks and unlocks the library vault, whose key then signs the history', async () => {
   const { caller, context } = await testContext();
-  expect(await caller.historyKey.status()).toBe('notConfigured');
+  expect(await caller.vault.status()).toBe('notConfigured');
   await caller.history.recordAutoSnapshot({ ...scene, text: 'unsigned start' });
 
-  await caller.historyKey.setup({ password: 'pw' });
-  expect(await caller.historyKey.status()).toBe('unlocked');
-  await expect(caller.historyKey.setup({ password: 'other' })).rejects.toThrow('already set up');
+  await caller.vault.setup({ password: 'password' });
+  expect(await caller.vault.status()).toBe('unlocked');
+  await expect(caller.vault.setup({ password: 'other password' })).rejects.toThrow('already set up');
   await caller.history.recordAutoSnapshot({ ...scene, text: 'signed 😀' });
 
-  await caller.historyKey.lock();
-  expect(await caller.historyKey.status()).toBe('locked');
+  await caller.vault.lock();
+  expect(await caller.vault.status()).toBe('locked');
   const locked = await caller.history.list(scene);
   expect(locked.entries.map((entry) => entry.verification)).toEqual(['legacyUnsigned', 'locked']);
 
-  expect(await caller.historyKey.unlock({ password: 'wrong' })).toBe(false);
-  expect(await caller.historyKey.unlock({ password: 'pw' })).toBe(true);
+  expect(await caller.vault.unlock({ password: 'wrong' })).toBe(false);
+  expect(await caller.vault.unlock({ password: 'password' })).toBe(true);
   const listed = await caller.history.list(scene);
   expect(listed).toMatchObject({ tamperedIds: [] });
   expect(listed.entries.map((entry) => entry.verification)).toEqual(['legacyUnsigned', 'valid']);
   const key = Buffer.from(context.signingKeys.library().heldKey()!).toString('hex');
   expect(JSON.stringify(listed)).not.toContain(key);
-
-  await caller.historyKey.reset();
-  expect(await caller.historyKey.status()).toBe('notConfigured');
 });
 
 it('reconstructs, restores and saves checkpoints of a scene', async () => {

@@ -1,6 +1,5 @@
 import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
-import { historyKeyRouter } from './history-key-router';
 import { historyRouter } from './history-router';
 import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
@@ -8,6 +7,7 @@ import { manuscriptRouter } from './manuscript-router';
 import { plotGridRouter } from './plot-grid-router';
 import { preferencesRouter } from './preferences-router';
 import { seriesRouter } from './series-router';
+import { vaultRouter } from './vault-router';
 import { router } from './trpc';
 
 export const appRouter = router({
@@ -20,7 +20,7 @@ export const appRouter = router({
   annotations: annotationRouter,
   plotGrid: plotGridRouter,
   history: historyRouter,
-  historyKey: historyKeyRouter,
+  vault: vaultRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -15,11 +15,36 @@ export function isTemporaryWriteName(fileName: string): boolean {
  * renamed over the target.
  */
 export async function writeFileAtomic(filePath: string, data: string | Uint8Array): Promise<void> {
+  await writeFileAtomicStreamed(filePath, (write) => write(data));
+}
+
+/** The name of the temporary file that a write of `fileName` uses (a fresh one on every call). */
+function temporaryNameFor(fileName: string): string {
+  return `.${fileName}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
+}
+
+/** The target's file name inside a temporary write name, or null when `fileName` is not one. */
+export function temporaryWriteTarget(fileName: string): string | null {
+  const match = /^\.(.+)\.[0-9a-f]{12}\.qtmp$/.exec(fileName);
+  return match ? match[1] : null;
+}
+
+/**
+ * Like `writeFileAtomic` for content made piece by piece: `produce` hands each piece to `write`
+ * in order, and the target appears, whole, only once `produce` has finished. When `produce`
+ * fails, the temporary file is removed and the target is left as it was.
+ */
+export async function writeFileAtomicStreamed(
+  filePath: string,
+  produce: (write: (chunk: string | Uint8Array) => Promise<void>) => Promise<void>,
+): Promise<void> {
   const dir = path.dirname(filePath);
-  const temp = path.join(dir, `.${path.basename(filePath)}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`);
+  const temp = path.join(dir, temporaryNameFor(path.basename(filePath)));
   const handle = await fs.open(temp, 'wx');
   try {
-    await handle.writeFile(data);
+    await produce(async (chunk) => {
+      await handle.writeFile(chunk);
+    });
     await handle.sync();
   } catch (error) {
     await handle.close();

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import path from 'node:path';
 import { withPathLock } from './path-queue';
 
@@ -9,6 +10,9 @@ interface ProjectGate {
 }
 
 const gates = new Map<string, ProjectGate>();
+
+/** The projects whose whole history the running task holds (it runs inside their barriers). */
+const heldProjects = new AsyncLocalStorage<ReadonlySet<string>>();
 
 function gateOf(projectFolder: string): ProjectGate {
   const key = path.resolve(projectFolder);
@@ -40,15 +44,32 @@ export function runOnSceneHistory<T>(projectFolder: string, historyFolder: strin
 
 /**
  * Runs `task` once every history task queued earlier anywhere in the project has finished, and
- * holds back the scene tasks queued after it until it has finished.
+ * holds back the scene tasks queued after it until it has finished. Called again for the same
+ * project from inside `task`, it runs the inner task at once: the project is already held.
  */
 export function runOnWholeProjectHistory<T>(projectFolder: string, task: () => Promise<T>): Promise<T> {
+  const key = path.resolve(projectFolder);
+  const outer = heldProjects.getStore();
+  if (outer?.has(key)) return task();
   const gate = gateOf(projectFolder);
   const earlier = [...gate.pending, gate.barrier];
-  const run = Promise.allSettled(earlier).then(task);
+  const held = new Set([...(outer ?? []), key]);
+  const run = Promise.allSettled(earlier).then(() => heldProjects.run(held, task));
   gate.barrier = run.then(
     () => undefined,
     () => undefined,
   );
   return run;
+}
+
+/**
+ * Runs `task` while holding the whole history of every project in `projectFolders` (taken in a
+ * fixed order, so two holds never wait on each other): no scene task of those projects runs
+ * between its start and its end.
+ */
+export function holdProjectHistories<T>(projectFolders: readonly string[], task: () => Promise<T>): Promise<T> {
+  const ordered = [...new Set(projectFolders.map((folder) => path.resolve(folder)))].sort();
+  const hold = (index: number): Promise<T> =>
+    index === ordered.length ? task() : runOnWholeProjectHistory(ordered[index], () => hold(index + 1));
+  return hold(0);
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { writeFileAtomic } from './atomic-write';
+import { writeFileAtomic, writeFileAtomicStreamed } from './atomic-write';
 import { isSafePathComponent } from './safe-path-component';
 
 /**
@@ -32,6 +32,8 @@ const MAX_ENTRIES = 0xffff;
 const MAX_OFFSET = 0xffffffff;
 /** Files read, compressed or written at once; the work waits on the thread pool, not on the event loop. */
 const PARALLEL_FILES = 8;
+/** Raw bytes read and compressed ahead of the output at most (one larger file goes alone). */
+const BATCH_BYTES = 32 * 1024 * 1024;
 
 /** `task` for every item, at most `limit` at a time, results in the order of `items`. */
 async function mapLimited<T, R>(items: readonly T[], limit: number, task: (item: T) => Promise<R>): Promise<R[]> {
@@ -91,6 +93,7 @@ function timestampExtra(modified: Date): Buffer {
 interface PendingEntry {
   name: Buffer;
   isDirectory: boolean;
+  method: number;
   mode: number;
   modified: Date;
   data: Buffer;
@@ -98,34 +101,66 @@ interface PendingEntry {
   size: number;
 }
 
+interface SourceEntry {
+  /** "/"-separated, relative to the archived folder; folders end with "/". */
+  relative: string;
+  absolute: string;
+  size: number;
+}
+
 /** Every folder and plain file below `folder`, folders before their contents; links and devices are left out. */
-async function collectEntries(folder: string, prefix = ''): Promise<Array<{ relative: string; absolute: string }>> {
+async function collectEntries(folder: string, prefix = ''): Promise<SourceEntry[]> {
   const names = (await fs.readdir(folder)).sort();
-  const result: Array<{ relative: string; absolute: string }> = [];
+  const result: SourceEntry[] = [];
   for (const name of names) {
     const absolute = path.join(folder, name);
     const relative = prefix + name;
-    const stat = await fs.lstat(absolute);
+    const stat = await fs.lstat(absolute).catch(ignoreVanished);
+    if (!stat) continue;
     if (stat.isDirectory()) {
-      result.push({ relative: `${relative}/`, absolute });
+      result.push({ relative: `${relative}/`, absolute, size: 0 });
       result.push(...(await collectEntries(absolute, `${relative}/`)));
     } else if (stat.isFile()) {
-      result.push({ relative, absolute });
+      result.push({ relative, absolute, size: stat.size });
     }
   }
   return result;
 }
 
-async function pendingEntry(relative: string, absolute: string): Promise<PendingEntry> {
-  const stat = await fs.lstat(absolute);
-  const isDirectory = relative.endsWith('/');
-  const raw = isDirectory ? Buffer.alloc(0) : await fs.readFile(absolute);
+/** Null for a file that went away between listing and reading (a temporary file renamed meanwhile). */
+function ignoreVanished(error: unknown): null {
+  if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+  throw error;
+}
+
+/** Bytes of a file deflated first to tell whether the whole of it is worth deflating. */
+const PROBE_BYTES = 128 * 1024;
+/** A probe that shrinks less than this (compressed / raw) marks data that is already compressed. */
+const INCOMPRESSIBLE_RATIO = 0.95;
+
+async function compressed(raw: Buffer, options: ZipFolderOptions): Promise<{ method: number; data: Buffer }> {
+  const level = options.level ?? 6;
+  if (options.storeIncompressible && raw.length > PROBE_BYTES) {
+    const probe = await deflateRaw(raw.subarray(0, PROBE_BYTES), { level });
+    if (probe.length > PROBE_BYTES * INCOMPRESSIBLE_RATIO) return { method: STORED, data: raw };
+  }
+  return { method: DEFLATED, data: await deflateRaw(raw, { level }) };
+}
+
+async function pendingEntry(source: SourceEntry, options: ZipFolderOptions): Promise<PendingEntry | null> {
+  const stat = await fs.lstat(source.absolute).catch(ignoreVanished);
+  if (!stat) return null;
+  const isDirectory = source.relative.endsWith('/');
+  const raw = isDirectory ? Buffer.alloc(0) : await fs.readFile(source.absolute).catch(ignoreVanished);
+  if (!raw) return null;
+  const { method, data } = isDirectory ? { method: STORED, data: raw } : await compressed(raw, options);
   return {
-    name: Buffer.from(relative, 'utf8'),
+    name: Buffer.from(source.relative, 'utf8'),
     isDirectory,
-    mode: (isDirectory ? TYPE_DIRECTORY : TYPE_REGULAR) | (stat.mode & 0o7777),
+    method,
+    mode: options.fixedMode ?? ((isDirectory ? TYPE_DIRECTORY : TYPE_REGULAR) | (stat.mode & 0o7777)),
     modified: stat.mtime,
-    data: isDirectory ? raw : await deflateRaw(raw, { level: 6 }),
+    data,
     crc: isDirectory ? 0 : zlib.crc32(raw),
     size: raw.length,
   };
@@ -137,7 +172,7 @@ function localHeader(entry: PendingEntry, extra: Buffer): Buffer {
   header.writeUInt32LE(LOCAL_HEADER, 0);
   header.writeUInt16LE(VERSION, 4);
   header.writeUInt16LE(UTF8_NAMES, 6);
-  header.writeUInt16LE(entry.isDirectory ? STORED : DEFLATED, 8);
+  header.writeUInt16LE(entry.method, 8);
   header.writeUInt16LE(time, 10);
   header.writeUInt16LE(date, 12);
   header.writeUInt32LE(entry.crc >>> 0, 14);
@@ -155,7 +190,7 @@ function centralHeader(entry: PendingEntry, extra: Buffer, offset: number): Buff
   header.writeUInt16LE((MADE_BY_UNIX << 8) | VERSION, 4);
   header.writeUInt16LE(VERSION, 6);
   header.writeUInt16LE(UTF8_NAMES, 8);
-  header.writeUInt16LE(entry.isDirectory ? STORED : DEFLATED, 10);
+  header.writeUInt16LE(entry.method, 10);
   header.writeUInt16LE(time, 12);
   header.writeUInt16LE(date, 14);
   header.writeUInt32LE(entry.crc >>> 0, 16);
@@ -168,35 +203,85 @@ function centralHeader(entry: PendingEntry, extra: Buffer, offset: number): Buff
   return header;
 }
 
+/** The sources in consecutive groups of at most `PARALLEL_FILES` files and about `BATCH_BYTES`. */
+function batches(sources: SourceEntry[]): SourceEntry[][] {
+  const result: SourceEntry[][] = [];
+  let current: SourceEntry[] = [];
+  let bytes = 0;
+  for (const source of sources) {
+    if (current.length > 0 && (current.length === PARALLEL_FILES || bytes + source.size > BATCH_BYTES)) {
+      result.push(current);
+      current = [];
+      bytes = 0;
+    }
+    current.push(source);
+    bytes += source.size;
+  }
+  if (current.length > 0) result.push(current);
+  return result;
+}
+
+export interface ZipFolderOptions {
+  /** Leaves out the folders' own entries. */
+  filesOnly?: boolean;
+  /** Leaves out every entry whose relative name it accepts. */
+  exclude?: (relative: string) => boolean;
+  /** The Unix mode every entry carries in place of the file's own. */
+  fixedMode?: number;
+  /** The deflate level, 1 (fastest) to 9; 6 unless given. */
+  level?: number;
+  /** Stores files whose first bytes do not compress (pictures, archives) instead of deflating them. */
+  storeIncompressible?: boolean;
+}
+
 /**
- * Writes a ZIP of everything below `folder` to `zipPath`: one entry per folder and plain file,
- * named relative to `folder` with "/" separators, keeping permission bits and modification
- * times; files are deflated. The file appears whole or not at all.
+ * Writes a ZIP of everything below `folder` through `write`, piece by piece: one entry per
+ * folder and plain file, named relative to `folder` with "/" separators, keeping permission bits
+ * (or `fixedMode`) and modification times; files are deflated. Only a few files are held in
+ * memory at a time, so a large folder needs little more memory than its largest files.
  */
-export async function zipFolder(folder: string, zipPath: string): Promise<void> {
-  const sources = await collectEntries(folder);
+export async function writeFolderZip(
+  folder: string,
+  write: (chunk: Buffer) => Promise<void>,
+  options: ZipFolderOptions = {},
+): Promise<void> {
+  const sources = (await collectEntries(folder)).filter(
+    (source) => !(options.filesOnly && source.relative.endsWith('/')) && !options.exclude?.(source.relative),
+  );
   if (sources.length > MAX_ENTRIES) throw new ZipFormatException(`Too many files to archive (${sources.length})`);
-  const entries = await mapLimited(sources, PARALLEL_FILES, (source) => pendingEntry(source.relative, source.absolute));
-  const chunks: Buffer[] = [];
   const central: Buffer[] = [];
+  let count = 0;
   let offset = 0;
-  for (const entry of entries) {
-    const extra = timestampExtra(entry.modified);
-    if (offset > MAX_OFFSET || entry.size > MAX_OFFSET) throw new ZipFormatException('Project is too large to archive');
-    central.push(centralHeader(entry, extra, offset), entry.name, extra);
-    const local = localHeader(entry, extra);
-    chunks.push(local, entry.name, extra, entry.data);
-    offset += local.length + entry.name.length + extra.length + entry.data.length;
+  for (const batch of batches(sources)) {
+    const entries = await Promise.all(batch.map((source) => pendingEntry(source, options)));
+    for (const entry of entries) {
+      if (!entry) continue;
+      const extra = timestampExtra(entry.modified);
+      if (offset > MAX_OFFSET || entry.size > MAX_OFFSET) throw new ZipFormatException('Project is too large to archive');
+      central.push(centralHeader(entry, extra, offset), entry.name, extra);
+      const local = localHeader(entry, extra);
+      await write(Buffer.concat([local, entry.name, extra, entry.data]));
+      offset += local.length + entry.name.length + extra.length + entry.data.length;
+      count++;
+    }
   }
   const centralSize = central.reduce((sum, chunk) => sum + chunk.length, 0);
   if (offset + centralSize > MAX_OFFSET) throw new ZipFormatException('Project is too large to archive');
   const end = Buffer.alloc(22);
   end.writeUInt32LE(END_OF_CENTRAL_DIRECTORY, 0);
-  end.writeUInt16LE(sources.length, 8);
-  end.writeUInt16LE(sources.length, 10);
+  end.writeUInt16LE(count, 8);
+  end.writeUInt16LE(count, 10);
   end.writeUInt32LE(centralSize, 12);
   end.writeUInt32LE(offset, 16);
-  await writeFileAtomic(zipPath, Buffer.concat([...chunks, ...central, end]));
+  await write(Buffer.concat([...central, end]));
+}
+
+/**
+ * Writes a ZIP of everything below `folder` to `zipPath` (see `writeFolderZip`). The file
+ * appears whole or not at all.
+ */
+export async function zipFolder(folder: string, zipPath: string): Promise<void> {
+  await writeFileAtomicStreamed(zipPath, (write) => writeFolderZip(folder, write));
 }
 
 // ---------------------------------------------------------------- reading
@@ -227,19 +312,56 @@ function fromDosDateTime(time: number, date: number): Date {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** An open ZIP file: its central directory, and its entries read one at a time. */
+/** Where a ZIP's bytes are read from: an open file, or bytes in memory. */
+interface ZipBytes {
+  size(): Promise<number>;
+  /** `length` bytes from `position`, or fewer at the end. */
+  read(position: number, length: number): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+function fileBytes(handle: fs.FileHandle): ZipBytes {
+  return {
+    size: async () => (await handle.stat()).size,
+    read: async (position, length) => {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, position);
+      return buffer.subarray(0, bytesRead);
+    },
+    close: () => handle.close(),
+  };
+}
+
+function memoryBytes(bytes: Uint8Array): ZipBytes {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return {
+    size: async () => buffer.length,
+    read: async (position, length) => buffer.subarray(position, Math.min(buffer.length, position + length)),
+    close: async () => undefined,
+  };
+}
+
+/** An open ZIP (a file or bytes in memory): its central directory, and its entries read one at a time. */
 export class ZipReader {
   private constructor(
-    private readonly handle: fs.FileHandle,
+    private readonly bytes: ZipBytes,
     readonly entries: ZipEntry[],
   ) {}
 
   static async open(zipPath: string): Promise<ZipReader> {
-    const handle = await fs.open(zipPath, 'r');
+    return ZipReader.over(fileBytes(await fs.open(zipPath, 'r')));
+  }
+
+  /** A reader of a ZIP held in memory; the bytes are not copied. */
+  static fromBytes(bytes: Uint8Array): Promise<ZipReader> {
+    return ZipReader.over(memoryBytes(bytes));
+  }
+
+  private static async over(bytes: ZipBytes): Promise<ZipReader> {
     try {
-      return new ZipReader(handle, await ZipReader.readDirectory(handle));
+      return new ZipReader(bytes, await ZipReader.readDirectory(bytes));
     } catch (error) {
-      await handle.close();
+      await bytes.close();
       throw error;
     }
   }
@@ -254,15 +376,14 @@ export class ZipReader {
     }
   }
 
-  private static async readAt(handle: fs.FileHandle, position: number, length: number): Promise<Buffer> {
-    const buffer = Buffer.alloc(length);
-    const { bytesRead } = await handle.read(buffer, 0, length, position);
-    if (bytesRead !== length) throw new ZipFormatException('ZIP file is truncated');
+  private static async readAt(bytes: ZipBytes, position: number, length: number): Promise<Buffer> {
+    const buffer = await bytes.read(position, length);
+    if (buffer.length !== length) throw new ZipFormatException('ZIP file is truncated');
     return buffer;
   }
 
-  private static async readDirectory(handle: fs.FileHandle): Promise<ZipEntry[]> {
-    const { size } = await handle.stat();
+  private static async readDirectory(handle: ZipBytes): Promise<ZipEntry[]> {
+    const size = await handle.size();
     const tailLength = Math.min(size, 22 + 0xffff);
     if (tailLength < 22) throw new ZipFormatException('Not a ZIP file');
     const tail = await ZipReader.readAt(handle, size - tailLength, tailLength);
@@ -331,10 +452,10 @@ export class ZipReader {
   /** The uncompressed bytes of one entry, checked against its size and CRC. */
   async read(entry: ZipEntry): Promise<Buffer> {
     if ((entry.flags & 1) !== 0) throw new ZipFormatException(`ZIP entry ${entry.name} is encrypted`);
-    const header = await ZipReader.readAt(this.handle, entry.localHeaderOffset, 30);
+    const header = await ZipReader.readAt(this.bytes, entry.localHeaderOffset, 30);
     if (header.readUInt32LE(0) !== LOCAL_HEADER) throw new ZipFormatException(`ZIP entry ${entry.name} is damaged`);
     const dataStart = entry.localHeaderOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
-    const stored = entry.compressedSize === 0 ? Buffer.alloc(0) : await ZipReader.readAt(this.handle, dataStart, entry.compressedSize);
+    const stored = entry.compressedSize === 0 ? Buffer.alloc(0) : await ZipReader.readAt(this.bytes, dataStart, entry.compressedSize);
     let data: Buffer;
     if (entry.method === STORED) data = stored;
     else if (entry.method === DEFLATED) data = await inflateRaw(stored, { maxOutputLength: Math.max(entry.size, 1) });
@@ -346,7 +467,7 @@ export class ZipReader {
   }
 
   close(): Promise<void> {
-    return this.handle.close();
+    return this.bytes.close();
   }
 }
 
@@ -365,32 +486,35 @@ function safeSegments(name: string): string[] | null {
  * lead outside `target` and symbolic links are not written; permission bits are masked to 0o777.
  */
 export async function extractZip(zipPath: string, target: string): Promise<void> {
-  await ZipReader.using(zipPath, async (reader) => {
-    const folders: Array<{ dir: string; entry: ZipEntry }> = [];
-    const files: Array<{ destination: string; entry: ZipEntry }> = [];
-    for (const entry of reader.entries) {
-      const segments = safeSegments(entry.name);
-      if (!segments) continue;
-      if (entry.unixMode !== null && (entry.unixMode & FILE_TYPE_MASK) === TYPE_SYMLINK) continue;
-      const destination = path.join(target, ...segments);
-      if (entry.isDirectory) {
-        await fs.mkdir(destination, { recursive: true });
-        folders.push({ dir: destination, entry });
-      } else {
-        files.push({ destination, entry });
-      }
+  await ZipReader.using(zipPath, (reader) => extractEntries(reader, target));
+}
+
+/** `extractZip` for an archive that is already open. */
+export async function extractEntries(reader: ZipReader, target: string): Promise<void> {
+  const folders: Array<{ dir: string; entry: ZipEntry }> = [];
+  const files: Array<{ destination: string; entry: ZipEntry }> = [];
+  for (const entry of reader.entries) {
+    const segments = safeSegments(entry.name);
+    if (!segments) continue;
+    if (entry.unixMode !== null && (entry.unixMode & FILE_TYPE_MASK) === TYPE_SYMLINK) continue;
+    const destination = path.join(target, ...segments);
+    if (entry.isDirectory) {
+      await fs.mkdir(destination, { recursive: true });
+      folders.push({ dir: destination, entry });
+    } else {
+      files.push({ destination, entry });
     }
-    await mapLimited(files, PARALLEL_FILES, async ({ destination, entry }) => {
-      await fs.mkdir(path.dirname(destination), { recursive: true });
-      await writeFileAtomic(destination, await reader.read(entry));
-      if (entry.unixMode !== null) await fs.chmod(destination, entry.unixMode & 0o777);
-      await fs.utimes(destination, entry.modified, entry.modified);
-    });
-    // Folder modes and times last, deepest first, so that writing their contents neither fails nor touches them.
-    folders.sort((a, b) => b.dir.length - a.dir.length);
-    for (const { dir, entry } of folders) {
-      if (entry.unixMode !== null) await fs.chmod(dir, entry.unixMode & 0o777);
-      await fs.utimes(dir, entry.modified, entry.modified);
-    }
+  }
+  await mapLimited(files, PARALLEL_FILES, async ({ destination, entry }) => {
+    await fs.mkdir(path.dirname(destination), { recursive: true });
+    await writeFileAtomic(destination, await reader.read(entry));
+    if (entry.unixMode !== null) await fs.chmod(destination, entry.unixMode & 0o777);
+    await fs.utimes(destination, entry.modified, entry.modified);
   });
+  // Folder modes and times last, deepest first, so that writing their contents neither fails nor touches them.
+  folders.sort((a, b) => b.dir.length - a.dir.length);
+  for (const { dir, entry } of folders) {
+    if (entry.unixMode !== null) await fs.chmod(dir, entry.unixMode & 0o777);
+    await fs.utimes(dir, entry.modified, entry.modified);
+  }
 }

@@ -1,26 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import argon2 from 'argon2';
 import { writeFileAtomic } from '../platform/atomic-write';
 import { withPathLock } from '../platform/path-queue';
 import { constantTimeEquals } from './constant-time';
 import { hmacHex } from './history-hmac';
+import { derivePasswordKey } from './password-key';
 
 /** The fixed text whose HMAC under a scope's key is that scope's verifier (23 ASCII characters). */
 export const VERIFIER_LABEL = 'quillmar-history-verify';
 
 const SALT_BYTES = 16;
-
-/** Argon2id v1.3 with one lane, 19456 KiB and 3 passes, giving 32 bytes. */
-export const HISTORY_KEY_ARGON2 = {
-  type: argon2.argon2id,
-  version: 0x13,
-  parallelism: 1,
-  memoryCost: 19456,
-  timeCost: 3,
-  hashLength: 32,
-} as const;
 
 export class HistorySaltFormatException extends Error {
   constructor(saltFile: string) {
@@ -55,10 +45,7 @@ export class HistorySigningKeyManager {
 
   /** Derives the key of `password` under the scope's salt (made when missing); the held key is untouched. */
   async deriveKeyFor(password: string): Promise<Uint8Array> {
-    const salt = await this.readOrCreateSalt();
-    // The native binding runs the derivation on the libuv thread pool, off the event loop.
-    const key = await argon2.hash(Buffer.from(password, 'utf8'), { ...HISTORY_KEY_ARGON2, salt, raw: true });
-    return new Uint8Array(key);
+    return derivePasswordKey(password, await this.readOrCreateSalt());
   }
 
   async setup(password: string): Promise<void> {

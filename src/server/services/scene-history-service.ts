@@ -8,7 +8,6 @@ import { runOnSceneHistory, runOnWholeProjectHistory } from '../platform/history
 import { safePathComponent } from '../platform/safe-path-component';
 import { constantTimeEquals } from './constant-time';
 import { hmacHex } from './history-hmac';
-import type { HistorySigningKeyManager } from './history-signing-key-manager';
 
 const HISTORY_SUFFIX = '.history';
 const MIRROR_FOLDER = '.history_backup';
@@ -48,7 +47,10 @@ export interface ResignOptions {
   onResigned?: () => Promise<void>;
 }
 
-type KeySource = Pick<HistorySigningKeyManager, 'heldKey'>;
+/** Where the signing key comes from; asked inside the scene's queue, once per operation. */
+export interface KeySource {
+  heldKey(): Uint8Array | null | Promise<Uint8Array | null>;
+}
 
 interface ReadEntry {
   id: string;
@@ -236,7 +238,7 @@ export class SceneHistoryService {
 
   private async writeSnapshot(sceneId: string, snapshot: SceneSnapshot): Promise<void> {
     await fs.mkdir(this.historyFolder(sceneId), { recursive: true });
-    const key = this.keyManager?.heldKey() ?? null;
+    const key = (await this.keyManager?.heldKey()) ?? null;
     let stored = snapshot;
     if (key) {
       const prevSignature = ((await this.readWithFallback(sceneId, LATEST_SIGNATURE)) ?? '').trim();
@@ -278,7 +280,7 @@ export class SceneHistoryService {
     }
     sortByTimestamp(entries);
 
-    const key = this.keyManager?.heldKey() ?? null;
+    const key = (await this.keyManager?.heldKey()) ?? null;
     const keyMatchesChain = key !== null && (await this.anySignedEntryVerifies(sceneId, entries, key));
     const listed: VerifiedSnapshot[] = [];
     const tampered: string[] = [];

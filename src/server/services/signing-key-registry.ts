@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { safePathComponent } from '../platform/safe-path-component';
 import { HistorySigningKeyManager } from './history-signing-key-manager';
+import type { KeySource } from './scene-history-service';
 
 const VAULT_FOLDER = '_Vault';
 
@@ -39,5 +40,14 @@ export class SigningKeyRegistry {
   async effectiveFor(folderName: string): Promise<HistorySigningKeyManager> {
     const own = this.project(folderName);
     return (await own.isConfigured()) ? own : this.library();
+  }
+
+  /**
+   * The key of the project's effective scope, looked up each time it is asked for: a history
+   * service on it signs with whatever scope applies when an entry is written, even after the
+   * book gains or loses a password of its own.
+   */
+  effectiveKeySource(folderName: string): KeySource {
+    return { heldKey: async () => (await this.effectiveFor(folderName)).heldKey() };
   }
 }

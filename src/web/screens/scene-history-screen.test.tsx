@@ -188,7 +188,7 @@ it('saves a named checkpoint of the newest text, and nothing for a blank label',
 });
 
 it('shows and dismisses the quarantine banner for entries edited in both copies', async () => {
-  await rpcClient.historyKey.setup.mutate({ password: 'pw' });
+  await rpcClient.vault.setup.mutate({ password: 'a vault password' });
   try {
     await recordHistory(['one', 'one two', 'one two three']);
     const [, middle] = await snapshotFiles();
@@ -203,7 +203,8 @@ it('shows and dismisses the quarantine banner for entries edited in both copies'
     await userEvent.click(within(banner).getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText(quarantineBannerText(2))).toBeNull();
   } finally {
-    await rpcClient.historyKey.reset.mutate();
+    // A vault password cannot be taken back; locking leaves later histories unsigned as before.
+    await rpcClient.vault.lock.mutate();
   }
 });
 

@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createAppContext, type AppContext } from '../src/server/app-context';
+import { startAppServer } from '../src/server/http/app-server';
+import { formatMs, longestEventLoopBlock, peakMemory } from './measure';
+import { createRandom, syntheticWords } from './synthetic-library';
+
+const PROJECT_BYTES = 100 * 1024 * 1024;
+const PASSWORD = 'bench library password';
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+
+/**
+ * A 100 MB project: 60% manuscript text in 600 scene files, 40% pictures that do not compress
+ * (the harder case for memory, since the archive stays as large as they are).
+ */
+async function bigProject(context: AppContext): Promise<string> {
+  const project = await context.library.createProject('Big Book');
+  const folder = path.join(await context.library.libraryRoot(), project.folderName);
+  const random = createRandom(5);
+  const scenes = path.join(folder, 'manuscript', 'scenes');
+  await fs.mkdir(scenes, { recursive: true });
+  const textBytes = PROJECT_BYTES * 0.6;
+  const sceneCount = 600;
+  const scene = syntheticWords(random, 20_000).slice(0, textBytes / sceneCount);
+  for (let i = 0; i < sceneCount; i++) await fs.writeFile(path.join(scenes, `scene-${i}.md`), `${i} ${scene}`);
+  for (let i = 0; i < 4; i++) {
+    await fs.writeFile(path.join(folder, 'assets', 'images', `picture-${i}.jpg`), randomBytes((PROJECT_BYTES * 0.4) / 4));
+  }
+  return project.folderName;
+}
+
+async function folderBytes(folder: string): Promise<number> {
+  let total = 0;
+  for (const entry of await fs.readdir(folder, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) total += (await fs.stat(path.join(entry.parentPath, entry.name))).size;
+  }
+  return total;
+}
+
+/** Pings the server's RPC in a loop while `task` runs; gives the worst answer time. */
+async function worstPingDuring<T>(ping: () => Promise<number>, task: () => Promise<T>): Promise<{ result: T; worstMs: number; pings: number }> {
+  let settled = false;
+  const running = task().finally(() => (settled = true));
+  const samples: number[] = [];
+  while (!settled) samples.push(await ping());
+  return { result: await running, worstMs: Math.max(0, ...samples), pings: samples.length };
+}
+
+export async function run(): Promise<void> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-vault-bench-'));
+  const token = 'bench-token';
+  const context = await createAppContext({ documentsDir: dir, supportDir: path.join(dir, 'support'), port: 0, token });
+  const server = await startAppServer({ context, webRoot: path.join(dir, 'web') });
+  try {
+    const folderName = await bigProject(context);
+    const size = await folderBytes(path.join(await context.library.libraryRoot(), folderName));
+    await context.vaultStatus.setup(PASSWORD);
+    const project = await context.library.readProject(folderName);
+
+    const base = `http://127.0.0.1:${server.port}`;
+    const exchange = await fetch(`${base}/?token=${token}`, { redirect: 'manual' });
+    const cookie = exchange.headers.get('set-cookie')!.split(';')[0];
+    const ping = async () => {
+      const started = performance.now();
+      await (await fetch(`${base}/trpc/vault.status`, { headers: { cookie } })).text();
+      return performance.now() - started;
+    };
+    await ping();
+
+    let started = performance.now();
+    const backup = await peakMemory(() =>
+      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vaultActions.refreshProject(project))),
+    );
+    const backupMs = performance.now() - started;
+    const generation = backup.result.result.result!;
+    const file = path.join(await context.vaultActions.vaultDirFor(project), generation.fileName);
+    console.log(
+      `back up ${mib(size)} project (encrypted): ${formatMs(backupMs)} (target < 5 s), vault file ${mib((await fs.stat(file)).size)}, ` +
+        `peak memory +${mib(backup.peakBytes)} = ${(backup.peakBytes / size).toFixed(2)}× the project (target < 4×)`,
+    );
+    console.log(
+      `RPC ping during the backup: ${backup.result.result.pings} pings, worst ${formatMs(backup.result.result.worstMs)} (target < 50 ms); ` +
+        `longest event-loop block ${formatMs(backup.result.longestBlockMs)}`,
+    );
+
+    started = performance.now();
+    const restore = await peakMemory(() =>
+      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vaultActions.restore(project, generation.fileName, PASSWORD))),
+    );
+    const restoreMs = performance.now() - started;
+    const restoredSize = await folderBytes(path.join(await context.library.libraryRoot(), restore.result.result.result));
+    console.log(
+      `restore ${mib(restoredSize)}: ${formatMs(restoreMs)} (target < 5 s), peak memory +${mib(restore.peakBytes)} = ` +
+        `${(restore.peakBytes / size).toFixed(2)}× the project (target < 4×); worst ping ${formatMs(restore.result.result.worstMs)}, ` +
+        `longest event-loop block ${formatMs(restore.result.longestBlockMs)}`,
+    );
+  } finally {
+    await server.close();
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
