@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import { createProjectInUi } from './steps';
 
 let server: QuillmarServer | undefined;
 test.afterEach(async () => {
@@ -13,16 +14,7 @@ const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf
 const projectJson = (folder: string) => readJson(path.join(server!.libraryRoot, folder, 'project.json'));
 
 async function newProject(page: Page, title: string, options: { kind?: string; structure?: string } = {}) {
-  await page.getByRole('button', { name: 'New Project' }).first().click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByLabel('Title').fill(title);
-  if (options.kind) await dialog.getByRole('button', { name: options.kind }).click();
-  if (options.structure) {
-    await dialog.getByLabel('Starter structure').click();
-    await page.getByRole('option', { name: options.structure }).click();
-  }
-  await dialog.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await createProjectInUi(page, title, options);
   await page.getByRole('button', { name: 'Back to Library' }).click();
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import { createProjectInUi } from './steps';
 
 let server: QuillmarServer | undefined;
 test.afterEach(async () => {
@@ -25,11 +26,7 @@ const bodyText = (page: Page) =>
 
 async function createProject(page: Page, title = PROJECT): Promise<void> {
   await page.goto(server!.url);
-  await page.getByRole('button', { name: 'New Project' }).first().click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByLabel('Title').fill(title);
-  await dialog.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await createProjectInUi(page, title);
 }
 
 async function closeProject(page: Page): Promise<void> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import { createProjectInUi } from './steps';
 
 let server: QuillmarServer | undefined;
 test.afterEach(async () => {
@@ -42,10 +43,7 @@ const snapshotRows = (page: Page) => page.getByRole('list', { name: 'Snapshots' 
 test('a writer compares versions of a scene, saves a checkpoint and restores an earlier version', async ({ page }) => {
   server = await startQuillmar();
   await page.goto(server.url);
-  await page.getByRole('button', { name: 'New Project' }).first().click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByLabel('Title').fill(BOOK);
-  await dialog.getByRole('button', { name: 'Create' }).click();
+  await createProjectInUi(page, BOOK);
 
   // Write in the first scene and let the editor save it.
   const editor = page.locator('.cm-content').first();

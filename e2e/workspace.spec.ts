@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import { createProjectInUi } from './steps';
 
 let server: QuillmarServer | undefined;
 test.afterEach(async () => {
@@ -24,11 +25,7 @@ const exists = (file: string) => fs.stat(file).then(() => true, () => false);
 
 async function openNewProject(page: Page, title = 'Salt Roads') {
   await page.goto(server!.url);
-  await page.getByRole('button', { name: 'New Project' }).first().click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByLabel('Title').fill(title);
-  await dialog.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await createProjectInUi(page, title);
 }
 
 const tree = (page: Page) => page.getByTestId('manuscript-tree');

@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,21 +8,20 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../navigator';
 import { libraryBackgroundProvider } from '../state/library-background-provider';
 import { projectListProvider, seriesListProvider } from '../state/library-provider';
 import { decorationFor } from '../theme/library-background-choice';
 import { AppWordmark } from '../widgets/app-wordmark';
 import { LibraryGrid } from '../widgets/library-grid/library-grid';
+import { MoreMenu, type MoreMenuEntry } from '../widgets/more-menu';
 import { createProjectFlow, createSeriesFlow } from '../widgets/project-actions';
 import { ArchivedProjectsScreen } from './archived-projects-screen';
 import { SettingsScreen } from './settings-screen';
@@ -77,25 +75,12 @@ function SettingsButton() {
   );
 }
 
-function MoreMenu() {
+function LibraryMoreMenu() {
   const navigator = useNavigator();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const open = (page: ReactNode) => {
-    setAnchor(null);
-    navigator.push(page);
-  };
-  return (
-    <>
-      <Tooltip title="More">
-        <IconButton aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => open(<ArchivedProjectsScreen />)}>Archived & Deleted Projects</MenuItem>
-      </Menu>
-    </>
-  );
+  const entries: MoreMenuEntry[] = [
+    { value: 'archived', label: 'Archived & Deleted Projects', run: () => navigator.push(<ArchivedProjectsScreen />) },
+  ];
+  return <MoreMenu entries={entries} />;
 }
 
 /** The home while no project is open: every project and series as cards over the chosen backdrop. */
@@ -108,7 +93,7 @@ export function LibraryScreen() {
           <AppWordmark />
           <Box sx={{ flex: 1 }} />
           <SettingsButton />
-          <MoreMenu />
+          <LibraryMoreMenu />
           <Box sx={{ width: 8 }} />
         </Toolbar>
       </AppBar>

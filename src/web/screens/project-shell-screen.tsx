@@ -3,15 +3,12 @@ import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import EditIcon from '@mui/icons-material/Edit';
 import MenuIcon from '@mui/icons-material/Menu';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -42,6 +39,7 @@ import { ManuscriptTree } from '../widgets/manuscript-tree/manuscript-tree';
 import { showRenameProjectDialog } from '../widgets/rename-project-dialog';
 import { ResizeHandle } from '../widgets/resize-handle';
 import { showEditorSettingsDialog } from '../widgets/editor-settings-form';
+import { MoreMenu, type MoreMenuEntry } from '../widgets/more-menu';
 import { SceneEditor } from '../widgets/scene-editor/scene-editor';
 
 /** Windows this wide and wider show the sidebar beside the main pane; narrower ones in a drawer. */
@@ -64,45 +62,6 @@ function useElementWidth(): [React.RefObject<HTMLDivElement | null>, number] {
     return () => observer.disconnect();
   }, []);
   return [ref, width];
-}
-
-/** The shell's entry in the More menu: a label and what choosing it does. */
-interface MoreMenuEntry {
-  value: string;
-  label: string;
-  run: () => void;
-}
-
-/**
- * The More menu. Its entries open the project's other screens (ideas, goals, planning, plot
- * grid, timeline, relationships, review, export, publishing, editor settings, vault password)
- * as each of them exists; without entries the button is not shown.
- */
-function MoreMenu({ entries }: { entries: MoreMenuEntry[] }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  if (entries.length === 0) return null;
-  return (
-    <>
-      <Tooltip title="More">
-        <IconButton aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.value}
-            onClick={() => {
-              setAnchor(null);
-              entry.run();
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
 }
 
 /** Back to the library (and, for a project opened from a series, to that series). */
