@@ -3,17 +3,21 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { DialogHost } from './dialog-host';
 import { NavigatorStack } from './navigator';
 import { queryClient } from './platform/rpc';
 import { LibraryScreen } from './screens/library-screen';
-import { ProjectShellScreen } from './screens/project-shell-screen';
 import { currentProjectProvider } from './state/library-provider';
 import { ErrorBoundary } from './widgets/error-boundary';
 import { StatusBar } from './widgets/status-bar';
 import { themeModeProvider } from './state/theme-mode-provider';
 import { AppTheme } from './theme/app-theme';
+
+// The workspace carries the text editor, which the library does not need: it loads when a project opens.
+const ProjectShellScreen = lazy(() =>
+  import('./screens/project-shell-screen').then((module) => ({ default: module.ProjectShellScreen })),
+);
 
 const PAGE_AREA_ID = 'page-area';
 
@@ -58,7 +62,15 @@ export function QuillmarApp() {
           <ErrorBoundary>
             <NavigatorStack
               key={currentProject === null ? 'library' : `project:${currentProject.id}`}
-              home={currentProject === null ? <LibraryScreen /> : <ProjectShellScreen project={currentProject} />}
+              home={
+                currentProject === null ? (
+                  <LibraryScreen />
+                ) : (
+                  <Suspense fallback={null}>
+                    <ProjectShellScreen project={currentProject} />
+                  </Suspense>
+                )
+              }
             />
             <DialogHost />
           </ErrorBoundary>
