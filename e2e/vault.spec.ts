@@ -61,7 +61,7 @@ test('a writer sets up the library vault, backs a project up and restores it int
 
   await openBackupSettings(page);
   await expect(page.getByText('Off: no password means no automatic backup at all.', { exact: false })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/vault-setup-wide-light.png' });
+  await page.screenshot({ path: 'test-results/screens/vault-setup-wide-light.png', animations: 'disabled' });
   const password = page.getByLabel('Vault password', { exact: true });
   const confirmation = page.getByLabel('Confirm password');
   await expect(password).toHaveAttribute('type', 'password');
@@ -88,7 +88,7 @@ test('a writer sets up the library vault, backs a project up and restores it int
   const [generation] = await generationFiles('Night Train');
   const envelope = JSON.parse(await fs.readFile(path.join(server.libraryRoot, '_Vault', 'Night Train', generation), 'utf8'));
   expect(envelope.format).toBe('quillmar-vault-v1');
-  await page.screenshot({ path: 'test-results/screens/vault-unlocked-wide-light.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/screens/vault-unlocked-wide-light.png', fullPage: true, animations: 'disabled' });
 
   // The retention slider stores its ends.
   const slider = page.getByRole('slider', { name: /Generations kept per project/ });
@@ -104,7 +104,7 @@ test('a writer sets up the library vault, backs a project up and restores it int
   const restore = page.getByRole('dialog', { name: 'Restore Night Train' });
   await expect(restore.getByRole('radio', { name: /\(most recent\)$/ })).toBeChecked();
   await restore.getByLabel('Vault password for this backup').fill('not the password');
-  await page.screenshot({ path: 'test-results/screens/vault-restore-dialog.png' });
+  await page.screenshot({ path: 'test-results/screens/vault-restore-dialog.png', animations: 'disabled' });
   await restore.getByRole('button', { name: 'Restore' }).click();
   await expect(
     restore.getByText('Could not open vault — wrong password, or the file has been corrupted or tampered with.'),
@@ -153,11 +153,11 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await page.getByRole('button', { name: 'Appearance' }).click();
   await page.getByRole('button', { name: 'Dark' }).click();
   await page.getByRole('button', { name: 'Backup & Vault' }).click();
-  await page.screenshot({ path: 'test-results/screens/vault-unlocked-wide-dark.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/screens/vault-unlocked-wide-dark.png', fullPage: true, animations: 'disabled' });
   await page.setViewportSize({ width: 420, height: 900 });
   await page.getByRole('button', { name: 'Backup & Vault' }).click();
   await expect(page.getByRole('heading', { name: 'Backup & Vault', level: 1 })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/vault-unlocked-narrow-dark.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/screens/vault-unlocked-narrow-dark.png', fullPage: true, animations: 'disabled' });
 });
 
 test('the workspace asks once for the library password, and backs up on its timer and when it closes', async ({ page }) => {
@@ -175,7 +175,7 @@ test('the workspace asks once for the library password, and backs up on its time
   await page.getByRole('button', { name: 'Open Salt Roads' }).click();
   const prompt = page.getByRole('dialog', { name: 'Unlock vault' });
   await expect(prompt).toContainText('You can skip and carry on writing — history stays unsigned until you unlock from Settings.');
-  await page.screenshot({ path: 'test-results/screens/vault-unlock-prompt.png' });
+  await page.screenshot({ path: 'test-results/screens/vault-unlock-prompt.png', animations: 'disabled' });
   await prompt.getByLabel('Vault password', { exact: true }).fill('wrong password');
   await prompt.getByRole('button', { name: 'Unlock' }).click();
   await expect(prompt.getByText('That password is not correct.')).toBeVisible();
@@ -208,7 +208,9 @@ test('the workspace asks once for the library password, and backs up on its time
 });
 
 test("a book gets its own password, keeps it while the library is locked, and goes back to the library's", async ({ page }) => {
-  server = await startQuillmar({ preferences: { 'vault.allowUnencrypted': { type: 'bool', value: true } } });
+  server = await startQuillmar({
+    preferences: { 'vault.allowUnencrypted': { type: 'bool', value: true }, themeMode: { type: 'string', value: 'dark' } },
+  });
   await page.setViewportSize({ width: 1200, height: 800 });
   await page.goto(server.url);
   await newProject(page, 'Glass Orchard');
@@ -234,7 +236,7 @@ test("a book gets its own password, keeps it while the library is locked, and go
   await expect(dialog.getByText('Use at least 8 characters.')).toHaveCount(0);
   await dialog.getByLabel('New password', { exact: true }).fill(BOOK_PASSWORD);
   await dialog.getByLabel('Confirm new password').fill(BOOK_PASSWORD);
-  await page.screenshot({ path: 'test-results/screens/vault-book-password.png' });
+  await page.screenshot({ path: 'test-results/screens/vault-book-password.png', animations: 'disabled' });
   await dialog.getByLabel('Confirm new password').press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => vaultFiles('Glass Orchard')).toEqual(expect.arrayContaining(['salt', 'verifier']));
@@ -286,5 +288,7 @@ test("a book gets its own password, keeps it while the library is locked, and go
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Vault password…' }).click();
   await expect(dialog).toContainText('signed with your library-wide vault password');
-  await page.screenshot({ path: 'test-results/screens/vault-book-overview-light.png' });
+  await page.screenshot({ path: 'test-results/screens/vault-book-overview-dark.png', animations: 'disabled' });
+  await page.setViewportSize({ width: 400, height: 800 });
+  await page.screenshot({ path: 'test-results/screens/vault-book-overview-narrow-dark.png', animations: 'disabled' });
 });

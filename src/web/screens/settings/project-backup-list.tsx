@@ -91,10 +91,11 @@ export function ProjectBackupList() {
     );
   }
   if (projects.data.length === 0) return <Typography sx={{ p: 2 }}>No projects yet.</Typography>;
+  // A restored copy keeps the original's id; the folder tells them apart.
   return (
     <List aria-label="Project backups">
       {projects.data.map((project) => (
-        <ProjectBackupTile key={project.id} project={project} />
+        <ProjectBackupTile key={project.folderName} project={project} />
       ))}
     </List>
   );
