@@ -50,6 +50,9 @@ async function setUpLibraryVault(page: Page) {
   await expect(page.getByText('Vault unlocked')).toBeVisible();
 }
 
+/** Resolves once the workspace has asked the server whether to prompt for a password. */
+const promptAnswered = (page: Page) => page.waitForResponse((response) => response.url().includes('vault.unlockPrompt'));
+
 const backToLibrary = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 test('a writer sets up the library vault, backs a project up and restores it into a new folder', async ({ page }) => {
@@ -273,8 +276,9 @@ test("a book gets its own password, keeps it while the library is locked, and go
   await page.getByRole('button', { name: 'Unlock' }).click();
   await expect(page.getByText('Vault unlocked')).toBeVisible();
   await backToLibrary(page);
+  const asked = promptAnswered(page);
   await page.getByRole('button', { name: 'Open Glass Orchard' }).click();
-  await expect(page.getByRole('heading', { name: 'Glass Orchard' })).toBeVisible();
+  await asked;
   // The book was unlocked when its password was set: no prompt.
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -291,4 +295,45 @@ test("a book gets its own password, keeps it while the library is locked, and go
   await page.screenshot({ path: 'test-results/screens/vault-book-overview-dark.png', animations: 'disabled' });
   await page.setViewportSize({ width: 400, height: 800 });
   await page.screenshot({ path: 'test-results/screens/vault-book-overview-narrow-dark.png', animations: 'disabled' });
+});
+
+test("in a new run the workspace asks for a book's own password, and its backups follow it", async ({ page }) => {
+  server = await startQuillmar();
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.goto(server.url);
+  await newProject(page, 'Ember Tide');
+  await setUpLibraryVault(page);
+  await backToLibrary(page);
+  await page.getByRole('button', { name: 'Open Ember Tide' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Vault password — Ember Tide' });
+  await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
+  await dialog.getByLabel('New password', { exact: true }).fill(BOOK_PASSWORD);
+  await dialog.getByLabel('Confirm new password').fill(BOOK_PASSWORD);
+  await dialog.getByRole('button', { name: 'Set password' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await expect.poll(() => generationFiles('Ember Tide').then((files) => files.length)).toBe(2);
+
+  await server.restart();
+  await page.goto(server.url);
+  await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
+  await page.getByRole('button', { name: 'Open Ember Tide' }).click();
+  const prompt = page.getByRole('dialog', { name: "Unlock this book's vault" });
+  await expect(prompt).toContainText('"Ember Tide" has its own vault password.');
+  await prompt.getByLabel('Vault password', { exact: true }).fill(LIBRARY_PASSWORD);
+  await prompt.getByLabel('Vault password', { exact: true }).press('Enter');
+  await expect(prompt.getByText('That password is not correct.')).toBeVisible();
+  await prompt.getByLabel('Vault password', { exact: true }).fill(BOOK_PASSWORD);
+  await prompt.getByRole('button', { name: 'Unlock' }).click();
+  await expect(prompt).toHaveCount(0);
+  // The book backs up under its own password although the library stays locked.
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await expect.poll(() => generationFiles('Ember Tide').then((files) => files.length)).toBe(3);
+  await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
+  const asked = promptAnswered(page);
+  await page.getByRole('button', { name: 'Open Ember Tide' }).click();
+  await asked;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
