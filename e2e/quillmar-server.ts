@@ -13,6 +13,8 @@ export interface QuillmarServer {
   supportDir: string;
   libraryRoot: string;
   stop(): Promise<void>;
+  /** Stops the server and starts it again on the same folders: a new run, with nothing held in memory. */
+  restart(): Promise<void>;
 }
 
 export interface StartOptions {
@@ -32,26 +34,35 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
       JSON.stringify({ format: 'quillmar-preferences-v1', values: options.preferences }),
     );
   }
-  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['src/server/main.ts'], {
-    cwd: projectRoot,
-    env: { ...process.env, QUILLMAR_DOCUMENTS_DIR: documentsDir, QUILLMAR_SUPPORT_DIR: supportDir, QUILLMAR_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await waitForAddress(child);
-  return {
-    url,
+  const launch = () =>
+    spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['src/server/main.ts'], {
+      cwd: projectRoot,
+      env: { ...process.env, QUILLMAR_DOCUMENTS_DIR: documentsDir, QUILLMAR_SUPPORT_DIR: supportDir, QUILLMAR_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  let child = launch();
+  const end = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGINT');
+    await exited;
+  };
+  const server: QuillmarServer = {
+    url: await waitForAddress(child),
     documentsDir,
     supportDir,
     libraryRoot: path.join(documentsDir, 'Quillmar'),
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGINT');
-        await exited;
-      }
+      await end();
       await fs.rm(root, { recursive: true, force: true });
     },
+    restart: async () => {
+      await end();
+      child = launch();
+      server.url = await waitForAddress(child);
+    },
   };
+  return server;
 }
 
 function waitForAddress(child: ChildProcess): Promise<string> {

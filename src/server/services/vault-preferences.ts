@@ -1,8 +1,5 @@
+import { DEFAULT_RETENTION_COUNT, MAX_RETENTION_COUNT, MIN_RETENTION_COUNT } from '../../shared/vault-retention';
 import type { PreferencesStore } from '../platform/preferences-store';
-
-export const MIN_RETENTION_COUNT = 3;
-export const MAX_RETENTION_COUNT = 30;
-const DEFAULT_RETENTION_COUNT = 10;
 
 const clampRetention = (count: number) => Math.min(MAX_RETENTION_COUNT, Math.max(MIN_RETENTION_COUNT, Math.round(count)));
 

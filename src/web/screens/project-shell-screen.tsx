@@ -41,6 +41,8 @@ import { ResizeHandle } from '../widgets/resize-handle';
 import { showEditorSettingsDialog } from '../widgets/editor-settings-form';
 import { MoreMenu, type MoreMenuEntry } from '../widgets/more-menu';
 import { SceneEditor } from '../widgets/scene-editor/scene-editor';
+import { showProjectVaultPasswordDialog } from '../widgets/vault/project-vault-password-dialog';
+import { useWorkspaceVault } from './workspace-vault';
 
 /** Windows this wide and wider show the sidebar beside the main pane; narrower ones in a drawer. */
 export const WIDE_LAYOUT_MIN_WIDTH = 700;
@@ -86,6 +88,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
   const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
   const moreEntries: MoreMenuEntry[] = [
     { value: 'editorSettings', label: 'Editor settings', run: () => void showEditorSettingsDialog() },
+    { value: 'projectVault', label: 'Vault password…', run: () => void showProjectVaultPasswordDialog(project) },
   ];
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
@@ -217,6 +220,7 @@ export function ProjectShellScreen({ project }: { project: Project }) {
   const focusMode = useAtomValue(focusModeProvider);
   const structure = useQuery(manuscriptStructureProvider(project));
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useWorkspaceVault(project);
   const narrowDrawer = !wide && !focusMode;
   useEffect(() => {
     if (!narrowDrawer) setDrawerOpen(false);

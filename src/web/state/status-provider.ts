@@ -17,11 +17,6 @@ export type SpellCheckStatus = 'notAvailable' | 'on' | 'off';
 /** Not available until a checker has been loaded. */
 export const spellCheckStatusProvider = atom<SpellCheckStatus>('notAvailable');
 
-/** The library vault's state; null while it is being read. */
-export type VaultStatus = 'notConfigured' | 'locked' | 'unlocked';
-/** A fresh library has no vault password. */
-export const vaultStatusProvider = atom<VaultStatus | null>('notConfigured');
-
 /** Automatic backup of the open project; stored in `vault.autoRefresh`, on by default. */
 export const vaultAutoRefreshNotifier = booleanPreference('vault.autoRefresh', true);
 export const vaultAutoRefreshProvider = vaultAutoRefreshNotifier.state;

@@ -1,5 +1,6 @@
 import { amber, green, grey, orange, red } from '@mui/material/colors';
 import { ThemeProvider } from '@mui/material/styles';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { getDefaultStore } from 'jotai';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,10 +12,11 @@ import {
   thesaurusEnabledProvider,
   vaultAllowUnencryptedProvider,
   vaultAutoRefreshProvider,
-  vaultStatusProvider,
   type DriveConnectionStatus,
-  type VaultStatus,
 } from '../state/status-provider';
+import { vaultStatusProvider } from '../state/vault-provider';
+import { queryClient } from '../platform/rpc';
+import type { VaultStatus } from '../../shared/models/vault-status';
 import { AppTheme } from '../theme/app-theme';
 import { StatusBar } from './status-bar';
 
@@ -33,15 +35,22 @@ beforeAll(() => {
   // The stored preferences never arrive, so the states set below stay as they are.
   vi.stubGlobal('fetch', () => new Promise(() => undefined));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+});
 
 /** Shows the bar (and the snack bar host) with the given provider states. */
-function showBar(states: (set: typeof store.set) => void) {
+function showBar(states: (set: typeof store.set) => void, vaultStatus: VaultStatus | null = null) {
+  // Without a status the query stays loading, as the stubbed server never answers.
+  if (vaultStatus !== null) queryClient.setQueryData(vaultStatusProvider().queryKey, vaultStatus);
   render(
-    <ThemeProvider theme={AppTheme.light}>
-      <StatusBar />
-      <DialogHost />
-    </ThemeProvider>,
+    <QueryClientProvider client={queryClient}>
+      <ThemeProvider theme={AppTheme.light}>
+        <StatusBar />
+        <DialogHost />
+      </ThemeProvider>
+    </QueryClientProvider>,
   );
   act(() => states(store.set.bind(store)));
 }
@@ -87,10 +96,9 @@ describe('StatusBar', () => {
     ['unlocked', false, false, UNLOCKED_MANUAL, green[500]],
   ])('vault %s, unencrypted allowed %s, automatic backup %s: "%s"', (status, allowUnencrypted, autoRefresh, text, color) => {
     showBar((set) => {
-      set(vaultStatusProvider, status);
       set(vaultAllowUnencryptedProvider, allowUnencrypted);
       set(vaultAutoRefreshProvider, autoRefresh);
-    });
+    }, status);
     expect(indicator(text).color).toBe(rgb(color));
   });
 

@@ -13,7 +13,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { amber, green, grey, orange, red } from '@mui/material/colors';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import type { VaultStatus } from '../../shared/models/vault-status';
 import { showSnackBar } from '../dialog-host';
 import { packageInfoProvider } from '../platform/package-info';
 import {
@@ -24,11 +26,10 @@ import {
   thesaurusEnabledProvider,
   vaultAllowUnencryptedProvider,
   vaultAutoRefreshProvider,
-  vaultStatusProvider,
   type DriveConnectionStatus,
   type SpellCheckStatus,
-  type VaultStatus,
 } from '../state/status-provider';
+import { vaultStatusProvider } from '../state/vault-provider';
 
 export const STATUS_BAR_HEIGHT = 26;
 
@@ -135,7 +136,8 @@ function StatusEntry({ indicator }: { indicator: StatusIndicator }) {
 export function StatusBar() {
   const thesaurusEnabled = useAtomValue(thesaurusEnabledProvider);
   const spellCheck = useAtomValue(spellCheckStatusProvider);
-  const vaultStatus = useAtomValue(vaultStatusProvider);
+  // Loading or failing counts as no status.
+  const vaultStatus = useQuery(vaultStatusProvider()).data ?? null;
   const autoRefresh = useAtomValue(vaultAutoRefreshProvider);
   const allowUnencrypted = useAtomValue(vaultAllowUnencryptedProvider);
   const connection = useAtomValue(driveConnectionProvider);

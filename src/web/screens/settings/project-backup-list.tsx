@@ -1,0 +1,102 @@
+import BackupIcon from '@mui/icons-material/Backup';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import type { Project } from '../../../shared/models/project';
+import type { VaultGeneration } from '../../../shared/models/vault-generation';
+import { showSnackBar, useMountedRef } from '../../dialog-host';
+import { rpcClient } from '../../platform/rpc';
+import { projectListProvider } from '../../state/library-provider';
+import { invalidateVault, vaultGenerationsProvider } from '../../state/vault-provider';
+import { generationTimeText } from '../../widgets/vault/generation-time';
+import { errorText } from '../../widgets/vault/vault-error';
+import { showVaultRestoreDialog } from '../../widgets/vault/vault-restore-dialog';
+
+/** "Latest <time> · <n> generation(s)" for a project's generations, newest first. */
+export function backupSummary(generations: readonly VaultGeneration[]): string {
+  if (generations.length === 0) return 'No backups yet';
+  const latest = generationTimeText(generations[0]) ?? 'unknown time';
+  const count = generations.length;
+  return `Latest ${latest} · ${count} generation${count === 1 ? '' : 's'}`;
+}
+
+function ProjectBackupTile({ project }: { project: Project }) {
+  const mounted = useMountedRef();
+  const generations = useQuery(vaultGenerationsProvider(project));
+  const [busy, setBusy] = useState(false);
+  let subtitle: string;
+  if (generations.error) subtitle = 'Could not read backups';
+  else if (!generations.data) subtitle = 'Checking backups…';
+  else subtitle = backupSummary(generations.data);
+
+  const backUpNow = async () => {
+    setBusy(true);
+    try {
+      const written = await rpcClient.vault.backUp.mutate({ folderName: project.folderName });
+      await invalidateVault();
+      if (written) showSnackBar(`Backed up ${project.title}.`);
+    } catch (failure) {
+      showSnackBar(`Backup failed: ${errorText(failure)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ListItem
+      aria-label={project.title}
+      secondaryAction={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Button size="small" onClick={() => void showVaultRestoreDialog(project)}>
+            Restore…
+          </Button>
+          <Tooltip title="Back up now">
+            <span>
+              <IconButton aria-label="Back up now" disabled={busy} onClick={() => void backUpNow()}>
+                {busy ? <CircularProgress size={20} aria-label="Backing up" /> : <BackupIcon />}
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Box>
+      }
+      sx={{ pr: 20 }}
+    >
+      <ListItemIcon>
+        <ShieldOutlinedIcon />
+      </ListItemIcon>
+      <ListItemText primary={project.title} secondary={subtitle} />
+    </ListItem>
+  );
+}
+
+/** Every project with the state of its backups, "Back up now" and "Restore…". */
+export function ProjectBackupList() {
+  const projects = useQuery(projectListProvider());
+  if (projects.error) return <Typography sx={{ p: 2 }}>Could not list projects: {projects.error.message}</Typography>;
+  if (!projects.data) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', p: 2 }}>
+        <CircularProgress aria-label="Loading projects" />
+      </Box>
+    );
+  }
+  if (projects.data.length === 0) return <Typography sx={{ p: 2 }}>No projects yet.</Typography>;
+  // A restored copy keeps the original's id; the folder tells them apart.
+  return (
+    <List aria-label="Project backups">
+      {projects.data.map((project) => (
+        <ProjectBackupTile key={project.folderName} project={project} />
+      ))}
+    </List>
+  );
+}

@@ -1,0 +1,281 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import LockIcon from '@mui/icons-material/Lock';
+import PasswordIcon from '@mui/icons-material/Password';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import { green } from '@mui/material/colors';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Slider from '@mui/material/Slider';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { newPasswordError } from '../../../shared/vault-password-rules';
+import { MAX_RETENTION_COUNT, MIN_RETENTION_COUNT } from '../../../shared/vault-retention';
+import { useMountedRef } from '../../dialog-host';
+import { rpcClient } from '../../platform/rpc';
+import {
+  vaultAllowUnencryptedNotifier,
+  vaultAllowUnencryptedProvider,
+  vaultAutoRefreshNotifier,
+  vaultAutoRefreshProvider,
+} from '../../state/status-provider';
+import {
+  invalidateVault,
+  vaultRetentionCountNotifier,
+  vaultRetentionCountProvider,
+  vaultStatusProvider,
+} from '../../state/vault-provider';
+import { showChangeVaultPasswordDialog } from '../../widgets/vault/change-vault-password-dialog';
+import { ErrorText, PasswordField } from '../../widgets/vault/password-field';
+import { ProjectBackupList } from './project-backup-list';
+
+/** The main button of a card: a small spinner in place of its label while busy. */
+function BusyButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+      <Button variant="contained" disabled={busy} onClick={onClick} aria-label={label}>
+        {busy ? <CircularProgress size={18} color="inherit" /> : label}
+      </Button>
+    </Box>
+  );
+}
+
+function SettingsCard({ children }: { children: ReactNode }) {
+  return (
+    <Card variant="outlined">
+      <CardContent>{children}</CardContent>
+    </Card>
+  );
+}
+
+/** Runs a status change with the card busy; a failure of the call itself is left to the error hooks. */
+function useBusyCall() {
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const run = async <T,>(call: () => Promise<T>): Promise<T> => {
+    setBusy(true);
+    try {
+      return await call();
+    } finally {
+      await invalidateVault();
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
+function UnencryptedBackupToggle() {
+  const allowed = useAtomValue(vaultAllowUnencryptedProvider);
+  return (
+    <SettingsCard>
+      <FormControlLabel
+        sx={{ alignItems: 'flex-start', m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
+        labelPlacement="start"
+        control={
+          <Switch checked={allowed} onChange={(_, checked) => void vaultAllowUnencryptedNotifier.set(checked)} />
+        }
+        label={
+          <Box>
+            <Typography>Back up without a password</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {allowed
+                ? 'Backups run automatically without a password — still protects against corruption, accidental deletion, or a failed drive, but the backup file itself is NOT encrypted.'
+                : 'Off: no password means no automatic backup at all. Turn this on to still get automatic (unencrypted) backups without setting up a vault password.'}
+            </Typography>
+          </Box>
+        }
+      />
+    </SettingsCard>
+  );
+}
+
+function SetupCard() {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusyCall();
+  const submit = () => {
+    if (busy) return;
+    const invalid = newPasswordError(password, confirmation, 'The two passwords do not match.');
+    setError(invalid);
+    if (invalid === null) void run(() => rpcClient.vault.setup.mutate({ password }));
+  };
+  return (
+    <Stack spacing={2}>
+      <SettingsCard>
+        <Typography sx={{ mb: 1 }}>
+          A vault is a single encrypted backup file per project, kept separately from your working files. The same
+          password also signs your version history, so tampering or corruption can be detected.
+        </Typography>
+        <PasswordField label="Vault password" value={password} onChange={setPassword} disabled={busy} />
+        <PasswordField
+          label="Confirm password"
+          value={confirmation}
+          onChange={setConfirmation}
+          disabled={busy}
+          onSubmit={submit}
+        />
+        <ErrorText error={error} />
+        <BusyButton busy={busy} label="Set up vault password" onClick={submit} />
+      </SettingsCard>
+      <Card
+        variant="outlined"
+        sx={(theme) => ({ backgroundColor: theme.roles.errorContainer, color: theme.roles.onErrorContainer, border: 'none' })}
+      >
+        <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <WarningAmberIcon />
+          <Typography variant="body2">
+            There is no way to recover this password. Without it, vault backups cannot be opened by anyone — including
+            you. Write it down somewhere safe.
+          </Typography>
+        </CardContent>
+      </Card>
+      <UnencryptedBackupToggle />
+    </Stack>
+  );
+}
+
+function UnlockCard() {
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useMountedRef();
+  const { busy, run } = useBusyCall();
+  const submit = async () => {
+    if (busy) return;
+    setError(null);
+    const unlocked = await run(() => rpcClient.vault.unlock.mutate({ password }));
+    if (!unlocked && mounted.current) setError('That password is not correct.');
+  };
+  return (
+    <Stack spacing={2}>
+      <SettingsCard>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 1 }}>
+          <LockIcon color="action" />
+          <Typography>
+            Vault is locked. Writing still works normally, but new history entries are unsigned and backups will not run
+            until you unlock.
+          </Typography>
+        </Box>
+        <PasswordField
+          label="Vault password"
+          autoFocus
+          value={password}
+          onChange={setPassword}
+          disabled={busy}
+          onSubmit={() => void submit()}
+        />
+        <ErrorText error={error} />
+        <BusyButton busy={busy} label="Unlock" onClick={() => void submit()} />
+      </SettingsCard>
+      <UnencryptedBackupToggle />
+    </Stack>
+  );
+}
+
+function UnlockedBody() {
+  const retention = useAtomValue(vaultRetentionCountProvider);
+  const autoRefresh = useAtomValue(vaultAutoRefreshProvider);
+  const lock = async () => {
+    await rpcClient.vault.lock.mutate();
+    await invalidateVault();
+  };
+  return (
+    <Stack spacing={2}>
+      <SettingsCard>
+        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
+          <VerifiedUserIcon sx={{ color: green[600] }} />
+          <Box sx={{ flex: 1 }}>
+            <Typography>Vault unlocked</Typography>
+            <Typography variant="body2" color="text.secondary">
+              History entries are signed and verified; backups can run.
+            </Typography>
+          </Box>
+          <Button onClick={() => void lock()}>Lock</Button>
+        </Box>
+      </SettingsCard>
+      <SettingsCard>
+        <FormControlLabel
+          sx={{ m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
+          labelPlacement="start"
+          control={<Switch checked={autoRefresh} onChange={(_, checked) => void vaultAutoRefreshNotifier.set(checked)} />}
+          label={
+            <Box>
+              <Typography>Back up automatically</Typography>
+              <Typography variant="body2" color="text.secondary">
+                Refreshes the open project's vault periodically and when you close it.
+              </Typography>
+            </Box>
+          }
+        />
+        <Divider sx={{ my: 2 }} />
+        <Typography id="vault-retention-label">Generations kept per project: {retention}</Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+          Older backups are pruned beyond this count. Keeping several means a longer window to notice a problem before
+          the last good backup rotates out.
+        </Typography>
+        <Slider
+          aria-labelledby="vault-retention-label"
+          min={MIN_RETENTION_COUNT}
+          max={MAX_RETENTION_COUNT}
+          step={1}
+          valueLabelDisplay="auto"
+          value={retention}
+          onChange={(_, value) => void vaultRetentionCountNotifier.set(value as number)}
+        />
+      </SettingsCard>
+      <Typography variant="h6" component="h3">
+        Backups
+      </Typography>
+      <Card variant="outlined">
+        <ProjectBackupList />
+      </Card>
+      <Typography variant="h6" component="h3">
+        Password
+      </Typography>
+      <Card variant="outlined">
+        <ListItemButton onClick={() => void showChangeVaultPasswordDialog()}>
+          <ListItemIcon>
+            <PasswordIcon />
+          </ListItemIcon>
+          <ListItemText
+            primary="Change vault password"
+            secondary="Re-signs all version history with the new password. Vault files made before the change still open with the old one."
+          />
+          <ChevronRightIcon />
+        </ListItemButton>
+      </Card>
+    </Stack>
+  );
+}
+
+/** The vault's settings: set the library password up, unlock it, or, unlocked, its backups and password. */
+export function VaultSettingsSection() {
+  const status = useQuery(vaultStatusProvider());
+  if (status.error) return <Typography>Could not read vault state: {status.error.message}</Typography>;
+  switch (status.data) {
+    case undefined:
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', p: 3 }}>
+          <CircularProgress aria-label="Reading vault state" />
+        </Box>
+      );
+    case 'notConfigured':
+      return <SetupCard />;
+    case 'locked':
+      return <UnlockCard />;
+    case 'unlocked':
+      return <UnlockedBody />;
+  }
+}

@@ -1,0 +1,20 @@
+import Button, { type ButtonProps } from '@mui/material/Button';
+
+/** A filled button in the secondary container colour, between a filled and an outlined one in weight. */
+export function TonalButton({ sx, ...props }: Omit<ButtonProps, 'variant' | 'color'>) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      {...props}
+      sx={[
+        (theme) => ({
+          backgroundColor: theme.roles.secondaryContainer,
+          color: theme.roles.onSecondaryContainer,
+          '&:hover': { backgroundColor: theme.roles.secondaryContainer, filter: 'brightness(0.95)' },
+        }),
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    />
+  );
+}

@@ -1,0 +1,187 @@
+import LinkIcon from '@mui/icons-material/Link';
+import LockIcon from '@mui/icons-material/Lock';
+import PasswordIcon from '@mui/icons-material/Password';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
+import type { Project } from '../../../shared/models/project';
+import { newPasswordError } from '../../../shared/vault-password-rules';
+import { showDialog, useMountedRef } from '../../dialog-host';
+import { rpcClient } from '../../platform/rpc';
+import { invalidateVault, projectVaultProvider } from '../../state/vault-provider';
+import { TonalButton } from '../tonal-button';
+import { ErrorText, PasswordField } from './password-field';
+import { errorText, isVaultRefusal } from './vault-error';
+
+type View = 'overview' | 'setNew' | 'change';
+
+const MISMATCH = 'The two passwords do not match.';
+
+/** Asks before a book goes back to the library password; true only for "Switch to library password". */
+async function showUseLibraryPasswordDialog(): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <Dialog open onClose={() => close(false)}>
+      <DialogTitle>Use the library password?</DialogTitle>
+      <DialogContent>
+        <Typography>
+          This book's version history will be re-signed with your library vault password, and its own password
+          removed. Both this book's vault and your library vault need to be unlocked.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <TonalButton onClick={() => close(true)}>Switch to library password</TonalButton>
+      </DialogActions>
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+function ProjectVaultPasswordDialog({ project, close }: { project: Project; close: () => void }) {
+  const mounted = useMountedRef();
+  const state = useQuery(projectVaultProvider(project));
+  const [view, setView] = useState<View>('overview');
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const goTo = (target: View) => {
+    setView(target);
+    setError(null);
+    setCurrent('');
+    setNext('');
+    setConfirmation('');
+  };
+
+  const run = async (action: () => Promise<unknown>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+      await invalidateVault();
+      if (mounted.current) close();
+    } catch (failure) {
+      await invalidateVault();
+      if (!mounted.current) return;
+      setError(isVaultRefusal(failure) ? errorText(failure) : `Something went wrong: ${errorText(failure)}`);
+      setBusy(false);
+    }
+  };
+
+  const confirm = () => {
+    if (busy) return;
+    const invalid = newPasswordError(next, confirmation, MISMATCH);
+    if (invalid !== null) {
+      setError(invalid);
+      return;
+    }
+    const folderName = project.folderName;
+    void run(() =>
+      view === 'setNew'
+        ? rpcClient.vault.setProjectPassword.mutate({ folderName, password: next })
+        : rpcClient.vault.changeProjectPassword.mutate({ folderName, currentPassword: current, newPassword: next }),
+    );
+  };
+
+  const returnToLibrary = async () => {
+    const confirmed = await showUseLibraryPasswordDialog();
+    if (confirmed && mounted.current) void run(() => rpcClient.vault.removeProjectPassword.mutate({ folderName: project.folderName }));
+  };
+
+  let body: ReactNode;
+  let actions: ReactNode;
+  if (view === 'overview') {
+    if (state.error) body = <Typography>Could not read vault state: {state.error.message}</Typography>;
+    else if (!state.data) {
+      body = (
+        <Box sx={{ height: 80, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Reading vault state" />
+        </Box>
+      );
+    } else if (state.data.hasOwnPassword) {
+      body = (
+        <Stack spacing={1.5} sx={{ alignItems: 'flex-start' }}>
+          <Typography>This book uses its own vault password, separate from the rest of your library.</Typography>
+          <TonalButton startIcon={<PasswordIcon />} disabled={busy} onClick={() => goTo('change')}>
+            Change this book's password
+          </TonalButton>
+          <Button variant="outlined" startIcon={<LinkIcon />} disabled={busy} onClick={() => void returnToLibrary()}>
+            Use the library password instead
+          </Button>
+        </Stack>
+      );
+    } else {
+      body = (
+        <Stack spacing={1.5} sx={{ alignItems: 'flex-start' }}>
+          <Typography>
+            This book is backed up and its version history is signed with your library-wide vault password. You can
+            give it its own password instead.
+          </Typography>
+          <Button variant="contained" startIcon={<LockIcon />} disabled={busy} onClick={() => goTo('setNew')}>
+            Give this book its own password
+          </Button>
+        </Stack>
+      );
+    }
+    actions = (
+      <Button disabled={busy} onClick={close}>
+        Close
+      </Button>
+    );
+  } else {
+    const setting = view === 'setNew';
+    body = (
+      <>
+        <Typography sx={{ mb: 1 }}>
+          {setting
+            ? "Choose a password for this book. It's separate from your library password, and — like the library one — it can't be recovered if you forget it."
+            : 'Enter the current password for this book, then choose a new one.'}
+        </Typography>
+        {!setting && <PasswordField label="Current password" value={current} onChange={setCurrent} disabled={busy} />}
+        <PasswordField label="New password" autoFocus value={next} onChange={setNext} disabled={busy} />
+        <PasswordField
+          label="Confirm new password"
+          value={confirmation}
+          onChange={setConfirmation}
+          disabled={busy}
+          onSubmit={confirm}
+        />
+      </>
+    );
+    actions = (
+      <>
+        <Button disabled={busy} onClick={() => goTo('overview')}>
+          Back
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={confirm}>
+          {busy ? <CircularProgress size={18} color="inherit" aria-label="Working" /> : setting ? 'Set password' : 'Change password'}
+        </Button>
+      </>
+    );
+  }
+  return (
+    <Dialog open onClose={close}>
+      <DialogTitle>Vault password — {project.title}</DialogTitle>
+      <DialogContent sx={{ width: 420, maxWidth: '100%' }}>
+        {body}
+        <ErrorText error={error} />
+      </DialogContent>
+      <DialogActions>{actions}</DialogActions>
+    </Dialog>
+  );
+}
+
+/** Tells whether the book uses the library password or its own, and sets, changes or removes its own. */
+export async function showProjectVaultPasswordDialog(project: Project): Promise<void> {
+  await showDialog<void>((close) => <ProjectVaultPasswordDialog project={project} close={() => close()} />);
+}

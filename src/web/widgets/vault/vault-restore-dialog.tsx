@@ -1,0 +1,162 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import type { Project } from '../../../shared/models/project';
+import type { VaultGeneration } from '../../../shared/models/vault-generation';
+import { showDialog, showSnackBar, useMountedRef } from '../../dialog-host';
+import { rpcClient } from '../../platform/rpc';
+import { invalidate, projectListProvider } from '../../state/library-provider';
+import { vaultGenerationsProvider, vaultIsEncryptedProvider } from '../../state/vault-provider';
+import { generationTimeText } from './generation-time';
+import { ErrorText, PasswordField } from './password-field';
+import { errorText } from './vault-error';
+
+function generationLabel(generation: VaultGeneration, newest: boolean): string {
+  const label = generationTimeText(generation) ?? generation.fileName;
+  return newest ? `${label} (most recent)` : label;
+}
+
+/** Whether the selected generation is plain: only a plain one that has been read as such needs no password. */
+function SelectedGenerationPassword(props: {
+  project: Project;
+  fileName: string;
+  password: string;
+  onPasswordChange: (password: string) => void;
+  disabled: boolean;
+  onPlainChange: (plain: boolean) => void;
+}) {
+  const encrypted = useQuery(vaultIsEncryptedProvider(props.project, props.fileName));
+  const plain = encrypted.data === false;
+  const { onPlainChange } = props;
+  useEffect(() => onPlainChange(plain), [plain, onPlainChange]);
+  if (plain) return <Typography variant="body2">This backup is not password-protected.</Typography>;
+  return (
+    <PasswordField
+      label="Vault password for this backup"
+      value={props.password}
+      onChange={props.onPasswordChange}
+      disabled={props.disabled}
+      helperText="Backups made before a password change need the old password."
+    />
+  );
+}
+
+function VaultRestoreDialog({ project, close }: { project: Project; close: () => void }) {
+  const mounted = useMountedRef();
+  const generations = useQuery(vaultGenerationsProvider(project));
+  const [selected, setSelected] = useState<string | null>(null);
+  const [password, setPassword] = useState('');
+  const [plain, setPlain] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const list = generations.data;
+  const newest = list?.[0]?.fileName ?? null;
+  useEffect(() => {
+    if (selected === null && newest !== null) setSelected(newest);
+  }, [selected, newest]);
+
+  const restore = async () => {
+    if (selected === null || busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const restored = await rpcClient.vault.restore.mutate({
+        folderName: project.folderName,
+        fileName: selected,
+        // A plain generation ignores it; a field never shown holds nothing.
+        password: plain ? '' : password,
+      });
+      await invalidate(projectListProvider);
+      if (!mounted.current) return;
+      close();
+      showSnackBar(`Restored to "${restored.folderName}".`);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setBusy(false);
+      setError(errorText(failure));
+    }
+  };
+
+  let content;
+  if (generations.error) content = <Typography>Could not list backups: {generations.error.message}</Typography>;
+  else if (!list) {
+    content = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+        <CircularProgress aria-label="Loading backups" />
+      </Box>
+    );
+  } else if (list.length === 0) content = <Typography>This project has no vault backups yet.</Typography>;
+  else {
+    content = (
+      <>
+        <Typography id="restore-choice-label" variant="body2" sx={{ mb: 1 }}>
+          Choose a backup to restore:
+        </Typography>
+        <Box sx={{ maxHeight: 220, overflowY: 'auto', mb: 1 }}>
+          <RadioGroup
+            aria-labelledby="restore-choice-label"
+            value={selected ?? ''}
+            onChange={(event) => {
+              if (!busy) setSelected(event.target.value);
+            }}
+          >
+            {list.map((generation, index) => (
+              <FormControlLabel
+                key={generation.fileName}
+                value={generation.fileName}
+                control={<Radio size="small" />}
+                label={generationLabel(generation, index === 0)}
+              />
+            ))}
+          </RadioGroup>
+        </Box>
+        {selected !== null && (
+          <SelectedGenerationPassword
+            key={selected}
+            project={project}
+            fileName={selected}
+            password={password}
+            onPasswordChange={setPassword}
+            disabled={busy}
+            onPlainChange={setPlain}
+          />
+        )}
+        <Typography variant="caption" component="p" sx={{ mt: 1.5, color: 'text.secondary' }}>
+          {`The backup is restored into a new project folder next to the original. Nothing in "${project.title}" is changed.`}
+        </Typography>
+        {busy && <LinearProgress sx={{ mt: 1.5 }} />}
+        <ErrorText error={error} />
+      </>
+    );
+  }
+  return (
+    <Dialog open onClose={() => close()}>
+      <DialogTitle>Restore {project.title}</DialogTitle>
+      <DialogContent sx={{ width: 460, maxWidth: '100%' }}>{content}</DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => close()}>
+          Cancel
+        </Button>
+        <Button variant="contained" disabled={busy || selected === null} onClick={() => void restore()}>
+          Restore
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Lists the project's vault generations and restores the chosen one into a new project folder. */
+export async function showVaultRestoreDialog(project: Project): Promise<void> {
+  await showDialog<void>((close) => <VaultRestoreDialog project={project} close={() => close()} />);
+}
