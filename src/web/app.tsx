@@ -61,7 +61,7 @@ export function QuillmarApp() {
         <PageFrame bottomBar={<StatusBar />}>
           <ErrorBoundary>
             <NavigatorStack
-              key={currentProject === null ? 'library' : `project:${currentProject.id}`}
+              key={currentProject === null ? 'library' : `project:${currentProject.folderName}`}
               home={
                 currentProject === null ? (
                   <LibraryScreen />

@@ -7,8 +7,9 @@ export type LibraryItem =
   | { kind: 'project'; project: Project }
   | { kind: 'series'; series: Series; projects: Project[] };
 
+/** A tile's key. Projects go by folder: a copy restored from a backup keeps the original's id. */
 export const itemKey = (item: LibraryItem): string =>
-  item.kind === 'project' ? `project:${item.project.id}` : `series:${item.series.id}`;
+  item.kind === 'project' ? `project:${item.project.folderName}` : `series:${item.series.id}`;
 
 const storedOrder = (item: LibraryItem): number | null =>
   item.kind === 'project' ? item.project.sortOrder : item.series.sortOrder;
