@@ -41,5 +41,5 @@ it('creates, updates, re-anchors and deletes annotations over the RPC', async ()
   await expect(
     annotations.update({ folderName, annotation: { ...comment, created: 'yesterday' } }),
   ).rejects.toThrow('ISO-8601');
-  await expect(annotations.listForScene({ folderName: 'Other', sceneId: 's' })).rejects.toThrow('There is no project');
+  await expect(annotations.listForScene({ folderName: 'Other', sceneId: 's' })).rejects.toThrow('not found');
 });

@@ -2,7 +2,6 @@ import { z } from 'zod';
 import { AnnotationKind } from '../../shared/models/annotation';
 import { parseIsoTimestamp } from '../../shared/local-iso-time';
 import { AnnotationService } from '../services/annotation-service';
-import { existingProjectFolder } from '../services/project-folder';
 import type { AppContext } from '../app-context';
 import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';
@@ -25,7 +24,7 @@ const annotationSchema = z.object({
 });
 
 async function annotationsOf(ctx: AppContext, folderName: string): Promise<AnnotationService> {
-  return new AnnotationService(await existingProjectFolder(ctx.directories, folderName));
+  return new AnnotationService(await ctx.library.existingProjectFolder(folderName));
 }
 
 /** The annotations of a project named by its folder. */

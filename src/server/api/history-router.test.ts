@@ -1,11 +1,15 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { expect, it } from 'vitest';
 import { SceneSnapshot } from '../../shared/models/scene-snapshot';
 import { testContext } from '../test-support/test-context';
+import { testProjectFolder } from '../test-support/test-project';
 
 const scene = { folderName: 'My Book', sceneId: 'scene-1' };
 
 it('sets up, locks and unlocks the library vault, whose key then signs the history', async () => {
   const { caller, context } = await testContext();
+  await testProjectFolder(context, scene.folderName);
   expect(await caller.vault.status()).toBe('notConfigured');
   await caller.history.recordAutoSnapshot({ ...scene, text: 'unsigned start' });
 
@@ -29,7 +33,8 @@ it('sets up, locks and unlocks the library vault, whose key then signs the histo
 });
 
 it('reconstructs, restores and saves checkpoints of a scene', async () => {
-  const { caller } = await testContext();
+  const { caller, context } = await testContext();
+  await testProjectFolder(context, scene.folderName);
   await caller.history.recordAutoSnapshot({ ...scene, text: 'first' });
   await caller.history.recordAutoSnapshot({ ...scene, text: 'second' });
   const [first] = (await caller.history.list(scene)).entries.map((entry) => SceneSnapshot.id(entry.snapshot));
@@ -42,6 +47,17 @@ it('reconstructs, restores and saves checkpoints of a scene', async () => {
 
   await expect(caller.history.recordCheckpoint({ ...scene, text: 'x', label: '   ' })).rejects.toThrow();
   await expect(caller.history.restore({ ...scene, snapshotId: 'missing' })).rejects.toThrow('not in the scene');
-  await expect(caller.history.list({ ...scene, folderName: '..' })).rejects.toThrow('not a plain file name');
+  await expect(caller.history.list({ ...scene, folderName: '..' })).rejects.toThrow('Project ".." not found');
   await expect(caller.history.list({ ...scene, sceneId: 'a/b' })).rejects.toThrow('not a plain file name');
+});
+
+it('writes history only into listed projects, never into a reserved folder', async () => {
+  const { caller, context } = await testContext();
+  await testProjectFolder(context, '_Vault');
+  await expect(caller.history.recordAutoSnapshot({ folderName: '_Vault', sceneId: 's', text: 'x' })).rejects.toThrow('not found');
+  await expect(caller.manuscript.writeScene({ folderName: '_Vault', scene: { id: 's', title: 't', body: 'b', pov: null } })).rejects.toThrow(
+    'not found',
+  );
+  const root = await context.library.libraryRoot();
+  expect(await fs.readdir(path.join(root, '_Vault'))).toEqual(['project.json']);
 });

@@ -1,13 +1,12 @@
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
-import { projectFolderPath, resolveLibraryRoot } from '../services/library-root';
 import { SceneHistoryService } from '../services/scene-history-service';
 import { publicProcedure, router } from './trpc';
 
 const scene = { folderName: z.string().min(1), sceneId: z.string().min(1) };
 
-function historyFor(ctx: AppContext, folderName: string): SceneHistoryService {
-  const folder = projectFolderPath(resolveLibraryRoot(ctx.directories), folderName);
+async function historyFor(ctx: AppContext, folderName: string): Promise<SceneHistoryService> {
+  const folder = await ctx.library.existingProjectFolder(folderName);
   return new SceneHistoryService(folder, { keyManager: ctx.signingKeys.effectiveKeySource(folderName) });
 }
 
@@ -15,7 +14,7 @@ function historyFor(ctx: AppContext, folderName: string): SceneHistoryService {
 export const historyRouter = router({
   /** The accepted entries, oldest first, with what this listing quarantined. */
   list: publicProcedure.input(z.object(scene)).query(async ({ ctx, input }) => {
-    const history = historyFor(ctx, input.folderName);
+    const history = await historyFor(ctx, input.folderName);
     const entries = await history.listWithStatus(input.sceneId);
     return {
       entries: entries.filter((entry) => entry.verification !== 'tampered'),
@@ -26,21 +25,21 @@ export const historyRouter = router({
   /** The text at an entry (the newest when `upToId` is absent), with the entries that did not apply. */
   reconstruct: publicProcedure
     .input(z.object({ ...scene, upToId: z.string().optional() }))
-    .query(async ({ ctx, input }) => historyFor(ctx, input.folderName).reconstruct(input.sceneId, input.upToId)),
+    .query(async ({ ctx, input }) => (await historyFor(ctx, input.folderName)).reconstruct(input.sceneId, input.upToId)),
 
   restore: publicProcedure
     .input(z.object({ ...scene, snapshotId: z.string().min(1) }))
-    .mutation(async ({ ctx, input }) => historyFor(ctx, input.folderName).restore(input.sceneId, input.snapshotId)),
+    .mutation(async ({ ctx, input }) => (await historyFor(ctx, input.folderName)).restore(input.sceneId, input.snapshotId)),
 
   recordAutoSnapshot: publicProcedure
     .input(z.object({ ...scene, text: z.string() }))
     .mutation(async ({ ctx, input }) => {
-      await historyFor(ctx, input.folderName).recordAutoSnapshot(input.sceneId, input.text);
+      await (await historyFor(ctx, input.folderName)).recordAutoSnapshot(input.sceneId, input.text);
     }),
 
   recordCheckpoint: publicProcedure
     .input(z.object({ ...scene, text: z.string(), label: z.string().trim().min(1) }))
     .mutation(async ({ ctx, input }) =>
-      historyFor(ctx, input.folderName).recordCheckpoint(input.sceneId, input.text, input.label),
+      (await historyFor(ctx, input.folderName)).recordCheckpoint(input.sceneId, input.text, input.label),
     ),
 });

@@ -80,9 +80,9 @@ describe('manuscript over the RPC', () => {
     await expect(manuscript.reorderNode({ folderName, parentId: null, oldIndex: 5, newIndex: 0 })).rejects.toThrow('Cannot move');
 
     await fs.mkdir(path.join(resolveLibraryRoot(context.directories), 'Empty'));
-    await expect(manuscript.structure({ folderName: 'Empty' })).rejects.toThrow('There is no project in the folder "Empty"');
-    await expect(manuscript.structure({ folderName: 'Missing' })).rejects.toThrow('There is no project');
-    await expect(manuscript.structure({ folderName: '..' })).rejects.toThrow('is not a plain file name');
+    await expect(manuscript.structure({ folderName: 'Empty' })).rejects.toThrow('Project "Empty" not found');
+    await expect(manuscript.structure({ folderName: 'Missing' })).rejects.toThrow('not found');
+    await expect(manuscript.structure({ folderName: '..' })).rejects.toThrow('Project ".." not found');
     expect(await fs.readdir(path.join(resolveLibraryRoot(context.directories), 'Empty'))).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { ManuscriptNode, ManuscriptSeed, SpecialSectionType } from '../../shared/models/manuscript';
 import { ManuscriptService, nodeIn, sectionIn } from '../services/manuscript-service';
-import { existingProjectFolder } from '../services/project-folder';
 import type { AppContext } from '../app-context';
 import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';
@@ -11,7 +10,7 @@ const sectionTypeSchema = z.enum(SpecialSectionType.values as [SpecialSectionTyp
 const index = z.number().int().nonnegative();
 
 async function manuscriptOf(ctx: AppContext, folderName: string): Promise<ManuscriptService> {
-  return new ManuscriptService(await existingProjectFolder(ctx.directories, folderName));
+  return new ManuscriptService(await ctx.library.existingProjectFolder(folderName));
 }
 
 /**

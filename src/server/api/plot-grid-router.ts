@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { PlotGridService } from '../services/plot-grid-service';
-import { existingProjectFolder } from '../services/project-folder';
 import type { AppContext } from '../app-context';
 import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';
@@ -8,7 +7,7 @@ import { publicProcedure, router } from './trpc';
 const argb = z.number().int().min(0).max(0xffffffff);
 
 async function plotGridOf(ctx: AppContext, folderName: string): Promise<PlotGridService> {
-  return new PlotGridService(await existingProjectFolder(ctx.directories, folderName));
+  return new PlotGridService(await ctx.library.existingProjectFolder(folderName));
 }
 
 /** The plot grid of a project named by its folder. */

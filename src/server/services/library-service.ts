@@ -159,6 +159,12 @@ export class LibraryService {
     }
   }
 
+  /** The folder of a listed project, for the services bound to it; raises `ProjectNotFoundException` otherwise. */
+  async existingProjectFolder(folderName: string): Promise<string> {
+    await this.readProject(folderName);
+    return this.projectFolder(folderName);
+  }
+
   /** Reads the project and runs `change` on it, one change of its `project.json` at a time. */
   async updateProject<T>(folderName: string, change: (project: Project) => Promise<T>): Promise<T> {
     const file = path.join(await this.projectFolder(safePathComponent(folderName, 'Project folder')), PROJECT_FILE);

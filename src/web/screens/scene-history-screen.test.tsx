@@ -16,25 +16,12 @@ const server = useRealServer();
 let books = 0;
 let project: Project;
 let scene: { folderName: string; sceneId: string };
-beforeEach(() => {
+beforeEach(async () => {
   books += 1;
-  project = { ...bookRecord, id: `p${books}`, folderName: `Book ${books}` };
+  project = await rpcClient.library.create.mutate({ title: `Book ${books}` });
   scene = { folderName: project.folderName, sceneId: SCENE };
 });
 
-const bookRecord: Project = {
-  id: 'p0',
-  folderName: 'Book 0',
-  title: 'My Book',
-  subtitle: null,
-  author: null,
-  created: '2026-03-01T09:00:00.000',
-  modified: '2026-03-01T09:00:00.000',
-  seriesId: null,
-  coverImagePath: null,
-  kind: 'novel',
-  sortOrder: null,
-};
 const SCENE = 'scene-1';
 
 async function recordHistory(texts: string[]) {
@@ -75,7 +62,7 @@ it('says so when a scene has no history, and shows a listing that fails', async 
   expect(await screen.findByText('No history yet — keep writing and snapshots will appear here.')).toBeTruthy();
 
   showScreen(undefined, { ...project, folderName: '..' });
-  expect(await screen.findByText(/^Failed to load history: .*not a plain file name/)).toBeTruthy();
+  expect(await screen.findByText(/^Failed to load history: Project "\.\." not found/)).toBeTruthy();
 });
 
 it('selects one or two snapshots and diffs from the earlier to the later', async () => {
