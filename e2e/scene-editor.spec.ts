@@ -156,6 +156,15 @@ test('closing the project within a second still writes the scene', async ({ page
   await expect.poll(() => bodyText(page)).toBe('Last line before leaving.');
 });
 
+test('leaving the page within a second of typing still writes the scene', async ({ page }) => {
+  server = await startQuillmar();
+  await createProject(page);
+  await openScene(page, 'Scene 1');
+  await typeAtEnd(page, 'Typed just before the tab went.');
+  await page.goto('about:blank');
+  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nTyped just before the tab went.');
+});
+
 test('a "\\r\\n" body reloads and saves byte for byte', async ({ page }) => {
   server = await startQuillmar();
   await createProject(page);

@@ -18,6 +18,28 @@ export const rpcClient = createTRPCClient<AppRouter>({
   ],
 });
 
+/** Browsers refuse a keep-alive request whose body is larger than this. */
+const KEEPALIVE_BODY_LIMIT = 60 * 1024;
+
+function fitsKeepalive(body: RequestInit['body']): boolean {
+  return typeof body === 'string' && new TextEncoder().encode(body).length <= KEEPALIVE_BODY_LIMIT;
+}
+
+/**
+ * A client for mutations sent while the page goes away (a closed tab, a reload): the browser
+ * still delivers them after the page is gone. A body too large to be kept alive goes out as an
+ * ordinary request.
+ */
+export const pageLeavingRpcClient = createTRPCClient<AppRouter>({
+  links: [
+    httpLink({
+      url: '/trpc',
+      transformer: superjson,
+      fetch: (url, init) => fetch(url, { ...init, keepalive: fitsKeepalive(init?.body) }),
+    }),
+  ],
+});
+
 export const queryClient = new QueryClient({
   defaultOptions: { queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false } },
 });

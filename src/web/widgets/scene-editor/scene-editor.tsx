@@ -94,6 +94,14 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     parts?.body.setLook(look);
   }, [parts, look]);
 
+  // A closed tab or a reload unmounts nothing: the open scene is written as the page goes.
+  useEffect(() => {
+    if (!parts) return;
+    const onPageHide = () => void parts.controller.flushSave();
+    window.addEventListener('pagehide', onPageHide);
+    return () => window.removeEventListener('pagehide', onPageHide);
+  }, [parts]);
+
   const subscribe = useMemo(() => (parts ? (listener: () => void) => parts.controller.subscribe(listener) : noSubscription), [parts]);
   const state = useSyncExternalStore(subscribe, () => parts?.controller.state ?? LOADING_VIEW_STATE);
 

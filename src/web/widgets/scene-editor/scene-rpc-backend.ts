@@ -2,7 +2,7 @@ import type { Project } from '../../../shared/models/project';
 import type { SceneDoc } from '../../../shared/models/scene-doc';
 import { showSnackBar } from '../../dialog-host';
 import { reportError } from '../../platform/error-reporting';
-import { queryClient, rpcClient, trpc } from '../../platform/rpc';
+import { pageLeavingRpcClient, queryClient, rpcClient, trpc } from '../../platform/rpc';
 import type { SceneEditorBackend } from './scene-editor-controller';
 
 /** The latest write of each scene (by project folder and scene id), so that writes go out one at a time. */
@@ -33,9 +33,9 @@ export function sceneRpcBackend(project: Project): SceneEditorBackend {
       return rpcClient.manuscript.readScene.query({ folderName, contentId: sceneId, fallbackTitle });
     },
     writeScene(scene: SceneDoc) {
-      return queueWrite(sceneKey(folderName, scene.id), () =>
-        rpcClient.manuscript.writeScene.mutate({ folderName, scene }),
-      );
+      // A write started while the page is hidden may be the last one before the tab closes.
+      const client = document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
+      return queueWrite(sceneKey(folderName, scene.id), () => client.manuscript.writeScene.mutate({ folderName, scene }));
     },
     async recordAutoSnapshot(sceneId, text) {
       await rpcClient.history.recordAutoSnapshot.mutate({ folderName, sceneId, text });
