@@ -65,6 +65,7 @@ describe('createProject', () => {
     ['a/b:c', 'a_b_c'],
     ['   ', 'Untitled'],
     ['?', '_'],
+    ['Night\u0000Fall', 'Night_Fall'],
   ])('names the folder of %j %j', async (title, folderName) => {
     const { library } = await newLibrary();
     expect((await library.createProject(title)).folderName).toBe(folderName);
