@@ -8,6 +8,7 @@ it.each([
   ['', 'Untitled'],
   ['   ', 'Untitled'],
   ['?', '_'],
+  ['a\u0000b', 'a_b'],
   ['Ünïcødé — ok', 'Ünïcødé — ok'],
 ])('sanitizeFileName(%j) is %j', (title, expected) => {
   expect(sanitizeFileName(title)).toBe(expected);

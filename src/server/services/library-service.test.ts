@@ -65,6 +65,7 @@ describe('createProject', () => {
     ['a/b:c', 'a_b_c'],
     ['   ', 'Untitled'],
     ['?', '_'],
+    ['Night\u0000Fall', 'Night_Fall'],
   ])('names the folder of %j %j', async (title, folderName) => {
     const { library } = await newLibrary();
     expect((await library.createProject(title)).folderName).toBe(folderName);
@@ -216,6 +217,17 @@ describe('archive, delete and restore', () => {
     const restored = await library.restoreDeleted(deleted.find((item) => item.fileName === 'Dawn.zip')!);
     expect(restored.folderName).toBe('Dawn');
     expect((await library.listDeleted()).map((item) => item.fileName)).toEqual(['Dawn (2).zip']);
+  });
+
+  it('keeps both ZIPs when two projects of one title are archived at the same time', async () => {
+    const { library, root } = await newLibrary();
+    const first = await library.createProject('Dawn');
+    const second = await library.createProject('Dawn');
+    await Promise.all([library.archiveProject(first), library.archiveProject(second)]);
+    expect((await fs.readdir(path.join(root, '_Archived'))).sort()).toEqual(['Dawn (2).zip', 'Dawn.zip']);
+    const restored: string[] = [];
+    for (const item of await library.listArchived()) restored.push((await library.restoreArchived(item)).id);
+    expect(restored.sort()).toEqual([first.id, second.id].sort());
   });
 
   it('stages under a numbered name when that staged folder exists', async () => {

@@ -279,9 +279,13 @@ export class LibraryService {
     const staged = path.join(reserved, await this._uniqueFolderName(reserved, `${project.folderName}.staged`));
     await fs.rename(projectDir, staged);
     try {
-      const zipPath = path.join(reserved, await this._uniqueZipName(reserved, project.title));
-      // The ZIP is written crash-safely: a failed write leaves no partial file behind.
-      await zipFolder(staged, zipPath);
+      // One ZIP at a time per folder: two projects of one title would otherwise both take the
+      // free name, and the second rename would replace the first project's ZIP.
+      await withPathLock(reserved, async () => {
+        const zipPath = path.join(reserved, await this._uniqueZipName(reserved, project.title));
+        // The ZIP is written crash-safely: a failed write leaves no partial file behind.
+        await zipFolder(staged, zipPath);
+      });
     } catch (error) {
       // Put the project back where it was, unless something has taken its name meanwhile.
       if (!(await entryExists(projectDir, 'Exists failed').catch(() => true))) {

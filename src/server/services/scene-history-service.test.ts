@@ -269,6 +269,24 @@ describe('re-signing', () => {
     expect(await statuses(history)).toEqual(['valid']);
   });
 
+  it('signs back under the old key what it had re-signed when a write fails partway', async () => {
+    const { project, history, key } = await setUp();
+    for (const scene of ['scene-a', 'scene-b']) {
+      await history.recordAutoSnapshot(scene, 'one');
+      await history.recordAutoSnapshot(scene, 'one two');
+    }
+    // A folder where the mirror copy of scene-b's second entry goes makes that write fail.
+    const mirrorB = path.join(project, 'manuscript', 'scenes', '.history_backup', 'scene-b');
+    const [, second] = (await fs.readdir(mirrorB)).filter((name) => name.endsWith('.json')).sort();
+    await fs.rm(path.join(mirrorB, second));
+    await fs.mkdir(path.join(mirrorB, second, 'blocker'), { recursive: true });
+
+    await expect(history.resignAll(randomBytes(32), key!.key!)).rejects.toThrow();
+    await history.verifyAllSignatures(key!.key!);
+    expect(await statuses(history, 'scene-a')).toEqual(['valid', 'valid']);
+    expect(await statuses(history, 'scene-b')).toEqual(['valid', 'valid']);
+  });
+
   it('keeps every entry valid when 30 recordings from two services meet a re-sign', async () => {
     const project = await tempDir();
     const vault = path.join(project, 'vault');

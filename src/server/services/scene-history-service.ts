@@ -389,19 +389,33 @@ export class SceneHistoryService {
     for (const sceneId of await this.scenesWithHistory()) {
       chains.push([sceneId, await this.readVerifiedChain(sceneId, oldKey)]);
     }
-    for (const [sceneId, chain] of chains) {
-      if (chain.length === 0) continue;
-      let previous = '';
-      for (const snapshot of chain) {
-        const chained = SceneSnapshot.copyWith(snapshot, { prevSignature: previous });
-        const signed = SceneSnapshot.copyWith(chained, {
-          signature: hmacHex(newKey, SceneSnapshot.canonicalPayload(chained)),
-        });
-        await this.writeMirrored(sceneId, SceneSnapshot.id(signed) + SNAPSHOT_SUFFIX, SceneSnapshot.toFileText(signed));
-        previous = signed.signature!;
+    const started: Array<[string, SceneSnapshot[]]> = [];
+    try {
+      for (const [sceneId, chain] of chains) {
+        started.push([sceneId, chain]);
+        await this.signChain(sceneId, chain, newKey);
       }
-      await this.writeMirrored(sceneId, LATEST_SIGNATURE, previous);
+    } catch (error) {
+      // A write failed partway: the chains begun so far go back under the old key, so no
+      // history is left half under one key and half under the other.
+      for (const [sceneId, chain] of started) await this.signChain(sceneId, chain, oldKey).catch(() => undefined);
+      throw error;
     }
+  }
+
+  /** Writes every entry of the chain signed under `key`, linked from an empty head, then the chain head. */
+  private async signChain(sceneId: string, chain: SceneSnapshot[], key: Uint8Array): Promise<void> {
+    if (chain.length === 0) return;
+    let previous = '';
+    for (const snapshot of chain) {
+      const chained = SceneSnapshot.copyWith(snapshot, { prevSignature: previous });
+      const signed = SceneSnapshot.copyWith(chained, {
+        signature: hmacHex(key, SceneSnapshot.canonicalPayload(chained)),
+      });
+      await this.writeMirrored(sceneId, SceneSnapshot.id(signed) + SNAPSHOT_SUFFIX, SceneSnapshot.toFileText(signed));
+      previous = signed.signature!;
+    }
+    await this.writeMirrored(sceneId, LATEST_SIGNATURE, previous);
   }
 
   private async readVerifiedChain(sceneId: string, key: Uint8Array): Promise<SceneSnapshot[]> {
