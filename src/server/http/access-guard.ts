@@ -64,9 +64,11 @@ export class AccessGuard {
     if (token !== null) {
       if (!sameSecret(token, this.token)) return { kind: 'refuse', status: 403, reason: 'Wrong token' };
       url.searchParams.delete('token');
+      const location = url.pathname + url.search;
       return {
         kind: 'exchange',
-        location: url.pathname + url.search,
+        // A path that a browser would read as another host ("//x", "/\\x") goes back to the start page.
+        location: /^\/[/\\]/.test(location) ? '/' : location,
         setCookie: `${SESSION_COOKIE}=${this.sessionSecret}; HttpOnly; SameSite=Strict; Path=/`,
       };
     }

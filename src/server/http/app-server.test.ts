@@ -65,6 +65,15 @@ describe('the app server', () => {
     expect(String(reply.headers['set-cookie'])).not.toContain('secret-token');
   });
 
+  it.each(['/.//evil.example/?token=secret-token', '/./\\evil.example/?token=secret-token'])(
+    'never sends the exchange of %s to another host',
+    async (urlPath) => {
+      const reply = await request(server.port, urlPath);
+      expect(reply.status).toBe(303);
+      expect(reply.headers.location).toBe('/');
+    },
+  );
+
   it('serves the page with the cookie and sends no CORS headers', async () => {
     const reply = await request(server.port, '/', { Cookie: cookie, Origin: `http://127.0.0.1:${server.port}` });
     expect(reply.status).toBe(200);
