@@ -39,12 +39,18 @@ export async function installCoverImage(coversDir: string, baseName: string, pic
   const temp = `${target}.tmp`;
   await fs.mkdir(coversDir, { recursive: true });
   await writeFileAtomic(path.join(coversDir, temp), picked.bytes);
+  // The new cover is in place before an old one of another extension goes, so a failure keeps one.
+  try {
+    await fs.rename(path.join(coversDir, temp), path.join(coversDir, target));
+  } catch (error) {
+    await fs.rm(path.join(coversDir, temp), { force: true });
+    throw error;
+  }
   for (const entry of await fs.readdir(coversDir, { withFileTypes: true })) {
-    if (entry.isFile() && entry.name !== temp && path.parse(entry.name).name === baseName) {
+    if (entry.isFile() && entry.name !== target && path.parse(entry.name).name === baseName) {
       await fs.rm(path.join(coversDir, entry.name));
     }
   }
-  await fs.rename(path.join(coversDir, temp), path.join(coversDir, target));
   return target;
 }
 

@@ -170,6 +170,16 @@ describe('covers', () => {
     expect(await library.coverImageAbsolutePath(removed)).toBeNull();
   });
 
+  it('keeps the old cover when the new one cannot be put in place', async () => {
+    const { library, root } = await newLibrary();
+    const covers = path.join(root, 'Dawn', 'assets', 'covers');
+    const project = await library.setCoverImage(await library.createProject('Dawn'), { fileName: 'old.jpg', bytes: new Uint8Array([9]) });
+    await fs.mkdir(path.join(covers, 'cover.PNG')); // the new name is taken by a folder
+    await expect(library.setCoverImage(project, png)).rejects.toThrow();
+    expect(await fs.readFile(path.join(covers, 'cover.jpg'))).toEqual(Buffer.from([9]));
+    expect((await fs.readdir(covers)).sort()).toEqual(['cover.PNG', 'cover.jpg']);
+  });
+
   it('ignores a stored cover path that leads outside assets/covers', async () => {
     const { library, root } = await newLibrary();
     const project = await library.createProject('Dawn');
