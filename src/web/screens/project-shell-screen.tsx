@@ -14,10 +14,9 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useQuery } from '@tanstack/react-query';
 import { getDefaultStore, useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ManuscriptStructure } from '../../shared/models/manuscript';
 import type { Project } from '../../shared/models/project';
 import { rpcClient } from '../platform/rpc';
@@ -42,29 +41,13 @@ import { showEditorSettingsDialog } from '../widgets/editor-settings-form';
 import { MoreMenu, type MoreMenuEntry } from '../widgets/more-menu';
 import { SceneEditor } from '../widgets/scene-editor/scene-editor';
 import { showProjectVaultPasswordDialog } from '../widgets/vault/project-vault-password-dialog';
+import { useElementWidth, useWideLayout } from '../platform/layout';
 import { useWorkspaceVault } from './workspace-vault';
-
-/** Windows this wide and wider show the sidebar beside the main pane; narrower ones in a drawer. */
-export const WIDE_LAYOUT_MIN_WIDTH = 700;
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
-function useElementWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 /** Back to the library (and, for a project opened from a series, to that series). */
 function goBack(): void {
@@ -216,7 +199,7 @@ function WorkspaceBody({ project, structure, wide }: { project: Project; structu
 
 /** The workspace of one open project: app bar, manuscript sidebar and the main pane with the open scene. */
 export function ProjectShellScreen({ project }: { project: Project }) {
-  const wide = useMediaQuery(`(min-width:${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
+  const wide = useWideLayout();
   const focusMode = useAtomValue(focusModeProvider);
   const structure = useQuery(manuscriptStructureProvider(project));
   const [drawerOpen, setDrawerOpen] = useState(false);

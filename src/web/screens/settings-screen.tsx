@@ -5,13 +5,11 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigator';
+import { useWideLayout } from '../platform/layout';
 import { BackAppBar } from '../widgets/back-app-bar';
 import { SETTINGS_CATEGORIES, type SettingsCategory } from './settings/settings-categories';
-
-export const WIDE_LAYOUT_MIN_WIDTH = 700;
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -55,7 +53,7 @@ function CategoryList({ selected, onSelect, wide }: { selected?: string; onSelec
 /** The application-wide settings: a rail beside the section on wide windows, a list of pages on narrow ones. */
 export function SettingsScreen() {
   const navigator = useNavigator();
-  const wide = useMediaQuery(`(min-width: ${WIDE_LAYOUT_MIN_WIDTH}px)`, { noSsr: true });
+  const wide = useWideLayout();
   const [currentId, setCurrentId] = useState(SETTINGS_CATEGORIES[0].id);
   if (!wide) {
     return (

@@ -1,8 +1,9 @@
 import { DndContext, DragOverlay, PointerSensor, useDraggable, useDroppable, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { Project } from '../../../shared/models/project';
 import type { Series } from '../../../shared/models/series';
+import { useElementWidth } from '../../platform/layout';
 import { reorderLibrary } from '../project-actions';
 import { buildLibraryItems, itemKey, type LibraryItem } from './library-items';
 import { ProjectCard } from './project-card';
@@ -15,22 +16,8 @@ const COLUMN_GAP = 12;
 const MARGIN = 16;
 
 /** As many columns as it takes to keep every tile at most 260 pixels wide. */
-function useColumnCount(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [columns, setColumns] = useState(1);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth - 2 * MARGIN;
-      setColumns(Math.max(1, Math.ceil((width + COLUMN_GAP) / (MAX_TILE_WIDTH + COLUMN_GAP))));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, columns];
+function columnCount(width: number): number {
+  return Math.max(1, Math.ceil((width - 2 * MARGIN + COLUMN_GAP) / (MAX_TILE_WIDTH + COLUMN_GAP)));
 }
 
 function Tile({ index, dragging, children }: { index: number; dragging: number | null; children: ReactNode }) {
@@ -70,7 +57,8 @@ function ItemCard({ item, seriesList }: { item: LibraryItem; seriesList: Series[
 /** Every standalone project and every series of the library, in the order the user set by dragging. */
 export function LibraryGrid({ projects, seriesList }: { projects: Project[]; seriesList: Series[] }) {
   const items = useMemo(() => buildLibraryItems(projects, seriesList), [projects, seriesList]);
-  const [ref, columns] = useColumnCount();
+  const [ref, width] = useElementWidth();
+  const columns = columnCount(width);
   const [dragging, setDragging] = useState<number | null>(null);
   // The drag starts as soon as the pointer moves; a press without movement stays a tap.
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
