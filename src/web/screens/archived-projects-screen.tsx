@@ -7,7 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useQuery } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { parseIsoDate } from '../../shared/local-iso-time';
 import type { ArchivedProject } from '../../shared/models/archived-project';
 import { showSnackBar, useMountedRef } from '../dialog-host';
@@ -15,6 +15,7 @@ import { formatJm, formatYMMMd } from '../platform/date-format';
 import { rpcClient } from '../platform/rpc';
 import { BackAppBar } from '../widgets/back-app-bar';
 import { archivedProjectsProvider, deletedProjectsProvider, invalidate, projectListProvider } from '../state/library-provider';
+import { Centered } from '../widgets/centered';
 
 type RecordListKind = 'archived' | 'deleted';
 
@@ -32,10 +33,6 @@ const KINDS = {
     datePrefix: 'Deleted',
   },
 } as const;
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>{children}</Box>;
-}
 
 function RecordList({ kind }: { kind: RecordListKind }) {
   const words = KINDS[kind];

@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
 import { useNavigator } from '../navigator';
 import { libraryBackgroundProvider } from '../state/library-background-provider';
 import { projectListProvider, seriesListProvider } from '../state/library-provider';
@@ -25,10 +24,7 @@ import { MoreMenu, type MoreMenuEntry } from '../widgets/more-menu';
 import { createProjectFlow, createSeriesFlow } from '../widgets/project-actions';
 import { ArchivedProjectsScreen } from './archived-projects-screen';
 import { SettingsScreen } from './settings-screen';
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
-}
+import { Centered } from '../widgets/centered';
 
 function EmptyLibrary() {
   const theme = useTheme();

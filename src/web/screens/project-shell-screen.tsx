@@ -43,10 +43,7 @@ import { SceneEditor } from '../widgets/scene-editor/scene-editor';
 import { showProjectVaultPasswordDialog } from '../widgets/vault/project-vault-password-dialog';
 import { useElementWidth, useWideLayout } from '../platform/layout';
 import { useWorkspaceVault } from './workspace-vault';
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
-}
+import { Centered } from '../widgets/centered';
 
 
 /** Back to the library (and, for a project opened from a series, to that series). */

@@ -30,6 +30,7 @@ import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/h
 import { BackAppBar } from '../widgets/back-app-bar';
 import { InlineTextDiff } from '../widgets/inline-text-diff';
 import { WordCountSparkline } from '../widgets/word-count-sparkline';
+import { Centered } from '../widgets/centered';
 
 export interface SceneHistoryScreenProps {
   project: Project;
@@ -71,10 +72,6 @@ export function quarantineBannerText(count: number): string {
     `${count} history ${one ? 'entry' : 'entries'} failed verification and ${one ? 'was' : 'were'} quarantined — ` +
     'the on-disk file may have been edited outside Quillmar. The originals were kept, renamed with a .tampered suffix, not deleted.'
   );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>{children}</Box>;
 }
 
 function Loading({ label }: { label: string }) {
