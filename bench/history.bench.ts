@@ -5,7 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createAppContext } from '../src/server/app-context';
 import { startAppServer } from '../src/server/http/app-server';
-import { SceneHistoryService } from '../src/server/services/scene-history-service';
+import { SceneHistoryService } from '../src/server/services/history';
 import { createRandom, syntheticWords } from './synthetic-library';
 import { formatMs, time } from './measure';
 

@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, chromiumOnPath } from '../e2e/chromium';
 import { startQuillmar } from '../e2e/quillmar-server';
 import { buildUiIfStale } from '../scripts/ui-build';
 import { AppDirectories } from '../src/server/platform/app-directories';
-import { LibraryService } from '../src/server/services/library-service';
+import { LibraryService } from '../src/server/services/library';
 import { formatMs } from './measure';
 import { syntheticLibrary } from './synthetic-library';
 

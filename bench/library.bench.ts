@@ -4,7 +4,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { writeFileAtomic } from '../src/server/platform/atomic-write';
-import { LibraryService } from '../src/server/services/library-service';
+import { LibraryService } from '../src/server/services/library';
 import { formatMs, longestEventLoopBlock, peakMemory, time } from './measure';
 import { syntheticLibrary } from './synthetic-library';
 

@@ -5,8 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { Annotation, TextAnchor, type AnnotationKind } from '../src/shared/models/annotation';
 import { ManuscriptNode, ManuscriptStructure } from '../src/shared/models/manuscript';
 import { SceneDoc } from '../src/shared/models/scene-doc';
-import { AnnotationService } from '../src/server/services/annotation-service';
-import { ManuscriptService } from '../src/server/services/manuscript-service';
+import { AnnotationService } from '../src/server/services/manuscript';
+import { ManuscriptService } from '../src/server/services/manuscript';
 import { formatMs, time } from './measure';
 import { createRandom, syntheticLibrary, syntheticWords } from './synthetic-library';
 

@@ -7,8 +7,8 @@ import { buildUiIfStale } from '../scripts/ui-build';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { AppDirectories } from '../src/server/platform/app-directories';
-import { LibraryService } from '../src/server/services/library-service';
-import { ManuscriptService } from '../src/server/services/manuscript-service';
+import { LibraryService } from '../src/server/services/library';
+import { ManuscriptService } from '../src/server/services/manuscript';
 import { formatMs } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 

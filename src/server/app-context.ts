@@ -1,13 +1,13 @@
 import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
-import { resolveLibraryRoot } from './services/library-root';
-import { LibraryService } from './services/library-service';
-import { SigningKeyRegistry } from './services/signing-key-registry';
-import { VaultActions } from './services/vault-actions';
-import { VaultPreferences } from './services/vault-preferences';
-import { VaultService } from './services/vault-service';
-import { VaultSession } from './services/vault-session';
-import { VaultStatusNotifier } from './services/vault-status-notifier';
+import { resolveLibraryRoot } from './services/library';
+import { LibraryService } from './services/library';
+import { SigningKeyRegistry } from './services/history';
+import { VaultActions } from './services/vault';
+import { VaultPreferences } from './services/vault';
+import { VaultService } from './services/vault';
+import { VaultSession } from './services/vault';
+import { VaultStatusNotifier } from './services/vault';
 import type { ServerSettings } from './settings';
 
 /** What lives for the whole run of the app server: the platform layer and the services built on it. */

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppContext } from './app-context';
 import { startAppServer, type RunningServer } from './http/app-server';
-import { AppLogger } from './services/app-logger';
+import { AppLogger } from './services/app';
 import { readServerSettings } from './settings';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');

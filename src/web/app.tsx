@@ -8,10 +8,10 @@ import { DialogHost } from './dialog-host';
 import { NavigatorStack } from './navigator';
 import { queryClient } from './platform/rpc';
 import { LibraryScreen } from './screens/library-screen';
-import { currentProjectProvider } from './state/library-provider';
-import { ErrorBoundary } from './widgets/error-boundary';
-import { StatusBar } from './widgets/status-bar';
-import { themeModeProvider } from './state/theme-mode-provider';
+import { currentProjectProvider } from './state/library';
+import { ErrorBoundary } from './widgets/common';
+import { StatusBar } from './widgets/common';
+import { themeModeProvider } from './state/app';
 import { AppTheme } from './theme/app-theme';
 
 // The workspace carries the text editor, which the library does not need: it loads when a project opens.

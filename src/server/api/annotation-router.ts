@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { AnnotationKind } from '../../shared/models/annotation';
 import { parseIsoTimestamp } from '../../shared/local-iso-time';
-import { AnnotationService } from '../services/annotation-service';
+import { AnnotationService } from '../services/manuscript';
 import type { AppContext } from '../app-context';
 import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';

@@ -1,5 +1,5 @@
 import type { AppContext } from '../app-context';
-import { AppSettingsService } from '../services/app-settings-service';
+import { AppSettingsService } from '../services/app';
 import { publicProcedure, router } from './trpc';
 
 const appSettings = (ctx: AppContext) => new AppSettingsService(ctx.library, ctx.preferences);

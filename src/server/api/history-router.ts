@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
-import { SceneHistoryService } from '../services/scene-history-service';
+import { SceneHistoryService } from '../services/history';
 import { publicProcedure, router } from './trpc';
 
 const scene = { folderName: z.string().min(1), sceneId: z.string().min(1) };

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { nowLocalIso } from '../../shared/local-iso-time';
 import { Project, ProjectKind } from '../../shared/models/project';
-import { ARCHIVED_FOLDER, DELETED_FOLDER } from '../services/library-service';
-import { LibraryOrderService } from '../services/library-order-service';
+import { ARCHIVED_FOLDER, DELETED_FOLDER } from '../services/library';
+import { LibraryOrderService } from '../services/library';
 import { coverImageOutput, pickedFileSchema, plainNameSchema, toPickedFile } from './picked-file-input';
 import { publicProcedure, router } from './trpc';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AppLogger } from '../services/app-logger';
+import { AppLogger } from '../services/app';
 import { publicProcedure, router } from './trpc';
 
 export const logRouter = router({

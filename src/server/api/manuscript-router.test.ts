@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveLibraryRoot } from '../services/library-root';
+import { resolveLibraryRoot } from '../services/library';
 import { testContext } from '../test-support/test-context';
 import { testProjectFolder } from '../test-support/test-project';
 

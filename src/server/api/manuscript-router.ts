@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ManuscriptNode, ManuscriptSeed, SpecialSectionType } from '../../shared/models/manuscript';
-import { ManuscriptService, nodeIn, sectionIn } from '../services/manuscript-service';
+import { ManuscriptService, nodeIn, sectionIn } from '../services/manuscript';
 import type { AppContext } from '../app-context';
 import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { isSafePathComponent } from '../platform/safe-path-component';
-import type { PickedFile } from '../services/cover-image-file';
+import type { PickedFile } from '../services/library';
 
 /** Largest picture accepted as a cover, in bytes. */
 export const MAX_PICKED_IMAGE_BYTES = 20 * 1024 * 1024;

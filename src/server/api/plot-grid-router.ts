@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { PlotGridService } from '../services/plot-grid-service';
+import { PlotGridService } from '../services/manuscript';
 import type { AppContext } from '../app-context';
 import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';

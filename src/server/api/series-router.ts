@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../app-context';
-import { SeriesService } from '../services/series-service';
+import { SeriesService } from '../services/library';
 import { coverImageOutput, pickedFileSchema, plainNameSchema, toPickedFile } from './picked-file-input';
 import { publicProcedure, router } from './trpc';
 

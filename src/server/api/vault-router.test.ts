@@ -2,9 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppContext, type AppContext } from '../app-context';
-import { AppLogger } from '../services/app-logger';
-import { resolveLibraryRoot } from '../services/library-root';
-import { SceneHistoryService } from '../services/scene-history-service';
+import { AppLogger } from '../services/app';
+import { resolveLibraryRoot } from '../services/library';
+import { SceneHistoryService } from '../services/history';
 import { testContext } from '../test-support/test-context';
 import { appRouter } from './router';
 

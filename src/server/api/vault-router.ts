@@ -1,9 +1,9 @@
 import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
 import { MIN_VAULT_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../../shared/vault-password-rules';
-import { HistoryResignException } from '../services/scene-history-service';
-import { AUTO_BACKUP_LABELS, type AutoBackupTrigger } from '../services/vault-actions';
-import { VaultOpenException } from '../services/vault-service';
+import { HistoryResignException } from '../services/history';
+import { AUTO_BACKUP_LABELS, type AutoBackupTrigger } from '../services/vault';
+import { VaultOpenException } from '../services/vault';
 import { plainNameSchema } from './picked-file-input';
 import { publicProcedure, router } from './trpc';
 

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { nodeHTTPRequestHandler } from '@trpc/server/adapters/node-http';
 import { appRouter } from '../api/router';
 import type { AppContext } from '../app-context';
-import { AppLogger } from '../services/app-logger';
+import { AppLogger } from '../services/app';
 import { AccessGuard } from './access-guard';
 import { serveStatic } from './static-files';
 

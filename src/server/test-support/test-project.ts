@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { AppContext } from '../app-context';
-import { resolveLibraryRoot } from '../services/library-root';
+import { resolveLibraryRoot } from '../services/library';
 
 /** A project folder with a "project.json" in the context's library root; returns its path. */
 export async function testProjectFolder(context: AppContext, folderName = 'My Novel'): Promise<string> {

@@ -13,9 +13,9 @@ import type { ArchivedProject } from '../../shared/models/archived-project';
 import { showSnackBar, useMountedRef } from '../dialog-host';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { rpcClient } from '../platform/rpc';
-import { BackAppBar } from '../widgets/back-app-bar';
-import { archivedProjectsProvider, deletedProjectsProvider, invalidate, projectListProvider } from '../state/library-provider';
-import { Centered } from '../widgets/centered';
+import { BackAppBar } from '../widgets/common';
+import { archivedProjectsProvider, deletedProjectsProvider, invalidate, projectListProvider } from '../state/library';
+import { Centered } from '../widgets/common';
 
 type RecordListKind = 'archived' | 'deleted';
 

@@ -15,16 +15,16 @@ import { useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useNavigator } from '../navigator';
-import { libraryBackgroundProvider } from '../state/library-background-provider';
-import { projectListProvider, seriesListProvider } from '../state/library-provider';
+import { libraryBackgroundProvider } from '../state/library';
+import { projectListProvider, seriesListProvider } from '../state/library';
 import { decorationFor } from '../theme/library-background-choice';
-import { AppWordmark } from '../widgets/app-wordmark';
-import { LibraryGrid } from '../widgets/library-grid/library-grid';
-import { MoreMenu, type MoreMenuEntry } from '../widgets/more-menu';
-import { createProjectFlow, createSeriesFlow } from '../widgets/project-actions';
+import { AppWordmark } from '../widgets/common';
+import { LibraryGrid } from '../widgets/library';
+import { MoreMenu, type MoreMenuEntry } from '../widgets/common';
+import { createProjectFlow, createSeriesFlow } from '../widgets/library';
 import { ArchivedProjectsScreen } from './archived-projects-screen';
 import { SettingsScreen } from './settings-screen';
-import { Centered } from '../widgets/centered';
+import { Centered } from '../widgets/common';
 
 function EmptyLibrary() {
   const theme = useTheme();

@@ -27,23 +27,23 @@ import {
   invalidate,
   openContentIdProvider,
   projectListProvider,
-} from '../state/library-provider';
-import { manuscriptStructureProvider } from '../state/manuscript-provider';
+} from '../state/library';
+import { manuscriptStructureProvider } from '../state/manuscript';
 import {
   manuscriptSidebarWidthNotifier,
   manuscriptSidebarWidthProvider,
   sidebarWidthFor,
-} from '../state/workspace-provider';
-import { ManuscriptTree } from '../widgets/manuscript-tree/manuscript-tree';
-import { showRenameProjectDialog } from '../widgets/rename-project-dialog';
-import { ResizeHandle } from '../widgets/resize-handle';
-import { showEditorSettingsDialog } from '../widgets/editor-settings-form';
-import { MoreMenu, type MoreMenuEntry } from '../widgets/more-menu';
-import { SceneEditor } from '../widgets/scene-editor/scene-editor';
-import { showProjectVaultPasswordDialog } from '../widgets/vault/project-vault-password-dialog';
+} from '../state/manuscript';
+import { ManuscriptTree } from '../widgets/manuscript';
+import { showRenameProjectDialog } from '../widgets/library';
+import { ResizeHandle } from '../widgets/common';
+import { showEditorSettingsDialog } from '../widgets/manuscript';
+import { MoreMenu, type MoreMenuEntry } from '../widgets/common';
+import { SceneEditor } from '../widgets/manuscript';
+import { showProjectVaultPasswordDialog } from '../widgets/vault';
 import { useElementWidth, useWideLayout } from '../platform/layout';
 import { useWorkspaceVault } from './workspace-vault';
-import { Centered } from '../widgets/centered';
+import { Centered } from '../widgets/common';
 
 
 /** Back to the library (and, for a project opened from a series, to that series). */

@@ -7,7 +7,7 @@ import type { Project } from '../../shared/models/project';
 import { makePatchText } from '../../shared/safe-patch-text';
 import { queryClient, rpcClient, trpc } from '../platform/rpc';
 import { AppFrame, useRealServer } from '../test-support/real-server';
-import { sparklinePoints } from '../widgets/word-count-sparkline';
+import { sparklinePoints } from '../widgets/history';
 import { nextSelection, quarantineBannerText, SceneHistoryScreen } from './scene-history-screen';
 
 const server = useRealServer();

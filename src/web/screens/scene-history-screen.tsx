@@ -25,12 +25,12 @@ import { showSnackBar, useMountedRef } from '../dialog-host';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { reportError } from '../platform/error-reporting';
 import { rpcClient } from '../platform/rpc';
-import { invalidateSceneHistory, sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history-provider';
-import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history-dialogs';
-import { BackAppBar } from '../widgets/back-app-bar';
-import { InlineTextDiff } from '../widgets/inline-text-diff';
-import { WordCountSparkline } from '../widgets/word-count-sparkline';
-import { Centered } from '../widgets/centered';
+import { invalidateSceneHistory, sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history';
+import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history';
+import { BackAppBar } from '../widgets/common';
+import { InlineTextDiff } from '../widgets/history';
+import { WordCountSparkline } from '../widgets/history';
+import { Centered } from '../widgets/common';
 
 export interface SceneHistoryScreenProps {
   project: Project;

@@ -20,8 +20,8 @@ import { ManuscriptNode } from '../../shared/models/manuscript';
 import type { Project } from '../../shared/models/project';
 import { countWords } from '../../shared/word-count';
 import { rpcClient } from '../platform/rpc';
-import { BackAppBar } from '../widgets/back-app-bar';
-import { itemCountText } from '../widgets/manuscript-tree/item-count';
+import { BackAppBar } from '../widgets/common';
+import { itemCountText } from '../widgets/manuscript';
 
 // Nothing here is cached: every visit reads the scene files again.
 const UNCACHED = { staleTime: 0, gcTime: 0, retry: false } as const;

@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigator';
 import { useWideLayout } from '../platform/layout';
-import { BackAppBar } from '../widgets/back-app-bar';
+import { BackAppBar } from '../widgets/common';
 import { SETTINGS_CATEGORIES, type SettingsCategory } from './settings/settings-categories';
 
 function Page({ title, children }: { title: string; children: ReactNode }) {

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { Project } from '../../shared/models/project';
 import { useMountedRef } from '../dialog-host';
 import { rpcClient } from '../platform/rpc';
-import { invalidateVault, invalidateVaultGenerations } from '../state/vault-provider';
-import { showVaultUnlockDialog } from '../widgets/vault/vault-unlock-dialog';
+import { invalidateVault, invalidateVaultGenerations } from '../state/vault';
+import { showVaultUnlockDialog } from '../widgets/vault';
 
 /** The workspace backs the open project up this often, the first time one period after it opened. */
 export const AUTO_BACKUP_PERIOD_MS = 1800 * 1000;

@@ -7,8 +7,8 @@ import CardContent from '@mui/material/CardContent';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useAtomValue } from 'jotai';
-import { themeModeNotifier, themeModeProvider, type ThemeMode } from '../../state/theme-mode-provider';
-import { LibraryBackgroundPicker } from '../../widgets/library-background-picker';
+import { themeModeNotifier, themeModeProvider, type ThemeMode } from '../../state/app';
+import { LibraryBackgroundPicker } from '../../widgets/library';
 import { SectionHeader } from './section-header';
 
 const MODES: { mode: ThemeMode; label: string; Icon: typeof LightModeIcon }[] = [

@@ -16,11 +16,11 @@ import type { Project } from '../../../shared/models/project';
 import type { VaultGeneration } from '../../../shared/models/vault-generation';
 import { showSnackBar, useMountedRef } from '../../dialog-host';
 import { rpcClient } from '../../platform/rpc';
-import { projectListProvider } from '../../state/library-provider';
-import { invalidateVault, vaultGenerationsProvider } from '../../state/vault-provider';
-import { generationTimeText } from '../../widgets/vault/generation-time';
-import { errorText } from '../../widgets/vault/vault-error';
-import { showVaultRestoreDialog } from '../../widgets/vault/vault-restore-dialog';
+import { projectListProvider } from '../../state/library';
+import { invalidateVault, vaultGenerationsProvider } from '../../state/vault';
+import { generationTimeText } from '../../widgets/vault';
+import { errorText } from '../../widgets/vault';
+import { showVaultRestoreDialog } from '../../widgets/vault';
 
 /** "Latest <time> · <n> generation(s)" for a project's generations, newest first. */
 export function backupSummary(generations: readonly VaultGeneration[]): string {

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import type { ReactNode } from 'react';
-import { EditorSettingsForm } from '../../widgets/editor-settings-form';
+import { EditorSettingsForm } from '../../widgets/manuscript';
 import { AppearanceSection } from './appearance-section';
 import { ComingSoonSection } from './coming-soon-section';
 import { SectionHeader } from './section-header';

@@ -30,15 +30,15 @@ import {
   vaultAllowUnencryptedProvider,
   vaultAutoRefreshNotifier,
   vaultAutoRefreshProvider,
-} from '../../state/status-provider';
+} from '../../state/app';
 import {
   invalidateVault,
   vaultRetentionCountNotifier,
   vaultRetentionCountProvider,
   vaultStatusProvider,
-} from '../../state/vault-provider';
-import { showChangeVaultPasswordDialog } from '../../widgets/vault/change-vault-password-dialog';
-import { ErrorText, PasswordField } from '../../widgets/vault/password-field';
+} from '../../state/vault';
+import { showChangeVaultPasswordDialog } from '../../widgets/vault';
+import { ErrorText, PasswordField } from '../../widgets/vault';
 import { ProjectBackupList } from './project-backup-list';
 
 /** The main button of a card: a small spinner in place of its label while busy. */

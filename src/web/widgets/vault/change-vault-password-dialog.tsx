@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { newPasswordError } from '../../../shared/vault-password-rules';
 import { showDialog, showSnackBar, useMountedRef } from '../../dialog-host';
 import { rpcClient } from '../../platform/rpc';
-import { invalidateVault } from '../../state/vault-provider';
+import { invalidateVault } from '../../state/vault';
 import { ErrorText, PasswordField } from './password-field';
 import { errorText } from './vault-error';
 

@@ -16,8 +16,8 @@ import type { Project } from '../../../shared/models/project';
 import { newPasswordError } from '../../../shared/vault-password-rules';
 import { showDialog, useMountedRef } from '../../dialog-host';
 import { rpcClient } from '../../platform/rpc';
-import { invalidateVault, projectVaultProvider } from '../../state/vault-provider';
-import { TonalButton } from '../tonal-button';
+import { invalidateVault, projectVaultProvider } from '../../state/vault';
+import { TonalButton } from '../common';
 import { ErrorText, PasswordField } from './password-field';
 import { errorText, isVaultRefusal } from './vault-error';
 

@@ -8,7 +8,7 @@ import { useState } from 'react';
 import type { Project } from '../../../shared/models/project';
 import { showDialog, useMountedRef } from '../../dialog-host';
 import { rpcClient } from '../../platform/rpc';
-import { invalidateVault } from '../../state/vault-provider';
+import { invalidateVault } from '../../state/vault';
 import { ErrorText, PasswordField } from './password-field';
 
 const LIBRARY_TEXT =

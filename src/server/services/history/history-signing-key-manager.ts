@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { writeFileAtomic } from '../../platform/atomic-write';
+import { withPathLock } from '../../platform/path-queue';
+import { constantTimeEquals } from '../../platform/constant-time';
+import { hmacHex } from '../../platform/history-hmac';
+import { derivePasswordKey } from '../../platform/password-key';
+
+/** The fixed text whose HMAC under a scope's key is that scope's verifier (23 ASCII characters). */
+export const VERIFIER_LABEL = 'quillmar-history-verify';
+
+const SALT_BYTES = 16;
+
+export class HistorySaltFormatException extends Error {
+  constructor(saltFile: string) {
+    super(`The salt file ${path.basename(saltFile)} is not valid base64`);
+    this.name = 'HistorySaltFormatException';
+  }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/**
+ * One password scope of the signed scene history (the library, or one book with its own
+ * password): its salt and verifier files, and the 32-byte key it holds in memory once the
+ * password has been proven. The key never leaves the server process.
+ */
+export class HistorySigningKeyManager {
+  private key: Uint8Array | null = null;
+
+  constructor(
+    readonly saltFile: string,
+    readonly verifierFile: string,
+  ) {}
+
+  /** The key held since `setup` or a successful `unlock`, or null. */
+  heldKey(): Uint8Array | null {
+    return this.key;
+  }
+
+  async isConfigured(): Promise<boolean> {
+    return exists(this.verifierFile);
+  }
+
+  /** Derives the key of `password` under the scope's salt (made when missing); the held key is untouched. */
+  async deriveKeyFor(password: string): Promise<Uint8Array> {
+    return derivePasswordKey(password, await this.readOrCreateSalt());
+  }
+
+  async setup(password: string): Promise<void> {
+    const key = await this.deriveKeyFor(password);
+    await fs.mkdir(path.dirname(this.verifierFile), { recursive: true });
+    await writeFileAtomic(this.verifierFile, hmacHex(key, VERIFIER_LABEL));
+    this.key = key;
+  }
+
+  /** True and the key held when `password` matches the stored verifier; false otherwise. */
+  async unlock(password: string): Promise<boolean> {
+    if (!(await this.isConfigured())) return false;
+    const key = await this.deriveKeyFor(password);
+    let stored: string;
+    try {
+      stored = (await fs.readFile(this.verifierFile, 'utf8')).trim();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+      throw error;
+    }
+    if (!constantTimeEquals(hmacHex(key, VERIFIER_LABEL), stored)) return false;
+    this.key = key;
+    return true;
+  }
+
+  lock(): void {
+    this.key = null;
+  }
+
+  async reset(): Promise<void> {
+    await fs.rm(this.verifierFile, { force: true });
+    await fs.rm(this.saltFile, { force: true });
+    this.key = null;
+  }
+
+  private readOrCreateSalt(): Promise<Buffer> {
+    // Queued so that two first derivations cannot each write a salt and leave one key orphaned.
+    return withPathLock(this.saltFile, async () => {
+      let text: string | null = null;
+      try {
+        text = await fs.readFile(this.saltFile, 'utf8');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+      if (text !== null) {
+        if (!BASE64.test(text)) throw new HistorySaltFormatException(this.saltFile);
+        return Buffer.from(text, 'base64');
+      }
+      const salt = randomBytes(SALT_BYTES);
+      await fs.mkdir(path.dirname(this.saltFile), { recursive: true });
+      await writeFileAtomic(this.saltFile, salt.toString('base64'));
+      return salt;
+    });
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await fs.access(file);
+    return true;
+  } catch {
+    return false;
+  }
+}

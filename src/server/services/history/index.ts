@@ -1,0 +1,3 @@
+export * from './history-signing-key-manager';
+export * from './scene-history-service';
+export * from './signing-key-registry';

@@ -1,0 +1,558 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { SceneSnapshot, type SnapshotType, type VerifiedSnapshot } from '../../../shared/models/scene-snapshot';
+import { applyPatchText, makePatchText } from '../../../shared/safe-patch-text';
+import { countWords } from '../../../shared/word-count';
+import { writeFileAtomic } from '../../platform/atomic-write';
+import { runOnSceneHistory, runOnWholeProjectHistory } from '../../platform/history-queue';
+import { safePathComponent } from '../../platform/safe-path-component';
+import { constantTimeEquals } from '../../platform/constant-time';
+import { hmacHex } from '../../platform/history-hmac';
+
+const HISTORY_SUFFIX = '.history';
+const MIRROR_FOLDER = '.history_backup';
+const LATEST_TEXT = '_latest.txt';
+const LATEST_SIGNATURE = '_latest.sig';
+const SNAPSHOT_SUFFIX = '.json';
+const QUARANTINE_SUFFIX = '.tampered';
+
+/** Raised by re-signing and whole-project verification before anything is written. */
+export class HistoryResignException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HistoryResignException';
+  }
+}
+
+/** Raised by a restore that would not give the text the chosen entry recorded. */
+export class HistoryRestoreException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HistoryRestoreException';
+  }
+}
+
+/** The scene text rebuilt from a history, with the entries whose patch did not apply cleanly. */
+export interface Reconstruction {
+  text: string;
+  unappliedIds: string[];
+}
+
+export interface ResignOptions {
+  /**
+   * Runs after the new signatures are written and before any other history operation of the
+   * project continues (the place to make the new key the held one). When it fails, the
+   * histories are signed back under the old key and its error is raised.
+   */
+  onResigned?: () => Promise<void>;
+}
+
+/** Where the signing key comes from; asked inside the scene's queue, once per operation. */
+export interface KeySource {
+  heldKey(): Uint8Array | null | Promise<Uint8Array | null>;
+}
+
+interface ReadEntry {
+  id: string;
+  snapshot: SceneSnapshot;
+}
+
+/**
+ * The signed version history of the scenes of one project. Every operation on a scene runs in
+ * that scene's process-wide queue, so recordings, listings and restores of one scene never
+ * overlap, whichever instance started them; re-signing and whole-project verification wait for
+ * all of them and hold new ones back.
+ */
+export class SceneHistoryService {
+  private readonly keyManager: KeySource | null;
+  private readonly tamperedIds = new Map<string, string[]>();
+
+  constructor(
+    readonly projectFolder: string,
+    options: { keyManager?: KeySource | null } = {},
+  ) {
+    this.keyManager = options.keyManager ?? null;
+  }
+
+  // ---- paths
+
+  private get scenesFolder(): string {
+    return path.join(this.projectFolder, 'manuscript', 'scenes');
+  }
+
+  private historyFolder(sceneId: string): string {
+    return path.join(this.scenesFolder, safePathComponent(sceneId, 'Scene id') + HISTORY_SUFFIX);
+  }
+
+  private mirrorFolder(sceneId: string): string {
+    return path.join(this.scenesFolder, MIRROR_FOLDER, safePathComponent(sceneId, 'Scene id'));
+  }
+
+  private onScene<T>(sceneId: string, task: () => Promise<T>): Promise<T> {
+    return runOnSceneHistory(this.projectFolder, this.historyFolder(sceneId), task);
+  }
+
+  // ---- public operations
+
+  /** Appends an auto snapshot of `text`, unless it equals the latest recorded text. */
+  async recordAutoSnapshot(sceneId: string, text: string): Promise<void> {
+    await this.onScene(sceneId, () => this.record(sceneId, text, 'auto', undefined, true));
+  }
+
+  /** Appends a checkpoint, even of unchanged text; gives the snapshot as built, before signing. */
+  async recordCheckpoint(sceneId: string, text: string, label: string): Promise<SceneSnapshot> {
+    return this.onScene(sceneId, async () => (await this.record(sceneId, text, 'checkpoint', label, false))!);
+  }
+
+  /** Reads, repairs, verifies and quarantines the scene's entries; oldest first. */
+  listWithStatus(sceneId: string): Promise<VerifiedSnapshot[]> {
+    return this.onScene(sceneId, () => this.list(sceneId));
+  }
+
+  /** The entries of `listWithStatus` that were not quarantined. */
+  async listSnapshots(sceneId: string): Promise<SceneSnapshot[]> {
+    return accepted(await this.listWithStatus(sceneId));
+  }
+
+  /** The scene text at `upToId` (or at the newest entry when no entry has that id). */
+  async reconstructContent(sceneId: string, upToId?: string): Promise<string> {
+    return (await this.reconstruct(sceneId, upToId)).text;
+  }
+
+  /** Like `reconstructContent`, and names the entries whose patch did not apply cleanly. */
+  reconstruct(sceneId: string, upToId?: string): Promise<Reconstruction> {
+    return this.onScene(sceneId, async () => rebuild(accepted(await this.list(sceneId)), upToId));
+  }
+
+  /**
+   * Sets the scene's history back to the text at `snapshotId`, recorded as a new auto entry (none
+   * when the text equals the latest), and gives that text. Refuses an id that is not in the
+   * listing and a text that could not be rebuilt exactly.
+   */
+  restore(sceneId: string, snapshotId: string): Promise<string> {
+    return this.onScene(sceneId, async () => {
+      const snapshots = accepted(await this.list(sceneId));
+      if (!snapshots.some((snapshot) => SceneSnapshot.id(snapshot) === snapshotId)) {
+        throw new HistoryRestoreException(
+          'This version is not in the scene’s history any more. Reopen the history and choose another version.',
+        );
+      }
+      const { text, unappliedIds } = rebuild(snapshots, snapshotId);
+      if (unappliedIds.length > 0) {
+        throw new HistoryRestoreException(
+          `This version cannot be rebuilt exactly: the changes of ${unappliedIds.length} earlier ` +
+            `history ${unappliedIds.length === 1 ? 'entry do' : 'entries do'} not fit the text. The scene was not changed.`,
+        );
+      }
+      await this.record(sceneId, text, 'auto', undefined, true);
+      return text;
+    });
+  }
+
+  /** The ids the latest listing of the scene did not accept; empty when none. */
+  tamperedIdsFor(sceneId: string): string[] {
+    return [...(this.tamperedIds.get(sceneId) ?? [])];
+  }
+
+  /** The content ids of the scenes that have a history folder, in code-unit order. */
+  async scenesWithHistory(): Promise<string[]> {
+    let entries;
+    try {
+      entries = await fs.readdir(this.scenesFolder, { withFileTypes: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+    return entries
+      .filter((entry) => entry.isDirectory() && entry.name.endsWith(HISTORY_SUFFIX))
+      .map((entry) => entry.name.slice(0, -HISTORY_SUFFIX.length))
+      .filter((id) => id !== '')
+      .sort();
+  }
+
+  /** Verifies every scene's chain under `key`; raises `HistoryResignException` at the first failure. */
+  verifyAllSignatures(key: Uint8Array): Promise<void> {
+    return runOnWholeProjectHistory(this.projectFolder, async () => {
+      for (const sceneId of await this.scenesWithHistory()) await this.readVerifiedChain(sceneId, key);
+    });
+  }
+
+  /**
+   * Verifies every chain under `oldKey`, then signs every entry again under `newKey`. Nothing is
+   * written when any chain fails.
+   */
+  resignAll(newKey: Uint8Array, oldKey: Uint8Array, options: ResignOptions = {}): Promise<void> {
+    return runOnWholeProjectHistory(this.projectFolder, async () => {
+      await this.resignChains(newKey, oldKey);
+      if (!options.onResigned) return;
+      try {
+        await options.onResigned();
+      } catch (error) {
+        await this.resignChains(oldKey, newKey).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  // ---- recording
+
+  private async record(
+    sceneId: string,
+    text: string,
+    type: SnapshotType,
+    label: string | undefined,
+    skipWhenUnchanged: boolean,
+  ): Promise<SceneSnapshot | null> {
+    const latest = (await this.readWithFallback(sceneId, LATEST_TEXT)) ?? '';
+    if (skipWhenUnchanged && latest === text) return null;
+    const snapshot: SceneSnapshot = {
+      timestamp: SceneSnapshot.nextTimestamp(new Date(), await this.newestWallClock(sceneId)),
+      type,
+      ...(label !== undefined ? { label } : {}),
+      patchText: makePatchText(latest, text),
+      wordCount: countWords(text),
+      prevSignature: '',
+    };
+    await this.writeSnapshot(sceneId, snapshot);
+    await this.writeMirrored(sceneId, LATEST_TEXT, text);
+    return snapshot;
+  }
+
+  /** The latest wall-clock reading among the ids in the history folder and its mirror. */
+  private async newestWallClock(sceneId: string): Promise<number | null> {
+    let newest: number | null = null;
+    for (const folder of [this.historyFolder(sceneId), this.mirrorFolder(sceneId)]) {
+      for (const name of await listNames(folder)) {
+        const stem = name.endsWith(SNAPSHOT_SUFFIX)
+          ? name.slice(0, -SNAPSHOT_SUFFIX.length)
+          : name.endsWith(SNAPSHOT_SUFFIX + QUARANTINE_SUFFIX)
+            ? name.slice(0, -(SNAPSHOT_SUFFIX + QUARANTINE_SUFFIX).length)
+            : null;
+        if (stem === null) continue;
+        const wall = SceneSnapshot.wallClockMicros(SceneSnapshot.timestampOfId(stem));
+        if (wall !== null && (newest === null || wall > newest)) newest = wall;
+      }
+    }
+    return newest;
+  }
+
+  private async writeSnapshot(sceneId: string, snapshot: SceneSnapshot): Promise<void> {
+    await fs.mkdir(this.historyFolder(sceneId), { recursive: true });
+    const key = (await this.keyManager?.heldKey()) ?? null;
+    let stored = snapshot;
+    if (key) {
+      const prevSignature = ((await this.readWithFallback(sceneId, LATEST_SIGNATURE)) ?? '').trim();
+      const chained = SceneSnapshot.copyWith(snapshot, { prevSignature });
+      stored = SceneSnapshot.copyWith(chained, { signature: hmacHex(key, SceneSnapshot.canonicalPayload(chained)) });
+    }
+    await this.writeMirrored(sceneId, SceneSnapshot.id(stored) + SNAPSHOT_SUFFIX, SceneSnapshot.toFileText(stored));
+    if (stored.signature !== undefined) await this.writeMirrored(sceneId, LATEST_SIGNATURE, stored.signature);
+  }
+
+  // ---- listing
+
+  private async list(sceneId: string): Promise<VerifiedSnapshot[]> {
+    const folder = this.historyFolder(sceneId);
+    if (!(await isDirectory(folder))) {
+      this.tamperedIds.delete(sceneId);
+      return [];
+    }
+    await this.restoreMissingFromMirror(sceneId);
+
+    const entries: ReadEntry[] = [];
+    const unreadable: string[] = [];
+    const names = (await listFiles(folder)).filter((name) => name.endsWith(SNAPSHOT_SUFFIX));
+    const mainCopies = await mapInBatches(names, (name) => readSnapshotFile(path.join(folder, name)));
+    for (const [index, name] of names.entries()) {
+      const id = name.slice(0, -SNAPSHOT_SUFFIX.length);
+      const main = mainCopies[index];
+      if (main) {
+        entries.push({ id, snapshot: main.snapshot });
+        continue;
+      }
+      const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), name));
+      if (mirror) {
+        await writeFileAtomic(path.join(folder, name), mirror.text).catch(() => undefined);
+        entries.push({ id, snapshot: mirror.snapshot });
+      } else {
+        unreadable.push(id);
+      }
+    }
+    sortByTimestamp(entries);
+
+    const key = (await this.keyManager?.heldKey()) ?? null;
+    const keyMatchesChain = key !== null && (await this.anySignedEntryVerifies(sceneId, entries, key));
+    const listed: VerifiedSnapshot[] = [];
+    const tampered: string[] = [];
+    let expected = '';
+    for (const entry of entries) {
+      const { snapshot } = entry;
+      if (snapshot.signature === undefined) {
+        listed.push({ snapshot, verification: 'legacyUnsigned' });
+      } else if (!key || !keyMatchesChain) {
+        // Without the key, or under a key that signed none of this chain, nothing can be judged.
+        listed.push({ snapshot, verification: 'locked' });
+      } else if (isSound(snapshot, expected, key)) {
+        listed.push({ snapshot, verification: 'valid' });
+        expected = snapshot.signature;
+      } else {
+        const repaired = await this.tryRepairFromBackup(sceneId, entry.id, expected, key);
+        if (repaired) {
+          listed.push({ snapshot: repaired, verification: 'valid' });
+          expected = repaired.signature!;
+        } else {
+          listed.push({ snapshot, verification: 'tampered' });
+          tampered.push(entry.id);
+        }
+      }
+    }
+
+    const putAside = [...tampered, ...unreadable];
+    for (const id of putAside) await this.quarantine(sceneId, id);
+    if (putAside.length > 0) {
+      await this.resetChainHead(sceneId, accepted(listed));
+      this.tamperedIds.set(sceneId, putAside);
+    } else {
+      this.tamperedIds.delete(sceneId);
+    }
+    return listed;
+  }
+
+  /** Copies back entries whose main file is gone while the mirror still holds them. */
+  private async restoreMissingFromMirror(sceneId: string): Promise<void> {
+    const folder = this.historyFolder(sceneId);
+    const present = new Set(await listNames(folder));
+    for (const name of await listFiles(this.mirrorFolder(sceneId))) {
+      if (!name.endsWith(SNAPSHOT_SUFFIX) || present.has(name) || present.has(name + QUARANTINE_SUFFIX)) continue;
+      const text = await readText(path.join(this.mirrorFolder(sceneId), name));
+      if (text !== null) await writeFileAtomic(path.join(folder, name), text).catch(() => undefined);
+    }
+  }
+
+  /** Whether `key` signed any entry of the chain, in its main or its mirror copy. */
+  private async anySignedEntryVerifies(sceneId: string, entries: ReadEntry[], key: Uint8Array): Promise<boolean> {
+    const signedBy = (snapshot: SceneSnapshot) =>
+      snapshot.signature !== undefined &&
+      constantTimeEquals(snapshot.signature, hmacHex(key, SceneSnapshot.canonicalPayload(snapshot)));
+    const signed = entries.filter((entry) => entry.snapshot.signature !== undefined);
+    if (signed.length === 0 || signed.some((entry) => signedBy(entry.snapshot))) return true;
+    for (const entry of signed) {
+      const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), entry.id + SNAPSHOT_SUFFIX));
+      if (mirror && signedBy(mirror.snapshot)) return true;
+    }
+    return false;
+  }
+
+  private async tryRepairFromBackup(
+    sceneId: string,
+    id: string,
+    expected: string,
+    key: Uint8Array,
+  ): Promise<SceneSnapshot | null> {
+    const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), id + SNAPSHOT_SUFFIX));
+    if (!mirror || mirror.snapshot.signature === undefined || !isSound(mirror.snapshot, expected, key)) return null;
+    await writeFileAtomic(path.join(this.historyFolder(sceneId), id + SNAPSHOT_SUFFIX), mirror.text).catch(
+      () => undefined,
+    );
+    return mirror.snapshot;
+  }
+
+  private async quarantine(sceneId: string, id: string): Promise<void> {
+    const file = path.join(this.historyFolder(sceneId), id + SNAPSHOT_SUFFIX);
+    try {
+      await fs.rm(file + QUARANTINE_SUFFIX, { force: true });
+      await fs.rename(file, file + QUARANTINE_SUFFIX);
+    } catch {
+      // A file that cannot be moved aside stays where it is; the listing has reported it.
+    }
+  }
+
+  /**
+   * After a quarantine, points `_latest.sig` and `_latest.txt` back at the accepted entries, so
+   * the next entry chains to a signature the listing accepts and patches from their text.
+   */
+  private async resetChainHead(sceneId: string, kept: SceneSnapshot[]): Promise<void> {
+    const head = kept.findLast((snapshot) => snapshot.signature !== undefined)?.signature;
+    if (head === undefined) {
+      await fs.rm(path.join(this.historyFolder(sceneId), LATEST_SIGNATURE), { force: true });
+      await fs.rm(path.join(this.mirrorFolder(sceneId), LATEST_SIGNATURE), { force: true });
+    } else {
+      await this.writeMirrored(sceneId, LATEST_SIGNATURE, head);
+    }
+    await this.writeMirrored(sceneId, LATEST_TEXT, rebuild(kept).text);
+  }
+
+  // ---- re-signing
+
+  private async resignChains(newKey: Uint8Array, oldKey: Uint8Array): Promise<void> {
+    const chains: Array<[string, SceneSnapshot[]]> = [];
+    for (const sceneId of await this.scenesWithHistory()) {
+      chains.push([sceneId, await this.readVerifiedChain(sceneId, oldKey)]);
+    }
+    const started: Array<[string, SceneSnapshot[]]> = [];
+    try {
+      for (const [sceneId, chain] of chains) {
+        started.push([sceneId, chain]);
+        await this.signChain(sceneId, chain, newKey);
+      }
+    } catch (error) {
+      // A write failed partway: the chains begun so far go back under the old key, so no
+      // history is left half under one key and half under the other.
+      for (const [sceneId, chain] of started) await this.signChain(sceneId, chain, oldKey).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Writes every entry of the chain signed under `key`, linked from an empty head, then the chain head. */
+  private async signChain(sceneId: string, chain: SceneSnapshot[], key: Uint8Array): Promise<void> {
+    if (chain.length === 0) return;
+    let previous = '';
+    for (const snapshot of chain) {
+      const chained = SceneSnapshot.copyWith(snapshot, { prevSignature: previous });
+      const signed = SceneSnapshot.copyWith(chained, {
+        signature: hmacHex(key, SceneSnapshot.canonicalPayload(chained)),
+      });
+      await this.writeMirrored(sceneId, SceneSnapshot.id(signed) + SNAPSHOT_SUFFIX, SceneSnapshot.toFileText(signed));
+      previous = signed.signature!;
+    }
+    await this.writeMirrored(sceneId, LATEST_SIGNATURE, previous);
+  }
+
+  private async readVerifiedChain(sceneId: string, key: Uint8Array): Promise<SceneSnapshot[]> {
+    const folder = this.historyFolder(sceneId);
+    if (!(await isDirectory(folder))) return [];
+    const entries: ReadEntry[] = [];
+    const names = (await listFiles(folder)).filter((name) => name.endsWith(SNAPSHOT_SUFFIX));
+    const copies = await mapInBatches(names, (name) => readSnapshotFile(path.join(folder, name)));
+    for (const [index, name] of names.entries()) {
+      const read = copies[index];
+      if (!read) {
+        throw new HistoryResignException(
+          `Could not read history file ${name} in scene ${sceneId}. Open that scene's history first so damaged ` +
+            'entries can be repaired or quarantined, then try again.',
+        );
+      }
+      entries.push({ id: name.slice(0, -SNAPSHOT_SUFFIX.length), snapshot: read.snapshot });
+    }
+    sortByTimestamp(entries);
+    let expected = '';
+    for (const { snapshot } of entries) {
+      if (snapshot.signature === undefined) continue;
+      if (!isSound(snapshot, expected, key)) {
+        throw new HistoryResignException(
+          `History entry ${SceneSnapshot.id(snapshot)} in scene ${sceneId} does not verify under the current ` +
+            'password. Open that scene\'s history to review the flagged entries before changing the password.',
+        );
+      }
+      expected = snapshot.signature;
+    }
+    return entries.map((entry) => entry.snapshot);
+  }
+
+  // ---- files
+
+  /** Writes a history file and then its mirror copy, each whole. */
+  private async writeMirrored(sceneId: string, name: string, text: string): Promise<void> {
+    const folder = this.historyFolder(sceneId);
+    await fs.mkdir(folder, { recursive: true });
+    await writeFileAtomic(path.join(folder, name), text);
+    const mirror = this.mirrorFolder(sceneId);
+    await fs.mkdir(mirror, { recursive: true });
+    await writeFileAtomic(path.join(mirror, name), text);
+  }
+
+  /** The main file's text, else the mirror's, else null; read errors are swallowed. */
+  private async readWithFallback(sceneId: string, name: string): Promise<string | null> {
+    return (
+      (await readText(path.join(this.historyFolder(sceneId), name))) ??
+      (await readText(path.join(this.mirrorFolder(sceneId), name)))
+    );
+  }
+}
+
+function accepted(listed: VerifiedSnapshot[]): SceneSnapshot[] {
+  return listed.filter((entry) => entry.verification !== 'tampered').map((entry) => entry.snapshot);
+}
+
+/** A signed entry is sound when it names the expected previous signature and its HMAC matches. */
+function isSound(snapshot: SceneSnapshot, expected: string, key: Uint8Array): boolean {
+  const signature = hmacHex(key, SceneSnapshot.canonicalPayload(snapshot));
+  // Both comparisons always run, so the time taken does not tell which one failed.
+  const chained = constantTimeEquals(snapshot.prevSignature, expected);
+  const signed = constantTimeEquals(snapshot.signature ?? '', signature);
+  return chained && signed;
+}
+
+/** Applies the entries' patches from "" up to and including `upToId` (all of them when absent). */
+function rebuild(snapshots: SceneSnapshot[], upToId?: string): Reconstruction {
+  let text = '';
+  const unappliedIds: string[] = [];
+  for (const snapshot of snapshots) {
+    const result = applyPatchText(text, snapshot.patchText);
+    text = result.text;
+    const id = SceneSnapshot.id(snapshot);
+    if (!result.applied) unappliedIds.push(id);
+    if (id === upToId) break;
+  }
+  return { text, unappliedIds };
+}
+
+function sortByTimestamp(entries: ReadEntry[]): void {
+  const wall = new Map(entries.map((entry) => [entry, SceneSnapshot.wallClockMicros(entry.snapshot.timestamp) ?? 0]));
+  entries.sort((a, b) => wall.get(a)! - wall.get(b)! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+const READ_BATCH = 64;
+
+/** `task` over every item, a batch of reads at a time, results in the items' order. */
+async function mapInBatches<T, R>(items: T[], task: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += READ_BATCH) {
+    results.push(...(await Promise.all(items.slice(start, start + READ_BATCH).map(task))));
+  }
+  return results;
+}
+
+async function readSnapshotFile(file: string): Promise<{ text: string; snapshot: SceneSnapshot } | null> {
+  const text = await readText(file);
+  if (text === null) return null;
+  try {
+    return { text, snapshot: SceneSnapshot.fromJson(JSON.parse(text)) };
+  } catch {
+    return null;
+  }
+}
+
+async function readText(file: string): Promise<string | null> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+async function isDirectory(folder: string): Promise<boolean> {
+  try {
+    return (await fs.stat(folder)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** Every name directly in `folder`; none when it is missing. */
+async function listNames(folder: string): Promise<string[]> {
+  try {
+    return await fs.readdir(folder);
+  } catch {
+    return [];
+  }
+}
+
+/** The names of the plain files directly in `folder`; none when it is missing. */
+async function listFiles(folder: string): Promise<string[]> {
+  try {
+    return (await fs.readdir(folder, { withFileTypes: true })).filter((entry) => entry.isFile()).map((e) => e.name);
+  } catch {
+    return [];
+  }
+}

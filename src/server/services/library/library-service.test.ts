@@ -1,0 +1,298 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Project } from '../../../shared/models/project';
+import { AppDirectories } from '../../platform/app-directories';
+import { zipFolder } from '../../platform/zip-archive';
+import { tempDir } from '../../test-support/temp-dir';
+import { LibraryService } from './library-service';
+
+async function newLibrary(options: { documentsDir?: string | null } = {}) {
+  const dir = await tempDir();
+  const documentsDir = options.documentsDir === undefined ? path.join(dir, 'documents') : options.documentsDir;
+  const library = new LibraryService(new AppDirectories({ documentsDir, supportDir: path.join(dir, 'support') }), {
+    attempts: 3,
+    delayMs: 10,
+  });
+  return { library, root: documentsDir === null ? '' : path.join(documentsDir, 'Quillmar') };
+}
+
+const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
+const writeProjectJson = async (folder: string, json: object) => {
+  await fs.mkdir(folder, { recursive: true });
+  await fs.writeFile(path.join(folder, 'project.json'), JSON.stringify(json));
+};
+const storedProject = (id: string, modified: string, extra: object = {}) => ({
+  id,
+  title: id,
+  created: '2026-01-01T00:00:00.000',
+  modified,
+  ...extra,
+});
+
+describe('libraryRoot', () => {
+  it('creates "Quillmar" in the documents directory once and keeps it', async () => {
+    const { library, root } = await newLibrary();
+    expect(await library.libraryRoot()).toBe(root);
+    expect((await fs.stat(root)).isDirectory()).toBe(true);
+    expect(await library.libraryRoot()).toBe(root);
+  });
+
+  it('fails without a documents directory', async () => {
+    const { library } = await newLibrary({ documentsDir: null });
+    await expect(library.libraryRoot()).rejects.toThrow('Unable to get application documents directory');
+  });
+});
+
+describe('createProject', () => {
+  it('makes the folder, its subfolders, project.json and the compact to-do file', async () => {
+    const { library, root } = await newLibrary();
+    const project = await library.createProject('Dawn', { author: 'Ann', kind: 'script', seriesId: 's-1' });
+    const folder = path.join(root, 'Dawn');
+    expect(project).toMatchObject({ folderName: 'Dawn', title: 'Dawn', author: 'Ann', kind: 'script', seriesId: 's-1' });
+    expect(project.created).toBe(project.modified);
+    for (const sub of ['manuscript', 'plot-grid', 'characters', 'worldbuilding', 'notes', 'timelines', 'relationships', 'goals', 'assets/covers', 'assets/images', 'todos', '.sync']) {
+      expect((await fs.stat(path.join(folder, sub))).isDirectory()).toBe(true);
+    }
+    expect(await fs.readFile(path.join(folder, 'todos', 'todos.json'), 'utf8')).toBe('{"todos":[]}');
+    const text = await fs.readFile(path.join(folder, 'project.json'), 'utf8');
+    expect(text).toBe(JSON.stringify(Project.toJson(project), null, 2));
+    expect(Object.keys(JSON.parse(text))).toEqual(['id', 'title', 'author', 'created', 'modified', 'seriesId', 'kind']);
+    expect(await library.listProjects()).toEqual([project]);
+  });
+
+  it.each([
+    ['a/b:c', 'a_b_c'],
+    ['   ', 'Untitled'],
+    ['?', '_'],
+    ['Night\u0000Fall', 'Night_Fall'],
+  ])('names the folder of %j %j', async (title, folderName) => {
+    const { library } = await newLibrary();
+    expect((await library.createProject(title)).folderName).toBe(folderName);
+  });
+
+  it('numbers a taken name from 2, counting files as well as folders', async () => {
+    const { library, root } = await newLibrary();
+    expect((await library.createProject('Dawn')).folderName).toBe('Dawn');
+    expect((await library.createProject('Dawn')).folderName).toBe('Dawn (2)');
+    await fs.writeFile(path.join(root, 'Dawn (3)'), 'a plain file');
+    expect((await library.createProject('Dawn')).folderName).toBe('Dawn (4)');
+  });
+
+  it('never gives a project a reserved folder name, even when that folder does not exist yet', async () => {
+    const { library, root } = await newLibrary();
+    expect((await library.createProject('_Vault')).folderName).toBe('_Vault (2)');
+    expect((await library.createProject('.logs')).folderName).toBe('.logs (2)');
+    expect((await library.createProject('..')).folderName).toBe('.. (2)');
+    expect(await fs.readdir(root)).not.toContain('_Vault');
+  });
+});
+
+describe('listProjects', () => {
+  it('lists readable project folders newest first and skips everything else', async () => {
+    const { library, root } = await newLibrary();
+    await writeProjectJson(path.join(root, 'Old'), storedProject('old', '2026-01-01T10:00:00.000'));
+    await writeProjectJson(path.join(root, 'New'), storedProject('new', '2026-03-01T10:00:00.000', { kind: 'sonnet' }));
+    await writeProjectJson(path.join(root, '_Hidden'), storedProject('hidden', '2026-02-01T10:00:00.000'));
+    await writeProjectJson(path.join(root, 'Fraction'), storedProject('fraction', '2026-02-01T10:00:00.000', { sortOrder: 1.5 }));
+    await fs.writeFile(path.join(root, 'Fraction', 'project.json'), (await fs.readFile(path.join(root, 'Fraction', 'project.json'), 'utf8')).replace('1.5', '2.0'));
+    await writeProjectJson(path.join(root, 'Ordered'), storedProject('ordered', '2026-02-01T10:00:00.000', { sortOrder: 2 }));
+    await fs.mkdir(path.join(root, 'Broken'));
+    await fs.writeFile(path.join(root, 'Broken', 'project.json'), '{ nope');
+    await fs.mkdir(path.join(root, 'Empty'));
+    await fs.mkdir(path.join(root, '.logs'));
+    await fs.writeFile(path.join(root, 'stray.json'), '{}');
+
+    const listed = await library.listProjects();
+    expect(listed.map((p) => p.id)).toEqual(['new', 'ordered', 'old']);
+    expect(listed[0]).toMatchObject({ folderName: 'New', kind: 'novel', subtitle: null, sortOrder: null });
+    expect(listed[1].sortOrder).toBe(2);
+  });
+
+  it('creates a "_"-named project but never lists it', async () => {
+    const { library } = await newLibrary();
+    expect((await library.createProject('_draft')).folderName).toBe('_draft');
+    expect(await library.listProjects()).toEqual([]);
+  });
+});
+
+describe('saving and renaming', () => {
+  it('renames keeping folder and id, with a new modified time', async () => {
+    const { library, root } = await newLibrary();
+    const project = Project.copyWith(await library.createProject('Dawn'), { modified: '2020-01-01T00:00:00.000' });
+    await library.saveProject(project);
+    const renamed = await library.renameProject(project, 'Dusk');
+    expect(renamed).toMatchObject({ id: project.id, folderName: 'Dawn', title: 'Dusk' });
+    expect(renamed.modified).not.toBe(project.modified);
+    expect(Project.equals(renamed, project)).toBe(true);
+    expect(renamed).not.toBe(project);
+    expect(await readJson(path.join(root, 'Dawn', 'project.json'))).toMatchObject({ title: 'Dusk', id: project.id });
+  });
+
+  it('drops the seriesId key when saving a copy made with clearSeriesId', async () => {
+    const { library, root } = await newLibrary();
+    const project = await library.createProject('Dawn', { seriesId: 's-1' });
+    await library.saveProject(Project.copyWith(project, { clearSeriesId: true }));
+    expect(Object.keys(await readJson(path.join(root, 'Dawn', 'project.json')))).not.toContain('seriesId');
+  });
+
+  it('fails to save a project whose folder is gone', async () => {
+    const { library, root } = await newLibrary();
+    const project = await library.createProject('Dawn');
+    await fs.rm(path.join(root, 'Dawn'), { recursive: true });
+    await expect(library.saveProject(project)).rejects.toThrow();
+    await expect(fs.stat(path.join(root, 'Dawn'))).rejects.toThrow();
+  });
+});
+
+describe('covers', () => {
+  const png = { fileName: 'Art.PNG', bytes: new Uint8Array([1, 2, 3]) };
+
+  it('stores the picked extension unchanged and replaces earlier covers of any extension', async () => {
+    const { library, root } = await newLibrary();
+    const covers = path.join(root, 'Dawn', 'assets', 'covers');
+    let project = await library.setCoverImage(await library.createProject('Dawn'), { fileName: 'old.jpg', bytes: new Uint8Array([9]) });
+    await fs.writeFile(path.join(covers, 'cover'), 'earlier, no extension');
+    await fs.writeFile(path.join(covers, 'back.png'), 'not a cover');
+    project = await library.setCoverImage(project, png);
+    expect(project.coverImagePath).toBe('assets/covers/cover.PNG');
+    expect((await fs.readdir(covers)).sort()).toEqual(['back.png', 'cover.PNG']);
+    expect(await library.coverImageAbsolutePath(project)).toBe(path.join(covers, 'cover.PNG'));
+    expect(await library.readCoverImage(project)).toEqual({ bytes: Buffer.from([1, 2, 3]), mimeType: 'image/png' });
+
+    const bare = await library.setCoverImage(project, { fileName: 'scan', bytes: new Uint8Array([4]) });
+    expect(bare.coverImagePath).toBe('assets/covers/cover');
+    expect((await fs.readdir(covers)).sort()).toEqual(['back.png', 'cover']);
+
+    const removed = await library.removeCoverImage(bare);
+    expect(removed.coverImagePath).toBeNull();
+    expect(await fs.readdir(covers)).toEqual(['back.png']);
+    expect(await library.coverImageAbsolutePath(removed)).toBeNull();
+  });
+
+  it('keeps the old cover when the new one cannot be put in place', async () => {
+    const { library, root } = await newLibrary();
+    const covers = path.join(root, 'Dawn', 'assets', 'covers');
+    const project = await library.setCoverImage(await library.createProject('Dawn'), { fileName: 'old.jpg', bytes: new Uint8Array([9]) });
+    await fs.mkdir(path.join(covers, 'cover.PNG')); // the new name is taken by a folder
+    await expect(library.setCoverImage(project, png)).rejects.toThrow();
+    expect(await fs.readFile(path.join(covers, 'cover.jpg'))).toEqual(Buffer.from([9]));
+    expect((await fs.readdir(covers)).sort()).toEqual(['cover.PNG', 'cover.jpg']);
+  });
+
+  it('ignores a stored cover path that leads outside assets/covers', async () => {
+    const { library, root } = await newLibrary();
+    const project = await library.createProject('Dawn');
+    await fs.writeFile(path.join(root, 'Dawn', 'notes', 'keep.txt'), 'precious');
+    for (const coverImagePath of ['notes/keep.txt', 'assets/covers/../../notes/keep.txt', path.join(root, 'Dawn', 'notes', 'keep.txt'), 'assets/covers']) {
+      const tampered = Project.copyWith(project, { coverImagePath });
+      expect(await library.coverImageAbsolutePath(tampered)).toBeNull();
+      expect(await library.readCoverImage(tampered)).toBeNull();
+      expect((await library.removeCoverImage(tampered)).coverImagePath).toBeNull();
+    }
+    expect(await fs.readFile(path.join(root, 'Dawn', 'notes', 'keep.txt'), 'utf8')).toBe('precious');
+  });
+});
+
+describe('archive, delete and restore', () => {
+  it('round-trips a project through _Archived with its id, series and sort order', async () => {
+    const { library, root } = await newLibrary();
+    const created = await library.createProject('Dawn', { author: 'Ann', seriesId: 's-1' });
+    const project = Project.copyWith(created, { sortOrder: 3 });
+    await library.saveProject(project);
+    await fs.writeFile(path.join(root, 'Dawn', 'manuscript', 'scene.md'), 'text');
+
+    await library.archiveProject(project);
+    expect(await library.listProjects()).toEqual([]);
+    expect(await fs.readdir(path.join(root, '_Archived'))).toEqual(['Dawn.zip']);
+    const [archived] = await library.listArchived();
+    expect(archived).toMatchObject({ fileName: 'Dawn.zip', title: 'Dawn', author: 'Ann' });
+
+    await library.createProject('Dawn'); // the title is taken now
+    const restored = await library.restoreArchived(archived);
+    expect(restored).toMatchObject({ id: project.id, folderName: 'Dawn (2)', seriesId: 's-1', sortOrder: 3 });
+    expect(restored.modified).toBe(project.modified);
+    expect(await fs.readFile(path.join(root, 'Dawn (2)', 'manuscript', 'scene.md'), 'utf8')).toBe('text');
+    expect(await library.listArchived()).toEqual([]);
+    expect(await fs.readdir(path.join(root, '_Archived'))).toEqual([]);
+  });
+
+  it('gives a second ZIP of the same title the number 2 and restores from _Deleted', async () => {
+    const { library } = await newLibrary();
+    await library.deleteProject(await library.createProject('Dawn'));
+    await library.deleteProject(await library.createProject('Dawn'));
+    const deleted = await library.listDeleted();
+    expect(deleted.map((item) => item.fileName).sort()).toEqual(['Dawn (2).zip', 'Dawn.zip']);
+    expect(await library.listArchived()).toEqual([]);
+    const restored = await library.restoreDeleted(deleted.find((item) => item.fileName === 'Dawn.zip')!);
+    expect(restored.folderName).toBe('Dawn');
+    expect((await library.listDeleted()).map((item) => item.fileName)).toEqual(['Dawn (2).zip']);
+  });
+
+  it('keeps both ZIPs when two projects of one title are archived at the same time', async () => {
+    const { library, root } = await newLibrary();
+    const first = await library.createProject('Dawn');
+    const second = await library.createProject('Dawn');
+    await Promise.all([library.archiveProject(first), library.archiveProject(second)]);
+    expect((await fs.readdir(path.join(root, '_Archived'))).sort()).toEqual(['Dawn (2).zip', 'Dawn.zip']);
+    const restored: string[] = [];
+    for (const item of await library.listArchived()) restored.push((await library.restoreArchived(item)).id);
+    expect(restored.sort()).toEqual([first.id, second.id].sort());
+  });
+
+  it('stages under a numbered name when that staged folder exists', async () => {
+    const { library, root } = await newLibrary();
+    await fs.mkdir(path.join(root, '_Deleted', 'Dawn.staged'), { recursive: true });
+    const project = await library.createProject('Dawn');
+    expect(await library._uniqueFolderName(path.join(root, '_Deleted'), `${project.folderName}.staged`)).toBe('Dawn.staged (2)');
+    await library.deleteProject(project);
+    expect((await fs.readdir(path.join(root, '_Deleted'))).sort()).toEqual(['Dawn.staged', 'Dawn.zip']);
+  });
+
+  it('lists ZIPs by their project.json and skips what is not a project ZIP', async () => {
+    const { library, root } = await newLibrary();
+    const archived = path.join(root, '_Archived');
+    const source = await tempDir();
+    await fs.writeFile(path.join(source, 'project.json'), JSON.stringify({ id: 'x', author: null }));
+    await library._reservedDir('_Archived');
+    await zipFolder(source, path.join(archived, 'No Title.zip'));
+    await zipFolder(source, path.join(archived, 'Shouting.ZIP'));
+    await fs.writeFile(path.join(archived, 'junk.zip'), 'not a zip');
+    await fs.rm(path.join(source, 'project.json'));
+    await fs.writeFile(path.join(source, 'other.txt'), 'x');
+    await zipFolder(source, path.join(archived, 'Empty.zip'));
+    await fs.mkdir(path.join(archived, 'Left.staged'));
+    expect(await library.listArchived()).toEqual([
+      { fileName: 'No Title.zip', title: 'No Title', author: null, archivedAt: expect.any(String) },
+    ]);
+  });
+
+  it('keeps the ZIP and removes the extracted folder when the restored project.json is unreadable', async () => {
+    const { library, root } = await newLibrary();
+    const source = await tempDir();
+    await fs.writeFile(path.join(source, 'project.json'), JSON.stringify({ title: 'Broken', id: 'x', created: 'not a date' }));
+    await zipFolder(source, path.join(await library._reservedDir('_Archived'), 'Broken.zip'));
+    const [archived] = await library.listArchived();
+    await expect(library.restoreArchived(archived)).rejects.toThrow();
+    expect(await fs.readdir(path.join(root, '_Archived'))).toEqual(['Broken.zip']);
+    expect(await fs.readdir(root)).toEqual(['_Archived']);
+  });
+
+  it('moves the staged folder back and leaves no ZIP when writing the ZIP fails', async () => {
+    const { library, root } = await newLibrary();
+    const project = await library.renameProject(await library.createProject('Dawn'), 'x'.repeat(300));
+    await expect(library.archiveProject(project)).rejects.toThrow();
+    expect(await fs.readdir(path.join(root, '_Archived'))).toEqual([]);
+    expect((await library.listProjects()).map((p) => p.id)).toEqual([project.id]);
+  });
+
+  it('retries a failed delete and raises the last failure', async () => {
+    const { library } = await newLibrary();
+    const blocker = path.join(await tempDir(), 'file');
+    await fs.writeFile(blocker, 'x');
+    const started = Date.now();
+    // A path below a plain file can never be removed: every attempt fails with ENOTDIR.
+    await expect(library._deleteWithRetry(path.join(blocker, 'below'))).rejects.toMatchObject({ code: 'ENOTDIR' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(20);
+  });
+});

@@ -1,0 +1,406 @@
+import { readFile } from 'node:fs';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { formatLocalIso, nowLocalIso } from '../../../shared/local-iso-time';
+import type { ArchivedProject } from '../../../shared/models/archived-project';
+import { Project, ProjectKind } from '../../../shared/models/project';
+import { asJsonObject, byNewest } from '../../../shared/models/record-fields';
+import { sanitizeFileName } from '../../../shared/sanitize-file-name';
+import type { AppDirectories } from '../../platform/app-directories';
+import { writeFileAtomic } from '../../platform/atomic-write';
+import { parseJsonWithDoubles } from '../../platform/json-with-doubles';
+import { withPathLock } from '../../platform/path-queue';
+import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
+import { uuidV4 } from '../../platform/uuid';
+import { extractZip, ZipReader, zipFolder } from '../../platform/zip-archive';
+import {
+  coverPathInside,
+  deleteIfPresent,
+  installCoverImage,
+  readCoverImage,
+  type CoverImage,
+  type PickedFile,
+} from './cover-image-file';
+import { FileSystemException, isFileSystemError, isNotFound } from '../../platform/file-system-exception';
+import { projectFolderPath, resolveLibraryRoot } from './library-root';
+
+export const ARCHIVED_FOLDER = '_Archived';
+export const DELETED_FOLDER = '_Deleted';
+export type ReservedProjectFolder = typeof ARCHIVED_FOLDER | typeof DELETED_FOLDER;
+
+/** Folders of the library root that belong to the app; a project never takes one of these names. */
+export const RESERVED_ROOT_NAMES: readonly string[] = [
+  ARCHIVED_FOLDER,
+  DELETED_FOLDER,
+  '_Series',
+  '_Settings',
+  '_Contacts',
+  '_ReviewSessions',
+  '_GlobalGoals',
+  '_GlobalIdeas',
+  '_Vault',
+  '.logs',
+  '.models',
+];
+
+/** The folders `createProject` makes inside a new project folder, in this order. */
+const PROJECT_SUBFOLDERS = [
+  'manuscript',
+  'plot-grid',
+  'characters',
+  'worldbuilding',
+  'notes',
+  'timelines',
+  'relationships',
+  'goals',
+  'assets/covers',
+  'assets/images',
+  'todos',
+  '.sync',
+];
+
+const PROJECT_FILE = 'project.json';
+
+// The callback form reads a small file in about half the time of `fs/promises`, which counts
+// when a library of a thousand projects is listed.
+const readText = promisify(readFile);
+const COVERS_FOLDER = 'assets/covers';
+
+export class ProjectNotFoundException extends Error {
+  constructor(readonly folderName: string) {
+    super(`Project "${folderName}" not found`);
+    this.name = 'ProjectNotFoundException';
+  }
+}
+
+export class ArchivedProjectNotFoundException extends Error {
+  constructor(readonly fileName: string) {
+    super(`Archived project "${fileName}" not found`);
+    this.name = 'ArchivedProjectNotFoundException';
+  }
+}
+
+export interface CreateProjectOptions {
+  author?: string | null;
+  kind?: ProjectKind;
+  seriesId?: string | null;
+}
+
+export interface DeleteRetryOptions {
+  attempts?: number;
+  delayMs?: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** True when something of that name exists; a failure other than "not found" is raised. */
+async function entryExists(filePath: string, failureMessage: string): Promise<boolean> {
+  try {
+    await fs.lstat(filePath);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw new FileSystemException(failureMessage, filePath, { cause: error });
+  }
+}
+
+/**
+ * The library root and the project records below it: listing, creating, saving and renaming
+ * projects, their covers, and archiving, deleting and restoring them through ZIP files.
+ */
+export class LibraryService {
+  private root: string | null = null;
+
+  constructor(
+    private readonly directories: AppDirectories,
+    private readonly deleteRetry: DeleteRetryOptions = {},
+  ) {}
+
+  /** The library root, created with its parents on the first call and kept for the object's life. */
+  async libraryRoot(): Promise<string> {
+    if (this.root === null) {
+      const root = resolveLibraryRoot(this.directories);
+      await fs.mkdir(root, { recursive: true });
+      this.root = root;
+    }
+    return this.root;
+  }
+
+  private async projectFolder(folderName: string): Promise<string> {
+    return projectFolderPath(await this.libraryRoot(), folderName);
+  }
+
+  private async readProjectFile(folderPath: string, folderName: string): Promise<Project> {
+    const text = await readText(path.join(folderPath, PROJECT_FILE), 'utf8');
+    return Project.fromJson(parseJsonWithDoubles(text), folderName);
+  }
+
+  /** Every readable project folder of the library root, newest `modified` first. */
+  async listProjects(): Promise<Project[]> {
+    const root = await this.libraryRoot();
+    const entries = await fs.readdir(root, { withFileTypes: true });
+    const projects = await Promise.all(
+      entries
+        .filter((entry) => entry.isDirectory() && !entry.name.startsWith('_'))
+        .map((entry) => this.readProjectFile(path.join(root, entry.name), entry.name).catch(() => null)),
+    );
+    return projects.filter((project): project is Project => project !== null).sort(byNewest((p) => p.modified));
+  }
+
+  /** The record of one listed project folder; raises `ProjectNotFoundException` for anything else. */
+  async readProject(folderName: string): Promise<Project> {
+    if (!isSafePathComponent(folderName) || folderName.startsWith('_')) throw new ProjectNotFoundException(folderName);
+    const folder = await this.projectFolder(folderName);
+    try {
+      return await this.readProjectFile(folder, folderName);
+    } catch {
+      throw new ProjectNotFoundException(folderName);
+    }
+  }
+
+  /** The folder of a listed project, for the services bound to it; raises `ProjectNotFoundException` otherwise. */
+  async existingProjectFolder(folderName: string): Promise<string> {
+    await this.readProject(folderName);
+    return this.projectFolder(folderName);
+  }
+
+  /** Reads the project and runs `change` on it, one change of its `project.json` at a time. */
+  async updateProject<T>(folderName: string, change: (project: Project) => Promise<T>): Promise<T> {
+    const file = path.join(await this.projectFolder(safePathComponent(folderName, 'Project folder')), PROJECT_FILE);
+    return withPathLock(file, async () => change(await this.readProject(folderName)));
+  }
+
+  async createProject(title: string, options: CreateProjectOptions = {}): Promise<Project> {
+    const root = await this.libraryRoot();
+    const folderName = await this._uniqueFolderName(root, title);
+    const folder = path.join(root, folderName);
+    await fs.mkdir(folder);
+    for (const subfolder of PROJECT_SUBFOLDERS) await fs.mkdir(path.join(folder, subfolder), { recursive: true });
+    const now = nowLocalIso();
+    const project: Project = {
+      id: uuidV4(),
+      folderName,
+      title,
+      subtitle: null,
+      author: options.author ?? null,
+      created: now,
+      modified: now,
+      seriesId: options.seriesId ?? null,
+      coverImagePath: null,
+      kind: options.kind ?? ProjectKind.defaultKind,
+      sortOrder: null,
+    };
+    await this._writeProjectJson(folder, project);
+    await writeFileAtomic(path.join(folder, 'todos', 'todos.json'), JSON.stringify({ todos: [] }));
+    return project;
+  }
+
+  /** Rewrites the project's `project.json`; neither creates the folder nor touches `modified`. */
+  async saveProject(project: Project): Promise<void> {
+    await this._writeProjectJson(await this.projectFolder(project.folderName), project);
+  }
+
+  /** A new title and `modified` = now; the folder keeps its name. */
+  async renameProject(project: Project, title: string): Promise<Project> {
+    const renamed = Project.copyWith(project, { title, modified: nowLocalIso() });
+    await this.saveProject(renamed);
+    return renamed;
+  }
+
+  async setCoverImage(project: Project, picked: PickedFile): Promise<Project> {
+    const coversDir = path.join(await this.projectFolder(project.folderName), COVERS_FOLDER);
+    const target = await installCoverImage(coversDir, 'cover', picked);
+    const saved = Project.copyWith(project, { coverImagePath: `${COVERS_FOLDER}/${target}`, modified: nowLocalIso() });
+    await this.saveProject(saved);
+    return saved;
+  }
+
+  async removeCoverImage(project: Project): Promise<Project> {
+    await deleteIfPresent(await this.coverImageAbsolutePath(project));
+    const saved = Project.copyWith(project, { clearCoverImagePath: true, modified: nowLocalIso() });
+    await this.saveProject(saved);
+    return saved;
+  }
+
+  /**
+   * The cover's absolute path; null when the project has none or when its stored path does not
+   * lead into the project's `assets/covers`. Whether the file exists is not tested.
+   */
+  async coverImageAbsolutePath(project: Project): Promise<string | null> {
+    const folder = await this.projectFolder(project.folderName);
+    return coverPathInside(folder, path.join(folder, COVERS_FOLDER), project.coverImagePath);
+  }
+
+  /** The cover's bytes, or null when there is no usable cover file. */
+  async readCoverImage(project: Project): Promise<CoverImage | null> {
+    return readCoverImage(await this.coverImageAbsolutePath(project));
+  }
+
+  // ------------------------------------------------------------ archive, delete, restore
+
+  archiveProject(project: Project): Promise<void> {
+    return this._archiveTo(project, ARCHIVED_FOLDER);
+  }
+
+  deleteProject(project: Project): Promise<void> {
+    return this._archiveTo(project, DELETED_FOLDER);
+  }
+
+  listArchived(): Promise<ArchivedProject[]> {
+    return this._listReserved(ARCHIVED_FOLDER);
+  }
+
+  listDeleted(): Promise<ArchivedProject[]> {
+    return this._listReserved(DELETED_FOLDER);
+  }
+
+  restoreArchived(archived: ArchivedProject): Promise<Project> {
+    return this._restoreFrom(archived, ARCHIVED_FOLDER);
+  }
+
+  restoreDeleted(archived: ArchivedProject): Promise<Project> {
+    return this._restoreFrom(archived, DELETED_FOLDER);
+  }
+
+  /** The listed form of one ZIP of a reserved folder; raises when it is not a readable project ZIP. */
+  async readArchived(folder: ReservedProjectFolder, fileName: string): Promise<ArchivedProject> {
+    const found =
+      isSafePathComponent(fileName) && fileName.endsWith('.zip')
+        ? await this.readArchivedFile(await this._reservedDir(folder), fileName)
+        : null;
+    if (!found) throw new ArchivedProjectNotFoundException(fileName);
+    return found;
+  }
+
+  private async _archiveTo(project: Project, reservedName: ReservedProjectFolder): Promise<void> {
+    const projectDir = await this.projectFolder(project.folderName);
+    const reserved = await this._reservedDir(reservedName);
+    const staged = path.join(reserved, await this._uniqueFolderName(reserved, `${project.folderName}.staged`));
+    await fs.rename(projectDir, staged);
+    try {
+      // One ZIP at a time per folder: two projects of one title would otherwise both take the
+      // free name, and the second rename would replace the first project's ZIP.
+      await withPathLock(reserved, async () => {
+        const zipPath = path.join(reserved, await this._uniqueZipName(reserved, project.title));
+        // The ZIP is written crash-safely: a failed write leaves no partial file behind.
+        await zipFolder(staged, zipPath);
+      });
+    } catch (error) {
+      // Put the project back where it was, unless something has taken its name meanwhile.
+      if (!(await entryExists(projectDir, 'Exists failed').catch(() => true))) {
+        await fs.rename(staged, projectDir).catch(() => undefined);
+      }
+      throw error;
+    }
+    await this._deleteWithRetry(staged);
+  }
+
+  private async readArchivedFile(reserved: string, fileName: string): Promise<ArchivedProject | null> {
+    const zipPath = path.join(reserved, fileName);
+    try {
+      const stat = await fs.stat(zipPath);
+      if (!stat.isFile()) return null;
+      const json = await ZipReader.using(zipPath, async (reader) => {
+        const entry = reader.find(PROJECT_FILE);
+        if (!entry) return null;
+        return asJsonObject(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry))));
+      });
+      if (!json) return null;
+      const { title, author } = json;
+      if ((title != null && typeof title !== 'string') || (author != null && typeof author !== 'string')) return null;
+      return {
+        fileName,
+        title: typeof title === 'string' ? title : fileName.slice(0, -'.zip'.length),
+        author: typeof author === 'string' ? author : null,
+        archivedAt: formatLocalIso(stat.mtime),
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  private async _listReserved(reservedName: ReservedProjectFolder): Promise<ArchivedProject[]> {
+    const reserved = await this._reservedDir(reservedName);
+    const entries = await fs.readdir(reserved, { withFileTypes: true });
+    const listed = await Promise.all(
+      entries
+        .filter((entry) => entry.isFile() && entry.name.endsWith('.zip'))
+        .map((entry) => this.readArchivedFile(reserved, entry.name)),
+    );
+    return listed.filter((item): item is ArchivedProject => item !== null).sort(byNewest((item) => item.archivedAt));
+  }
+
+  private async _restoreFrom(archived: ArchivedProject, reservedName: ReservedProjectFolder): Promise<Project> {
+    const zipPath = path.join(await this._reservedDir(reservedName), safePathComponent(archived.fileName, 'Archive file'));
+    const root = await this.libraryRoot();
+    const folderName = await this._uniqueFolderName(root, archived.title);
+    const folder = path.join(root, folderName);
+    await fs.mkdir(folder);
+    let project: Project;
+    try {
+      await extractZip(zipPath, folder);
+      project = await this.readProjectFile(folder, folderName);
+    } catch (error) {
+      // The ZIP stays the one copy of the project until the restored folder has proved readable.
+      await fs.rm(folder, { recursive: true, force: true });
+      throw error;
+    }
+    await fs.rm(zipPath);
+    return project;
+  }
+
+  // ------------------------------------------------------------ shared helpers
+
+  /**
+   * `sanitizeFileName` of `name`, numbered " (2)", " (3)" and so on while an entry of that name
+   * exists in `parent`. At the library root the reserved folders count as taken even when absent.
+   */
+  async _uniqueFolderName(parent: string, name: string): Promise<string> {
+    const atRoot = path.resolve(parent) === path.resolve(await this.libraryRoot());
+    const base = sanitizeFileName(name);
+    const taken = async (candidate: string) =>
+      (atRoot && RESERVED_ROOT_NAMES.includes(candidate)) ||
+      !isSafePathComponent(candidate) ||
+      (await entryExists(path.join(parent, candidate), 'Exists failed'));
+    let candidate = base;
+    for (let n = 2; await taken(candidate); n++) candidate = `${base} (${n})`;
+    return candidate;
+  }
+
+  /** `sanitizeFileName` of the title plus ".zip", numbered " (2).zip" and so on while taken. */
+  async _uniqueZipName(reserved: string, title: string): Promise<string> {
+    const base = sanitizeFileName(title);
+    let candidate = `${base}.zip`;
+    for (let n = 2; await entryExists(path.join(reserved, candidate), 'Cannot check existence of file'); n++) {
+      candidate = `${base} (${n}).zip`;
+    }
+    return candidate;
+  }
+
+  async _writeProjectJson(folder: string, project: Project): Promise<void> {
+    await writeFileAtomic(path.join(folder, PROJECT_FILE), JSON.stringify(Project.toJson(project), null, 2));
+  }
+
+  /** A reserved folder of the library root, created with its parents when missing. */
+  async _reservedDir(name: ReservedProjectFolder): Promise<string> {
+    const dir = path.join(await this.libraryRoot(), name);
+    await fs.mkdir(dir, { recursive: true });
+    return dir;
+  }
+
+  /** Deletes `folder` recursively, retrying a file-system failure once a second up to 30 attempts in all. */
+  async _deleteWithRetry(folder: string): Promise<void> {
+    const attempts = this.deleteRetry.attempts ?? 30;
+    const delayMs = this.deleteRetry.delayMs ?? 1000;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await fs.rm(folder, { recursive: true, force: true });
+        return;
+      } catch (error) {
+        if (!isFileSystemError(error) || attempt >= attempts) throw error;
+        await sleep(delayMs);
+      }
+    }
+  }
+}

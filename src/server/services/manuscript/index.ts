@@ -1,0 +1,3 @@
+export * from './annotation-service';
+export * from './manuscript-service';
+export * from './plot-grid-service';

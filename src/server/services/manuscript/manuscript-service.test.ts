@@ -1,0 +1,268 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ManuscriptNode, ManuscriptStructure, type ManuscriptSeed } from '../../../shared/models/manuscript';
+import { SceneDoc } from '../../../shared/models/scene-doc';
+import { TextAnchor } from '../../../shared/models/annotation';
+import { UnsafePathComponentException } from '../../platform/safe-path-component';
+import { InvalidUtf8FileException } from '../../platform/strict-utf8-file';
+import { tempDir } from '../../test-support/temp-dir';
+import { AnnotationService } from './annotation-service';
+import { ManuscriptService, NodeIndexOutOfRangeException } from './manuscript-service';
+import { PlotGridService } from './plot-grid-service';
+
+async function service(): Promise<ManuscriptService> {
+  return new ManuscriptService(await tempDir());
+}
+
+const sceneFiles = async (manuscript: ManuscriptService) => (await fs.readdir(manuscript.scenesDir).catch(() => [])).sort();
+const titles = (nodes: ManuscriptNode[]) => nodes.map((node) => node.title);
+
+describe('loadStructure', () => {
+  it('writes the default starter with one titled scene file per node', async () => {
+    const manuscript = await service();
+    const structure = await manuscript.loadStructure();
+    const ids = ManuscriptStructure.allContentIds(structure);
+    expect(ids).toHaveLength(3);
+    expect(ids[0]).toMatch(/^act-[0-9a-f-]{36}$/);
+    expect(await sceneFiles(manuscript)).toEqual(ids.map((id) => `${id}.md`).sort());
+    expect((await manuscript.readScene(ids[2])).title).toBe('Scene 1');
+    expect(await fs.readFile(path.join(manuscript.scenesDir, `${ids[1]}.md`), 'utf8')).toBe('---\ntitle: Chapter 1\n---\n');
+    expect(await manuscript.loadStructure()).toEqual(structure);
+  });
+
+  it('writes the chosen seed and the file form with two-space indentation', async () => {
+    const manuscript = await service();
+    const structure = await manuscript.loadStructure({ seed: 'blank' satisfies ManuscriptSeed });
+    expect(titles(structure.nodes)).toEqual(['Scene 1']);
+    expect(await sceneFiles(manuscript)).toHaveLength(1);
+    expect(await fs.readFile(manuscript.structurePath, 'utf8')).toBe(
+      JSON.stringify(ManuscriptStructure.toJson(structure), null, 2),
+    );
+  });
+
+  it('reads an empty object as it is and writes nothing', async () => {
+    const manuscript = await service();
+    await fs.mkdir(manuscript.manuscriptDir);
+    await fs.writeFile(manuscript.structurePath, '{}');
+    expect(await manuscript.loadStructure()).toEqual({ frontMatter: [], nodes: [], backMatter: [] });
+    expect(await fs.readFile(manuscript.structurePath, 'utf8')).toBe('{}');
+    expect(await sceneFiles(manuscript)).toEqual([]);
+  });
+
+  it.each([
+    ['truncated', Buffer.from('{"frontMatter": [], "nodes": [{"id": "a", "ti')],
+    ['of the wrong shape', Buffer.from('{"nodes": [{"id": "a", "title": 7, "typeLabel": "Act"}]}')],
+    ['not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
+  ])('fails on a file that is %s and leaves it byte for byte', async (_, bytes) => {
+    const manuscript = await service();
+    await fs.mkdir(manuscript.manuscriptDir);
+    await fs.writeFile(manuscript.structurePath, bytes);
+    await expect(manuscript.loadStructure()).rejects.toThrow();
+    expect(await fs.readFile(manuscript.structurePath)).toEqual(bytes);
+    expect(await sceneFiles(manuscript)).toEqual([]);
+  });
+
+  it('writes one starter when two loads of a new project overlap', async () => {
+    const manuscript = await service();
+    const [first, second] = await Promise.all([manuscript.loadStructure(), manuscript.loadStructure()]);
+    expect(second).toEqual(first);
+    expect(await sceneFiles(manuscript)).toHaveLength(3);
+  });
+});
+
+describe('scene files', () => {
+  it('reads a missing scene as empty under the fallback title', async () => {
+    const manuscript = await service();
+    expect(await manuscript.readScene('nope', { fallbackTitle: 'Draft' })).toEqual(SceneDoc.create('nope', 'Draft'));
+    expect((await manuscript.readScene('nope')).title).toBe('Untitled');
+  });
+
+  it('writes a "\\r\\n" body back byte for byte and creates the folder itself', async () => {
+    const manuscript = await service();
+    const bytes = Buffer.from('---\ntitle: Storm\npov: Mara\n---\r\nLine one.\r\n\r\nLine two, café.\r\n', 'utf8');
+    await fs.mkdir(manuscript.scenesDir, { recursive: true });
+    await fs.writeFile(path.join(manuscript.scenesDir, 's.md'), bytes);
+    const scene = await manuscript.readScene('s');
+    expect(scene.body).toBe('Line one.\r\n\r\nLine two, café.\r\n');
+
+    const other = await service();
+    await other.writeScene(scene);
+    const written = await fs.readFile(path.join(other.scenesDir, 's.md'));
+    expect(written.subarray(written.indexOf('---\n', 4) + 4)).toEqual(Buffer.from(scene.body, 'utf8'));
+    expect(await other.readScene('s')).toEqual(scene);
+  });
+
+  it('lands overlapping writes of one scene in the order of the calls', async () => {
+    const manuscript = await service();
+    // Earlier writes are larger, so without a queue they would finish after the later ones.
+    const writes = Array.from({ length: 12 }, (_, i) =>
+      manuscript.writeScene(SceneDoc.create('s', `T${i}`, 'word '.repeat((12 - i) * 40_000))),
+    );
+    await Promise.all(writes);
+    expect((await manuscript.readScene('s')).title).toBe('T11');
+  });
+
+  it('fails to read a file that is not valid UTF-8 instead of replacing characters', async () => {
+    const manuscript = await service();
+    await fs.mkdir(manuscript.scenesDir, { recursive: true });
+    await fs.writeFile(path.join(manuscript.scenesDir, 'bad.md'), Buffer.from([0x2d, 0x2d, 0x2d, 0x0a, 0xc3, 0x28]));
+    await expect(manuscript.readScene('bad')).rejects.toThrow(InvalidUtf8FileException);
+  });
+
+  it.each(['../escape', 'a/b', 'a\\b', 'a\0b', '..', ''])('refuses the content id %j as a file name', async (id) => {
+    const manuscript = await service();
+    await expect(manuscript.readScene(id)).rejects.toThrow(UnsafePathComponentException);
+    await expect(manuscript.writeScene(SceneDoc.create(id, 'T', 'x'))).rejects.toThrow('Content id');
+    expect(await fs.readdir(manuscript.projectFolder)).toEqual([]);
+  });
+});
+
+describe('tree operations', () => {
+  async function blankProject() {
+    const manuscript = await service();
+    const structure = await manuscript.loadStructure({ seed: 'blank' });
+    return { manuscript, structure };
+  }
+
+  it('numbers a new node by its siblings and forms its id from the label', async () => {
+    const { manuscript, structure } = await blankProject();
+    const parent = structure.nodes[0];
+    await manuscript.addNode(structure, parent, 'Scene');
+    await manuscript.addNode(structure, parent, 'Chapter');
+    const node = await manuscript.addNode(structure, parent, 'Plot  Twist');
+    expect(node.title).toBe('Plot  Twist 3');
+    expect(node.id).toMatch(/^plot-twist-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(titles(parent.children)).toEqual(['Scene 1', 'Chapter 2', 'Plot  Twist 3']);
+    expect((await manuscript.readScene(node.id)).title).toBe('Plot  Twist 3');
+    expect(titles((await manuscript.loadStructure()).nodes[0].children)).toEqual(titles(parent.children));
+  });
+
+  it('turns "/", "\\" and NUL in a label into "-" so the new scene saves', async () => {
+    const { manuscript, structure } = await blankProject();
+    const node = await manuscript.addNode(structure, null, 'Act/Part\\Two\0');
+    expect(node.id).toMatch(/^act-part-two--[0-9a-f-]{36}$/);
+    expect(node.title).toBe('Act/Part\\Two\0 2');
+    expect(await manuscript.readScene(node.id)).toEqual(SceneDoc.create(node.id, node.title));
+  });
+
+  it.each([
+    [0, 2, ['b', 'a', 'c']],
+    [2, 0, ['c', 'a', 'b']],
+    [0, 3, ['b', 'c', 'a']],
+    [1, 1, ['a', 'b', 'c']],
+  ])('moves the node at %d to %d', async (from, to, expected) => {
+    const manuscript = await service();
+    const structure = ManuscriptStructure.create(['a', 'b', 'c'].map((id) => ManuscriptNode.create(id, id, 'Scene')));
+    await manuscript.reorderNode(structure, null, from, to);
+    expect(structure.nodes.map((node) => node.id)).toEqual(expected);
+    expect((await manuscript.loadStructure()).nodes.map((node) => node.id)).toEqual(expected);
+  });
+
+  it.each([
+    [3, 0],
+    [0, 4],
+    [-1, 0],
+  ])('refuses a move from %d to %d and leaves the list as it was', async (from, to) => {
+    const manuscript = await service();
+    const structure = ManuscriptStructure.create(['a', 'b', 'c'].map((id) => ManuscriptNode.create(id, id, 'Scene')));
+    await expect(manuscript.reorderNode(structure, null, from, to)).rejects.toThrow(NodeIndexOutOfRangeException);
+    expect(structure.nodes.map((node) => node.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('adds special sections to the end of the front or back matter', async () => {
+    const { manuscript, structure } = await blankProject();
+    const prologue = await manuscript.addSpecialSection(structure, 'prologue');
+    await manuscript.addSpecialSection(structure, 'dedication');
+    await manuscript.addSpecialSection(structure, 'epilogue');
+    await manuscript.addSpecialSection(structure, 'authorsNote');
+    expect(prologue.id).toMatch(/^section-[0-9a-f-]{36}$/);
+    expect(structure.frontMatter.map((section) => section.title)).toEqual(['Prologue', 'Dedication']);
+    expect(structure.backMatter.map((section) => section.title)).toEqual(['Epilogue', "Author's Note"]);
+    expect((await manuscript.readScene(structure.backMatter[1].id)).title).toBe("Author's Note");
+    expect(await manuscript.loadStructure()).toEqual(structure);
+
+    await manuscript.deleteSpecialSection(structure, prologue);
+    expect((await manuscript.loadStructure()).frontMatter.map((section) => section.title)).toEqual(['Dedication']);
+    expect(await sceneFiles(manuscript)).not.toContain(`${prologue.id}.md`);
+  });
+
+  it('saves the export-title flag', async () => {
+    const { manuscript, structure } = await blankProject();
+    await manuscript.setShowTitleInExport(structure, structure.nodes[0], false);
+    expect((await manuscript.loadStructure()).nodes[0].showTitleInExport).toBe(false);
+  });
+
+  it('deletes a chapter with its scenes, their annotations and plot points, and nothing else', async () => {
+    const manuscript = await service();
+    const structure = await manuscript.loadStructure({ seed: 'chapterScenes' });
+    const chapter = structure.nodes[0];
+    const otherChapter = await manuscript.addNode(structure, null, 'Chapter');
+    const inside = [chapter.id, chapter.children[0].id];
+
+    const annotations = new AnnotationService(manuscript.projectFolder);
+    const plotGrid = new PlotGridService(manuscript.projectFolder);
+    const line = await plotGrid.addPlotline('Main', 0xff5b8def);
+    for (const sceneId of [...inside, otherChapter.id]) {
+      await annotations.create(TextAnchor.create(0, 0), 'footnote', sceneId, { body: sceneId });
+      await plotGrid.setPlotPoint({ plotlineId: line.id, sceneId, title: sceneId, notes: '' });
+    }
+
+    await manuscript.deleteNode(structure, chapter);
+    expect(titles((await manuscript.loadStructure()).nodes)).toEqual(['Chapter 2']);
+    expect(await sceneFiles(manuscript)).toEqual([`${otherChapter.id}.md`]);
+    expect((await annotations.listAll()).map((annotation) => annotation.sceneId)).toEqual([otherChapter.id]);
+    expect((await plotGrid.listPlotPoints()).map((point) => point.sceneId)).toEqual([otherChapter.id]);
+  });
+
+  it('removes a node whose id is no file name, clearing its annotations and points but deleting no file', async () => {
+    const manuscript = await service();
+    const outside = path.join(path.dirname(manuscript.projectFolder), `${path.basename(manuscript.projectFolder)}-x.md`);
+    await fs.writeFile(outside, 'keep me');
+    const badId = `../../../${path.basename(outside, '.md')}`;
+    await fs.mkdir(manuscript.manuscriptDir);
+    await fs.writeFile(
+      manuscript.structurePath,
+      JSON.stringify({ nodes: [{ id: badId, title: 'Bad', typeLabel: 'Scene' }, { id: 'ok', title: 'Ok', typeLabel: 'Scene' }] }),
+    );
+    const annotations = new AnnotationService(manuscript.projectFolder);
+    await annotations.create(TextAnchor.create(0, 0), 'footnote', badId);
+    const plotGrid = new PlotGridService(manuscript.projectFolder);
+    await plotGrid.setPlotPoint({ plotlineId: 'p', sceneId: badId, title: 't', notes: '' });
+
+    const structure = await manuscript.loadStructure();
+    await manuscript.deleteNode(structure, structure.nodes[0]);
+    expect(await fs.readFile(outside, 'utf8')).toBe('keep me');
+    expect((await manuscript.loadStructure()).nodes.map((node) => node.id)).toEqual(['ok']);
+    expect(await annotations.listAll()).toEqual([]);
+    expect(await plotGrid.listPlotPoints()).toEqual([]);
+    await fs.rm(outside);
+  });
+});
+
+describe('word counts and combined text', () => {
+  async function writtenProject() {
+    const manuscript = await service();
+    const structure = await manuscript.loadStructure({ seed: 'chapterScenes' });
+    const chapter = structure.nodes[0];
+    await manuscript.writeScene(SceneDoc.create(chapter.id, 'T1', 'B1'));
+    await manuscript.writeScene(SceneDoc.create(chapter.children[0].id, 'T2', 'two  words\nand three'));
+    return { manuscript, structure, chapter };
+  }
+
+  it('counts every scene as it is on disk', async () => {
+    const { manuscript, structure, chapter } = await writtenProject();
+    expect(await manuscript.totalWordCount(structure)).toBe(5);
+    expect(await manuscript.wordCountUnder(chapter.children[0])).toBe(4);
+    await manuscript.addSpecialSection(structure, 'prologue');
+    await manuscript.writeScene(SceneDoc.create(structure.frontMatter[0].id, 'P', ' one '));
+    expect(await manuscript.totalWordCount(structure)).toBe(6);
+  });
+
+  it('joins a subtree under "# " headings', async () => {
+    const { manuscript, chapter } = await writtenProject();
+    await manuscript.writeScene(SceneDoc.create(chapter.children[0].id, 'T2', 'B2'));
+    expect(await manuscript.combinedContentUnder(chapter)).toBe('# T1\n\nB1\n\n\n# T2\n\nB2\n');
+    expect(await manuscript.combinedContentUnder(ManuscriptNode.create('missing', 'M', 'Scene'))).toBe('# Untitled\n\n\n');
+  });
+});

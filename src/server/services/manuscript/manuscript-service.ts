@@ -1,0 +1,236 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import {
+  ManuscriptNode,
+  ManuscriptSeed,
+  ManuscriptStructure,
+  SpecialSection,
+  SpecialSectionType,
+} from '../../../shared/models/manuscript';
+import { SceneDoc } from '../../../shared/models/scene-doc';
+import { writeFileAtomic } from '../../platform/atomic-write';
+import { withPathLock } from '../../platform/path-queue';
+import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
+import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
+import { uuidV4 } from '../../platform/uuid';
+import { AnnotationService } from './annotation-service';
+import { PlotGridService } from './plot-grid-service';
+
+export class ManuscriptEntryNotFoundException extends Error {
+  constructor(what: string, id: string) {
+    super(`No ${what} with the id ${JSON.stringify(id)} is in the manuscript`);
+    this.name = 'ManuscriptEntryNotFoundException';
+  }
+}
+
+export class NodeIndexOutOfRangeException extends Error {
+  constructor(oldIndex: number, newIndex: number, length: number) {
+    super(`Cannot move the entry at ${oldIndex} to ${newIndex} in a list of ${length}`);
+    this.name = 'NodeIndexOutOfRangeException';
+  }
+}
+
+const UNTITLED = 'Untitled';
+
+/** The structure's own node object with that id (the first, depth-first); raises when there is none. */
+export function nodeIn(structure: ManuscriptStructure, id: string): ManuscriptNode {
+  const node = ManuscriptStructure.findNode(structure, id);
+  if (!node) throw new ManuscriptEntryNotFoundException('entry', id);
+  return node;
+}
+
+/** The structure's own section object with that id; raises when there is none. */
+export function sectionIn(structure: ManuscriptStructure, id: string): SpecialSection {
+  const section = ManuscriptStructure.findSection(structure, id);
+  if (!section) throw new ManuscriptEntryNotFoundException('special section', id);
+  return section;
+}
+
+/**
+ * A new node id: the type label in lower case, runs of white space and the characters that
+ * cannot stand in a file name ("/", "\", NUL) turned into "-", then "-" and a UUID.
+ */
+export function nodeIdFromLabel(typeLabel: string): string {
+  return `${typeLabel.toLowerCase().replace(/\s+/g, '-').replace(/[/\\\0]/g, '-')}-${uuidV4()}`;
+}
+
+/**
+ * The manuscript of one project: `manuscript/structure.json` and one scene file per content id
+ * in `manuscript/scenes`. The tree operations change a structure the caller loaded, save it
+ * whole, and only then write or delete scene files.
+ */
+export class ManuscriptService {
+  readonly manuscriptDir: string;
+  readonly scenesDir: string;
+  readonly structurePath: string;
+
+  constructor(readonly projectFolder: string) {
+    this.manuscriptDir = path.join(projectFolder, 'manuscript');
+    this.scenesDir = path.join(this.manuscriptDir, 'scenes');
+    this.structurePath = path.join(this.manuscriptDir, 'structure.json');
+  }
+
+  /**
+   * The stored structure; a project without one gets the seed's starter, saved with an empty
+   * scene file per entry. A file that exists but cannot be read raises and is left as it is.
+   */
+  loadStructure(options: { seed?: ManuscriptSeed } = {}): Promise<ManuscriptStructure> {
+    return withPathLock(this.structurePath, () => this.loadOrCreate(options.seed ?? ManuscriptSeed.defaultSeed));
+  }
+
+  /**
+   * Loads the structure and runs `task` on it while no other structure edit can start, so that
+   * edits made through separate loads one after another never undo each other.
+   */
+  editStructure<T>(task: (structure: ManuscriptStructure) => Promise<T>): Promise<T> {
+    return withPathLock(this.structurePath, async () =>
+      task(await this.loadOrCreate(ManuscriptSeed.defaultSeed)),
+    );
+  }
+
+  async saveStructure(structure: ManuscriptStructure): Promise<void> {
+    await fs.mkdir(this.manuscriptDir, { recursive: true });
+    await writeFileAtomic(this.structurePath, JSON.stringify(ManuscriptStructure.toJson(structure), null, 2));
+  }
+
+  private async loadOrCreate(seed: ManuscriptSeed): Promise<ManuscriptStructure> {
+    const text = await readUtf8FileStrict(this.structurePath);
+    if (text !== null) return ManuscriptStructure.fromJson(JSON.parse(text));
+
+    const structure = ManuscriptStructure.create(ManuscriptSeed.buildStarter(seed, uuidV4));
+    await this.saveStructure(structure);
+    for (const id of ManuscriptStructure.allContentIds(structure)) {
+      await this.writeScene(SceneDoc.create(id, ManuscriptStructure.findTitle(structure, id) ?? UNTITLED));
+    }
+    return structure;
+  }
+
+  private scenePath(contentId: string): string {
+    return path.join(this.scenesDir, `${safePathComponent(contentId, 'Content id')}.md`);
+  }
+
+  /** The scene of a content id; one without a file is an empty scene under `fallbackTitle`. */
+  async readScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<SceneDoc> {
+    const fallbackTitle = options.fallbackTitle ?? UNTITLED;
+    const text = await readUtf8FileStrict(this.scenePath(contentId));
+    if (text === null) return SceneDoc.create(contentId, fallbackTitle);
+    return SceneDoc.parse(contentId, text, fallbackTitle);
+  }
+
+  /**
+   * Rewrites the scene file whole. Writes of one scene run one at a time in the order of the
+   * calls, so an older text can never land after a newer one.
+   */
+  async writeScene(scene: SceneDoc): Promise<void> {
+    const filePath = this.scenePath(scene.id);
+    const text = SceneDoc.toFileText(scene);
+    return withPathLock(filePath, async () => {
+      await fs.mkdir(this.scenesDir, { recursive: true });
+      await writeFileAtomic(filePath, text);
+    });
+  }
+
+  /** Appends a node titled by its label and position under `parent` (or at the top level). */
+  async addNode(structure: ManuscriptStructure, parent: ManuscriptNode | null, typeLabel: string): Promise<ManuscriptNode> {
+    const siblings = parent ? parent.children : structure.nodes;
+    const node = ManuscriptNode.create(nodeIdFromLabel(typeLabel), `${typeLabel} ${siblings.length + 1}`, typeLabel);
+    siblings.push(node);
+    await this.saveStructure(structure);
+    await this.writeScene(SceneDoc.create(node.id, node.title));
+    return node;
+  }
+
+  /** Removes the node (this very object) with its subtree, saves, then deletes each of their scenes. */
+  async deleteNode(structure: ManuscriptStructure, node: ManuscriptNode): Promise<void> {
+    removeNode(structure.nodes, node);
+    await this.saveStructure(structure);
+    for (const id of ManuscriptNode.contentIds(node)) await this.deleteSceneFile(id);
+  }
+
+  /**
+   * Deletes a scene file, then the scene's annotations and plot points. An id that is not a
+   * plain file name has no file of ours to delete, but its annotations and points still go.
+   */
+  async deleteSceneFile(contentId: string): Promise<void> {
+    if (isSafePathComponent(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
+    await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
+    await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);
+  }
+
+  /**
+   * Moves a node within its list. `newIndex` counts positions before the node is taken out, so
+   * moving down inserts at `newIndex - 1`; `newIndex` may be the list's length (to the end).
+   */
+  async reorderNode(
+    structure: ManuscriptStructure,
+    parent: ManuscriptNode | null,
+    oldIndex: number,
+    newIndex: number,
+  ): Promise<void> {
+    const siblings = parent ? parent.children : structure.nodes;
+    const inRange = (index: number, max: number) => Number.isInteger(index) && index >= 0 && index <= max;
+    if (!inRange(oldIndex, siblings.length - 1) || !inRange(newIndex, siblings.length)) {
+      throw new NodeIndexOutOfRangeException(oldIndex, newIndex, siblings.length);
+    }
+    const [moved] = siblings.splice(oldIndex, 1);
+    siblings.splice(oldIndex < newIndex ? newIndex - 1 : newIndex, 0, moved);
+    await this.saveStructure(structure);
+  }
+
+  async setShowTitleInExport(structure: ManuscriptStructure, node: ManuscriptNode, value: boolean): Promise<void> {
+    node.showTitleInExport = value;
+    await this.saveStructure(structure);
+  }
+
+  /** Adds a section at the end of the front matter (prologue, dedication) or back matter (the others). */
+  async addSpecialSection(structure: ManuscriptStructure, type: SpecialSectionType): Promise<SpecialSection> {
+    const section = SpecialSection.create(`section-${uuidV4()}`, type);
+    (SpecialSectionType.joinsFrontMatter(type) ? structure.frontMatter : structure.backMatter).push(section);
+    await this.saveStructure(structure);
+    await this.writeScene(SceneDoc.create(section.id, section.title));
+    return section;
+  }
+
+  async deleteSpecialSection(structure: ManuscriptStructure, section: SpecialSection): Promise<void> {
+    structure.frontMatter = structure.frontMatter.filter((candidate) => candidate !== section);
+    structure.backMatter = structure.backMatter.filter((candidate) => candidate !== section);
+    await this.saveStructure(structure);
+    await this.deleteSceneFile(section.id);
+  }
+
+  /** Words of every scene, read afresh from disk in manuscript order. */
+  totalWordCount(structure: ManuscriptStructure): Promise<number> {
+    return this.countWordsOf(ManuscriptStructure.allContentIds(structure));
+  }
+
+  wordCountUnder(node: ManuscriptNode): Promise<number> {
+    return this.countWordsOf(ManuscriptNode.contentIds(node));
+  }
+
+  /** The subtree's scenes as one Markdown text, each under a "# " heading with its title. */
+  async combinedContentUnder(node: ManuscriptNode): Promise<string> {
+    let text = '';
+    for (const id of ManuscriptNode.contentIds(node)) {
+      const scene = await this.readScene(id);
+      if (text !== '') text += '\n\n';
+      text += `# ${scene.title}\n\n${scene.body}\n`;
+    }
+    return text;
+  }
+
+  private async countWordsOf(contentIds: string[]): Promise<number> {
+    let total = 0;
+    for (const id of contentIds) total += SceneDoc.wordCount(await this.readScene(id));
+    return total;
+  }
+}
+
+/** Removes `node` from the first list that holds it, searching depth-first; true when found. */
+function removeNode(nodes: ManuscriptNode[], node: ManuscriptNode): boolean {
+  const index = nodes.indexOf(node);
+  if (index >= 0) {
+    nodes.splice(index, 1);
+    return true;
+  }
+  return nodes.some((candidate) => removeNode(candidate.children, node));
+}

@@ -1,0 +1,5 @@
+export * from './vault-actions';
+export * from './vault-preferences';
+export * from './vault-service';
+export * from './vault-session';
+export * from './vault-status-notifier';

@@ -1,0 +1,3 @@
+export * from './preference-notifier';
+export * from './status-provider';
+export * from './theme-mode-provider';

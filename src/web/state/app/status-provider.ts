@@ -1,0 +1,35 @@
+import { atom } from 'jotai';
+import type { PreferenceKey } from '../../../shared/preference-keys';
+import { PreferenceNotifier } from './preference-notifier';
+
+const booleanPreference = (key: PreferenceKey, defaultValue: boolean) =>
+  new PreferenceNotifier<boolean>(key, defaultValue, {
+    decode: (stored) => (stored.type === 'bool' ? stored.value : defaultValue),
+    encode: (value) => ({ type: 'bool', value }),
+  });
+
+/** Whether the thesaurus look-up is offered; stored in `thesaurus.enabled`, on by default. */
+export const thesaurusEnabledNotifier = booleanPreference('thesaurus.enabled', true);
+export const thesaurusEnabledProvider = thesaurusEnabledNotifier.state;
+
+/** Whether the spell checker could be loaded here, and if so whether it is switched on. */
+export type SpellCheckStatus = 'notAvailable' | 'on' | 'off';
+/** Not available until a checker has been loaded. */
+export const spellCheckStatusProvider = atom<SpellCheckStatus>('notAvailable');
+
+/** Automatic backup of the open project; stored in `vault.autoRefresh`, on by default. */
+export const vaultAutoRefreshNotifier = booleanPreference('vault.autoRefresh', true);
+export const vaultAutoRefreshProvider = vaultAutoRefreshNotifier.state;
+
+/** Plain backups where no password applies; stored in `vault.allowUnencrypted`, off by default. */
+export const vaultAllowUnencryptedNotifier = booleanPreference('vault.allowUnencrypted', false);
+export const vaultAllowUnencryptedProvider = vaultAllowUnencryptedNotifier.state;
+
+/** The Google Drive connection; `unknown` until the stored sign-in state has been restored. */
+export type DriveConnectionStatus = 'unknown' | 'signedOut' | 'signingIn' | 'signedIn';
+/** Nobody is signed in to Google Drive at the start. */
+export const driveConnectionProvider = atom<DriveConnectionStatus>('signedOut');
+/** True while a full sync of every target runs. */
+export const driveSyncActiveProvider = atom(false);
+/** The first failure of the last sync, or null when it succeeded. */
+export const driveLastSyncErrorProvider = atom<string | null>(null);

@@ -1,0 +1,2 @@
+export * from './library-background-provider';
+export * from './library-provider';

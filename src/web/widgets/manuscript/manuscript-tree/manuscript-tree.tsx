@@ -1,0 +1,81 @@
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { SpecialSectionType, type ManuscriptStructure, type SpecialSection } from '../../../../shared/models/manuscript';
+import type { Project } from '../../../../shared/models/project';
+import { openContentIdProvider } from '../../../state/library';
+import { showAddChildDialog } from './add-section-dialog';
+import { CoverTile } from './cover-tile';
+import { NodeList } from './node-list';
+import { SectionTile } from './section-tile';
+import { addNode, addSpecialSection, deleteSpecialSection } from './tree-actions';
+
+/**
+ * A project's manuscript as one list: the front cover, the front matter, the tree of nodes and
+ * the back matter. A tap opens an entry in the main pane; every edit goes to the server and the
+ * list is rebuilt from the reloaded structure.
+ */
+export function ManuscriptTree({ project, structure }: { project: Project; structure: ManuscriptStructure }) {
+  const openContentId = useAtomValue(openContentIdProvider);
+  const sectionTile = (section: SpecialSection) => (
+    <SectionTile
+      key={section.id}
+      section={section}
+      selected={openContentId === section.id}
+      onDelete={() => void deleteSpecialSection(project, section)}
+    />
+  );
+  const addSection = async () => {
+    const label = await showAddChildDialog();
+    if (label !== undefined) await addNode(project, null, label);
+  };
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', px: 0.5, pt: 0.5, pb: '24px' }} data-testid="manuscript-tree">
+      <CoverTile project={project} />
+      <Divider sx={{ my: 0.5 }} />
+      <Box role="list" aria-label="Front matter">
+        {structure.frontMatter.map(sectionTile)}
+      </Box>
+      <NodeList project={project} parent={null} nodes={structure.nodes} />
+      <Box role="list" aria-label="Back matter">
+        {structure.backMatter.map(sectionTile)}
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', px: 1 }}>
+        <Button size="small" startIcon={<AddIcon />} onClick={() => void addSection()}>
+          Section
+        </Button>
+        <SpecialSectionButton onChoose={(type) => void addSpecialSection(project, type)} />
+      </Box>
+    </Box>
+  );
+}
+
+function SpecialSectionButton({ onChoose }: { onChoose: (type: SpecialSectionType) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Button size="small" startIcon={<AddIcon />} onClick={(event) => setAnchor(event.currentTarget)}>
+        Front/back matter
+      </Button>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {SpecialSectionType.values.map((type) => (
+          <MenuItem
+            key={type}
+            onClick={() => {
+              setAnchor(null);
+              onChoose(type);
+            }}
+          >
+            {SpecialSectionType.defaultTitle(type)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,39 @@
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState } from 'react';
+import type { SpecialSection } from '../../../../shared/models/manuscript';
+import { openScene } from '../../../state/manuscript';
+
+/** A front- or back-matter section: opens on a tap; its one menu entry deletes it at once. */
+export function SectionTile({ section, selected, onDelete }: { section: SpecialSection; selected: boolean; onDelete: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Box role="listitem" aria-label={section.title} sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ width: 36, flex: 'none', display: 'grid', placeItems: 'center' }}>
+        <AutoAwesomeIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
+      </Box>
+      <ListItemButton dense selected={selected} onClick={() => openScene(section.id)} sx={{ minWidth: 0, borderRadius: 2 }}>
+        <ListItemText primary={section.title} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+      <IconButton size="small" aria-label={`Options for ${section.title}`} onClick={(event) => setAnchor(event.currentTarget)}>
+        <MoreVertIcon fontSize="small" />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onDelete();
+          }}
+        >
+          Delete
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}

@@ -1,0 +1,96 @@
+import { getDefaultStore } from 'jotai';
+import type { ManuscriptNode, SpecialSection, SpecialSectionType } from '../../../../shared/models/manuscript';
+import type { Project } from '../../../../shared/models/project';
+import { rpcClient } from '../../../platform/rpc';
+import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../../state/library';
+import { invalidateManuscriptStructure, openScene } from '../../../state/manuscript';
+
+/*
+ * The tree's edits: each awaits the server, then refreshes the structure. Failures are not
+ * caught here; they end the edit without a refresh and reach the error log.
+ */
+
+/** Appends a node to the top level (or under `parent`); a top-level node is opened at once. */
+export async function addNode(project: Project, parent: ManuscriptNode | null, typeLabel: string): Promise<void> {
+  const node = await rpcClient.manuscript.addNode.mutate({
+    folderName: project.folderName,
+    parentId: parent?.id ?? null,
+    typeLabel,
+  });
+  if (parent === null) openScene(node.id);
+  await invalidateManuscriptStructure(project);
+}
+
+export async function addSpecialSection(project: Project, type: SpecialSectionType): Promise<void> {
+  const section = await rpcClient.manuscript.addSpecialSection.mutate({ folderName: project.folderName, type });
+  openScene(section.id);
+  await invalidateManuscriptStructure(project);
+}
+
+/** Deletes at once, without asking: the node, its subtree and their scene files; closes the open scene if it went. */
+export async function deleteNode(project: Project, node: ManuscriptNode): Promise<void> {
+  const removed = await rpcClient.manuscript.deleteNode.mutate({ folderName: project.folderName, nodeId: node.id });
+  clearOpenContentIfIn(removed);
+  await invalidateManuscriptStructure(project);
+}
+
+export async function deleteSpecialSection(project: Project, section: SpecialSection): Promise<void> {
+  await rpcClient.manuscript.deleteSpecialSection.mutate({ folderName: project.folderName, sectionId: section.id });
+  clearOpenContentIfIn([section.id]);
+  await invalidateManuscriptStructure(project);
+}
+
+function clearOpenContentIfIn(contentIds: string[]): void {
+  const store = getDefaultStore();
+  const open = store.get(openContentIdProvider);
+  if (open !== null && contentIds.includes(open)) store.set(openContentIdProvider, null);
+}
+
+/** Moves a node within its own list; `newIndex` counts positions before the node was taken out. */
+export async function reorderNode(project: Project, parent: ManuscriptNode | null, oldIndex: number, newIndex: number): Promise<void> {
+  await rpcClient.manuscript.reorderNode.mutate({
+    folderName: project.folderName,
+    parentId: parent?.id ?? null,
+    oldIndex,
+    newIndex,
+  });
+  await invalidateManuscriptStructure(project);
+}
+
+export async function toggleShowTitleInExport(project: Project, node: ManuscriptNode): Promise<void> {
+  await rpcClient.manuscript.setShowTitleInExport.mutate({
+    folderName: project.folderName,
+    nodeId: node.id,
+    value: !node.showTitleInExport,
+  });
+  await invalidateManuscriptStructure(project);
+}
+
+/** The picked file's bytes as base64, without the data-address prefix. */
+function readAsBase64(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error(`Could not read ${file.name}`));
+    reader.readAsDataURL(file);
+  });
+}
+
+export async function setCover(project: Project, file: File): Promise<void> {
+  const saved = await rpcClient.library.setCover.mutate({
+    folderName: project.folderName,
+    image: { fileName: file.name, dataBase64: await readAsBase64(file) },
+  });
+  await replaceProject(saved);
+}
+
+export async function removeCover(project: Project): Promise<void> {
+  await replaceProject(await rpcClient.library.removeCover.mutate({ folderName: project.folderName }));
+}
+
+/** The library list reloads, and the workspace takes the saved copy when it still shows that project. */
+export async function replaceProject(saved: Project): Promise<void> {
+  await invalidate(projectListProvider);
+  const store = getDefaultStore();
+  if (store.get(currentProjectProvider)?.id === saved.id) store.set(currentProjectProvider, saved);
+}

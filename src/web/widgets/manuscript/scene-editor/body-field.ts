@@ -1,0 +1,186 @@
+import {
+  history,
+  historyKeymap,
+  insertNewline,
+  isolateHistory,
+  redo,
+  redoDepth,
+  standardKeymap,
+  undo,
+  undoDepth,
+} from '@codemirror/commands';
+import { Compartment, EditorState, type Extension } from '@codemirror/state';
+import { EditorView, highlightSpecialChars, keymap, placeholder } from '@codemirror/view';
+import type { EditorSettings } from '../../../../shared/models/editor-settings';
+import type { ColorRoles } from '../../../theme/app-theme';
+import { editorFontStack } from '../../../theme/editor-font-stack';
+import { bodyOffsetOf, bodyTextSource, positionOf } from './body-offsets';
+import { countDocumentWords, wordCountAfterChange } from './body-word-count';
+import type { TextMatch } from './find-replace';
+import type { BodyField } from './scene-editor-controller';
+import type { TextEdit, TextSelection, TextSource } from './text-edit';
+
+/** How the body looks: the writing font, focus mode's wider inset and the theme's colours. */
+export interface BodyLook {
+  settings: EditorSettings;
+  focusMode: boolean;
+  dark: boolean;
+  roles: ColorRoles;
+}
+
+export interface BodyFieldEvents {
+  /** The text changed; with the new word count. */
+  onTextChanged(wordCount: number): void;
+  onHistoryChanged(canUndo: boolean, canRedo: boolean): void;
+}
+
+/** The line break a body uses: its first one, or "\n" for a single line. */
+export function lineBreakOf(text: string): string {
+  const index = text.search(/[\r\n]/);
+  if (index < 0) return '\n';
+  return text.startsWith('\r\n', index) ? '\r\n' : text[index];
+}
+
+function lookExtension(look: BodyLook): Extension {
+  const inset = look.focusMode ? 96 : 24;
+  return EditorView.theme(
+    {
+      '&': { height: '100%', backgroundColor: 'transparent', color: look.roles.onSurface },
+      '&.cm-focused': { outline: 'none' },
+      '.cm-scroller': { overflow: 'auto' },
+      '.cm-content': {
+        fontFamily: editorFontStack(look.settings.fontFamily),
+        fontSize: `${look.settings.fontSize}px`,
+        lineHeight: String(look.settings.lineHeight),
+        padding: `8px ${inset}px 24px`,
+        caretColor: look.roles.primary,
+      },
+      '.cm-line': { padding: 0 },
+      '.cm-placeholder': { color: look.roles.onSurfaceVariant },
+      '.cm-cursor': { borderLeftColor: look.roles.primary },
+    },
+    { dark: look.dark },
+  );
+}
+
+/**
+ * The scene body on CodeMirror. The text keeps its own line breaks ("\n", "\r\n" or "\r") byte
+ * for byte; every offset in and out is in UTF-16 code units of the body.
+ */
+export class SceneBodyField implements BodyField {
+  readonly view: EditorView;
+  private readonly lookSlot = new Compartment();
+  private look: BodyLook;
+  private wordCount = 0;
+  private canUndo = false;
+  private canRedo = false;
+
+  constructor(parent: HTMLElement, private readonly events: BodyFieldEvents, look: BodyLook) {
+    this.look = look;
+    this.view = new EditorView({ parent, state: this.createState('') });
+  }
+
+  private createState(text: string): EditorState {
+    const lineBreak = lineBreakOf(text);
+    return EditorState.create({
+      doc: text,
+      extensions: [
+        // Only the body's own line break splits lines, so no other break is ever rewritten.
+        EditorState.lineSeparator.of(lineBreak),
+        history(),
+        keymap.of([{ key: 'Enter', run: insertNewline }, ...historyKeymap, ...standardKeymap]),
+        // Pasted text takes the body's line breaks.
+        EditorView.clipboardInputFilter.of((pasted, state) => pasted.replace(/\r\n|\r|\n/g, state.lineBreak)),
+        // A line break of another kind inside a line is shown as a marker rather than breaking the layout.
+        highlightSpecialChars(),
+        EditorView.lineWrapping,
+        placeholder('Start writing…'),
+        EditorView.contentAttributes.of({ 'aria-label': 'Scene text' }),
+        this.lookSlot.of(lookExtension(this.look)),
+        EditorView.updateListener.of((update) => {
+          if (update.docChanged) {
+            this.wordCount = wordCountAfterChange(update.startState.doc, update.state.doc, update.changes, this.wordCount);
+            this.events.onTextChanged(this.wordCount);
+          }
+          this.reportHistory(update.state);
+        }),
+      ],
+    });
+  }
+
+  private reportHistory(state: EditorState): void {
+    const canUndo = undoDepth(state) > 0;
+    const canRedo = redoDepth(state) > 0;
+    if (canUndo === this.canUndo && canRedo === this.canRedo) return;
+    this.canUndo = canUndo;
+    this.canRedo = canRedo;
+    this.events.onHistoryChanged(canUndo, canRedo);
+  }
+
+  text(): string {
+    return this.view.state.sliceDoc();
+  }
+
+  /** A new text with a fresh undo history; not a change of the body. */
+  reset(text: string): void {
+    const state = this.createState(text);
+    this.wordCount = countDocumentWords(state.doc);
+    this.view.setState(state);
+    this.reportHistory(state);
+  }
+
+  setLook(look: BodyLook): void {
+    this.look = look;
+    this.view.dispatch({ effects: this.lookSlot.reconfigure(lookExtension(look)) });
+  }
+
+  textSource(): TextSource {
+    return bodyTextSource(this.view.state);
+  }
+
+  selection(): TextSelection {
+    const { anchor, head } = this.view.state.selection.main;
+    const state = this.view.state;
+    return { start: bodyOffsetOf(state, Math.min(anchor, head)), end: bodyOffsetOf(state, Math.max(anchor, head)) };
+  }
+
+  lineBreak(): string {
+    return this.view.state.lineBreak;
+  }
+
+  /** Applies an edit in body offsets as one change and one undo step of its own, and focuses the field. */
+  applyEdit(edit: TextEdit): void {
+    const state = this.view.state;
+    const from = positionOf(state, edit.from);
+    const changes = { from, to: positionOf(state, edit.to), insert: edit.insert };
+    const after = state.update({ changes }).state;
+    this.view.dispatch({
+      changes,
+      selection: { anchor: positionOf(after, edit.caret) },
+      scrollIntoView: true,
+      annotations: isolateHistory.of('full'),
+    });
+    this.view.focus();
+  }
+
+  /** Replaces each match (in body offsets) by the replacement, as one change and one undo step. */
+  replaceMatches(matches: TextMatch[], replacement: string): void {
+    const state = this.view.state;
+    this.view.dispatch({
+      changes: matches.map((match) => ({ from: positionOf(state, match.from), to: positionOf(state, match.to), insert: replacement })),
+      annotations: isolateHistory.of('full'),
+    });
+  }
+
+  undo(): void {
+    undo(this.view);
+  }
+
+  redo(): void {
+    redo(this.view);
+  }
+
+  destroy(): void {
+    this.view.destroy();
+  }
+}

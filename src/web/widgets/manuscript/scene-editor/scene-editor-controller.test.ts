@@ -1,0 +1,302 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SceneDoc } from '../../../../shared/models/scene-doc';
+import { countWords } from '../../../../shared/word-count';
+import { SceneEditorController, type SceneEditorBackend } from './scene-editor-controller';
+
+/** A scene store in memory whose reads and writes can be held open, to order them by hand. */
+class FakeScenes implements SceneEditorBackend {
+  files = new Map<string, SceneDoc>();
+  writes: SceneDoc[] = [];
+  snapshots: { sceneId: string; text: string }[] = [];
+  errors: unknown[] = [];
+  lostSaves: string[] = [];
+  failWrites = false;
+  failReads = new Set<string>();
+  heldReads = new Map<string, () => void>();
+  holdReadsOf = new Set<string>();
+
+  async readScene(sceneId: string, fallbackTitle: string): Promise<SceneDoc> {
+    if (this.holdReadsOf.has(sceneId)) await new Promise<void>((resolve) => this.heldReads.set(sceneId, resolve));
+    if (this.failReads.has(sceneId)) throw new Error('disk gone');
+    return this.files.get(sceneId) ?? SceneDoc.create(sceneId, fallbackTitle);
+  }
+  async writeScene(scene: SceneDoc): Promise<void> {
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('disk full');
+    this.writes.push(scene);
+    this.files.set(scene.id, scene);
+  }
+  async recordAutoSnapshot(sceneId: string, text: string): Promise<void> {
+    this.snapshots.push({ sceneId, text });
+  }
+  async resolveAnnotations(): Promise<void> {}
+  reportError(error: unknown): void {
+    this.errors.push(error);
+  }
+  reportLostSave(title: string): void {
+    this.lostSaves.push(title);
+  }
+  release(sceneId: string): void {
+    this.holdReadsOf.delete(sceneId);
+    this.heldReads.get(sceneId)?.();
+  }
+}
+
+/** The body field as the view would drive it: a text, a reset, and a change notice per edit. */
+class FakeBody {
+  value = '';
+  resets = 0;
+  controller!: SceneEditorController;
+  text = () => this.value;
+  reset = (text: string) => {
+    this.value = text;
+    this.resets++;
+  };
+  type(text: string): void {
+    this.value += text;
+    this.controller.bodyChanged(countWords(this.value));
+  }
+}
+
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i}`).join(' ');
+
+let scenes: FakeScenes;
+let body: FakeBody;
+let editor: SceneEditorController;
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scenes = new FakeScenes();
+  body = new FakeBody();
+  editor = new SceneEditorController(scenes, body);
+  body.controller = editor;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading and saving', () => {
+  it('writes a scene without a file one second after typing, under the fallback title', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    expect(editor.state).toMatchObject({ phase: 'ready', title: 'Scene 1', wordCount: 0 });
+    await settle(5000);
+    expect(scenes.writes).toEqual([]);
+
+    body.type('Hello');
+    await settle(999);
+    expect(scenes.writes).toEqual([]);
+    await settle(1);
+    expect(scenes.writes).toEqual([SceneDoc.create('s1', 'Scene 1', 'Hello')]);
+    expect(editor.state.wordCount).toBe(1);
+  });
+
+  it('saves a title-only edit, keeps the point of view, and writes the fallback for an empty title', async () => {
+    scenes.files.set('s1', SceneDoc.create('s1', 'Old', 'Body text.', 'Mara'));
+    editor.open('s1', 'Scene 1');
+    await settle();
+    editor.titleChanged('  New  ');
+    await settle(1000);
+    expect(scenes.writes).toEqual([SceneDoc.create('s1', 'New', 'Body text.', 'Mara')]);
+    editor.titleChanged('   ');
+    await settle(1000);
+    expect(scenes.writes[1].title).toBe('Scene 1');
+    expect(editor.state.title).toBe('   ');
+    // The opening's snapshot of the text is the only one.
+    await settle(30_000);
+    expect(scenes.snapshots).toEqual([{ sceneId: 's1', text: 'Body text.' }]);
+  });
+
+  it('keeps a scene dirty when typing continues during its write', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('one');
+    await settle(1000);
+    // The write has started (its await is pending) when the next key arrives.
+    body.type(' two');
+    await settle();
+    expect(scenes.writes.map((scene) => scene.body)).toEqual(['one']);
+    await settle(1000);
+    expect(scenes.writes.map((scene) => scene.body)).toEqual(['one', 'one two']);
+  });
+
+  it('shows a failed save, logs it, and writes again at the next edit', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    scenes.failWrites = true;
+    body.type('lost?');
+    await settle(1000);
+    expect(editor.state.saveFailed).toBe(true);
+    expect(scenes.errors).toHaveLength(1);
+    await settle(5000);
+    expect(scenes.errors).toHaveLength(1);
+
+    scenes.failWrites = false;
+    body.type(' no');
+    await settle(1000);
+    expect(scenes.files.get('s1')?.body).toBe('lost? no');
+    expect(editor.state.saveFailed).toBe(false);
+  });
+});
+
+describe('the snapshot rule', () => {
+  it.each([
+    [299, 0],
+    [300, 1],
+  ])('a change %i words away from the last snapshot records %i snapshot at once', async (count, atOnce) => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type(words(count));
+    await settle();
+    expect(scenes.snapshots).toHaveLength(atOnce);
+    await settle(30_000);
+    expect(scenes.snapshots).toHaveLength(1);
+  });
+
+  it('counts from the last snapshot, also when words are deleted', async () => {
+    scenes.files.set('s1', SceneDoc.create('s1', 'T', words(400)));
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.value = words(100);
+    editor.bodyChanged(100);
+    await settle();
+    expect(scenes.snapshots.map((s) => countWords(s.text))).toEqual([100]);
+    body.type(' more');
+    await settle();
+    expect(scenes.snapshots).toHaveLength(1);
+  });
+
+  it('arms nothing when the opened scene has the body already shown', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    editor.open('s2', 'Scene 2');
+    await settle(60_000);
+    expect(scenes.snapshots).toEqual([]);
+    expect(scenes.writes).toEqual([]);
+  });
+});
+
+describe('switching scenes', () => {
+  it('writes the old scene at once with its own text and fallback title, and drops its snapshot', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('first text');
+    editor.titleChanged('');
+    editor.open('s2', 'Scene 2');
+    await settle();
+    expect(scenes.writes).toEqual([SceneDoc.create('s1', 'Scene 1', 'first text')]);
+    expect(editor.sceneId).toBe('s2');
+    expect(editor.state.title).toBe('Scene 2');
+    expect(body.value).toBe('');
+    expect(body.resets).toBe(2);
+    await settle(60_000);
+    // The new scene's text is offered as on any opening; the old scene's pending one is gone.
+    expect(scenes.snapshots).toEqual([{ sceneId: 's2', text: '' }]);
+    expect(scenes.writes).toHaveLength(1);
+  });
+
+  it('writes text typed while the next scene loads to the scene it was typed in', async () => {
+    scenes.files.set('s2', SceneDoc.create('s2', 'Two', 'second'));
+    editor.open('s1', 'Scene 1');
+    await settle();
+    scenes.holdReadsOf.add('s2');
+    editor.open('s2', 'Scene 2');
+    await settle();
+    body.type('typed late');
+    scenes.release('s2');
+    await settle();
+    expect(scenes.files.get('s1')).toEqual(SceneDoc.create('s1', 'Scene 1', 'typed late'));
+    expect(body.value).toBe('second');
+    expect(scenes.files.get('s2')?.body).toBe('second');
+  });
+
+  it('ends on the last scene opened, whatever order the reads finish in', async () => {
+    scenes.files.set('a', SceneDoc.create('a', 'A', 'alpha'));
+    scenes.files.set('b', SceneDoc.create('b', 'B', 'beta'));
+    scenes.holdReadsOf.add('a');
+    editor.open('a', 'A');
+    editor.open('b', 'B');
+    await settle();
+    scenes.release('a');
+    await settle();
+    expect(editor.sceneId).toBe('b');
+    expect(body.value).toBe('beta');
+  });
+
+  it('shows a failed load in place of the fields after writing the old scene', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('kept');
+    scenes.failReads.add('s2');
+    editor.open('s2', 'Scene 2');
+    await settle();
+    expect(editor.state).toMatchObject({ phase: 'failed', loadError: 'Failed to load scene: disk gone' });
+    expect(editor.sceneId).toBeNull();
+    expect(scenes.files.get('s1')?.body).toBe('kept');
+    expect(scenes.errors).toHaveLength(1);
+  });
+});
+
+describe('disposal', () => {
+  it('starts the open scene\'s save and drops the pending snapshot and timers', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('last words');
+    editor.dispose();
+    await settle(60_000);
+    expect(scenes.writes).toEqual([SceneDoc.create('s1', 'Scene 1', 'last words')]);
+    expect(scenes.snapshots).toEqual([]);
+  });
+
+  it('tells the user when the closing save fails', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    editor.titleChanged('Draft');
+    scenes.failWrites = true;
+    editor.dispose();
+    await settle();
+    expect(scenes.lostSaves).toEqual(['Draft']);
+  });
+});
+
+describe('spell-check scheduling', () => {
+  it('checks 400 ms after the last change, keeps only the newest result, and never when switched off', async () => {
+    let enabled = true;
+    const checked: string[] = [];
+    const checker = {
+      isEnabled: () => enabled,
+      findMisspelled: async (text: string) => {
+        checked.push(text);
+        return [{ from: 0, to: 1 }];
+      },
+    };
+    editor = new SceneEditorController(scenes, body, checker);
+    body.controller = editor;
+    editor.open('s1', 'Scene 1');
+    await settle();
+    expect(checked).toEqual(['']);
+    body.type('a');
+    await settle(200);
+    body.type('b');
+    await settle(399);
+    expect(checked).toEqual(['']);
+    await settle(1);
+    expect(checked).toEqual(['', 'ab']);
+    expect(editor.state).toMatchObject({ checkingSpelling: false, misspelled: [{ from: 0, to: 1 }] });
+
+    enabled = false;
+    body.type('c');
+    await settle(1000);
+    expect(checked).toEqual(['', 'ab']);
+  });
+
+  it('marks spelling unavailable without a checker', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    expect(editor.state.spellingUnavailable).toBe(true);
+  });
+});

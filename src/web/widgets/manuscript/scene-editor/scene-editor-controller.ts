@@ -1,0 +1,312 @@
+import { SceneDoc } from '../../../../shared/models/scene-doc';
+import type { TextMatch } from './find-replace';
+
+export const SAVE_DELAY_MS = 1000;
+export const SNAPSHOT_DELAY_MS = 30_000;
+export const SNAPSHOT_WORD_DISTANCE = 300;
+export const SPELL_CHECK_DELAY_MS = 400;
+
+/** The services the editor reads and writes through. */
+export interface SceneEditorBackend {
+  readScene(sceneId: string, fallbackTitle: string): Promise<SceneDoc>;
+  /** Writes of one scene land in the order of the calls. */
+  writeScene(scene: SceneDoc): Promise<void>;
+  recordAutoSnapshot(sceneId: string, text: string): Promise<void>;
+  /** Re-anchors the scene's annotations to its body. */
+  resolveAnnotations(sceneId: string, text: string): Promise<void>;
+  reportError(error: unknown): void;
+  /** A scene that is no longer open could not be written; the user must hear of it. */
+  reportLostSave(title: string): void;
+}
+
+/** The spell checker the editor schedules; without one, spelling counts as unavailable. */
+export interface SpellCheckHook {
+  isEnabled(): boolean;
+  findMisspelled(text: string): Promise<TextMatch[]>;
+}
+
+/** What the editor needs of its body field. */
+export interface BodyField {
+  text(): string;
+  /** Shows a new text with a fresh, empty undo history. */
+  reset(text: string): void;
+}
+
+export interface SceneEditorViewState {
+  phase: 'loading' | 'ready' | 'failed';
+  /** The message shown in place of the fields when the scene could not be read. */
+  loadError: string | null;
+  title: string;
+  wordCount: number;
+  /** The open scene has edits whose last write failed. */
+  saveFailed: boolean;
+  checkingSpelling: boolean;
+  spellingUnavailable: boolean;
+  misspelled: TextMatch[];
+}
+
+/** What the view shows before the first scene is read. */
+export const LOADING_VIEW_STATE: SceneEditorViewState = {
+  phase: 'loading',
+  loadError: null,
+  title: '',
+  wordCount: 0,
+  saveFailed: false,
+  checkingSpelling: false,
+  spellingUnavailable: false,
+  misspelled: [],
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The scene editor's state between opening a scene and closing it: loading, saving one second
+ * after the last change, the automatic history snapshot, the spell-check timer, scene switches
+ * and disposal. The view feeds it the body's changes; the body text itself stays in the field.
+ */
+export class SceneEditorController {
+  private doc: SceneDoc | null = null;
+  /** The fallback title of the open document's own scene, used when its title field is empty. */
+  private docFallbackTitle = '';
+  private requestedSceneId: string | null = null;
+  private requestedFallbackTitle = '';
+  private loadGeneration = 0;
+  private dirty = false;
+  /** Counts edits, so a finished write can tell whether the fields changed while it ran. */
+  private editVersion = 0;
+  /** The document and edit version of the latest write started, until it fails. */
+  private startedWrite: { doc: SceneDoc; version: number } | null = null;
+  private wordsAtSnapshot = 0;
+  private snapshotRecording = false;
+  private spellGeneration = 0;
+  private disposed = false;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+  private spellTimer: ReturnType<typeof setTimeout> | null = null;
+  private viewState: SceneEditorViewState = LOADING_VIEW_STATE;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly backend: SceneEditorBackend,
+    private readonly body: BodyField,
+    private readonly spellCheck: SpellCheckHook | null = null,
+  ) {}
+
+  get state(): SceneEditorViewState {
+    return this.viewState;
+  }
+
+  /** The open document's scene id, once loaded. */
+  get sceneId(): string | null {
+    return this.doc?.id ?? null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(changes: Partial<SceneEditorViewState>): void {
+    this.viewState = { ...this.viewState, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Opens a scene. Another scene than the one open is a switch: the open scene is written
+   * first and its pending snapshot dropped. The same scene only takes the new fallback title.
+   */
+  open(sceneId: string, fallbackTitle: string): void {
+    if (this.disposed) return;
+    if (sceneId === this.requestedSceneId) {
+      this.requestedFallbackTitle = fallbackTitle;
+      if (this.doc?.id === sceneId) this.docFallbackTitle = fallbackTitle;
+      return;
+    }
+    const switching = this.requestedSceneId !== null;
+    this.requestedSceneId = sceneId;
+    this.requestedFallbackTitle = fallbackTitle;
+    if (switching) {
+      void this.flushSave();
+      this.cancelSnapshot();
+    }
+    if (this.doc === null) this.update({ phase: 'loading', loadError: null });
+    void this.load(sceneId, fallbackTitle);
+  }
+
+  private async load(sceneId: string, fallbackTitle: string): Promise<void> {
+    const generation = ++this.loadGeneration;
+    let doc: SceneDoc;
+    try {
+      doc = await this.backend.readScene(sceneId, fallbackTitle);
+    } catch (error) {
+      if (this.disposed || generation !== this.loadGeneration) return;
+      this.backend.reportError(error);
+      // Whatever was typed into the previous scene meanwhile is written to that scene.
+      void this.flushSave();
+      this.cancelTimers();
+      this.doc = null;
+      this.update({ phase: 'failed', loadError: `Failed to load scene: ${errorText(error)}`, saveFailed: false });
+      return;
+    }
+    // Dropped when the editor closed or a newer load owns it.
+    if (this.disposed || generation !== this.loadGeneration) return;
+
+    // Text typed into the previous scene while this one loaded is written to that scene.
+    void this.flushSave();
+    this.cancelSnapshot();
+    const bodyChanged = doc.body !== this.body.text();
+    const words = SceneDoc.wordCount(doc);
+    this.doc = doc;
+    this.docFallbackTitle = this.requestedFallbackTitle;
+    this.dirty = false;
+    this.editVersion++;
+    this.wordsAtSnapshot = words;
+    // A fresh field: the undo history of the previous scene can never reach this one.
+    this.body.reset(doc.body);
+    this.update({ phase: 'ready', loadError: null, title: doc.title, wordCount: words, saveFailed: false });
+    // A new text is offered to the history 30 seconds later, like any change of the body.
+    if (bodyChanged) this.snapshotTimer = setTimeout(() => void this.recordAutoSnapshot(), SNAPSHOT_DELAY_MS);
+    this.scheduleSpellCheck(true);
+    void this.backend.resolveAnnotations(doc.id, doc.body).catch((error: unknown) => this.backend.reportError(error));
+  }
+
+  /** A change of the body's text, with the body's new word count. */
+  bodyChanged(wordCount: number): void {
+    if (this.doc === null) return;
+    this.scheduleSpellCheck();
+    this.dirty = true;
+    this.editVersion++;
+    if (wordCount !== this.viewState.wordCount) this.update({ wordCount });
+    this.restartSaveTimer();
+
+    this.cancelSnapshot();
+    if (Math.abs(wordCount - this.wordsAtSnapshot) < SNAPSHOT_WORD_DISTANCE || this.snapshotRecording) {
+      // While a snapshot is being recorded, the next one waits for the timer instead.
+      this.snapshotTimer = setTimeout(() => void this.recordAutoSnapshot(), SNAPSHOT_DELAY_MS);
+    } else {
+      void this.recordAutoSnapshot();
+    }
+  }
+
+  /** A change of the title field: the scene is saved one second later; nothing else runs. */
+  titleChanged(title: string): void {
+    this.update({ title });
+    if (this.doc === null) return;
+    this.dirty = true;
+    this.editVersion++;
+    this.restartSaveTimer();
+  }
+
+  /**
+   * Writes the open scene when it has unsaved edits. The texts are taken before the first
+   * wait, so the scene is written with its own body, title and fallback title even when
+   * another scene is opened or the editor closes while the write runs.
+   */
+  async flushSave(): Promise<void> {
+    this.clearSaveTimer();
+    const doc = this.doc;
+    if (doc === null || !this.dirty) return;
+    const version = this.editVersion;
+    // These very texts are already on their way.
+    if (this.startedWrite?.doc === doc && this.startedWrite.version === version) return;
+    const started = { doc, version };
+    this.startedWrite = started;
+    const title = this.viewState.title.trim() || this.docFallbackTitle;
+    const scene: SceneDoc = { ...doc, title, body: this.body.text() };
+    try {
+      await this.backend.writeScene(scene);
+    } catch (error) {
+      if (this.startedWrite === started) this.startedWrite = null;
+      this.backend.reportError(error);
+      // The scene stays dirty, so the next edit, switch or close writes it again.
+      if (this.doc === doc && !this.disposed) this.update({ saveFailed: true });
+      else this.backend.reportLostSave(title);
+      return;
+    }
+    if (this.doc !== doc) return;
+    if (this.editVersion === version) this.dirty = false;
+    if (this.viewState.saveFailed && !this.disposed) this.update({ saveFailed: false });
+  }
+
+  private async recordAutoSnapshot(): Promise<void> {
+    this.snapshotTimer = null;
+    if (this.doc === null) return;
+    const sceneId = this.doc.id;
+    const text = this.body.text();
+    this.snapshotRecording = true;
+    try {
+      await this.backend.recordAutoSnapshot(sceneId, text);
+      if (!this.disposed) this.wordsAtSnapshot = this.viewState.wordCount;
+    } catch (error) {
+      // The count at the last snapshot stays, so the next change tries again.
+      this.backend.reportError(error);
+    } finally {
+      this.snapshotRecording = false;
+    }
+  }
+
+  private scheduleSpellCheck(immediate = false): void {
+    if (this.viewState.spellingUnavailable) return;
+    if (this.spellCheck === null) {
+      this.update({ spellingUnavailable: true, checkingSpelling: false });
+      return;
+    }
+    if (!this.spellCheck.isEnabled()) return;
+    if (this.spellTimer !== null) clearTimeout(this.spellTimer);
+    this.spellTimer = null;
+    if (immediate) void this.runSpellCheck();
+    else this.spellTimer = setTimeout(() => void this.runSpellCheck(), SPELL_CHECK_DELAY_MS);
+  }
+
+  private async runSpellCheck(): Promise<void> {
+    this.spellTimer = null;
+    const checker = this.spellCheck;
+    if (checker === null) return;
+    const generation = ++this.spellGeneration;
+    this.update({ checkingSpelling: true });
+    let ranges: TextMatch[];
+    try {
+      ranges = await checker.findMisspelled(this.body.text());
+    } catch (error) {
+      this.backend.reportError(error);
+      if (!this.disposed && generation === this.spellGeneration) this.update({ checkingSpelling: false });
+      return;
+    }
+    // A newer check owns the flags.
+    if (this.disposed || generation !== this.spellGeneration) return;
+    this.update({ misspelled: ranges, checkingSpelling: false });
+  }
+
+  /** Closes the editor: the open scene's save is started, pending timers and snapshots are dropped. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    void this.flushSave();
+    this.cancelTimers();
+    this.listeners.clear();
+  }
+
+  private restartSaveTimer(): void {
+    this.clearSaveTimer();
+    this.saveTimer = setTimeout(() => void this.flushSave(), SAVE_DELAY_MS);
+  }
+
+  private clearSaveTimer(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+  }
+
+  private cancelSnapshot(): void {
+    if (this.snapshotTimer !== null) clearTimeout(this.snapshotTimer);
+    this.snapshotTimer = null;
+  }
+
+  private cancelTimers(): void {
+    this.clearSaveTimer();
+    this.cancelSnapshot();
+    if (this.spellTimer !== null) clearTimeout(this.spellTimer);
+    this.spellTimer = null;
+  }
+}

@@ -1,0 +1,200 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Project } from '../../../../shared/models/project';
+import { showSnackBar, useMountedRef } from '../../../dialog-host';
+import { useNavigator } from '../../../navigator';
+import { SceneHistoryScreen } from '../../../screens/scene-history-screen';
+import { editorSettingsProvider } from '../../../state/manuscript';
+import { focusModeProvider } from '../../../state/library';
+import { SceneBodyField, type BodyLook } from './body-field';
+import { findOccurrences, notFoundMessage } from './find-replace';
+import { showFindReplaceDialog } from './find-replace-dialog';
+import { insertBlock, toggleWrap } from './markdown-formatting';
+import { LOADING_VIEW_STATE, SceneEditorController } from './scene-editor-controller';
+import { SceneEditorToolbar } from './scene-editor-toolbar';
+import { sceneRpcBackend } from './scene-rpc-backend';
+
+export interface SceneEditorProps {
+  project: Project;
+  /** The open scene or section. */
+  contentId: string;
+  /** Its title in the manuscript tree, saved when the title field is empty. */
+  fallbackTitle: string;
+}
+
+interface EditorParts {
+  controller: SceneEditorController;
+  body: SceneBodyField;
+}
+
+const noSubscription = () => () => undefined;
+
+function WordCount({ count, saveFailed, small }: { count: number; saveFailed: boolean; small?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexShrink: 0 }}>
+      {saveFailed && (
+        <Typography variant={small ? 'caption' : 'body2'} color="error" role="status">
+          Not saved
+        </Typography>
+      )}
+      <Typography variant={small ? 'caption' : 'body2'} sx={{ fontWeight: 500 }} data-testid="scene-word-count">
+        {count} words
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The scene editor: the title and the Markdown body of one scene, saved as the user types.
+ * Kept when another scene is opened: the same editor takes the new scene after saving the old.
+ */
+export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorProps) {
+  const theme = useTheme();
+  const settings = useAtomValue(editorSettingsProvider);
+  const focusMode = useAtomValue(focusModeProvider);
+  const mounted = useMountedRef();
+  const navigator = useNavigator();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [parts, setParts] = useState<EditorParts | null>(null);
+  const [history, setHistory] = useState({ canUndo: false, canRedo: false });
+
+  const look: BodyLook = useMemo(
+    () => ({ settings, focusMode, dark: theme.palette.mode === 'dark', roles: theme.roles }),
+    [settings, focusMode, theme],
+  );
+  const lookRef = useRef(look);
+  lookRef.current = look;
+
+  useEffect(() => {
+    const events = {
+      onTextChanged: (wordCount: number) => controller.bodyChanged(wordCount),
+      onHistoryChanged: (canUndo: boolean, canRedo: boolean) => setHistory({ canUndo, canRedo }),
+    };
+    const body = new SceneBodyField(hostRef.current!, events, lookRef.current);
+    const controller = new SceneEditorController(sceneRpcBackend(project), body);
+    setParts({ controller, body });
+    return () => {
+      // The save starts with the texts taken now, before the field goes.
+      controller.dispose();
+      body.destroy();
+    };
+    // One editor per project; its scene changes through `open` below.
+  }, [project.folderName]);
+
+  useEffect(() => {
+    parts?.controller.open(contentId, fallbackTitle);
+  }, [parts, contentId, fallbackTitle]);
+
+  useEffect(() => {
+    parts?.body.setLook(look);
+  }, [parts, look]);
+
+  // A closed tab or a reload unmounts nothing: the open scene is written as the page goes.
+  useEffect(() => {
+    if (!parts) return;
+    const onPageHide = () => void parts.controller.flushSave();
+    window.addEventListener('pagehide', onPageHide);
+    return () => window.removeEventListener('pagehide', onPageHide);
+  }, [parts]);
+
+  const subscribe = useMemo(() => (parts ? (listener: () => void) => parts.controller.subscribe(listener) : noSubscription), [parts]);
+  const state = useSyncExternalStore(subscribe, () => parts?.controller.state ?? LOADING_VIEW_STATE);
+
+  const onWrap = useCallback(
+    (marker: string) => {
+      if (!parts) return;
+      const edit = toggleWrap(parts.body.textSource(), parts.body.selection(), marker);
+      if (edit) parts.body.applyEdit(edit);
+    },
+    [parts],
+  );
+  const onBlock = useCallback(
+    (marker: string) => {
+      if (!parts) return;
+      parts.body.applyEdit(insertBlock(parts.body.textSource(), parts.body.selection(), marker, parts.body.lineBreak()));
+    },
+    [parts],
+  );
+  const onUndo = useCallback(() => parts?.body.undo(), [parts]);
+  const onRedo = useCallback(() => parts?.body.redo(), [parts]);
+  const onFindReplace = useCallback(async () => {
+    const request = await showFindReplaceDialog();
+    if (!request || request.find === '' || !parts || !mounted.current) return;
+    const matches = findOccurrences(parts.body.text(), request.find, request.all);
+    if (matches.length === 0) showSnackBar(notFoundMessage(request.find));
+    else parts.body.replaceMatches(matches, request.replacement);
+  }, [parts, mounted]);
+
+  const title = state.title;
+  const onOpenHistory = useCallback(() => {
+    if (!parts) return;
+    navigator.push(
+      <SceneHistoryScreen
+        project={project}
+        sceneId={contentId}
+        title={title.trim() === '' ? fallbackTitle : title.trim()}
+        onRestored={(restored) => {
+          // An ordinary change of the body, written at once rather than after the save delay.
+          parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
+          void parts.controller.flushSave();
+        }}
+      />,
+    );
+  }, [parts, navigator, project, contentId, title, fallbackTitle]);
+
+  const ready = state.phase === 'ready';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {state.phase === 'loading' && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading scene" />
+        </Box>
+      )}
+      {state.phase === 'failed' && (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography color="error" role="alert">
+            {state.loadError}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ display: ready ? 'flex' : 'none', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        {!focusMode && (
+          <>
+            <InputBase
+              value={state.title}
+              onChange={(event) => parts?.controller.titleChanged(event.target.value)}
+              placeholder="Scene title"
+              inputProps={{ 'aria-label': 'Scene title' }}
+              sx={{ px: 3, pt: 1.5, fontSize: 22, lineHeight: '28px' }}
+            />
+            <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
+              <SceneEditorToolbar
+                canUndo={history.canUndo}
+                canRedo={history.canRedo}
+                onWrap={onWrap}
+                onBlock={onBlock}
+                onUndo={onUndo}
+                onRedo={onRedo}
+                onFindReplace={onFindReplace}
+                onOpenHistory={onOpenHistory}
+              />
+              <WordCount count={state.wordCount} saveFailed={state.saveFailed} />
+              <Box sx={{ width: 8, flexShrink: 0 }} />
+            </Box>
+          </>
+        )}
+        <Box ref={hostRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }} />
+        {focusMode && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
+            <WordCount count={state.wordCount} saveFailed={state.saveFailed} small />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
