@@ -91,3 +91,9 @@ export function ArchivedProjectsScreen() {
     </Box>
   );
 }
+
+declare module '../navigator' {
+  interface ScreenParams {
+    'archived-projects': Record<string, never>;
+  }
+}

@@ -22,8 +22,6 @@ import { AppWordmark } from '../widgets/common';
 import { LibraryGrid } from '../widgets/library';
 import { MoreMenu, type MoreMenuEntry } from '../widgets/common';
 import { createProjectFlow, createSeriesFlow } from '../widgets/library';
-import { ArchivedProjectsScreen } from './archived-projects-screen';
-import { SettingsScreen } from './settings-screen';
 import { Centered } from '../widgets/common';
 
 function EmptyLibrary() {
@@ -64,7 +62,7 @@ function SettingsButton() {
   const navigator = useNavigator();
   return (
     <Tooltip title="Settings">
-      <IconButton aria-label="Settings" onClick={() => navigator.push(<SettingsScreen />)}>
+      <IconButton aria-label="Settings" onClick={() => navigator.push('settings', {})}>
         <SettingsIcon />
       </IconButton>
     </Tooltip>
@@ -74,7 +72,7 @@ function SettingsButton() {
 function LibraryMoreMenu() {
   const navigator = useNavigator();
   const entries: MoreMenuEntry[] = [
-    { value: 'archived', label: 'Archived & Deleted Projects', run: () => navigator.push(<ArchivedProjectsScreen />) },
+    { value: 'archived', label: 'Archived & Deleted Projects', run: () => navigator.push('archived-projects', {}) },
   ];
   return <MoreMenu entries={entries} />;
 }

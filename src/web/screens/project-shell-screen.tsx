@@ -43,8 +43,13 @@ import { SceneEditor } from '../widgets/manuscript';
 import { showProjectVaultPasswordDialog } from '../widgets/vault';
 import { useElementWidth, useWideLayout } from '../platform/layout';
 import { useWorkspaceVault } from './workspace-vault';
+import { SceneHistoryScreen } from './scene-history-screen';
+import { SectionOverviewScreen } from './section-overview-screen';
+import { registerScreens } from '../navigator';
 import { Centered } from '../widgets/common';
 
+// Registered as this chunk loads: the library never carries the workspace's screens.
+registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': SectionOverviewScreen });
 
 /** Back to the library (and, for a project opened from a series, to that series). */
 function goBack(): void {

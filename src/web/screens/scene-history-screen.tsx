@@ -306,3 +306,9 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
     </Box>
   );
 }
+
+declare module '../navigator' {
+  interface ScreenParams {
+    'scene-history': SceneHistoryScreenProps;
+  }
+}

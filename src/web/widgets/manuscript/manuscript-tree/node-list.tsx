@@ -28,7 +28,6 @@ import { useState } from 'react';
 import { ManuscriptNode } from '../../../../shared/models/manuscript';
 import type { Project } from '../../../../shared/models/project';
 import { useNavigator } from '../../../navigator';
-import { SectionOverviewScreen } from '../../../screens/section-overview-screen';
 import { openContentIdProvider } from '../../../state/library';
 import { openScene } from '../../../state/manuscript';
 import { showAddChildDialog } from './add-section-dialog';
@@ -188,7 +187,7 @@ function NodeMenu({ project, node, onChildAdded }: { project: Project; node: Man
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={choose(() => void addChild())}>Add subsection here</MenuItem>
         {node.children.length > 0 && (
-          <MenuItem onClick={choose(() => navigator.push(<SectionOverviewScreen project={project} node={node} />))}>
+          <MenuItem onClick={choose(() => navigator.push('section-overview', { project, node }))}>
             View everything in this section
           </MenuItem>
         )}

@@ -8,7 +8,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { Project } from '../../../../shared/models/project';
 import { showSnackBar, useMountedRef } from '../../../dialog-host';
 import { useNavigator } from '../../../navigator';
-import { SceneHistoryScreen } from '../../../screens/scene-history-screen';
 import { editorSettingsProvider } from '../../../state/manuscript';
 import { focusModeProvider } from '../../../state/library';
 import { SceneBodyField, type BodyLook } from './body-field';
@@ -133,18 +132,16 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   const title = state.title;
   const onOpenHistory = useCallback(() => {
     if (!parts) return;
-    navigator.push(
-      <SceneHistoryScreen
-        project={project}
-        sceneId={contentId}
-        title={title.trim() === '' ? fallbackTitle : title.trim()}
-        onRestored={(restored) => {
-          // An ordinary change of the body, written at once rather than after the save delay.
-          parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
-          void parts.controller.flushSave();
-        }}
-      />,
-    );
+    navigator.push('scene-history', {
+      project,
+      sceneId: contentId,
+      title: title.trim() === '' ? fallbackTitle : title.trim(),
+      onRestored: (restored) => {
+        // An ordinary change of the body, written at once rather than after the save delay.
+        parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
+        void parts.controller.flushSave();
+      },
+    });
   }, [parts, navigator, project, contentId, title, fallbackTitle]);
 
   const ready = state.phase === 'ready';
