@@ -22,10 +22,6 @@ export interface Action<C = void> {
   run: (context: C) => void | Promise<unknown>;
 }
 
-export function defineAction<C = void>(action: Action<C>): Action<C> {
-  return action;
-}
-
 export function isActionEnabled<C>(action: Action<C>, context: C): boolean {
   return action.enabled?.(context) ?? true;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { actionTooltip, defineAction, shortcutText } from './action';
+import { actionTooltip, shortcutText, type Action } from './action';
 import { KeyboardMap, type KeyPress } from './keyboard-map';
 
 function press(key: string, modifiers: Partial<KeyPress> = {}): KeyPress {
@@ -11,13 +11,13 @@ interface Editor {
   undo: () => void;
 }
 
-const undo = defineAction<Editor>({
+const undo: Action<Editor> = {
   id: 'undo',
   label: 'Undo',
   shortcut: { key: 'z', mod: true },
   enabled: (editor) => editor.canUndo,
   run: (editor) => editor.undo(),
-});
+};
 
 describe('KeyboardMap', () => {
   it('runs an enabled action on its shortcut and stops the key there', () => {
@@ -43,7 +43,7 @@ describe('KeyboardMap', () => {
   });
 
   it('refuses two actions on one shortcut, naming both', () => {
-    const other = defineAction<Editor>({ ...undo, id: 'undoSelection' });
+    const other: Action<Editor> = { ...undo, id: 'undoSelection' };
     expect(() => new KeyboardMap([undo, other])).toThrow('Ctrl+Z is the shortcut of both "undo" and "undoSelection"');
   });
 });
@@ -51,7 +51,7 @@ describe('KeyboardMap', () => {
 describe('labels', () => {
   it('come from the action, with its shortcut where it has one', () => {
     expect(actionTooltip(undo)).toBe('Undo (Ctrl+Z)');
-    expect(actionTooltip(defineAction({ id: 'find', label: 'Find & Replace', run: () => undefined }))).toBe('Find & Replace');
+    expect(actionTooltip({ id: 'find', label: 'Find & Replace', run: () => undefined })).toBe('Find & Replace');
     expect(shortcutText({ key: 'Escape' })).toBe('Esc');
     expect(shortcutText({ key: 'z', mod: true, shift: true })).toBe('Ctrl+Shift+Z');
   });

@@ -22,10 +22,10 @@ import {
   showNewSeriesDialog,
   type LibraryItem,
 } from '../../widgets/library';
-import { defineAction } from '../common';
+import type { Action } from '../common';
 
 /** New project: the dialog, the record, its starter manuscript, then the workspace. */
-export const createProjectAction = defineAction({
+export const createProjectAction: Action = {
   id: 'library.createProject',
   label: 'New Project',
   run: async () => {
@@ -36,9 +36,9 @@ export const createProjectAction = defineAction({
     await invalidate(projectListProvider);
     openProject(project);
   },
-});
+};
 
-export const createSeriesAction = defineAction({
+export const createSeriesAction: Action = {
   id: 'library.createSeries',
   label: 'New Series',
   run: async () => {
@@ -47,20 +47,20 @@ export const createSeriesAction = defineAction({
     await rpcClient.series.create.mutate({ title });
     await invalidate(seriesListProvider);
   },
-});
+};
 
-export const openSettingsAction = defineAction<Navigator>({
+export const openSettingsAction: Action<Navigator> = {
   id: 'library.openSettings',
   label: 'Settings',
   Icon: SettingsIcon,
   run: (navigator) => navigator.push('settings', {}),
-});
+};
 
-export const openArchivedProjectsAction = defineAction<Navigator>({
+export const openArchivedProjectsAction: Action<Navigator> = {
   id: 'library.openArchivedProjects',
   label: 'Archived & Deleted Projects',
   run: (navigator) => navigator.push('archived-projects', {}),
-});
+};
 
 /** The entries of the library's "More" menu. */
 export const libraryMoreActions = [openArchivedProjectsAction];
@@ -71,7 +71,7 @@ export interface ProjectCardContext {
 }
 
 /** "Add to Series…": an existing series, or a new one made on the way; `modified` stays. */
-export const addProjectToSeriesAction = defineAction<ProjectCardContext>({
+export const addProjectToSeriesAction: Action<ProjectCardContext> = {
   id: 'library.addProjectToSeries',
   label: 'Add to Series…',
   run: async ({ project, seriesList }) => {
@@ -86,9 +86,9 @@ export const addProjectToSeriesAction = defineAction<ProjectCardContext>({
     }
     await invalidate(projectListProvider);
   },
-});
+};
 
-export const editProjectCardStyleAction = defineAction<ProjectCardContext>({
+export const editProjectCardStyleAction: Action<ProjectCardContext> = {
   id: 'library.editProjectCardStyle',
   label: 'Card style…',
   run: async ({ project }) => {
@@ -97,9 +97,9 @@ export const editProjectCardStyleAction = defineAction<ProjectCardContext>({
     await rpcClient.library.save.mutate({ folderName: project.folderName, kind, touchModified: true });
     await invalidate(projectListProvider);
   },
-});
+};
 
-export const archiveProjectAction = defineAction<ProjectCardContext>({
+export const archiveProjectAction: Action<ProjectCardContext> = {
   id: 'library.archiveProject',
   label: 'Archive',
   run: async ({ project }) => {
@@ -112,9 +112,9 @@ export const archiveProjectAction = defineAction<ProjectCardContext>({
     await runWithLoadingDialog('Archiving…', rpcClient.library.archive.mutate({ folderName: project.folderName }));
     await invalidate(projectListProvider, archivedProjectsProvider);
   },
-});
+};
 
-export const deleteProjectAction = defineAction<ProjectCardContext>({
+export const deleteProjectAction: Action<ProjectCardContext> = {
   id: 'library.deleteProject',
   label: 'Delete',
   run: async ({ project }) => {
@@ -127,7 +127,7 @@ export const deleteProjectAction = defineAction<ProjectCardContext>({
     await runWithLoadingDialog('Deleting…', rpcClient.library.delete.mutate({ folderName: project.folderName }));
     await invalidate(projectListProvider, deletedProjectsProvider);
   },
-});
+};
 
 /** A project card's menu, in groups set apart by a divider. */
 export const projectCardActionGroups = [

@@ -8,7 +8,7 @@ import RedoIcon from '@mui/icons-material/Redo';
 import StrikethroughSIcon from '@mui/icons-material/StrikethroughS';
 import TitleIcon from '@mui/icons-material/Title';
 import UndoIcon from '@mui/icons-material/Undo';
-import { defineAction, type Action } from '../common';
+import type { Action } from '../common';
 
 /** What the scene editor's commands work on: the open editor's own operations and undo state. */
 export interface SceneEditorContext {
@@ -25,38 +25,38 @@ export interface SceneEditorContext {
 type SceneEditorAction = Action<SceneEditorContext>;
 
 const wrapAction = (kind: 'bold' | 'italic' | 'strikethrough', label: string, Icon: SceneEditorAction['Icon']): SceneEditorAction =>
-  defineAction({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.wrap(kind) });
+  ({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.wrap(kind) });
 
 const blockAction = (kind: 'sceneBreak' | 'blockQuote' | 'heading', label: string, Icon: SceneEditorAction['Icon']): SceneEditorAction =>
-  defineAction({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.block(kind) });
+  ({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.block(kind) });
 
-export const undoAction = defineAction<SceneEditorContext>({
+export const undoAction: Action<SceneEditorContext> = {
   id: 'sceneEditor.undo',
   label: 'Undo',
   Icon: UndoIcon,
   shortcut: { key: 'z', mod: true },
   enabled: (editor) => editor.canUndo,
   run: (editor) => editor.undo(),
-});
+};
 
-export const redoAction = defineAction<SceneEditorContext>({
+export const redoAction: Action<SceneEditorContext> = {
   id: 'sceneEditor.redo',
   label: 'Redo',
   Icon: RedoIcon,
   shortcut: { key: 'y', mod: true },
   enabled: (editor) => editor.canRedo,
   run: (editor) => editor.redo(),
-});
+};
 
 /** The scene editor's toolbar, in groups set apart by dividers. */
 export const sceneEditorToolbarGroups: SceneEditorAction[][] = [
-  [wrapAction('bold', 'Bold', FormatBoldIcon), wrapAction('italic', 'Italic', FormatItalicIcon), wrapAction('strikethrough', 'Strikethrough', StrikethroughSIcon)],
-  [blockAction('sceneBreak', 'Scene break', HorizontalRuleIcon), blockAction('blockQuote', 'Block quote', FormatQuoteIcon), blockAction('heading', 'Heading', TitleIcon)],
+  [/* @__PURE__ */ wrapAction('bold', 'Bold', FormatBoldIcon), /* @__PURE__ */ wrapAction('italic', 'Italic', FormatItalicIcon), /* @__PURE__ */ wrapAction('strikethrough', 'Strikethrough', StrikethroughSIcon)],
+  [/* @__PURE__ */ blockAction('sceneBreak', 'Scene break', HorizontalRuleIcon), /* @__PURE__ */ blockAction('blockQuote', 'Block quote', FormatQuoteIcon), /* @__PURE__ */ blockAction('heading', 'Heading', TitleIcon)],
   [
     undoAction,
     redoAction,
-    defineAction({ id: 'sceneEditor.findReplace', label: 'Find & Replace', Icon: FindReplaceIcon, run: (editor) => editor.findReplace() }),
-    defineAction({ id: 'sceneEditor.openHistory', label: 'Version History', Icon: HistoryIcon, run: (editor) => editor.openHistory() }),
+    { id: 'sceneEditor.findReplace', label: 'Find & Replace', Icon: FindReplaceIcon, run: (editor) => editor.findReplace() },
+    { id: 'sceneEditor.openHistory', label: 'Version History', Icon: HistoryIcon, run: (editor) => editor.openHistory() },
   ],
 ];
 

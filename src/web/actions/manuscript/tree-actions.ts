@@ -6,7 +6,7 @@ import { currentProjectProvider, invalidate, openContentIdProvider, projectListP
 import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
 import type { Navigator } from '../../navigator';
 import { showAddChildDialog } from '../../widgets/manuscript';
-import { defineAction } from '../common';
+import type { Action } from '../common';
 
 /*
  * The tree's edits: each awaits the server, then refreshes the structure. Failures are not
@@ -99,14 +99,14 @@ export async function replaceProject(saved: Project): Promise<void> {
 }
 
 /** The tree's "Section" button: a new top-level node of the chosen type, opened at once. */
-export const addSectionAction = defineAction<Project>({
+export const addSectionAction: Action<Project> = {
   id: 'manuscript.addSection',
   label: 'Section',
   run: async (project) => {
     const label = await showAddChildDialog();
     if (label !== undefined) await addNode(project, null, label);
   },
-});
+};
 
 export interface NodeContext {
   project: Project;
@@ -116,7 +116,7 @@ export interface NodeContext {
   onChildAdded: () => void;
 }
 
-export const addSubsectionAction = defineAction<NodeContext>({
+export const addSubsectionAction: Action<NodeContext> = {
   id: 'manuscript.addSubsection',
   label: 'Add subsection here',
   run: async ({ project, node, onChildAdded }) => {
@@ -125,23 +125,23 @@ export const addSubsectionAction = defineAction<NodeContext>({
     await addNode(project, node, label);
     onChildAdded();
   },
-});
+};
 
-export const viewSectionAction = defineAction<NodeContext>({
+export const viewSectionAction: Action<NodeContext> = {
   id: 'manuscript.viewSection',
   label: 'View everything in this section',
   enabled: ({ node }) => node.children.length > 0,
   run: ({ project, node, navigator }) => navigator.push('section-overview', { project, node }),
-});
+};
 
-export const toggleShowTitleInExportAction = defineAction<NodeContext>({
+export const toggleShowTitleInExportAction: Action<NodeContext> = {
   id: 'manuscript.toggleShowTitleInExport',
   label: 'Print title in exports',
   run: ({ project, node }) => toggleShowTitleInExport(project, node),
-});
+};
 
-export const deleteNodeAction = defineAction<NodeContext>({
+export const deleteNodeAction: Action<NodeContext> = {
   id: 'manuscript.deleteNode',
   label: 'Delete',
   run: ({ project, node }) => deleteNode(project, node),
-});
+};
