@@ -7,7 +7,7 @@ const srcDir = path.dirname(fileURLToPath(import.meta.url));
 const IMPORT = /(?:import|export)\s+(type\s+)?[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /** The folders whose files the rest of the tree reaches only through the folder's index.ts. */
-const SUBSYSTEM_PARENTS = ['server/services', 'web/widgets', 'web/state'];
+const SUBSYSTEM_PARENTS = ['server/services', 'web/widgets', 'web/state', 'web/actions'];
 
 interface SourceImport {
   /** The importing file, relative to src/. */
@@ -116,7 +116,8 @@ describe('browser code', () => {
     expect([...nodeModules, ...nodeGlobals]).toEqual([]);
   });
 
-  it('widgets never import screens', () => {
-    expect(webImports.filter((found) => found.file.startsWith('web/widgets/') && found.target?.startsWith('web/screens/')).map(describeImport)).toEqual([]);
+  it('widgets and actions never import screens', () => {
+    const opensByName = (file: string) => file.startsWith('web/widgets/') || file.startsWith('web/actions/');
+    expect(webImports.filter((found) => opensByName(found.file) && found.target?.startsWith('web/screens/')).map(describeImport)).toEqual([]);
   });
 });

@@ -5,9 +5,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DialogHost } from './dialog-host';
-import { NavigatorStack } from './navigator';
+import { NavigatorStack, registerScreens } from './navigator';
 import { queryClient } from './platform/rpc';
+import { ArchivedProjectsScreen } from './screens/archived-projects-screen';
 import { LibraryScreen } from './screens/library-screen';
+import { SettingsCategoryScaffold, SettingsScreen } from './screens/settings-screen';
 import { currentProjectProvider } from './state/library';
 import { ErrorBoundary } from './widgets/common';
 import { StatusBar } from './widgets/common';
@@ -18,6 +20,13 @@ import { AppTheme } from './theme/app-theme';
 const ProjectShellScreen = lazy(() =>
   import('./screens/project-shell-screen').then((module) => ({ default: module.ProjectShellScreen })),
 );
+
+// The workspace's own screens register in project-shell-screen, inside its chunk.
+registerScreens({
+  settings: SettingsScreen,
+  'settings-category': SettingsCategoryScaffold,
+  'archived-projects': ArchivedProjectsScreen,
+});
 
 const PAGE_AREA_ID = 'page-area';
 

@@ -1,7 +1,36 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+
+/**
+ * The screens that can be opened by name, with the parameters each takes. Every screen adds its
+ * own entry next to its component:
+ *
+ *   declare module '../navigator' { interface ScreenParams { 'scene-history': SceneHistoryScreenProps } }
+ */
+export interface ScreenParams {}
+
+export type ScreenName = keyof ScreenParams;
+
+type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenParams[Name]> };
+
+const screens: ScreenComponents = {};
+
+/**
+ * Makes screens openable by name. The root view registers the library's screens; the workspace's
+ * screens register when its lazily loaded chunk arrives, so they never weigh on the library.
+ */
+export function registerScreens(components: ScreenComponents): void {
+  Object.assign(screens, components);
+}
+
+function screenComponent<Name extends ScreenName>(name: Name): ComponentType<ScreenParams[Name]> {
+  const component = screens[name] as ComponentType<ScreenParams[Name]> | undefined;
+  if (!component) throw new Error(`No screen named "${name}" is registered`);
+  return component;
+}
 
 export interface Navigator {
-  push(page: ReactNode): void;
+  /** Opens the named screen above the current one. */
+  push<Name extends ScreenName>(name: Name, params: ScreenParams[Name]): void;
   pop(): void;
   popToFirst(): void;
   depth: number;
@@ -15,7 +44,11 @@ const NavigatorContext = createContext<Navigator | null>(null);
  */
 export function NavigatorStack({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<ReactNode[]>([]);
-  const push = useCallback((page: ReactNode) => setPages((stack) => [...stack, page]), []);
+  const push = useCallback(<Name extends ScreenName>(name: Name, params: ScreenParams[Name]) => {
+    const Screen = screenComponent(name) as ComponentType<object>;
+    const page = <Screen {...(params as object)} />;
+    setPages((stack) => [...stack, page]);
+  }, []);
   const pop = useCallback(() => setPages((stack) => stack.slice(0, -1)), []);
   const popToFirst = useCallback(() => setPages([]), []);
   const navigator = useMemo(() => ({ push, pop, popToFirst, depth: pages.length }), [push, pop, popToFirst, pages.length]);

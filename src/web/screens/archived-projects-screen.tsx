@@ -6,15 +6,15 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { parseIsoDate } from '../../shared/local-iso-time';
 import type { ArchivedProject } from '../../shared/models/archived-project';
-import { showSnackBar, useMountedRef } from '../dialog-host';
+import { showSnackBar } from '../dialog-host';
+import { restoreArchivedProjectMutation, restoreDeletedProjectMutation } from '../actions/library';
 import { formatJm, formatYMMMd } from '../platform/date-format';
-import { rpcClient } from '../platform/rpc';
 import { BackAppBar } from '../widgets/common';
-import { archivedProjectsProvider, deletedProjectsProvider, invalidate, projectListProvider } from '../state/library';
+import { archivedProjectsProvider, deletedProjectsProvider } from '../state/library';
 import { Centered } from '../widgets/common';
 
 type RecordListKind = 'archived' | 'deleted';
@@ -22,13 +22,13 @@ type RecordListKind = 'archived' | 'deleted';
 const KINDS = {
   archived: {
     provider: archivedProjectsProvider,
-    restore: (record: ArchivedProject) => rpcClient.library.restoreArchived.mutate({ fileName: record.fileName }),
+    restoreMutation: restoreArchivedProjectMutation,
     emptyText: 'No archived projects.',
     datePrefix: 'Archived',
   },
   deleted: {
     provider: deletedProjectsProvider,
-    restore: (record: ArchivedProject) => rpcClient.library.restoreDeleted.mutate({ fileName: record.fileName }),
+    restoreMutation: restoreDeletedProjectMutation,
     emptyText: 'No deleted projects.',
     datePrefix: 'Deleted',
   },
@@ -37,7 +37,7 @@ const KINDS = {
 function RecordList({ kind }: { kind: RecordListKind }) {
   const words = KINDS[kind];
   const list = useQuery(words.provider());
-  const mounted = useMountedRef();
+  const restoreRecord = useMutation(words.restoreMutation());
   if (list.error) return <Centered>Could not load: {list.error.message}</Centered>;
   if (!list.data) {
     return (
@@ -47,11 +47,8 @@ function RecordList({ kind }: { kind: RecordListKind }) {
     );
   }
   if (list.data.length === 0) return <Centered>{words.emptyText}</Centered>;
-  const restore = async (record: ArchivedProject) => {
-    await words.restore(record);
-    await invalidate(words.provider, projectListProvider);
-    if (mounted.current) showSnackBar(`"${record.title}" restored to your library`);
-  };
+  const restore = (record: ArchivedProject) =>
+    restoreRecord.mutate({ fileName: record.fileName }, { onSuccess: () => showSnackBar(`"${record.title}" restored to your library`) });
   return (
     <List>
       {list.data.map((record) => {
@@ -61,7 +58,7 @@ function RecordList({ kind }: { kind: RecordListKind }) {
           <ListItem
             key={record.fileName}
             secondaryAction={
-              <Button variant="contained" color="secondary" disableElevation onClick={() => void restore(record)}>
+              <Button variant="contained" color="secondary" disableElevation onClick={() => restore(record)}>
                 Restore
               </Button>
             }
@@ -90,4 +87,10 @@ export function ArchivedProjectsScreen() {
       </Box>
     </Box>
   );
+}
+
+declare module '../navigator' {
+  interface ScreenParams {
+    'archived-projects': Record<string, never>;
+  }
 }

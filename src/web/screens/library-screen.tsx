@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
-import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,10 +19,9 @@ import { projectListProvider, seriesListProvider } from '../state/library';
 import { decorationFor } from '../theme/library-background-choice';
 import { AppWordmark } from '../widgets/common';
 import { LibraryGrid } from '../widgets/library';
-import { MoreMenu, type MoreMenuEntry } from '../widgets/common';
-import { createProjectFlow, createSeriesFlow } from '../widgets/library';
-import { ArchivedProjectsScreen } from './archived-projects-screen';
-import { SettingsScreen } from './settings-screen';
+import { MoreMenu } from '../widgets/common';
+import { createProjectAction, createSeriesAction, libraryMoreActions, openSettingsAction } from '../actions/library';
+import { runAction } from '../actions/common';
 import { Centered } from '../widgets/common';
 
 function EmptyLibrary() {
@@ -36,8 +34,8 @@ function EmptyLibrary() {
           No projects yet
         </Typography>
         <Typography>Start your first novel to see it here.</Typography>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={() => void createProjectFlow()}>
-          New Project
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => runAction(createProjectAction, undefined)}>
+          {createProjectAction.label}
         </Button>
       </Box>
     </Centered>
@@ -62,25 +60,19 @@ function LibraryContent() {
 
 function SettingsButton() {
   const navigator = useNavigator();
+  const { label, Icon } = openSettingsAction;
   return (
-    <Tooltip title="Settings">
-      <IconButton aria-label="Settings" onClick={() => navigator.push(<SettingsScreen />)}>
-        <SettingsIcon />
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={() => runAction(openSettingsAction, navigator)}>
+        {Icon && <Icon />}
       </IconButton>
     </Tooltip>
   );
 }
 
-function LibraryMoreMenu() {
-  const navigator = useNavigator();
-  const entries: MoreMenuEntry[] = [
-    { value: 'archived', label: 'Archived & Deleted Projects', run: () => navigator.push(<ArchivedProjectsScreen />) },
-  ];
-  return <MoreMenu entries={entries} />;
-}
-
 /** The home while no project is open: every project and series as cards over the chosen backdrop. */
 export function LibraryScreen() {
+  const navigator = useNavigator();
   const background = useAtomValue(libraryBackgroundProvider);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -89,7 +81,7 @@ export function LibraryScreen() {
           <AppWordmark />
           <Box sx={{ flex: 1 }} />
           <SettingsButton />
-          <LibraryMoreMenu />
+          <MoreMenu actions={libraryMoreActions} context={navigator} />
           <Box sx={{ width: 8 }} />
         </Toolbar>
       </AppBar>
@@ -100,13 +92,13 @@ export function LibraryScreen() {
       >
         <LibraryContent />
         <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '12px' }}>
-          <Fab variant="extended" color="secondary" onClick={() => void createSeriesFlow()}>
+          <Fab variant="extended" color="secondary" onClick={() => runAction(createSeriesAction, undefined)}>
             <CollectionsBookmarkIcon sx={{ mr: 1 }} />
-            New Series
+            {createSeriesAction.label}
           </Fab>
-          <Fab variant="extended" color="primary" onClick={() => void createProjectFlow()}>
+          <Fab variant="extended" color="primary" onClick={() => runAction(createProjectAction, undefined)}>
             <AddIcon sx={{ mr: 1 }} />
-            New Project
+            {createProjectAction.label}
           </Fab>
         </Box>
       </Box>

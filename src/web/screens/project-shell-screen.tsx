@@ -15,18 +15,15 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { getDefaultStore, useAtom, useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { getDefaultStore, useAtomValue } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ManuscriptStructure } from '../../shared/models/manuscript';
 import type { Project } from '../../shared/models/project';
-import { rpcClient } from '../platform/rpc';
 import {
   currentProjectProvider,
   currentSeriesProvider,
   focusModeProvider,
-  invalidate,
   openContentIdProvider,
-  projectListProvider,
 } from '../state/library';
 import { manuscriptStructureProvider } from '../state/manuscript';
 import {
@@ -35,16 +32,26 @@ import {
   sidebarWidthFor,
 } from '../state/manuscript';
 import { ManuscriptTree } from '../widgets/manuscript';
-import { showRenameProjectDialog } from '../widgets/library';
 import { ResizeHandle } from '../widgets/common';
-import { showEditorSettingsDialog } from '../widgets/manuscript';
-import { MoreMenu, type MoreMenuEntry } from '../widgets/common';
+import { MoreMenu } from '../widgets/common';
+import { KeyboardMap, runAction } from '../actions/common';
+import {
+  enterFocusModeAction,
+  enterFocusModeTooltip,
+  renameProjectAction,
+  workspaceKeyActions,
+  workspaceMoreActions,
+} from '../actions/manuscript';
 import { SceneEditor } from '../widgets/manuscript';
-import { showProjectVaultPasswordDialog } from '../widgets/vault';
 import { useElementWidth, useWideLayout } from '../platform/layout';
 import { useWorkspaceVault } from './workspace-vault';
+import { SceneHistoryScreen } from './scene-history-screen';
+import { SectionOverviewScreen } from './section-overview-screen';
+import { registerScreens } from '../navigator';
 import { Centered } from '../widgets/common';
 
+// Registered as this chunk loads: the library never carries the workspace's screens.
+registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': SectionOverviewScreen });
 
 /** Back to the library (and, for a project opened from a series, to that series). */
 function goBack(): void {
@@ -53,23 +60,9 @@ function goBack(): void {
   store.set(currentProjectProvider, null);
 }
 
-async function renameProject(project: Project): Promise<void> {
-  const title = await showRenameProjectDialog(project.title);
-  if (title === undefined || title === '' || title === project.title) return;
-  const renamed = await rpcClient.library.rename.mutate({ folderName: project.folderName, title });
-  await invalidate(projectListProvider);
-  const store = getDefaultStore();
-  if (store.get(currentProjectProvider)?.id === renamed.id) store.set(currentProjectProvider, renamed);
-}
-
 function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: boolean; onOpenDrawer: () => void }) {
   const series = useAtomValue(currentSeriesProvider);
-  const setFocusMode = useSetAtom(focusModeProvider);
   const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
-  const moreEntries: MoreMenuEntry[] = [
-    { value: 'editorSettings', label: 'Editor settings', run: () => void showEditorSettingsDialog() },
-    { value: 'projectVault', label: 'Vault password…', run: () => void showProjectVaultPasswordDialog(project) },
-  ];
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5 }}>
@@ -80,7 +73,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
         </Tooltip>
         <Typography variant="h6" component="h1" sx={{ minWidth: 0, display: 'flex' }}>
           <ButtonBase
-            onClick={() => void renameProject(project)}
+            onClick={() => runAction(renameProjectAction, project)}
             sx={{ minWidth: 0, font: 'inherit', borderRadius: 1, px: 1, py: 0.5 }}
           >
             <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -97,12 +90,12 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
             </IconButton>
           </Tooltip>
         )}
-        <Tooltip title="Focus Mode (Esc to exit)">
-          <IconButton aria-label="Focus Mode (Esc to exit)" onClick={() => setFocusMode(true)}>
+        <Tooltip title={enterFocusModeTooltip}>
+          <IconButton aria-label={enterFocusModeTooltip} onClick={() => runAction(enterFocusModeAction, undefined)}>
             <CenterFocusStrongIcon />
           </IconButton>
         </Tooltip>
-        <MoreMenu entries={moreEntries} />
+        <MoreMenu actions={workspaceMoreActions} context={project} />
         <Box sx={{ width: 8, flex: 'none' }} />
       </Toolbar>
     </AppBar>
@@ -135,22 +128,18 @@ function ManuscriptSidebarTabs({ project }: { project: Project }) {
 }
 
 /**
- * While active, Escape anywhere inside leaves focus mode; other keys pass on. When focus would
- * otherwise rest outside the body (the pressed focus button is gone), the wrapper takes it so
- * that Escape still arrives.
+ * The workspace's keys, taken anywhere inside (Escape leaves focus mode); other keys pass on.
+ * When focus would otherwise rest outside the body in focus mode (the pressed focus button is
+ * gone), the wrapper takes it so that Escape still arrives.
  */
-function FocusModeEscape({ active, onExit, children }: { active: boolean; onExit: () => void; children: ReactNode }) {
+function WorkspaceKeys({ active, children }: { active: boolean; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = ref.current;
     if (active && element && !element.contains(document.activeElement)) element.focus();
   }, [active]);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (!active || event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopPropagation();
-    onExit();
-  };
+  const keys = useMemo(() => new KeyboardMap(workspaceKeyActions), []);
+  const onKeyDown = (event: KeyboardEvent) => void keys.handle(event, undefined);
   return (
     <Box ref={ref} tabIndex={active ? -1 : undefined} onKeyDown={onKeyDown} sx={{ height: '100%', outline: 'none' }}>
       {children}
@@ -168,12 +157,12 @@ function MainPane({ project, structure }: { project: Project; structure: Manuscr
 }
 
 function WorkspaceBody({ project, structure, wide }: { project: Project; structure: ManuscriptStructure; wide: boolean }) {
-  const [focusMode, setFocusMode] = useAtom(focusModeProvider);
+  const focusMode = useAtomValue(focusModeProvider);
   const fraction = useAtomValue(manuscriptSidebarWidthProvider);
   const [ref, width] = useElementWidth();
   const showSidebar = wide && !focusMode;
   return (
-    <FocusModeEscape active={focusMode} onExit={() => setFocusMode(false)}>
+    <WorkspaceKeys active={focusMode}>
       <Box ref={ref} sx={{ height: '100%', display: 'flex', minWidth: 0 }}>
         {showSidebar && width > 0 && (
           <>
@@ -190,7 +179,7 @@ function WorkspaceBody({ project, structure, wide }: { project: Project; structu
           <MainPane project={project} structure={structure} />
         </Box>
       </Box>
-    </FocusModeEscape>
+    </WorkspaceKeys>
   );
 }
 

@@ -16,16 +16,16 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useQueries, useQuery } from '@tanstack/react-query';
+import { useMutation, useQueries, useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { parseIsoDate } from '../../shared/local-iso-time';
 import type { Project } from '../../shared/models/project';
 import { SceneSnapshot } from '../../shared/models/scene-snapshot';
-import { showSnackBar, useMountedRef } from '../dialog-host';
+import { showSnackBar } from '../dialog-host';
+import { recordCheckpointMutation, restoreVersionMutation } from '../actions/history';
 import { formatJm, formatYMMMd } from '../platform/date-format';
-import { reportError } from '../platform/error-reporting';
 import { rpcClient } from '../platform/rpc';
-import { invalidateSceneHistory, sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history';
+import { sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history';
 import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history';
 import { BackAppBar } from '../widgets/common';
 import { InlineTextDiff } from '../widgets/history';
@@ -233,26 +233,24 @@ function HistoryBody(props: {
  * failed verification.
  */
 export function SceneHistoryScreen({ project, sceneId, title, onRestored }: SceneHistoryScreenProps) {
-  const mounted = useMountedRef();
   // Every opening lists afresh: the editor records entries while the screen is closed.
   const history = useQuery({ ...sceneSnapshotsProvider(project, sceneId), refetchOnMount: 'always' });
   const [dismissedBanner, setDismissedBanner] = useState<string | null>(null);
   const scene = { folderName: project.folderName, sceneId };
 
+  const restoreVersion = useMutation(restoreVersionMutation(project, sceneId, onRestored));
+  const recordCheckpoint = useMutation(recordCheckpointMutation(project, sceneId));
+  // The snack bars below come only while this screen is still shown.
   const restore = async (snapshot: SceneSnapshot) => {
     if (!(await showRestoreVersionDialog(formatWhen(snapshot)))) return;
-    let text: string;
-    try {
-      text = await rpcClient.history.restore.mutate({ ...scene, snapshotId: SceneSnapshot.id(snapshot) });
-    } catch (error) {
-      // A refused restore says why; every failure still goes to the log.
-      if (mounted.current) showSnackBar((error as Error).message);
-      reportError(error, 'zone');
-      return;
-    }
-    void invalidateSceneHistory(project, sceneId);
-    onRestored(text);
-    if (mounted.current) showSnackBar('Restored — see the editor');
+    restoreVersion.mutate(
+      { ...scene, snapshotId: SceneSnapshot.id(snapshot) },
+      {
+        onSuccess: () => showSnackBar('Restored — see the editor'),
+        // A refused restore says why.
+        onError: (error) => showSnackBar(error.message),
+      },
+    );
   };
 
   const saveCheckpoint = async () => {
@@ -261,11 +259,10 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
     const newest = await rpcClient.history.reconstruct.query(scene);
     if (newest.unappliedIds.length > 0) {
       // A checkpoint of a text that could not be rebuilt exactly would record the wrong text.
-      if (mounted.current) showSnackBar('The latest version cannot be rebuilt exactly, so no checkpoint was saved.');
+      showSnackBar('The latest version cannot be rebuilt exactly, so no checkpoint was saved.');
       return;
     }
-    await rpcClient.history.recordCheckpoint.mutate({ ...scene, text: newest.text, label });
-    await invalidateSceneHistory(project, sceneId);
+    await recordCheckpoint.mutateAsync({ ...scene, text: newest.text, label });
   };
 
   let body: ReactNode;
@@ -305,4 +302,10 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );
+}
+
+declare module '../navigator' {
+  interface ScreenParams {
+    'scene-history': SceneHistoryScreenProps;
+  }
 }

@@ -130,8 +130,13 @@ function CombinedTextTab({ project, node }: { project: Project; node: Manuscript
 
 type OverviewTab = 'contents' | 'combined';
 
+export interface SectionOverviewScreenProps {
+  project: Project;
+  node: ManuscriptNode;
+}
+
 /** Everything inside one section of the manuscript: its counts, its children and all its text, read-only. */
-export function SectionOverviewScreen({ project, node }: { project: Project; node: ManuscriptNode }) {
+export function SectionOverviewScreen({ project, node }: SectionOverviewScreenProps) {
   const [tab, setTab] = useState<OverviewTab>('contents');
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -146,4 +151,10 @@ export function SectionOverviewScreen({ project, node }: { project: Project; nod
       </Box>
     </Box>
   );
+}
+
+declare module '../navigator' {
+  interface ScreenParams {
+    'section-overview': SectionOverviewScreenProps;
+  }
 }

@@ -21,7 +21,7 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** One category on a page of its own (the narrow layout). */
-function SettingsCategoryScaffold({ category }: { category: SettingsCategory }) {
+export function SettingsCategoryScaffold({ category }: { category: SettingsCategory }) {
   return (
     <Page title={category.label}>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>{category.section()}</Box>
@@ -58,7 +58,7 @@ export function SettingsScreen() {
   if (!wide) {
     return (
       <Page title="Settings">
-        <CategoryList wide={false} onSelect={(category) => navigator.push(<SettingsCategoryScaffold category={category} />)} />
+        <CategoryList wide={false} onSelect={(category) => navigator.push('settings-category', { category })} />
       </Page>
     );
   }
@@ -72,4 +72,11 @@ export function SettingsScreen() {
       </Box>
     </Page>
   );
+}
+
+declare module '../navigator' {
+  interface ScreenParams {
+    settings: Record<string, never>;
+    'settings-category': { category: SettingsCategory };
+  }
 }

@@ -4,18 +4,12 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
+import { isActionEnabled, runAction, type Action } from '../../actions/common';
 
-/** An entry of a "More" menu: a label and what choosing it does. */
-export interface MoreMenuEntry {
-  value: string;
-  label: string;
-  run: () => void;
-}
-
-/** The "More" button of an app bar and its menu; without entries the button is not shown. */
-export function MoreMenu({ entries }: { entries: MoreMenuEntry[] }) {
+/** The "More" button of an app bar and its menu of actions; without actions the button is not shown. */
+export function MoreMenu<C>({ actions, context }: { actions: readonly Action<C>[]; context: C }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  if (entries.length === 0) return null;
+  if (actions.length === 0) return null;
   return (
     <>
       <Tooltip title="More">
@@ -24,15 +18,16 @@ export function MoreMenu({ entries }: { entries: MoreMenuEntry[] }) {
         </IconButton>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((entry) => (
+        {actions.map((action) => (
           <MenuItem
-            key={entry.value}
+            key={action.id}
+            disabled={!isActionEnabled(action, context)}
             onClick={() => {
               setAnchor(null);
-              entry.run();
+              runAction(action, context);
             }}
           >
-            {entry.label}
+            {action.label}
           </MenuItem>
         ))}
       </Menu>

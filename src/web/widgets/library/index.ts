@@ -1,5 +1,6 @@
 export * from './library-background-picker';
 export * from './library-grid/image-thumbnail';
 export * from './library-grid/library-grid';
-export * from './project-actions';
+export * from './library-grid/library-items';
+export * from './project-dialogs';
 export * from './rename-project-dialog';

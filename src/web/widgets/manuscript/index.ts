@@ -2,3 +2,4 @@ export * from './editor-settings-form';
 export * from './manuscript-tree/item-count';
 export * from './manuscript-tree/manuscript-tree';
 export * from './scene-editor/scene-editor';
+export * from './manuscript-tree/add-section-dialog';

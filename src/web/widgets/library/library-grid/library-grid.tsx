@@ -4,7 +4,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import type { Project } from '../../../../shared/models/project';
 import type { Series } from '../../../../shared/models/series';
 import { useElementWidth } from '../../../platform/layout';
-import { reorderLibrary } from '../project-actions';
+import { reorderLibrary } from '../../../actions/library';
 import { buildLibraryItems, itemKey, type LibraryItem } from './library-items';
 import { ProjectCard } from './project-card';
 import { SeriesStackCard } from './series-stack-card';

@@ -15,7 +15,8 @@ import type { Project } from '../../../../shared/models/project';
 import type { Series } from '../../../../shared/models/series';
 import { formatYMMMd } from '../../../platform/date-format';
 import { openProject } from '../../../state/library';
-import { addProjectToSeries, archiveProjectWithConfirmation, deleteProjectWithConfirmation, editProjectCardStyle } from '../project-actions';
+import { runAction } from '../../../actions/common';
+import { projectCardActionGroups } from '../../../actions/library';
 import { ProjectKindFrame, ProjectKindStyle } from '../project-kind-style';
 import { ImageThumbnail, projectCoverOwner } from './image-thumbnail';
 
@@ -27,10 +28,7 @@ export function ProjectCard({ project, seriesList }: { project: Project; seriesL
   const theme = useTheme();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const style = ProjectKindStyle.of(project.kind);
-  const choose = (action: () => Promise<unknown>) => {
-    setMenuAnchor(null);
-    void action();
-  };
+  const context = { project, seriesList };
   return (
     <ProjectKindFrame kind={project.kind}>
       <Paper elevation={1} sx={{ height: '100%', borderRadius: 0, position: 'relative' }}>
@@ -74,11 +72,20 @@ export function ProjectCard({ project, seriesList }: { project: Project; seriesL
           </Box>
         </Box>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          <MenuItem onClick={() => choose(() => addProjectToSeries(project, seriesList))}>Add to Series…</MenuItem>
-          <MenuItem onClick={() => choose(() => editProjectCardStyle(project))}>Card style…</MenuItem>
-          <Divider />
-          <MenuItem onClick={() => choose(() => archiveProjectWithConfirmation(project))}>Archive</MenuItem>
-          <MenuItem onClick={() => choose(() => deleteProjectWithConfirmation(project))}>Delete</MenuItem>
+          {projectCardActionGroups.flatMap((group, index) => [
+            ...(index > 0 ? [<Divider key={`divider-${index}`} />] : []),
+            ...group.map((action) => (
+              <MenuItem
+                key={action.id}
+                onClick={() => {
+                  setMenuAnchor(null);
+                  runAction(action, context);
+                }}
+              >
+                {action.label}
+              </MenuItem>
+            )),
+          ])}
         </Menu>
       </Paper>
     </ProjectKindFrame>

@@ -9,7 +9,7 @@ import { useRef, useState } from 'react';
 import type { Project } from '../../../../shared/models/project';
 import { useMountedRef } from '../../../dialog-host';
 import { ImageThumbnail, projectCoverOwner } from '../../library';
-import { removeCover, setCover } from './tree-actions';
+import { removeCover, setCover } from '../../../actions/manuscript';
 
 /** The project's front cover: add one, or replace or remove it from a bottom sheet. */
 export function CoverTile({ project }: { project: Project }) {

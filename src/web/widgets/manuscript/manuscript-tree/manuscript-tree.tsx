@@ -9,11 +9,11 @@ import { useState } from 'react';
 import { SpecialSectionType, type ManuscriptStructure, type SpecialSection } from '../../../../shared/models/manuscript';
 import type { Project } from '../../../../shared/models/project';
 import { openContentIdProvider } from '../../../state/library';
-import { showAddChildDialog } from './add-section-dialog';
 import { CoverTile } from './cover-tile';
 import { NodeList } from './node-list';
 import { SectionTile } from './section-tile';
-import { addNode, addSpecialSection, deleteSpecialSection } from './tree-actions';
+import { runAction } from '../../../actions/common';
+import { addSectionAction, addSpecialSection, deleteSpecialSection } from '../../../actions/manuscript';
 
 /**
  * A project's manuscript as one list: the front cover, the front matter, the tree of nodes and
@@ -30,10 +30,6 @@ export function ManuscriptTree({ project, structure }: { project: Project; struc
       onDelete={() => void deleteSpecialSection(project, section)}
     />
   );
-  const addSection = async () => {
-    const label = await showAddChildDialog();
-    if (label !== undefined) await addNode(project, null, label);
-  };
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', px: 0.5, pt: 0.5, pb: '24px' }} data-testid="manuscript-tree">
       <CoverTile project={project} />
@@ -47,8 +43,8 @@ export function ManuscriptTree({ project, structure }: { project: Project; struc
       </Box>
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', px: 1 }}>
-        <Button size="small" startIcon={<AddIcon />} onClick={() => void addSection()}>
-          Section
+        <Button size="small" startIcon={<AddIcon />} onClick={() => runAction(addSectionAction, project)}>
+          {addSectionAction.label}
         </Button>
         <SpecialSectionButton onChoose={(type) => void addSpecialSection(project, type)} />
       </Box>

@@ -28,12 +28,18 @@ import { useState } from 'react';
 import { ManuscriptNode } from '../../../../shared/models/manuscript';
 import type { Project } from '../../../../shared/models/project';
 import { useNavigator } from '../../../navigator';
-import { SectionOverviewScreen } from '../../../screens/section-overview-screen';
 import { openContentIdProvider } from '../../../state/library';
 import { openScene } from '../../../state/manuscript';
-import { showAddChildDialog } from './add-section-dialog';
 import { itemCountText } from './item-count';
-import { addNode, deleteNode, reorderNode, toggleShowTitleInExport } from './tree-actions';
+import { isActionEnabled, runAction, type Action } from '../../../actions/common';
+import {
+  addSubsectionAction,
+  deleteNodeAction,
+  reorderNode,
+  toggleShowTitleInExportAction,
+  viewSectionAction,
+  type NodeContext,
+} from '../../../actions/manuscript';
 
 /** The drop position as the service counts it: the index before which the node goes, before it is taken out. */
 export function insertionIndex(overIndex: number, pointerY: number, overTop: number, overHeight: number): number {
@@ -170,15 +176,10 @@ function NodeTile({ project, node, index }: { project: Project; node: Manuscript
 function NodeMenu({ project, node, onChildAdded }: { project: Project; node: ManuscriptNode; onChildAdded: () => void }) {
   const navigator = useNavigator();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => () => {
+  const context: NodeContext = { project, node, navigator, onChildAdded };
+  const choose = (action: Action<NodeContext>) => () => {
     setAnchor(null);
-    action();
-  };
-  const addChild = async () => {
-    const label = await showAddChildDialog();
-    if (label === undefined) return;
-    await addNode(project, node, label);
-    onChildAdded();
+    runAction(action, context);
   };
   return (
     <>
@@ -186,21 +187,13 @@ function NodeMenu({ project, node, onChildAdded }: { project: Project; node: Man
         <MoreVertIcon fontSize="small" />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={choose(() => void addChild())}>Add subsection here</MenuItem>
-        {node.children.length > 0 && (
-          <MenuItem onClick={choose(() => navigator.push(<SectionOverviewScreen project={project} node={node} />))}>
-            View everything in this section
-          </MenuItem>
-        )}
-        <MenuItem
-          role="menuitemcheckbox"
-          aria-checked={node.showTitleInExport}
-          onClick={choose(() => void toggleShowTitleInExport(project, node))}
-        >
+        <MenuItem onClick={choose(addSubsectionAction)}>{addSubsectionAction.label}</MenuItem>
+        {isActionEnabled(viewSectionAction, context) && <MenuItem onClick={choose(viewSectionAction)}>{viewSectionAction.label}</MenuItem>}
+        <MenuItem role="menuitemcheckbox" aria-checked={node.showTitleInExport} onClick={choose(toggleShowTitleInExportAction)}>
           <ListItemIcon>{node.showTitleInExport && <CheckIcon fontSize="small" />}</ListItemIcon>
-          Print title in exports
+          {toggleShowTitleInExportAction.label}
         </MenuItem>
-        <MenuItem onClick={choose(() => void deleteNode(project, node))}>Delete</MenuItem>
+        <MenuItem onClick={choose(deleteNodeAction)}>{deleteNodeAction.label}</MenuItem>
       </Menu>
     </>
   );

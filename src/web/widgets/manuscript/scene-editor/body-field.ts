@@ -9,7 +9,7 @@ import {
   undo,
   undoDepth,
 } from '@codemirror/commands';
-import { Compartment, EditorState, type Extension } from '@codemirror/state';
+import { Compartment, EditorState, Prec, type Extension } from '@codemirror/state';
 import { EditorView, highlightSpecialChars, keymap, placeholder } from '@codemirror/view';
 import type { EditorSettings } from '../../../../shared/models/editor-settings';
 import type { ColorRoles } from '../../../theme/app-theme';
@@ -32,6 +32,8 @@ export interface BodyFieldEvents {
   /** The text changed; with the new word count. */
   onTextChanged(wordCount: number): void;
   onHistoryChanged(canUndo: boolean, canRedo: boolean): void;
+  /** A key pressed in the text, offered before the field's own keys; true when it was taken. */
+  onKeyDown?(event: KeyboardEvent): boolean;
 }
 
 /** The line break a body uses: its first one, or "\n" for a single line. */
@@ -88,6 +90,7 @@ export class SceneBodyField implements BodyField {
         // Only the body's own line break splits lines, so no other break is ever rewritten.
         EditorState.lineSeparator.of(lineBreak),
         history(),
+        Prec.highest(EditorView.domEventHandlers({ keydown: (event) => this.events.onKeyDown?.(event) ?? false })),
         keymap.of([{ key: 'Enter', run: insertNewline }, ...historyKeymap, ...standardKeymap]),
         // Pasted text takes the body's line breaks.
         EditorView.clipboardInputFilter.of((pasted, state) => pasted.replace(/\r\n|\r|\n/g, state.lineBreak)),

@@ -8,13 +8,14 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { Project } from '../../../../shared/models/project';
 import { showSnackBar, useMountedRef } from '../../../dialog-host';
 import { useNavigator } from '../../../navigator';
-import { SceneHistoryScreen } from '../../../screens/scene-history-screen';
 import { editorSettingsProvider } from '../../../state/manuscript';
 import { focusModeProvider } from '../../../state/library';
 import { SceneBodyField, type BodyLook } from './body-field';
 import { findOccurrences, notFoundMessage } from './find-replace';
 import { showFindReplaceDialog } from './find-replace-dialog';
-import { insertBlock, toggleWrap } from './markdown-formatting';
+import { insertBlock, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
+import { KeyboardMap } from '../../../actions/common';
+import { sceneEditorKeyActions, type SceneEditorContext } from '../../../actions/manuscript';
 import { LOADING_VIEW_STATE, SceneEditorController } from './scene-editor-controller';
 import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { sceneRpcBackend } from './scene-rpc-backend';
@@ -62,6 +63,9 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   const hostRef = useRef<HTMLDivElement>(null);
   const [parts, setParts] = useState<EditorParts | null>(null);
   const [history, setHistory] = useState({ canUndo: false, canRedo: false });
+  // The text field's keys run the commands with the editor as last rendered.
+  const editorRef = useRef<SceneEditorContext | null>(null);
+  const keys = useMemo(() => new KeyboardMap(sceneEditorKeyActions), []);
 
   const look: BodyLook = useMemo(
     () => ({ settings, focusMode, dark: theme.palette.mode === 'dark', roles: theme.roles }),
@@ -74,6 +78,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     const events = {
       onTextChanged: (wordCount: number) => controller.bodyChanged(wordCount),
       onHistoryChanged: (canUndo: boolean, canRedo: boolean) => setHistory({ canUndo, canRedo }),
+      onKeyDown: (event: KeyboardEvent) => editorRef.current !== null && keys.handle(event, editorRef.current),
     };
     const body = new SceneBodyField(hostRef.current!, events, lookRef.current);
     const controller = new SceneEditorController(sceneRpcBackend(project), body);
@@ -105,23 +110,6 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   const subscribe = useMemo(() => (parts ? (listener: () => void) => parts.controller.subscribe(listener) : noSubscription), [parts]);
   const state = useSyncExternalStore(subscribe, () => parts?.controller.state ?? LOADING_VIEW_STATE);
 
-  const onWrap = useCallback(
-    (marker: string) => {
-      if (!parts) return;
-      const edit = toggleWrap(parts.body.textSource(), parts.body.selection(), marker);
-      if (edit) parts.body.applyEdit(edit);
-    },
-    [parts],
-  );
-  const onBlock = useCallback(
-    (marker: string) => {
-      if (!parts) return;
-      parts.body.applyEdit(insertBlock(parts.body.textSource(), parts.body.selection(), marker, parts.body.lineBreak()));
-    },
-    [parts],
-  );
-  const onUndo = useCallback(() => parts?.body.undo(), [parts]);
-  const onRedo = useCallback(() => parts?.body.redo(), [parts]);
   const onFindReplace = useCallback(async () => {
     const request = await showFindReplaceDialog();
     if (!request || request.find === '' || !parts || !mounted.current) return;
@@ -133,19 +121,39 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   const title = state.title;
   const onOpenHistory = useCallback(() => {
     if (!parts) return;
-    navigator.push(
-      <SceneHistoryScreen
-        project={project}
-        sceneId={contentId}
-        title={title.trim() === '' ? fallbackTitle : title.trim()}
-        onRestored={(restored) => {
-          // An ordinary change of the body, written at once rather than after the save delay.
-          parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
-          void parts.controller.flushSave();
-        }}
-      />,
-    );
+    navigator.push('scene-history', {
+      project,
+      sceneId: contentId,
+      title: title.trim() === '' ? fallbackTitle : title.trim(),
+      onRestored: (restored) => {
+        // An ordinary change of the body, written at once rather than after the save delay.
+        parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
+        void parts.controller.flushSave();
+      },
+    });
   }, [parts, navigator, project, contentId, title, fallbackTitle]);
+
+  const editor: SceneEditorContext = useMemo(
+    () => ({
+      wrap: (kind) => {
+        if (!parts) return;
+        const edit = toggleWrap(parts.body.textSource(), parts.body.selection(), MARKDOWN_MARKERS[kind]);
+        if (edit) parts.body.applyEdit(edit);
+      },
+      block: (kind) => {
+        if (!parts) return;
+        parts.body.applyEdit(insertBlock(parts.body.textSource(), parts.body.selection(), MARKDOWN_MARKERS[kind], parts.body.lineBreak()));
+      },
+      undo: () => parts?.body.undo(),
+      redo: () => parts?.body.redo(),
+      canUndo: history.canUndo,
+      canRedo: history.canRedo,
+      findReplace: () => void onFindReplace(),
+      openHistory: onOpenHistory,
+    }),
+    [parts, history, onFindReplace, onOpenHistory],
+  );
+  editorRef.current = editor;
 
   const ready = state.phase === 'ready';
   return (
@@ -173,16 +181,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
               sx={{ px: 3, pt: 1.5, fontSize: 22, lineHeight: '28px' }}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-              <SceneEditorToolbar
-                canUndo={history.canUndo}
-                canRedo={history.canRedo}
-                onWrap={onWrap}
-                onBlock={onBlock}
-                onUndo={onUndo}
-                onRedo={onRedo}
-                onFindReplace={onFindReplace}
-                onOpenHistory={onOpenHistory}
-              />
+              <SceneEditorToolbar editor={editor} />
               <WordCount count={state.wordCount} saveFailed={state.saveFailed} />
               <Box sx={{ width: 8, flexShrink: 0 }} />
             </Box>

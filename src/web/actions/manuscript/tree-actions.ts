@@ -1,9 +1,12 @@
 import { getDefaultStore } from 'jotai';
-import type { ManuscriptNode, SpecialSection, SpecialSectionType } from '../../../../shared/models/manuscript';
-import type { Project } from '../../../../shared/models/project';
-import { rpcClient } from '../../../platform/rpc';
-import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../../state/library';
-import { invalidateManuscriptStructure, openScene } from '../../../state/manuscript';
+import type { ManuscriptNode, SpecialSection, SpecialSectionType } from '../../../shared/models/manuscript';
+import type { Project } from '../../../shared/models/project';
+import { rpcClient } from '../../platform/rpc';
+import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../state/library';
+import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
+import type { Navigator } from '../../navigator';
+import { showAddChildDialog } from '../../widgets/manuscript';
+import type { Action } from '../common';
 
 /*
  * The tree's edits: each awaits the server, then refreshes the structure. Failures are not
@@ -94,3 +97,51 @@ export async function replaceProject(saved: Project): Promise<void> {
   const store = getDefaultStore();
   if (store.get(currentProjectProvider)?.id === saved.id) store.set(currentProjectProvider, saved);
 }
+
+/** The tree's "Section" button: a new top-level node of the chosen type, opened at once. */
+export const addSectionAction: Action<Project> = {
+  id: 'manuscript.addSection',
+  label: 'Section',
+  run: async (project) => {
+    const label = await showAddChildDialog();
+    if (label !== undefined) await addNode(project, null, label);
+  },
+};
+
+export interface NodeContext {
+  project: Project;
+  node: ManuscriptNode;
+  navigator: Navigator;
+  /** Called once a child has been added, so the tile can show it. */
+  onChildAdded: () => void;
+}
+
+export const addSubsectionAction: Action<NodeContext> = {
+  id: 'manuscript.addSubsection',
+  label: 'Add subsection here',
+  run: async ({ project, node, onChildAdded }) => {
+    const label = await showAddChildDialog();
+    if (label === undefined) return;
+    await addNode(project, node, label);
+    onChildAdded();
+  },
+};
+
+export const viewSectionAction: Action<NodeContext> = {
+  id: 'manuscript.viewSection',
+  label: 'View everything in this section',
+  enabled: ({ node }) => node.children.length > 0,
+  run: ({ project, node, navigator }) => navigator.push('section-overview', { project, node }),
+};
+
+export const toggleShowTitleInExportAction: Action<NodeContext> = {
+  id: 'manuscript.toggleShowTitleInExport',
+  label: 'Print title in exports',
+  run: ({ project, node }) => toggleShowTitleInExport(project, node),
+};
+
+export const deleteNodeAction: Action<NodeContext> = {
+  id: 'manuscript.deleteNode',
+  label: 'Delete',
+  run: ({ project, node }) => deleteNode(project, node),
+};

@@ -1,0 +1,45 @@
+import type { ComponentType } from 'react';
+
+/** A key (as `KeyboardEvent.key` names it) with its modifiers; `mod` is Ctrl, or Command on a Mac. */
+export interface Shortcut {
+  key: string;
+  mod?: boolean;
+  shift?: boolean;
+  alt?: boolean;
+}
+
+/**
+ * One user command, the same wherever it is offered: a menu entry, a toolbar button and a key
+ * all read its label, shortcut and enabled rule from here. `C` is what the command works on.
+ */
+export interface Action<C = void> {
+  id: string;
+  label: string;
+  Icon?: ComponentType;
+  shortcut?: Shortcut;
+  /** Whether the command can run now; without a rule it always can. */
+  enabled?: (context: C) => boolean;
+  run: (context: C) => void | Promise<unknown>;
+}
+
+export function isActionEnabled<C>(action: Action<C>, context: C): boolean {
+  return action.enabled?.(context) ?? true;
+}
+
+/** Runs the command when it is enabled; answers whether it ran. */
+export function runAction<C>(action: Action<C>, context: C): boolean {
+  if (!isActionEnabled(action, context)) return false;
+  void action.run(context);
+  return true;
+}
+
+/** "Ctrl+Shift+Z", "Esc". */
+export function shortcutText(shortcut: Shortcut): string {
+  const key = shortcut.key === 'Escape' ? 'Esc' : shortcut.key.length === 1 ? shortcut.key.toUpperCase() : shortcut.key;
+  return [shortcut.mod && 'Ctrl', shortcut.alt && 'Alt', shortcut.shift && 'Shift', key].filter(Boolean).join('+');
+}
+
+/** The label with its shortcut, as tooltips show it: "Undo (Ctrl+Z)". */
+export function actionTooltip(action: Action<never>): string {
+  return action.shortcut ? `${action.label} (${shortcutText(action.shortcut)})` : action.label;
+}

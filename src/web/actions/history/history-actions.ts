@@ -1,0 +1,25 @@
+import type { Project } from '../../../shared/models/project';
+import { reportError } from '../../platform/error-reporting';
+import { trpc } from '../../platform/rpc';
+import { invalidateSceneHistory } from '../../state/history';
+
+/**
+ * Restoring a version of one scene: the history reloads, and `onRestored` takes the restored
+ * text even when the history screen has closed meanwhile. A failure always reaches the log.
+ */
+export function restoreVersionMutation(project: Project, sceneId: string, onRestored: (text: string) => void) {
+  return trpc.history.restore.mutationOptions({
+    onSuccess: (text) => {
+      void invalidateSceneHistory(project, sceneId);
+      onRestored(text);
+    },
+    onError: (error) => reportError(error, 'zone'),
+  });
+}
+
+/** Recording a named checkpoint of one scene; the history reloads. */
+export function recordCheckpointMutation(project: Project, sceneId: string) {
+  return trpc.history.recordCheckpoint.mutationOptions({
+    onSuccess: () => invalidateSceneHistory(project, sceneId),
+  });
+}

@@ -1,0 +1,164 @@
+import SettingsIcon from '@mui/icons-material/Settings';
+import type { Project } from '../../../shared/models/project';
+import type { Series } from '../../../shared/models/series';
+import type { Navigator } from '../../navigator';
+import { reportError } from '../../platform/error-reporting';
+import { rpcClient, trpc } from '../../platform/rpc';
+import {
+  archivedProjectsProvider,
+  deletedProjectsProvider,
+  invalidate,
+  openProject,
+  projectListProvider,
+  seriesListProvider,
+} from '../../state/library';
+import { runWithLoadingDialog } from '../../widgets/common';
+import {
+  reorderItems,
+  showConfirmDialog,
+  showEditStyleDialog,
+  showMoveToSeriesDialog,
+  showNewProjectDialog,
+  showNewSeriesDialog,
+  type LibraryItem,
+} from '../../widgets/library';
+import type { Action } from '../common';
+
+/** New project: the dialog, the record, its starter manuscript, then the workspace. */
+export const createProjectAction: Action = {
+  id: 'library.createProject',
+  label: 'New Project',
+  run: async () => {
+    const result = await showNewProjectDialog();
+    if (!result) return;
+    const project = await rpcClient.library.create.mutate({ title: result.title, author: result.author, kind: result.kind });
+    await rpcClient.manuscript.structure.query({ folderName: project.folderName, seed: result.seed });
+    await invalidate(projectListProvider);
+    openProject(project);
+  },
+};
+
+export const createSeriesAction: Action = {
+  id: 'library.createSeries',
+  label: 'New Series',
+  run: async () => {
+    const title = await showNewSeriesDialog();
+    if (title === undefined) return;
+    await rpcClient.series.create.mutate({ title });
+    await invalidate(seriesListProvider);
+  },
+};
+
+export const openSettingsAction: Action<Navigator> = {
+  id: 'library.openSettings',
+  label: 'Settings',
+  Icon: SettingsIcon,
+  run: (navigator) => navigator.push('settings', {}),
+};
+
+export const openArchivedProjectsAction: Action<Navigator> = {
+  id: 'library.openArchivedProjects',
+  label: 'Archived & Deleted Projects',
+  run: (navigator) => navigator.push('archived-projects', {}),
+};
+
+/** The entries of the library's "More" menu. */
+export const libraryMoreActions = [openArchivedProjectsAction];
+
+export interface ProjectCardContext {
+  project: Project;
+  seriesList: Series[];
+}
+
+/** "Add to Series…": an existing series, or a new one made on the way; `modified` stays. */
+export const addProjectToSeriesAction: Action<ProjectCardContext> = {
+  id: 'library.addProjectToSeries',
+  label: 'Add to Series…',
+  run: async ({ project, seriesList }) => {
+    const result = await showMoveToSeriesDialog(seriesList);
+    if (!result) return;
+    if ('series' in result) {
+      await rpcClient.library.save.mutate({ folderName: project.folderName, seriesId: result.series.id });
+    } else {
+      const series = await rpcClient.series.create.mutate({ title: result.newSeriesTitle });
+      await rpcClient.library.save.mutate({ folderName: project.folderName, seriesId: series.id });
+      await invalidate(seriesListProvider);
+    }
+    await invalidate(projectListProvider);
+  },
+};
+
+export const editProjectCardStyleAction: Action<ProjectCardContext> = {
+  id: 'library.editProjectCardStyle',
+  label: 'Card style…',
+  run: async ({ project }) => {
+    const kind = await showEditStyleDialog(project.kind);
+    if (kind === undefined || kind === project.kind) return;
+    await rpcClient.library.save.mutate({ folderName: project.folderName, kind, touchModified: true });
+    await invalidate(projectListProvider);
+  },
+};
+
+export const archiveProjectAction: Action<ProjectCardContext> = {
+  id: 'library.archiveProject',
+  label: 'Archive',
+  run: async ({ project }) => {
+    const confirmed = await showConfirmDialog(
+      'Archive this project?',
+      `"${project.title}" will be compressed and moved out of your library. You can restore it any time from Archived Projects.`,
+      'Archive',
+    );
+    if (!confirmed) return;
+    await runWithLoadingDialog('Archiving…', rpcClient.library.archive.mutate({ folderName: project.folderName }));
+    await invalidate(projectListProvider, archivedProjectsProvider);
+  },
+};
+
+export const deleteProjectAction: Action<ProjectCardContext> = {
+  id: 'library.deleteProject',
+  label: 'Delete',
+  run: async ({ project }) => {
+    const confirmed = await showConfirmDialog(
+      'Delete this project?',
+      `"${project.title}" will be compressed and moved out of your library, the same as archiving. You can restore it any time from Deleted Projects — Quillmar never permanently deletes anything on its own. If you want it gone for good, remove it from there via your file system.`,
+      'Delete',
+    );
+    if (!confirmed) return;
+    await runWithLoadingDialog('Deleting…', rpcClient.library.delete.mutate({ folderName: project.folderName }));
+    await invalidate(projectListProvider, deletedProjectsProvider);
+  },
+};
+
+/** A project card's menu, in groups set apart by a divider. */
+export const projectCardActionGroups = [
+  [addProjectToSeriesAction, editProjectCardStyleAction],
+  [archiveProjectAction, deleteProjectAction],
+];
+
+/** Moves a grid item onto another tile's place and rewrites the records whose order changed, one after another. */
+export async function reorderLibrary(items: LibraryItem[], from: number, to: number): Promise<void> {
+  const { changed } = reorderItems(items, from, to);
+  await rpcClient.library.setSortOrders.mutate(
+    changed.map(({ item, sortOrder }) =>
+      item.kind === 'project'
+        ? { kind: 'project' as const, folderName: item.project.folderName, sortOrder }
+        : { kind: 'series' as const, id: item.series.id, sortOrder },
+    ),
+  );
+  await invalidate(projectListProvider, seriesListProvider);
+}
+
+/** Restoring an archived or deleted project: its list and the library reload; a failure reaches the log. */
+export function restoreArchivedProjectMutation() {
+  return trpc.library.restoreArchived.mutationOptions({
+    onSuccess: () => invalidate(archivedProjectsProvider, projectListProvider),
+    onError: (error) => reportError(error, 'zone'),
+  });
+}
+
+export function restoreDeletedProjectMutation() {
+  return trpc.library.restoreDeleted.mutationOptions({
+    onSuccess: () => invalidate(deletedProjectsProvider, projectListProvider),
+    onError: (error) => reportError(error, 'zone'),
+  });
+}

@@ -1,0 +1,3 @@
+export * from './scene-editor-actions';
+export * from './tree-actions';
+export * from './workspace-actions';
