@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { EditorSettings } from '../../shared/models/editor-settings';
-import { preferenceDefault, type RegisteredPreferenceKey } from '../../shared/preference-registry';
-import { themeModeNotifier, thesaurusEnabledNotifier, vaultAllowUnencryptedNotifier, vaultAutoRefreshNotifier } from './app';
-import { libraryBackgroundNotifier } from './library';
-import { editorSettingsNotifier, manuscriptSidebarWidthNotifier } from './manuscript';
-import { vaultRetentionCountNotifier } from './vault';
+import { EditorSettings } from '../../../shared/models/editor-settings';
+import { preferenceDefault, type RegisteredPreferenceKey } from '../../../shared/preference-registry';
+import { themeModeNotifier, thesaurusEnabledNotifier, vaultAllowUnencryptedNotifier, vaultAutoRefreshNotifier } from '.';
+import { libraryBackgroundNotifier } from '../library';
+import { editorSettingsNotifier, manuscriptSidebarWidthNotifier } from '../manuscript';
+import { vaultRetentionCountNotifier } from '../vault';
 
 describe('preference notifiers', () => {
   it.each<[RegisteredPreferenceKey, () => unknown]>([
