@@ -1,7 +1,10 @@
+import { parseIsoTimestamp } from './local-iso-time';
+
 /**
- * Checked access to the fields of a decoded JSON record. Every helper raises
- * `JsonShapeException` when a value has the wrong shape, so a reader can refuse a record
- * (or a whole file) with a message that names the field.
+ * Checked access to the fields of a decoded JSON record. Every reader raises
+ * `JsonShapeException` when a value has the wrong shape, with a message that names the record
+ * and the field, so a caller can refuse the record (or a whole file). `what` is the record's
+ * name as the message shows it ("Project", "Annotation").
  */
 
 export class JsonShapeException extends Error {
@@ -30,14 +33,36 @@ export function stringField(object: JsonObject, key: string, what: string): stri
   return value;
 }
 
+/** Only a JSON number without a fraction, within the range a double holds exactly. */
 export function integerField(object: JsonObject, key: string, what: string): number {
   const value = object[key];
-  if (!Number.isInteger(value)) throw new JsonShapeException(`${what}: "${key}" must be an integer`);
+  if (!Number.isSafeInteger(value)) throw new JsonShapeException(`${what}: "${key}" must be an integer`);
   return value as number;
 }
 
+/** Text kept as stored, which must be an ISO-8601 time. */
+export function timestampField(object: JsonObject, key: string, what: string): string {
+  const text = stringField(object, key, what);
+  if (!parseIsoTimestamp(text)) throw new JsonShapeException(`${what}: "${key}" must be an ISO-8601 time`);
+  return text;
+}
+
+/** Text that must be one of `choices`. */
+export function choiceField<C extends string>(object: JsonObject, key: string, what: string, choices: readonly C[]): C {
+  const text = stringField(object, key, what);
+  if (!(choices as readonly string[]).includes(text)) {
+    throw new JsonShapeException(`${what}: "${key}" names no known value (${JSON.stringify(text)})`);
+  }
+  return text as C;
+}
+
 /** Text, or `fallback` when the key is missing or null. */
-export function optionalStringField(object: JsonObject, key: string, what: string, fallback: string): string {
+export function optionalStringField<F extends string | null | undefined>(
+  object: JsonObject,
+  key: string,
+  what: string,
+  fallback: F,
+): string | F {
   return isAbsent(object[key]) ? fallback : stringField(object, key, what);
 }
 

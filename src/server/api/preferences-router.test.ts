@@ -1,15 +1,23 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { preferenceDefault } from '../../shared/preference-registry';
 import { testContext } from '../test-support/test-context';
 
-it('reads and sets known preferences by their type only', async () => {
-  const { caller, context } = await testContext();
-  expect(await caller.preferences.get({ key: 'themeMode' })).toBeNull();
-  await caller.preferences.set({ key: 'themeMode', value: { type: 'string', value: 'dark' } });
-  expect(await caller.preferences.get({ key: 'themeMode' })).toEqual({ type: 'string', value: 'dark' });
+describe('preferences router', () => {
+  it('refuses a key outside the registry, a key the RPC does not take, and a value of the wrong type', async () => {
+    const { caller } = await testContext();
+    await expect(caller.preferences.get({ key: 'editor.unknown' as never })).rejects.toThrow('Unknown preference key');
+    await expect(caller.preferences.get({ key: 'tts.rate' as never })).rejects.toThrow('Unknown preference key');
+    await expect(
+      caller.preferences.set({ key: 'editor.fontSize', value: { type: 'int', value: 18 } }),
+    ).rejects.toThrow('wrong type');
+  });
 
-  await expect(caller.preferences.set({ key: 'themeMode', value: { type: 'int', value: 1 } })).rejects.toThrow(
-    'wrong type',
-  );
-  await expect(caller.preferences.get({ key: 'no.such.key' as 'themeMode' })).rejects.toThrow('Unknown preference');
-  expect(context.preferences.getString('themeMode')).toBe('dark');
+  it('reads the registered defaults in the vault and stores numbers within their registered range', async () => {
+    const { caller, context } = await testContext();
+    expect(context.vaultPreferences.retentionCount()).toBe(preferenceDefault('vault.retentionCount'));
+    expect(context.vaultPreferences.autoRefresh()).toBe(preferenceDefault('vault.autoRefresh'));
+    expect(context.vaultPreferences.allowUnencrypted()).toBe(preferenceDefault('vault.allowUnencrypted'));
+    await caller.preferences.set({ key: 'projectShell.sidebarWidthFraction', value: { type: 'double', value: 0.01 } });
+    expect(await caller.preferences.get({ key: 'projectShell.sidebarWidthFraction' })).toEqual({ type: 'double', value: 0.12 });
+  });
 });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isPreferenceKey, PREFERENCE_KEYS } from '../../shared/preference-keys';
+import { clampPreferenceValue, isPreferenceKey, PREFERENCES } from '../../shared/preference-registry';
 import { preferenceValueSchema } from '../platform/preferences-store';
 import { publicProcedure, router } from './trpc';
 
@@ -9,18 +9,19 @@ export const preferencesRouter = router({
   /** The stored value of a key, or null when none is stored under its type. */
   get: publicProcedure.input(z.object({ key: keySchema })).query(({ ctx, input }) => {
     const value = ctx.preferences.get(input.key);
-    return value && value.type === PREFERENCE_KEYS[input.key] ? value : null;
+    return value && value.type === PREFERENCES[input.key].type ? value : null;
   }),
 
+  /** Stores the value, a number brought into the key's range. */
   set: publicProcedure
     .input(
       z
         .object({ key: keySchema, value: preferenceValueSchema })
-        .refine((input) => input.value.type === PREFERENCE_KEYS[input.key], {
+        .refine((input) => input.value.type === PREFERENCES[input.key].type, {
           message: 'Value has the wrong type for this key',
         }),
     )
     .mutation(async ({ ctx, input }) => {
-      await ctx.preferences.set(input.key, input.value);
+      await ctx.preferences.set(input.key, clampPreferenceValue(input.key, input.value));
     }),
 });

@@ -1,12 +1,13 @@
-import { parseIsoTimestamp, nowLocalIso } from '../local-iso-time';
+import { nowLocalIso } from '../local-iso-time';
 import {
   asJsonObject,
+  choiceField,
   integerField,
-  JsonShapeException,
   optionalBooleanField,
   optionalIntegerField,
   optionalStringField,
   stringField,
+  timestampField,
   type JsonObject,
 } from '../json-fields';
 import { resolveAnchorIn } from '../text-anchoring';
@@ -67,17 +68,10 @@ export interface Annotation {
   modified: string;
 }
 
-function timestampField(object: JsonObject, key: string): string {
-  const text = stringField(object, key, 'Annotation');
-  if (!parseIsoTimestamp(text)) throw new JsonShapeException(`Annotation: "${key}" is not an ISO-8601 time`);
-  return text;
-}
-
 export const Annotation = {
   fromJson(json: unknown): Annotation {
     const object = asJsonObject(json, 'Annotation');
-    const kind = stringField(object, 'kind', 'Annotation');
-    if (!AnnotationKind.isKind(kind)) throw new JsonShapeException(`Annotation: unknown kind ${JSON.stringify(kind)}`);
+    const kind = choiceField(object, 'kind', 'Annotation', AnnotationKind.values);
     return {
       id: stringField(object, 'id', 'Annotation'),
       sceneId: stringField(object, 'sceneId', 'Annotation'),
@@ -86,8 +80,8 @@ export const Annotation = {
       body: optionalStringField(object, 'body', 'Annotation', ''),
       color: optionalIntegerField(object, 'color', 'Annotation'),
       resolved: optionalBooleanField(object, 'resolved', 'Annotation', false),
-      created: timestampField(object, 'created'),
-      modified: timestampField(object, 'modified'),
+      created: timestampField(object, 'created', 'Annotation'),
+      modified: timestampField(object, 'modified', 'Annotation'),
     };
   },
 

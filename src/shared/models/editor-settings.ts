@@ -1,3 +1,5 @@
+import { preferenceDefault } from '../preference-registry';
+
 /** The typography of the writing fields: the scene, note and profile editors. */
 export interface EditorSettings {
   fontFamily: string;
@@ -9,7 +11,11 @@ export interface EditorSettings {
 
 export const EditorSettings = {
   defaults(): EditorSettings {
-    return { fontFamily: 'Georgia', fontSize: 16, lineHeight: 1.6 };
+    return {
+      fontFamily: preferenceDefault('editor.fontFamily'),
+      fontSize: preferenceDefault('editor.fontSize'),
+      lineHeight: preferenceDefault('editor.lineHeight'),
+    };
   },
 
   copyWith(settings: EditorSettings, changes: Partial<EditorSettings>): EditorSettings {

@@ -1,12 +1,12 @@
 import { ProjectKind } from './project-kind';
 import {
   asJsonObject,
-  optionalInteger,
-  optionalText,
-  requiredText,
-  requiredTimestamp,
+  optionalIntegerField,
+  optionalStringField,
+  stringField,
+  timestampField,
   type JsonObject,
-} from './record-fields';
+} from '../json-fields';
 
 export { ProjectKind };
 
@@ -41,19 +41,19 @@ export interface ProjectChanges {
 export const Project = {
   /** Builds the record from a decoded `project.json`; raises when a field has the wrong type. */
   fromJson(value: unknown, folderName: string): Project {
-    const json = asJsonObject(value);
+    const json = asJsonObject(value, 'Project');
     return {
-      id: requiredText(json, 'id'),
+      id: stringField(json, 'id', 'Project'),
       folderName,
-      title: requiredText(json, 'title'),
-      subtitle: optionalText(json, 'subtitle'),
-      author: optionalText(json, 'author'),
-      created: requiredTimestamp(json, 'created'),
-      modified: requiredTimestamp(json, 'modified'),
-      seriesId: optionalText(json, 'seriesId'),
-      coverImagePath: optionalText(json, 'coverImagePath'),
+      title: stringField(json, 'title', 'Project'),
+      subtitle: optionalStringField(json, 'subtitle', 'Project', null),
+      author: optionalStringField(json, 'author', 'Project', null),
+      created: timestampField(json, 'created', 'Project'),
+      modified: timestampField(json, 'modified', 'Project'),
+      seriesId: optionalStringField(json, 'seriesId', 'Project', null),
+      coverImagePath: optionalStringField(json, 'coverImagePath', 'Project', null),
       kind: ProjectKind.fromName(json.kind),
-      sortOrder: optionalInteger(json, 'sortOrder'),
+      sortOrder: optionalIntegerField(json, 'sortOrder', 'Project'),
     };
   },
 

@@ -1,3 +1,4 @@
+import { asJsonObject, choiceField, integerField, optionalStringField, stringField, timestampField } from '../json-fields';
 import { formatLocalIso, parseIsoTimestamp } from '../local-iso-time';
 
 export type SnapshotType = 'auto' | 'checkpoint';
@@ -28,45 +29,19 @@ export interface VerifiedSnapshot {
   verification: SnapshotVerification;
 }
 
-export class SnapshotFormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SnapshotFormatException';
-  }
-}
-
 function fromJson(json: unknown): SceneSnapshot {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new SnapshotFormatException('A snapshot must be a JSON object');
-  }
-  const map = json as Record<string, unknown>;
-  const { timestamp, type, label, patchText, wordCount, prevSignature, signature } = map;
-  if (typeof timestamp !== 'string' || parseIsoTimestamp(timestamp) === null) {
-    throw new SnapshotFormatException('Snapshot "timestamp" is not an ISO-8601 date');
-  }
-  if (typeof type !== 'string' || !(SNAPSHOT_TYPES as readonly string[]).includes(type)) {
-    throw new SnapshotFormatException(`Unknown snapshot type ${JSON.stringify(type)}`);
-  }
-  if (typeof patchText !== 'string') throw new SnapshotFormatException('Snapshot "patchText" must be text');
-  if (typeof wordCount !== 'number' || !Number.isInteger(wordCount)) {
-    throw new SnapshotFormatException('Snapshot "wordCount" must be an integer');
-  }
-  const optionalText = (value: unknown, key: string): string | undefined => {
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new SnapshotFormatException(`Snapshot "${key}" must be text`);
-    return value;
-  };
+  const object = asJsonObject(json, 'Snapshot');
   const snapshot: SceneSnapshot = {
-    timestamp,
-    type: type as SnapshotType,
-    patchText,
-    wordCount,
-    prevSignature: optionalText(prevSignature, 'prevSignature') ?? '',
+    timestamp: timestampField(object, 'timestamp', 'Snapshot'),
+    type: choiceField(object, 'type', 'Snapshot', SNAPSHOT_TYPES),
+    patchText: stringField(object, 'patchText', 'Snapshot'),
+    wordCount: integerField(object, 'wordCount', 'Snapshot'),
+    prevSignature: optionalStringField(object, 'prevSignature', 'Snapshot', ''),
   };
-  const labelText = optionalText(label, 'label');
-  if (labelText !== undefined) snapshot.label = labelText;
-  const signatureText = optionalText(signature, 'signature');
-  if (signatureText !== undefined) snapshot.signature = signatureText;
+  const label = optionalStringField(object, 'label', 'Snapshot', undefined);
+  if (label !== undefined) snapshot.label = label;
+  const signature = optionalStringField(object, 'signature', 'Snapshot', undefined);
+  if (signature !== undefined) snapshot.signature = signature;
   return orderedFields(snapshot);
 }
 

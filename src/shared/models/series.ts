@@ -1,11 +1,11 @@
 import {
   asJsonObject,
-  optionalInteger,
-  optionalText,
-  requiredText,
-  requiredTimestamp,
+  optionalIntegerField,
+  optionalStringField,
+  stringField,
+  timestampField,
   type JsonObject,
-} from './record-fields';
+} from '../json-fields';
 
 /** A named group of projects; a project joins it through its `seriesId`. */
 export interface Series {
@@ -28,14 +28,14 @@ export interface SeriesChanges {
 
 export const Series = {
   fromJson(value: unknown): Series {
-    const json = asJsonObject(value);
+    const json = asJsonObject(value, 'Series');
     return {
-      id: requiredText(json, 'id'),
-      title: requiredText(json, 'title'),
-      created: requiredTimestamp(json, 'created'),
-      modified: requiredTimestamp(json, 'modified'),
-      sortOrder: optionalInteger(json, 'sortOrder'),
-      coverImagePath: optionalText(json, 'coverImagePath'),
+      id: stringField(json, 'id', 'Series'),
+      title: stringField(json, 'title', 'Series'),
+      created: timestampField(json, 'created', 'Series'),
+      modified: timestampField(json, 'modified', 'Series'),
+      sortOrder: optionalIntegerField(json, 'sortOrder', 'Series'),
+      coverImagePath: optionalStringField(json, 'coverImagePath', 'Series', null),
     };
   },
 

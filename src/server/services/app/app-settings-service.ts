@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { PREFERENCES, SYNCED_PREFERENCE_KEYS } from '../../../shared/preference-registry';
 import type { PreferenceType, PreferenceValue } from '../../../shared/preference-value';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { JsonDouble, parseJsonWithDoubles, stringifyJsonWithDoubles } from '../../platform/json-with-doubles';
@@ -9,27 +10,7 @@ import type { LibraryService } from '../library';
 export const SETTINGS_FOLDER = '_Settings';
 const SETTINGS_FILE = 'settings.json';
 
-/** The preferences that travel with cloud sync, in their file order, with the type their owners store. */
-export const SYNCED_PREFERENCE_KEYS: ReadonlyArray<readonly [key: string, type: PreferenceType]> = [
-  ['themeMode', 'string'],
-  ['libraryBackground', 'string'],
-  ['dictation.language', 'string'],
-  ['dictation.modelSize', 'string'],
-  ['spellCheck.enabled', 'bool'],
-  ['thesaurus.enabled', 'bool'],
-  ['tts.rate', 'double'],
-  ['tts.pitch', 'double'],
-  ['tts.voiceName', 'string'],
-  ['tts.voiceLocale', 'string'],
-  ['editor.fontFamily', 'string'],
-  ['editor.fontSize', 'double'],
-  ['editor.lineHeight', 'double'],
-  ['vault.retentionCount', 'int'],
-  ['vault.autoRefresh', 'bool'],
-  ['driveSync.immediate', 'bool'],
-  ['driveSync.dailyEnabled', 'bool'],
-  ['driveSync.frequentIntervalMinutes', 'int'],
-];
+export { SYNCED_PREFERENCE_KEYS };
 
 /** A stored preference as its JSON value; string lists have no place in the file. */
 function toFileValue(value: PreferenceValue): unknown {
@@ -82,7 +63,7 @@ export class AppSettingsService {
   /** Writes every synchronised key that has a stored value, in the fixed order. */
   async exportToFile(): Promise<void> {
     const json: Record<string, unknown> = {};
-    for (const [key] of SYNCED_PREFERENCE_KEYS) {
+    for (const key of SYNCED_PREFERENCE_KEYS) {
       const stored = this.preferences.get(key);
       const value = stored && toFileValue(stored);
       if (value !== null && value !== undefined) json[key] = value;
@@ -93,7 +74,7 @@ export class AppSettingsService {
   }
 
   /**
-   * Stores each synchronised key the file holds under the type its owner uses; a missing or
+   * Stores each synchronised key the file holds under its registered type; a missing or
    * unreadable file changes nothing, and no stored value is ever removed.
    */
   async importFromFile(): Promise<void> {
@@ -106,9 +87,9 @@ export class AppSettingsService {
     }
     if (json === null || typeof json !== 'object' || Array.isArray(json)) return;
     const values = json as Record<string, unknown>;
-    for (const [key, type] of SYNCED_PREFERENCE_KEYS) {
+    for (const key of SYNCED_PREFERENCE_KEYS) {
       if (!Object.hasOwn(values, key)) continue;
-      const value = fromFileValue(values[key], type);
+      const value = fromFileValue(values[key], PREFERENCES[key].type);
       if (value) await this.preferences.set(key, value);
     }
   }

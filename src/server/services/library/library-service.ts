@@ -5,7 +5,8 @@ import { promisify } from 'node:util';
 import { formatLocalIso, nowLocalIso } from '../../../shared/local-iso-time';
 import type { ArchivedProject } from '../../../shared/models/archived-project';
 import { Project, ProjectKind } from '../../../shared/models/project';
-import { asJsonObject, byNewest } from '../../../shared/models/record-fields';
+import { asJsonObject } from '../../../shared/json-fields';
+import { byNewest } from '../../../shared/models/newest-first';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
 import type { AppDirectories } from '../../platform/app-directories';
 import { writeFileAtomic } from '../../platform/atomic-write';
@@ -304,7 +305,7 @@ export class LibraryService {
       const json = await ZipReader.using(zipPath, async (reader) => {
         const entry = reader.find(PROJECT_FILE);
         if (!entry) return null;
-        return asJsonObject(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry))));
+        return asJsonObject(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry))), PROJECT_FILE);
       });
       if (!json) return null;
       const { title, author } = json;

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { nowLocalIso } from '../../../shared/local-iso-time';
-import { byNewest } from '../../../shared/models/record-fields';
+import { byNewest } from '../../../shared/models/newest-first';
 import { Series } from '../../../shared/models/series';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { parseJsonWithDoubles } from '../../platform/json-with-doubles';

@@ -1,7 +1,13 @@
 import { atom, getDefaultStore, type PrimitiveAtom } from 'jotai';
-import type { PreferenceKey } from '../../../shared/preference-keys';
+import { clampPreferenceValue, defaultPreferenceValue, isPreferenceKey, type RegisteredPreferenceKey } from '../../../shared/preference-registry';
 import type { PreferenceValue } from '../../../shared/preference-value';
 import { rpcClient } from '../../platform/rpc';
+
+/** Where a preference is read and stored; by default the preferences RPC. */
+export interface PreferenceRemote {
+  read(): Promise<PreferenceValue | null>;
+  write(value: PreferenceValue): Promise<void>;
+}
 
 export interface PreferenceCodec<T> {
   decode(stored: PreferenceValue): T;
@@ -9,8 +15,9 @@ export interface PreferenceCodec<T> {
 }
 
 /**
- * One persisted setting: its state starts at the default at once, takes the stored value when
- * the read completes, and a change sets the state first and then stores the value.
+ * One persisted setting: its state starts at the key's registered default at once, takes the
+ * stored value when the read completes, and a change sets the state first and then stores the
+ * value. Numbers are brought into the key's registered range both ways.
  */
 export class PreferenceNotifier<T> {
   /** The state, for `useAtomValue`. */
@@ -18,13 +25,17 @@ export class PreferenceNotifier<T> {
   private readonly store = getDefaultStore();
   private restoreGeneration = 0;
   private built = false;
+  readonly defaultValue: T;
 
   constructor(
-    readonly key: PreferenceKey,
-    readonly defaultValue: T,
+    readonly key: RegisteredPreferenceKey,
     private readonly codec: PreferenceCodec<T>,
+    private readonly remote: PreferenceRemote = rpcPreference(key),
   ) {
-    this.state = atom(defaultValue);
+    const stored = defaultPreferenceValue(key);
+    if (!stored) throw new Error(`The preference "${key}" has no default`);
+    this.defaultValue = codec.decode(stored);
+    this.state = atom(this.defaultValue);
     // Built once, on first use; the state then lives for the whole run.
     this.state.onMount = () => {
       if (this.built) return;
@@ -37,9 +48,9 @@ export class PreferenceNotifier<T> {
   rebuild(): void {
     const generation = ++this.restoreGeneration;
     this.store.set(this.state, this.defaultValue);
-    void rpcClient.preferences.get.query({ key: this.key }).then((stored) => {
+    void this.remote.read().then((stored) => {
       // A change made while the read was running wins over the stored value.
-      if (stored && generation === this.restoreGeneration) this.store.set(this.state, this.codec.decode(stored));
+      if (stored && generation === this.restoreGeneration) this.store.set(this.state, this.decode(stored));
     });
   }
 
@@ -49,7 +60,22 @@ export class PreferenceNotifier<T> {
 
   async set(value: T): Promise<void> {
     this.restoreGeneration++;
-    this.store.set(this.state, value);
-    await rpcClient.preferences.set.mutate({ key: this.key, value: this.codec.encode(value) });
+    const stored = clampPreferenceValue(this.key, this.codec.encode(value));
+    this.store.set(this.state, this.codec.decode(stored));
+    await this.remote.write(stored);
   }
+
+  private decode(stored: PreferenceValue): T {
+    return this.codec.decode(clampPreferenceValue(this.key, stored));
+  }
+}
+
+function rpcPreference(key: RegisteredPreferenceKey): PreferenceRemote {
+  if (!isPreferenceKey(key)) throw new Error(`The preference "${key}" is not read through the preferences RPC`);
+  return {
+    read: () => rpcClient.preferences.get.query({ key }),
+    write: async (value) => {
+      await rpcClient.preferences.set.mutate({ key, value });
+    },
+  };
 }

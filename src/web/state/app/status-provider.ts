@@ -1,15 +1,15 @@
 import { atom } from 'jotai';
-import type { PreferenceKey } from '../../../shared/preference-keys';
+import type { PreferenceKey } from '../../../shared/preference-registry';
 import { PreferenceNotifier } from './preference-notifier';
 
-const booleanPreference = (key: PreferenceKey, defaultValue: boolean) =>
-  new PreferenceNotifier<boolean>(key, defaultValue, {
-    decode: (stored) => (stored.type === 'bool' ? stored.value : defaultValue),
+const booleanPreference = (key: PreferenceKey) =>
+  new PreferenceNotifier<boolean>(key, {
+    decode: (stored) => stored.type === 'bool' && stored.value,
     encode: (value) => ({ type: 'bool', value }),
   });
 
 /** Whether the thesaurus look-up is offered; stored in `thesaurus.enabled`, on by default. */
-export const thesaurusEnabledNotifier = booleanPreference('thesaurus.enabled', true);
+export const thesaurusEnabledNotifier = booleanPreference('thesaurus.enabled');
 export const thesaurusEnabledProvider = thesaurusEnabledNotifier.state;
 
 /** Whether the spell checker could be loaded here, and if so whether it is switched on. */
@@ -18,11 +18,11 @@ export type SpellCheckStatus = 'notAvailable' | 'on' | 'off';
 export const spellCheckStatusProvider = atom<SpellCheckStatus>('notAvailable');
 
 /** Automatic backup of the open project; stored in `vault.autoRefresh`, on by default. */
-export const vaultAutoRefreshNotifier = booleanPreference('vault.autoRefresh', true);
+export const vaultAutoRefreshNotifier = booleanPreference('vault.autoRefresh');
 export const vaultAutoRefreshProvider = vaultAutoRefreshNotifier.state;
 
 /** Plain backups where no password applies; stored in `vault.allowUnencrypted`, off by default. */
-export const vaultAllowUnencryptedNotifier = booleanPreference('vault.allowUnencrypted', false);
+export const vaultAllowUnencryptedNotifier = booleanPreference('vault.allowUnencrypted');
 export const vaultAllowUnencryptedProvider = vaultAllowUnencryptedNotifier.state;
 
 /** The Google Drive connection; `unknown` until the stored sign-in state has been restored. */

@@ -6,7 +6,7 @@ export type ThemeMode = (typeof THEME_MODES)[number];
 /** Keeps the theme mode, stored as its name in `themeMode`; an unknown name reads as system. */
 export class ThemeModeNotifier extends PreferenceNotifier<ThemeMode> {
   constructor() {
-    super('themeMode', 'system', {
+    super('themeMode', {
       decode: (stored) =>
         stored.type === 'string' && (THEME_MODES as readonly string[]).includes(stored.value)
           ? (stored.value as ThemeMode)

@@ -1,65 +1,51 @@
-import { atom, getDefaultStore } from 'jotai';
-import { EditorSettings } from '../../../shared/models/editor-settings';
-import type { PreferenceKey } from '../../../shared/preference-keys';
-import { rpcClient } from '../../platform/rpc';
+import { atom } from 'jotai';
+import type { EditorSettings } from '../../../shared/models/editor-settings';
+import { PreferenceNotifier } from '../app';
 
-const store = getDefaultStore();
+const textPreference = (key: 'editor.fontFamily') =>
+  new PreferenceNotifier<string>(key, {
+    decode: (stored) => (stored.type === 'string' ? stored.value : ''),
+    encode: (value) => ({ type: 'string', value }),
+  });
 
-async function storedValue(key: PreferenceKey): Promise<string | number | null> {
-  const stored = await rpcClient.preferences.get.query({ key });
-  return stored && (stored.type === 'string' || stored.type === 'double') ? stored.value : null;
-}
+const numberPreference = (key: 'editor.fontSize' | 'editor.lineHeight') =>
+  new PreferenceNotifier<number>(key, {
+    decode: (stored) => (stored.type === 'double' ? stored.value : 0),
+    encode: (value) => ({ type: 'double', value }),
+  });
 
 /**
- * Holds the editor typography for the whole run: the defaults at once, the three stored
- * `editor.` values as soon as they are read; an update sets the state, then stores all three.
+ * Holds the editor typography for the whole run, one preference per `editor.` key: the
+ * defaults at once, each stored value as soon as it is read; an update sets the state, then
+ * stores all three.
  */
 export class EditorSettingsNotifier {
-  readonly state = atom<EditorSettings>(EditorSettings.defaults());
-  private restoreGeneration = 0;
-  private built = false;
+  private readonly fontFamily = textPreference('editor.fontFamily');
+  private readonly fontSize = numberPreference('editor.fontSize');
+  private readonly lineHeight = numberPreference('editor.lineHeight');
 
-  constructor() {
-    this.state.onMount = () => {
-      if (this.built) return;
-      this.built = true;
-      this.rebuild();
-    };
-  }
+  readonly state = atom<EditorSettings>((get) => ({
+    fontFamily: get(this.fontFamily.state),
+    fontSize: get(this.fontSize.state),
+    lineHeight: get(this.lineHeight.state),
+  }));
 
   get value(): EditorSettings {
-    return store.get(this.state);
+    return { fontFamily: this.fontFamily.value, fontSize: this.fontSize.value, lineHeight: this.lineHeight.value };
   }
 
   /** Starts again from the defaults and reads the stored values (after settings were imported). */
   rebuild(): void {
-    store.set(this.state, EditorSettings.defaults());
-    void this.restore();
-  }
-
-  private async restore(): Promise<void> {
-    const generation = ++this.restoreGeneration;
-    const defaults = EditorSettings.defaults();
-    const [fontFamily, fontSize, lineHeight] = await Promise.all([
-      storedValue('editor.fontFamily'),
-      storedValue('editor.fontSize'),
-      storedValue('editor.lineHeight'),
-    ]);
-    // An update made while the read was running wins over the stored values.
-    if (generation !== this.restoreGeneration) return;
-    store.set(this.state, {
-      fontFamily: typeof fontFamily === 'string' ? fontFamily : defaults.fontFamily,
-      fontSize: typeof fontSize === 'number' ? fontSize : defaults.fontSize,
-      lineHeight: typeof lineHeight === 'number' ? lineHeight : defaults.lineHeight,
-    });
+    for (const preference of [this.fontFamily, this.fontSize, this.lineHeight]) preference.rebuild();
   }
 
   async update(settings: EditorSettings): Promise<void> {
-    this.restoreGeneration++;
-    store.set(this.state, settings);
-    await rpcClient.preferences.set.mutate({ key: 'editor.fontFamily', value: { type: 'string', value: settings.fontFamily } });
-    await rpcClient.preferences.set.mutate({ key: 'editor.fontSize', value: { type: 'double', value: settings.fontSize } });
-    await rpcClient.preferences.set.mutate({ key: 'editor.lineHeight', value: { type: 'double', value: settings.lineHeight } });
+    const stored = [
+      this.fontFamily.set(settings.fontFamily),
+      this.fontSize.set(settings.fontSize),
+      this.lineHeight.set(settings.lineHeight),
+    ];
+    for (const done of stored) await done;
   }
 }
 

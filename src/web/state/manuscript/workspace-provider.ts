@@ -1,21 +1,16 @@
 import { getDefaultStore } from 'jotai';
+import { clampPreference, preferenceDefault } from '../../../shared/preference-registry';
 import { PreferenceNotifier } from '../app';
 
-export const SIDEBAR_WIDTH_DEFAULT = 0.2;
-export const SIDEBAR_WIDTH_MIN = 0.12;
-export const SIDEBAR_WIDTH_MAX = 0.4;
-
-export function clampSidebarFraction(fraction: number): number {
-  return Math.min(SIDEBAR_WIDTH_MAX, Math.max(SIDEBAR_WIDTH_MIN, fraction));
-}
+const clampSidebarFraction = (fraction: number) => clampPreference('projectShell.sidebarWidthFraction', fraction);
 
 /**
  * The manuscript sidebar's width as a fraction of the workspace body, shared by every project and
  * the series screen. A drag changes the state on every move; only `save` stores it.
  */
 export class ManuscriptSidebarWidthNotifier {
-  private readonly preference = new PreferenceNotifier<number>('projectShell.sidebarWidthFraction', SIDEBAR_WIDTH_DEFAULT, {
-    decode: (stored) => (stored.type === 'double' ? clampSidebarFraction(stored.value) : SIDEBAR_WIDTH_DEFAULT),
+  private readonly preference = new PreferenceNotifier<number>('projectShell.sidebarWidthFraction', {
+    decode: (stored) => (stored.type === 'double' ? stored.value : preferenceDefault('projectShell.sidebarWidthFraction')),
     encode: (fraction) => ({ type: 'double', value: fraction }),
   });
 

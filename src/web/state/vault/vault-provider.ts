@@ -1,7 +1,6 @@
-import { atom, getDefaultStore } from 'jotai';
 import type { Project } from '../../../shared/models/project';
-import { DEFAULT_RETENTION_COUNT } from '../../../shared/vault-retention';
 import { queryClient, rpcClient, trpc } from '../../platform/rpc';
+import { PreferenceNotifier } from '../app';
 
 const folderOf = (project: Project) => ({ folderName: project.folderName });
 
@@ -33,32 +32,15 @@ export function invalidateVaultGenerations(project: Project): Promise<void> {
 
 /**
  * Generations kept per project. Starts at the default, takes the stored count when it arrives;
- * a change sets the state first, and the server stores it brought into 3 to 30.
+ * a change sets the state first, brought into its range, and then stores it.
  */
-class VaultRetentionNotifier {
-  readonly state = atom(DEFAULT_RETENTION_COUNT);
-  private readonly store = getDefaultStore();
-  private changed = false;
-  private built = false;
-
-  constructor() {
-    this.state.onMount = () => {
-      if (this.built) return;
-      this.built = true;
-      void rpcClient.vault.preferences.query().then((stored) => {
-        // A change made while the read was running wins over the stored value.
-        if (!this.changed) this.store.set(this.state, stored.retentionCount);
-      });
-    };
-  }
-
-  async set(count: number): Promise<void> {
-    this.changed = true;
-    this.store.set(this.state, Math.round(count));
-    const stored = await rpcClient.vault.setRetentionCount.mutate({ count });
-    this.store.set(this.state, stored);
-  }
-}
-
-export const vaultRetentionCountNotifier = new VaultRetentionNotifier();
+export const vaultRetentionCountNotifier = new PreferenceNotifier<number>('vault.retentionCount', {
+  decode: (stored) => (stored.type === 'int' ? stored.value : 0),
+  encode: (count) => ({ type: 'int', value: count }),
+}, {
+  read: async () => ({ type: 'int', value: (await rpcClient.vault.preferences.query()).retentionCount }),
+  write: async (value) => {
+    await rpcClient.vault.setRetentionCount.mutate({ count: value.value as number });
+  },
+});
 export const vaultRetentionCountProvider = vaultRetentionCountNotifier.state;
