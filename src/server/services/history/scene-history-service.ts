@@ -5,7 +5,7 @@ import { applyPatchText, makePatchText } from '../../../shared/safe-patch-text';
 import { countWords } from '../../../shared/word-count';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { runOnSceneHistory, runOnWholeProjectHistory } from '../../platform/history-queue';
-import { safePathComponent } from '../../platform/safe-path-component';
+import { safeLocalPathComponent } from '../../platform/safe-path-component';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
 
@@ -81,11 +81,11 @@ export class SceneHistoryService {
   }
 
   private historyFolder(sceneId: string): string {
-    return path.join(this.scenesFolder, safePathComponent(sceneId, 'Scene id') + HISTORY_SUFFIX);
+    return path.join(this.scenesFolder, safeLocalPathComponent(sceneId, 'Scene id') + HISTORY_SUFFIX);
   }
 
   private mirrorFolder(sceneId: string): string {
-    return path.join(this.scenesFolder, MIRROR_FOLDER, safePathComponent(sceneId, 'Scene id'));
+    return path.join(this.scenesFolder, MIRROR_FOLDER, safeLocalPathComponent(sceneId, 'Scene id'));
   }
 
   private onScene<T>(sceneId: string, task: () => Promise<T>): Promise<T> {

@@ -34,6 +34,7 @@ import { openScene } from '../../../state/manuscript';
 import { showAddChildDialog } from './add-section-dialog';
 import { itemCountText } from './item-count';
 import { addNode, deleteNode, reorderNode, toggleShowTitleInExport } from './tree-actions';
+import { UnreadableFlag } from './unreadable-flag';
 
 /** The drop position as the service counts it: the index before which the node goes, before it is taken out. */
 export function insertionIndex(overIndex: number, pointerY: number, overTop: number, overHeight: number): number {
@@ -156,6 +157,7 @@ function NodeTile({ project, node, index }: { project: Project; node: Manuscript
             }}
           />
         </ListItemButton>
+        <UnreadableFlag project={project} contentId={node.id} />
         <NodeMenu project={project} node={node} onChildAdded={() => setExpanded(true)} />
       </Box>
       {hasChildren && expanded && (
