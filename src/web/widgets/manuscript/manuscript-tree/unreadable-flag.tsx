@@ -1,4 +1,5 @@
 import ReportProblemOutlinedIcon from '@mui/icons-material/ReportProblemOutlined';
+import Box from '@mui/material/Box';
 import Tooltip from '@mui/material/Tooltip';
 import { useQuery } from '@tanstack/react-query';
 import type { Project } from '../../../../shared/models/project';
@@ -12,7 +13,9 @@ export function UnreadableFlag({ project, contentId }: { project: Project; conte
   if (!unreadable.includes(contentId)) return null;
   return (
     <Tooltip title={EXPLANATION}>
-      <ReportProblemOutlinedIcon role="img" aria-label="Unreadable scene" fontSize="small" color="warning" sx={{ mx: 0.5 }} />
+      <Box role="img" aria-label="Unreadable scene" sx={{ display: 'grid', mx: 0.5 }}>
+        <ReportProblemOutlinedIcon fontSize="small" color="warning" />
+      </Box>
     </Tooltip>
   );
 }
