@@ -342,3 +342,98 @@ test("in a new run the workspace asks for a book's own password, and its backups
   await asked;
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+/** Calls a mutation of the server through the page's own RPC endpoint; gives its answer. */
+async function mutate(page: Page, procedure: string, input: object): Promise<unknown> {
+  const answer = await page.evaluate(
+    async ({ procedure, input }) => {
+      const response = await fetch(`/trpc/${procedure}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ json: input }),
+      });
+      return { status: response.status, body: await response.json() };
+    },
+    { procedure, input },
+  );
+  expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+  return (answer.body as { result: { data?: { json: unknown } } }).result.data?.json;
+}
+
+async function firstSceneId(folderName: string): Promise<string> {
+  const file = path.join(server!.libraryRoot, folderName, 'manuscript', 'structure.json');
+  return JSON.parse(await fs.readFile(file, 'utf8')).nodes[0].id;
+}
+
+/** Gives the book its own password, records one signed history entry and backs it up under that password. */
+async function bookPasswordBackup(page: Page, folderName: string, sceneId: string) {
+  await mutate(page, 'vault.setProjectPassword', { folderName, password: BOOK_PASSWORD });
+  await mutate(page, 'history.recordAutoSnapshot', { folderName, sceneId, text: 'Signed under the book password.' });
+  await mutate(page, 'vault.backUp', { folderName });
+  const generations = (await generationFiles(folderName)).sort();
+  return generations[generations.length - 1];
+}
+
+test('restored backups signed under other passwords never block a library password change', async ({ page }) => {
+  server = await startQuillmar();
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.goto(server.url);
+  await newProject(page, 'Night Train');
+  await newProject(page, 'Glass Orchard');
+  await setUpLibraryVault(page);
+
+  // A book-password backup whose book still has its salt: restoring it re-signs the copy.
+  await bookPasswordBackup(page, 'Night Train', 'scene-1');
+  // One whose book has gone back to the library password: nothing can verify the copy's history.
+  const orchardScene = await firstSceneId('Glass Orchard');
+  const orchardBackup = await bookPasswordBackup(page, 'Glass Orchard', orchardScene);
+  await mutate(page, 'vault.removeProjectPassword', { folderName: 'Glass Orchard' });
+  const { folderName: orchardCopy } = (await mutate(page, 'vault.restore', {
+    folderName: 'Glass Orchard',
+    fileName: orchardBackup,
+    password: BOOK_PASSWORD,
+  })) as { folderName: string };
+  await mutate(page, 'library.rename', { folderName: orchardCopy, title: 'Orchard Copy' });
+
+  await page.reload();
+  await openBackupSettings(page);
+  await page.getByRole('listitem', { name: 'Night Train', exact: true }).getByRole('button', { name: 'Restore…' }).click();
+  const restore = page.getByRole('dialog', { name: 'Restore Night Train' });
+  await restore.getByLabel('Vault password for this backup').fill(BOOK_PASSWORD);
+  await restore.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /^Restored to "Night Train \(restored .*\)"\.$/ })).toBeVisible();
+
+  const changePassword = async (current: string, next: string) => {
+    await page.getByRole('button', { name: /Change vault password/ }).click();
+    const change = page.getByRole('dialog', { name: 'Change vault password' });
+    await change.getByLabel('Current password').fill(current);
+    await change.getByLabel('New password', { exact: true }).fill(next);
+    await change.getByLabel('Confirm new password').fill(next);
+    await change.getByRole('button', { name: 'Change password' }).click();
+    return change;
+  };
+  // The copy nothing verifies still blocks the change, and its history says why.
+  const blocked = await changePassword(LIBRARY_PASSWORD, 'a new password');
+  await expect(blocked.getByText(/does not verify under the current password/)).toBeVisible();
+  await blocked.getByRole('button', { name: 'Cancel' }).click();
+
+  await backToLibrary(page);
+  await page.getByRole('button', { name: 'Open Orchard Copy' }).click();
+  await page.getByRole('button', { name: 'Version History' }).click();
+  const offer = page.getByRole('alert').filter({ hasText: 'signed under a password this library no longer has' });
+  await expect(offer).toContainText('1 history entry is signed under a password this library no longer has');
+  await page.screenshot({ path: 'test-results/screens/history-unverifiable-offer.png', animations: 'disabled' });
+  await offer.getByRole('button', { name: 'Quarantine' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: '1 history entry failed verification and was quarantined' })).toBeVisible();
+  await expect(page.getByText('No history yet — keep writing and snapshots will appear here.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/history-unverifiable-quarantined.png', animations: 'disabled' });
+  const historyFolder = path.join(server.libraryRoot, orchardCopy, 'manuscript', 'scenes', `${orchardScene}.history`);
+  expect((await fs.readdir(historyFolder)).filter((name) => name.endsWith('.tampered'))).toHaveLength(1);
+
+  await backToLibrary(page);
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await openBackupSettings(page);
+  const change = await changePassword(LIBRARY_PASSWORD, 'a new password');
+  await expect(page.getByRole('alert').filter({ hasText: 'Vault password changed and history re-signed.' })).toBeVisible();
+  await expect(change).toHaveCount(0);
+});

@@ -349,3 +349,31 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test('a manuscript holding ids another tool wrote flags the one that cannot be a file and still counts the rest', async ({ page }) => {
+  server = await startQuillmar();
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.goto(server.url);
+  await createProjectInUi(page, 'Borrowed Tree');
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+
+  const manuscript = path.join(server.libraryRoot, 'Borrowed Tree', 'manuscript');
+  const node = (id: string, title: string) => ({ id, title, typeLabel: 'Scene', children: [] });
+  await fs.writeFile(
+    path.join(manuscript, 'structure.json'),
+    JSON.stringify({ nodes: [node('draft\\one', 'Backslashed'), node('part/two', 'Slashed')] }),
+  );
+  await fs.writeFile(path.join(manuscript, 'scenes', 'draft\\one.md'), '---\ntitle: Backslashed\n---\nThree words here');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Open Borrowed Tree' }).click();
+  const tree = page.getByTestId('manuscript-tree');
+  const flagOf = (title: string) => tree.getByRole('listitem', { name: title }).getByRole('img', { name: 'Unreadable scene' });
+  await expect(flagOf('Slashed')).toBeVisible();
+  await expect(flagOf('Backslashed')).toHaveCount(0);
+  await tree.getByRole('listitem', { name: 'Backslashed' }).getByRole('button', { name: 'Backslashed Scene' }).click();
+  await expect(page.locator('.cm-content').first()).toContainText('Three words here');
+  await flagOf('Slashed').hover();
+  await expect(page.getByRole('tooltip')).toContainText('cannot be a file name here');
+  await page.screenshot({ path: 'test-results/screens/manuscript-tree-unreadable.png', animations: 'disabled' });
+});

@@ -12,15 +12,24 @@ async function historyFor(ctx: AppContext, folderName: string): Promise<SceneHis
 
 /** The signed history of a scene: listing, reconstruction, restore, recording and checkpoints. */
 export const historyRouter = router({
-  /** The accepted entries, oldest first, with what this listing quarantined. */
+  /**
+   * The accepted entries, oldest first, with what this listing quarantined and the signed entries
+   * that the held key cannot verify (offered for quarantine).
+   */
   list: publicProcedure.input(z.object(scene)).query(async ({ ctx, input }) => {
     const history = await historyFor(ctx, input.folderName);
     const entries = await history.listWithStatus(input.sceneId);
     return {
       entries: entries.filter((entry) => entry.verification !== 'tampered'),
       tamperedIds: history.tamperedIdsFor(input.sceneId),
+      unverifiableIds: history.unverifiableIdsFor(input.sceneId),
     };
   }),
+
+  /** Puts aside the entries no held key verifies; gives their ids. */
+  quarantineUnverifiable: publicProcedure
+    .input(z.object(scene))
+    .mutation(async ({ ctx, input }) => (await historyFor(ctx, input.folderName)).quarantineUnverifiable(input.sceneId)),
 
   /** The text at an entry (the newest when `upToId` is absent), with the entries that did not apply. */
   reconstruct: publicProcedure

@@ -76,7 +76,11 @@ describe('manuscript over the RPC', () => {
       'No entry with the id "nope"',
     );
     await expect(manuscript.deleteSpecialSection({ folderName, sectionId: 'nope' })).rejects.toThrow('special section');
-    await expect(manuscript.readScene({ folderName, contentId: '../../x' })).rejects.toThrow('is not a plain file name');
+    // An id that cannot name a file reads as an empty scene, and is never written.
+    expect(await manuscript.readScene({ folderName, contentId: '../../x' })).toMatchObject({ id: '../../x', body: '' });
+    await expect(
+      manuscript.writeScene({ folderName, scene: { id: '../../x', title: 't', body: 'b', pov: null } }),
+    ).rejects.toThrow('is not a plain file name');
     await expect(manuscript.reorderNode({ folderName, parentId: null, oldIndex: 5, newIndex: 0 })).rejects.toThrow('Cannot move');
 
     await fs.mkdir(path.join(resolveLibraryRoot(context.directories), 'Empty'));

@@ -22,6 +22,12 @@ export const manuscriptRouter = router({
     .input(projectInput.extend({ seed: seedSchema.optional() }))
     .query(async ({ ctx, input }) => (await manuscriptOf(ctx, input.folderName)).loadStructure({ seed: input.seed })),
 
+  /** The content ids of the stored structure that cannot name a scene file, so read as empty scenes. */
+  unreadableContentIds: publicProcedure.input(projectInput).query(async ({ ctx, input }) => {
+    const service = await manuscriptOf(ctx, input.folderName);
+    return service.unreadableContentIds(await service.loadStructure());
+  }),
+
   readScene: publicProcedure
     .input(projectInput.extend({ contentId: z.string(), fallbackTitle: z.string().optional() }))
     .query(async ({ ctx, input }) =>

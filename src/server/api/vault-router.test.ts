@@ -335,6 +335,86 @@ describe('changing the library password', () => {
   });
 });
 
+describe('restored histories', () => {
+  const NEW_PASSWORD = 'new library password';
+
+  async function newestGeneration(caller: Caller, folderName: string) {
+    const [generation] = await caller.vault.generations({ folderName });
+    return { folderName, fileName: generation.fileName };
+  }
+
+  it('re-signs the history of a restored book-password backup under the library key, so the password changes', async () => {
+    const { caller, context } = await testContext();
+    const { folderName, scene } = await withProject(caller, 'Night Train');
+    await caller.vault.setup({ password: LIBRARY_PASSWORD });
+    await caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD });
+    await caller.history.recordAutoSnapshot({ ...scene, text: 'signed by the book' });
+    await caller.vault.backUp({ folderName });
+    const backup = await newestGeneration(caller, folderName);
+    await caller.vault.changeProjectPassword({ folderName, currentPassword: BOOK_PASSWORD, newPassword: 'another book password' });
+
+    await caller.vault.lock();
+    await expect(caller.vault.restore({ ...backup, password: BOOK_PASSWORD })).rejects.toThrow(
+      'Unlock the library vault first so the restored history can be re-signed',
+    );
+    expect((await fs.readdir(root(context))).filter((name) => name.includes('restored'))).toEqual([]);
+
+    await caller.vault.unlock({ password: LIBRARY_PASSWORD });
+    const { folderName: copy } = await caller.vault.restore({ ...backup, password: BOOK_PASSWORD });
+    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    await caller.vault.changePassword({ currentPassword: LIBRARY_PASSWORD, newPassword: NEW_PASSWORD });
+    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, folderName, context.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
+  });
+
+  it('re-signs the history of a backup made before a library password change under the current key', async () => {
+    const { caller, context } = await testContext();
+    const { folderName, scene } = await withProject(caller, 'Night Train');
+    await caller.vault.setup({ password: LIBRARY_PASSWORD });
+    await caller.history.recordAutoSnapshot({ ...scene, text: 'signed before the change' });
+    await caller.vault.backUp({ folderName });
+    const before = await newestGeneration(caller, folderName);
+    await caller.vault.changePassword({ currentPassword: LIBRARY_PASSWORD, newPassword: NEW_PASSWORD });
+
+    const { folderName: copy } = await caller.vault.restore({ ...before, password: LIBRARY_PASSWORD });
+    await caller.vault.changePassword({ currentPassword: NEW_PASSWORD, newPassword: 'third library password' });
+    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    // A backup under the current password needs no re-signing, even while the library is locked.
+    await caller.vault.lock();
+    const current = await newestGeneration(caller, folderName);
+    const { folderName: second } = await caller.vault.restore({ ...current, password: 'third library password' });
+    await caller.vault.unlock({ password: 'third library password' });
+    expect(await verificationsUnder(context, second, context.signingKeys.library().heldKey())).toEqual(['valid']);
+  });
+
+  it('offers a history signed under no key the library holds for quarantine, after which the password changes', async () => {
+    const { caller, context } = await testContext();
+    const { folderName, scene } = await withProject(caller, 'Night Train');
+    await caller.vault.setup({ password: LIBRARY_PASSWORD });
+    await caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD });
+    await caller.history.recordAutoSnapshot({ ...scene, text: 'signed by the book' });
+    await caller.vault.backUp({ folderName });
+    const backup = await newestGeneration(caller, folderName);
+    // The book's scope goes with its password, so its backup-time key can no longer be derived.
+    await caller.vault.removeProjectPassword({ folderName });
+
+    const { folderName: copy } = await caller.vault.restore({ ...backup, password: BOOK_PASSWORD });
+    const change = { currentPassword: LIBRARY_PASSWORD, newPassword: NEW_PASSWORD };
+    await expect(caller.vault.changePassword(change)).rejects.toThrow(/does not verify under the current password/);
+    const copyScene = { folderName: copy, sceneId: 'scene-1' };
+    const listed = await caller.history.list(copyScene);
+    expect(listed.entries.map((entry) => entry.verification)).toEqual(['locked']);
+    expect(listed.unverifiableIds).toHaveLength(1);
+
+    expect(await caller.history.quarantineUnverifiable(copyScene)).toEqual(listed.unverifiableIds);
+    expect(await caller.history.list(copyScene)).toMatchObject({ entries: [], unverifiableIds: [] });
+    await caller.vault.changePassword(change);
+    await caller.history.recordAutoSnapshot({ ...copyScene, text: 'after the quarantine' });
+    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await caller.history.reconstruct(copyScene)).toEqual({ text: 'after the quarantine', unappliedIds: [] });
+  });
+});
+
 describe('workspace hooks', () => {
   it('asks for the book’s or the library’s password once per run', async () => {
     const { caller, context } = await testContext();

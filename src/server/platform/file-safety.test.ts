@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/temp-dir';
 import { isTemporaryWriteName, writeFileAtomic } from './atomic-write';
 import { withPathLock } from './path-queue';
-import { safePathComponent, UnsafePathComponentException } from './safe-path-component';
+import { isLocalPathComponent, safePathComponent, UnsafePathComponentException } from './safe-path-component';
 import { uuidV4 } from './uuid';
 
 describe('writeFileAtomic', () => {
@@ -67,6 +67,21 @@ describe('safePathComponent', () => {
 
   it('names the value in its message', () => {
     expect(() => safePathComponent('../x', 'Scene id')).toThrow('Scene id "../x" is not a plain file name');
+  });
+});
+
+describe('isLocalPathComponent', () => {
+  it.each([
+    ['a\\b', '/', true],
+    ['a\\b', '\\', false],
+    ['scene-1', '\\', true],
+    ['a/b', '/', false],
+    ['a\0b', '/', false],
+    ['.', '/', false],
+    ['..', '/', false],
+    ['', '/', false],
+  ])('%j with the separator %j: %s', (name, separator, expected) => {
+    expect(isLocalPathComponent(name, separator)).toBe(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 export class UnsafePathComponentException extends Error {
   constructor(readonly component: string, what: string) {
     super(`${what} ${JSON.stringify(component)} is not a plain file name`);
@@ -5,9 +7,23 @@ export class UnsafePathComponentException extends Error {
   }
 }
 
-/** True when `name` is one plain file-name component: no separator, NUL, "." or "..", not empty. */
+/**
+ * True when `name` is one plain file-name component everywhere: no "/", "\" or NUL, not "." or
+ * "..", not empty. This is the rule for names that may also travel to Windows-style paths or
+ * into ZIP entry names (project folders, series, archive and vault files).
+ */
 export function isSafePathComponent(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/**
+ * True when `name` is one file-name component on the file system this server runs on: as
+ * `isSafePathComponent`, except that "\" is an ordinary character where it is not a separator
+ * (Linux, macOS). For ids written by other tools that only ever name files in this library.
+ */
+export function isLocalPathComponent(name: string, separator: string = path.sep): boolean {
+  if (name === '' || name === '.' || name === '..' || /[/\0]/.test(name)) return false;
+  return separator !== '\\' || !name.includes('\\');
 }
 
 /**
@@ -16,5 +32,11 @@ export function isSafePathComponent(name: string): boolean {
  */
 export function safePathComponent(name: string, what = 'Name'): string {
   if (!isSafePathComponent(name)) throw new UnsafePathComponentException(name, what);
+  return name;
+}
+
+/** Like `safePathComponent` under the rule of `isLocalPathComponent`. */
+export function safeLocalPathComponent(name: string, what = 'Name'): string {
+  if (!isLocalPathComponent(name)) throw new UnsafePathComponentException(name, what);
   return name;
 }

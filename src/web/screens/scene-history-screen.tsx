@@ -22,7 +22,7 @@ import { parseIsoDate } from '../../shared/local-iso-time';
 import type { Project } from '../../shared/models/project';
 import { SceneSnapshot } from '../../shared/models/scene-snapshot';
 import { showSnackBar } from '../dialog-host';
-import { recordCheckpointMutation, restoreVersionMutation } from '../actions/history';
+import { quarantineUnverifiableMutation, recordCheckpointMutation, restoreVersionMutation } from '../actions/history';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { rpcClient } from '../platform/rpc';
 import { sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history';
@@ -82,7 +82,18 @@ function Loading({ label }: { label: string }) {
   );
 }
 
-function QuarantineBanner({ count, onDismiss }: { count: number; onDismiss: () => void }) {
+/** The text offering to put aside `count` entries signed under a password the library no longer has. */
+export function unverifiableBannerText(count: number): string {
+  const one = count === 1;
+  return (
+    `${count} history ${one ? 'entry is' : 'entries are'} signed under a password this library no longer has, so ` +
+    `${one ? 'it' : 'they'} cannot be verified and library password changes stop at ${one ? 'it' : 'them'}. ` +
+    `Quarantine ${one ? 'it' : 'them'} to set ${one ? 'it' : 'them'} aside, renamed with a .tampered suffix, not deleted.`
+  );
+}
+
+/** The error-coloured strip over the history: a shield, the text and one action. */
+function VerificationBanner({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
   const theme = useTheme();
   return (
     <Box
@@ -99,10 +110,10 @@ function QuarantineBanner({ count, onDismiss }: { count: number; onDismiss: () =
     >
       <GppBadIcon />
       <Typography variant="body2" sx={{ flex: 1 }}>
-        {quarantineBannerText(count)}
+        {text}
       </Typography>
-      <Button color="inherit" onClick={onDismiss}>
-        Dismiss
+      <Button color="inherit" onClick={onAction}>
+        {action}
       </Button>
     </Box>
   );
@@ -236,11 +247,16 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
   // Every opening lists afresh: the editor records entries while the screen is closed.
   const history = useQuery({ ...sceneSnapshotsProvider(project, sceneId), refetchOnMount: 'always' });
   const [dismissedBanner, setDismissedBanner] = useState<string | null>(null);
+  // What "Quarantine" put aside: the listing after it no longer names those entries.
+  const [quarantinedIds, setQuarantinedIds] = useState<string[]>([]);
   const scene = { folderName: project.folderName, sceneId };
 
   const restoreVersion = useMutation(restoreVersionMutation(project, sceneId, onRestored));
   const recordCheckpoint = useMutation(recordCheckpointMutation(project, sceneId));
   // The snack bars below come only while this screen is still shown.
+  const quarantine = useMutation(quarantineUnverifiableMutation(project, sceneId));
+  const quarantineUnverifiable = () => quarantine.mutate(scene, { onSuccess: (ids) => setQuarantinedIds(ids) });
+
   const restore = async (snapshot: SceneSnapshot) => {
     if (!(await showRestoreVersionDialog(formatWhen(snapshot)))) return;
     restoreVersion.mutate(
@@ -266,26 +282,41 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
   };
 
   let body: ReactNode;
+  let banner: ReactNode = null;
   if (history.error) body = <Centered>Failed to load history: {history.error.message}</Centered>;
   else if (!history.data) body = <Loading label="Loading history" />;
-  else if (history.data.entries.length === 0) {
-    body = <Centered>No history yet — keep writing and snapshots will appear here.</Centered>;
-  } else {
-    const { entries, tamperedIds } = history.data;
-    const bannerKey = tamperedIds.join('\n');
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        {tamperedIds.length > 0 && dismissedBanner !== bannerKey && (
-          <QuarantineBanner count={tamperedIds.length} onDismiss={() => setDismissedBanner(bannerKey)} />
-        )}
+  else {
+    const { entries, tamperedIds, unverifiableIds } = history.data;
+    const putAside = tamperedIds.length > 0 ? tamperedIds : quarantinedIds;
+    const bannerKey = putAside.join('\n');
+    if (unverifiableIds.length > 0) {
+      banner = (
+        <VerificationBanner
+          text={unverifiableBannerText(unverifiableIds.length)}
+          action="Quarantine"
+          onAction={quarantineUnverifiable}
+        />
+      );
+    } else if (putAside.length > 0 && dismissedBanner !== bannerKey) {
+      banner = (
+        <VerificationBanner
+          text={quarantineBannerText(putAside.length)}
+          action="Dismiss"
+          onAction={() => setDismissedBanner(bannerKey)}
+        />
+      );
+    }
+    body =
+      entries.length === 0 ? (
+        <Centered>No history yet — keep writing and snapshots will appear here.</Centered>
+      ) : (
         <HistoryBody
           project={project}
           sceneId={sceneId}
           snapshots={entries.map((entry) => entry.snapshot)}
           onRestore={(snapshot) => void restore(snapshot)}
         />
-      </Box>
-    );
+      );
   }
 
   return (
@@ -299,6 +330,7 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
         }
       />
       <Divider />
+      {banner}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
     </Box>
   );

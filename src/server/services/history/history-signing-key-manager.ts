@@ -48,6 +48,18 @@ export class HistorySigningKeyManager {
     return derivePasswordKey(password, await this.readOrCreateSalt());
   }
 
+  /** The key of `password` under the scope's salt, or null when the scope has no salt; creates nothing. */
+  async deriveKeyWithExistingSalt(password: string): Promise<Uint8Array | null> {
+    const salt = await withPathLock(this.saltFile, () => this.readSalt());
+    return salt ? derivePasswordKey(password, salt) : null;
+  }
+
+  /** Whether `key` is the key the stored verifier proves (false when there is none). */
+  async proves(key: Uint8Array): Promise<boolean> {
+    const stored = await this.readVerifier();
+    return stored !== null && constantTimeEquals(hmacHex(key, VERIFIER_LABEL), stored);
+  }
+
   async setup(password: string): Promise<void> {
     const key = await this.deriveKeyFor(password);
     await fs.mkdir(path.dirname(this.verifierFile), { recursive: true });
@@ -59,14 +71,7 @@ export class HistorySigningKeyManager {
   async unlock(password: string): Promise<boolean> {
     if (!(await this.isConfigured())) return false;
     const key = await this.deriveKeyFor(password);
-    let stored: string;
-    try {
-      stored = (await fs.readFile(this.verifierFile, 'utf8')).trim();
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
-      throw error;
-    }
-    if (!constantTimeEquals(hmacHex(key, VERIFIER_LABEL), stored)) return false;
+    if (!(await this.proves(key))) return false;
     this.key = key;
     return true;
   }
@@ -81,24 +86,36 @@ export class HistorySigningKeyManager {
     this.key = null;
   }
 
+  private async readVerifier(): Promise<string | null> {
+    return (await readIfPresent(this.verifierFile))?.trim() ?? null;
+  }
+
+  private async readSalt(): Promise<Buffer | null> {
+    const text = await readIfPresent(this.saltFile);
+    if (text === null) return null;
+    if (!BASE64.test(text)) throw new HistorySaltFormatException(this.saltFile);
+    return Buffer.from(text, 'base64');
+  }
+
   private readOrCreateSalt(): Promise<Buffer> {
     // Queued so that two first derivations cannot each write a salt and leave one key orphaned.
     return withPathLock(this.saltFile, async () => {
-      let text: string | null = null;
-      try {
-        text = await fs.readFile(this.saltFile, 'utf8');
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      }
-      if (text !== null) {
-        if (!BASE64.test(text)) throw new HistorySaltFormatException(this.saltFile);
-        return Buffer.from(text, 'base64');
-      }
+      const existing = await this.readSalt();
+      if (existing) return existing;
       const salt = randomBytes(SALT_BYTES);
       await fs.mkdir(path.dirname(this.saltFile), { recursive: true });
       await writeFileAtomic(this.saltFile, salt.toString('base64'));
       return salt;
     });
+  }
+}
+
+async function readIfPresent(file: string): Promise<string | null> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
   }
 }
 

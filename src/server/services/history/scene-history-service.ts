@@ -5,7 +5,7 @@ import { applyPatchText, makePatchText } from '../../../shared/safe-patch-text';
 import { countWords } from '../../../shared/word-count';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { runOnSceneHistory, runOnWholeProjectHistory } from '../../platform/history-queue';
-import { safePathComponent } from '../../platform/safe-path-component';
+import { safeLocalPathComponent } from '../../platform/safe-path-component';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
 
@@ -66,6 +66,7 @@ interface ReadEntry {
 export class SceneHistoryService {
   private readonly keyManager: KeySource | null;
   private readonly tamperedIds = new Map<string, string[]>();
+  private readonly unverifiableIds = new Map<string, string[]>();
 
   constructor(
     readonly projectFolder: string,
@@ -81,11 +82,11 @@ export class SceneHistoryService {
   }
 
   private historyFolder(sceneId: string): string {
-    return path.join(this.scenesFolder, safePathComponent(sceneId, 'Scene id') + HISTORY_SUFFIX);
+    return path.join(this.scenesFolder, safeLocalPathComponent(sceneId, 'Scene id') + HISTORY_SUFFIX);
   }
 
   private mirrorFolder(sceneId: string): string {
-    return path.join(this.scenesFolder, MIRROR_FOLDER, safePathComponent(sceneId, 'Scene id'));
+    return path.join(this.scenesFolder, MIRROR_FOLDER, safeLocalPathComponent(sceneId, 'Scene id'));
   }
 
   private onScene<T>(sceneId: string, task: () => Promise<T>): Promise<T> {
@@ -152,6 +153,57 @@ export class SceneHistoryService {
   /** The ids the latest listing of the scene did not accept; empty when none. */
   tamperedIdsFor(sceneId: string): string[] {
     return [...(this.tamperedIds.get(sceneId) ?? [])];
+  }
+
+  /**
+   * The signed ids of the latest listing of the scene that the held key verified none of (signed
+   * under a password this library no longer has); empty when none, or when no key was held.
+   */
+  unverifiableIdsFor(sceneId: string): string[] {
+    return [...(this.unverifiableIds.get(sceneId) ?? [])];
+  }
+
+  /**
+   * Lists the scene and puts aside every signed entry the held key cannot verify, as a listing
+   * does with tampered ones, so that password changes can check the history again; gives the ids.
+   */
+  quarantineUnverifiable(sceneId: string): Promise<string[]> {
+    return this.onScene(sceneId, async () => {
+      const listed = await this.list(sceneId);
+      const ids = this.unverifiableIdsFor(sceneId);
+      if (ids.length === 0) return [];
+      const putAside = new Set(ids);
+      for (const id of ids) await this.quarantine(sceneId, id);
+      await this.resetChainHead(
+        sceneId,
+        accepted(listed).filter((snapshot) => !putAside.has(SceneSnapshot.id(snapshot))),
+      );
+      this.unverifiableIds.delete(sceneId);
+      this.tamperedIds.set(sceneId, ids);
+      return ids;
+    });
+  }
+
+  /**
+   * The first of `keys` under which every scene's chain verifies, when the project holds any
+   * signed entry; null when none does or nothing is signed. Writes nothing.
+   */
+  keyThatSignedAll(keys: Uint8Array[]): Promise<Uint8Array | null> {
+    return runOnWholeProjectHistory(this.projectFolder, async () => {
+      const scenes = await this.scenesWithHistory();
+      for (const key of keys) {
+        try {
+          let signed = false;
+          for (const sceneId of scenes) {
+            signed = (await this.readVerifiedChain(sceneId, key)).some((entry) => entry.signature !== undefined) || signed;
+          }
+          return signed ? key : null;
+        } catch (error) {
+          if (!(error instanceof HistoryResignException)) throw error;
+        }
+      }
+      return null;
+    });
   }
 
   /** The content ids of the scenes that have a history folder, in code-unit order. */
@@ -282,6 +334,9 @@ export class SceneHistoryService {
 
     const key = (await this.keyManager?.heldKey()) ?? null;
     const keyMatchesChain = key !== null && (await this.anySignedEntryVerifies(sceneId, entries, key));
+    const unverifiable = key !== null && !keyMatchesChain ? entries.filter((entry) => entry.snapshot.signature !== undefined) : [];
+    if (unverifiable.length > 0) this.unverifiableIds.set(sceneId, unverifiable.map((entry) => entry.id));
+    else this.unverifiableIds.delete(sceneId);
     const listed: VerifiedSnapshot[] = [];
     const tampered: string[] = [];
     let expected = '';

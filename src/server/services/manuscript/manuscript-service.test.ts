@@ -110,11 +110,53 @@ describe('scene files', () => {
     await expect(manuscript.readScene('bad')).rejects.toThrow(InvalidUtf8FileException);
   });
 
-  it.each(['../escape', 'a/b', 'a\\b', 'a\0b', '..', ''])('refuses the content id %j as a file name', async (id) => {
+  it.each(['../escape', 'a/b', 'a\0b', '..', '.', ''])('refuses to write the content id %j as a file name', async (id) => {
     const manuscript = await service();
-    await expect(manuscript.readScene(id)).rejects.toThrow(UnsafePathComponentException);
-    await expect(manuscript.writeScene(SceneDoc.create(id, 'T', 'x'))).rejects.toThrow('Content id');
+    await expect(manuscript.writeScene(SceneDoc.create(id, 'T', 'x'))).rejects.toThrow(UnsafePathComponentException);
+    expect(await manuscript.readScene(id, { fallbackTitle: 'F' })).toEqual(SceneDoc.create(id, 'F'));
     expect(await fs.readdir(manuscript.projectFolder)).toEqual([]);
+  });
+});
+
+describe('content ids written by other tools', () => {
+  // "\\" is an ordinary file-name character where it is not the path separator.
+  const backslashIsPlain = path.sep === '/';
+
+  async function handWrittenProject() {
+    const manuscript = await service();
+    await fs.mkdir(manuscript.scenesDir, { recursive: true });
+    const node = (id: string, title: string) => ({ id, title, typeLabel: 'Scene' });
+    await fs.writeFile(
+      manuscript.structurePath,
+      JSON.stringify({
+        frontMatter: [{ id: '..', type: 'prologue', title: 'Prologue' }],
+        nodes: [
+          { ...node('ch\\1', 'Chapter'), children: [node('a/b', 'Slashed'), node('x\u0000y', 'Nul'), node('ok', 'Ok')] },
+        ],
+        backMatter: [{ id: '.', type: 'epilogue', title: 'Epilogue' }],
+      }),
+    );
+    await fs.writeFile(path.join(manuscript.scenesDir, 'ch\\1.md'), '---\ntitle: Chapter\n---\none two');
+    await fs.writeFile(path.join(manuscript.scenesDir, 'ok.md'), '---\ntitle: Ok\n---\nthree');
+    return { manuscript, structure: await manuscript.loadStructure() };
+  }
+
+  it.skipIf(!backslashIsPlain)('reads and writes an id holding "\\" as it is', async () => {
+    const { manuscript, structure } = await handWrittenProject();
+    expect((await manuscript.readScene('ch\\1')).body).toBe('one two');
+    await manuscript.writeScene(SceneDoc.create('ch\\1', 'Chapter', 'one two four'));
+    expect(await manuscript.totalWordCount(structure)).toBe(4);
+    expect(await sceneFiles(manuscript)).toEqual(['ch\\1.md', 'ok.md']);
+  });
+
+  it('reads an id that cannot be a file name as an empty scene, flags it, and counts and joins the rest', async () => {
+    const { manuscript, structure } = await handWrittenProject();
+    expect(manuscript.unreadableContentIds(structure)).toEqual(['..', ...(backslashIsPlain ? [] : ['ch\\1']), 'a/b', 'x\0y', '.']);
+    expect(await manuscript.readScene('a/b', { fallbackTitle: 'Slashed' })).toEqual(SceneDoc.create('a/b', 'Slashed'));
+    expect(await manuscript.totalWordCount(structure)).toBe(backslashIsPlain ? 3 : 1);
+    expect(await manuscript.combinedContentUnder(structure.nodes[0])).toContain('# Ok\n\nthree\n');
+    await manuscript.deleteSpecialSection(structure, structure.backMatter[0]);
+    expect(await sceneFiles(manuscript)).toEqual(['ch\\1.md', 'ok.md']);
   });
 });
 

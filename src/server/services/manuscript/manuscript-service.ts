@@ -10,7 +10,7 @@ import {
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { withPathLock } from '../../platform/path-queue';
-import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
+import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { uuidV4 } from '../../platform/uuid';
 import { AnnotationService } from './annotation-service';
@@ -106,12 +106,17 @@ export class ManuscriptService {
   }
 
   private scenePath(contentId: string): string {
-    return path.join(this.scenesDir, `${safePathComponent(contentId, 'Content id')}.md`);
+    return path.join(this.scenesDir, `${safeLocalPathComponent(contentId, 'Content id')}.md`);
   }
 
-  /** The scene of a content id; one without a file is an empty scene under `fallbackTitle`. */
+  /**
+   * The scene of a content id; one without a file is an empty scene under `fallbackTitle`, and
+   * so is one whose id cannot name a file here (another tool wrote it), so that it never fails
+   * the counts and exports of the rest of the project. Writing such a scene is refused.
+   */
   async readScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<SceneDoc> {
     const fallbackTitle = options.fallbackTitle ?? UNTITLED;
+    if (!isLocalPathComponent(contentId)) return SceneDoc.create(contentId, fallbackTitle);
     const text = await readUtf8FileStrict(this.scenePath(contentId));
     if (text === null) return SceneDoc.create(contentId, fallbackTitle);
     return SceneDoc.parse(contentId, text, fallbackTitle);
@@ -152,7 +157,7 @@ export class ManuscriptService {
    * plain file name has no file of ours to delete, but its annotations and points still go.
    */
   async deleteSceneFile(contentId: string): Promise<void> {
-    if (isSafePathComponent(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
+    if (isLocalPathComponent(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
     await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
     await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);
   }
@@ -196,6 +201,11 @@ export class ManuscriptService {
     structure.backMatter = structure.backMatter.filter((candidate) => candidate !== section);
     await this.saveStructure(structure);
     await this.deleteSceneFile(section.id);
+  }
+
+  /** The content ids of the structure that cannot name a scene file here, in manuscript order. */
+  unreadableContentIds(structure: ManuscriptStructure): string[] {
+    return ManuscriptStructure.allContentIds(structure).filter((id) => !isLocalPathComponent(id));
   }
 
   /** Words of every scene, read afresh from disk in manuscript order. */

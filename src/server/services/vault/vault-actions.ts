@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import { VaultGeneration } from '../../../shared/models/vault-generation';
 import type { Project } from '../../../shared/models/project';
@@ -158,9 +159,45 @@ export class VaultActions {
       const root = await this.deps.library.libraryRoot();
       const file = path.join(await this.vaultDirFor(project), fileName);
       const target = await this.deps.library._uniqueFolderName(root, `${project.folderName} (restored ${folderStamp(new Date())})`);
+      const encrypted = await this.deps.vault.isEncryptedVault(file);
       await this.deps.vault.restoreVault(password, path.join(root, target), file);
+      if (!encrypted) return target;
+      try {
+        await this.deps.session.passwordOperations.run(() => this.resignRestoredHistory(project, target, password));
+      } catch (error) {
+        // The copy is new and the backup is untouched: nothing is lost by taking the copy away.
+        await fs.rm(path.join(root, target), { recursive: true, force: true });
+        throw error;
+      }
       return target;
     });
+  }
+
+  /**
+   * A restored copy's history may be signed under a key the copy no longer uses: the original
+   * book's own password, or a library password changed since the backup. The password that opened
+   * the backup is the one it was made with, so its key (under the library's salt, and the original
+   * book's while that scope still has one) is tried, and a history that verifies under it is
+   * re-signed under the copy's key. A history that verifies under no key we can hold is left for
+   * the history screen to quarantine.
+   */
+  private async resignRestoredHistory(original: Project, target: string, password: string): Promise<void> {
+    const copy = await this.deps.keys.effectiveFor(target);
+    const copyKey = copy.heldKey();
+    const candidates: Uint8Array[] = copyKey ? [copyKey] : [];
+    for (const scope of [this.deps.keys.library(), this.bookManager(original)]) {
+      const key = await scope.deriveKeyWithExistingSalt(password);
+      if (key) candidates.push(key);
+    }
+    const history = new SceneHistoryService(projectFolderPath(await this.deps.library.libraryRoot(), target));
+    const signer = await history.keyThatSignedAll(candidates);
+    if (!signer || signer === copyKey || !(await copy.isConfigured()) || (await copy.proves(signer))) return;
+    if (!copyKey) {
+      throw new VaultOpenException(
+        'Unlock the library vault first so the restored history can be re-signed under the library password.',
+      );
+    }
+    await history.resignAll(copyKey, signer);
   }
 
   /** True for an encrypted generation of the project, false for a plain one. */

@@ -23,3 +23,10 @@ export function recordCheckpointMutation(project: Project, sceneId: string) {
     onSuccess: () => invalidateSceneHistory(project, sceneId),
   });
 }
+
+/** Setting aside the entries that verify under no key this run holds; the history reloads. */
+export function quarantineUnverifiableMutation(project: Project, sceneId: string) {
+  return trpc.history.quarantineUnverifiable.mutationOptions({
+    onSuccess: () => invalidateSceneHistory(project, sceneId),
+  });
+}

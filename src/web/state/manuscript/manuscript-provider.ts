@@ -35,6 +35,12 @@ export const sceneColumnsProvider = (project: Project) => ({
   queryFn: async () => sceneColumns(await queryClient.fetchQuery(manuscriptStructureProvider(project))),
 });
 
+/** The content ids of the structure that cannot name a file, so read as empty scenes; follows the structure. */
+export const unreadableContentIdsProvider = (project: Project) => ({
+  queryKey: [...manuscriptStructureProvider(project).queryKey, 'unreadableContentIds'] as const,
+  queryFn: () => rpcClient.manuscript.unreadableContentIds.query({ folderName: project.folderName }),
+});
+
 /** Marks the project's structure (and what is derived from it) as stale; it reloads where it is watched. */
 export function invalidateManuscriptStructure(project: Project): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: manuscriptStructureProvider(project).queryKey });

@@ -25,6 +25,7 @@ export function ManuscriptTree({ project, structure }: { project: Project; struc
   const sectionTile = (section: SpecialSection) => (
     <SectionTile
       key={section.id}
+      project={project}
       section={section}
       selected={openContentId === section.id}
       onDelete={() => void deleteSpecialSection(project, section)}

@@ -40,6 +40,7 @@ import {
   viewSectionAction,
   type NodeContext,
 } from '../../../actions/manuscript';
+import { UnreadableFlag } from './unreadable-flag';
 
 /** The drop position as the service counts it: the index before which the node goes, before it is taken out. */
 export function insertionIndex(overIndex: number, pointerY: number, overTop: number, overHeight: number): number {
@@ -162,6 +163,7 @@ function NodeTile({ project, node, index }: { project: Project; node: Manuscript
             }}
           />
         </ListItemButton>
+        <UnreadableFlag project={project} contentId={node.id} />
         <NodeMenu project={project} node={node} onChildAdded={() => setExpanded(true)} />
       </Box>
       {hasChildren && expanded && (

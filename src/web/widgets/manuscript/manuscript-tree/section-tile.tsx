@@ -8,10 +8,22 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import type { SpecialSection } from '../../../../shared/models/manuscript';
+import type { Project } from '../../../../shared/models/project';
 import { openScene } from '../../../state/manuscript';
+import { UnreadableFlag } from './unreadable-flag';
 
 /** A front- or back-matter section: opens on a tap; its one menu entry deletes it at once. */
-export function SectionTile({ section, selected, onDelete }: { section: SpecialSection; selected: boolean; onDelete: () => void }) {
+export function SectionTile({
+  project,
+  section,
+  selected,
+  onDelete,
+}: {
+  project: Project;
+  section: SpecialSection;
+  selected: boolean;
+  onDelete: () => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box role="listitem" aria-label={section.title} sx={{ display: 'flex', alignItems: 'center' }}>
@@ -21,6 +33,7 @@ export function SectionTile({ section, selected, onDelete }: { section: SpecialS
       <ListItemButton dense selected={selected} onClick={() => openScene(section.id)} sx={{ minWidth: 0, borderRadius: 2 }}>
         <ListItemText primary={section.title} slotProps={{ primary: { noWrap: true } }} />
       </ListItemButton>
+      <UnreadableFlag project={project} contentId={section.id} />
       <IconButton size="small" aria-label={`Options for ${section.title}`} onClick={(event) => setAnchor(event.currentTarget)}>
         <MoreVertIcon fontSize="small" />
       </IconButton>
