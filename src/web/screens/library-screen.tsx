@@ -5,7 +5,6 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -24,13 +23,12 @@ import { MoreMenu, type MoreMenuEntry } from '../widgets/common';
 import { createProjectFlow, createSeriesFlow } from '../widgets/library';
 import { ArchivedProjectsScreen } from './archived-projects-screen';
 import { SettingsScreen } from './settings-screen';
-import { Centered } from '../widgets/common';
+import { QueryState } from '../widgets/common';
 
 function EmptyLibrary() {
   const theme = useTheme();
   return (
-    <Centered>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <AutoStoriesIcon sx={{ fontSize: 72, color: theme.roles.primary }} />
         <Typography variant="h5" component="p">
           No projects yet
@@ -39,25 +37,28 @@ function EmptyLibrary() {
         <Button variant="contained" startIcon={<AddIcon />} onClick={() => void createProjectFlow()}>
           New Project
         </Button>
-      </Box>
-    </Centered>
+    </Box>
   );
 }
 
 function LibraryContent() {
   const projects = useQuery(projectListProvider());
   const series = useQuery({ ...seriesListProvider(), enabled: projects.isSuccess });
-  const failure = projects.error ?? series.error;
-  if (failure) return <Centered>Failed to load library: {failure.message}</Centered>;
-  if (!projects.data || !series.data) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="Loading library" />
-      </Centered>
-    );
-  }
-  if (projects.data.length === 0 && series.data.length === 0) return <EmptyLibrary />;
-  return <LibraryGrid projects={projects.data} seriesList={series.data} />;
+  const library = {
+    data: projects.data && series.data && { projects: projects.data, seriesList: series.data },
+    error: projects.error ?? series.error,
+  };
+  return (
+    <QueryState
+      query={library}
+      loadingLabel="Loading library"
+      failureText="Failed to load library"
+      empty={<EmptyLibrary />}
+      isEmpty={(data) => data.projects.length === 0 && data.seriesList.length === 0}
+    >
+      {(data) => <LibraryGrid projects={data.projects} seriesList={data.seriesList} />}
+    </QueryState>
+  );
 }
 
 function SettingsButton() {

@@ -5,7 +5,6 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -17,7 +16,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useQueries, useQuery } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { parseIsoDate } from '../../shared/local-iso-time';
 import type { Project } from '../../shared/models/project';
 import { SceneSnapshot } from '../../shared/models/scene-snapshot';
@@ -30,7 +29,7 @@ import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/h
 import { BackAppBar } from '../widgets/common';
 import { InlineTextDiff } from '../widgets/history';
 import { WordCountSparkline } from '../widgets/history';
-import { Centered } from '../widgets/common';
+import { Centered, QueryState } from '../widgets/common';
 
 export interface SceneHistoryScreenProps {
   project: Project;
@@ -74,13 +73,6 @@ export function quarantineBannerText(count: number): string {
   );
 }
 
-function Loading({ label }: { label: string }) {
-  return (
-    <Centered>
-      <CircularProgress aria-label={label} />
-    </Centered>
-  );
-}
 
 function QuarantineBanner({ count, onDismiss }: { count: number; onDismiss: () => void }) {
   const theme = useTheme();
@@ -158,11 +150,24 @@ function DiffPane(props: { project: Project; sceneId: string; snapshots: SceneSn
     queries: ids.map((id) => sceneReconstructionProvider(props.project, props.sceneId, id)),
   });
   if (compared === null) return <Centered>Select a snapshot to view its diff</Centered>;
-  const failure = texts.find((query) => query.error)?.error;
-  if (failure) return <Centered>{failure.message}</Centered>;
-  if (texts.some((query) => !query.data)) return <Loading label="Loading diff" />;
-  const [oldText, newText] = compared.oldId === null ? ['', texts[0].data!.text] : texts.map((query) => query.data!.text);
-  const inexact = texts.some((query) => query.data!.unappliedIds.length > 0);
+  const both = {
+    data: texts.every((query) => query.data) ? texts.map((query) => query.data!) : undefined,
+    error: texts.find((query) => query.error)?.error ?? null,
+  };
+  return (
+    <QueryState query={both} loadingLabel="Loading diff">
+      {(reconstructed) => (
+        <DiffView
+          oldText={compared.oldId === null ? '' : reconstructed[0].text}
+          newText={reconstructed[reconstructed.length - 1].text}
+          inexact={reconstructed.some((text) => text.unappliedIds.length > 0)}
+        />
+      )}
+    </QueryState>
+  );
+}
+
+function DiffView({ oldText, newText, inexact }: { oldText: string; newText: string; inexact: boolean }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
       {inexact && (
@@ -268,28 +273,32 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
     await invalidateSceneHistory(project, sceneId);
   };
 
-  let body: ReactNode;
-  if (history.error) body = <Centered>Failed to load history: {history.error.message}</Centered>;
-  else if (!history.data) body = <Loading label="Loading history" />;
-  else if (history.data.entries.length === 0) {
-    body = <Centered>No history yet — keep writing and snapshots will appear here.</Centered>;
-  } else {
-    const { entries, tamperedIds } = history.data;
-    const bannerKey = tamperedIds.join('\n');
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        {tamperedIds.length > 0 && dismissedBanner !== bannerKey && (
-          <QuarantineBanner count={tamperedIds.length} onDismiss={() => setDismissedBanner(bannerKey)} />
-        )}
-        <HistoryBody
-          project={project}
-          sceneId={sceneId}
-          snapshots={entries.map((entry) => entry.snapshot)}
-          onRestore={(snapshot) => void restore(snapshot)}
-        />
-      </Box>
-    );
-  }
+  const body = (
+    <QueryState
+      query={history}
+      loadingLabel="Loading history"
+      failureText="Failed to load history"
+      empty="No history yet — keep writing and snapshots will appear here."
+      isEmpty={(data) => data.entries.length === 0}
+    >
+      {({ entries, tamperedIds }) => {
+        const bannerKey = tamperedIds.join('\n');
+        return (
+          <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            {tamperedIds.length > 0 && dismissedBanner !== bannerKey && (
+              <QuarantineBanner count={tamperedIds.length} onDismiss={() => setDismissedBanner(bannerKey)} />
+            )}
+            <HistoryBody
+              project={project}
+              sceneId={sceneId}
+              snapshots={entries.map((entry) => entry.snapshot)}
+              onRestore={(snapshot) => void restore(snapshot)}
+            />
+          </Box>
+        );
+      }}
+    </QueryState>
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

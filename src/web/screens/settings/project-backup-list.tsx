@@ -9,7 +9,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { Project } from '../../../shared/models/project';
 import type { VaultGeneration } from '../../../shared/models/vault-generation';
@@ -17,6 +16,7 @@ import { showSnackBar } from '../../dialog-host';
 import { trpc } from '../../platform/rpc';
 import { projectListProvider } from '../../state/library';
 import { invalidateVault, vaultGenerationsProvider } from '../../state/vault';
+import { QueryState } from '../../widgets/common';
 import { errorText, generationTimeText, showVaultRestoreDialog } from '../../widgets/vault';
 
 /** "Latest <time> · <n> generation(s)" for a project's generations, newest first. */
@@ -74,21 +74,22 @@ function ProjectBackupTile({ project }: { project: Project }) {
 /** Every project with the state of its backups, "Back up now" and "Restore…". */
 export function ProjectBackupList() {
   const projects = useQuery(projectListProvider());
-  if (projects.error) return <Typography sx={{ p: 2 }}>Could not list projects: {projects.error.message}</Typography>;
-  if (!projects.data) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 2 }}>
-        <CircularProgress aria-label="Loading projects" />
-      </Box>
-    );
-  }
-  if (projects.data.length === 0) return <Typography sx={{ p: 2 }}>No projects yet.</Typography>;
   // A restored copy keeps the original's id; the folder tells them apart.
   return (
-    <List aria-label="Project backups">
-      {projects.data.map((project) => (
-        <ProjectBackupTile key={project.folderName} project={project} />
-      ))}
-    </List>
+    <QueryState
+      query={projects}
+      loadingLabel="Loading projects"
+      failureText="Could not list projects"
+      empty="No projects yet."
+      isEmpty={(list) => list.length === 0}
+    >
+      {(list) => (
+        <List aria-label="Project backups">
+          {list.map((project) => (
+            <ProjectBackupTile key={project.folderName} project={project} />
+          ))}
+        </List>
+      )}
+    </QueryState>
   );
 }

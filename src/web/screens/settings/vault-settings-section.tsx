@@ -5,9 +5,9 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import { green } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -45,6 +45,7 @@ import {
   useNewPassword,
   useUnlockForm,
 } from '../../widgets/vault';
+import { QueryState } from '../../widgets/common';
 import { ProjectBackupList } from './project-backup-list';
 
 /** The main button of a card: a small spinner in place of its label while busy. */
@@ -235,19 +236,18 @@ function UnlockedBody() {
 /** The vault's settings: set the library password up, unlock it, or, unlocked, its backups and password. */
 export function VaultSettingsSection() {
   const status = useQuery(vaultStatusProvider());
-  if (status.error) return <Typography>Could not read vault state: {status.error.message}</Typography>;
-  switch (status.data) {
-    case undefined:
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', p: 3 }}>
-          <CircularProgress aria-label="Reading vault state" />
-        </Box>
-      );
-    case 'notConfigured':
-      return <SetupCard />;
-    case 'locked':
-      return <UnlockCard />;
-    case 'unlocked':
-      return <UnlockedBody />;
-  }
+  return (
+    <QueryState query={status} loadingLabel="Reading vault state" failureText="Could not read vault state">
+      {(known) => {
+        switch (known) {
+          case 'notConfigured':
+            return <SetupCard />;
+          case 'locked':
+            return <UnlockCard />;
+          case 'unlocked':
+            return <UnlockedBody />;
+        }
+      }}
+    </QueryState>
+  );
 }
