@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
@@ -15,7 +14,7 @@ import { restoreArchivedProjectMutation, restoreDeletedProjectMutation } from '.
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { BackAppBar } from '../widgets/common';
 import { archivedProjectsProvider, deletedProjectsProvider } from '../state/library';
-import { Centered } from '../widgets/common';
+import { QueryState } from '../widgets/common';
 
 type RecordListKind = 'archived' | 'deleted';
 
@@ -38,36 +37,31 @@ function RecordList({ kind }: { kind: RecordListKind }) {
   const words = KINDS[kind];
   const list = useQuery(words.provider());
   const restoreRecord = useMutation(words.restoreMutation());
-  if (list.error) return <Centered>Could not load: {list.error.message}</Centered>;
-  if (!list.data) {
-    return (
-      <Centered>
-        <CircularProgress />
-      </Centered>
-    );
-  }
-  if (list.data.length === 0) return <Centered>{words.emptyText}</Centered>;
   const restore = (record: ArchivedProject) =>
     restoreRecord.mutate({ fileName: record.fileName }, { onSuccess: () => showSnackBar(`"${record.title}" restored to your library`) });
   return (
-    <List>
-      {list.data.map((record) => {
-        const date = parseIsoDate(record.archivedAt);
-        const when = `${words.datePrefix} ${formatYMMMd(date)} ${formatJm(date)}`;
-        return (
-          <ListItem
-            key={record.fileName}
-            secondaryAction={
-              <Button variant="contained" color="secondary" disableElevation onClick={() => restore(record)}>
-                Restore
-              </Button>
-            }
-          >
-            <ListItemText primary={record.title} secondary={record.author ? `${record.author} · ${when}` : when} />
-          </ListItem>
-        );
-      })}
-    </List>
+    <QueryState query={list} failureText="Could not load" empty={words.emptyText} isEmpty={(data) => data.length === 0}>
+      {(records) => (
+        <List>
+          {records.map((record) => {
+            const date = parseIsoDate(record.archivedAt);
+            const when = `${words.datePrefix} ${formatYMMMd(date)} ${formatJm(date)}`;
+            return (
+              <ListItem
+                key={record.fileName}
+                secondaryAction={
+                  <Button variant="contained" color="secondary" disableElevation onClick={() => restore(record)}>
+                    Restore
+                  </Button>
+                }
+              >
+                <ListItemText primary={record.title} secondary={record.author ? `${record.author} · ${when}` : when} />
+              </ListItem>
+            );
+          })}
+        </List>
+      )}
+    </QueryState>
   );
 }
 

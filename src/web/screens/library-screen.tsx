@@ -4,7 +4,6 @@ import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -22,13 +21,12 @@ import { LibraryGrid } from '../widgets/library';
 import { MoreMenu } from '../widgets/common';
 import { createProjectAction, createSeriesAction, libraryMoreActions, openSettingsAction } from '../actions/library';
 import { runAction } from '../actions/common';
-import { Centered } from '../widgets/common';
+import { QueryState } from '../widgets/common';
 
 function EmptyLibrary() {
   const theme = useTheme();
   return (
-    <Centered>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <AutoStoriesIcon sx={{ fontSize: 72, color: theme.roles.primary }} />
         <Typography variant="h5" component="p">
           No projects yet
@@ -37,25 +35,28 @@ function EmptyLibrary() {
         <Button variant="contained" startIcon={<AddIcon />} onClick={() => runAction(createProjectAction, undefined)}>
           {createProjectAction.label}
         </Button>
-      </Box>
-    </Centered>
+    </Box>
   );
 }
 
 function LibraryContent() {
   const projects = useQuery(projectListProvider());
   const series = useQuery({ ...seriesListProvider(), enabled: projects.isSuccess });
-  const failure = projects.error ?? series.error;
-  if (failure) return <Centered>Failed to load library: {failure.message}</Centered>;
-  if (!projects.data || !series.data) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="Loading library" />
-      </Centered>
-    );
-  }
-  if (projects.data.length === 0 && series.data.length === 0) return <EmptyLibrary />;
-  return <LibraryGrid projects={projects.data} seriesList={series.data} />;
+  const library = {
+    data: projects.data && series.data && { projects: projects.data, seriesList: series.data },
+    error: projects.error ?? series.error,
+  };
+  return (
+    <QueryState
+      query={library}
+      loadingLabel="Loading library"
+      failureText="Failed to load library"
+      empty={<EmptyLibrary />}
+      isEmpty={(data) => data.projects.length === 0 && data.seriesList.length === 0}
+    >
+      {(data) => <LibraryGrid projects={data.projects} seriesList={data.seriesList} />}
+    </QueryState>
+  );
 }
 
 function SettingsButton() {

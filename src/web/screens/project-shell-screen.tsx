@@ -6,7 +6,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -48,7 +47,7 @@ import { useWorkspaceVault } from './workspace-vault';
 import { SceneHistoryScreen } from './scene-history-screen';
 import { SectionOverviewScreen } from './section-overview-screen';
 import { registerScreens } from '../navigator';
-import { Centered } from '../widgets/common';
+import { Centered, CenteredProgress, QueryState } from '../widgets/common';
 
 // Registered as this chunk loads: the library never carries the workspace's screens.
 registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': SectionOverviewScreen });
@@ -106,13 +105,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
 function ManuscriptSidebarTabs({ project }: { project: Project }) {
   const structure = useQuery(manuscriptStructureProvider(project));
   const [tab, setTab] = useState('manuscript');
-  if (!structure.data) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="Loading manuscript" />
-      </Centered>
-    );
-  }
+  if (!structure.data) return <CenteredProgress label="Loading manuscript" />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="sidebar">
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
@@ -195,15 +188,11 @@ export function ProjectShellScreen({ project }: { project: Project }) {
     if (!narrowDrawer) setDrawerOpen(false);
   }, [narrowDrawer]);
 
-  let body: ReactNode;
-  if (structure.error) body = <Centered>Failed to load manuscript: {structure.error.message}</Centered>;
-  else if (!structure.data) {
-    body = (
-      <Centered>
-        <CircularProgress aria-label="Loading manuscript" />
-      </Centered>
-    );
-  } else body = <WorkspaceBody project={project} structure={structure.data} wide={wide} />;
+  const body = (
+    <QueryState query={structure} loadingLabel="Loading manuscript" failureText="Failed to load manuscript">
+      {(loaded) => <WorkspaceBody project={project} structure={loaded} wide={wide} />}
+    </QueryState>
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-layout={wide ? 'wide' : 'narrow'}>

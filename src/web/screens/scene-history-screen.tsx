@@ -5,7 +5,6 @@ import RestoreIcon from '@mui/icons-material/Restore';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -30,7 +29,7 @@ import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/h
 import { BackAppBar } from '../widgets/common';
 import { InlineTextDiff } from '../widgets/history';
 import { WordCountSparkline } from '../widgets/history';
-import { Centered } from '../widgets/common';
+import { Centered, CenteredProgress, QueryState } from '../widgets/common';
 
 export interface SceneHistoryScreenProps {
   project: Project;
@@ -74,13 +73,6 @@ export function quarantineBannerText(count: number): string {
   );
 }
 
-function Loading({ label }: { label: string }) {
-  return (
-    <Centered>
-      <CircularProgress aria-label={label} />
-    </Centered>
-  );
-}
 
 /** The text offering to put aside `count` entries signed under a password the library no longer has. */
 export function unverifiableBannerText(count: number): string {
@@ -169,11 +161,24 @@ function DiffPane(props: { project: Project; sceneId: string; snapshots: SceneSn
     queries: ids.map((id) => sceneReconstructionProvider(props.project, props.sceneId, id)),
   });
   if (compared === null) return <Centered>Select a snapshot to view its diff</Centered>;
-  const failure = texts.find((query) => query.error)?.error;
-  if (failure) return <Centered>{failure.message}</Centered>;
-  if (texts.some((query) => !query.data)) return <Loading label="Loading diff" />;
-  const [oldText, newText] = compared.oldId === null ? ['', texts[0].data!.text] : texts.map((query) => query.data!.text);
-  const inexact = texts.some((query) => query.data!.unappliedIds.length > 0);
+  const both = {
+    data: texts.every((query) => query.data) ? texts.map((query) => query.data!) : undefined,
+    error: texts.find((query) => query.error)?.error ?? null,
+  };
+  return (
+    <QueryState query={both} loadingLabel="Loading diff">
+      {(reconstructed) => (
+        <DiffView
+          oldText={compared.oldId === null ? '' : reconstructed[0].text}
+          newText={reconstructed[reconstructed.length - 1].text}
+          inexact={reconstructed.some((text) => text.unappliedIds.length > 0)}
+        />
+      )}
+    </QueryState>
+  );
+}
+
+function DiffView({ oldText, newText, inexact }: { oldText: string; newText: string; inexact: boolean }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
       {inexact && (
@@ -284,7 +289,7 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
   let body: ReactNode;
   let banner: ReactNode = null;
   if (history.error) body = <Centered>Failed to load history: {history.error.message}</Centered>;
-  else if (!history.data) body = <Loading label="Loading history" />;
+  else if (!history.data) body = <CenteredProgress label="Loading history" />;
   else {
     const { entries, tamperedIds, unverifiableIds } = history.data;
     const putAside = tamperedIds.length > 0 ? tamperedIds : quarantinedIds;

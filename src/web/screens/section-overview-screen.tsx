@@ -5,7 +5,6 @@ import SummarizeIcon from '@mui/icons-material/Summarize';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardHeader from '@mui/material/CardHeader';
-import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -20,7 +19,7 @@ import { ManuscriptNode } from '../../shared/models/manuscript';
 import type { Project } from '../../shared/models/project';
 import { countWords } from '../../shared/word-count';
 import { rpcClient } from '../platform/rpc';
-import { BackAppBar } from '../widgets/common';
+import { BackAppBar, CenteredProgress } from '../widgets/common';
 import { itemCountText } from '../widgets/manuscript';
 
 // Nothing here is cached: every visit reads the scene files again.
@@ -108,13 +107,7 @@ function CombinedTextTab({ project, node }: { project: Project; node: Manuscript
     ...UNCACHED,
   });
   // A failure leaves the progress indicator in place.
-  if (text.data === undefined) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Loading text" />
-      </Box>
-    );
-  }
+  if (text.data === undefined) return <CenteredProgress label="Loading text" />;
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Typography

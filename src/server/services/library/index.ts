@@ -1,4 +1,4 @@
-export * from './cover-image-file';
+export * from './cover-store';
 export * from './library-order-service';
 export * from './library-root';
 export * from './library-service';

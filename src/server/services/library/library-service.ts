@@ -15,14 +15,7 @@ import { withPathLock } from '../../platform/path-queue';
 import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
 import { extractZip, ZipReader, zipFolder } from '../../platform/zip-archive';
-import {
-  coverPathInside,
-  deleteIfPresent,
-  installCoverImage,
-  readCoverImage,
-  type CoverImage,
-  type PickedFile,
-} from './cover-image-file';
+import { CoverStore, type CoverImage, type PickedFile } from './cover-store';
 import { FileSystemException, isFileSystemError, isNotFound } from '../../platform/file-system-exception';
 import { projectFolderPath, resolveLibraryRoot } from './library-root';
 
@@ -112,6 +105,11 @@ async function entryExists(filePath: string, failureMessage: string): Promise<bo
  */
 export class LibraryService {
   private root: string | null = null;
+  private readonly covers = new CoverStore<Project>(async (project) => ({
+    base: await this.projectFolder(project.folderName),
+    coversFolder: COVERS_FOLDER,
+    stem: 'cover',
+  }));
 
   constructor(
     private readonly directories: AppDirectories,
@@ -210,32 +208,27 @@ export class LibraryService {
   }
 
   async setCoverImage(project: Project, picked: PickedFile): Promise<Project> {
-    const coversDir = path.join(await this.projectFolder(project.folderName), COVERS_FOLDER);
-    const target = await installCoverImage(coversDir, 'cover', picked);
-    const saved = Project.copyWith(project, { coverImagePath: `${COVERS_FOLDER}/${target}`, modified: nowLocalIso() });
+    const coverImagePath = await this.covers.replace(project, picked);
+    const saved = Project.copyWith(project, { coverImagePath, modified: nowLocalIso() });
     await this.saveProject(saved);
     return saved;
   }
 
   async removeCoverImage(project: Project): Promise<Project> {
-    await deleteIfPresent(await this.coverImageAbsolutePath(project));
+    await this.covers.remove(project);
     const saved = Project.copyWith(project, { clearCoverImagePath: true, modified: nowLocalIso() });
     await this.saveProject(saved);
     return saved;
   }
 
-  /**
-   * The cover's absolute path; null when the project has none or when its stored path does not
-   * lead into the project's `assets/covers`. Whether the file exists is not tested.
-   */
-  async coverImageAbsolutePath(project: Project): Promise<string | null> {
-    const folder = await this.projectFolder(project.folderName);
-    return coverPathInside(folder, path.join(folder, COVERS_FOLDER), project.coverImagePath);
+  /** The cover's absolute path; null without a cover or when the stored path leads outside the project's `assets/covers`. */
+  coverImageAbsolutePath(project: Project): Promise<string | null> {
+    return this.covers.absolutePath(project);
   }
 
   /** The cover's bytes, or null when there is no usable cover file. */
-  async readCoverImage(project: Project): Promise<CoverImage | null> {
-    return readCoverImage(await this.coverImageAbsolutePath(project));
+  readCoverImage(project: Project): Promise<CoverImage | null> {
+    return this.covers.read(project);
   }
 
   // ------------------------------------------------------------ archive, delete, restore

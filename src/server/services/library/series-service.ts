@@ -8,14 +8,7 @@ import { parseJsonWithDoubles } from '../../platform/json-with-doubles';
 import { withPathLock } from '../../platform/path-queue';
 import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
-import {
-  coverPathInside,
-  deleteIfPresent,
-  installCoverImage,
-  readCoverImage,
-  type CoverImage,
-  type PickedFile,
-} from './cover-image-file';
+import { CoverStore, deleteIfPresent, type CoverImage, type PickedFile } from './cover-store';
 import type { LibraryService } from './library-service';
 
 export const SERIES_FOLDER = '_Series';
@@ -35,6 +28,12 @@ export function seriesStem(id: string): string {
 
 /** The series records in `_Series`, their covers in `_Series/covers`, and their owner folders. */
 export class SeriesService {
+  private readonly covers = new CoverStore<Series>(async (series) => ({
+    base: await this.library.libraryRoot(),
+    coversFolder: `${SERIES_FOLDER}/${COVERS_FOLDER}`,
+    stem: seriesStem(series.id),
+  }));
+
   constructor(private readonly library: LibraryService) {}
 
   /** The folder `_Series`, created with its parents when missing. */
@@ -42,11 +41,6 @@ export class SeriesService {
     const dir = path.join(await this.library.libraryRoot(), SERIES_FOLDER);
     await fs.mkdir(dir, { recursive: true });
     return dir;
-  }
-
-  /** The folder `_Series/covers` (not created). */
-  async _coversDir(): Promise<string> {
-    return path.join(await this.library.libraryRoot(), SERIES_FOLDER, COVERS_FOLDER);
   }
 
   /** A direct child of `_Series`: the series' file or owner folder, never anything further away. */
@@ -109,34 +103,31 @@ export class SeriesService {
   /** Deletes the series file, its cover and its owner folder; its projects keep their `seriesId`. */
   async deleteSeries(series: Series): Promise<void> {
     await deleteIfPresent(await this.seriesFile(series.id));
-    await deleteIfPresent(await this.coverImageAbsolutePath(series));
+    await this.covers.remove(series);
     await fs.rm(await this.childOfSeriesDir(seriesStem(series.id)), { recursive: true, force: true });
   }
 
   async setCoverImage(series: Series, picked: PickedFile): Promise<Series> {
-    const target = await installCoverImage(await this._coversDir(), seriesStem(series.id), picked);
-    const saved = Series.copyWith(series, {
-      coverImagePath: `${SERIES_FOLDER}/${COVERS_FOLDER}/${target}`,
-      modified: nowLocalIso(),
-    });
+    const coverImagePath = await this.covers.replace(series, picked);
+    const saved = Series.copyWith(series, { coverImagePath, modified: nowLocalIso() });
     await this._write(saved);
     return saved;
   }
 
   async removeCoverImage(series: Series): Promise<Series> {
-    await deleteIfPresent(await this.coverImageAbsolutePath(series));
+    await this.covers.remove(series);
     const saved = Series.copyWith(series, { clearCoverImagePath: true, modified: nowLocalIso() });
     await this._write(saved);
     return saved;
   }
 
   /** The cover's absolute path; null without a cover or when the stored path leads outside `_Series/covers`. */
-  async coverImageAbsolutePath(series: Series): Promise<string | null> {
-    return coverPathInside(await this.library.libraryRoot(), await this._coversDir(), series.coverImagePath);
+  coverImageAbsolutePath(series: Series): Promise<string | null> {
+    return this.covers.absolutePath(series);
   }
 
-  async readCoverImage(series: Series): Promise<CoverImage | null> {
-    return readCoverImage(await this.coverImageAbsolutePath(series));
+  readCoverImage(series: Series): Promise<CoverImage | null> {
+    return this.covers.read(series);
   }
 
   async _write(series: Series): Promise<void> {

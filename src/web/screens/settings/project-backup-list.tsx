@@ -9,18 +9,15 @@ import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import type { Project } from '../../../shared/models/project';
 import type { VaultGeneration } from '../../../shared/models/vault-generation';
-import { showSnackBar, useMountedRef } from '../../dialog-host';
-import { rpcClient } from '../../platform/rpc';
+import { showSnackBar } from '../../dialog-host';
+import { trpc } from '../../platform/rpc';
 import { projectListProvider } from '../../state/library';
 import { invalidateVault, vaultGenerationsProvider } from '../../state/vault';
-import { generationTimeText } from '../../widgets/vault';
-import { errorText } from '../../widgets/vault';
-import { showVaultRestoreDialog } from '../../widgets/vault';
+import { QueryState } from '../../widgets/common';
+import { errorText, generationTimeText, showVaultRestoreDialog } from '../../widgets/vault';
 
 /** "Latest <time> · <n> generation(s)" for a project's generations, newest first. */
 export function backupSummary(generations: readonly VaultGeneration[]): string {
@@ -31,26 +28,21 @@ export function backupSummary(generations: readonly VaultGeneration[]): string {
 }
 
 function ProjectBackupTile({ project }: { project: Project }) {
-  const mounted = useMountedRef();
   const generations = useQuery(vaultGenerationsProvider(project));
-  const [busy, setBusy] = useState(false);
+  const backUp = useMutation(
+    trpc.vault.backUp.mutationOptions({
+      onSuccess: async (written) => {
+        await invalidateVault();
+        if (written) showSnackBar(`Backed up ${project.title}.`);
+      },
+      onError: (failure) => showSnackBar(`Backup failed: ${errorText(failure)}`),
+    }),
+  );
+  const busy = backUp.isPending;
   let subtitle: string;
   if (generations.error) subtitle = 'Could not read backups';
   else if (!generations.data) subtitle = 'Checking backups…';
   else subtitle = backupSummary(generations.data);
-
-  const backUpNow = async () => {
-    setBusy(true);
-    try {
-      const written = await rpcClient.vault.backUp.mutate({ folderName: project.folderName });
-      await invalidateVault();
-      if (written) showSnackBar(`Backed up ${project.title}.`);
-    } catch (failure) {
-      showSnackBar(`Backup failed: ${errorText(failure)}`);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   return (
     <ListItem
@@ -62,7 +54,7 @@ function ProjectBackupTile({ project }: { project: Project }) {
           </Button>
           <Tooltip title="Back up now">
             <span>
-              <IconButton aria-label="Back up now" disabled={busy} onClick={() => void backUpNow()}>
+              <IconButton aria-label="Back up now" disabled={busy} onClick={() => backUp.mutate({ folderName: project.folderName })}>
                 {busy ? <CircularProgress size={20} aria-label="Backing up" /> : <BackupIcon />}
               </IconButton>
             </span>
@@ -82,21 +74,22 @@ function ProjectBackupTile({ project }: { project: Project }) {
 /** Every project with the state of its backups, "Back up now" and "Restore…". */
 export function ProjectBackupList() {
   const projects = useQuery(projectListProvider());
-  if (projects.error) return <Typography sx={{ p: 2 }}>Could not list projects: {projects.error.message}</Typography>;
-  if (!projects.data) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 2 }}>
-        <CircularProgress aria-label="Loading projects" />
-      </Box>
-    );
-  }
-  if (projects.data.length === 0) return <Typography sx={{ p: 2 }}>No projects yet.</Typography>;
   // A restored copy keeps the original's id; the folder tells them apart.
   return (
-    <List aria-label="Project backups">
-      {projects.data.map((project) => (
-        <ProjectBackupTile key={project.folderName} project={project} />
-      ))}
-    </List>
+    <QueryState
+      query={projects}
+      loadingLabel="Loading projects"
+      failureText="Could not list projects"
+      empty="No projects yet."
+      isEmpty={(list) => list.length === 0}
+    >
+      {(list) => (
+        <List aria-label="Project backups">
+          {list.map((project) => (
+            <ProjectBackupTile key={project.folderName} project={project} />
+          ))}
+        </List>
+      )}
+    </QueryState>
   );
 }

@@ -5,9 +5,9 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import { green } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -18,13 +18,12 @@ import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
-import { newPasswordError } from '../../../shared/vault-password-rules';
 import { MAX_RETENTION_COUNT, MIN_RETENTION_COUNT } from '../../../shared/vault-retention';
-import { useMountedRef } from '../../dialog-host';
-import { rpcClient } from '../../platform/rpc';
+import { reportError } from '../../platform/error-reporting';
+import { rpcClient, trpc } from '../../platform/rpc';
 import {
   vaultAllowUnencryptedNotifier,
   vaultAllowUnencryptedProvider,
@@ -37,8 +36,16 @@ import {
   vaultRetentionCountProvider,
   vaultStatusProvider,
 } from '../../state/vault';
-import { showChangeVaultPasswordDialog } from '../../widgets/vault';
-import { ErrorText, PasswordField } from '../../widgets/vault';
+import {
+  ErrorText,
+  LIBRARY_SETUP_WORDING,
+  NewPasswordFields,
+  showChangeVaultPasswordDialog,
+  UnlockFields,
+  useNewPassword,
+  useUnlockForm,
+} from '../../widgets/vault';
+import { QueryState } from '../../widgets/common';
 import { ProjectBackupList } from './project-backup-list';
 
 /** The main button of a card: a small spinner in place of its label while busy. */
@@ -58,22 +65,6 @@ function SettingsCard({ children }: { children: ReactNode }) {
       <CardContent>{children}</CardContent>
     </Card>
   );
-}
-
-/** Runs a status change with the card busy; a failure of the call itself is left to the error hooks. */
-function useBusyCall() {
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const run = async <T,>(call: () => Promise<T>): Promise<T> => {
-    setBusy(true);
-    try {
-      return await call();
-    } finally {
-      await invalidateVault();
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return { busy, run };
 }
 
 function UnencryptedBackupToggle() {
@@ -102,15 +93,20 @@ function UnencryptedBackupToggle() {
 }
 
 function SetupCard() {
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const fields = useNewPassword(LIBRARY_SETUP_WORDING);
   const [error, setError] = useState<string | null>(null);
-  const { busy, run } = useBusyCall();
+  const setup = useMutation(
+    trpc.vault.setup.mutationOptions({
+      onSettled: () => invalidateVault(),
+      onError: (failure) => reportError(failure, 'zone'),
+    }),
+  );
+  const busy = setup.isPending;
   const submit = () => {
     if (busy) return;
-    const invalid = newPasswordError(password, confirmation, 'The two passwords do not match.');
+    const invalid = fields.problem();
     setError(invalid);
-    if (invalid === null) void run(() => rpcClient.vault.setup.mutate({ password }));
+    if (invalid === null) setup.mutate({ password: fields.password });
   };
   return (
     <Stack spacing={2}>
@@ -119,14 +115,7 @@ function SetupCard() {
           A vault is a single encrypted backup file per project, kept separately from your working files. The same
           password also signs your version history, so tampering or corruption can be detected.
         </Typography>
-        <PasswordField label="Vault password" value={password} onChange={setPassword} disabled={busy} />
-        <PasswordField
-          label="Confirm password"
-          value={confirmation}
-          onChange={setConfirmation}
-          disabled={busy}
-          onSubmit={submit}
-        />
+        <NewPasswordFields fields={fields} disabled={busy} onSubmit={submit} />
         <ErrorText error={error} />
         <BusyButton busy={busy} label="Set up vault password" onClick={submit} />
       </SettingsCard>
@@ -148,16 +137,8 @@ function SetupCard() {
 }
 
 function UnlockCard() {
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMountedRef();
-  const { busy, run } = useBusyCall();
-  const submit = async () => {
-    if (busy) return;
-    setError(null);
-    const unlocked = await run(() => rpcClient.vault.unlock.mutate({ password }));
-    if (!unlocked && mounted.current) setError('That password is not correct.');
-  };
+  // Once unlocked the section shows the unlocked body in place of this card.
+  const form = useUnlockForm({ project: null, onUnlocked: () => undefined });
   return (
     <Stack spacing={2}>
       <SettingsCard>
@@ -168,16 +149,8 @@ function UnlockCard() {
             until you unlock.
           </Typography>
         </Box>
-        <PasswordField
-          label="Vault password"
-          autoFocus
-          value={password}
-          onChange={setPassword}
-          disabled={busy}
-          onSubmit={() => void submit()}
-        />
-        <ErrorText error={error} />
-        <BusyButton busy={busy} label="Unlock" onClick={() => void submit()} />
+        <UnlockFields form={form} />
+        <BusyButton busy={form.busy} label="Unlock" onClick={form.submit} />
       </SettingsCard>
       <UnencryptedBackupToggle />
     </Stack>
@@ -263,19 +236,18 @@ function UnlockedBody() {
 /** The vault's settings: set the library password up, unlock it, or, unlocked, its backups and password. */
 export function VaultSettingsSection() {
   const status = useQuery(vaultStatusProvider());
-  if (status.error) return <Typography>Could not read vault state: {status.error.message}</Typography>;
-  switch (status.data) {
-    case undefined:
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', p: 3 }}>
-          <CircularProgress aria-label="Reading vault state" />
-        </Box>
-      );
-    case 'notConfigured':
-      return <SetupCard />;
-    case 'locked':
-      return <UnlockCard />;
-    case 'unlocked':
-      return <UnlockedBody />;
-  }
+  return (
+    <QueryState query={status} loadingLabel="Reading vault state" failureText="Could not read vault state">
+      {(known) => {
+        switch (known) {
+          case 'notConfigured':
+            return <SetupCard />;
+          case 'locked':
+            return <UnlockCard />;
+          case 'unlocked':
+            return <UnlockedBody />;
+        }
+      }}
+    </QueryState>
+  );
 }

@@ -1,4 +1,5 @@
 export * from './library-background-picker';
+export * from './library-grid/cover-image';
 export * from './library-grid/image-thumbnail';
 export * from './library-grid/library-grid';
 export * from './library-grid/library-items';

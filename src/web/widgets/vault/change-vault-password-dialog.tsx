@@ -5,71 +5,66 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { newPasswordError } from '../../../shared/vault-password-rules';
-import { showDialog, showSnackBar, useMountedRef } from '../../dialog-host';
-import { rpcClient } from '../../platform/rpc';
+import { useMutation } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { showDialog, showSnackBar } from '../../dialog-host';
+import { rpcClient, trpc } from '../../platform/rpc';
 import { invalidateVault } from '../../state/vault';
+import { LIBRARY_CHANGE_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText, PasswordField } from './password-field';
 import { errorText } from './vault-error';
 
 /** How often the dialog asks how far a running change is. */
 const PROGRESS_POLL_MS = 250;
 
-/**
- * Runs the library password change, handing each progress text the server reports to
- * `onProgress` while the change runs.
- */
-async function changeLibraryPassword(currentPassword: string, newPassword: string, onProgress: (text: string) => void) {
-  let running = true;
-  const poll = async () => {
-    while (running) {
-      const text = await rpcClient.vault.passwordChangeProgress.query().catch(() => null);
-      if (running && text !== null) onProgress(text);
-      await new Promise((resolve) => setTimeout(resolve, PROGRESS_POLL_MS));
-    }
-  };
-  void poll();
-  try {
-    await rpcClient.vault.changePassword.mutate({ currentPassword, newPassword });
-  } finally {
-    running = false;
-  }
+/** The progress text the server reports for the library password change while `running`. */
+function usePasswordChangeProgress(running: boolean): string {
+  const [text, setText] = useState('Starting…');
+  useEffect(() => {
+    if (!running) return;
+    let polling = true;
+    void (async () => {
+      while (polling) {
+        const reported = await rpcClient.vault.passwordChangeProgress.query().catch(() => null);
+        if (polling && reported !== null) setText(reported);
+        await new Promise((resolve) => setTimeout(resolve, PROGRESS_POLL_MS));
+      }
+    })();
+    return () => {
+      polling = false;
+      // The next change starts from the beginning again.
+      setText('Starting…');
+    };
+  }, [running]);
+  return text;
 }
 
 function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
-  const mounted = useMountedRef();
   const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  // Null while no change runs.
-  const [progress, setProgress] = useState<string | null>(null);
+  const next = useNewPassword(LIBRARY_CHANGE_WORDING);
   const [error, setError] = useState<string | null>(null);
-  const running = progress !== null;
+  const change = useMutation(trpc.vault.changePassword.mutationOptions({ onSettled: () => invalidateVault() }));
+  const running = change.isPending;
+  const progress = usePasswordChangeProgress(running);
 
-  const submit = async () => {
+  const submit = () => {
     if (running) return;
-    const invalid = newPasswordError(next, confirmation, 'The two new passwords do not match.');
+    const invalid = next.problem();
     if (invalid !== null) {
       setError(invalid);
       return;
     }
-    setProgress('Starting…');
     setError(null);
-    try {
-      await changeLibraryPassword(current, next, (text) => {
-        if (mounted.current) setProgress(text);
-      });
-      await invalidateVault();
-      if (!mounted.current) return;
-      close();
-      showSnackBar('Vault password changed and history re-signed.');
-    } catch (failure) {
-      await invalidateVault();
-      if (!mounted.current) return;
-      setProgress(null);
-      setError(errorText(failure));
-    }
+    change.mutate(
+      { currentPassword: current, newPassword: next.password },
+      {
+        onSuccess: () => {
+          close();
+          showSnackBar('Vault password changed and history re-signed.');
+        },
+        onError: (failure) => setError(errorText(failure)),
+      },
+    );
   };
 
   return (
@@ -77,14 +72,7 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
       <DialogTitle>Change vault password</DialogTitle>
       <DialogContent sx={{ width: 420, maxWidth: '100%' }}>
         <PasswordField label="Current password" autoFocus value={current} onChange={setCurrent} disabled={running} />
-        <PasswordField label="New password" value={next} onChange={setNext} disabled={running} />
-        <PasswordField
-          label="Confirm new password"
-          value={confirmation}
-          onChange={setConfirmation}
-          disabled={running}
-          onSubmit={() => void submit()}
-        />
+        <NewPasswordFields fields={next} disabled={running} onSubmit={submit} />
         <Typography variant="caption" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
           Every version-history entry in every project is re-signed with the new password, and a fresh backup is made.
           Existing vault files stay tied to the old password.
@@ -103,7 +91,7 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
         <Button disabled={running} onClick={close}>
           Cancel
         </Button>
-        <Button disabled={running} onClick={() => void submit()}>
+        <Button disabled={running} onClick={submit}>
           Change password
         </Button>
       </DialogActions>

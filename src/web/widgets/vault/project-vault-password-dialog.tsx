@@ -10,20 +10,18 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import type { Project } from '../../../shared/models/project';
-import { newPasswordError } from '../../../shared/vault-password-rules';
 import { showDialog, useMountedRef } from '../../dialog-host';
-import { rpcClient } from '../../platform/rpc';
+import { trpc } from '../../platform/rpc';
 import { invalidateVault, projectVaultProvider } from '../../state/vault';
 import { TonalButton } from '../common';
+import { BOOK_PASSWORD_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText, PasswordField } from './password-field';
 import { errorText, isVaultRefusal } from './vault-error';
 
 type View = 'overview' | 'setNew' | 'change';
-
-const MISMATCH = 'The two passwords do not match.';
 
 /** Asks before a book goes back to the library password; true only for "Switch to library password". */
 async function showUseLibraryPasswordDialog(): Promise<boolean> {
@@ -50,52 +48,44 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
   const state = useQuery(projectVaultProvider(project));
   const [view, setView] = useState<View>('overview');
   const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const next = useNewPassword(BOOK_PASSWORD_WORDING);
   const [error, setError] = useState<string | null>(null);
+  const settled = { onSettled: () => invalidateVault() };
+  const setOwn = useMutation(trpc.vault.setProjectPassword.mutationOptions(settled));
+  const changeOwn = useMutation(trpc.vault.changeProjectPassword.mutationOptions(settled));
+  const removeOwn = useMutation(trpc.vault.removeProjectPassword.mutationOptions(settled));
+  const busy = setOwn.isPending || changeOwn.isPending || removeOwn.isPending;
+  const outcome = {
+    onSuccess: close,
+    onError: (failure: unknown) =>
+      setError(isVaultRefusal(failure) ? errorText(failure) : `Something went wrong: ${errorText(failure)}`),
+  };
 
   const goTo = (target: View) => {
     setView(target);
     setError(null);
     setCurrent('');
-    setNext('');
-    setConfirmation('');
-  };
-
-  const run = async (action: () => Promise<unknown>) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      await invalidateVault();
-      if (mounted.current) close();
-    } catch (failure) {
-      await invalidateVault();
-      if (!mounted.current) return;
-      setError(isVaultRefusal(failure) ? errorText(failure) : `Something went wrong: ${errorText(failure)}`);
-      setBusy(false);
-    }
+    next.clear();
   };
 
   const confirm = () => {
     if (busy) return;
-    const invalid = newPasswordError(next, confirmation, MISMATCH);
+    const invalid = next.problem();
     if (invalid !== null) {
       setError(invalid);
       return;
     }
+    setError(null);
     const folderName = project.folderName;
-    void run(() =>
-      view === 'setNew'
-        ? rpcClient.vault.setProjectPassword.mutate({ folderName, password: next })
-        : rpcClient.vault.changeProjectPassword.mutate({ folderName, currentPassword: current, newPassword: next }),
-    );
+    if (view === 'setNew') setOwn.mutate({ folderName, password: next.password }, outcome);
+    else changeOwn.mutate({ folderName, currentPassword: current, newPassword: next.password }, outcome);
   };
 
   const returnToLibrary = async () => {
     const confirmed = await showUseLibraryPasswordDialog();
-    if (confirmed && mounted.current) void run(() => rpcClient.vault.removeProjectPassword.mutate({ folderName: project.folderName }));
+    if (!confirmed || !mounted.current) return;
+    setError(null);
+    removeOwn.mutate({ folderName: project.folderName }, outcome);
   };
 
   let body: ReactNode;
@@ -148,14 +138,7 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
             : 'Enter the current password for this book, then choose a new one.'}
         </Typography>
         {!setting && <PasswordField label="Current password" value={current} onChange={setCurrent} disabled={busy} />}
-        <PasswordField label="New password" autoFocus value={next} onChange={setNext} disabled={busy} />
-        <PasswordField
-          label="Confirm new password"
-          value={confirmation}
-          onChange={setConfirmation}
-          disabled={busy}
-          onSubmit={confirm}
-        />
+        <NewPasswordFields fields={next} autoFocus disabled={busy} onSubmit={confirm} />
       </>
     );
     actions = (

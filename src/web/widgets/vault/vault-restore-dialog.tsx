@@ -10,12 +10,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import type { Project } from '../../../shared/models/project';
 import type { VaultGeneration } from '../../../shared/models/vault-generation';
-import { showDialog, showSnackBar, useMountedRef } from '../../dialog-host';
-import { rpcClient } from '../../platform/rpc';
+import { showDialog, showSnackBar } from '../../dialog-host';
+import { trpc } from '../../platform/rpc';
 import { invalidate, projectListProvider } from '../../state/library';
 import { vaultGenerationsProvider, vaultIsEncryptedProvider } from '../../state/vault';
 import { generationTimeText } from './generation-time';
@@ -53,12 +53,14 @@ function SelectedGenerationPassword(props: {
 }
 
 function VaultRestoreDialog({ project, close }: { project: Project; close: () => void }) {
-  const mounted = useMountedRef();
   const generations = useQuery(vaultGenerationsProvider(project));
   const [selected, setSelected] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [plain, setPlain] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const restoring = useMutation(
+    trpc.vault.restore.mutationOptions({ onSuccess: () => invalidate(projectListProvider) }),
+  );
+  const busy = restoring.isPending;
   const [error, setError] = useState<string | null>(null);
   const list = generations.data;
   const newest = list?.[0]?.fileName ?? null;
@@ -66,26 +68,24 @@ function VaultRestoreDialog({ project, close }: { project: Project; close: () =>
     if (selected === null && newest !== null) setSelected(newest);
   }, [selected, newest]);
 
-  const restore = async () => {
+  const restore = () => {
     if (selected === null || busy) return;
-    setBusy(true);
     setError(null);
-    try {
-      const restored = await rpcClient.vault.restore.mutate({
+    restoring.mutate(
+      {
         folderName: project.folderName,
         fileName: selected,
         // A plain generation ignores it; a field never shown holds nothing.
         password: plain ? '' : password,
-      });
-      await invalidate(projectListProvider);
-      if (!mounted.current) return;
-      close();
-      showSnackBar(`Restored to "${restored.folderName}".`);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(errorText(failure));
-    }
+      },
+      {
+        onSuccess: (restored) => {
+          close();
+          showSnackBar(`Restored to "${restored.folderName}".`);
+        },
+        onError: (failure) => setError(errorText(failure)),
+      },
+    );
   };
 
   let content;
@@ -148,7 +148,7 @@ function VaultRestoreDialog({ project, close }: { project: Project; close: () =>
         <Button disabled={busy} onClick={() => close()}>
           Cancel
         </Button>
-        <Button variant="contained" disabled={busy || selected === null} onClick={() => void restore()}>
+        <Button variant="contained" disabled={busy || selected === null} onClick={restore}>
           Restore
         </Button>
       </DialogActions>

@@ -1,30 +1,6 @@
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import Box from '@mui/material/Box';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
-import { rpcClient } from '../../../platform/rpc';
-
-/** Whose cover to show; the server finds the file from the owner's record, never from a path. */
-export type CoverOwner =
-  | { kind: 'project'; folderName: string; coverImagePath: string }
-  | { kind: 'series'; id: string; coverImagePath: string };
-
-/**
- * The cover's image as a data address: undefined while it loads, null when the file is gone.
- * Keyed by the owner and its cover path, so a new cover loads afresh.
- */
-function useCoverSource(owner: CoverOwner): string | null | undefined {
-  const cover = useQuery({
-    queryKey: ['cover', owner.kind, owner.kind === 'project' ? owner.folderName : owner.id, owner.coverImagePath],
-    queryFn: () =>
-      owner.kind === 'project'
-        ? rpcClient.library.cover.query({ folderName: owner.folderName })
-        : rpcClient.series.cover.query({ id: owner.id }),
-  });
-  if (cover.isError) return null;
-  if (cover.data === undefined) return undefined;
-  return cover.data && `data:${cover.data.mimeType};base64,${cover.data.dataBase64}`;
-}
+import { useCoverImage, type CoverOwner } from './cover-image';
 
 const box = (width: number, height: number) =>
   ({ width, height, flex: 'none', borderRadius: '4px', overflow: 'hidden', display: 'grid', placeItems: 'center' }) as const;
@@ -32,10 +8,9 @@ const box = (width: number, height: number) =>
 /** A cover thumbnail, 72 x 98 unless told; a missing or undecodable image shows the image-not-supported icon. */
 export function ImageThumbnail({ owner, width = 72, height = 98 }: { owner: CoverOwner; width?: number; height?: number }) {
   const frame = box(width, height);
-  const source = useCoverSource(owner);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (source === undefined) return <Box sx={frame} />;
-  if (source === null || failed === source) {
+  const cover = useCoverImage(owner);
+  if (cover.source === undefined) return <Box sx={frame} />;
+  if (cover.source === null) {
     return (
       <Box sx={frame} data-testid="cover-unsupported">
         <ImageNotSupportedIcon sx={{ fontSize: 18 }} />
@@ -44,23 +19,16 @@ export function ImageThumbnail({ owner, width = 72, height = 98 }: { owner: Cove
   }
   return (
     <Box sx={frame}>
-      <img src={source} alt="Cover" onError={() => setFailed(source)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      <img src={cover.source} alt="Cover" onError={cover.onError} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
     </Box>
   );
 }
 
-/** A cover peeking out of a series stack; shows nothing when it cannot be shown. */
-export function PeekingCover({ owner }: { owner: CoverOwner }) {
-  const source = useCoverSource(owner);
-  const [failed, setFailed] = useState<string | null>(null);
-  if (!source || failed === source) return null;
+/** A cover peeking out of a series stack; shows nothing without a cover or when it cannot be shown. */
+export function PeekingCover({ owner }: { owner: CoverOwner | null }) {
+  const cover = useCoverImage(owner);
+  if (!cover.source) return null;
   return (
-    <img src={source} alt="" onError={() => setFailed(source)} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+    <img src={cover.source} alt="" onError={cover.onError} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
   );
 }
-
-export const projectCoverOwner = (project: { folderName: string; coverImagePath: string | null }): CoverOwner => ({
-  kind: 'project',
-  folderName: project.folderName,
-  coverImagePath: project.coverImagePath ?? '',
-});

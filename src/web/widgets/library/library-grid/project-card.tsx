@@ -18,7 +18,8 @@ import { openProject } from '../../../state/library';
 import { runAction } from '../../../actions/common';
 import { projectCardActionGroups } from '../../../actions/library';
 import { ProjectKindFrame, ProjectKindStyle } from '../project-kind-style';
-import { ImageThumbnail, projectCoverOwner } from './image-thumbnail';
+import { projectCoverOwner } from './cover-image';
+import { ImageThumbnail } from './image-thumbnail';
 
 const ellipsis = (lines: number) =>
   ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
@@ -29,6 +30,7 @@ export function ProjectCard({ project, seriesList }: { project: Project; seriesL
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const style = ProjectKindStyle.of(project.kind);
   const context = { project, seriesList };
+  const cover = projectCoverOwner(project);
   return (
     <ProjectKindFrame kind={project.kind}>
       <Paper elevation={1} sx={{ height: '100%', borderRadius: 0, position: 'relative' }}>
@@ -38,12 +40,10 @@ export function ProjectCard({ project, seriesList }: { project: Project; seriesL
           sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
         />
         <Box sx={{ display: 'flex', height: '100%', p: 1.5, gap: 1.5, pointerEvents: 'none', boxSizing: 'border-box' }}>
-          {project.coverImagePath !== null && (
-            <ImageThumbnail owner={projectCoverOwner(project)} />
-          )}
+          {cover !== null && <ImageThumbnail owner={cover} />}
           <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              {project.coverImagePath === null && <style.Icon sx={{ color: style.accent(theme) }} aria-label={style.label} />}
+              {cover === null && <style.Icon sx={{ color: style.accent(theme) }} aria-label={style.label} />}
               <Box sx={{ flex: 1 }} />
               <Tooltip title="Project options">
                 <IconButton

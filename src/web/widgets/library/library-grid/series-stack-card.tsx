@@ -6,19 +6,18 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Project } from '../../../../shared/models/project';
 import type { Series } from '../../../../shared/models/series';
-import { ImageThumbnail, PeekingCover, projectCoverOwner, type CoverOwner } from './image-thumbnail';
+import { projectCoverOwner, seriesCoverOwner } from './cover-image';
+import { ImageThumbnail, PeekingCover } from './image-thumbnail';
 import { seriesStackCovers } from './library-items';
-
-
 /** A series drawn as three stacked cards: its cover or its projects' covers, title and count. */
 export function SeriesStackCard({ series, projects, onOpen }: { series: Series; projects: Project[]; onOpen?: () => void }) {
   const theme = useTheme();
   const covers = seriesStackCovers(series, projects);
-  const main: CoverOwner | null =
+  const main =
     covers.main === null
       ? null
       : covers.main.owner === 'series'
-        ? { kind: 'series', id: series.id, coverImagePath: series.coverImagePath ?? '' }
+        ? seriesCoverOwner(series)
         : projectCoverOwner(covers.main.project);
   const back = (offset: number, color: string, cover: Project | null) => (
     <Paper

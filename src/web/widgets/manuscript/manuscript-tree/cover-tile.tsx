@@ -16,7 +16,7 @@ export function CoverTile({ project }: { project: Project }) {
   const picker = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const hasCover = project.coverImagePath !== null;
+  const cover = projectCoverOwner(project);
 
   const pickImage = () => picker.current?.click();
   const choose = (action: () => void) => {
@@ -37,11 +37,11 @@ export function CoverTile({ project }: { project: Project }) {
           if (file) void setCover(project, file);
         }}
       />
-      <ListItemButton dense onClick={() => (hasCover ? setSheetOpen(true) : pickImage())} sx={{ borderRadius: 2 }}>
+      <ListItemButton dense onClick={() => (cover ? setSheetOpen(true) : pickImage())} sx={{ borderRadius: 2 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>
-          {hasCover ? <ImageThumbnail owner={projectCoverOwner(project)} width={28} height={36} /> : <ImageIcon />}
+          {cover ? <ImageThumbnail owner={cover} width={28} height={36} /> : <ImageIcon />}
         </ListItemIcon>
-        <ListItemText primary={hasCover ? 'Front Cover' : 'Add Front Cover'} />
+        <ListItemText primary={cover ? 'Front Cover' : 'Add Front Cover'} />
       </ListItemButton>
       <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
         <List>

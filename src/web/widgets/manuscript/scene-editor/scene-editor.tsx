@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
+import { Centered, CenteredProgress } from '../../common';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
@@ -158,17 +158,13 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   const ready = state.phase === 'ready';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      {state.phase === 'loading' && (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading scene" />
-        </Box>
-      )}
+      {state.phase === 'loading' && <CenteredProgress label="Loading scene" />}
       {state.phase === 'failed' && (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Centered>
           <Typography color="error" role="alert">
             {state.loadError}
           </Typography>
-        </Box>
+        </Centered>
       )}
       <Box sx={{ display: ready ? 'flex' : 'none', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         {!focusMode && (

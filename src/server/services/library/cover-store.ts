@@ -29,12 +29,60 @@ export function pickedExtension(fileName: string): string {
   return path.extname(path.basename(fileName));
 }
 
+/** Where an owner's covers lie: the folder stored paths are relative to, the covers folder in it, the cover's name. */
+export interface CoverPlace {
+  /** The absolute folder a stored cover path starts from. */
+  base: string;
+  /** The covers folder, relative to `base` and "/"-separated. */
+  coversFolder: string;
+  /** The cover's file name without its extension. */
+  stem: string;
+}
+
+/**
+ * The cover images of one kind of owner (projects, series): every cover is read, replaced and
+ * removed the same way, and a stored path is only followed when it leads into the owner's covers folder.
+ */
+export class CoverStore<Owner extends { coverImagePath: string | null }> {
+  constructor(private readonly placeOf: (owner: Owner) => Promise<CoverPlace>) {}
+
+  /** Puts `picked` in place of the owner's cover; returns the path to store in the owner's record. */
+  async replace(owner: Owner, picked: PickedFile): Promise<string> {
+    const place = await this.placeOf(owner);
+    const target = await installCoverImage(coversDirOf(place), place.stem, picked);
+    return `${place.coversFolder}/${target}`;
+  }
+
+  /** Deletes the owner's cover file when there is one; the record is the caller's to clear. */
+  async remove(owner: Owner): Promise<void> {
+    await deleteIfPresent(await this.absolutePath(owner));
+  }
+
+  /**
+   * The cover's absolute path; null when the owner has none or when its stored path does not lead
+   * into the owner's covers folder. Whether the file exists is not tested.
+   */
+  async absolutePath(owner: Owner): Promise<string | null> {
+    const place = await this.placeOf(owner);
+    return coverPathInside(place.base, coversDirOf(place), owner.coverImagePath);
+  }
+
+  /** The cover's bytes and type, or null when there is no usable cover file. */
+  async read(owner: Owner): Promise<CoverImage | null> {
+    return readCoverImage(await this.absolutePath(owner));
+  }
+}
+
+function coversDirOf(place: CoverPlace): string {
+  return path.join(place.base, ...place.coversFolder.split('/'));
+}
+
 /**
  * Puts `picked` into `coversDir` as `baseName` plus the picked extension: the bytes go to that
  * name with ".tmp" appended, every earlier cover of `baseName` (any extension or none) is
  * deleted, and the copy is moved into place. Returns the cover's file name.
  */
-export async function installCoverImage(coversDir: string, baseName: string, picked: PickedFile): Promise<string> {
+async function installCoverImage(coversDir: string, baseName: string, picked: PickedFile): Promise<string> {
   const target = baseName + pickedExtension(picked.fileName);
   const temp = `${target}.tmp`;
   await fs.mkdir(coversDir, { recursive: true });
@@ -58,7 +106,7 @@ export async function installCoverImage(coversDir: string, baseName: string, pic
  * The absolute path of a stored cover path (relative to `base`, "/"-separated) when it lies
  * inside `coversDir`; null otherwise, so that a record can never point the app at another file.
  */
-export function coverPathInside(base: string, coversDir: string, storedPath: string | null): string | null {
+function coverPathInside(base: string, coversDir: string, storedPath: string | null): string | null {
   if (storedPath === null || storedPath === '') return null;
   const resolved = path.resolve(base, ...storedPath.split('/'));
   const relative = path.relative(coversDir, resolved);
@@ -73,7 +121,7 @@ export async function deleteIfPresent(filePath: string | null): Promise<void> {
 }
 
 /** The bytes and type of a cover file, or null when it is missing. */
-export async function readCoverImage(filePath: string | null): Promise<CoverImage | null> {
+async function readCoverImage(filePath: string | null): Promise<CoverImage | null> {
   if (filePath === null) return null;
   try {
     const bytes = await fs.readFile(filePath);
