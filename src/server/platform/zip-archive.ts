@@ -258,8 +258,11 @@ export class ZipLimitException extends ZipFormatException {
   }
 }
 
-const MIB = 1024 ** 2;
-const inMiB = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
+/** A byte count as people read it: "340.0 KiB", "20.0 MiB", "1.5 GiB". */
+function byteSize(bytes: number): string {
+  const power = bytes >= 1024 ** 3 ? 3 : bytes >= 1024 ** 2 ? 2 : 1;
+  return `${(bytes / 1024 ** power).toFixed(1)} ${['KiB', 'MiB', 'GiB'][power - 1]}`;
+}
 
 /** An open ZIP (a file or bytes in memory): its central directory, and its entries read one at a time. */
 export class ZipReader {
@@ -330,7 +333,7 @@ export class ZipReader {
    */
   async read(entry: ZipEntry, maxBytes = Number.MAX_SAFE_INTEGER): Promise<Buffer> {
     if (entry.size > maxBytes) {
-      throw new ZipLimitException(`ZIP entry ${entry.name} unpacks to ${inMiB(entry.size)}, more than ${inMiB(maxBytes)}`);
+      throw new ZipLimitException(`ZIP entry ${entry.name} unpacks to ${byteSize(entry.size)}, more than ${byteSize(maxBytes)}`);
     }
     if ((entry.flags & 1) !== 0) throw new ZipFormatException(`ZIP entry ${entry.name} is encrypted`);
     const header = await ZipReader.readAt(this.bytes, entry.localHeaderOffset, LOCAL_HEADER_SIZE);
@@ -358,11 +361,11 @@ export class ZipReader {
     for (const entry of this.entries) {
       total += entry.size;
       if (tooDense(entry.size, entry.compressedSize)) {
-        refuse(`${entry.name} would unpack to ${inMiB(entry.size)} from ${inMiB(entry.compressedSize)}`);
+        refuse(`${entry.name} would unpack to ${byteSize(entry.size)} from ${byteSize(entry.compressedSize)}`);
       }
     }
-    if (total > limits.maxTotalBytes) refuse(`it would unpack to ${inMiB(total)}, more than ${inMiB(limits.maxTotalBytes)}`);
-    if (tooDense(total, this.byteLength)) refuse(`it would unpack to ${inMiB(total)} from ${inMiB(this.byteLength)}`);
+    if (total > limits.maxTotalBytes) refuse(`it would unpack to ${byteSize(total)}, more than ${byteSize(limits.maxTotalBytes)}`);
+    if (tooDense(total, this.byteLength)) refuse(`it would unpack to ${byteSize(total)} from ${byteSize(this.byteLength)}`);
   }
 
   close(): Promise<void> {

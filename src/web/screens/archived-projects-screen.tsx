@@ -16,6 +16,7 @@ import { rpcClient } from '../platform/rpc';
 import { BackAppBar } from '../widgets/common';
 import { archivedProjectsProvider, deletedProjectsProvider, invalidate, projectListProvider } from '../state/library';
 import { Centered } from '../widgets/common';
+import { succeededOrShowFailure } from '../widgets/library';
 
 type RecordListKind = 'archived' | 'deleted';
 
@@ -48,7 +49,7 @@ function RecordList({ kind }: { kind: RecordListKind }) {
   }
   if (list.data.length === 0) return <Centered>{words.emptyText}</Centered>;
   const restore = async (record: ArchivedProject) => {
-    await words.restore(record);
+    if (!(await succeededOrShowFailure(words.restore(record), `Could not restore "${record.title}"`))) return;
     await invalidate(words.provider, projectListProvider);
     if (mounted.current) showSnackBar(`"${record.title}" restored to your library`);
   };

@@ -1,5 +1,6 @@
 import type { Project } from '../../../shared/models/project';
 import type { Series } from '../../../shared/models/series';
+import { showSnackBar } from '../../dialog-host';
 import { rpcClient } from '../../platform/rpc';
 import {
   archivedProjectsProvider,
@@ -52,6 +53,20 @@ export async function addProjectToSeries(project: Project, seriesList: Series[])
   await invalidate(projectListProvider);
 }
 
+/**
+ * Whether `work` completed; a failure of an archive, delete or restore is shown in the snack bar
+ * as `what` and the server's message (the server has logged it already).
+ */
+export async function succeededOrShowFailure(work: Promise<unknown>, what: string): Promise<boolean> {
+  try {
+    await work;
+    return true;
+  } catch (error) {
+    showSnackBar(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
 export async function archiveProjectWithConfirmation(project: Project): Promise<void> {
   const confirmed = await showConfirmDialog(
     'Archive this project?',
@@ -59,7 +74,8 @@ export async function archiveProjectWithConfirmation(project: Project): Promise<
     'Archive',
   );
   if (!confirmed) return;
-  await runWithLoadingDialog('Archiving…', rpcClient.library.archive.mutate({ folderName: project.folderName }));
+  const work = rpcClient.library.archive.mutate({ folderName: project.folderName });
+  if (!(await succeededOrShowFailure(runWithLoadingDialog('Archiving…', work), `Could not archive "${project.title}"`))) return;
   await invalidate(projectListProvider, archivedProjectsProvider);
 }
 
@@ -70,7 +86,8 @@ export async function deleteProjectWithConfirmation(project: Project): Promise<v
     'Delete',
   );
   if (!confirmed) return;
-  await runWithLoadingDialog('Deleting…', rpcClient.library.delete.mutate({ folderName: project.folderName }));
+  const work = rpcClient.library.delete.mutate({ folderName: project.folderName });
+  if (!(await succeededOrShowFailure(runWithLoadingDialog('Deleting…', work), `Could not delete "${project.title}"`))) return;
   await invalidate(projectListProvider, deletedProjectsProvider);
 }
 
