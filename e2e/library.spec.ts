@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { zipSync } from 'fflate';
 import { startQuillmar, type QuillmarServer } from './quillmar-server';
 import { createProjectInUi } from './steps';
 
@@ -162,4 +163,33 @@ test('a card changes its style, shows its cover, and a deleted project can be re
   await page.getByRole('button', { name: 'Restore' }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(card(page, 'Night Ferry')).toHaveCount(1);
+});
+
+test('a failing archive or restore tells the user why', async ({ page }) => {
+  server = await startQuillmar();
+  await page.goto(server.url);
+  await newProject(page, 'Long Shadow');
+  // A title too long for a file name: the ZIP cannot be created, and the project stays.
+  const record = await projectJson('Long Shadow');
+  await fs.writeFile(path.join(server.libraryRoot, 'Long Shadow', 'project.json'), JSON.stringify({ ...record, title: 'L'.repeat(300) }));
+  await page.reload();
+  await card(page, 'L'.repeat(300)).getByRole('button', { name: 'Project options' }).click();
+  await page.getByRole('menuitem', { name: 'Archive' }).click();
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(page.getByText(/^Could not archive "L+": Cannot check existence of file/)).toBeVisible();
+  await expect(card(page, 'L'.repeat(300))).toHaveCount(1);
+
+  // An archive that would unpack to far more than its size is refused.
+  const bomb = zipSync({
+    'project.json': new TextEncoder().encode(JSON.stringify({ id: 'b', title: 'Bomb', created: '2026-01-01T00:00:00.000', modified: '2026-01-01T00:00:00.000' })),
+    'filler.bin': new Uint8Array(64 * 1024 * 1024),
+  });
+  await fs.mkdir(path.join(server.libraryRoot, '_Archived'), { recursive: true });
+  await fs.writeFile(path.join(server.libraryRoot, '_Archived', 'Bomb.zip'), bomb);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Archived & Deleted Projects' }).click();
+  await page.getByRole('button', { name: 'Restore' }).click();
+  await expect(page.getByText(/^Could not restore "Bomb": This archive is refused as unsafe: filler\.bin would unpack to 64\.0 MiB/)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/restore-refused.png' });
+  await expect(page.getByText('Bomb', { exact: true })).toBeVisible();
 });

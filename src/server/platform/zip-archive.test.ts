@@ -3,7 +3,8 @@ import path from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test-support/temp-dir';
-import { extractZip, ZipReader, zipFolder } from './zip-archive';
+import { hasPython, pythonZipListing } from '../test-support/python-zipfile';
+import { EXTRACT_LIMITS, extractZip, ZipLimitException, ZipReader, zipFolder } from './zip-archive';
 
 async function sampleFolder(): Promise<string> {
   const dir = await tempDir();
@@ -82,5 +83,67 @@ describe('extractZip', () => {
     bytes[bytes.indexOf(104)] ^= 1; // flips a bit of the stored text
     await fs.writeFile(zipPath, bytes);
     await expect(extractZip(zipPath, dir)).rejects.toThrow('damaged');
+  });
+});
+
+describe('ZIP64', () => {
+  it.skipIf(!hasPython)(
+    'round-trips more than 65,535 entries, readable by an independent reader',
+    async () => {
+      const source = await tempDir();
+      for (let folder = 0; folder < 256; folder++) {
+        const dir = path.join(source, `s${folder}.history`);
+        await fs.mkdir(dir);
+        await Promise.all(Array.from({ length: 256 }, (_, n) => fs.writeFile(path.join(dir, `${n}.json`), `{"n":${n}}`)));
+      }
+      const zipPath = path.join(await tempDir(), 'many.zip');
+      await zipFolder(source, zipPath);
+
+      const independent = pythonZipListing(zipPath, true);
+      expect(independent.entries).toHaveLength(256 + 256 * 256);
+      expect(independent.firstBad).toBeNull();
+      await ZipReader.using(zipPath, async (reader) => {
+        expect(reader.entries).toHaveLength(256 + 256 * 256);
+        const last = reader.entries[reader.entries.length - 1];
+        expect(last.name).toBe('s99.history/99.json');
+        expect((await reader.read(last)).toString()).toBe('{"n":99}');
+      });
+    },
+    300_000,
+  );
+});
+
+describe('extraction limits', () => {
+  const zeros = (mib: number) => Buffer.alloc(mib * 1024 * 1024);
+  it.each([
+    ['one entry of 20 MiB of zeros', { 'bomb.bin': zeros(20) }, 'bomb.bin would unpack to 20.0 MiB'],
+    ['forty entries of 1 MiB of zeros', Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`z${n}`, zeros(1)])), 'it would unpack to 40.0 MiB'],
+  ])('refuses %s before writing anything', async (_, files, message) => {
+    const source = await tempDir();
+    for (const [name, bytes] of Object.entries(files)) await fs.writeFile(path.join(source, name), bytes);
+    const zipPath = path.join(await tempDir(), 'bomb.zip');
+    await zipFolder(source, zipPath);
+    const target = await tempDir();
+    await expect(extractZip(zipPath, target)).rejects.toThrow(`This archive is refused as unsafe: ${message} from`);
+    expect(await fs.readdir(target)).toEqual([]);
+  });
+
+  it('extracts dense data below the size where the ratio counts, and refuses an oversized whole', async () => {
+    const source = await tempDir();
+    await fs.writeFile(path.join(source, 'blank.md'), zeros(2));
+    const zipPath = path.join(await tempDir(), 'blank.zip');
+    await zipFolder(source, zipPath);
+    const target = await tempDir();
+    await extractZip(zipPath, target);
+    expect((await fs.stat(path.join(target, 'blank.md'))).size).toBe(2 * 1024 * 1024);
+    const limits = { ...EXTRACT_LIMITS, maxTotalBytes: 1024 * 1024 };
+    await expect(extractZip(zipPath, await tempDir(), limits)).rejects.toThrow('more than 1.0 MiB');
+  });
+
+  it('refuses to read an entry larger than asked for', async () => {
+    const bytes = zipSync({ 'project.json': new TextEncoder().encode(`{"title":"x"${' '.repeat(2 * 1024 * 1024)}}`) });
+    const reader = await ZipReader.fromBytes(bytes);
+    await expect(reader.read(reader.find('project.json')!, 1024 * 1024)).rejects.toBeInstanceOf(ZipLimitException);
+    expect((await reader.read(reader.find('project.json')!)).length).toBe(2 * 1024 * 1024 + 13);
   });
 });

@@ -4,32 +4,38 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { writeFileAtomic, writeFileAtomicStreamed } from './atomic-write';
 import { isSafePathComponent } from './safe-path-component';
+import {
+  centralHeader,
+  END_SIZE,
+  endRecords,
+  FILE_TYPE_MASK,
+  LOCAL_HEADER,
+  LOCAL_HEADER_SIZE,
+  localHeader,
+  readCentralDirectory,
+  readEndRecords,
+  TAIL_BYTES,
+  TYPE_DIRECTORY,
+  ZipFormatException,
+  type EntryRecord,
+  type ZipEntry,
+} from './zip-records';
+
+export { ZipFormatException, type ZipEntry } from './zip-records';
 
 /**
  * A small ZIP codec for whole folders. Compression runs on libuv's thread pool, and a ZIP is read
  * entry by entry from its central directory, so neither side holds the event loop for long.
- * Archives are plain ZIP (no ZIP64): at most 65,535 entries and 4 GiB.
+ * Archives take the ZIP64 form only where a count, size or position needs it.
  */
 
 const deflateRaw = promisify(zlib.deflateRaw);
 const inflateRaw = promisify(zlib.inflateRaw);
 
-const LOCAL_HEADER = 0x04034b50;
-const CENTRAL_HEADER = 0x02014b50;
-const END_OF_CENTRAL_DIRECTORY = 0x06054b50;
-const UTF8_NAMES = 0x0800;
 const STORED = 0;
 const DEFLATED = 8;
-const MADE_BY_UNIX = 3;
-const VERSION = 20;
-const EXTENDED_TIMESTAMP = 0x5455;
-const MS_DOS_DIRECTORY = 0x10;
-const FILE_TYPE_MASK = 0o170000;
-const TYPE_DIRECTORY = 0o040000;
 const TYPE_REGULAR = 0o100000;
 const TYPE_SYMLINK = 0o120000;
-const MAX_ENTRIES = 0xffff;
-const MAX_OFFSET = 0xffffffff;
 /** Files read, compressed or written at once; the work waits on the thread pool, not on the event loop. */
 const PARALLEL_FILES = 8;
 /** Raw bytes read and compressed ahead of the output at most (one larger file goes alone). */
@@ -49,56 +55,11 @@ async function mapLimited<T, R>(items: readonly T[], limit: number, task: (item:
   return results;
 }
 
-export class ZipFormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ZipFormatException';
-  }
-}
-
-export interface ZipEntry {
-  /** The stored name, "/"-separated; folders end with "/". */
-  name: string;
-  isDirectory: boolean;
-  /** Unix file type and permission bits, or null when the archive was not made on Unix. */
-  unixMode: number | null;
-  modified: Date;
-  method: number;
-  flags: number;
-  crc: number;
-  compressedSize: number;
-  size: number;
-  localHeaderOffset: number;
-}
-
 // ---------------------------------------------------------------- writing
 
-function dosDateTime(date: Date): { time: number; date: number } {
-  const year = Math.min(Math.max(date.getFullYear(), 1980), 2107);
-  return {
-    time: (date.getHours() << 11) | (date.getMinutes() << 5) | (date.getSeconds() >> 1),
-    date: ((year - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate(),
-  };
-}
-
-function timestampExtra(modified: Date): Buffer {
-  const extra = Buffer.alloc(9);
-  extra.writeUInt16LE(EXTENDED_TIMESTAMP, 0);
-  extra.writeUInt16LE(5, 2);
-  extra.writeUInt8(1, 4); // modification time present
-  extra.writeUInt32LE(Math.max(0, Math.floor(modified.getTime() / 1000)) >>> 0, 5);
-  return extra;
-}
-
-interface PendingEntry {
-  name: Buffer;
-  isDirectory: boolean;
-  method: number;
-  mode: number;
-  modified: Date;
+/** An entry read and compressed, waiting for its turn in the output. */
+interface PendingEntry extends EntryRecord {
   data: Buffer;
-  crc: number;
-  size: number;
 }
 
 interface SourceEntry {
@@ -162,45 +123,9 @@ async function pendingEntry(source: SourceEntry, options: ZipFolderOptions): Pro
     modified: stat.mtime,
     data,
     crc: isDirectory ? 0 : zlib.crc32(raw),
+    compressedSize: data.length,
     size: raw.length,
   };
-}
-
-function localHeader(entry: PendingEntry, extra: Buffer): Buffer {
-  const header = Buffer.alloc(30);
-  const { time, date } = dosDateTime(entry.modified);
-  header.writeUInt32LE(LOCAL_HEADER, 0);
-  header.writeUInt16LE(VERSION, 4);
-  header.writeUInt16LE(UTF8_NAMES, 6);
-  header.writeUInt16LE(entry.method, 8);
-  header.writeUInt16LE(time, 10);
-  header.writeUInt16LE(date, 12);
-  header.writeUInt32LE(entry.crc >>> 0, 14);
-  header.writeUInt32LE(entry.data.length, 18);
-  header.writeUInt32LE(entry.size, 22);
-  header.writeUInt16LE(entry.name.length, 26);
-  header.writeUInt16LE(extra.length, 28);
-  return header;
-}
-
-function centralHeader(entry: PendingEntry, extra: Buffer, offset: number): Buffer {
-  const header = Buffer.alloc(46);
-  const { time, date } = dosDateTime(entry.modified);
-  header.writeUInt32LE(CENTRAL_HEADER, 0);
-  header.writeUInt16LE((MADE_BY_UNIX << 8) | VERSION, 4);
-  header.writeUInt16LE(VERSION, 6);
-  header.writeUInt16LE(UTF8_NAMES, 8);
-  header.writeUInt16LE(entry.method, 10);
-  header.writeUInt16LE(time, 12);
-  header.writeUInt16LE(date, 14);
-  header.writeUInt32LE(entry.crc >>> 0, 16);
-  header.writeUInt32LE(entry.data.length, 20);
-  header.writeUInt32LE(entry.size, 24);
-  header.writeUInt16LE(entry.name.length, 28);
-  header.writeUInt16LE(extra.length, 30);
-  header.writeUInt32LE(((entry.mode << 16) | (entry.isDirectory ? MS_DOS_DIRECTORY : 0)) >>> 0, 38);
-  header.writeUInt32LE(offset, 42);
-  return header;
 }
 
 /** The sources in consecutive groups of at most `PARALLEL_FILES` files and about `BATCH_BYTES`. */
@@ -248,32 +173,20 @@ export async function writeFolderZip(
   const sources = (await collectEntries(folder)).filter(
     (source) => !(options.filesOnly && source.relative.endsWith('/')) && !options.exclude?.(source.relative),
   );
-  if (sources.length > MAX_ENTRIES) throw new ZipFormatException(`Too many files to archive (${sources.length})`);
   const central: Buffer[] = [];
-  let count = 0;
   let offset = 0;
   for (const batch of batches(sources)) {
     const entries = await Promise.all(batch.map((source) => pendingEntry(source, options)));
     for (const entry of entries) {
       if (!entry) continue;
-      const extra = timestampExtra(entry.modified);
-      if (offset > MAX_OFFSET || entry.size > MAX_OFFSET) throw new ZipFormatException('Project is too large to archive');
-      central.push(centralHeader(entry, extra, offset), entry.name, extra);
-      const local = localHeader(entry, extra);
-      await write(Buffer.concat([local, entry.name, extra, entry.data]));
-      offset += local.length + entry.name.length + extra.length + entry.data.length;
-      count++;
+      central.push(centralHeader(entry, offset));
+      const local = localHeader(entry);
+      await write(Buffer.concat([local, entry.data]));
+      offset += local.length + entry.data.length;
     }
   }
   const centralSize = central.reduce((sum, chunk) => sum + chunk.length, 0);
-  if (offset + centralSize > MAX_OFFSET) throw new ZipFormatException('Project is too large to archive');
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(END_OF_CENTRAL_DIRECTORY, 0);
-  end.writeUInt16LE(count, 8);
-  end.writeUInt16LE(count, 10);
-  end.writeUInt32LE(centralSize, 12);
-  end.writeUInt32LE(offset, 16);
-  await write(Buffer.concat([...central, end]));
+  await write(Buffer.concat([...central, endRecords({ count: central.length, size: centralSize, offset })]));
 }
 
 /**
@@ -285,32 +198,6 @@ export async function zipFolder(folder: string, zipPath: string): Promise<void> 
 }
 
 // ---------------------------------------------------------------- reading
-
-function readTimestampExtra(extra: Buffer): Date | null {
-  let at = 0;
-  while (at + 4 <= extra.length) {
-    const id = extra.readUInt16LE(at);
-    const size = extra.readUInt16LE(at + 2);
-    if (id === EXTENDED_TIMESTAMP && size >= 5 && at + 9 <= extra.length && (extra.readUInt8(at + 4) & 1) === 1) {
-      return new Date(extra.readUInt32LE(at + 5) * 1000);
-    }
-    at += 4 + size;
-  }
-  return null;
-}
-
-function fromDosDateTime(time: number, date: number): Date {
-  return new Date(
-    ((date >> 9) & 0x7f) + 1980,
-    ((date >> 5) & 0x0f) - 1,
-    date & 0x1f,
-    (time >> 11) & 0x1f,
-    (time >> 5) & 0x3f,
-    (time & 0x1f) * 2,
-  );
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Where a ZIP's bytes are read from: an open file, or bytes in memory. */
 interface ZipBytes {
@@ -341,10 +228,48 @@ function memoryBytes(bytes: Uint8Array): ZipBytes {
   };
 }
 
+/**
+ * Bounds on what an archive may unpack to, so that a small crafted file (a "ZIP bomb") is refused
+ * before it fills memory or the disk. Deflated prose and JSON shrink to a third or a tenth, and
+ * even long runs of repeated markup stay well below 100:1, while a bomb of zeros reaches about
+ * 1000:1. The ratio is therefore checked against 100:1, but only above 16 MiB of output, so a
+ * small file of blanks is never refused; and nothing unpacks to more than 64 GiB in all.
+ */
+export interface ZipLimits {
+  /** Bytes the whole archive may unpack to. */
+  maxTotalBytes: number;
+  /** Unpacked bytes per packed byte, for one entry and for the whole archive. */
+  maxRatio: number;
+  /** Unpacked bytes below which the ratio is not checked. */
+  ratioFloorBytes: number;
+}
+
+export const EXTRACT_LIMITS: ZipLimits = {
+  maxTotalBytes: 64 * 1024 ** 3,
+  maxRatio: 100,
+  ratioFloorBytes: 16 * 1024 ** 2,
+};
+
+/** Raised for an archive that would unpack to more than its limits allow; nothing has been written then. */
+export class ZipLimitException extends ZipFormatException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ZipLimitException';
+  }
+}
+
+/** A byte count as people read it: "340.0 KiB", "20.0 MiB", "1.5 GiB". */
+function byteSize(bytes: number): string {
+  const power = bytes >= 1024 ** 3 ? 3 : bytes >= 1024 ** 2 ? 2 : 1;
+  return `${(bytes / 1024 ** power).toFixed(1)} ${['KiB', 'MiB', 'GiB'][power - 1]}`;
+}
+
 /** An open ZIP (a file or bytes in memory): its central directory, and its entries read one at a time. */
 export class ZipReader {
   private constructor(
     private readonly bytes: ZipBytes,
+    /** The length of the whole ZIP in bytes. */
+    readonly byteLength: number,
     readonly entries: ZipEntry[],
   ) {}
 
@@ -359,7 +284,8 @@ export class ZipReader {
 
   private static async over(bytes: ZipBytes): Promise<ZipReader> {
     try {
-      return new ZipReader(bytes, await ZipReader.readDirectory(bytes));
+      const size = await bytes.size();
+      return new ZipReader(bytes, size, await ZipReader.readDirectory(bytes, size));
     } catch (error) {
       await bytes.close();
       throw error;
@@ -382,66 +308,17 @@ export class ZipReader {
     return buffer;
   }
 
-  private static async readDirectory(handle: ZipBytes): Promise<ZipEntry[]> {
-    const size = await handle.size();
-    const tailLength = Math.min(size, 22 + 0xffff);
-    if (tailLength < 22) throw new ZipFormatException('Not a ZIP file');
-    const tail = await ZipReader.readAt(handle, size - tailLength, tailLength);
-    let end = -1;
-    for (let at = tail.length - 22; at >= 0; at--) {
-      if (tail.readUInt32LE(at) === END_OF_CENTRAL_DIRECTORY) {
-        end = at;
-        break;
-      }
-    }
-    if (end < 0) throw new ZipFormatException('Not a ZIP file');
-    const count = tail.readUInt16LE(end + 10);
-    const directorySize = tail.readUInt32LE(end + 12);
-    const directoryOffset = tail.readUInt32LE(end + 16);
-    if (directoryOffset + directorySize > size) throw new ZipFormatException('ZIP directory is damaged');
-    const directory = await ZipReader.readAt(handle, directoryOffset, directorySize);
-    const entries: ZipEntry[] = [];
-    let at = 0;
-    for (let i = 0; i < count; i++) {
-      if (at + 46 > directory.length || directory.readUInt32LE(at) !== CENTRAL_HEADER) {
-        throw new ZipFormatException('ZIP directory is damaged');
-      }
-      const madeBy = directory.readUInt16LE(at + 4) >> 8;
-      const nameLength = directory.readUInt16LE(at + 28);
-      const extraLength = directory.readUInt16LE(at + 30);
-      const commentLength = directory.readUInt16LE(at + 32);
-      const nameStart = at + 46;
-      if (nameStart + nameLength + extraLength + commentLength > directory.length) {
-        throw new ZipFormatException('ZIP directory is damaged');
-      }
-      const nameBytes = directory.subarray(nameStart, nameStart + nameLength);
-      const name = (() => {
-        try {
-          return utf8.decode(nameBytes);
-        } catch {
-          return nameBytes.toString('latin1');
-        }
-      })();
-      const extra = directory.subarray(nameStart + nameLength, nameStart + nameLength + extraLength);
-      const externalAttributes = directory.readUInt32LE(at + 38);
-      const unixMode = madeBy === MADE_BY_UNIX ? externalAttributes >>> 16 : null;
-      entries.push({
-        name,
-        isDirectory:
-          name.endsWith('/') ||
-          (unixMode !== null && unixMode !== 0 ? (unixMode & FILE_TYPE_MASK) === TYPE_DIRECTORY : (externalAttributes & MS_DOS_DIRECTORY) !== 0),
-        unixMode: unixMode === 0 ? null : unixMode,
-        modified: readTimestampExtra(extra) ?? fromDosDateTime(directory.readUInt16LE(at + 12), directory.readUInt16LE(at + 14)),
-        method: directory.readUInt16LE(at + 10),
-        flags: directory.readUInt16LE(at + 8),
-        crc: directory.readUInt32LE(at + 16),
-        compressedSize: directory.readUInt32LE(at + 20),
-        size: directory.readUInt32LE(at + 24),
-        localHeaderOffset: directory.readUInt32LE(at + 42),
-      });
-      at = nameStart + nameLength + extraLength + commentLength;
-    }
-    return entries;
+  private static async readDirectory(handle: ZipBytes, size: number): Promise<ZipEntry[]> {
+    const tailLength = Math.min(size, TAIL_BYTES);
+    if (tailLength < END_SIZE) throw new ZipFormatException('Not a ZIP file');
+    const tailStart = size - tailLength;
+    const tail = await ZipReader.readAt(handle, tailStart, tailLength);
+    const location = await readEndRecords(tail, tailStart, (position, length) => {
+      if (position + length > size) throw new ZipFormatException('ZIP directory is damaged');
+      return ZipReader.readAt(handle, position, length);
+    });
+    if (location.offset + location.size > size) throw new ZipFormatException('ZIP directory is damaged');
+    return readCentralDirectory(await ZipReader.readAt(handle, location.offset, location.size), location.count);
   }
 
   /** The entry of exactly that name, or null. */
@@ -449,12 +326,20 @@ export class ZipReader {
     return this.entries.find((entry) => entry.name === name) ?? null;
   }
 
-  /** The uncompressed bytes of one entry, checked against its size and CRC. */
-  async read(entry: ZipEntry): Promise<Buffer> {
+  /**
+   * The uncompressed bytes of one entry, checked against its size and CRC. An entry larger than
+   * `maxBytes` is refused with `ZipLimitException` before anything is inflated; inflating never
+   * yields more than the entry's recorded size, whatever the compressed data holds.
+   */
+  async read(entry: ZipEntry, maxBytes = Number.MAX_SAFE_INTEGER): Promise<Buffer> {
+    if (entry.size > maxBytes) {
+      throw new ZipLimitException(`ZIP entry ${entry.name} unpacks to ${byteSize(entry.size)}, more than ${byteSize(maxBytes)}`);
+    }
     if ((entry.flags & 1) !== 0) throw new ZipFormatException(`ZIP entry ${entry.name} is encrypted`);
-    const header = await ZipReader.readAt(this.bytes, entry.localHeaderOffset, 30);
+    const header = await ZipReader.readAt(this.bytes, entry.localHeaderOffset, LOCAL_HEADER_SIZE);
     if (header.readUInt32LE(0) !== LOCAL_HEADER) throw new ZipFormatException(`ZIP entry ${entry.name} is damaged`);
-    const dataStart = entry.localHeaderOffset + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
+    const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
+    if (dataStart + entry.compressedSize > this.byteLength) throw new ZipFormatException('ZIP file is truncated');
     const stored = entry.compressedSize === 0 ? Buffer.alloc(0) : await ZipReader.readAt(this.bytes, dataStart, entry.compressedSize);
     let data: Buffer;
     if (entry.method === STORED) data = stored;
@@ -464,6 +349,23 @@ export class ZipReader {
       throw new ZipFormatException(`ZIP entry ${entry.name} is damaged`);
     }
     return data;
+  }
+
+  /** Raises `ZipLimitException` when the entries would unpack to more than `limits` allow. */
+  checkLimits(limits: ZipLimits): void {
+    const refuse = (what: string) => {
+      throw new ZipLimitException(`This archive is refused as unsafe: ${what}`);
+    };
+    const tooDense = (size: number, packed: number) => size > limits.ratioFloorBytes && size > limits.maxRatio * packed;
+    let total = 0;
+    for (const entry of this.entries) {
+      total += entry.size;
+      if (tooDense(entry.size, entry.compressedSize)) {
+        refuse(`${entry.name} would unpack to ${byteSize(entry.size)} from ${byteSize(entry.compressedSize)}`);
+      }
+    }
+    if (total > limits.maxTotalBytes) refuse(`it would unpack to ${byteSize(total)}, more than ${byteSize(limits.maxTotalBytes)}`);
+    if (tooDense(total, this.byteLength)) refuse(`it would unpack to ${byteSize(total)} from ${byteSize(this.byteLength)}`);
   }
 
   close(): Promise<void> {
@@ -484,13 +386,15 @@ function safeSegments(name: string): string[] | null {
 /**
  * Extracts every entry of `zipPath` into the existing folder `target`. Entries whose names would
  * lead outside `target` and symbolic links are not written; permission bits are masked to 0o777.
+ * An archive beyond `limits` is refused before anything is written.
  */
-export async function extractZip(zipPath: string, target: string): Promise<void> {
-  await ZipReader.using(zipPath, (reader) => extractEntries(reader, target));
+export async function extractZip(zipPath: string, target: string, limits: ZipLimits = EXTRACT_LIMITS): Promise<void> {
+  await ZipReader.using(zipPath, (reader) => extractEntries(reader, target, limits));
 }
 
 /** `extractZip` for an archive that is already open. */
-export async function extractEntries(reader: ZipReader, target: string): Promise<void> {
+export async function extractEntries(reader: ZipReader, target: string, limits: ZipLimits = EXTRACT_LIMITS): Promise<void> {
+  reader.checkLimits(limits);
   const folders: Array<{ dir: string; entry: ZipEntry }> = [];
   const files: Array<{ destination: string; entry: ZipEntry }> = [];
   for (const entry of reader.entries) {

@@ -10,7 +10,7 @@ import { useState } from 'react';
 import { parseIsoDate } from '../../shared/local-iso-time';
 import type { ArchivedProject } from '../../shared/models/archived-project';
 import { showSnackBar } from '../dialog-host';
-import { restoreArchivedProjectMutation, restoreDeletedProjectMutation } from '../actions/library';
+import { restoreArchivedProjectMutation, restoreDeletedProjectMutation, showFailure } from '../actions/library';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { BackAppBar } from '../widgets/common';
 import { archivedProjectsProvider, deletedProjectsProvider } from '../state/library';
@@ -38,7 +38,13 @@ function RecordList({ kind }: { kind: RecordListKind }) {
   const list = useQuery(words.provider());
   const restoreRecord = useMutation(words.restoreMutation());
   const restore = (record: ArchivedProject) =>
-    restoreRecord.mutate({ fileName: record.fileName }, { onSuccess: () => showSnackBar(`"${record.title}" restored to your library`) });
+    restoreRecord.mutate(
+      { fileName: record.fileName },
+      {
+        onSuccess: () => showSnackBar(`"${record.title}" restored to your library`),
+        onError: (error) => showFailure(`Could not restore "${record.title}"`, error),
+      },
+    );
   return (
     <QueryState query={list} failureText="Could not load" empty={words.emptyText} isEmpty={(data) => data.length === 0}>
       {(records) => (

@@ -267,6 +267,29 @@ describe('archive, delete and restore', () => {
     ]);
   });
 
+  it('skips a ZIP whose project.json would unpack to more than 1 MiB', async () => {
+    const { library } = await newLibrary();
+    const archived = await library._reservedDir('_Archived');
+    for (const [name, padding] of [['Bomb', 1024 * 1024], ['Fine', 100]] as const) {
+      const source = await tempDir();
+      await fs.writeFile(path.join(source, 'project.json'), `{"title":"${name}"${' '.repeat(padding)}}`);
+      await zipFolder(source, path.join(archived, `${name}.zip`));
+    }
+    expect((await library.listArchived()).map((item) => item.title)).toEqual(['Fine']);
+  });
+
+  it('refuses to restore an archive that would unpack far beyond its size, keeping the ZIP', async () => {
+    const { library, root } = await newLibrary();
+    const source = await tempDir();
+    await fs.writeFile(path.join(source, 'project.json'), JSON.stringify(storedProject('bomb', '2026-01-01T00:00:00.000')));
+    await fs.writeFile(path.join(source, 'filler.bin'), Buffer.alloc(64 * 1024 * 1024));
+    await zipFolder(source, path.join(await library._reservedDir('_Deleted'), 'bomb.zip'));
+    const [deleted] = await library.listDeleted();
+    await expect(library.restoreDeleted(deleted)).rejects.toThrow('refused as unsafe');
+    expect(await fs.readdir(root)).toEqual(['_Deleted']);
+    expect(await fs.readdir(path.join(root, '_Deleted'))).toEqual(['bomb.zip']);
+  });
+
   it('keeps the ZIP and removes the extracted folder when the restored project.json is unreadable', async () => {
     const { library, root } = await newLibrary();
     const source = await tempDir();

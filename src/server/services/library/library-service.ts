@@ -55,6 +55,8 @@ const PROJECT_SUBFOLDERS = [
 ];
 
 const PROJECT_FILE = 'project.json';
+/** The most a listed ZIP's `project.json` may unpack to; a real record is a few hundred bytes. */
+const ARCHIVED_PROJECT_FILE_LIMIT = 1024 * 1024;
 
 // The callback form reads a small file in about half the time of `fs/promises`, which counts
 // when a library of a thousand projects is listed.
@@ -298,7 +300,8 @@ export class LibraryService {
       const json = await ZipReader.using(zipPath, async (reader) => {
         const entry = reader.find(PROJECT_FILE);
         if (!entry) return null;
-        return asJsonObject(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry))), PROJECT_FILE);
+        const bytes = await reader.read(entry, ARCHIVED_PROJECT_FILE_LIMIT);
+        return asJsonObject(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)), PROJECT_FILE);
       });
       if (!json) return null;
       const { title, author } = json;
@@ -317,12 +320,14 @@ export class LibraryService {
   private async _listReserved(reservedName: ReservedProjectFolder): Promise<ArchivedProject[]> {
     const reserved = await this._reservedDir(reservedName);
     const entries = await fs.readdir(reserved, { withFileTypes: true });
-    const listed = await Promise.all(
-      entries
-        .filter((entry) => entry.isFile() && entry.name.endsWith('.zip'))
-        .map((entry) => this.readArchivedFile(reserved, entry.name)),
-    );
-    return listed.filter((item): item is ArchivedProject => item !== null).sort(byNewest((item) => item.archivedAt));
+    // One ZIP at a time, so that many large or crafted files never sit in memory together.
+    const listed: ArchivedProject[] = [];
+    for (const entry of entries) {
+      if (!entry.isFile() || !entry.name.endsWith('.zip')) continue;
+      const item = await this.readArchivedFile(reserved, entry.name);
+      if (item) listed.push(item);
+    }
+    return listed.sort(byNewest((item) => item.archivedAt));
   }
 
   private async _restoreFrom(archived: ArchivedProject, reservedName: ReservedProjectFolder): Promise<Project> {

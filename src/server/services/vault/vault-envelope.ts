@@ -115,6 +115,19 @@ const BASE64_TAIL = /^[A-Za-z0-9+/]*={0,2}$/;
 const CONTROL = /[\x00-\x1f]/;
 const NON_ASCII = /[\x80-\xff]/;
 
+/** JSON whitespace, then `{`, then a first member "format" with a plain ASCII text value, as the writers put it. */
+const FORMAT_FIRST = /^[ \t\n\r]*\{[ \t\n\r]*"format"[ \t\n\r]*:[ \t\n\r]*"([\x20\x21\x23-\x5b\x5d-\x7e]*)"/;
+/** Bytes at the start of a vault file that hold its "format" when the file was written here. */
+export const FORMAT_HEAD_BYTES = 256;
+
+/**
+ * The "format" of a vault file from its first bytes, when it is the first member and written
+ * without escapes (as every file written here is); null when the head does not tell.
+ */
+export function formatInHead(head: Buffer): string | null {
+  return FORMAT_FIRST.exec(head.toString('latin1'))?.[1] ?? null;
+}
+
 /** A vault file's bytes, checked to be one JSON object, with its top-level members located. */
 export class VaultEnvelope {
   private constructor(

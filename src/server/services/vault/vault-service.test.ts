@@ -236,6 +236,25 @@ describe('VaultService opening', () => {
     await expect(service.isEncryptedVault(file)).resolves.toBe(true);
   });
 
+  it('tells the format from the head of the file alone', async () => {
+    const { project, vaultFolder, service } = await setup();
+    const encrypted = await service.refreshVault('Night Train', PASSWORD, project, 10, vaultFolder);
+    const plain = await service.refreshPlainVault('Night Train', project, 10, vaultFolder);
+    for (const file of [encrypted, plain]) await fs.truncate(file, 200);
+    await expect(service.isEncryptedVault(encrypted)).resolves.toBe(true);
+    await expect(service.isEncryptedVault(plain)).resolves.toBe(false);
+    await expect(service.restoreVault(PASSWORD, path.join(await tempDir(), 'cut'), encrypted)).rejects.toThrow(NOT_READABLE);
+  });
+
+  it('refuses to restore an archive that would unpack far beyond its size', async () => {
+    const { project, vaultFolder, service } = await setup();
+    await fs.writeFile(path.join(project, 'filler.bin'), Buffer.alloc(64 * 1024 * 1024));
+    const file = await service.refreshPlainVault('Night Train', project, 10, vaultFolder);
+    const target = path.join(await tempDir(), 'target');
+    await expect(service.restoreVault('', target, file)).rejects.toThrow('refused as unsafe');
+    await expect(fs.stat(target)).rejects.toThrow();
+  });
+
   it('restores a crafted archive without writing outside the target folder', async () => {
     const outer = await tempDir();
     const archive = zipSync({

@@ -10,6 +10,8 @@ import { derivePasswordKey } from '../../platform/password-key';
 import {
   decryptCiphertext,
   ENCRYPTED_FORMAT,
+  FORMAT_HEAD_BYTES,
+  formatInHead,
   NONCE_BYTES,
   PLAIN_FORMAT,
   TAG_BYTES,
@@ -105,7 +107,8 @@ export class VaultService {
 
   /** True for an encrypted generation, false for a plain one; `VaultOpenException` for anything else. */
   async isEncryptedVault(file: string): Promise<boolean> {
-    const format = (await this.readHeader(file)).text('format');
+    // The head tells for every file written here; only another writer's layout costs a full read.
+    const format = (await this.readHead(file)) ?? (await this.readHeader(file)).text('format');
     if (format === ENCRYPTED_FORMAT) return true;
     if (format === PLAIN_FORMAT) return false;
     throw new VaultOpenException(UNRECOGNIZED_MESSAGE);
@@ -161,6 +164,22 @@ export class VaultService {
   }
 
   // ---------------------------------------------------------------- reading
+
+  /** The "format" that the first bytes of `file` give, or null when they do not tell or cannot be read. */
+  private async readHead(file: string): Promise<string | null> {
+    try {
+      const handle = await fs.open(file, 'r');
+      try {
+        const head = Buffer.alloc(FORMAT_HEAD_BYTES);
+        const { bytesRead } = await handle.read(head, 0, head.length, 0);
+        return formatInHead(head.subarray(0, bytesRead));
+      } finally {
+        await handle.close();
+      }
+    } catch {
+      return null;
+    }
+  }
 
   /** The envelope of `file`, checked to be a JSON object. */
   private async readHeader(file: string): Promise<VaultEnvelope> {

@@ -1,6 +1,7 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { Project } from '../../../shared/models/project';
 import type { Series } from '../../../shared/models/series';
+import { showSnackBar } from '../../dialog-host';
 import type { Navigator } from '../../navigator';
 import { reportError } from '../../platform/error-reporting';
 import { rpcClient, trpc } from '../../platform/rpc';
@@ -109,7 +110,8 @@ export const archiveProjectAction: Action<ProjectCardContext> = {
       'Archive',
     );
     if (!confirmed) return;
-    await runWithLoadingDialog('Archiving…', rpcClient.library.archive.mutate({ folderName: project.folderName }));
+    const work = rpcClient.library.archive.mutate({ folderName: project.folderName });
+    if (!(await succeededOrShowFailure(runWithLoadingDialog('Archiving…', work), `Could not archive "${project.title}"`))) return;
     await invalidate(projectListProvider, archivedProjectsProvider);
   },
 };
@@ -124,7 +126,8 @@ export const deleteProjectAction: Action<ProjectCardContext> = {
       'Delete',
     );
     if (!confirmed) return;
-    await runWithLoadingDialog('Deleting…', rpcClient.library.delete.mutate({ folderName: project.folderName }));
+    const work = rpcClient.library.delete.mutate({ folderName: project.folderName });
+    if (!(await succeededOrShowFailure(runWithLoadingDialog('Deleting…', work), `Could not delete "${project.title}"`))) return;
     await invalidate(projectListProvider, deletedProjectsProvider);
   },
 };
@@ -146,6 +149,24 @@ export async function reorderLibrary(items: LibraryItem[], from: number, to: num
     ),
   );
   await invalidate(projectListProvider, seriesListProvider);
+}
+
+/**
+ * Whether `work` completed; a failure of an archive, delete or restore is shown in the snack bar
+ * as `what` and the server's message (the server has logged it already).
+ */
+export async function succeededOrShowFailure(work: Promise<unknown>, what: string): Promise<boolean> {
+  try {
+    await work;
+    return true;
+  } catch (error) {
+    showFailure(what, error);
+    return false;
+  }
+}
+
+export function showFailure(what: string, error: unknown): void {
+  showSnackBar(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Restoring an archived or deleted project: its list and the library reload; a failure reaches the log. */
