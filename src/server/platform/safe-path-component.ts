@@ -1,4 +1,6 @@
-export class UnsafePathComponentException extends Error {
+import { BadRequestException } from '../../shared/user-facing-exception';
+
+export class UnsafePathComponentException extends BadRequestException {
   constructor(readonly component: string, what: string) {
     super(`${what} ${JSON.stringify(component)} is not a plain file name`);
     this.name = 'UnsafePathComponentException';

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { writeFileAtomic, writeFileAtomicStreamed } from './atomic-write';
+import { isNotFound } from './file-system-exception';
 import { isSafePathComponent } from './safe-path-component';
+import { BadRequestException } from '../../shared/user-facing-exception';
 
 /**
  * A small ZIP codec for whole folders. Compression runs on libuv's thread pool, and a ZIP is read
@@ -49,7 +51,7 @@ async function mapLimited<T, R>(items: readonly T[], limit: number, task: (item:
   return results;
 }
 
-export class ZipFormatException extends Error {
+export class ZipFormatException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'ZipFormatException';
@@ -129,7 +131,7 @@ async function collectEntries(folder: string, prefix = ''): Promise<SourceEntry[
 
 /** Null for a file that went away between listing and reading (a temporary file renamed meanwhile). */
 function ignoreVanished(error: unknown): null {
-  if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+  if (isNotFound(error)) return null;
   throw error;
 }
 

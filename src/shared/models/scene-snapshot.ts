@@ -1,4 +1,5 @@
 import { formatLocalIso, parseIsoTimestamp } from '../local-iso-time';
+import { BadRequestException } from '../user-facing-exception';
 
 export type SnapshotType = 'auto' | 'checkpoint';
 export const SNAPSHOT_TYPES: readonly SnapshotType[] = ['auto', 'checkpoint'];
@@ -28,7 +29,7 @@ export interface VerifiedSnapshot {
   verification: SnapshotVerification;
 }
 
-export class SnapshotFormatException extends Error {
+export class SnapshotFormatException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'SnapshotFormatException';

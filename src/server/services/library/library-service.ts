@@ -24,6 +24,7 @@ import {
 } from './cover-image-file';
 import { FileSystemException, isFileSystemError, isNotFound } from '../../platform/file-system-exception';
 import { projectFolderPath, resolveLibraryRoot } from './library-root';
+import { NotFoundException } from '../../../shared/user-facing-exception';
 
 export const ARCHIVED_FOLDER = '_Archived';
 export const DELETED_FOLDER = '_Deleted';
@@ -67,18 +68,24 @@ const PROJECT_FILE = 'project.json';
 const readText = promisify(readFile);
 const COVERS_FOLDER = 'assets/covers';
 
-export class ProjectNotFoundException extends Error {
+export class ProjectNotFoundException extends NotFoundException {
   constructor(readonly folderName: string) {
     super(`Project "${folderName}" not found`);
     this.name = 'ProjectNotFoundException';
   }
 }
 
-export class ArchivedProjectNotFoundException extends Error {
+export class ArchivedProjectNotFoundException extends NotFoundException {
   constructor(readonly fileName: string) {
     super(`Archived project "${fileName}" not found`);
     this.name = 'ArchivedProjectNotFoundException';
   }
+}
+
+/** A listed project: its record and the absolute path of its folder. */
+export interface ResolvedProject {
+  record: Project;
+  folder: string;
 }
 
 export interface CreateProjectOptions {
@@ -159,10 +166,10 @@ export class LibraryService {
     }
   }
 
-  /** The folder of a listed project, for the services bound to it; raises `ProjectNotFoundException` otherwise. */
-  async existingProjectFolder(folderName: string): Promise<string> {
-    await this.readProject(folderName);
-    return this.projectFolder(folderName);
+  /** A listed project and its folder, for the services bound to it; raises `ProjectNotFoundException` otherwise. */
+  async resolveProject(folderName: string): Promise<ResolvedProject> {
+    const record = await this.readProject(folderName);
+    return { record, folder: await this.projectFolder(folderName) };
   }
 
   /** Reads the project and runs `change` on it, one change of its `project.json` at a time. */

@@ -17,11 +17,12 @@ import {
   type PickedFile,
 } from './cover-image-file';
 import type { LibraryService } from './library-service';
+import { NotFoundException } from '../../../shared/user-facing-exception';
 
 export const SERIES_FOLDER = '_Series';
 const COVERS_FOLDER = 'covers';
 
-export class SeriesNotFoundException extends Error {
+export class SeriesNotFoundException extends NotFoundException {
   constructor(readonly id: string) {
     super(`Series "${id}" not found`);
     this.name = 'SeriesNotFoundException';
