@@ -9,33 +9,9 @@ import { useState } from 'react';
 import { newPasswordError } from '../../../shared/vault-password-rules';
 import { showDialog, showSnackBar, useMountedRef } from '../../dialog-host';
 import { rpcClient } from '../../platform/rpc';
-import { invalidateVault } from '../../state/vault';
+import { invalidateVault, usePasswordChangeProgress } from '../../state/vault';
 import { ErrorText, PasswordField } from './password-field';
 import { errorText } from './vault-error';
-
-/** How often the dialog asks how far a running change is. */
-const PROGRESS_POLL_MS = 250;
-
-/**
- * Runs the library password change, handing each progress text the server reports to
- * `onProgress` while the change runs.
- */
-async function changeLibraryPassword(currentPassword: string, newPassword: string, onProgress: (text: string) => void) {
-  let running = true;
-  const poll = async () => {
-    while (running) {
-      const text = await rpcClient.vault.passwordChangeProgress.query().catch(() => null);
-      if (running && text !== null) onProgress(text);
-      await new Promise((resolve) => setTimeout(resolve, PROGRESS_POLL_MS));
-    }
-  };
-  void poll();
-  try {
-    await rpcClient.vault.changePassword.mutate({ currentPassword, newPassword });
-  } finally {
-    running = false;
-  }
-}
 
 function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
   const mounted = useMountedRef();
@@ -46,6 +22,7 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
   const [progress, setProgress] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const running = progress !== null;
+  const pushedProgress = usePasswordChangeProgress(running);
 
   const submit = async () => {
     if (running) return;
@@ -57,9 +34,7 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
     setProgress('Starting…');
     setError(null);
     try {
-      await changeLibraryPassword(current, next, (text) => {
-        if (mounted.current) setProgress(text);
-      });
+      await rpcClient.vault.changePassword.mutate({ currentPassword: current, newPassword: next });
       await invalidateVault();
       if (!mounted.current) return;
       close();
@@ -93,7 +68,7 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
           <>
             <LinearProgress sx={{ mt: 2 }} />
             <Typography variant="body2" sx={{ mt: 1 }} data-testid="password-change-progress">
-              {progress}
+              {pushedProgress ?? progress}
             </Typography>
           </>
         )}
