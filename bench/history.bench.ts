@@ -69,7 +69,7 @@ async function pingDuringDerivation(root: string): Promise<void> {
       return performance.now() - started;
     };
     await ping();
-    const derivations = Promise.all([0, 1, 2].map(() => context.signingKeys.project(`book-${Math.random()}`).deriveKeyFor('pw')));
+    const derivations = Promise.all([0, 1, 2].map(() => context.history.signingKeys.project(`book-${Math.random()}`).deriveKeyFor('pw')));
     let settled = false;
     void derivations.then(() => (settled = true));
     const samples: number[] = [];

@@ -17,8 +17,8 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
  * (the harder case for memory, since the archive stays as large as they are).
  */
 async function bigProject(context: AppContext): Promise<string> {
-  const project = await context.library.createProject('Big Book');
-  const folder = path.join(await context.library.libraryRoot(), project.folderName);
+  const project = await context.library.projects.createProject('Big Book');
+  const folder = path.join(await context.library.projects.libraryRoot(), project.folderName);
   const random = createRandom(5);
   const scenes = path.join(folder, 'manuscript', 'scenes');
   await fs.mkdir(scenes, { recursive: true });
@@ -56,9 +56,9 @@ export async function run(): Promise<void> {
   const server = await startAppServer({ context, webRoot: path.join(dir, 'web') });
   try {
     const folderName = await bigProject(context);
-    const size = await folderBytes(path.join(await context.library.libraryRoot(), folderName));
-    await context.vaultStatus.setup(PASSWORD);
-    const project = await context.library.readProject(folderName);
+    const size = await folderBytes(path.join(await context.library.projects.libraryRoot(), folderName));
+    await context.vault.status.setup(PASSWORD);
+    const project = await context.library.projects.readProject(folderName);
 
     const base = `http://127.0.0.1:${server.port}`;
     const exchange = await fetch(`${base}/?token=${token}`, { redirect: 'manual' });
@@ -72,11 +72,11 @@ export async function run(): Promise<void> {
 
     let started = performance.now();
     const backup = await peakMemory(() =>
-      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vaultActions.refreshProject(project))),
+      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vault.actions.refreshProject(project))),
     );
     const backupMs = performance.now() - started;
     const generation = backup.result.result.result!;
-    const file = path.join(await context.vaultActions.vaultDirFor(project), generation.fileName);
+    const file = path.join(await context.vault.actions.vaultDirFor(project), generation.fileName);
     console.log(
       `back up ${mib(size)} project (encrypted): ${formatMs(backupMs)} (target < 5 s), vault file ${mib((await fs.stat(file)).size)}, ` +
         `peak memory +${mib(backup.peakBytes)} = ${(backup.peakBytes / size).toFixed(2)}× the project (target < 4×)`,
@@ -88,10 +88,10 @@ export async function run(): Promise<void> {
 
     started = performance.now();
     const restore = await peakMemory(() =>
-      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vaultActions.restore(project, generation.fileName, PASSWORD))),
+      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vault.actions.restore(project, generation.fileName, PASSWORD))),
     );
     const restoreMs = performance.now() - started;
-    const restoredSize = await folderBytes(path.join(await context.library.libraryRoot(), restore.result.result.result));
+    const restoredSize = await folderBytes(path.join(await context.library.projects.libraryRoot(), restore.result.result.result));
     console.log(
       `restore ${mib(restoredSize)}: ${formatMs(restoreMs)} (target < 5 s), peak memory +${mib(restore.peakBytes)} = ` +
         `${(restore.peakBytes / size).toFixed(2)}× the project (target < 4×); worst ping ${formatMs(restore.result.result.worstMs)}, ` +

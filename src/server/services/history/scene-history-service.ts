@@ -5,9 +5,11 @@ import { applyPatchText, makePatchText } from '../../../shared/safe-patch-text';
 import { countWords } from '../../../shared/word-count';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { runOnSceneHistory, runOnWholeProjectHistory } from '../../platform/history-queue';
+import { isNotFound } from '../../platform/file-system-exception';
 import { safeLocalPathComponent } from '../../platform/safe-path-component';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
+import { BadRequestException } from '../../../shared/user-facing-exception';
 
 const HISTORY_SUFFIX = '.history';
 const MIRROR_FOLDER = '.history_backup';
@@ -17,7 +19,7 @@ const SNAPSHOT_SUFFIX = '.json';
 const QUARANTINE_SUFFIX = '.tampered';
 
 /** Raised by re-signing and whole-project verification before anything is written. */
-export class HistoryResignException extends Error {
+export class HistoryResignException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'HistoryResignException';
@@ -25,7 +27,7 @@ export class HistoryResignException extends Error {
 }
 
 /** Raised by a restore that would not give the text the chosen entry recorded. */
-export class HistoryRestoreException extends Error {
+export class HistoryRestoreException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'HistoryRestoreException';
@@ -212,7 +214,7 @@ export class SceneHistoryService {
     try {
       entries = await fs.readdir(this.scenesFolder, { withFileTypes: true });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      if (isNotFound(error)) return [];
       throw error;
     }
     return entries

@@ -15,15 +15,16 @@ import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { uuidV4 } from '../../platform/uuid';
 import { AnnotationService } from './annotation-service';
 import { PlotGridService } from './plot-grid-service';
+import { BadRequestException, NotFoundException } from '../../../shared/user-facing-exception';
 
-export class ManuscriptEntryNotFoundException extends Error {
+export class ManuscriptEntryNotFoundException extends NotFoundException {
   constructor(what: string, id: string) {
     super(`No ${what} with the id ${JSON.stringify(id)} is in the manuscript`);
     this.name = 'ManuscriptEntryNotFoundException';
   }
 }
 
-export class NodeIndexOutOfRangeException extends Error {
+export class NodeIndexOutOfRangeException extends BadRequestException {
   constructor(oldIndex: number, newIndex: number, length: number) {
     super(`Cannot move the entry at ${oldIndex} to ${newIndex} in a list of ${length}`);
     this.name = 'NodeIndexOutOfRangeException';
