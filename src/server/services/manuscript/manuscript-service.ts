@@ -8,6 +8,7 @@ import {
   SpecialSectionType,
 } from '../../../shared/models/manuscript';
 import { SceneDoc } from '../../../shared/models/scene-doc';
+import { toWellFormedText } from '../../../shared/well-formed-text';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { withPathLock } from '../../platform/path-queue';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
@@ -129,7 +130,7 @@ export class ManuscriptService {
    */
   async writeScene(scene: SceneDoc): Promise<void> {
     const filePath = this.scenePath(scene.id);
-    const text = SceneDoc.toFileText(scene);
+    const text = toWellFormedText(SceneDoc.toFileText(scene));
     return withPathLock(filePath, async () => {
       await fs.mkdir(this.scenesDir, { recursive: true });
       await writeFileAtomic(filePath, text);
