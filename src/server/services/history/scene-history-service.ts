@@ -186,7 +186,7 @@ export class SceneHistoryService {
       if (ids.length === 0) return [];
       const putAside = new Set(ids);
       for (const id of ids) await this.quarantine(sceneId, id);
-      await this.resetChainHead(
+      await this.settleHead(
         sceneId,
         accepted(listed).filter((snapshot) => !putAside.has(SceneSnapshot.id(snapshot))),
       );
