@@ -24,7 +24,9 @@ for (const file of files) {
   console.log(`\n## ${name}${quick ? ' (quick)' : ''}`);
   const bench = new BenchContext(quick);
   try {
-    const module = (await import(pathToFileURL(path.join(benchDir, file)).href)) as { run: (bench: BenchContext) => Promise<void> };
+    const module = (await import(pathToFileURL(path.join(benchDir, file)).href)) as {
+      run: (bench: BenchContext) => Promise<void>;
+    };
     await module.run(bench);
     for (const shortfall of bench.shortfalls) failed.push(`${name}: ${shortfall}`);
   } catch (error) {
