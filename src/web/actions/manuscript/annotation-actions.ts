@@ -154,6 +154,8 @@ export const showAnnotationsAction: AnnotationMenuAction = {
 export interface AnnotationEntryContext {
   project: Project;
   annotation: Annotation;
+  /** Called once the change is stored, so that the editor repaints its marks. */
+  onChanged?: () => void;
 }
 
 /*
@@ -161,9 +163,10 @@ export interface AnnotationEntryContext {
  * caught; they end the edit without a reload and reach the error log.
  */
 
-async function setResolved({ project, annotation }: AnnotationEntryContext, resolved: boolean): Promise<void> {
+async function setResolved({ project, annotation, onChanged }: AnnotationEntryContext, resolved: boolean): Promise<void> {
   await rpcClient.annotations.update.mutate({ folderName: project.folderName, annotation: Annotation.copyWith(annotation, { resolved }) });
   await invalidateSceneAnnotations(project, annotation.sceneId);
+  onChanged?.();
 }
 
 export const markResolvedAction: Action<AnnotationEntryContext> = {
@@ -185,8 +188,9 @@ export const deleteAnnotationAction: Action<AnnotationEntryContext> = {
   id: 'annotation.delete',
   label: 'Delete',
   Icon: CloseIcon,
-  run: async ({ project, annotation }) => {
+  run: async ({ project, annotation, onChanged }) => {
     await rpcClient.annotations.delete.mutate({ folderName: project.folderName, id: annotation.id });
     await invalidateSceneAnnotations(project, annotation.sceneId);
+    onChanged?.();
   },
 };

@@ -1,5 +1,6 @@
 import { StateEffect, StateField, type ChangeDesc, type EditorState, type Extension } from '@codemirror/state';
 import { Decoration, EditorView, type DecorationSet } from '@codemirror/view';
+import { argbCss } from './argb-css';
 import { buildMarkedPieces, type PaintedAnnotation, type PieceStyle, type TextRange } from './annotation-pieces';
 
 /** An annotation's mark in field positions, kept on its text as the text changes. */
@@ -31,9 +32,6 @@ function mapTextRange(range: TextRange, changes: ChangeDesc): TextRange {
   const { start, end } = mapRange({ start: range.from, end: range.to }, changes);
   return { from: start, to: end };
 }
-
-const argbCss = (argb: number) =>
-  `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${(((argb >>> 24) & 0xff) / 255).toFixed(3)})`;
 
 const decorationCache = new Map<string, Decoration>();
 

@@ -79,6 +79,8 @@ export class SceneBodyField implements BodyField {
   private wordCount = 0;
   private canUndo = false;
   private canRedo = false;
+  /** Whether the text had the focus since it was last reset, so that its selection is the user's. */
+  private focusedSinceReset = false;
 
   constructor(parent: HTMLElement, private readonly events: BodyFieldEvents, look: BodyLook) {
     this.look = look;
@@ -94,6 +96,7 @@ export class SceneBodyField implements BodyField {
         EditorState.lineSeparator.of(lineBreak),
         history(),
         Prec.highest(EditorView.domEventHandlers({ keydown: (event) => this.events.onKeyDown?.(event) ?? false })),
+        EditorView.domEventHandlers({ focus: () => void (this.focusedSinceReset = true) }),
         keymap.of([{ key: 'Enter', run: insertNewline }, ...historyKeymap, ...standardKeymap]),
         // Pasted text takes the body's line breaks.
         EditorView.clipboardInputFilter.of((pasted, state) => pasted.replace(/\r\n|\r|\n/g, state.lineBreak)),
@@ -132,6 +135,7 @@ export class SceneBodyField implements BodyField {
   reset(text: string): void {
     const state = this.createState(text);
     this.wordCount = countDocumentWords(state.doc);
+    this.focusedSinceReset = false;
     this.view.setState(state);
     this.reportHistory(state);
   }
@@ -149,6 +153,11 @@ export class SceneBodyField implements BodyField {
     const { anchor, head } = this.view.state.selection.main;
     const state = this.view.state;
     return { start: bodyOffsetOf(state, Math.min(anchor, head)), end: bodyOffsetOf(state, Math.max(anchor, head)) };
+  }
+
+  /** The selection the user made, or none (negative offsets) while the text has not had the focus. */
+  userSelection(): TextSelection {
+    return this.focusedSinceReset || this.view.hasFocus ? this.selection() : { start: -1, end: -1 };
   }
 
   lineBreak(): string {
