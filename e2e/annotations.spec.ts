@@ -24,7 +24,6 @@ const markOf = (page: Page, text: string) =>
     return `${style.backgroundColor} ${style.textDecorationStyle} ${style.textDecorationLine}`;
   }, text);
 const COMMENT = 'rgba(66, 165, 245, 0.15) solid underline';
-const RED_WAVY = 'wavy underline';
 
 async function openScene(page: Page, title: string): Promise<void> {
   await page.getByTestId('manuscript-tree').getByRole('listitem', { name: title, exact: true }).getByRole('button', { name: title }).first().click();
@@ -102,6 +101,7 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
   ]);
   // Only comments can be resolved.
   await expect(panel(page).getByRole('button', { name: 'Mark resolved' })).toHaveCount(1);
+  await expect(page.getByRole('menu')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('annotations.png') });
 
   // Text typed before the marks moves them along with their words.
@@ -139,5 +139,7 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
   await expect.poll(() => markOf(page, 'storm')).toBe(COMMENT);
   await expect.poll(() => markOf(page, 'harbour')).toBe('rgba(255, 193, 7, 0.25) solid none');
   const stored = await storedAnnotations();
-  expect(stored.find((a) => a.kind === 'comment')?.anchor).toEqual({ start: 48, end: 53, quotedText: 'storm' });
+  // Stored where the words went once "Dusk. " came before them.
+  const storm = 'Dusk. '.length + TEXT.indexOf('storm');
+  expect(stored.find((a) => a.kind === 'comment')?.anchor).toEqual({ start: storm, end: storm + 5, quotedText: 'storm' });
 });
