@@ -101,7 +101,7 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
   ]);
   // Only comments can be resolved.
   await expect(panel(page).getByRole('button', { name: 'Mark resolved' })).toHaveCount(1);
-  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('annotations.png') });
 
   // Text typed before the marks moves them along with their words.
