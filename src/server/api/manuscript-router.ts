@@ -1,6 +1,7 @@
+import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
 import { ManuscriptNode, ManuscriptSeed, SpecialSectionType } from '../../shared/models/manuscript';
-import { ManuscriptService, nodeIn, sectionIn } from '../services/manuscript';
+import { ManuscriptService, nodeIn, SceneChangedElsewhereException, sectionIn } from '../services/manuscript';
 import type { AppContext } from '../app-context';
 import { projectInput } from './project-input';
 import { publicProcedure, router } from './trpc';
@@ -28,19 +29,37 @@ export const manuscriptRouter = router({
     return service.unreadableContentIds(await service.loadStructure());
   }),
 
+  /** The scene with `version`, the version of its file to name as the base of the next write. */
   readScene: publicProcedure
     .input(projectInput.extend({ contentId: z.string(), fallbackTitle: z.string().optional() }))
-    .query(async ({ ctx, input }) =>
-      (await manuscriptOf(ctx, input.folderName)).readScene(input.contentId, { fallbackTitle: input.fallbackTitle }),
-    ),
+    .query(async ({ ctx, input }) => {
+      const service = await manuscriptOf(ctx, input.folderName);
+      const { scene, version } = await service.readVersionedScene(input.contentId, { fallbackTitle: input.fallbackTitle });
+      return { ...scene, version };
+    }),
 
+  /**
+   * Writes a scene the structure names, based on the version the editor last read or wrote;
+   * answers the new version. A write based on an older version is refused as a conflict.
+   */
   writeScene: publicProcedure
     .input(
       projectInput.extend({
         scene: z.object({ id: z.string(), title: z.string(), body: z.string(), pov: z.string().nullable() }),
+        baseVersion: z.string().nullable(),
       }),
     )
-    .mutation(async ({ ctx, input }) => (await manuscriptOf(ctx, input.folderName)).writeScene(input.scene)),
+    .mutation(async ({ ctx, input }) => {
+      const service = await manuscriptOf(ctx, input.folderName);
+      try {
+        return await service.writeEditedScene(input.scene, input.baseVersion);
+      } catch (error) {
+        if (error instanceof SceneChangedElsewhereException) {
+          throw new TRPCError({ code: 'CONFLICT', message: error.message, cause: error });
+        }
+        throw error;
+      }
+    }),
 
   addNode: publicProcedure
     .input(projectInput.extend({ parentId: z.string().nullable(), typeLabel: z.string() }))
