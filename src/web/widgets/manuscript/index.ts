@@ -2,4 +2,5 @@ export * from './editor-settings-form';
 export * from './manuscript-tree/item-count';
 export * from './manuscript-tree/manuscript-tree';
 export * from './scene-editor/scene-editor';
+export { dropSavesOfDeletedScenes } from './scene-editor/scene-rpc-backend';
 export * from './manuscript-tree/add-section-dialog';
