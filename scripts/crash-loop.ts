@@ -307,6 +307,11 @@ async function main(): Promise<void> {
           }
         }
       };
+      // Each write names the version it replaces; after a kill the file may hold either text.
+      const versions = new Map<string, string | null>();
+      for (const scene of scenes) {
+        versions.set(scene.id, (await client.manuscript.readScene.query({ folderName, contentId: scene.id })).version);
+      }
       const streams: Array<Promise<void>> = [];
       for (const scene of scenes) {
         streams.push(
@@ -315,7 +320,8 @@ async function main(): Promise<void> {
             bodies.set(scene.id, body);
             const doc = { id: scene.id, title: `Scene ${scene.id}`, body, pov: null };
             scene.file.send(toWellFormedText(SceneDoc.toFileText(doc)));
-            await client.manuscript.writeScene.mutate({ folderName, scene: doc });
+            const baseVersion = versions.get(scene.id) ?? null;
+            versions.set(scene.id, await client.manuscript.writeScene.mutate({ folderName, scene: doc, baseVersion }));
             scene.file.ack();
           }),
           stream(async () => {

@@ -1,5 +1,8 @@
-/** How the server answers a refusal: the request cannot be carried out, or what it names does not exist. */
-export type UserFacingKind = 'bad-request' | 'not-found';
+/**
+ * How the server answers a refusal: the request cannot be carried out, what it names does not
+ * exist, or it was based on a state that another writer has changed since.
+ */
+export type UserFacingKind = 'bad-request' | 'not-found' | 'conflict';
 
 /**
  * A refusal whose message is written for the user. The RPC answers it as a client error with
@@ -29,5 +32,13 @@ export class NotFoundException extends UserFacingException {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, 'not-found', options);
     this.name = 'NotFoundException';
+  }
+}
+
+/** A write based on a version of a record that another writer has replaced meanwhile. */
+export class ConflictException extends UserFacingException {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, 'conflict', options);
+    this.name = 'ConflictException';
   }
 }

@@ -52,8 +52,14 @@ describe('manuscript over the RPC', () => {
     const { manuscript, folderName } = await project();
     const structure = await manuscript.structure({ folderName, seed: 'chapterScenes' });
     const [chapter] = structure.nodes;
-    await manuscript.writeScene({ folderName, scene: { id: chapter.id, title: 'Rain', body: 'It rained\r\nhard.', pov: 'Mara' } });
+    const { version } = await manuscript.readScene({ folderName, contentId: chapter.id });
+    const written = await manuscript.writeScene({
+      folderName,
+      scene: { id: chapter.id, title: 'Rain', body: 'It rained\r\nhard.', pov: 'Mara' },
+      baseVersion: version,
+    });
     expect(await manuscript.readScene({ folderName, contentId: chapter.id })).toEqual({
+      version: written,
       id: chapter.id,
       title: 'Rain',
       body: 'It rained\r\nhard.',
@@ -69,6 +75,33 @@ describe('manuscript over the RPC', () => {
     expect((await manuscript.readScene({ folderName, contentId: chapter.id })).body).toBe('');
   });
 
+  it('refuses a scene write based on an older version, and one for a scene the tree no longer names', async () => {
+    const { manuscript, folder, folderName } = await project();
+    const [chapter] = (await manuscript.structure({ folderName, seed: 'chapterScenes' })).nodes;
+    const scene = (body: string) => ({ id: chapter.id, title: 'Chapter 1', body, pov: null });
+    const { version: first } = await manuscript.readScene({ folderName, contentId: chapter.id });
+    const fromA = await manuscript.writeScene({ folderName, scene: scene('from A'), baseVersion: first });
+    // B still holds the first version: refused as a conflict, and A's words stay.
+    const refusal = manuscript.writeScene({ folderName, scene: scene('from B'), baseVersion: first });
+    await expect(refusal).rejects.toMatchObject({ code: 'CONFLICT', message: 'This scene was changed in another window' });
+    expect((await manuscript.readScene({ folderName, contentId: chapter.id })).body).toBe('from A');
+    // A goes on from the version its write answered.
+    await manuscript.writeScene({ folderName, scene: scene('from A again'), baseVersion: fromA });
+
+    // A new node's file was written with the node; its first save is based on that version.
+    const added = await manuscript.addNode({ folderName, parentId: null, typeLabel: 'Scene' });
+    const { version: addedVersion } = await manuscript.readScene({ folderName, contentId: added.id });
+    expect(addedVersion).not.toBeNull();
+    await manuscript.writeScene({ folderName, scene: { ...scene('new'), id: added.id }, baseVersion: addedVersion });
+
+    const removed = await manuscript.deleteNode({ folderName, nodeId: chapter.id });
+    const { version: gone } = await manuscript.readScene({ folderName, contentId: removed[1] });
+    await expect(
+      manuscript.writeScene({ folderName, scene: { ...scene('late'), id: removed[1] }, baseVersion: gone }),
+    ).rejects.toThrow(`No scene with the id "${removed[1]}"`);
+    expect(await fs.readdir(path.join(folder, 'manuscript', 'scenes'))).not.toContain(`${removed[1]}.md`);
+  });
+
   it('refuses unknown entries, bad ids and folders that hold no project', async () => {
     const { manuscript, context, folderName } = await project();
     await manuscript.structure({ folderName });
@@ -79,7 +112,7 @@ describe('manuscript over the RPC', () => {
     // An id that cannot name a file reads as an empty scene, and is never written.
     expect(await manuscript.readScene({ folderName, contentId: '../../x' })).toMatchObject({ id: '../../x', body: '' });
     await expect(
-      manuscript.writeScene({ folderName, scene: { id: '../../x', title: 't', body: 'b', pov: null } }),
+      manuscript.writeScene({ folderName, scene: { id: '../../x', title: 't', body: 'b', pov: null }, baseVersion: null }),
     ).rejects.toThrow('is not a plain file name');
     await expect(manuscript.reorderNode({ folderName, parentId: null, oldIndex: 5, newIndex: 0 })).rejects.toThrow('Cannot move');
 

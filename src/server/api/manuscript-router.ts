@@ -25,16 +25,26 @@ export const manuscriptRouter = router({
     ctx.manuscript.unreadableContentIds(await ctx.manuscript.loadStructure()),
   ),
 
-  readScene: manuscriptProcedure.input(z.object({ contentId: z.string(), fallbackTitle: z.string().optional() }))
-    .query(({ ctx, input }) =>
-      ctx.manuscript.readScene(input.contentId, { fallbackTitle: input.fallbackTitle }),
-    ),
+  /** The scene with `version`, the version of its file to name as the base of the next write. */
+  readScene: manuscriptProcedure
+    .input(z.object({ contentId: z.string(), fallbackTitle: z.string().optional() }))
+    .query(async ({ ctx, input }) => {
+      const { scene, version } = await ctx.manuscript.readVersionedScene(input.contentId, { fallbackTitle: input.fallbackTitle });
+      return { ...scene, version };
+    }),
 
-  writeScene: manuscriptProcedure.input(z.object({
+  /**
+   * Writes a scene the structure names, based on the version the editor last read or wrote;
+   * answers the new version. A write based on an older version is refused as a conflict.
+   */
+  writeScene: manuscriptProcedure
+    .input(
+      z.object({
         scene: z.object({ id: z.string(), title: z.string(), body: z.string(), pov: z.string().nullable() }),
+        baseVersion: z.string().nullable(),
       }),
     )
-    .mutation(({ ctx, input }) => ctx.manuscript.writeScene(input.scene)),
+    .mutation(({ ctx, input }) => ctx.manuscript.writeEditedScene(input.scene, input.baseVersion)),
 
   addNode: manuscriptProcedure.input(z.object({ parentId: z.string().nullable(), typeLabel: z.string() }))
     .mutation(async ({ ctx, input }) => {

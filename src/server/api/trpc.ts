@@ -17,9 +17,10 @@ const t = initTRPC.context<AppContext>().create({
   }),
 });
 
-const REFUSAL_CODES: Record<UserFacingKind, 'BAD_REQUEST' | 'NOT_FOUND'> = {
+const REFUSAL_CODES: Record<UserFacingKind, 'BAD_REQUEST' | 'NOT_FOUND' | 'CONFLICT'> = {
   'bad-request': 'BAD_REQUEST',
   'not-found': 'NOT_FOUND',
+  conflict: 'CONFLICT',
 };
 
 /** A refusal meant for the user answers as a client error with its message; everything else stays a fault. */

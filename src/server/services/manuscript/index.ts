@@ -1,3 +1,4 @@
 export * from './annotation-service';
 export * from './manuscript-service';
 export * from './plot-grid-service';
+export * from './scene-changed-elsewhere-exception';

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -9,6 +10,7 @@ import {
 } from '../../../shared/models/manuscript';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { toWellFormedText } from '../../../shared/well-formed-text';
+import type { VersionedScene } from '../../../shared/models/scene-version';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { withPathLock } from '../../platform/path-queue';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
@@ -17,6 +19,7 @@ import { uuidV4 } from '../../platform/uuid';
 import { AnnotationService } from './annotation-service';
 import { PlotGridService } from './plot-grid-service';
 import { BadRequestException, NotFoundException } from '../../../shared/user-facing-exception';
+import { SceneChangedElsewhereException } from './scene-changed-elsewhere-exception';
 
 export class ManuscriptEntryNotFoundException extends NotFoundException {
   constructor(what: string, id: string) {
@@ -33,6 +36,11 @@ export class NodeIndexOutOfRangeException extends BadRequestException {
 }
 
 const UNTITLED = 'Untitled';
+
+/** The version of a scene file: the hash of its text. */
+function sceneVersion(fileText: string): string {
+  return createHash('sha256').update(fileText).digest('hex');
+}
 
 /** The structure's own node object with that id (the first, depth-first); raises when there is none. */
 export function nodeIn(structure: ManuscriptStructure, id: string): ManuscriptNode {
@@ -117,23 +125,53 @@ export class ManuscriptService {
    * the counts and exports of the rest of the project. Writing such a scene is refused.
    */
   async readScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<SceneDoc> {
+    return (await this.readVersionedScene(contentId, options)).scene;
+  }
+
+  /** The scene as `readScene` reads it, with the version of its file (null when there is none). */
+  async readVersionedScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<VersionedScene> {
     const fallbackTitle = options.fallbackTitle ?? UNTITLED;
-    if (!isLocalPathComponent(contentId)) return SceneDoc.create(contentId, fallbackTitle);
+    if (!isLocalPathComponent(contentId)) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
     const text = await readUtf8FileStrict(this.scenePath(contentId));
-    if (text === null) return SceneDoc.create(contentId, fallbackTitle);
-    return SceneDoc.parse(contentId, text, fallbackTitle);
+    if (text === null) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
+    return { scene: SceneDoc.parse(contentId, text, fallbackTitle), version: sceneVersion(text) };
   }
 
   /**
-   * Rewrites the scene file whole. Writes of one scene run one at a time in the order of the
-   * calls, so an older text can never land after a newer one.
+   * Rewrites the scene file whole and answers its new version. Writes of one scene run one at a
+   * time in the order of the calls, so an older text can never land after a newer one.
    */
-  async writeScene(scene: SceneDoc): Promise<void> {
+  async writeScene(scene: SceneDoc): Promise<string> {
+    return this.writeSceneFile(scene, { check: false });
+  }
+
+  /**
+   * Writes an editor's text of a scene. Refused when the stored structure no longer names the
+   * scene (a save that arrives after its delete) or when the file is no longer at `baseVersion`
+   * (another window wrote it since). The structure's queue is held throughout, so no tree edit
+   * can remove the scene between the check and the write.
+   */
+  async writeEditedScene(scene: SceneDoc, baseVersion: string | null): Promise<string> {
+    this.scenePath(scene.id);
+    return withPathLock(this.structurePath, async () => {
+      const text = await readUtf8FileStrict(this.structurePath);
+      const named = text !== null && ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(text))).includes(scene.id);
+      if (!named) throw new ManuscriptEntryNotFoundException('scene', scene.id);
+      return this.writeSceneFile(scene, { check: true, baseVersion });
+    });
+  }
+
+  private async writeSceneFile(scene: SceneDoc, base: { check: false } | { check: true; baseVersion: string | null }): Promise<string> {
     const filePath = this.scenePath(scene.id);
     const text = toWellFormedText(SceneDoc.toFileText(scene));
     return withPathLock(filePath, async () => {
+      if (base.check) {
+        const stored = await readUtf8FileStrict(filePath);
+        if ((stored === null ? null : sceneVersion(stored)) !== base.baseVersion) throw new SceneChangedElsewhereException(scene.id);
+      }
       await fs.mkdir(this.scenesDir, { recursive: true });
       await writeFileAtomic(filePath, text);
+      return sceneVersion(text);
     });
   }
 

@@ -132,11 +132,24 @@ export const deleteProjectAction: Action<ProjectCardContext> = {
   },
 };
 
+/** "Remove from Series": the project goes back to the library grid as a standalone card, its order kept. */
+export const removeProjectFromSeriesAction: Action<ProjectCardContext> = {
+  id: 'library.removeProjectFromSeries',
+  label: 'Remove from Series',
+  run: async ({ project }) => {
+    await rpcClient.library.save.mutate({ folderName: project.folderName, seriesId: null });
+    await invalidate(projectListProvider);
+  },
+};
+
 /** A project card's menu, in groups set apart by a divider. */
 export const projectCardActionGroups = [
   [addProjectToSeriesAction, editProjectCardStyleAction],
   [archiveProjectAction, deleteProjectAction],
 ];
+
+/** The menu of a project listed in its series: the card's menu, led by taking it out of the series. */
+export const seriesProjectActionGroups = [[removeProjectFromSeriesAction, ...projectCardActionGroups[0]], ...projectCardActionGroups.slice(1)];
 
 /** Moves a grid item onto another tile's place and rewrites the records whose order changed, one after another. */
 export async function reorderLibrary(items: LibraryItem[], from: number, to: number): Promise<void> {

@@ -1,11 +1,13 @@
 import { getDefaultStore } from 'jotai';
-import type { ManuscriptNode, SpecialSection, SpecialSectionType } from '../../../shared/models/manuscript';
+import { ManuscriptNode, type SpecialSection, type SpecialSectionType } from '../../../shared/models/manuscript';
 import type { Project } from '../../../shared/models/project';
+import { wordCountText } from '../../platform/number-format';
 import { rpcClient } from '../../platform/rpc';
 import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../state/library';
 import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
 import type { Navigator } from '../../navigator';
-import { showAddChildDialog } from '../../widgets/manuscript';
+import { showConfirmDialog } from '../../widgets/library';
+import { dropSavesOfDeletedScenes, showAddChildDialog } from '../../widgets/manuscript';
 import type { Action } from '../common';
 
 /*
@@ -30,15 +32,32 @@ export async function addSpecialSection(project: Project, type: SpecialSectionTy
   await invalidateManuscriptStructure(project);
 }
 
-/** Deletes at once, without asking: the node, its subtree and their scene files; closes the open scene if it went. */
+/**
+ * Deletes the node, its subtree and their scene files, asking first when the subtree holds any
+ * words; closes the open scene if it went. Saves of the removed scenes are dropped from the
+ * moment the delete is sent.
+ */
 export async function deleteNode(project: Project, node: ManuscriptNode): Promise<void> {
-  const removed = await rpcClient.manuscript.deleteNode.mutate({ folderName: project.folderName, nodeId: node.id });
-  clearOpenContentIfIn(removed);
+  const folderName = project.folderName;
+  const words = await rpcClient.manuscript.wordCountUnder.query({ folderName, nodeId: node.id });
+  if (words > 0) {
+    const confirmed = await showConfirmDialog(
+      `Delete "${node.title}" and its ${wordCountText(words)}?`,
+      'The entry, everything under it and their text are removed from the manuscript.',
+      'Delete',
+    );
+    if (!confirmed) return;
+  }
+  const deletion = rpcClient.manuscript.deleteNode.mutate({ folderName, nodeId: node.id });
+  dropSavesOfDeletedScenes(folderName, ManuscriptNode.contentIds(node), deletion);
+  clearOpenContentIfIn(await deletion);
   await invalidateManuscriptStructure(project);
 }
 
 export async function deleteSpecialSection(project: Project, section: SpecialSection): Promise<void> {
-  await rpcClient.manuscript.deleteSpecialSection.mutate({ folderName: project.folderName, sectionId: section.id });
+  const deletion = rpcClient.manuscript.deleteSpecialSection.mutate({ folderName: project.folderName, sectionId: section.id });
+  dropSavesOfDeletedScenes(project.folderName, [section.id], deletion);
+  await deletion;
   clearOpenContentIfIn([section.id]);
   await invalidateManuscriptStructure(project);
 }

@@ -7,6 +7,7 @@ import { useElementWidth } from '../../../platform/layout';
 import { reorderLibrary } from '../../../actions/library';
 import { buildLibraryItems, itemKey, type LibraryItem } from './library-items';
 import { ProjectCard } from './project-card';
+import { showSeriesProjectsDialog } from './series-projects-dialog';
 import { SeriesStackCard } from './series-stack-card';
 
 const MAX_TILE_WIDTH = 260;
@@ -50,7 +51,7 @@ function ItemCard({ item, seriesList }: { item: LibraryItem; seriesList: Series[
   return item.kind === 'project' ? (
     <ProjectCard project={item.project} seriesList={seriesList} />
   ) : (
-    <SeriesStackCard series={item.series} projects={item.projects} />
+    <SeriesStackCard series={item.series} projects={item.projects} onOpen={() => void showSeriesProjectsDialog(item.series)} />
   );
 }
 

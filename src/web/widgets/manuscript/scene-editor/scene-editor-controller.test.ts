@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
 import { SceneDoc } from '../../../../shared/models/scene-doc';
+import type { VersionedScene } from '../../../../shared/models/scene-version';
 import { countWords } from '../../../../shared/word-count';
 import { SceneEditorController, type SceneEditorBackend } from './scene-editor-controller';
 
-/** A scene store in memory whose reads and writes can be held open, to order them by hand. */
+class ChangedElsewhere extends Error {}
+
+/**
+ * A scene store in memory whose reads and writes can be held open, to order them by hand. A
+ * scene's version is its stored content, so a write from "another window" (`files.set`) changes it.
+ */
 class FakeScenes implements SceneEditorBackend {
   files = new Map<string, SceneDoc>();
   writes: SceneDoc[] = [];
@@ -16,16 +22,32 @@ class FakeScenes implements SceneEditorBackend {
   heldReads = new Map<string, () => void>();
   holdReadsOf = new Set<string>();
 
-  async readScene(sceneId: string, fallbackTitle: string): Promise<SceneDoc> {
+  conflicts: { stored: SceneDoc; mine: SceneDoc }[] = [];
+  answer: 'mine' | 'theirs' = 'mine';
+
+  private versionOf(sceneId: string): string | null {
+    const stored = this.files.get(sceneId);
+    return stored ? JSON.stringify(stored) : null;
+  }
+  async readScene(sceneId: string, fallbackTitle: string): Promise<VersionedScene> {
     if (this.holdReadsOf.has(sceneId)) await new Promise<void>((resolve) => this.heldReads.set(sceneId, resolve));
     if (this.failReads.has(sceneId)) throw new Error('disk gone');
-    return this.files.get(sceneId) ?? SceneDoc.create(sceneId, fallbackTitle);
+    return { scene: this.files.get(sceneId) ?? SceneDoc.create(sceneId, fallbackTitle), version: this.versionOf(sceneId) };
   }
-  async writeScene(scene: SceneDoc): Promise<void> {
+  async writeScene(scene: SceneDoc, baseVersion: string | null): Promise<string | null> {
     await Promise.resolve();
     if (this.failWrites) throw new Error('disk full');
+    if (baseVersion !== this.versionOf(scene.id)) throw new ChangedElsewhere();
     this.writes.push(scene);
     this.files.set(scene.id, scene);
+    return this.versionOf(scene.id);
+  }
+  isConflict(error: unknown): boolean {
+    return error instanceof ChangedElsewhere;
+  }
+  async chooseOnConflict(stored: SceneDoc, mine: SceneDoc): Promise<'mine' | 'theirs'> {
+    this.conflicts.push({ stored, mine });
+    return this.answer;
   }
   async recordAutoSnapshot(sceneId: string, text: string): Promise<void> {
     this.snapshots.push({ sceneId, text });
@@ -144,6 +166,52 @@ describe('loading and saving', () => {
     await settle(1000);
     expect(scenes.files.get('s1')?.body).toBe('lost? no');
     expect(editor.state.saveFailed).toBe(false);
+  });
+});
+
+describe('a scene changed in another window', () => {
+  async function typedOverOtherWindow(): Promise<void> {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('mine');
+    await settle(1000);
+    scenes.files.set('s1', SceneDoc.create('s1', 'Scene 1', 'theirs'));
+    body.type(' more');
+    await settle(1000);
+  }
+
+  it('never writes over the other text unasked, and keeps mine when told, based on the text just read', async () => {
+    await typedOverOtherWindow();
+    expect(scenes.conflicts).toEqual([
+      { stored: SceneDoc.create('s1', 'Scene 1', 'theirs'), mine: SceneDoc.create('s1', 'Scene 1', 'mine more') },
+    ]);
+    expect(scenes.files.get('s1')?.body).toBe('mine more');
+    expect(scenes.writes.map((scene) => scene.body)).toEqual(['mine', 'mine more']);
+    expect(body.value).toBe('mine more');
+    expect(scenes.errors).toEqual([]);
+  });
+
+  it('takes theirs into the editor and goes on from their version', async () => {
+    scenes.answer = 'theirs';
+    await typedOverOtherWindow();
+    expect(body.value).toBe('theirs');
+    expect(scenes.files.get('s1')?.body).toBe('theirs');
+    expect(editor.state).toMatchObject({ wordCount: 1, saveFailed: false });
+    body.type(' too');
+    await settle(1000);
+    expect(scenes.conflicts).toHaveLength(1);
+    expect(scenes.files.get('s1')?.body).toBe('theirs too');
+  });
+
+  it('asks nothing when the page-leaving save follows a save of the same editor still under way', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('one');
+    const first = editor.flushSave();
+    body.type(' two');
+    await Promise.all([first, editor.flushSave()]);
+    expect(scenes.conflicts).toEqual([]);
+    expect(scenes.files.get('s1')?.body).toBe('one two');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
 import { SceneDoc } from '../../../../shared/models/scene-doc';
+import type { VersionedScene } from '../../../../shared/models/scene-version';
 import type { TextMatch } from './find-replace';
 
 export const SAVE_DELAY_MS = 1000;
@@ -9,9 +10,16 @@ export const SPELL_CHECK_DELAY_MS = 400;
 
 /** The services the editor reads and writes through. */
 export interface SceneEditorBackend {
-  readScene(sceneId: string, fallbackTitle: string): Promise<SceneDoc>;
-  /** Writes of one scene land in the order of the calls. */
-  writeScene(scene: SceneDoc): Promise<void>;
+  readScene(sceneId: string, fallbackTitle: string): Promise<VersionedScene>;
+  /**
+   * Writes the scene over the version it was based on and answers the new version. Writes of
+   * one scene land in the order of the calls.
+   */
+  writeScene(scene: SceneDoc, baseVersion: string | null): Promise<string | null>;
+  /** True for a write refused because the stored scene is no longer at the write's base version. */
+  isConflict(error: unknown): boolean;
+  /** Asks whether the editor's text or the stored text (changed elsewhere) wins. */
+  chooseOnConflict(stored: SceneDoc, mine: SceneDoc): Promise<'mine' | 'theirs'>;
   recordAutoSnapshot(sceneId: string, text: string): Promise<void>;
   /** Re-anchors the scene's annotations to its body; their anchors as found in `text`. */
   resolveAnnotations(sceneId: string, text: string): Promise<ResolvedAnnotation[]>;
@@ -60,6 +68,12 @@ export const LOADING_VIEW_STATE: SceneEditorViewState = {
   misspelled: [],
 };
 
+/** The version of the open scene's file its next write is based on, and the chain of its writes. */
+interface SceneBase {
+  version: string | null;
+  lastWrite: Promise<void>;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -71,6 +85,9 @@ function errorText(error: unknown): string {
  */
 export class SceneEditorController {
   private doc: SceneDoc | null = null;
+  private base: SceneBase = { version: null, lastWrite: Promise.resolve() };
+  /** A write was refused as based on an older version; nothing is written until the user chooses. */
+  private conflictOpen = false;
   /** The fallback title of the open document's own scene, used when its title field is empty. */
   private docFallbackTitle = '';
   private requestedSceneId: string | null = null;
@@ -141,8 +158,9 @@ export class SceneEditorController {
   private async load(sceneId: string, fallbackTitle: string): Promise<void> {
     const generation = ++this.loadGeneration;
     let doc: SceneDoc;
+    let version: string | null;
     try {
-      doc = await this.backend.readScene(sceneId, fallbackTitle);
+      ({ scene: doc, version } = await this.backend.readScene(sceneId, fallbackTitle));
     } catch (error) {
       if (this.disposed || generation !== this.loadGeneration) return;
       this.backend.reportError(error);
@@ -162,6 +180,7 @@ export class SceneEditorController {
     const bodyChanged = doc.body !== this.body.text();
     const words = SceneDoc.wordCount(doc);
     this.doc = doc;
+    this.base = { version, lastWrite: Promise.resolve() };
     this.docFallbackTitle = this.requestedFallbackTitle;
     this.dirty = false;
     this.editVersion++;
@@ -223,7 +242,7 @@ export class SceneEditorController {
   async flushSave(): Promise<void> {
     this.clearSaveTimer();
     const doc = this.doc;
-    if (doc === null || !this.dirty) return;
+    if (doc === null || !this.dirty || this.conflictOpen) return;
     const version = this.editVersion;
     // These very texts are already on their way.
     if (this.startedWrite?.doc === doc && this.startedWrite.version === version) return;
@@ -231,10 +250,20 @@ export class SceneEditorController {
     this.startedWrite = started;
     const title = this.viewState.title.trim() || this.docFallbackTitle;
     const scene: SceneDoc = { ...doc, title, body: this.body.text() };
+    const base = this.base;
+    // Each write is based on the version the one before it answered.
+    const write = base.lastWrite.then(async () => {
+      base.version = await this.backend.writeScene(scene, base.version);
+    });
+    base.lastWrite = write.catch(() => undefined);
     try {
-      await this.backend.writeScene(scene);
+      await write;
     } catch (error) {
       if (this.startedWrite === started) this.startedWrite = null;
+      if (this.backend.isConflict(error) && this.doc === doc && !this.disposed) {
+        await this.resolveConflict(doc, scene);
+        return;
+      }
       this.backend.reportError(error);
       // The scene stays dirty, so the next edit, switch or close writes it again.
       if (this.doc === doc && !this.disposed) this.update({ saveFailed: true });
@@ -244,6 +273,43 @@ export class SceneEditorController {
     if (this.doc !== doc) return;
     if (this.editVersion === version) this.dirty = false;
     if (this.viewState.saveFailed && !this.disposed) this.update({ saveFailed: false });
+  }
+
+  /**
+   * The stored scene changed since this editor last read or wrote it. The editor's text stays
+   * until the user chooses: hers is written over the version just read, or the stored text
+   * takes the editor's place.
+   */
+  private async resolveConflict(doc: SceneDoc, mine: SceneDoc): Promise<void> {
+    if (this.conflictOpen) return;
+    this.conflictOpen = true;
+    this.clearSaveTimer();
+    try {
+      let stored: VersionedScene;
+      try {
+        stored = await this.backend.readScene(doc.id, this.docFallbackTitle);
+      } catch (error) {
+        this.backend.reportError(error);
+        this.update({ saveFailed: true });
+        return;
+      }
+      const choice = await this.backend.chooseOnConflict(stored.scene, mine);
+      if (this.disposed || this.doc !== doc) return;
+      this.base.version = stored.version;
+      if (choice === 'theirs') {
+        const words = SceneDoc.wordCount(stored.scene);
+        this.doc = stored.scene;
+        this.dirty = false;
+        this.editVersion++;
+        this.wordsAtSnapshot = words;
+        this.body.reset(stored.scene.body);
+        this.update({ title: stored.scene.title, wordCount: words, saveFailed: false });
+        return;
+      }
+    } finally {
+      this.conflictOpen = false;
+    }
+    await this.flushSave();
   }
 
   private async recordAutoSnapshot(): Promise<void> {

@@ -1,17 +1,51 @@
 import type { Project } from '../../../../shared/models/project';
 import type { SceneDoc } from '../../../../shared/models/scene-doc';
+import { SCENE_CHANGED_ELSEWHERE_MESSAGE } from '../../../../shared/models/scene-version';
 import { KeyedSerialQueue } from '../../../../shared/serial-queue';
 import { showSnackBar } from '../../../dialog-host';
 import { reportError } from '../../../platform/error-reporting';
 import { pageLeavingRpcClient, rpcClient } from '../../../platform/rpc';
 import { invalidateSceneAnnotations } from '../../../state/manuscript';
+import { showSceneConflictDialog } from './scene-conflict-dialog';
 import type { SceneEditorBackend } from './scene-editor-controller';
 
 /** Each scene's writes (by project folder and scene id) go out one at a time, whichever editor started them. */
 const sceneWrites = new KeyedSerialQueue<string>();
+/** Scenes removed by a delete in this page: their saves are dropped, never written. */
+const deletedScenes = new Set<string>();
+/** Deletes under way, per scene: each answers whether it removed the scene. */
+const pendingDeletes = new Map<string, Promise<boolean>>();
 
 function sceneKey(folderName: string, sceneId: string): string {
   return `${folderName}\u0000${sceneId}`;
+}
+
+/**
+ * Marks the scenes a delete removes: from the moment the delete is sent, a save of one of them
+ * that the server refuses, and once the delete succeeded any later save, is dropped and logged.
+ */
+export function dropSavesOfDeletedScenes(folderName: string, sceneIds: string[], deletion: Promise<unknown>): void {
+  const removed = deletion.then(
+    () => true,
+    () => false,
+  );
+  for (const sceneId of sceneIds) {
+    const key = sceneKey(folderName, sceneId);
+    pendingDeletes.set(key, removed);
+    void removed.then((done) => {
+      if (done) deletedScenes.add(key);
+      if (pendingDeletes.get(key) === removed) pendingDeletes.delete(key);
+    });
+  }
+}
+
+function logDroppedSave(sceneId: string): void {
+  reportError(new Error(`Dropped a save of the deleted scene ${JSON.stringify(sceneId)}`), 'zone');
+}
+
+/** The server's refusal of a write based on an older version than the stored one. */
+function isSceneChangedElsewhere(error: unknown): boolean {
+  return error instanceof Error && error.message === SCENE_CHANGED_ELSEWHERE_MESSAGE;
 }
 
 /** The scene editor's services over the RPC, for one project. */
@@ -21,13 +55,32 @@ export function sceneRpcBackend(project: Project): SceneEditorBackend {
     async readScene(sceneId, fallbackTitle) {
       // A scene still being written by a closed editor is read once that write has landed.
       await sceneWrites.settled(sceneKey(folderName, sceneId));
-      return rpcClient.manuscript.readScene.query({ folderName, contentId: sceneId, fallbackTitle });
+      const { version, ...scene } = await rpcClient.manuscript.readScene.query({ folderName, contentId: sceneId, fallbackTitle });
+      return { scene, version };
     },
-    writeScene(scene: SceneDoc) {
+    writeScene(scene: SceneDoc, baseVersion) {
       // A write started while the page is hidden may be the last one before the tab closes.
       const client = document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
-      return sceneWrites.run(sceneKey(folderName, scene.id), () => client.manuscript.writeScene.mutate({ folderName, scene }));
+      const key = sceneKey(folderName, scene.id);
+      return sceneWrites.run(key, async () => {
+        if (deletedScenes.has(key)) {
+          logDroppedSave(scene.id);
+          return baseVersion;
+        }
+        try {
+          return await client.manuscript.writeScene.mutate({ folderName, scene, baseVersion });
+        } catch (error) {
+          // Refused because a delete sent meanwhile removed the scene from the tree.
+          if (await pendingDeletes.get(key)) {
+            logDroppedSave(scene.id);
+            return baseVersion;
+          }
+          throw error;
+        }
+      });
     },
+    isConflict: isSceneChangedElsewhere,
+    chooseOnConflict: showSceneConflictDialog,
     async recordAutoSnapshot(sceneId, text) {
       await rpcClient.history.recordAutoSnapshot.mutate({ folderName, sceneId, text });
     },
