@@ -8,6 +8,7 @@ import { startAppServer } from '../src/server/http/app-server';
 import { SceneHistoryService } from '../src/server/services/history';
 import { createRandom, syntheticWords } from './synthetic-library';
 import { formatMs, time } from './measure';
+import { DEFAULT_ASSETS_DIR } from '../src/server/settings';
 
 const SCENE = 'scene-bench';
 
@@ -56,6 +57,7 @@ async function pingDuringDerivation(root: string): Promise<void> {
     supportDir: path.join(root, 'support'),
     port: 0,
     token,
+    assetsDir: DEFAULT_ASSETS_DIR,
   });
   const server = await startAppServer({ context, webRoot: path.join(root, 'web') });
   try {

@@ -7,6 +7,7 @@ import { createAppContext, type AppContext } from '../src/server/app-context';
 import { startAppServer } from '../src/server/http/app-server';
 import { formatMs, longestEventLoopBlock, peakMemory } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
+import { DEFAULT_ASSETS_DIR } from '../src/server/settings';
 
 const PROJECT_BYTES = 100 * 1024 * 1024;
 const PASSWORD = 'bench library password';
@@ -52,7 +53,7 @@ async function worstPingDuring<T>(ping: () => Promise<number>, task: () => Promi
 export async function run(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-vault-bench-'));
   const token = 'bench-token';
-  const context = await createAppContext({ documentsDir: dir, supportDir: path.join(dir, 'support'), port: 0, token });
+  const context = await createAppContext({ documentsDir: dir, supportDir: path.join(dir, 'support'), port: 0, token, assetsDir: DEFAULT_ASSETS_DIR });
   const server = await startAppServer({ context, webRoot: path.join(dir, 'web') });
   try {
     const folderName = await bigProject(context);

@@ -8,6 +8,7 @@ import { VaultPreferences } from './services/vault';
 import { VaultService } from './services/vault';
 import { VaultSession } from './services/vault';
 import { VaultStatusNotifier } from './services/vault';
+import { CustomDictionaryStore, SpellCheckDictionaryService, ThesaurusProvider, WordnetDictionaryService } from './services/writing-aids';
 import type { ServerSettings } from './settings';
 
 /** What lives for the whole run of the app server: the platform layer and the services built on it. */
@@ -24,6 +25,12 @@ export interface AppContext {
   /** Backups, restores and the books' own passwords; the held passwords stay in this process. */
   vaultActions: VaultActions;
   vaultPreferences: VaultPreferences;
+  /** The Hunspell dictionary files, copied into application support on first use. */
+  spellCheckDictionary: SpellCheckDictionaryService;
+  /** The words the user added to the spelling dictionary. */
+  customDictionary: CustomDictionaryStore;
+  /** The run's WordNet thesaurus, opened on the first look-up. */
+  thesaurus: ThesaurusProvider;
 }
 
 export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
@@ -42,5 +49,18 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     vault: new VaultService(),
     preferences: vaultPreferences,
   });
-  return { settings, directories, preferences, library, signingKeys, vaultStatus, vaultActions, vaultPreferences };
+  const supportDir = directories.supportDirectory();
+  return {
+    settings,
+    directories,
+    preferences,
+    library,
+    signingKeys,
+    vaultStatus,
+    vaultActions,
+    vaultPreferences,
+    spellCheckDictionary: new SpellCheckDictionaryService(supportDir, settings.assetsDir),
+    customDictionary: new CustomDictionaryStore(supportDir),
+    thesaurus: new ThesaurusProvider(new WordnetDictionaryService(supportDir, settings.assetsDir)),
+  };
 }
