@@ -77,7 +77,13 @@ export class SceneBodyField implements BodyField {
   private canUndo = false;
   private canRedo = false;
 
-  constructor(parent: HTMLElement, private readonly events: BodyFieldEvents, look: BodyLook) {
+  constructor(
+    parent: HTMLElement,
+    private readonly events: BodyFieldEvents,
+    look: BodyLook,
+    /** Further behaviour of the body (marks, menus), kept across scene switches. */
+    private readonly extensions: Extension[] = [],
+  ) {
     this.look = look;
     this.view = new EditorView({ parent, state: this.createState('') });
   }
@@ -100,6 +106,7 @@ export class SceneBodyField implements BodyField {
         placeholder('Start writing…'),
         EditorView.contentAttributes.of({ 'aria-label': 'Scene text' }),
         this.lookSlot.of(lookExtension(this.look)),
+        this.extensions,
         EditorView.updateListener.of((update) => {
           if (update.docChanged) {
             this.wordCount = wordCountAfterChange(update.startState.doc, update.state.doc, update.changes, this.wordCount);
