@@ -35,7 +35,9 @@ describe('SpellChecker', () => {
     const checker = new SpellChecker(engine, ['Quillmar']);
     expect(checker.findMisspelled('Quillmar teh')).toEqual([{ from: 9, to: 12 }]);
     checker.accept('teh');
-    expect(checker.findMisspelled('teh Teh TEH')).toEqual([]);
+    expect(checker.findMisspelled('teh Teh TEH QUILLMAR')).toEqual([]);
+    // Like a dictionary entry: a capitalised word is not accepted in lower case, nor a lower-case one in mixed case.
+    expect(checker.findMisspelled('quillmar tEh')).toEqual([{ from: 0, to: 8 }, { from: 9, to: 12 }]);
     checker.forget('teh');
     expect(checker.findMisspelled('teh')).toEqual([{ from: 0, to: 3 }]);
   });

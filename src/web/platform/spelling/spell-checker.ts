@@ -34,11 +34,18 @@ export class SpellChecker {
   private isCorrect(word: string): boolean {
     let verdict = this.verdicts.get(word);
     if (verdict === undefined) {
-      // An added word is also accepted capitalised or in capitals.
-      verdict = this.accepted.has(word) || this.accepted.has(word.toLowerCase()) || this.engine.testSpelling(word);
+      verdict = this.isAdded(word) || this.engine.testSpelling(word);
       this.verdicts.set(word, verdict);
     }
     return verdict;
+  }
+
+  /** As Hunspell takes a dictionary word: a lower-case word also capitalised or in capitals, a capitalised one in capitals. */
+  private isAdded(word: string): boolean {
+    if (this.accepted.has(word)) return true;
+    const lower = word.toLowerCase();
+    if (this.accepted.has(lower)) return word === lower[0].toUpperCase() + lower.slice(1) || word === word.toUpperCase();
+    return word === word.toUpperCase() && this.accepted.has(lower[0].toUpperCase() + lower.slice(1));
   }
 
   /** The words the checker rejects, in text order; Hunspell is not asked when the text has no words. */

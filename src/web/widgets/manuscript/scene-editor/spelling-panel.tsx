@@ -3,7 +3,7 @@ import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
@@ -41,11 +41,19 @@ function useSuggestions(word: string): string[] | null {
 function MisspelledRow({ word, range, props }: { word: string; range: TextMatch; props: SpellingPanelProps }) {
   const suggestions = useSuggestions(word);
   return (
-    <ListItemButton dense onClick={() => props.onJump(range.from, range.to)} sx={{ gap: 1.5, alignItems: 'center' }} data-testid="misspelled-row">
+    // The whole row jumps to the word; its word is the row's own button for the keyboard.
+    <Box
+      role="listitem"
+      onClick={() => props.onJump(range.from, range.to)}
+      sx={{ display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 0.5, cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
+      data-testid="misspelled-row"
+    >
       <SpellcheckIcon sx={{ color: red[500], fontSize: 18 }} />
-      <Typography variant="body2" sx={{ fontWeight: 500, minWidth: 80 }}>
-        {word}
-      </Typography>
+      <ButtonBase aria-label={`Go to ${word}`} sx={{ minWidth: 80, justifyContent: 'flex-start', borderRadius: 1 }}>
+        <Typography variant="body2" sx={{ fontWeight: 500 }}>
+          {word}
+        </Typography>
+      </ButtonBase>
       <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
         {suggestions?.length === 0 && (
           <Typography variant="body2" color="text.secondary">
@@ -77,7 +85,7 @@ function MisspelledRow({ word, range, props }: { word: string; range: TextMatch;
           <LibraryAddIcon fontSize="small" />
         </IconButton>
       </Tooltip>
-    </ListItemButton>
+    </Box>
   );
 }
 
@@ -99,7 +107,7 @@ export function SpellingPanel(props: SpellingPanelProps) {
     );
   }
   return (
-    <Box sx={{ maxHeight: 240, overflowY: 'auto', py: 0.5 }} aria-label="Spelling issues">
+    <Box role="list" sx={{ maxHeight: 240, overflowY: 'auto', py: 0.5 }} aria-label="Spelling issues">
       {props.misspelled.map((range, index) => (
         <MisspelledRow key={`${range.from}-${index}`} word={props.text.slice(range.from, range.to)} range={range} props={props} />
       ))}
