@@ -13,6 +13,7 @@ import { editorSettingsProvider, lookUpSenses } from '../../../state/manuscript'
 import { focusModeProvider } from '../../../state/library';
 import { spellCheckEnabledNotifier, spellCheckEnabledProvider, spellCheckServiceProvider, thesaurusEnabledNotifier } from '../../../state/app';
 import { reportError } from '../../../platform/error-reporting';
+import { guardedReplacement } from './guarded-replace';
 import { LookUpContextMenu, type LookUpMenuRequest } from './look-up-context-menu';
 import { lookUpContextMenu, type LookUpTarget } from './look-up-menu';
 import { SpellingButton } from './spelling-button';
@@ -150,12 +151,8 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   /** Replaces a range by a text only while the text there is still `expected` (it may have moved meanwhile). */
   const replaceRange = useCallback(
     (start: number, end: number, expected: string, replacement: string) => {
-      if (!parts) return;
-      const text = parts.body.text();
-      const to = Math.max(0, Math.min(end, text.length));
-      const from = Math.max(0, Math.min(start, to));
-      if (text.slice(from, to).trim() !== expected) return;
-      parts.body.applyEdit({ from, to, insert: replacement, caret: from + replacement.length });
+      const edit = parts && guardedReplacement(parts.body.text(), start, end, expected, replacement);
+      if (edit) parts.body.applyEdit(edit);
     },
     [parts],
   );
