@@ -325,8 +325,9 @@ test('the status bar sits under every screen and dialog and tells its texts', as
   await page.getByRole('heading', { name: 'Salt Roads' }).click();
   await expect(page.getByRole('dialog', { name: 'Rename Project' })).toBeVisible();
   // The dialog leaves the bar uncovered and usable.
-  await bar.getByRole('button', { name: 'Spell check: not available on this platform' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Spell check: not available on this platform');
+  // The real checker is loaded and switched on.
+  await bar.getByRole('button', { name: 'Spell check: on' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Spell check: on');
   await bar.getByRole('button', { name: 'Backup vault: not set up, no backups running (Settings → Vault)' }).click();
   await expect(page.getByRole('alert')).toHaveText('Backup vault: not set up, no backups running (Settings → Vault)');
   await page.screenshot({ path: 'test-results/screens/status-bar-dialog.png' });

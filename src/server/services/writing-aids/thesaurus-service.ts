@@ -50,10 +50,4 @@ export class ThesaurusProvider {
     this.loading ??= ThesaurusService.load(this.dictionary);
     return this.loading;
   }
-
-  async dispose(): Promise<void> {
-    const loading = this.loading;
-    this.loading = null;
-    (await loading?.catch(() => null))?.dispose();
-  }
 }
