@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // The spelling dictionary and the thesaurus database that tests open.
+    globalSetup: ['./scripts/build-assets-setup.ts'],
     projects: [
       {
         test: {

@@ -9,6 +9,7 @@ import { SceneHistoryService } from '../src/server/services/history';
 import { createRandom, syntheticWords } from './synthetic-library';
 import type { BenchContext } from './bench-context';
 import { formatMs, time } from './measure';
+import { DEFAULT_ASSETS_DIR } from '../src/server/settings';
 
 const SCENE = 'scene-bench';
 
@@ -59,6 +60,7 @@ async function pingDuringDerivation(bench: BenchContext, root: string): Promise<
     supportDir: path.join(root, 'support'),
     port: 0,
     token,
+    assetsDir: DEFAULT_ASSETS_DIR,
   });
   const server = await startAppServer({ context, webRoot: path.join(root, 'web') });
   try {

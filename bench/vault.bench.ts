@@ -8,6 +8,7 @@ import { startAppServer } from '../src/server/http/app-server';
 import { formatTimes, type BenchContext } from './bench-context';
 import { formatMs, longestEventLoopBlock, peakMemory } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
+import { DEFAULT_ASSETS_DIR } from '../src/server/settings';
 
 const PASSWORD = 'bench library password';
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -51,7 +52,7 @@ async function worstPingDuring<T>(ping: () => Promise<number>, task: () => Promi
 export async function run(bench: BenchContext): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-vault-bench-'));
   const token = 'bench-token';
-  const context = await createAppContext({ documentsDir: dir, supportDir: path.join(dir, 'support'), port: 0, token });
+  const context = await createAppContext({ documentsDir: dir, supportDir: path.join(dir, 'support'), port: 0, token, assetsDir: DEFAULT_ASSETS_DIR });
   const server = await startAppServer({ context, webRoot: path.join(dir, 'web') });
   try {
     const folderName = await bigProject(context, bench.size(100, 2) * 1024 * 1024, bench.size(600, 12));

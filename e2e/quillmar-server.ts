@@ -20,6 +20,8 @@ export interface QuillmarServer {
 export interface StartOptions {
   /** Preferences stored before the server starts, as the store keeps them. */
   preferences?: Record<string, { type: string; value: unknown }>;
+  /** The folder of the built assets; the project's own by default. */
+  assetsDir?: string;
 }
 
 /** Starts the real app server, as `npm start` does, on a fresh temporary library. */
@@ -37,7 +39,7 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
   const launch = () =>
     spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['src/server/main.ts'], {
       cwd: projectRoot,
-      env: { ...process.env, QUILLMAR_DOCUMENTS_DIR: documentsDir, QUILLMAR_SUPPORT_DIR: supportDir, QUILLMAR_PORT: '0' },
+      env: { ...process.env, QUILLMAR_DOCUMENTS_DIR: documentsDir, QUILLMAR_SUPPORT_DIR: supportDir, QUILLMAR_PORT: '0', ...(options.assetsDir ? { QUILLMAR_ASSETS_DIR: options.assetsDir } : {}) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
   let child = launch();

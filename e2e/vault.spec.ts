@@ -147,7 +147,7 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await expect.poll(() => generationFiles(quillmar, 'Night Train').then((files) => files.length)).toBe(2);
 
   const rail = page.getByRole('navigation', { name: 'Settings categories' });
-  expect(await rail.getByRole('button').allTextContents()).toEqual(['Appearance', 'Editor', 'Backup & Vault', 'Export']);
+  expect(await rail.getByRole('button').allTextContents()).toEqual(['Appearance', 'Editor', 'Backup & Vault', 'Spell Check & Language', 'Export']);
   await rail.getByRole('button', { name: 'Editor' }).click();
   await expect(page.getByText('Typography used while writing (separate from export fonts).')).toBeVisible();
   await expect(page.getByLabel('Writing font')).toBeVisible();

@@ -324,9 +324,9 @@ test.describe('with the thesaurus off', () => {
     await createProjectInUi(page, PROJECT);
     await page.getByRole('heading', { name: 'Salt Roads' }).click();
     await expect(page.getByRole('dialog', { name: 'Rename Project' })).toBeVisible();
-    // The dialog leaves the bar uncovered and usable.
-    await bar.getByRole('button', { name: 'Spell check: not available on this platform' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Spell check: not available on this platform');
+    // The dialog leaves the bar uncovered and usable; the real checker is loaded and switched on.
+    await bar.getByRole('button', { name: 'Spell check: on' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Spell check: on');
     await bar.getByRole('button', { name: 'Backup vault: not set up, no backups running (Settings → Vault)' }).click();
     await expect(page.getByRole('alert')).toHaveText('Backup vault: not set up, no backups running (Settings → Vault)');
     await page.screenshot({ path: 'test-results/screens/status-bar-dialog.png' });

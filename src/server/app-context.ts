@@ -6,6 +6,7 @@ import { createAppSubsystem, type AppSubsystem } from './services/app';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
 import { createLibrarySubsystem, type LibrarySubsystem } from './services/library';
 import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
+import { createWritingAidsSubsystem, type WritingAidsSubsystem } from './services/writing-aids';
 import type { ServerSettings } from './settings';
 
 /**
@@ -19,6 +20,7 @@ export interface AppContext {
   library: LibrarySubsystem;
   history: HistorySubsystem;
   vault: VaultSubsystem;
+  writingAids: WritingAidsSubsystem;
   app: AppSubsystem;
   /** Heavy work off the event loop. */
   workers: WorkerPool<AppWorkerTasks>;
@@ -33,6 +35,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
   const history = createHistorySubsystem(directories);
   const vault = createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences });
   const workers = new WorkerPool(APP_WORKER_TASK_MODULES);
+  const writingAids = createWritingAidsSubsystem(directories.supportDirectory(), settings.assetsDir);
   return {
     settings,
     directories,
@@ -40,8 +43,12 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     library,
     history,
     vault,
+    writingAids,
     app: createAppSubsystem(library.projects, preferences),
     workers,
-    dispose: () => workers.dispose(),
+    dispose: async () => {
+      await workers.dispose();
+      await writingAids.thesaurus.dispose();
+    },
   };
 }

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** The app server's settings, read from the environment once per run. */
 export interface ServerSettings {
@@ -11,9 +12,14 @@ export interface ServerSettings {
   port: number;
   /** Fixed access token, or null for a random one per run. */
   token: string | null;
+  /** The application's built assets (spelling dictionary, thesaurus database). */
+  assetsDir: string;
 }
 
 export const DEFAULT_PORT = 47310;
+
+/** The assets built beside the sources by scripts/build-assets.ts. */
+export const DEFAULT_ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
 function defaultDocumentsDir(home: string): string | null {
   if (!home) return null;
@@ -43,5 +49,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     : defaultDocumentsDir(home);
   const supportDir = env.QUILLMAR_SUPPORT_DIR ? path.resolve(env.QUILLMAR_SUPPORT_DIR) : defaultSupportDir(env, home);
   const token = env.QUILLMAR_TOKEN ? env.QUILLMAR_TOKEN : null;
-  return { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token };
+  const assetsDir = env.QUILLMAR_ASSETS_DIR ? path.resolve(env.QUILLMAR_ASSETS_DIR) : DEFAULT_ASSETS_DIR;
+  return { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
 }

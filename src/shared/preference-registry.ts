@@ -21,7 +21,7 @@ export const PREFERENCES = {
   'editor.fontFamily': define({ type: 'string', defaultValue: 'Georgia', rpc: true }),
   'editor.fontSize': define({ type: 'double', defaultValue: 16, rpc: true }),
   'editor.lineHeight': define({ type: 'double', defaultValue: 1.6, rpc: true }),
-  'spellCheck.enabled': define({ type: 'bool', defaultValue: true, rpc: false }),
+  'spellCheck.enabled': define({ type: 'bool', defaultValue: true, rpc: true }),
   'thesaurus.enabled': define({ type: 'bool', defaultValue: true, rpc: true }),
   'dictation.language': define({ type: 'string', defaultValue: 'enGb', rpc: false }),
   'dictation.modelSize': define({ type: 'string', defaultValue: 'small', rpc: false }),

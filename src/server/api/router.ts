@@ -8,6 +8,7 @@ import { plotGridRouter } from './plot-grid-router';
 import { preferencesRouter } from './preferences-router';
 import { seriesRouter } from './series-router';
 import { vaultRouter } from './vault-router';
+import { writingAidsRouter } from './writing-aids-router';
 import { router } from './trpc';
 
 export const appRouter = router({
@@ -21,6 +22,7 @@ export const appRouter = router({
   plotGrid: plotGridRouter,
   history: historyRouter,
   vault: vaultRouter,
+  writingAids: writingAidsRouter,
 });
 
 export type AppRouter = typeof appRouter;

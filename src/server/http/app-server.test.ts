@@ -6,6 +6,7 @@ import { createAppContext } from '../app-context';
 import { tempDir } from '../test-support/temp-dir';
 import { SESSION_COOKIE } from './access-guard';
 import { startAppServer, type RunningServer } from './app-server';
+import { DEFAULT_ASSETS_DIR } from '../settings';
 
 interface Reply {
   status: number;
@@ -45,6 +46,7 @@ describe('the app server', () => {
       supportDir,
       port: 0,
       token: 'secret-token',
+      assetsDir: DEFAULT_ASSETS_DIR,
     });
     server = await startAppServer({ context, webRoot });
     const exchange = await request(server.port, '/?token=secret-token');

@@ -5,6 +5,7 @@ import { EventSource } from 'eventsource';
 import superjson from 'superjson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../api/router';
+import { DEFAULT_ASSETS_DIR } from '../settings';
 import { createAppContext, type AppContext } from '../app-context';
 import { AppLogger } from '../services/app';
 import { LIBRARY_FOLDER_NAME } from '../services/library';
@@ -21,7 +22,7 @@ let logFile: string;
 beforeEach(async () => {
   const root = await tempDir();
   const documentsDir = path.join(root, 'documents');
-  context = await createAppContext({ documentsDir, supportDir: path.join(root, 'support'), port: 0, token: 'secret-token' });
+  context = await createAppContext({ documentsDir, supportDir: path.join(root, 'support'), port: 0, token: 'secret-token', assetsDir: DEFAULT_ASSETS_DIR });
   AppLogger.configure(() => documentsDir);
   logFile = path.join(documentsDir, LIBRARY_FOLDER_NAME, '.logs', 'app.log');
   server = await startAppServer({ context, webRoot: path.join(root, 'web') });

@@ -2,3 +2,4 @@ export * from './scene-editor-actions';
 export * from './tree-actions';
 export * from './workspace-actions';
 export * from './annotation-actions';
+export * from './writing-aids-actions';

@@ -2,6 +2,7 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import IosShareIcon from '@mui/icons-material/IosShare';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import SpellcheckIcon from '@mui/icons-material/Spellcheck';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -11,6 +12,7 @@ import { EditorSettingsForm } from '../../widgets/manuscript';
 import { AppearanceSection } from './appearance-section';
 import { ComingSoonSection } from './coming-soon-section';
 import { SectionHeader } from './section-header';
+import { SpellCheckSection } from './spell-check-section';
 import { VaultSettingsSection } from './vault-settings-section';
 
 export interface SettingsCategory {
@@ -47,6 +49,7 @@ export const SETTINGS_CATEGORIES: readonly SettingsCategory[] = [
   { id: 'appearance', label: 'Appearance', Icon: PaletteOutlinedIcon, section: () => <AppearanceSection /> },
   { id: 'editor', label: 'Editor', Icon: EditNoteIcon, section: () => <EditorSection /> },
   { id: 'backup', label: 'Backup & Vault', Icon: ShieldOutlinedIcon, section: () => <BackupSection /> },
+  { id: 'spellCheck', label: 'Spell Check & Language', Icon: SpellcheckIcon, section: () => <SpellCheckSection /> },
   {
     id: 'export',
     label: 'Export',

@@ -12,10 +12,9 @@ const booleanPreference = (key: PreferenceKey) =>
 export const thesaurusEnabledNotifier = booleanPreference('thesaurus.enabled');
 export const thesaurusEnabledProvider = thesaurusEnabledNotifier.state;
 
-/** Whether the spell checker could be loaded here, and if so whether it is switched on. */
-export type SpellCheckStatus = 'notAvailable' | 'on' | 'off';
-/** Not available until a checker has been loaded. */
-export const spellCheckStatusProvider = atom<SpellCheckStatus>('notAvailable');
+/** Whether misspelled words are marked while writing; stored in `spellCheck.enabled`, on by default. */
+export const spellCheckEnabledNotifier = booleanPreference('spellCheck.enabled');
+export const spellCheckEnabledProvider = spellCheckEnabledNotifier.state;
 
 /** Automatic backup of the open project; stored in `vault.autoRefresh`, on by default. */
 export const vaultAutoRefreshNotifier = booleanPreference('vault.autoRefresh');

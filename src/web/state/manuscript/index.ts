@@ -2,3 +2,4 @@ export * from './editor-settings-provider';
 export * from './manuscript-provider';
 export * from './workspace-provider';
 export * from './annotation-provider';
+export * from './writing-aids-provider';

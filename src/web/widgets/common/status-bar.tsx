@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import type { VaultStatus } from '../../../shared/models/vault-status';
 import { showSnackBar } from '../../dialog-host';
 import { packageInfoProvider } from '../../platform/package-info';
@@ -22,6 +23,7 @@ import {
   driveConnectionProvider,
   driveLastSyncErrorProvider,
   driveSyncActiveProvider,
+  spellCheckServiceProvider,
   spellCheckStatusProvider,
   thesaurusEnabledProvider,
   vaultAllowUnencryptedProvider,
@@ -136,6 +138,8 @@ function StatusEntry({ indicator }: { indicator: StatusIndicator }) {
 export function StatusBar() {
   const thesaurusEnabled = useAtomValue(thesaurusEnabledProvider);
   const spellCheck = useAtomValue(spellCheckStatusProvider);
+  // The indicator tells of the real checker, so the bar loads it; a failed load leaves it not available.
+  useEffect(() => void spellCheckServiceProvider().catch(() => undefined), []);
   // Loading or failing counts as no status.
   const vaultStatus = useQuery(vaultStatusProvider()).data ?? null;
   const autoRefresh = useAtomValue(vaultAutoRefreshProvider);

@@ -82,7 +82,13 @@ export class SceneBodyField implements BodyField {
   /** Whether the text had the focus since it was last reset, so that its selection is the user's. */
   private focusedSinceReset = false;
 
-  constructor(parent: HTMLElement, private readonly events: BodyFieldEvents, look: BodyLook) {
+  constructor(
+    parent: HTMLElement,
+    private readonly events: BodyFieldEvents,
+    look: BodyLook,
+    /** Further behaviour of the body (marks, menus), kept across scene switches. */
+    private readonly extensions: Extension[] = [],
+  ) {
     this.look = look;
     this.view = new EditorView({ parent, state: this.createState('') });
   }
@@ -107,6 +113,7 @@ export class SceneBodyField implements BodyField {
         EditorView.contentAttributes.of({ 'aria-label': 'Scene text' }),
         this.lookSlot.of(lookExtension(this.look)),
         annotationMarks(),
+        this.extensions,
         EditorView.updateListener.of((update) => {
           if (update.docChanged) {
             this.wordCount = wordCountAfterChange(update.startState.doc, update.state.doc, update.changes, this.wordCount);

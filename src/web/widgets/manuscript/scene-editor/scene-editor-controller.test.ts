@@ -371,4 +371,35 @@ describe('spell-check scheduling', () => {
     await settle();
     expect(editor.state.spellingUnavailable).toBe(true);
   });
+
+  it('stops checking for good when the checker cannot be loaded, and re-checks at once when asked', async () => {
+    let loadFails = true;
+    const checked: string[] = [];
+    const checker = {
+      isEnabled: () => true,
+      load: async () => {
+        if (loadFails) throw new Error('no dictionary');
+      },
+      findMisspelled: async (text: string) => (checked.push(text), []),
+    };
+    editor = new SceneEditorController(scenes, body, checker);
+    body.controller = editor;
+    editor.open('s1', 'Scene 1');
+    await settle();
+    expect(editor.state).toMatchObject({ spellingUnavailable: true, checkingSpelling: false });
+    loadFails = false;
+    body.type('a');
+    editor.recheckSpelling();
+    await settle(1000);
+    expect(checked).toEqual([]);
+
+    const working = new SceneEditorController(scenes, new FakeBody(), checker);
+    working.open('s2', 'Scene 2');
+    await settle();
+    checked.length = 0;
+    working.recheckSpelling();
+    await settle();
+    expect(checked).toEqual(['']);
+    working.dispose();
+  });
 });

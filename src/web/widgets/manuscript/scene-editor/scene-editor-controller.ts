@@ -31,6 +31,8 @@ export interface SceneEditorBackend {
 /** The spell checker the editor schedules; without one, spelling counts as unavailable. */
 export interface SpellCheckHook {
   isEnabled(): boolean;
+  /** Makes the checker ready; when it fails, spelling is unavailable for the rest of the editor's life. */
+  load?(): Promise<unknown>;
   findMisspelled(text: string): Promise<TextMatch[]>;
 }
 
@@ -329,6 +331,11 @@ export class SceneEditorController {
     }
   }
 
+  /** Checks the body again at once, as after a word was added to the dictionary. */
+  recheckSpelling(): void {
+    if (!this.disposed && this.doc !== null) this.scheduleSpellCheck(true);
+  }
+
   private scheduleSpellCheck(immediate = false): void {
     if (this.viewState.spellingUnavailable) return;
     if (this.spellCheck === null) {
@@ -348,6 +355,13 @@ export class SceneEditorController {
     if (checker === null) return;
     const generation = ++this.spellGeneration;
     this.update({ checkingSpelling: true });
+    try {
+      await checker.load?.();
+    } catch {
+      if (!this.disposed) this.update({ spellingUnavailable: true, checkingSpelling: false });
+      return;
+    }
+    if (this.disposed || generation !== this.spellGeneration) return;
     let ranges: TextMatch[];
     try {
       ranges = await checker.findMisspelled(this.body.text());

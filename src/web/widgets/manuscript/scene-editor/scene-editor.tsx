@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { Centered, CenteredProgress } from '../../common';
@@ -9,19 +10,26 @@ import type { Project } from '../../../../shared/models/project';
 import { showSnackBar, useMountedRef } from '../../../dialog-host';
 import { useNavigator } from '../../../navigator';
 import { reportError } from '../../../platform/error-reporting';
-import { editorSettingsProvider } from '../../../state/manuscript';
+import { editorSettingsProvider, lookUpSenses } from '../../../state/manuscript';
 import { focusModeProvider } from '../../../state/library';
+import { spellCheckEnabledNotifier, spellCheckEnabledProvider, spellCheckServiceProvider, thesaurusEnabledNotifier } from '../../../state/app';
+import { guardedReplacement } from './guarded-replace';
+import { LookUpContextMenu, type LookUpMenuRequest } from './look-up-context-menu';
+import { lookUpContextMenu, type LookUpTarget } from './look-up-menu';
+import { SpellingButton } from './spelling-button';
+import { SpellingPanel } from './spelling-panel';
+import { ThesaurusPopover, type ThesaurusLookup } from './thesaurus-popover';
 import { SceneBodyField, type BodyLook } from './body-field';
 import { findOccurrences, notFoundMessage } from './find-replace';
 import { showFindReplaceDialog } from './find-replace-dialog';
 import { insertBlock, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
 import { KeyboardMap } from '../../../actions/common';
-import { sceneEditorKeyActions, type AnnotationEditorContext, type SceneEditorContext } from '../../../actions/manuscript';
+import { addWordToDictionary, sceneEditorKeyActions, type AnnotationEditorContext, type SceneEditorContext } from '../../../actions/manuscript';
 import type { Annotation } from '../../../../shared/models/annotation';
 import { AnnotationPanel } from '../annotation-panel/annotation-panel';
 import { AnnotationMenuButton } from './annotation-menu-button';
 import { promptForAnnotationText } from './annotation-text-dialog';
-import { LOADING_VIEW_STATE, SceneEditorController } from './scene-editor-controller';
+import { LOADING_VIEW_STATE, SceneEditorController, type SpellCheckHook } from './scene-editor-controller';
 import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { sceneRpcBackend } from './scene-rpc-backend';
 
@@ -39,6 +47,17 @@ interface EditorParts {
 }
 
 const noSubscription = () => () => undefined;
+
+/** The editor's spell checks go to the run's checker, only while checking is switched on. */
+const spellCheckHook: SpellCheckHook = {
+  isEnabled: () => spellCheckEnabledNotifier.value,
+  load: () => spellCheckServiceProvider(),
+  findMisspelled: async (text) => (await spellCheckServiceProvider()).findMisspelledAsync(text),
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 function WordCount({ count, saveFailed, small }: { count: number; saveFailed: boolean; small?: boolean }) {
   return (
@@ -73,6 +92,12 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   const keys = useMemo(() => new KeyboardMap(sceneEditorKeyActions), []);
   // Kept across scene switches, like the editor itself.
   const [showAnnotations, setShowAnnotations] = useState(false);
+  const spellCheckEnabled = useAtomValue(spellCheckEnabledProvider);
+  const [showSpelling, setShowSpelling] = useState(false);
+  const [menu, setMenu] = useState<LookUpMenuRequest | null>(null);
+  // The look-up shown, with the selection it replaces; a newer look-up or closing makes an older one's answer unseen.
+  const [lookup, setLookup] = useState<(ThesaurusLookup & { range: LookUpTarget; serial: number }) | null>(null);
+  const lookupSerial = useRef(0);
 
   const look: BodyLook = useMemo(
     () => ({ settings, focusMode, dark: theme.palette.mode === 'dark', roles: theme.roles }),
@@ -87,8 +112,13 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       onHistoryChanged: (canUndo: boolean, canRedo: boolean) => setHistory({ canUndo, canRedo }),
       onKeyDown: (event: KeyboardEvent) => editorRef.current !== null && keys.handle(event, editorRef.current),
     };
-    const body = new SceneBodyField(hostRef.current!, events, lookRef.current);
-    const controller = new SceneEditorController(sceneRpcBackend(project), body);
+    const offerLookUp = (target: LookUpTarget, x: number, y: number) => {
+      if (!thesaurusEnabledNotifier.value) return false;
+      setMenu({ target, x, y });
+      return true;
+    };
+    const body = new SceneBodyField(hostRef.current!, events, lookRef.current, [lookUpContextMenu(offerLookUp)]);
+    const controller = new SceneEditorController(sceneRpcBackend(project), body, spellCheckHook);
     setParts({ controller, body });
     return () => {
       // The save starts with the texts taken now, before the field goes.
@@ -116,6 +146,56 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
 
   const subscribe = useMemo(() => (parts ? (listener: () => void) => parts.controller.subscribe(listener) : noSubscription), [parts]);
   const state = useSyncExternalStore(subscribe, () => parts?.controller.state ?? LOADING_VIEW_STATE);
+
+  // Marks show while checking is on; switching it off clears them until the next check.
+  const misspelled = spellCheckEnabled ? state.misspelled : null;
+  useEffect(() => {
+    parts?.body.showMisspelled(misspelled ?? []);
+  }, [parts, misspelled]);
+
+  /** Replaces a range by a text only while the text there is still `expected` (it may have moved meanwhile). */
+  const replaceRange = useCallback(
+    (start: number, end: number, expected: string, replacement: string) => {
+      const edit = parts && guardedReplacement(parts.body.text(), start, end, expected, replacement);
+      if (edit) parts.body.applyEdit(edit);
+    },
+    [parts],
+  );
+
+  const jumpToMisspelled = useCallback(
+    (start: number, end: number) => {
+      if (!parts) return;
+      const to = Math.max(0, Math.min(end, parts.body.text().length));
+      parts.body.select({ start: Math.max(0, Math.min(start, to)), end: to });
+    },
+    [parts],
+  );
+
+  const addToDictionary = useCallback(
+    async (word: string) => {
+      try {
+        await addWordToDictionary(word);
+      } catch (error) {
+        reportError(error, 'zone');
+        showSnackBar(`Could not add "${word}" to the dictionary: ${errorText(error)}`);
+        return;
+      }
+      parts?.controller.recheckSpelling();
+    },
+    [parts],
+  );
+
+  const lookUpWord = useCallback(async (target: LookUpTarget) => {
+    const serial = ++lookupSerial.current;
+    setLookup({ word: target.word, range: target, serial, loading: true, senses: [], error: null });
+    let result: Pick<ThesaurusLookup, 'senses' | 'error'>;
+    try {
+      result = { senses: await lookUpSenses(target.word), error: null };
+    } catch (error) {
+      result = { senses: [], error: errorText(error) };
+    }
+    setLookup((shown) => (shown?.serial === serial ? { ...shown, ...result, loading: false } : shown));
+  }, []);
 
   const onFindReplace = useCallback(async () => {
     const request = await showFindReplaceDialog();
@@ -161,10 +241,6 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     [parts, history, onFindReplace, onOpenHistory],
   );
   editorRef.current = editor;
-
-  useEffect(() => {
-    parts?.body.showMisspelled(state.misspelled);
-  }, [parts, state.misspelled]);
 
   const annotationEditor: AnnotationEditorContext | null = useMemo(
     () =>
@@ -218,12 +294,37 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
             />
             <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
               <SceneEditorToolbar editor={editor}>{annotationMenu}</SceneEditorToolbar>
+              <SpellingButton
+                checking={state.checkingSpelling}
+                count={state.spellingUnavailable ? 0 : state.misspelled.length}
+                onToggle={() => setShowSpelling((shown) => !shown)}
+              />
               <WordCount count={state.wordCount} saveFailed={state.saveFailed} />
               <Box sx={{ width: 8, flexShrink: 0 }} />
             </Box>
           </>
         )}
-        <Box ref={hostRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }} />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <Box ref={hostRef} sx={{ height: '100%' }} />
+          {lookup && (
+            <ThesaurusPopover
+              lookup={lookup}
+              onClose={() => setLookup(null)}
+              onSynonym={(synonym) => {
+                replaceRange(lookup.range.start, lookup.range.end, lookup.word, synonym);
+                setLookup(null);
+              }}
+            />
+          )}
+        </Box>
+        <LookUpContextMenu
+          request={menu}
+          onClose={() => {
+            setMenu(null);
+            parts?.body.view.focus();
+          }}
+          onLookUp={(target) => void lookUpWord(target)}
+        />
         {!focusMode && showAnnotations && parts?.controller.sceneId && (
           <Box sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}>
             <AnnotationPanel
@@ -234,6 +335,18 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
               onChanged={() => void parts.controller.reanchorAnnotations().catch((error: unknown) => reportError(error, 'zone'))}
             />
           </Box>
+        )}
+        {!focusMode && showSpelling && (
+          <>
+            <Divider />
+            <SpellingPanel
+              text={parts?.body.text() ?? ''}
+              misspelled={misspelled ?? []}
+              onJump={jumpToMisspelled}
+              onReplace={(start, end, word, replacement) => replaceRange(start, end, word, replacement)}
+              onAddToDictionary={(word) => void addToDictionary(word)}
+            />
+          </>
         )}
         {focusMode && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
