@@ -20,6 +20,9 @@ import type { TextMatch } from './find-replace';
 import type { BodyField } from './scene-editor-controller';
 import type { TextEdit, TextSelection, TextSource } from './text-edit';
 
+/** The transactions by which the user places the caret: clicks, selection keys, typing, deleting, moving text. */
+const USER_SELECTION_EVENTS = ['select', 'input', 'delete', 'move'];
+
 /** How the body looks: the writing font, focus mode's wider inset and the theme's colours. */
 export interface BodyLook {
   settings: EditorSettings;
@@ -76,6 +79,12 @@ export class SceneBodyField implements BodyField {
   private wordCount = 0;
   private canUndo = false;
   private canRedo = false;
+  /**
+   * Whether the user has placed the caret or a selection since the text was loaded or replaced
+   * by a find or a restore. The field always holds a selection, at 0 at first; until then it
+   * counts as none.
+   */
+  private selectionPlaced = false;
 
   constructor(parent: HTMLElement, private readonly events: BodyFieldEvents, look: BodyLook) {
     this.look = look;
@@ -105,6 +114,9 @@ export class SceneBodyField implements BodyField {
             this.wordCount = wordCountAfterChange(update.startState.doc, update.state.doc, update.changes, this.wordCount);
             this.events.onTextChanged(this.wordCount);
           }
+          if (update.transactions.some((transaction) => USER_SELECTION_EVENTS.some((event) => transaction.isUserEvent(event)))) {
+            this.selectionPlaced = true;
+          }
           this.reportHistory(update.state);
         }),
       ],
@@ -128,6 +140,7 @@ export class SceneBodyField implements BodyField {
   reset(text: string): void {
     const state = this.createState(text);
     this.wordCount = countDocumentWords(state.doc);
+    this.selectionPlaced = false;
     this.view.setState(state);
     this.reportHistory(state);
   }
@@ -141,7 +154,9 @@ export class SceneBodyField implements BodyField {
     return bodyTextSource(this.view.state);
   }
 
+  /** The selection in body offsets, or -1 for both ends while the user has placed none. */
   selection(): TextSelection {
+    if (!this.selectionPlaced) return { start: -1, end: -1 };
     const { anchor, head } = this.view.state.selection.main;
     const state = this.view.state;
     return { start: bodyOffsetOf(state, Math.min(anchor, head)), end: bodyOffsetOf(state, Math.max(anchor, head)) };
@@ -163,16 +178,25 @@ export class SceneBodyField implements BodyField {
       scrollIntoView: true,
       annotations: isolateHistory.of('full'),
     });
+    this.selectionPlaced = true;
     this.view.focus();
   }
 
-  /** Replaces each match (in body offsets) by the replacement, as one change and one undo step. */
+  /**
+   * Replaces each match (in body offsets) by the replacement, as one change and one undo step,
+   * and clears the selection: the next formatting acts as with none.
+   */
   replaceMatches(matches: TextMatch[], replacement: string): void {
     const state = this.view.state;
     this.view.dispatch({
       changes: matches.map((match) => ({ from: positionOf(state, match.from), to: positionOf(state, match.to), insert: replacement })),
       annotations: isolateHistory.of('full'),
     });
+    this.selectionPlaced = false;
+  }
+
+  focus(): void {
+    this.view.focus();
   }
 
   undo(): void {
