@@ -94,3 +94,26 @@ test('a writer compares versions of a scene, saves a checkpoint and restores an 
   await expect(editor).toHaveText(FIRST);
   await expect.poll(() => fs.readFile(sceneFile, 'utf8')).not.toContain('bell');
 });
+
+test('on a phone the list of versions stands above the diff', async ({ browser }) => {
+  server = await startQuillmar();
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await createProjectInUi(page, BOOK);
+  await expect(page.locator('.cm-content').first()).toBeVisible();
+  const sceneId = await firstSceneId();
+  await recordSnapshot(page, sceneId, FIRST);
+  await recordSnapshot(page, sceneId, SECOND);
+
+  await page.getByRole('button', { name: 'Version History' }).click();
+  await snapshotRows(page).nth(0).getByRole('button').first().click();
+  await expect(page.getByTestId('inline-text-diff').locator('ins')).toHaveText(' Then the bell rang.');
+  const list = (await page.getByTestId('snapshot-column').boundingBox())!;
+  const diff = (await page.getByTestId('diff-pane').boundingBox())!;
+  expect(diff.y).toBeGreaterThanOrEqual(list.y + list.height);
+  expect(diff.width).toBeGreaterThan(380);
+  expect(list.width).toBeGreaterThan(380);
+  await page.screenshot({ path: 'test-results/screens/scene-history-phone.png' });
+  await context.close();
+});

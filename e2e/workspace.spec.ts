@@ -291,6 +291,35 @@ test('the layout switches at 700 pixels; focus mode hides the bars until Escape'
   await expect(page.getByTestId('sidebar')).toBeVisible();
 });
 
+test('on a phone the drawer closes once a scene is chosen, and focus mode has a button out', async ({ browser }) => {
+  server = await startQuillmar();
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true });
+  const page = await context.newPage();
+  await openNewProject(page);
+  const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
+  await drawerButton.click();
+  await expect(page.getByTestId('sidebar')).toBeVisible();
+  await tileButton(page, 'Scene 1').click();
+  await expect(page.getByTestId('sidebar')).toHaveCount(0);
+  await expect(sceneTitle(page)).toHaveValue('Scene 1');
+  await page.screenshot({ path: 'test-results/screens/workspace-phone-scene-chosen.png' });
+  // Choosing the scene that is already open closes it too.
+  await drawerButton.click();
+  await tileButton(page, 'Scene 1').click();
+  await expect(page.getByTestId('sidebar')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
+  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toHaveCount(0);
+  const exit = page.getByRole('button', { name: 'Exit focus mode' });
+  await expect(exit).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/workspace-phone-focus.png' });
+  await exit.tap();
+  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
+  await expect(exit).toHaveCount(0);
+  await expect(sceneTitle(page)).toBeVisible();
+  await context.close();
+});
+
 test('dragging the divider sets the sidebar width, stored when the drag ends', async ({ page }) => {
   server = await startQuillmar({ preferences: { 'projectShell.sidebarWidthFraction': { type: 'double', value: 0.9 } } });
   await page.setViewportSize({ width: 1000, height: 700 });
