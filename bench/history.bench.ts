@@ -7,6 +7,7 @@ import { createAppContext } from '../src/server/app-context';
 import { startAppServer } from '../src/server/http/app-server';
 import { SceneHistoryService } from '../src/server/services/history';
 import { createRandom, syntheticWords } from './synthetic-library';
+import type { BenchContext } from './bench-context';
 import { formatMs, time } from './measure';
 
 const SCENE = 'scene-bench';
@@ -17,26 +18,27 @@ function edit(text: string, random: () => number, n: number): string {
   return text.slice(0, at) + ` revision ${n} ` + text.slice(at + 12);
 }
 
-async function listingAndReconstruction(root: string): Promise<void> {
+async function listingAndReconstruction(bench: BenchContext, root: string): Promise<void> {
   const random = createRandom(7);
   const key = randomBytes(32);
   const history = new SceneHistoryService(path.join(root, 'big'), { keyManager: { heldKey: () => key } });
   let text = syntheticWords(random, 10_000);
+  const snapshots = bench.size(2000, 20);
   const start = performance.now();
-  for (let i = 0; i < 2000; i++) {
+  for (let i = 0; i < snapshots; i++) {
     await history.recordAutoSnapshot(SCENE, text);
     text = edit(text, random, i);
   }
-  console.log(`built 2,000 snapshots in ${formatMs(performance.now() - start)}`);
+  console.log(`built ${snapshots.toLocaleString('en')} snapshots in ${formatMs(performance.now() - start)}`);
   const timing = await time(async () => {
     const listed = await history.listWithStatus(SCENE);
     if (listed.some((entry) => entry.verification !== 'valid')) throw new Error('unexpected verification');
     await history.reconstructContent(SCENE);
-  }, 5, 1);
-  console.log(`listing + reconstruction, 2,000 snapshots of 10,000 words: median ${formatMs(timing.medianMs)} (target < 2 s)`);
+  }, bench.size(5, 1), bench.size(1, 0));
+  bench.check(`listing + reconstruction, ${snapshots.toLocaleString('en')} snapshots of 10,000 words, median`, timing.medianMs, 2000);
 }
 
-async function recording(root: string): Promise<void> {
+async function recording(bench: BenchContext, root: string): Promise<void> {
   const random = createRandom(11);
   const key = randomBytes(32);
   const history = new SceneHistoryService(path.join(root, 'record'), { keyManager: { heldKey: () => key } });
@@ -45,11 +47,12 @@ async function recording(root: string): Promise<void> {
   const timing = await time(async () => {
     text = edit(text, random, n++);
     await history.recordAutoSnapshot(SCENE, text);
-  }, 50, 5);
-  console.log(`recordAutoSnapshot, 10,000 words: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)} (target < 100 ms)`);
+  }, bench.size(50, 1), bench.size(5, 0));
+  console.log(`recordAutoSnapshot, 10,000 words: median ${formatMs(timing.medianMs)} over ${timing.runs} runs`);
+  bench.check('recordAutoSnapshot, 10,000 words, p95', timing.p95Ms, 100);
 }
 
-async function pingDuringDerivation(root: string): Promise<void> {
+async function pingDuringDerivation(bench: BenchContext, root: string): Promise<void> {
   const token = 'bench-token';
   const context = await createAppContext({
     documentsDir: path.join(root, 'documents'),
@@ -69,26 +72,23 @@ async function pingDuringDerivation(root: string): Promise<void> {
       return performance.now() - started;
     };
     await ping();
-    const derivations = Promise.all([0, 1, 2].map(() => context.signingKeys.project(`book-${Math.random()}`).deriveKeyFor('pw')));
+    const derivations = Promise.all([0, 1, 2].map(() => context.history.signingKeys.project(`book-${Math.random()}`).deriveKeyFor('pw')));
     let settled = false;
     void derivations.then(() => (settled = true));
     const samples: number[] = [];
     while (!settled) samples.push(await ping());
-    samples.sort((a, b) => a - b);
-    console.log(
-      `RPC ping during key derivations: ${samples.length} pings, worst ${formatMs(samples[samples.length - 1])} (target < 50 ms)`,
-    );
+    bench.check(`RPC ping during key derivations, worst of ${samples.length} pings`, Math.max(0, ...samples), 50);
   } finally {
     await server.close();
   }
 }
 
-export async function run(): Promise<void> {
+export async function run(bench: BenchContext): Promise<void> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-history-bench-'));
   try {
-    await recording(root);
-    await listingAndReconstruction(root);
-    await pingDuringDerivation(root);
+    await recording(bench, root);
+    await listingAndReconstruction(bench, root);
+    await pingDuringDerivation(bench, root);
   } finally {
     await fs.rm(root, { recursive: true, force: true });
   }

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { writeFileAtomic } from '../src/server/platform/atomic-write';
 import { LibraryService } from '../src/server/services/library';
+import type { BenchContext } from './bench-context';
 import { formatMs, longestEventLoopBlock, peakMemory, time } from './measure';
 import { syntheticLibrary } from './synthetic-library';
 
@@ -15,30 +16,32 @@ async function newLibrary(): Promise<{ library: LibraryService; dir: string }> {
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-async function benchListProjects(): Promise<void> {
+async function benchListProjects(bench: BenchContext): Promise<void> {
   const { library, dir } = await newLibrary();
   try {
-    for (const project of syntheticLibrary({ projects: 1000, scenesPerProject: 0, wordsPerScene: 0, seed: 7 })) {
+    const projects = bench.size(1000, 20);
+    for (const project of syntheticLibrary({ projects, scenesPerProject: 0, wordsPerScene: 0, seed: 7 })) {
       await library.createProject(project.title, { author: project.author });
     }
-    const timing = await time(() => library.listProjects(), 20, 3);
-    console.log(`listProjects, 1,000 projects: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+    const timing = await time(() => library.listProjects(), bench.size(20, 1), bench.size(3, 0));
+    console.log(`listProjects, ${projects.toLocaleString('en')} projects: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
 }
 
-async function benchArchiveAndRestore(): Promise<void> {
+async function benchArchiveAndRestore(bench: BenchContext): Promise<void> {
   const { library, dir } = await newLibrary();
   try {
-    const [book] = syntheticLibrary({ projects: 1, scenesPerProject: 300, wordsPerScene: 500, seed: 11 });
+    const scenes = bench.size(300, 10);
+    const [book] = syntheticLibrary({ projects: 1, scenesPerProject: scenes, wordsPerScene: 500, seed: 11 });
     let project = await library.createProject(book.title, { author: book.author });
-    const scenes = path.join(await library.libraryRoot(), project.folderName, 'manuscript', 'scenes');
-    await fs.mkdir(scenes, { recursive: true });
+    const scenesDir = path.join(await library.libraryRoot(), project.folderName, 'manuscript', 'scenes');
+    await fs.mkdir(scenesDir, { recursive: true });
     for (const [index, scene] of book.scenes.entries()) {
-      await writeFileAtomic(path.join(scenes, `scene-${index + 1}.md`), `---\ntitle: ${scene.title}\n---\n${scene.body}`);
+      await writeFileAtomic(path.join(scenesDir, `scene-${index + 1}.md`), `---\ntitle: ${scene.title}\n---\n${scene.body}`);
     }
-    const runs = 5;
+    const runs = bench.size(5, 1);
     const archive: number[] = [];
     const restore: number[] = [];
     let archiveBlock = 0;
@@ -62,11 +65,11 @@ async function benchArchiveAndRestore(): Promise<void> {
     }
     const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
     console.log(
-      `archive, 300 scenes / 150,000 words: median ${formatMs(median(archive))} over ${runs} runs, ` +
+      `archive, ${scenes} scenes / ${(scenes * 500).toLocaleString('en')} words: median ${formatMs(median(archive))} over ${runs} runs, ` +
         `longest event-loop block ${formatMs(archiveBlock)}, peak memory +${mib(archivePeak)}`,
     );
     console.log(
-      `restore, 300 scenes / 150,000 words: median ${formatMs(median(restore))} over ${runs} runs, ` +
+      `restore, ${scenes} scenes / ${(scenes * 500).toLocaleString('en')} words: median ${formatMs(median(restore))} over ${runs} runs, ` +
         `longest event-loop block ${formatMs(restoreBlock)}, peak memory +${mib(restorePeak)}`,
     );
   } finally {
@@ -74,7 +77,7 @@ async function benchArchiveAndRestore(): Promise<void> {
   }
 }
 
-export async function run(): Promise<void> {
-  await benchListProjects();
-  await benchArchiveAndRestore();
+export async function run(bench: BenchContext): Promise<void> {
+  await benchListProjects(bench);
+  await benchArchiveAndRestore(bench);
 }

@@ -7,6 +7,7 @@ import { ManuscriptNode, ManuscriptStructure } from '../src/shared/models/manusc
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { AnnotationService } from '../src/server/services/manuscript';
 import { ManuscriptService } from '../src/server/services/manuscript';
+import type { BenchContext } from './bench-context';
 import { formatMs, time } from './measure';
 import { createRandom, syntheticLibrary, syntheticWords } from './synthetic-library';
 
@@ -19,39 +20,40 @@ function sceneBody(seed: number): string {
   return body.slice(0, SCENE_CHARS);
 }
 
-/** A 300-scene, 150,000-word project: 10 chapters of 30 scenes. */
-async function writeProject(folder: string): Promise<void> {
-  const [project] = syntheticLibrary({ projects: 1, scenesPerProject: 300, wordsPerScene: 500 });
+/** A project of 10 chapters of `perChapter` scenes of 500 words (300 scenes, 150,000 words at full size). */
+async function writeProject(folder: string, perChapter: number): Promise<void> {
+  const [project] = syntheticLibrary({ projects: 1, scenesPerProject: 10 * perChapter, wordsPerScene: 500 });
   const manuscript = new ManuscriptService(folder);
   const chapters = Array.from({ length: 10 }, (_, c) =>
     ManuscriptNode.create(`chapter-${c}`, `Chapter ${c + 1}`, 'Chapter', {
-      children: project.scenes.slice(c * 30, c * 30 + 30).map((_, s) => ManuscriptNode.create(`scene-${c}-${s}`, `Scene ${s + 1}`, 'Scene')),
+      children: project.scenes.slice(c * perChapter, (c + 1) * perChapter).map((_, s) => ManuscriptNode.create(`scene-${c}-${s}`, `Scene ${s + 1}`, 'Scene')),
     }),
   );
   await manuscript.saveStructure(ManuscriptStructure.create(chapters));
   for (const [c, chapter] of chapters.entries()) {
     await manuscript.writeScene(SceneDoc.create(chapter.id, chapter.title));
     for (const [s, node] of chapter.children.entries()) {
-      const scene = project.scenes[c * 30 + s];
+      const scene = project.scenes[c * perChapter + s];
       await manuscript.writeScene(SceneDoc.create(node.id, scene.title, scene.body));
     }
   }
 }
 
-async function benchWordCount(folder: string): Promise<void> {
-  await writeProject(folder);
+async function benchWordCount(bench: BenchContext, folder: string): Promise<void> {
+  const perChapter = bench.size(30, 1);
+  await writeProject(folder, perChapter);
   const manuscript = new ManuscriptService(folder);
   let words = 0;
   const timing = await time(async () => {
     words = await manuscript.totalWordCount(await manuscript.loadStructure());
-  }, 20, 3);
-  console.log(`loadStructure + totalWordCount, 300 scenes, ${words} words: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+  }, bench.size(20, 1), bench.size(3, 0));
+  console.log(`loadStructure + totalWordCount, ${10 * perChapter} scenes, ${words} words: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
 }
 
-async function benchWriteScene(folder: string): Promise<void> {
+async function benchWriteScene(bench: BenchContext, folder: string): Promise<void> {
   const manuscript = new ManuscriptService(folder);
   const scene = SceneDoc.create('long-scene', 'The Long Scene', sceneBody(2), 'Mara');
-  const timing = await time(() => manuscript.writeScene(scene), 50, 5);
+  const timing = await time(() => manuscript.writeScene(scene), bench.size(50, 1), bench.size(5, 0));
   console.log(`writeScene of a 600 KB scene: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
 }
 
@@ -60,12 +62,13 @@ async function benchWriteScene(folder: string): Promise<void> {
  * were added or taken away near the start, so every anchor moves (and 5% quote text found
  * nowhere, so they scan the whole text and stay orphaned).
  */
-async function benchResolve(folder: string): Promise<void> {
+async function benchResolve(bench: BenchContext, folder: string): Promise<void> {
   const body = sceneBody(3);
   const random = createRandom(4);
   const kinds: AnnotationKind[] = ['comment', 'highlight', 'stickyNote', 'footnote'];
   const now = '2026-01-01T00:00:00.000';
-  const annotations: Annotation[] = Array.from({ length: 1000 }, (_, i) => {
+  const count = bench.size(1000, 50);
+  const annotations: Annotation[] = Array.from({ length: count }, (_, i) => {
     const start = 1000 + Math.floor(random() * (body.length - 2000));
     const end = start + 10 + Math.floor(random() * 50);
     const quotedText = i % 20 === 0 ? `missing quote ${i}` : body.slice(start, end);
@@ -82,22 +85,21 @@ async function benchResolve(folder: string): Promise<void> {
   const timing = await time(async () => {
     const results = await service.resolveForScene('long-scene', round++ % 2 === 0 ? shifted : body);
     moved = results.filter(({ resolution }) => resolution.status === 'moved').length;
-  }, 30, 2);
+  }, bench.size(30, 1), bench.size(2, 0));
   const start = performance.now();
   for (const annotation of annotations) TextAnchor.resolveIn(annotation.anchor, shifted);
   const pure = performance.now() - start;
-  console.log(
-    `resolveForScene, 1,000 annotations (${moved} moved) on a 600 KB body: median ${formatMs(timing.medianMs)}, ` +
-      `p95 ${formatMs(timing.p95Ms)} (target under 50 ms); resolution alone ${formatMs(pure)}`,
-  );
+  const label = `resolveForScene, ${count.toLocaleString('en')} annotations (${moved} moved) on a 600 KB body`;
+  console.log(`${label}: median ${formatMs(timing.medianMs)}; resolution alone ${formatMs(pure)}`);
+  bench.check(`${label}, p95`, timing.p95Ms, 50);
 }
 
-export async function run(): Promise<void> {
+export async function run(bench: BenchContext): Promise<void> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-manuscript-'));
   try {
-    await benchWordCount(path.join(root, 'words'));
-    await benchWriteScene(path.join(root, 'write'));
-    await benchResolve(path.join(root, 'resolve'));
+    await benchWordCount(bench, path.join(root, 'words'));
+    await benchWriteScene(bench, path.join(root, 'write'));
+    await benchResolve(bench, path.join(root, 'resolve'));
   } finally {
     await fs.rm(root, { recursive: true, force: true });
   }

@@ -7,7 +7,7 @@ export interface Timing {
 }
 
 /** Runs `task` `runs` times after `warmup` unmeasured runs and returns its median and 95th percentile. */
-export async function time(task: () => Promise<unknown> | unknown, runs = 50, warmup = 5): Promise<Timing> {
+export async function time(task: () => unknown, runs = 50, warmup = 5): Promise<Timing> {
   for (let i = 0; i < warmup; i++) await task();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {

@@ -3,18 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumOnPath } from '../e2e/chromium';
 import { startQuillmar } from '../e2e/quillmar-server';
+import { createProjectInUi } from '../e2e/steps';
 import { buildUiIfStale } from '../scripts/ui-build';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
-import { AppDirectories } from '../src/server/platform/app-directories';
-import { LibraryService } from '../src/server/services/library';
 import { ManuscriptService } from '../src/server/services/manuscript';
+import type { BenchContext } from './bench-context';
 import { formatMs } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 
-const WORDS = Number(process.env.BENCH_WORDS ?? 100_000);
-const KEYSTROKES = 200;
-const SAVES = 15;
+const PROJECT = 'Long Book';
 const SAVE_BYTES = 600 * 1024;
 
 function percentile(samples: number[], q: number): number {
@@ -43,8 +41,19 @@ async function installFrameProbe(page: Page): Promise<void> {
   });
 }
 
+/** Opens a scene from the workspace's manuscript tree and puts the cursor at the end of its text. */
+async function openSceneAtEnd(page: Page, title: string): Promise<void> {
+  await page.getByTestId('manuscript-tree').getByRole('listitem', { name: title, exact: true }).getByRole('button', { name: title }).first().click();
+  await page.getByRole('textbox', { name: 'Scene title' }).and(page.locator(`[value="${title}"]`)).waitFor();
+  await page.getByRole('textbox', { name: 'Scene text' }).click();
+  await page.keyboard.press('Control+End');
+}
+
 /** A 100,000-word scene in Chromium: keystroke to painted frame, and the save round trip of its file. */
-export async function run(): Promise<void> {
+export async function run(bench: BenchContext): Promise<void> {
+  const words = Number(process.env.BENCH_WORDS ?? bench.size(100_000, 2_000));
+  const keystrokes = bench.size(200, 5);
+  const saves = bench.size(15, 1);
   await buildUiIfStale(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
   const server = await startQuillmar();
   // Frames are drawn as soon as they are ready rather than on a 60 Hz clock, so the figure is the
@@ -54,41 +63,38 @@ export async function run(): Promise<void> {
     args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
   });
   try {
-    const library = new LibraryService(new AppDirectories({ documentsDir: server.documentsDir, supportDir: server.supportDir }));
-    const project = await library.createProject('Long Book');
-    const manuscript = new ManuscriptService(path.join(server.libraryRoot, project.folderName));
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(server.url);
+    await createProjectInUi(page, PROJECT);
+    await page.getByRole('button', { name: 'Back to Library' }).click();
+
+    // The long texts go straight into the scene files while the project is closed.
+    const manuscript = new ManuscriptService(path.join(server.libraryRoot, PROJECT));
     const [firstId, secondId] = ManuscriptStructure.allContentIds(await manuscript.loadStructure());
-    await manuscript.writeScene(SceneDoc.create(firstId, 'Act 1', syntheticWords(createRandom(11), WORDS)));
+    await manuscript.writeScene(SceneDoc.create(firstId, 'Act 1', syntheticWords(createRandom(11), words)));
     // The second scene is cut to 600 KB of text for the save figure.
     const long = syntheticWords(createRandom(12), 150_000).slice(0, SAVE_BYTES);
     await manuscript.writeScene(SceneDoc.create(secondId, 'Chapter 1', long));
     const kilobytes = Buffer.byteLength(SceneDoc.toFileText(SceneDoc.create(secondId, 'Chapter 1', long))) / 1024;
 
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'Open Long Book' }).click();
-    await page.getByText(`${WORDS} words`).waitFor();
-    const text = page.getByRole('textbox', { name: 'Scene text' });
-    await text.click();
-    await page.keyboard.press('Control+End');
+    await page.getByRole('button', { name: `Open ${PROJECT}` }).click();
+    await openSceneAtEnd(page, 'Act 1');
+    await page.getByTestId('scene-word-count').getByText(`${words} words`).waitFor();
 
     await installFrameProbe(page);
-    for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyE');
+    for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyE');
     await page.waitForTimeout(100);
     const latencies = await page.evaluate(() => (window as unknown as { frameLatencies: number[] }).frameLatencies);
-    console.log(
-      `${WORDS}-word scene, keystroke to painted frame over ${latencies.length} keys: ` +
-        `median ${formatMs(percentile(latencies, 0.5))}, p95 ${formatMs(percentile(latencies, 0.95))} (target p95 under 16 ms)`,
-    );
+    if (latencies.length !== keystrokes) throw new Error(`${latencies.length} of ${keystrokes} keystrokes were painted`);
+    const typing = `${words}-word scene, keystroke to painted frame over ${latencies.length} keys`;
+    console.log(`${typing}: median ${formatMs(percentile(latencies, 0.5))}`);
+    bench.check(`${typing}, p95`, percentile(latencies, 0.95), 16);
 
     // Each save goes out one second after a keystroke; the browser's resource timing has its round trip.
-    await page.getByRole('list', { name: 'Scenes' }).getByRole('button', { name: 'Chapter 1' }).click();
-    await page.getByRole('textbox', { name: 'Scene title' }).and(page.locator('[value="Chapter 1"]')).waitFor();
-    await text.click();
-    await page.keyboard.press('Control+End');
+    await openSceneAtEnd(page, 'Chapter 1');
     await page.waitForTimeout(1500);
     await page.evaluate(() => performance.clearResourceTimings());
-    for (let i = 0; i < SAVES; i++) {
+    for (let i = 0; i < saves; i++) {
       await page.keyboard.type('x');
       await page.waitForFunction(
         (count) => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('manuscript.writeScene')).length > count,
@@ -96,16 +102,15 @@ export async function run(): Promise<void> {
         { timeout: 10_000, polling: 20 },
       );
     }
-    const saves = await page.evaluate(() =>
+    const roundTrips = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.includes('manuscript.writeScene'))
         .map((entry) => entry.duration),
     );
-    console.log(
-      `save round trip of a ${kilobytes.toFixed(0)} KB scene over ${saves.length} saves: ` +
-        `median ${formatMs(percentile(saves, 0.5))}, p95 ${formatMs(percentile(saves, 0.95))} (target under 50 ms)`,
-    );
+    const saving = `save round trip of a ${kilobytes.toFixed(0)} KB scene over ${roundTrips.length} saves`;
+    console.log(`${saving}: median ${formatMs(percentile(roundTrips, 0.5))}`);
+    bench.check(`${saving}, p95`, percentile(roundTrips, 0.95), 50);
   } finally {
     await browser.close();
     await server.stop();

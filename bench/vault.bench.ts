@@ -5,29 +5,28 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createAppContext, type AppContext } from '../src/server/app-context';
 import { startAppServer } from '../src/server/http/app-server';
+import { formatTimes, type BenchContext } from './bench-context';
 import { formatMs, longestEventLoopBlock, peakMemory } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 
-const PROJECT_BYTES = 100 * 1024 * 1024;
 const PASSWORD = 'bench library password';
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
 /**
- * A 100 MB project: 60% manuscript text in 600 scene files, 40% pictures that do not compress
- * (the harder case for memory, since the archive stays as large as they are).
+ * A project of `bytes` (100 MB at full size): 60% manuscript text in `sceneCount` scene files, 40%
+ * pictures that do not compress (the harder case for memory, since the archive stays as large as they are).
  */
-async function bigProject(context: AppContext): Promise<string> {
-  const project = await context.library.createProject('Big Book');
-  const folder = path.join(await context.library.libraryRoot(), project.folderName);
+async function bigProject(context: AppContext, bytes: number, sceneCount: number): Promise<string> {
+  const project = await context.library.projects.createProject('Big Book');
+  const folder = path.join(await context.library.projects.libraryRoot(), project.folderName);
   const random = createRandom(5);
   const scenes = path.join(folder, 'manuscript', 'scenes');
   await fs.mkdir(scenes, { recursive: true });
-  const textBytes = PROJECT_BYTES * 0.6;
-  const sceneCount = 600;
+  const textBytes = bytes * 0.6;
   const scene = syntheticWords(random, 20_000).slice(0, textBytes / sceneCount);
   for (let i = 0; i < sceneCount; i++) await fs.writeFile(path.join(scenes, `scene-${i}.md`), `${i} ${scene}`);
   for (let i = 0; i < 4; i++) {
-    await fs.writeFile(path.join(folder, 'assets', 'images', `picture-${i}.jpg`), randomBytes((PROJECT_BYTES * 0.4) / 4));
+    await fs.writeFile(path.join(folder, 'assets', 'images', `picture-${i}.jpg`), randomBytes((bytes * 0.4) / 4));
   }
   return project.folderName;
 }
@@ -49,16 +48,16 @@ async function worstPingDuring<T>(ping: () => Promise<number>, task: () => Promi
   return { result: await running, worstMs: Math.max(0, ...samples), pings: samples.length };
 }
 
-export async function run(): Promise<void> {
+export async function run(bench: BenchContext): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-vault-bench-'));
   const token = 'bench-token';
   const context = await createAppContext({ documentsDir: dir, supportDir: path.join(dir, 'support'), port: 0, token });
   const server = await startAppServer({ context, webRoot: path.join(dir, 'web') });
   try {
-    const folderName = await bigProject(context);
-    const size = await folderBytes(path.join(await context.library.libraryRoot(), folderName));
-    await context.vaultStatus.setup(PASSWORD);
-    const project = await context.library.readProject(folderName);
+    const folderName = await bigProject(context, bench.size(100, 2) * 1024 * 1024, bench.size(600, 12));
+    const size = await folderBytes(path.join(await context.library.projects.libraryRoot(), folderName));
+    await context.vault.status.setup(PASSWORD);
+    const project = await context.library.projects.readProject(folderName);
 
     const base = `http://127.0.0.1:${server.port}`;
     const exchange = await fetch(`${base}/?token=${token}`, { redirect: 'manual' });
@@ -72,31 +71,31 @@ export async function run(): Promise<void> {
 
     let started = performance.now();
     const backup = await peakMemory(() =>
-      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vaultActions.refreshProject(project))),
+      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vault.actions.refreshProject(project))),
     );
     const backupMs = performance.now() - started;
     const generation = backup.result.result.result!;
-    const file = path.join(await context.vaultActions.vaultDirFor(project), generation.fileName);
+    const file = path.join(await context.vault.actions.vaultDirFor(project), generation.fileName);
     console.log(
-      `back up ${mib(size)} project (encrypted): ${formatMs(backupMs)} (target < 5 s), vault file ${mib((await fs.stat(file)).size)}, ` +
-        `peak memory +${mib(backup.peakBytes)} = ${(backup.peakBytes / size).toFixed(2)}× the project (target < 4×)`,
-    );
-    console.log(
-      `RPC ping during the backup: ${backup.result.result.pings} pings, worst ${formatMs(backup.result.result.worstMs)} (target < 50 ms); ` +
+      `back up ${mib(size)} project (encrypted): vault file ${mib((await fs.stat(file)).size)}, peak memory +${mib(backup.peakBytes)}, ` +
         `longest event-loop block ${formatMs(backup.result.longestBlockMs)}`,
     );
+    bench.check(`back up ${mib(size)} project (encrypted)`, backupMs, 5000);
+    bench.check('backup peak memory, times the project', backup.peakBytes / size, 4, formatTimes);
+    bench.check(`RPC ping during the backup, worst of ${backup.result.result.pings} pings`, backup.result.result.worstMs, 50);
 
     started = performance.now();
     const restore = await peakMemory(() =>
-      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vaultActions.restore(project, generation.fileName, PASSWORD))),
+      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vault.actions.restore(project, generation.fileName, PASSWORD))),
     );
     const restoreMs = performance.now() - started;
-    const restoredSize = await folderBytes(path.join(await context.library.libraryRoot(), restore.result.result.result));
+    const restoredSize = await folderBytes(path.join(await context.library.projects.libraryRoot(), restore.result.result.result));
     console.log(
-      `restore ${mib(restoredSize)}: ${formatMs(restoreMs)} (target < 5 s), peak memory +${mib(restore.peakBytes)} = ` +
-        `${(restore.peakBytes / size).toFixed(2)}× the project (target < 4×); worst ping ${formatMs(restore.result.result.worstMs)}, ` +
+      `restore ${mib(restoredSize)}: peak memory +${mib(restore.peakBytes)}, worst ping ${formatMs(restore.result.result.worstMs)}, ` +
         `longest event-loop block ${formatMs(restore.result.longestBlockMs)}`,
     );
+    bench.check(`restore ${mib(restoredSize)}`, restoreMs, 5000);
+    bench.check('restore peak memory, times the project', restore.peakBytes / size, 4, formatTimes);
   } finally {
     await server.close();
     await fs.rm(dir, { recursive: true, force: true });

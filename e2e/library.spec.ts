@@ -1,18 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import type { QuillmarServer } from './quillmar-server';
 import { zipSync } from 'fflate';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
 import { createProjectInUi } from './steps';
 
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
-
 const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
-const projectJson = (folder: string) => readJson(path.join(server!.libraryRoot, folder, 'project.json'));
+const projectJson = (server: QuillmarServer, folder: string) => readJson(path.join(server.libraryRoot, folder, 'project.json'));
 
 async function newProject(page: Page, title: string, options: { kind?: string; structure?: string } = {}) {
   await createProjectInUi(page, title, options);
@@ -21,9 +15,7 @@ async function newProject(page: Page, title: string, options: { kind?: string; s
 
 const card = (page: Page, title: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Open ${title}` }) });
 
-test('a new user creates, groups, reorders, archives and restores projects', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
+test('a new user creates, groups, reorders, archives and restores projects', async ({ page, quillmar }) => {
   await expect(page.getByText('No projects yet')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/library-empty.png' });
 
@@ -37,9 +29,9 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
 
   await newProject(page, 'Salt Roads', { kind: 'Comic', structure: 'Chapters only' });
   await expect(card(page, 'Salt Roads').locator('[data-kind-frame="comic"]')).toBeVisible();
-  const saltRoads = await projectJson('Salt Roads');
+  const saltRoads = await projectJson(quillmar, 'Salt Roads');
   expect(saltRoads).toMatchObject({ title: 'Salt Roads', kind: 'comic' });
-  const structure = await readJson(path.join(server.libraryRoot, 'Salt Roads', 'manuscript', 'structure.json'));
+  const structure = await readJson(path.join(quillmar.libraryRoot, 'Salt Roads', 'manuscript', 'structure.json'));
   expect(JSON.stringify(structure)).toContain('"Chapter"');
 
   await newProject(page, 'Ember Tide');
@@ -56,9 +48,9 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await page.getByRole('dialog', { name: 'Add to Series' }).getByText('The Tide Cycle').click();
   await expect(stack).toContainText('1 project');
   await expect(card(page, 'Ember Tide')).toHaveCount(0);
-  const [seriesFile] = await fs.readdir(path.join(server.libraryRoot, '_Series'));
-  const seriesRecord = await readJson(path.join(server.libraryRoot, '_Series', seriesFile));
-  expect((await projectJson('Ember Tide')).seriesId).toBe(seriesRecord.id);
+  const [seriesFile] = await fs.readdir(path.join(quillmar.libraryRoot, '_Series'));
+  const seriesRecord = await readJson(path.join(quillmar.libraryRoot, '_Series', seriesFile));
+  expect((await projectJson(quillmar, 'Ember Tide')).seriesId).toBe(seriesRecord.id);
 
   // Drag the last tile onto the first: every item gets its index.
   const tiles = page.getByRole('listitem');
@@ -74,21 +66,21 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await expect.poll(() => tiles.first().innerText()).toBe(titlesBefore[2]);
   const storedOrder = async (tileText: string) =>
     tileText.includes('The Tide Cycle')
-      ? (await readJson(path.join(server!.libraryRoot, '_Series', seriesFile))).sortOrder
-      : (await projectJson(tileText.includes('Salt Roads') ? 'Salt Roads' : 'Glass Orchard')).sortOrder;
+      ? (await readJson(path.join(quillmar.libraryRoot, '_Series', seriesFile))).sortOrder
+      : (await projectJson(quillmar, tileText.includes('Salt Roads') ? 'Salt Roads' : 'Glass Orchard')).sortOrder;
   const shown = await tiles.allInnerTexts();
   expect(await Promise.all(shown.map(storedOrder))).toEqual([0, 1, 2]);
-  expect((await projectJson('Ember Tide')).sortOrder).toBeUndefined();
+  expect((await projectJson(quillmar, 'Ember Tide')).sortOrder).toBeUndefined();
   await page.screenshot({ path: 'test-results/screens/library-grid.png' });
 
   // Archive, find it in the archive, restore it with its order.
-  const orderBefore = (await projectJson('Glass Orchard')).sortOrder;
+  const orderBefore = (await projectJson(quillmar, 'Glass Orchard')).sortOrder;
   await card(page, 'Glass Orchard').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Archive' }).click();
   await expect(page.getByRole('dialog')).toContainText('"Glass Orchard" will be compressed');
   await page.getByRole('button', { name: 'Archive', exact: true }).click();
   await expect(card(page, 'Glass Orchard')).toHaveCount(0);
-  await expect(fs.stat(path.join(server.libraryRoot, 'Glass Orchard'))).rejects.toThrow();
+  await expect(fs.stat(path.join(quillmar.libraryRoot, 'Glass Orchard'))).rejects.toThrow();
 
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Archived & Deleted Projects' }).click();
@@ -104,28 +96,29 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await expect(page.getByText('No archived projects.')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(card(page, 'Glass Orchard')).toHaveCount(1);
-  expect((await projectJson('Glass Orchard')).sortOrder).toBe(orderBefore);
+  expect((await projectJson(quillmar, 'Glass Orchard')).sortOrder).toBe(orderBefore);
 });
 
-test('a stored background paints the library after load', async ({ page }) => {
-  server = await startQuillmar({ preferences: { libraryBackground: { type: 'string', value: 'solid-slate' } } });
-  await page.goto(server.url);
-  await expect(page.getByTestId('library-body')).toHaveCSS('background-color', 'rgb(43, 46, 51)');
+test.describe('with a stored background', () => {
+  test.use({ preferences: { libraryBackground: { type: 'string', value: 'solid-slate' } } });
+
+  test('a stored background paints the library after load', async ({ page }) => {
+    await expect(page.getByTestId('library-body')).toHaveCSS('background-color', 'rgb(43, 46, 51)');
+  });
 });
 
-test('the library fits a narrow window', async ({ page }) => {
-  server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: 'dark' } } });
-  await page.setViewportSize({ width: 360, height: 720 });
-  await page.goto(server.url);
-  await newProject(page, 'A Rather Long Title For A Narrow Phone Screen');
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-  expect(overflow).toBe(false);
-  await page.screenshot({ path: 'test-results/screens/library-narrow.png' });
+test.describe('in a dark, narrow window', () => {
+  test.use({ preferences: { themeMode: { type: 'string', value: 'dark' } }, viewport: { width: 360, height: 720 } });
+
+  test('the library fits a narrow window', async ({ page }) => {
+    await newProject(page, 'A Rather Long Title For A Narrow Phone Screen');
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+    await page.screenshot({ path: 'test-results/screens/library-narrow.png' });
+  });
 });
 
-test('a card changes its style, shows its cover, and a deleted project can be restored', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
+test('a card changes its style, shows its cover, and a deleted project can be restored', async ({ page, quillmar }) => {
   await newProject(page, 'Night Ferry', { kind: 'Comic' });
   await card(page, 'Night Ferry').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Card style…' }).click();
@@ -134,21 +127,21 @@ test('a card changes its style, shows its cover, and a deleted project can be re
   await styleDialog.getByRole('button', { name: 'Script' }).click();
   await styleDialog.getByRole('button', { name: 'Save' }).click();
   await expect(card(page, 'Night Ferry').locator('[data-kind-frame="script"]')).toBeVisible();
-  expect((await projectJson('Night Ferry')).kind).toBe('script');
+  expect((await projectJson(quillmar, 'Night Ferry')).kind).toBe('script');
 
   // A cover picked elsewhere shows on the card; a missing cover file shows the unsupported icon.
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
     'base64',
   );
-  const covered = await page.request.post(new URL('/trpc/library.setCover', server.url).href, {
+  const covered = await page.request.post(new URL('/trpc/library.setCover', quillmar.url).href, {
     data: { json: { folderName: 'Night Ferry', image: { fileName: 'cover.png', dataBase64: png.toString('base64') } } },
   });
   expect(covered.ok()).toBe(true);
   await page.reload();
   await expect(card(page, 'Night Ferry').getByRole('img', { name: 'Cover' })).toBeVisible();
-  const coverPath = (await projectJson('Night Ferry')).coverImagePath as string;
-  await fs.rm(path.join(server.libraryRoot, 'Night Ferry', coverPath));
+  const coverPath = (await projectJson(quillmar, 'Night Ferry')).coverImagePath as string;
+  await fs.rm(path.join(quillmar.libraryRoot, 'Night Ferry', coverPath));
   await page.reload();
   await expect(card(page, 'Night Ferry').getByTestId('cover-unsupported')).toBeVisible();
 
@@ -165,12 +158,10 @@ test('a card changes its style, shows its cover, and a deleted project can be re
   await expect(card(page, 'Night Ferry')).toHaveCount(1);
 });
 
-test('a failing archive or restore tells the user why', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
+test('a failing archive or restore tells the user why', async ({ page, quillmar: server }) => {
   await newProject(page, 'Long Shadow');
   // A title too long for a file name: the ZIP cannot be created, and the project stays.
-  const record = await projectJson('Long Shadow');
+  const record = await projectJson(server, 'Long Shadow');
   await fs.writeFile(path.join(server.libraryRoot, 'Long Shadow', 'project.json'), JSON.stringify({ ...record, title: 'L'.repeat(300) }));
   await page.reload();
   await card(page, 'L'.repeat(300)).getByRole('button', { name: 'Project options' }).click();

@@ -1,21 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
-
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
+import { expect, test, type Page } from './fixtures';
 
 /** The page's background colour as the browser computes it. */
-const bodyBackground = (page: import('@playwright/test').Page) =>
+const bodyBackground = (page: Page) =>
   page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 test('opens with the title Quillmar in the light scheme', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
   await expect(page).toHaveTitle('Quillmar');
   await expect(page.getByRole('heading', { name: 'Quillmar' })).toBeVisible();
   expect(new URL(page.url()).searchParams.get('token')).toBeNull();
@@ -24,27 +15,27 @@ test('opens with the title Quillmar in the light scheme', async ({ page }) => {
   await page.screenshot({ path: 'test-results/screens/root-light.png' });
 });
 
-test('a stored dark theme shows the dark scheme after load', async ({ page }) => {
-  server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: 'dark' } } });
-  await page.goto(server.url);
-  await expect.poll(() => bodyBackground(page)).toBe('rgb(20, 19, 24)');
-  await expect(page.getByRole('button', { name: 'New Project' }).last()).toHaveCSS('background-color', 'rgb(206, 189, 255)');
-  await page.screenshot({ path: 'test-results/screens/root-dark.png' });
+test.describe('with a stored dark theme', () => {
+  test.use({ preferences: { themeMode: { type: 'string', value: 'dark' } } });
+
+  test('a stored dark theme shows the dark scheme after load', async ({ page }) => {
+    await expect.poll(() => bodyBackground(page)).toBe('rgb(20, 19, 24)');
+    await expect(page.getByRole('button', { name: 'New Project' }).last()).toHaveCSS('background-color', 'rgb(206, 189, 255)');
+    await page.screenshot({ path: 'test-results/screens/root-dark.png' });
+  });
 });
 
-test('an unknown stored theme name reads as system', async ({ browser }) => {
-  server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: 'Dark' } } });
-  const page = await browser.newPage({ colorScheme: 'dark' });
-  await page.goto(server.url);
-  await expect.poll(() => bodyBackground(page)).toBe('rgb(20, 19, 24)');
-  await page.emulateMedia({ colorScheme: 'light' });
-  await expect.poll(() => bodyBackground(page)).toBe('rgb(253, 247, 255)');
-  await page.close();
+test.describe('with an unknown stored theme in a dark system', () => {
+  test.use({ preferences: { themeMode: { type: 'string', value: 'Dark' } }, colorScheme: 'dark' });
+
+  test('an unknown stored theme name reads as system', async ({ page }) => {
+    await expect.poll(() => bodyBackground(page)).toBe('rgb(20, 19, 24)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => bodyBackground(page)).toBe('rgb(253, 247, 255)');
+  });
 });
 
-test('errors in the browser reach the app log', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
+test('errors in the browser reach the app log', async ({ page, quillmar }) => {
   await expect(page.getByRole('heading', { name: 'Quillmar' })).toBeVisible();
   await page.evaluate(() => {
     setTimeout(() => {
@@ -52,7 +43,7 @@ test('errors in the browser reach the app log', async ({ page }) => {
     });
     void Promise.reject(new Error('rejected promise'));
   });
-  const log = path.join(server.libraryRoot, '.logs', 'app.log');
+  const log = path.join(quillmar.libraryRoot, '.logs', 'app.log');
   await expect.poll(() => fs.readFile(log, 'utf8').catch(() => ''), { timeout: 10_000 }).toContain('rejected promise');
   const text = await fs.readFile(log, 'utf8');
   expect(text).toMatch(/^---\n\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})? \[(platform|zone)\]\n/);

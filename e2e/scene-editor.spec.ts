@@ -1,14 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import { expect, test, type Page } from './fixtures';
+import type { QuillmarServer } from './quillmar-server';
 import { createProjectInUi } from './steps';
-
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
 
 const PROJECT = 'Harbour Lights';
 
@@ -23,11 +17,6 @@ const bodyText = (page: Page) =>
     .evaluate((element) =>
       [...element.querySelectorAll('.cm-line')].map((line) => (line.querySelector('.cm-placeholder') ? '' : line.textContent)).join('\n'),
     );
-
-async function createProject(page: Page, title = PROJECT): Promise<void> {
-  await page.goto(server!.url);
-  await createProjectInUi(page, title);
-}
 
 async function closeProject(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back to Library' }).click();
@@ -48,24 +37,26 @@ async function openScene(page: Page, title: string): Promise<void> {
   await expect(page.locator('.cm-content')).toBeVisible();
 }
 
-/** The scene's title in the tree, to its content id. */
-async function contentId(title: string, project = PROJECT): Promise<string> {
-  const structure = JSON.parse(await fs.readFile(path.join(server!.libraryRoot, project, 'manuscript', 'structure.json'), 'utf8'));
-  const find = (nodes: { id: string; title: string; children: unknown[] }[]): string | undefined => {
-    for (const node of nodes) {
-      if (node.title === title) return node.id;
-      const inner = find(node.children as typeof nodes);
-      if (inner) return inner;
-    }
+/** The project's scene files on the server's disk, each found by its scene's title in the tree. */
+function sceneFiles(server: QuillmarServer) {
+  const scenes = path.join(server.libraryRoot, PROJECT, 'manuscript', 'scenes');
+  const contentId = async (title: string): Promise<string> => {
+    const structure = JSON.parse(await fs.readFile(path.join(server.libraryRoot, PROJECT, 'manuscript', 'structure.json'), 'utf8'));
+    const find = (nodes: { id: string; title: string; children: unknown[] }[]): string | undefined => {
+      for (const node of nodes) {
+        if (node.title === title) return node.id;
+        const inner = find(node.children as typeof nodes);
+        if (inner) return inner;
+      }
+    };
+    return find(structure.nodes)!;
   };
-  return find(structure.nodes)!;
+  const scenePath = async (title: string) => path.join(scenes, `${await contentId(title)}.md`);
+  const sceneFile = async (title: string) => fs.readFile(await scenePath(title), 'utf8').catch(() => null);
+  const snapshotFiles = async (title: string) =>
+    (await fs.readdir(path.join(scenes, `${await contentId(title)}.history`)).catch(() => [])).filter((name) => name.endsWith('.json'));
+  return { contentId, scenePath, sceneFile, snapshotFiles };
 }
-
-const scenePath = async (title: string) => path.join(server!.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId(title)}.md`);
-const sceneFile = async (title: string) => fs.readFile(await scenePath(title), 'utf8').catch(() => null);
-const snapshotFiles = async (title: string) =>
-  (await fs.readdir(path.join(server!.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId(title)}.history`)).catch(() => []))
-    .filter((name) => name.endsWith('.json'));
 
 async function typeAtEnd(page: Page, text: string): Promise<void> {
   await body(page).click();
@@ -83,9 +74,9 @@ async function paste(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-test('typing in a scene without a file writes it a second later; a title edit rewrites it', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('typing in a scene without a file writes it a second later; a title edit rewrites it', async ({ page, quillmar }) => {
+  const { scenePath, sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await closeProject(page);
   await fs.rm(await scenePath('Scene 1'));
   await reopenProject(page);
@@ -108,21 +99,21 @@ test('typing in a scene without a file writes it a second later; a title edit re
   await expect(titleField(page)).toHaveValue('');
 });
 
-test('pasting 300 words records a snapshot at once', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('pasting 300 words records a snapshot at once', async ({ page, quillmar }) => {
+  const { contentId, snapshotFiles } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await paste(page, Array.from({ length: 300 }, (_, i) => `word${i}`).join(' '));
   await expect(wordCount(page)).toHaveText('300 words');
   await expect.poll(() => snapshotFiles('Scene 1'), { timeout: 3000 }).toHaveLength(1);
-  const latest = path.join(server.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId('Scene 1')}.history`, '_latest.txt');
+  const latest = path.join(quillmar.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId('Scene 1')}.history`, '_latest.txt');
   // The latest text is written right after the snapshot itself.
   await expect.poll(async () => (await fs.readFile(latest, 'utf8').catch(() => '')).split(' ').length).toBe(300);
 });
 
-test('switching scenes within a second writes the old scene with its own text and title', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('switching scenes within a second writes the old scene with its own text and title', async ({ page, quillmar }) => {
+  const { sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await titleField(page).fill('Low Tide');
   await typeAtEnd(page, 'The boats came in.');
@@ -143,9 +134,9 @@ test('switching scenes within a second writes the old scene with its own text an
   await expect(titleField(page)).toHaveValue('Low Tide');
 });
 
-test('closing the project within a second still writes the scene', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('closing the project within a second still writes the scene', async ({ page, quillmar }) => {
+  const { sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await typeAtEnd(page, 'Last line before leaving.');
   await closeProject(page);
@@ -156,18 +147,18 @@ test('closing the project within a second still writes the scene', async ({ page
   await expect.poll(() => bodyText(page)).toBe('Last line before leaving.');
 });
 
-test('leaving the page within a second of typing still writes the scene', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('leaving the page within a second of typing still writes the scene', async ({ page, quillmar }) => {
+  const { sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await typeAtEnd(page, 'Typed just before the tab went.');
   await page.goto('about:blank');
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nTyped just before the tab went.');
 });
 
-test('a "\\r\\n" body reloads and saves byte for byte', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('a "\\r\\n" body reloads and saves byte for byte', async ({ page, quillmar }) => {
+  const { scenePath, sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await closeProject(page);
   const original = 'First line.\r\n\r\nSecond, café 😀.\r\n';
   await fs.writeFile(await scenePath('Scene 1'), `---\ntitle: Crlf\n---\n${original}`);
@@ -184,9 +175,9 @@ test('a "\\r\\n" body reloads and saves byte for byte', async ({ page }) => {
   await expect.poll(() => sceneFile('Scene 1')).toBe(`---\ntitle: Crlf kept\n---\n${original}Third.\r\nFourth\r\nFifth`);
 });
 
-test('formatting, undo and find and replace act on the body', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('formatting, undo and find and replace act on the body', async ({ page, quillmar }) => {
+  const { sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await typeAtEnd(page, 'the other theme');
   await page.getByRole('button', { name: 'Bold' }).click();
@@ -211,9 +202,9 @@ test('formatting, undo and find and replace act on the body', async ({ page }) =
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\n$& o$&r $&me**loud**');
 });
 
-test('formatting acts on the selection the user placed, and on none after loading or a find', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('formatting acts on the selection the user placed, and on none after loading or a find', async ({ page, quillmar }) => {
+  const { sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await typeAtEnd(page, 'Harbour night\nThe lamps were lit');
   await expect.poll(() => sceneFile('Scene 1')).toContain('The lamps were lit');
@@ -253,8 +244,7 @@ test('formatting acts on the selection the user placed, and on none after loadin
 });
 
 test('the text keeps the keys as focus mode starts and ends', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await typeAtEnd(page, 'One');
   await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
@@ -268,9 +258,8 @@ test('the text keeps the keys as focus mode starts and ends', async ({ page }) =
   await expect.poll(() => bodyText(page)).toBe('One two three');
 });
 
-test('editor settings change the font at once and persist', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+test('editor settings change the font at once and persist', async ({ page, quillmar }) => {
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   const content = page.locator('.cm-content');
   await expect(content).toHaveCSS('font-size', '16px');
@@ -291,7 +280,7 @@ test('editor settings change the font at once and persist', async ({ page }) => 
   await page.screenshot({ path: 'test-results/screens/editor-settings.png' });
   await dialog.getByRole('button', { name: 'Done' }).click();
 
-  const stored = async () => JSON.parse(await fs.readFile(path.join(server!.supportDir, 'preferences.json'), 'utf8')).values;
+  const stored = async () => JSON.parse(await fs.readFile(path.join(quillmar.supportDir, 'preferences.json'), 'utf8')).values;
   await expect.poll(stored).toMatchObject({
     'editor.fontFamily': { type: 'string', value: 'Consolas' },
     'editor.fontSize': { type: 'double', value: 24 },
@@ -303,8 +292,7 @@ test('editor settings change the font at once and persist', async ({ page }) => 
 });
 
 test('the editor in light and dark, wide and narrow, and in focus mode', async ({ page }) => {
-  server = await startQuillmar();
-  await createProject(page);
+  await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');
   await typeAtEnd(page, '## The harbour\n\nThe lamps were lit one by one along the quay, and the *gulls* went quiet. ');
   await page.keyboard.type('Mara counted the boats twice, then a third time, because one was missing.');

@@ -1,23 +1,17 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import type { QuillmarServer } from './quillmar-server';
 import { createProjectInUi } from './steps';
-
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
 
 const BOOK = 'Harbour Lights';
 const FIRST = 'The harbour was quiet.';
 const SECOND = 'The harbour was quiet. Then the bell rang.';
 
 /** The content id the workspace opens first: the first scene of the manuscript. */
-async function firstSceneId(): Promise<string> {
-  const file = path.join(server!.libraryRoot, BOOK, 'manuscript', 'structure.json');
+async function firstSceneId(server: QuillmarServer): Promise<string> {
+  const file = path.join(server.libraryRoot, BOOK, 'manuscript', 'structure.json');
   return ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(await fs.readFile(file, 'utf8'))))[0];
 }
 
@@ -40,16 +34,14 @@ async function recordSnapshot(page: Page, sceneId: string, text: string) {
 const snapshotRows = (page: Page) => page.getByRole('list', { name: 'Snapshots' }).getByRole('listitem');
 
 // The scene editor's "Version History" button opens this screen; it lands with the workspace.
-test('a writer compares versions of a scene, saves a checkpoint and restores an earlier version', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
+test('a writer compares versions of a scene, saves a checkpoint and restores an earlier version', async ({ page, quillmar }) => {
   await createProjectInUi(page, BOOK);
 
   // Write in the first scene and let the editor save it.
   const editor = page.locator('.cm-content').first();
   await expect(editor).toBeVisible();
-  const sceneId = await firstSceneId();
-  const sceneFile = path.join(server.libraryRoot, BOOK, 'manuscript', 'scenes', `${sceneId}.md`);
+  const sceneId = await firstSceneId(quillmar);
+  const sceneFile = path.join(quillmar.libraryRoot, BOOK, 'manuscript', 'scenes', `${sceneId}.md`);
   await editor.click();
   await page.keyboard.type(SECOND);
   await expect.poll(() => fs.readFile(sceneFile, 'utf8')).toContain(SECOND);
@@ -95,25 +87,24 @@ test('a writer compares versions of a scene, saves a checkpoint and restores an 
   await expect.poll(() => fs.readFile(sceneFile, 'utf8')).not.toContain('bell');
 });
 
-test('on a phone the list of versions stands above the diff', async ({ browser }) => {
-  server = await startQuillmar();
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await createProjectInUi(page, BOOK);
-  await expect(page.locator('.cm-content').first()).toBeVisible();
-  const sceneId = await firstSceneId();
-  await recordSnapshot(page, sceneId, FIRST);
-  await recordSnapshot(page, sceneId, SECOND);
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 780 }, hasTouch: true });
 
-  await page.getByRole('button', { name: 'Version History' }).click();
-  await snapshotRows(page).nth(0).getByRole('button').first().click();
-  await expect(page.getByTestId('inline-text-diff').locator('ins')).toHaveText(' Then the bell rang.');
-  const list = (await page.getByTestId('snapshot-column').boundingBox())!;
-  const diff = (await page.getByTestId('diff-pane').boundingBox())!;
-  expect(diff.y).toBeGreaterThanOrEqual(list.y + list.height);
-  expect(diff.width).toBeGreaterThan(380);
-  expect(list.width).toBeGreaterThan(380);
-  await page.screenshot({ path: 'test-results/screens/scene-history-phone.png' });
-  await context.close();
+  test('the list of versions stands above the diff', async ({ page, quillmar }) => {
+    await createProjectInUi(page, BOOK);
+    await expect(page.locator('.cm-content').first()).toBeVisible();
+    const sceneId = await firstSceneId(quillmar);
+    await recordSnapshot(page, sceneId, FIRST);
+    await recordSnapshot(page, sceneId, SECOND);
+
+    await page.getByRole('button', { name: 'Version History' }).click();
+    await snapshotRows(page).nth(0).getByRole('button').first().tap();
+    await expect(page.getByTestId('inline-text-diff').locator('ins')).toHaveText(' Then the bell rang.');
+    const list = (await page.getByTestId('snapshot-column').boundingBox())!;
+    const diff = (await page.getByTestId('diff-pane').boundingBox())!;
+    expect(diff.y).toBeGreaterThanOrEqual(list.y + list.height);
+    expect(diff.width).toBeGreaterThan(380);
+    expect(list.width).toBeGreaterThan(380);
+    await page.screenshot({ path: 'test-results/screens/scene-history-phone.png' });
+  });
 });

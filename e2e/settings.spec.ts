@@ -1,20 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import { expect, test } from './fixtures';
+import type { QuillmarServer } from './quillmar-server';
 
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
+const storedPreferences = async (server: QuillmarServer) =>
+  JSON.parse(await fs.readFile(path.join(server.supportDir, 'preferences.json'), 'utf8')).values;
 
-const storedPreferences = async () =>
-  JSON.parse(await fs.readFile(path.join(server!.supportDir, 'preferences.json'), 'utf8')).values;
-
-test('the theme and the library background are chosen in Settings and persist', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
+test('the theme and the library background are chosen in Settings and persist', async ({ page, quillmar }) => {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Appearance' })).toHaveClass(/Mui-selected/);
@@ -25,7 +17,7 @@ test('the theme and the library background are chosen in Settings and persist', 
   await expect(page.getByRole('button', { name: 'Slate' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('This background may be low-contrast')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/settings-wide-dark.png' });
-  await expect.poll(storedPreferences).toMatchObject({
+  await expect.poll(() => storedPreferences(quillmar)).toMatchObject({
     themeMode: { type: 'string', value: 'dark' },
     libraryBackground: { type: 'string', value: 'solid-slate' },
   });
@@ -47,9 +39,7 @@ test('the theme and the library background are chosen in Settings and persist', 
 });
 
 test('settings switch between the list and the rail at 700 pixels', async ({ page }) => {
-  server = await startQuillmar();
   await page.setViewportSize({ width: 699, height: 800 });
-  await page.goto(server.url);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Appearance' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Appearance' }).click();

@@ -1,13 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
-
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
+import { expect, test, type Page } from './fixtures';
+import type { QuillmarServer } from './quillmar-server';
 
 const LIBRARY_PASSWORD = 'correct horse';
 const BOOK_PASSWORD = 'night train 77';
@@ -21,11 +15,12 @@ const STATUS = {
 const vaultIndicator = (page: Page, text: string) =>
   page.getByTestId('status-bar').getByRole('button', { name: text, exact: true });
 
-const vaultFiles = async (folder: string) =>
-  (await fs.readdir(path.join(server!.libraryRoot, '_Vault', folder)).catch(() => [] as string[])).sort();
-const generationFiles = async (folder: string) => (await vaultFiles(folder)).filter((name) => name.endsWith('.vault'));
-const storedPreferences = async () =>
-  JSON.parse(await fs.readFile(path.join(server!.supportDir, 'preferences.json'), 'utf8')).values;
+const vaultFiles = async (server: QuillmarServer, folder: string) =>
+  (await fs.readdir(path.join(server.libraryRoot, '_Vault', folder)).catch(() => [] as string[])).sort();
+const generationFiles = async (server: QuillmarServer, folder: string) =>
+  (await vaultFiles(server, folder)).filter((name) => name.endsWith('.vault'));
+const storedPreferences = async (server: QuillmarServer) =>
+  JSON.parse(await fs.readFile(path.join(server.supportDir, 'preferences.json'), 'utf8')).values;
 
 async function newProject(page: Page, title: string) {
   await page.getByRole('button', { name: 'New Project' }).first().click();
@@ -55,10 +50,8 @@ const promptAnswered = (page: Page) => page.waitForResponse((response) => respon
 
 const backToLibrary = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
-test('a writer sets up the library vault, backs a project up and restores it into a new folder', async ({ page }) => {
-  server = await startQuillmar();
+test('a writer sets up the library vault, backs a project up and restores it into a new folder', async ({ page, quillmar }) => {
   await page.setViewportSize({ width: 1200, height: 900 });
-  await page.goto(server.url);
   await newProject(page, 'Night Train');
   await expect(vaultIndicator(page, STATUS.notSetUp)).toBeVisible();
 
@@ -88,8 +81,8 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await tile.getByRole('button', { name: 'Back up now' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Backed up Night Train.' })).toBeVisible();
   await expect(tile).toContainText(/Latest \d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d · 1 generation/);
-  const [generation] = await generationFiles('Night Train');
-  const envelope = JSON.parse(await fs.readFile(path.join(server.libraryRoot, '_Vault', 'Night Train', generation), 'utf8'));
+  const [generation] = await generationFiles(quillmar, 'Night Train');
+  const envelope = JSON.parse(await fs.readFile(path.join(quillmar.libraryRoot, '_Vault', 'Night Train', generation), 'utf8'));
   expect(envelope.format).toBe('quillmar-vault-v1');
   await page.screenshot({ path: 'test-results/screens/vault-unlocked-wide-light.png', fullPage: true, animations: 'disabled' });
 
@@ -98,9 +91,9 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await slider.focus();
   await slider.press('End');
   await expect(page.getByText('Generations kept per project: 30')).toBeVisible();
-  await expect.poll(storedPreferences).toMatchObject({ 'vault.retentionCount': { type: 'int', value: 30 } });
+  await expect.poll(() => storedPreferences(quillmar)).toMatchObject({ 'vault.retentionCount': { type: 'int', value: 30 } });
   await slider.press('Home');
-  await expect.poll(storedPreferences).toMatchObject({ 'vault.retentionCount': { type: 'int', value: 3 } });
+  await expect.poll(() => storedPreferences(quillmar)).toMatchObject({ 'vault.retentionCount': { type: 'int', value: 3 } });
 
   // A wrong password creates nothing; the right one restores into a new folder.
   await tile.getByRole('button', { name: 'Restore…' }).click();
@@ -112,15 +105,15 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await expect(
     restore.getByText('Could not open vault — wrong password, or the file has been corrupted or tampered with.'),
   ).toBeVisible();
-  expect((await fs.readdir(server.libraryRoot)).filter((name) => name.includes('restored'))).toEqual([]);
+  expect((await fs.readdir(quillmar.libraryRoot)).filter((name) => name.includes('restored'))).toEqual([]);
   await restore.getByLabel('Vault password for this backup').fill(LIBRARY_PASSWORD);
   await restore.getByRole('button', { name: 'Restore' }).click();
   await expect(restore).toHaveCount(0);
   const restoredAlert = page.getByRole('alert').filter({ hasText: /^Restored to "Night Train \(restored .*\)"\.$/ });
   await expect(restoredAlert).toBeVisible();
-  const restoredFolder = (await fs.readdir(server.libraryRoot)).find((name) => name.startsWith('Night Train (restored '))!;
+  const restoredFolder = (await fs.readdir(quillmar.libraryRoot)).find((name) => name.startsWith('Night Train (restored '))!;
   expect(restoredFolder).toMatch(/^Night Train \(restored \d{4}-\d\d-\d\d \d\d-\d\d\)$/);
-  const restoredRecord = JSON.parse(await fs.readFile(path.join(server.libraryRoot, restoredFolder, 'project.json'), 'utf8'));
+  const restoredRecord = JSON.parse(await fs.readFile(path.join(quillmar.libraryRoot, restoredFolder, 'project.json'), 'utf8'));
   expect(restoredRecord.title).toBe('Night Train');
   await expect(page.getByRole('listitem', { name: 'Night Train' })).toHaveCount(2);
 
@@ -151,7 +144,7 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await change.getByRole('button', { name: 'Change password' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Vault password changed and history re-signed.' })).toBeVisible();
   await expect(change).toHaveCount(0);
-  await expect.poll(() => generationFiles('Night Train').then((files) => files.length)).toBe(2);
+  await expect.poll(() => generationFiles(quillmar, 'Night Train').then((files) => files.length)).toBe(2);
 
   const rail = page.getByRole('navigation', { name: 'Settings categories' });
   expect(await rail.getByRole('button').allTextContents()).toEqual(['Appearance', 'Editor', 'Backup & Vault', 'Export']);
@@ -168,11 +161,11 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await page.screenshot({ path: 'test-results/screens/vault-unlocked-narrow-dark.png', fullPage: true, animations: 'disabled' });
 });
 
-test('the workspace asks once for the library password, and backs up on its timer and when it closes', async ({ page }) => {
-  server = await startQuillmar();
+test('the workspace asks once for the library password, and backs up on its timer and when it closes', async ({ page, quillmar }) => {
   await page.clock.install();
   await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(server.url);
+  // Loaded again under the installed clock, so that every timer of the page runs on it.
+  await page.reload();
   await newProject(page, 'Salt Roads');
   await setUpLibraryVault(page);
   await page.getByRole('button', { name: 'Lock', exact: true }).click();
@@ -196,7 +189,7 @@ test('the workspace asks once for the library password, and backs up on its time
   await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
   await page.clock.fastForward(2000);
   await expect(page.getByRole('dialog', { name: 'Unlock vault' })).toHaveCount(0);
-  expect(await generationFiles('Salt Roads')).toEqual([]);
+  expect(await generationFiles(quillmar, 'Salt Roads')).toEqual([]);
   await page.getByRole('button', { name: 'Back to Library' }).click();
 
   // Unlocked from Settings: the timer writes a generation after 30 minutes, the close one more.
@@ -208,104 +201,104 @@ test('the workspace asks once for the library password, and backs up on its time
   await page.getByRole('button', { name: 'Open Salt Roads' }).click();
   await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
   await page.clock.fastForward('29:00');
-  expect(await generationFiles('Salt Roads')).toEqual([]);
+  expect(await generationFiles(quillmar, 'Salt Roads')).toEqual([]);
   await page.clock.fastForward('01:01');
-  await expect.poll(() => generationFiles('Salt Roads').then((files) => files.length)).toBe(1);
+  await expect.poll(() => generationFiles(quillmar, 'Salt Roads').then((files) => files.length)).toBe(1);
   await page.getByRole('button', { name: 'Back to Library' }).click();
-  await expect.poll(() => generationFiles('Salt Roads').then((files) => files.length)).toBe(2);
+  await expect.poll(() => generationFiles(quillmar, 'Salt Roads').then((files) => files.length)).toBe(2);
 });
 
-test("a book gets its own password, keeps it while the library is locked, and goes back to the library's", async ({ page }) => {
-  server = await startQuillmar({
+test.describe('with plain backups allowed, in the dark theme', () => {
+  test.use({
     preferences: { 'vault.allowUnencrypted': { type: 'bool', value: true }, themeMode: { type: 'string', value: 'dark' } },
   });
-  await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(server.url);
-  await newProject(page, 'Glass Orchard');
-  await setUpLibraryVault(page);
-  await backToLibrary(page);
-  await page.getByRole('button', { name: 'Open Glass Orchard' }).click();
 
-  await page.getByRole('button', { name: 'More' }).click();
-  const entries = await page.getByRole('menuitem').allTextContents();
-  expect(entries.slice(-2)).toEqual(['Editor settings', 'Vault password…']);
-  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Vault password — Glass Orchard' });
-  await expect(dialog).toContainText('signed with your library-wide vault password');
-  await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
-  await dialog.getByLabel('New password', { exact: true }).fill('1234567');
-  await dialog.getByLabel('Confirm new password').fill('1234567');
-  await dialog.getByRole('button', { name: 'Set password' }).click();
-  await expect(dialog.getByText('Use at least 8 characters.')).toBeVisible();
-  // Going back and on again empties the fields and the error.
-  await dialog.getByRole('button', { name: 'Back' }).click();
-  await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
-  await expect(dialog.getByLabel('New password', { exact: true })).toHaveValue('');
-  await expect(dialog.getByText('Use at least 8 characters.')).toHaveCount(0);
-  await dialog.getByLabel('New password', { exact: true }).fill(BOOK_PASSWORD);
-  await dialog.getByLabel('Confirm new password').fill(BOOK_PASSWORD);
-  await page.screenshot({ path: 'test-results/screens/vault-book-password.png', animations: 'disabled' });
-  await dialog.getByLabel('Confirm new password').press('Enter');
-  await expect(dialog).toHaveCount(0);
-  await expect.poll(() => vaultFiles('Glass Orchard')).toEqual(expect.arrayContaining(['salt', 'verifier']));
-  // The close of the first workspace made a plain generation (no password applied then); the new password an encrypted one.
-  const formats = await Promise.all(
-    (await generationFiles('Glass Orchard')).map(async (name) =>
-      JSON.parse(await fs.readFile(path.join(server!.libraryRoot, '_Vault', 'Glass Orchard', name), 'utf8')).format,
-    ),
-  );
-  expect(formats).toEqual(['quillmar-vault-plain-v1', 'quillmar-vault-v1']);
+  test("a book gets its own password, keeps it while the library is locked, and goes back to the library's", async ({ page, quillmar }) => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await newProject(page, 'Glass Orchard');
+    await setUpLibraryVault(page);
+    await backToLibrary(page);
+    await page.getByRole('button', { name: 'Open Glass Orchard' }).click();
 
-  // Changing it: a wrong current password keeps the dialog open.
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
-  await expect(dialog).toContainText('This book uses its own vault password');
-  await dialog.getByRole('button', { name: "Change this book's password" }).click();
-  await dialog.getByLabel('Current password').fill('not the password');
-  await dialog.getByLabel('New password', { exact: true }).fill('another book password');
-  await dialog.getByLabel('Confirm new password').fill('another book password');
-  await dialog.getByRole('button', { name: 'Change password' }).click();
-  await expect(dialog.getByText('Current password is incorrect.')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Back' }).click();
-  await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'More' }).click();
+    const entries = await page.getByRole('menuitem').allTextContents();
+    expect(entries.slice(-2)).toEqual(['Editor settings', 'Vault password…']);
+    await page.getByRole('menuitem', { name: 'Vault password…' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Vault password — Glass Orchard' });
+    await expect(dialog).toContainText('signed with your library-wide vault password');
+    await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
+    await dialog.getByLabel('New password', { exact: true }).fill('1234567');
+    await dialog.getByLabel('Confirm new password').fill('1234567');
+    await dialog.getByRole('button', { name: 'Set password' }).click();
+    await expect(dialog.getByText('Use at least 8 characters.')).toBeVisible();
+    // Going back and on again empties the fields and the error.
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
+    await expect(dialog.getByLabel('New password', { exact: true })).toHaveValue('');
+    await expect(dialog.getByText('Use at least 8 characters.')).toHaveCount(0);
+    await dialog.getByLabel('New password', { exact: true }).fill(BOOK_PASSWORD);
+    await dialog.getByLabel('Confirm new password').fill(BOOK_PASSWORD);
+    await page.screenshot({ path: 'test-results/screens/vault-book-password.png', animations: 'disabled' });
+    await dialog.getByLabel('Confirm new password').press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => vaultFiles(quillmar, 'Glass Orchard')).toEqual(expect.arrayContaining(['salt', 'verifier']));
+    // The close of the first workspace made a plain generation (no password applied then); the new password an encrypted one.
+    const formats = await Promise.all(
+      (await generationFiles(quillmar, 'Glass Orchard')).map(async (name) =>
+        JSON.parse(await fs.readFile(path.join(quillmar.libraryRoot, '_Vault', 'Glass Orchard', name), 'utf8')).format,
+      ),
+    );
+    expect(formats).toEqual(['quillmar-vault-plain-v1', 'quillmar-vault-v1']);
 
-  // Locking the library leaves the book's own password held.
-  await page.getByRole('button', { name: 'Back to Library' }).click();
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('button', { name: 'Backup & Vault' }).click();
-  await page.getByRole('button', { name: 'Lock', exact: true }).click();
-  await expect(vaultIndicator(page, 'Backup vault: locked, but backups are still running — NOT encrypted (unlock for encrypted backups instead)')).toBeVisible();
-  await page.getByRole('switch', { name: /Back up without a password/ }).click();
-  await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
-  await page.getByLabel('Vault password', { exact: true }).fill(LIBRARY_PASSWORD);
-  await page.getByRole('button', { name: 'Unlock' }).click();
-  await expect(page.getByText('Vault unlocked')).toBeVisible();
-  await backToLibrary(page);
-  const asked = promptAnswered(page);
-  await page.getByRole('button', { name: 'Open Glass Orchard' }).click();
-  await asked;
-  // The book was unlocked when its password was set: no prompt.
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Changing it: a wrong current password keeps the dialog open.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Vault password…' }).click();
+    await expect(dialog).toContainText('This book uses its own vault password');
+    await dialog.getByRole('button', { name: "Change this book's password" }).click();
+    await dialog.getByLabel('Current password').fill('not the password');
+    await dialog.getByLabel('New password', { exact: true }).fill('another book password');
+    await dialog.getByLabel('Confirm new password').fill('another book password');
+    await dialog.getByRole('button', { name: 'Change password' }).click();
+    await expect(dialog.getByText('Current password is incorrect.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Back' }).click();
+    await dialog.getByRole('button', { name: 'Close' }).click();
 
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
-  await dialog.getByRole('button', { name: 'Use the library password instead' }).click();
-  const confirm = page.getByRole('dialog', { name: 'Use the library password?' });
-  await confirm.getByRole('button', { name: 'Switch to library password' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect.poll(() => vaultFiles('Glass Orchard').then((files) => files.includes('verifier'))).toBe(false);
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
-  await expect(dialog).toContainText('signed with your library-wide vault password');
-  await page.screenshot({ path: 'test-results/screens/vault-book-overview-dark.png', animations: 'disabled' });
-  await page.setViewportSize({ width: 400, height: 800 });
-  await page.screenshot({ path: 'test-results/screens/vault-book-overview-narrow-dark.png', animations: 'disabled' });
+    // Locking the library leaves the book's own password held.
+    await page.getByRole('button', { name: 'Back to Library' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'Backup & Vault' }).click();
+    await page.getByRole('button', { name: 'Lock', exact: true }).click();
+    await expect(vaultIndicator(page, 'Backup vault: locked, but backups are still running — NOT encrypted (unlock for encrypted backups instead)')).toBeVisible();
+    await page.getByRole('switch', { name: /Back up without a password/ }).click();
+    await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
+    await page.getByLabel('Vault password', { exact: true }).fill(LIBRARY_PASSWORD);
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByText('Vault unlocked')).toBeVisible();
+    await backToLibrary(page);
+    const asked = promptAnswered(page);
+    await page.getByRole('button', { name: 'Open Glass Orchard' }).click();
+    await asked;
+    // The book was unlocked when its password was set: no prompt.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Vault password…' }).click();
+    await dialog.getByRole('button', { name: 'Use the library password instead' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Use the library password?' });
+    await confirm.getByRole('button', { name: 'Switch to library password' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => vaultFiles(quillmar, 'Glass Orchard').then((files) => files.includes('verifier'))).toBe(false);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Vault password…' }).click();
+    await expect(dialog).toContainText('signed with your library-wide vault password');
+    await page.screenshot({ path: 'test-results/screens/vault-book-overview-dark.png', animations: 'disabled' });
+    await page.setViewportSize({ width: 400, height: 800 });
+    await page.screenshot({ path: 'test-results/screens/vault-book-overview-narrow-dark.png', animations: 'disabled' });
+  });
 });
 
-test("in a new run the workspace asks for a book's own password, and its backups follow it", async ({ page }) => {
-  server = await startQuillmar();
+test("in a new run the workspace asks for a book's own password, and its backups follow it", async ({ page, quillmar }) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(server.url);
   await newProject(page, 'Ember Tide');
   await setUpLibraryVault(page);
   await backToLibrary(page);
@@ -319,10 +312,10 @@ test("in a new run the workspace asks for a book's own password, and its backups
   await dialog.getByRole('button', { name: 'Set password' }).click();
   await expect(dialog).toHaveCount(0);
   await page.getByRole('button', { name: 'Back to Library' }).click();
-  await expect.poll(() => generationFiles('Ember Tide').then((files) => files.length)).toBe(2);
+  await expect.poll(() => generationFiles(quillmar, 'Ember Tide').then((files) => files.length)).toBe(2);
 
-  await server.restart();
-  await page.goto(server.url);
+  await quillmar.restart();
+  await page.goto(quillmar.url);
   await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
   await page.getByRole('button', { name: 'Open Ember Tide' }).click();
   const prompt = page.getByRole('dialog', { name: "Unlock this book's vault" });
@@ -335,7 +328,7 @@ test("in a new run the workspace asks for a book's own password, and its backups
   await expect(prompt).toHaveCount(0);
   // The book backs up under its own password although the library stays locked.
   await page.getByRole('button', { name: 'Back to Library' }).click();
-  await expect.poll(() => generationFiles('Ember Tide').then((files) => files.length)).toBe(3);
+  await expect.poll(() => generationFiles(quillmar, 'Ember Tide').then((files) => files.length)).toBe(3);
   await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
   const asked = promptAnswered(page);
   await page.getByRole('button', { name: 'Open Ember Tide' }).click();
@@ -360,33 +353,31 @@ async function mutate(page: Page, procedure: string, input: object): Promise<unk
   return (answer.body as { result: { data?: { json: unknown } } }).result.data?.json;
 }
 
-async function firstSceneId(folderName: string): Promise<string> {
-  const file = path.join(server!.libraryRoot, folderName, 'manuscript', 'structure.json');
+async function firstSceneId(server: QuillmarServer, folderName: string): Promise<string> {
+  const file = path.join(server.libraryRoot, folderName, 'manuscript', 'structure.json');
   return JSON.parse(await fs.readFile(file, 'utf8')).nodes[0].id;
 }
 
 /** Gives the book its own password, records one signed history entry and backs it up under that password. */
-async function bookPasswordBackup(page: Page, folderName: string, sceneId: string) {
+async function bookPasswordBackup(page: Page, server: QuillmarServer, folderName: string, sceneId: string) {
   await mutate(page, 'vault.setProjectPassword', { folderName, password: BOOK_PASSWORD });
   await mutate(page, 'history.recordAutoSnapshot', { folderName, sceneId, text: 'Signed under the book password.' });
   await mutate(page, 'vault.backUp', { folderName });
-  const generations = (await generationFiles(folderName)).sort();
+  const generations = (await generationFiles(server, folderName)).sort();
   return generations[generations.length - 1];
 }
 
-test('restored backups signed under other passwords never block a library password change', async ({ page }) => {
-  server = await startQuillmar();
+test('restored backups signed under other passwords never block a library password change', async ({ page, quillmar: server }) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(server.url);
   await newProject(page, 'Night Train');
   await newProject(page, 'Glass Orchard');
   await setUpLibraryVault(page);
 
   // A book-password backup whose book still has its salt: restoring it re-signs the copy.
-  await bookPasswordBackup(page, 'Night Train', 'scene-1');
+  await bookPasswordBackup(page, server, 'Night Train', 'scene-1');
   // One whose book has gone back to the library password: nothing can verify the copy's history.
-  const orchardScene = await firstSceneId('Glass Orchard');
-  const orchardBackup = await bookPasswordBackup(page, 'Glass Orchard', orchardScene);
+  const orchardScene = await firstSceneId(server, 'Glass Orchard');
+  const orchardBackup = await bookPasswordBackup(page, server, 'Glass Orchard', orchardScene);
   await mutate(page, 'vault.removeProjectPassword', { folderName: 'Glass Orchard' });
   const { folderName: orchardCopy } = (await mutate(page, 'vault.restore', {
     folderName: 'Glass Orchard',

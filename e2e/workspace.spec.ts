@@ -1,14 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
+import { expect, test, type Page } from './fixtures';
+import type { QuillmarServer } from './quillmar-server';
 import { createProjectInUi } from './steps';
-
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
 
 interface StoredNode {
   id: string;
@@ -17,15 +11,17 @@ interface StoredNode {
   children: StoredNode[];
 }
 
+const PROJECT = 'Salt Roads';
+
 const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
-const projectFile = (...parts: string[]) => path.join(server!.libraryRoot, 'Salt Roads', ...parts);
-const structure = () => readJson(projectFile('manuscript', 'structure.json'));
-const sceneFile = (id: string) => projectFile('manuscript', 'scenes', `${id}.md`);
 const exists = (file: string) => fs.stat(file).then(() => true, () => false);
 
-async function openNewProject(page: Page, title = 'Salt Roads') {
-  await page.goto(server!.url);
-  await createProjectInUi(page, title);
+/** Paths and records of the project on the server's disk. */
+function projectFiles(server: QuillmarServer) {
+  const projectFile = (...parts: string[]) => path.join(server.libraryRoot, PROJECT, ...parts);
+  const structure = () => readJson(projectFile('manuscript', 'structure.json'));
+  const sceneFile = (id: string) => projectFile('manuscript', 'scenes', `${id}.md`);
+  return { projectFile, structure, sceneFile };
 }
 
 const tree = (page: Page) => page.getByTestId('manuscript-tree');
@@ -49,10 +45,10 @@ async function dragAbove(page: Page, title: string, target: string) {
   await page.mouse.up();
 }
 
-test('a writer shapes the manuscript tree, and every change lands on disk', async ({ page }) => {
-  server = await startQuillmar();
+test('a writer shapes the manuscript tree, and every change lands on disk', async ({ page, quillmar }) => {
+  const { structure, sceneFile } = projectFiles(quillmar);
   await page.setViewportSize({ width: 1200, height: 800 });
-  await openNewProject(page);
+  await createProjectInUi(page, PROJECT);
 
   // The starter chain, fully expanded; the first content id is shown, but no tile is selected.
   for (const title of ['Act 1', 'Chapter 1', 'Scene 1']) await expect(tile(page, title)).toBeVisible();
@@ -130,9 +126,9 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await expect(sceneTitle(page)).toHaveValue('Chapter 2');
 });
 
-test('deleting the subtree that holds the open scene removes its files and annotations', async ({ page }) => {
-  server = await startQuillmar();
-  await openNewProject(page);
+test('deleting the subtree that holds the open scene removes its files and annotations', async ({ page, quillmar }) => {
+  const { projectFile, structure, sceneFile } = projectFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   const [act] = (await structure()).nodes as StoredNode[];
   const scene = act.children[0].children[0];
   await tileButton(page, 'Scene 1').click();
@@ -174,9 +170,9 @@ test('deleting the subtree that holds the open scene removes its files and annot
   await expect(page.getByText('Select a scene to start writing')).toBeVisible();
 });
 
-test('the section overview counts the words and joins the text', async ({ page }) => {
-  server = await startQuillmar();
-  await openNewProject(page);
+test('the section overview counts the words and joins the text', async ({ page, quillmar }) => {
+  const { structure, sceneFile } = projectFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   const [act] = (await structure()).nodes as StoredNode[];
   const chapter = act.children[0];
   await fs.writeFile(sceneFile(chapter.id), '---\ntitle: Chapter 1\n---\nThe tide turned.');
@@ -202,9 +198,9 @@ test('the section overview counts the words and joins the text', async ({ page }
   await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
 });
 
-test('renaming keeps the folder; back returns to the library', async ({ page }) => {
-  server = await startQuillmar();
-  await openNewProject(page);
+test('renaming keeps the folder; back returns to the library', async ({ page, quillmar }) => {
+  const { projectFile } = projectFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   await page.getByRole('heading', { name: 'Salt Roads' }).click();
   const dialog = page.getByRole('dialog', { name: 'Rename Project' });
   await expect(dialog.getByLabel('Title')).toBeFocused();
@@ -220,16 +216,16 @@ test('renaming keeps the folder; back returns to the library', async ({ page }) 
   await dialog.getByLabel('Title').press('Enter');
   await expect(page.getByRole('heading', { name: 'Salt Roads Revisited' })).toBeVisible();
   expect(await readJson(projectFile('project.json'))).toMatchObject({ id: before.id, title: 'Salt Roads Revisited' });
-  expect(await fs.readdir(server.libraryRoot)).toContain('Salt Roads');
+  expect(await fs.readdir(quillmar.libraryRoot)).toContain('Salt Roads');
   await expect(tile(page, 'Act 1')).toBeVisible();
 
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await expect(page.getByRole('button', { name: 'Open Salt Roads Revisited' })).toBeVisible();
 });
 
-test('the cover is added, replaced and removed from the tree', async ({ page }) => {
-  server = await startQuillmar();
-  await openNewProject(page);
+test('the cover is added, replaced and removed from the tree', async ({ page, quillmar }) => {
+  const { projectFile } = projectFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
@@ -258,9 +254,8 @@ test('the cover is added, replaced and removed from the tree', async ({ page }) 
 });
 
 test('the layout switches at 700 pixels; focus mode hides the bars until Escape', async ({ page }) => {
-  server = await startQuillmar();
   await page.setViewportSize({ width: 700, height: 700 });
-  await openNewProject(page);
+  await createProjectInUi(page, PROJECT);
   await expect(page.getByTestId('sidebar')).toBeVisible();
   const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
   await expect(drawerButton).toHaveCount(0);
@@ -291,74 +286,80 @@ test('the layout switches at 700 pixels; focus mode hides the bars until Escape'
   await expect(page.getByTestId('sidebar')).toBeVisible();
 });
 
-test('on a phone the drawer closes once a scene is chosen, and focus mode has a button out', async ({ browser }) => {
-  server = await startQuillmar();
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true });
-  const page = await context.newPage();
-  await openNewProject(page);
-  const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
-  await drawerButton.click();
-  await expect(page.getByTestId('sidebar')).toBeVisible();
-  await tileButton(page, 'Scene 1').click();
-  await expect(page.getByTestId('sidebar')).toHaveCount(0);
-  await expect(sceneTitle(page)).toHaveValue('Scene 1');
-  await page.screenshot({ path: 'test-results/screens/workspace-phone-scene-chosen.png' });
-  // Choosing the scene that is already open closes it too.
-  await drawerButton.click();
-  await tileButton(page, 'Scene 1').click();
-  await expect(page.getByTestId('sidebar')).toHaveCount(0);
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 780 }, hasTouch: true });
 
-  await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
-  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toHaveCount(0);
-  const exit = page.getByRole('button', { name: 'Exit focus mode' });
-  await expect(exit).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/workspace-phone-focus.png' });
-  await exit.tap();
-  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
-  await expect(exit).toHaveCount(0);
-  await expect(sceneTitle(page)).toBeVisible();
-  await context.close();
+  test('the drawer closes once a scene is chosen, and focus mode has a button out', async ({ page }) => {
+    await createProjectInUi(page, PROJECT);
+    const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
+    await drawerButton.tap();
+    await expect(page.getByTestId('sidebar')).toBeVisible();
+    await tileButton(page, 'Scene 1').tap();
+    await expect(page.getByTestId('sidebar')).toHaveCount(0);
+    await expect(sceneTitle(page)).toHaveValue('Scene 1');
+    await page.screenshot({ path: 'test-results/screens/workspace-phone-scene-chosen.png' });
+    // Choosing the scene that is already open closes it too.
+    await drawerButton.tap();
+    await tileButton(page, 'Scene 1').tap();
+    await expect(page.getByTestId('sidebar')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).tap();
+    await expect(page.getByRole('heading', { name: PROJECT })).toHaveCount(0);
+    const exit = page.getByRole('button', { name: 'Exit focus mode' });
+    await expect(exit).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/workspace-phone-focus.png' });
+    await exit.tap();
+    await expect(page.getByRole('heading', { name: PROJECT })).toBeVisible();
+    await expect(exit).toHaveCount(0);
+    await expect(sceneTitle(page)).toBeVisible();
+  });
 });
 
-test('dragging the divider sets the sidebar width, stored when the drag ends', async ({ page }) => {
-  server = await startQuillmar({ preferences: { 'projectShell.sidebarWidthFraction': { type: 'double', value: 0.9 } } });
-  await page.setViewportSize({ width: 1000, height: 700 });
-  await openNewProject(page);
-  // A stored 0.9 is restored as 0.4.
-  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(400, 0);
+test.describe('with a stored sidebar width', () => {
+  test.use({ preferences: { 'projectShell.sidebarWidthFraction': { type: 'double', value: 0.9 } } });
 
-  const handle = (await page.getByRole('separator', { name: 'Resize' }).boundingBox())!;
-  await page.mouse.move(handle.x + 4, handle.y + 200);
-  await page.mouse.down();
-  await page.mouse.move(handle.x - 96, handle.y + 200, { steps: 5 });
-  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(300, 0);
-  const preferences = () => readJson(path.join(server!.supportDir, 'preferences.json'));
-  expect((await preferences()).values['projectShell.sidebarWidthFraction']).toEqual({ type: 'double', value: 0.9 });
-  // Far to the left it stops at the minimum share (here min(200, W / 2) wins over 0.12 × W).
-  await page.mouse.move(handle.x - 600, handle.y + 200, { steps: 5 });
-  await page.mouse.up();
-  await expect.poll(async () => (await preferences()).values['projectShell.sidebarWidthFraction']).toEqual({ type: 'double', value: 0.12 });
-  await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(200, 0);
+  test('dragging the divider sets the sidebar width, stored when the drag ends', async ({ page, quillmar }) => {
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await createProjectInUi(page, PROJECT);
+    // A stored 0.9 is restored as 0.4.
+    await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(400, 0);
+
+    const handle = (await page.getByRole('separator', { name: 'Resize' }).boundingBox())!;
+    await page.mouse.move(handle.x + 4, handle.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(handle.x - 96, handle.y + 200, { steps: 5 });
+    await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(300, 0);
+    const preferences = () => readJson(path.join(quillmar.supportDir, 'preferences.json'));
+    expect((await preferences()).values['projectShell.sidebarWidthFraction']).toEqual({ type: 'double', value: 0.9 });
+    // Far to the left it stops at the minimum share (here min(200, W / 2) wins over 0.12 × W).
+    await page.mouse.move(handle.x - 600, handle.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await preferences()).values['projectShell.sidebarWidthFraction']).toEqual({ type: 'double', value: 0.12 });
+    await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(200, 0);
+  });
 });
 
-test('the status bar sits under every screen and dialog and tells its texts', async ({ page }) => {
-  server = await startQuillmar({ preferences: { 'thesaurus.enabled': { type: 'bool', value: false } } });
-  await page.goto(server.url);
-  const bar = page.getByTestId('status-bar');
-  await expect(bar).toContainText('Quillmar v0.1.0');
-  await expect(bar.getByRole('button', { name: 'Thesaurus: off' })).toBeVisible();
-  await bar.getByRole('button', { name: 'Google Drive: not connected (Settings → Google Drive)' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Google Drive: not connected (Settings → Google Drive)');
+test.describe('with the thesaurus off', () => {
+  test.use({ preferences: { 'thesaurus.enabled': { type: 'bool', value: false } } });
 
-  await openNewProject(page);
-  await page.getByRole('heading', { name: 'Salt Roads' }).click();
-  await expect(page.getByRole('dialog', { name: 'Rename Project' })).toBeVisible();
-  // The dialog leaves the bar uncovered and usable.
-  await bar.getByRole('button', { name: 'Spell check: not available on this platform' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Spell check: not available on this platform');
-  await bar.getByRole('button', { name: 'Backup vault: not set up, no backups running (Settings → Vault)' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Backup vault: not set up, no backups running (Settings → Vault)');
-  await page.screenshot({ path: 'test-results/screens/status-bar-dialog.png' });
+  test('the status bar sits under every screen and dialog and tells its texts', async ({ page }) => {
+    const bar = page.getByTestId('status-bar');
+    await expect(bar).toContainText('Quillmar v0.1.0');
+    await expect(bar.getByRole('button', { name: 'Thesaurus: off' })).toBeVisible();
+    await bar.getByRole('button', { name: 'Google Drive: not connected (Settings → Google Drive)' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Google Drive: not connected (Settings → Google Drive)');
+
+    await page.reload();
+    await createProjectInUi(page, PROJECT);
+    await page.getByRole('heading', { name: 'Salt Roads' }).click();
+    await expect(page.getByRole('dialog', { name: 'Rename Project' })).toBeVisible();
+    // The dialog leaves the bar uncovered and usable.
+    await bar.getByRole('button', { name: 'Spell check: not available on this platform' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Spell check: not available on this platform');
+    await bar.getByRole('button', { name: 'Backup vault: not set up, no backups running (Settings → Vault)' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Backup vault: not set up, no backups running (Settings → Vault)');
+    await page.screenshot({ path: 'test-results/screens/status-bar-dialog.png' });
+  });
 });
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -366,23 +367,22 @@ for (const scheme of ['light', 'dark'] as const) {
     ['wide', 1280],
     ['narrow', 400],
   ] as const) {
-    test(`the workspace in a ${layout} ${scheme} window`, async ({ browser }) => {
-      server = await startQuillmar({ preferences: { themeMode: { type: 'string', value: scheme } } });
-      const page = await browser.newPage({ viewport: { width, height: 760 } });
-      await openNewProject(page, 'The Long and Winding Account of Salt Roads');
-      await expect(sceneTitle(page)).toHaveValue('Act 1');
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-      expect(overflow).toBe(false);
-      await page.screenshot({ path: `test-results/screens/workspace-${layout}-${scheme}.png` });
-      await page.close();
+    test.describe(`in a ${layout} ${scheme} window`, () => {
+      test.use({ preferences: { themeMode: { type: 'string', value: scheme } }, viewport: { width, height: 760 } });
+
+      test(`the workspace in a ${layout} ${scheme} window`, async ({ page }) => {
+        await createProjectInUi(page, 'The Long and Winding Account of Salt Roads');
+        await expect(sceneTitle(page)).toHaveValue('Act 1');
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+        expect(overflow).toBe(false);
+        await page.screenshot({ path: `test-results/screens/workspace-${layout}-${scheme}.png` });
+      });
     });
   }
 }
 
-test('a manuscript holding ids another tool wrote flags the one that cannot be a file and still counts the rest', async ({ page }) => {
-  server = await startQuillmar();
+test('a manuscript holding ids another tool wrote flags the one that cannot be a file and still counts the rest', async ({ page, quillmar: server }) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(server.url);
   await createProjectInUi(page, 'Borrowed Tree');
   await page.getByRole('button', { name: 'Back to Library' }).click();
 

@@ -1,46 +1,47 @@
 import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
-import { resolveLibraryRoot } from './services/library';
-import { LibraryService } from './services/library';
-import { SigningKeyRegistry } from './services/history';
-import { VaultActions } from './services/vault';
-import { VaultPreferences } from './services/vault';
-import { VaultService } from './services/vault';
-import { VaultSession } from './services/vault';
-import { VaultStatusNotifier } from './services/vault';
+import { WorkerPool } from './platform/worker-pool';
+import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-tasks';
+import { createAppSubsystem, type AppSubsystem } from './services/app';
+import { createHistorySubsystem, type HistorySubsystem } from './services/history';
+import { createLibrarySubsystem, type LibrarySubsystem } from './services/library';
+import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
 import type { ServerSettings } from './settings';
 
-/** What lives for the whole run of the app server: the platform layer and the services built on it. */
+/**
+ * What lives for the whole run of the app server: the platform layer and each subsystem's
+ * services, built by that subsystem's factory. Keys and passwords never travel to the browser.
+ */
 export interface AppContext {
   settings: ServerSettings;
   directories: AppDirectories;
   preferences: PreferencesStore;
-  /** The run's one library service; it keeps the library root once found. */
-  library: LibraryService;
-  /** The history signing keys held in this run; they never leave the server. */
-  signingKeys: SigningKeyRegistry;
-  /** The library vault's status, setup, unlock and lock. */
-  vaultStatus: VaultStatusNotifier;
-  /** Backups, restores and the books' own passwords; the held passwords stay in this process. */
-  vaultActions: VaultActions;
-  vaultPreferences: VaultPreferences;
+  library: LibrarySubsystem;
+  history: HistorySubsystem;
+  vault: VaultSubsystem;
+  app: AppSubsystem;
+  /** Heavy work off the event loop. */
+  workers: WorkerPool<AppWorkerTasks>;
+  /** Stops what runs in the background; the server's close calls it. */
+  dispose(): Promise<void>;
 }
 
 export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
   const directories = new AppDirectories(settings);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
-  const signingKeys = new SigningKeyRegistry(() => resolveLibraryRoot(directories));
-  const library = new LibraryService(directories);
-  const session = new VaultSession();
-  const vaultStatus = new VaultStatusNotifier(signingKeys, session);
-  const vaultPreferences = new VaultPreferences(preferences);
-  const vaultActions = new VaultActions({
+  const library = createLibrarySubsystem(directories);
+  const history = createHistorySubsystem(directories);
+  const vault = createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences });
+  const workers = new WorkerPool(APP_WORKER_TASK_MODULES);
+  return {
+    settings,
+    directories,
+    preferences,
     library,
-    keys: signingKeys,
-    session,
-    status: vaultStatus,
-    vault: new VaultService(),
-    preferences: vaultPreferences,
-  });
-  return { settings, directories, preferences, library, signingKeys, vaultStatus, vaultActions, vaultPreferences };
+    history,
+    vault,
+    app: createAppSubsystem(library.projects, preferences),
+    workers,
+    dispose: () => workers.dispose(),
+  };
 }

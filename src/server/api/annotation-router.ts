@@ -2,9 +2,8 @@ import { z } from 'zod';
 import { AnnotationKind } from '../../shared/models/annotation';
 import { parseIsoTimestamp } from '../../shared/local-iso-time';
 import { AnnotationService } from '../services/manuscript';
-import type { AppContext } from '../app-context';
-import { projectInput } from './project-input';
-import { publicProcedure, router } from './trpc';
+import { projectProcedure } from './project-procedure';
+import { router } from './trpc';
 
 const kindSchema = z.enum(AnnotationKind.values as [AnnotationKind, ...AnnotationKind[]]);
 const offset = z.number().int();
@@ -23,19 +22,16 @@ const annotationSchema = z.object({
   modified: timestamp,
 });
 
-async function annotationsOf(ctx: AppContext, folderName: string): Promise<AnnotationService> {
-  return new AnnotationService(await ctx.library.existingProjectFolder(folderName));
-}
+const annotationProcedure = projectProcedure.use(({ ctx, next }) =>
+  next({ ctx: { annotations: new AnnotationService(ctx.project.folder) } }),
+);
 
 /** The annotations of a project named by its folder. */
 export const annotationRouter = router({
-  listForScene: publicProcedure
-    .input(projectInput.extend({ sceneId: z.string() }))
-    .query(async ({ ctx, input }) => (await annotationsOf(ctx, input.folderName)).listForScene(input.sceneId)),
+  listForScene: annotationProcedure.input(z.object({ sceneId: z.string() }))
+    .query(({ ctx, input }) => ctx.annotations.listForScene(input.sceneId)),
 
-  create: publicProcedure
-    .input(
-      projectInput.extend({
+  create: annotationProcedure.input(z.object({
         anchor: anchorSchema,
         kind: kindSchema,
         sceneId: z.string(),
@@ -43,25 +39,22 @@ export const annotationRouter = router({
         color: argb.nullable().optional(),
       }),
     )
-    .mutation(async ({ ctx, input }) =>
-      (await annotationsOf(ctx, input.folderName)).create(input.anchor, input.kind, input.sceneId, {
+    .mutation(({ ctx, input }) =>
+      ctx.annotations.create(input.anchor, input.kind, input.sceneId, {
         body: input.body,
         color: input.color,
       }),
     ),
 
-  update: publicProcedure
-    .input(projectInput.extend({ annotation: annotationSchema }))
-    .mutation(async ({ ctx, input }) => (await annotationsOf(ctx, input.folderName)).update(input.annotation)),
+  update: annotationProcedure.input(z.object({ annotation: annotationSchema }))
+    .mutation(({ ctx, input }) => ctx.annotations.update(input.annotation)),
 
-  delete: publicProcedure
-    .input(projectInput.extend({ id: z.string() }))
-    .mutation(async ({ ctx, input }) => (await annotationsOf(ctx, input.folderName)).delete(input.id)),
+  delete: annotationProcedure.input(z.object({ id: z.string() }))
+    .mutation(({ ctx, input }) => ctx.annotations.delete(input.id)),
 
   /** Re-anchors the scene's annotations in the editor's current body text. */
-  resolveForScene: publicProcedure
-    .input(projectInput.extend({ sceneId: z.string(), text: z.string() }))
-    .mutation(async ({ ctx, input }) =>
-      (await annotationsOf(ctx, input.folderName)).resolveForScene(input.sceneId, input.text),
+  resolveForScene: annotationProcedure.input(z.object({ sceneId: z.string(), text: z.string() }))
+    .mutation(({ ctx, input }) =>
+      ctx.annotations.resolveForScene(input.sceneId, input.text),
     ),
 });

@@ -28,7 +28,7 @@ it('sets up, locks and unlocks the library vault, whose key then signs the histo
   const listed = await caller.history.list(scene);
   expect(listed).toMatchObject({ tamperedIds: [] });
   expect(listed.entries.map((entry) => entry.verification)).toEqual(['legacyUnsigned', 'valid']);
-  const key = Buffer.from(context.signingKeys.library().heldKey()!).toString('hex');
+  const key = Buffer.from(context.history.signingKeys.library().heldKey()!).toString('hex');
   expect(JSON.stringify(listed)).not.toContain(key);
 });
 
@@ -47,7 +47,7 @@ it('reconstructs, restores and saves checkpoints of a scene', async () => {
 
   await expect(caller.history.recordCheckpoint({ ...scene, text: 'x', label: '   ' })).rejects.toThrow();
   await expect(caller.history.restore({ ...scene, snapshotId: 'missing' })).rejects.toThrow('not in the scene');
-  await expect(caller.history.list({ ...scene, folderName: '..' })).rejects.toThrow('Project ".." not found');
+  await expect(caller.history.list({ ...scene, folderName: '..' })).rejects.toThrow('Not a plain file name');
   await expect(caller.history.list({ ...scene, sceneId: 'a/b' })).rejects.toThrow('not a plain file name');
 });
 
@@ -58,6 +58,6 @@ it('writes history only into listed projects, never into a reserved folder', asy
   await expect(caller.manuscript.writeScene({ folderName: '_Vault', scene: { id: 's', title: 't', body: 'b', pov: null } })).rejects.toThrow(
     'not found',
   );
-  const root = await context.library.libraryRoot();
+  const root = await context.library.projects.libraryRoot();
   expect(await fs.readdir(path.join(root, '_Vault'))).toEqual(['project.json']);
 });

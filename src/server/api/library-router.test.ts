@@ -7,7 +7,7 @@ const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
 it('runs the library operations on real folders through the RPC', async () => {
   const { caller, context } = await testContext();
-  const root = await context.library.libraryRoot();
+  const root = await context.library.projects.libraryRoot();
   const created = await caller.library.create({ title: 'Dawn', author: 'Ann' });
   expect(await caller.library.list()).toEqual([created]);
 
@@ -35,7 +35,7 @@ it('runs the library operations on real folders through the RPC', async () => {
 
 it('acts only on listed projects and plain names', async () => {
   const { caller, context } = await testContext();
-  const root = await context.library.libraryRoot();
+  const root = await context.library.projects.libraryRoot();
   await fs.mkdir(path.join(root, '_Vault'));
   await fs.writeFile(path.join(root, '_Vault', 'project.json'), JSON.stringify({ id: 'v', title: 'V', created: '2026-01-01', modified: '2026-01-01' }));
   await expect(caller.library.archive({ folderName: '_Vault' })).rejects.toThrow('not found');

@@ -2,19 +2,18 @@ import { z } from 'zod';
 import { nowLocalIso } from '../../shared/local-iso-time';
 import { Project, ProjectKind } from '../../shared/models/project';
 import { ARCHIVED_FOLDER, DELETED_FOLDER } from '../services/library';
-import { LibraryOrderService } from '../services/library';
 import { coverImageOutput, pickedFileSchema, plainNameSchema, toPickedFile } from './picked-file-input';
+import { projectProcedure } from './project-procedure';
 import { publicProcedure, router } from './trpc';
 
-const projectInput = z.object({ folderName: plainNameSchema });
 const archiveInput = z.object({ fileName: plainNameSchema });
 const titleSchema = z.string().max(1000);
 const sortOrderSchema = z.number().int().min(0).max(1_000_000);
 
 export const libraryRouter = router({
-  list: publicProcedure.query(({ ctx }) => ctx.library.listProjects()),
+  list: publicProcedure.query(({ ctx }) => ctx.library.projects.listProjects()),
 
-  get: publicProcedure.input(projectInput).query(({ ctx, input }) => ctx.library.readProject(input.folderName)),
+  get: projectProcedure.query(({ ctx }) => ctx.project.record),
 
   create: publicProcedure
     .input(
@@ -26,19 +25,19 @@ export const libraryRouter = router({
       }),
     )
     .mutation(({ ctx, input }) =>
-      ctx.library.createProject(input.title, { author: input.author, kind: input.kind, seriesId: input.seriesId }),
+      ctx.library.projects.createProject(input.title, { author: input.author, kind: input.kind, seriesId: input.seriesId }),
     ),
 
-  rename: publicProcedure
-    .input(projectInput.extend({ title: titleSchema }))
+  rename: projectProcedure
+    .input(z.object({ title: titleSchema }))
     .mutation(({ ctx, input }) =>
-      ctx.library.updateProject(input.folderName, (project) => ctx.library.renameProject(project, input.title)),
+      ctx.library.projects.updateProject(ctx.project.record.folderName, (project) => ctx.library.projects.renameProject(project, input.title)),
     ),
 
   /** Card style, series membership and grid position; `touchModified` also sets `modified` to now. */
-  save: publicProcedure
+  save: projectProcedure
     .input(
-      projectInput.extend({
+      z.object({
         kind: z.enum(ProjectKind.values).optional(),
         seriesId: z.string().max(200).nullable().optional(),
         sortOrder: sortOrderSchema.optional(),
@@ -46,7 +45,7 @@ export const libraryRouter = router({
       }),
     )
     .mutation(({ ctx, input }) =>
-      ctx.library.updateProject(input.folderName, async (project) => {
+      ctx.library.projects.updateProject(ctx.project.record.folderName, async (project) => {
         const saved = Project.copyWith(project, {
           kind: input.kind,
           seriesId: input.seriesId ?? undefined,
@@ -54,7 +53,7 @@ export const libraryRouter = router({
           sortOrder: input.sortOrder,
           modified: input.touchModified ? nowLocalIso() : undefined,
         });
-        await ctx.library.saveProject(saved);
+        await ctx.library.projects.saveProject(saved);
         return saved;
       }),
     ),
@@ -69,49 +68,45 @@ export const libraryRouter = router({
         ]),
       ).max(100_000),
     )
-    .mutation(({ ctx, input }) => new LibraryOrderService(ctx.library).applySortOrders(input)),
+    .mutation(({ ctx, input }) => ctx.library.order.applySortOrders(input)),
 
-  setCover: publicProcedure
-    .input(projectInput.extend({ image: pickedFileSchema }))
+  setCover: projectProcedure
+    .input(z.object({ image: pickedFileSchema }))
     .mutation(({ ctx, input }) =>
-      ctx.library.updateProject(input.folderName, (project) =>
-        ctx.library.setCoverImage(project, toPickedFile(input.image)),
+      ctx.library.projects.updateProject(ctx.project.record.folderName, (project) =>
+        ctx.library.projects.setCoverImage(project, toPickedFile(input.image)),
       ),
     ),
 
-  removeCover: publicProcedure
-    .input(projectInput)
-    .mutation(({ ctx, input }) =>
-      ctx.library.updateProject(input.folderName, (project) => ctx.library.removeCoverImage(project)),
+  removeCover: projectProcedure
+    .mutation(({ ctx }) =>
+      ctx.library.projects.updateProject(ctx.project.record.folderName, (project) => ctx.library.projects.removeCoverImage(project)),
     ),
 
-  cover: publicProcedure
-    .input(projectInput)
-    .query(async ({ ctx, input }) =>
-      coverImageOutput(await ctx.library.readCoverImage(await ctx.library.readProject(input.folderName))),
+  cover: projectProcedure
+    .query(async ({ ctx }) =>
+      coverImageOutput(await ctx.library.projects.readCoverImage(ctx.project.record)),
     ),
 
-  archive: publicProcedure
-    .input(projectInput)
-    .mutation(async ({ ctx, input }) => ctx.library.archiveProject(await ctx.library.readProject(input.folderName))),
+  archive: projectProcedure
+    .mutation(async ({ ctx }) => ctx.library.projects.archiveProject(ctx.project.record)),
 
-  delete: publicProcedure
-    .input(projectInput)
-    .mutation(async ({ ctx, input }) => ctx.library.deleteProject(await ctx.library.readProject(input.folderName))),
+  delete: projectProcedure
+    .mutation(async ({ ctx }) => ctx.library.projects.deleteProject(ctx.project.record)),
 
-  listArchived: publicProcedure.query(({ ctx }) => ctx.library.listArchived()),
+  listArchived: publicProcedure.query(({ ctx }) => ctx.library.projects.listArchived()),
 
-  listDeleted: publicProcedure.query(({ ctx }) => ctx.library.listDeleted()),
+  listDeleted: publicProcedure.query(({ ctx }) => ctx.library.projects.listDeleted()),
 
   restoreArchived: publicProcedure
     .input(archiveInput)
     .mutation(async ({ ctx, input }) =>
-      ctx.library.restoreArchived(await ctx.library.readArchived(ARCHIVED_FOLDER, input.fileName)),
+      ctx.library.projects.restoreArchived(await ctx.library.projects.readArchived(ARCHIVED_FOLDER, input.fileName)),
     ),
 
   restoreDeleted: publicProcedure
     .input(archiveInput)
     .mutation(async ({ ctx, input }) =>
-      ctx.library.restoreDeleted(await ctx.library.readArchived(DELETED_FOLDER, input.fileName)),
+      ctx.library.projects.restoreDeleted(await ctx.library.projects.readArchived(DELETED_FOLDER, input.fileName)),
     ),
 });

@@ -86,7 +86,7 @@ describe('manuscript over the RPC', () => {
     await fs.mkdir(path.join(resolveLibraryRoot(context.directories), 'Empty'));
     await expect(manuscript.structure({ folderName: 'Empty' })).rejects.toThrow('Project "Empty" not found');
     await expect(manuscript.structure({ folderName: 'Missing' })).rejects.toThrow('not found');
-    await expect(manuscript.structure({ folderName: '..' })).rejects.toThrow('Project ".." not found');
+    await expect(manuscript.structure({ folderName: '..' })).rejects.toThrow('Not a plain file name');
     expect(await fs.readdir(path.join(resolveLibraryRoot(context.directories), 'Empty'))).toEqual([]);
   });
 });

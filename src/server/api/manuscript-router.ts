@@ -1,61 +1,53 @@
 import { z } from 'zod';
 import { ManuscriptNode, ManuscriptSeed, SpecialSectionType } from '../../shared/models/manuscript';
 import { ManuscriptService, nodeIn, sectionIn } from '../services/manuscript';
-import type { AppContext } from '../app-context';
-import { projectInput } from './project-input';
-import { publicProcedure, router } from './trpc';
+import { projectProcedure } from './project-procedure';
+import { router } from './trpc';
 
 const seedSchema = z.enum(ManuscriptSeed.values as [ManuscriptSeed, ...ManuscriptSeed[]]);
 const sectionTypeSchema = z.enum(SpecialSectionType.values as [SpecialSectionType, ...SpecialSectionType[]]);
 const index = z.number().int().nonnegative();
 
-async function manuscriptOf(ctx: AppContext, folderName: string): Promise<ManuscriptService> {
-  return new ManuscriptService(await ctx.library.existingProjectFolder(folderName));
-}
+const manuscriptProcedure = projectProcedure.use(({ ctx, next }) =>
+  next({ ctx: { manuscript: new ManuscriptService(ctx.project.folder) } }),
+);
 
 /**
  * The manuscript of a project named by its folder. The browser names tree entries by id; each
  * edit loads the stored structure, finds the entries there, changes and saves it.
  */
 export const manuscriptRouter = router({
-  structure: publicProcedure
-    .input(projectInput.extend({ seed: seedSchema.optional() }))
-    .query(async ({ ctx, input }) => (await manuscriptOf(ctx, input.folderName)).loadStructure({ seed: input.seed })),
+  structure: manuscriptProcedure.input(z.object({ seed: seedSchema.optional() }))
+    .query(({ ctx, input }) => ctx.manuscript.loadStructure({ seed: input.seed })),
 
   /** The content ids of the stored structure that cannot name a scene file, so read as empty scenes. */
-  unreadableContentIds: publicProcedure.input(projectInput).query(async ({ ctx, input }) => {
-    const service = await manuscriptOf(ctx, input.folderName);
-    return service.unreadableContentIds(await service.loadStructure());
-  }),
+  unreadableContentIds: manuscriptProcedure.query(async ({ ctx }) =>
+    ctx.manuscript.unreadableContentIds(await ctx.manuscript.loadStructure()),
+  ),
 
-  readScene: publicProcedure
-    .input(projectInput.extend({ contentId: z.string(), fallbackTitle: z.string().optional() }))
-    .query(async ({ ctx, input }) =>
-      (await manuscriptOf(ctx, input.folderName)).readScene(input.contentId, { fallbackTitle: input.fallbackTitle }),
+  readScene: manuscriptProcedure.input(z.object({ contentId: z.string(), fallbackTitle: z.string().optional() }))
+    .query(({ ctx, input }) =>
+      ctx.manuscript.readScene(input.contentId, { fallbackTitle: input.fallbackTitle }),
     ),
 
-  writeScene: publicProcedure
-    .input(
-      projectInput.extend({
+  writeScene: manuscriptProcedure.input(z.object({
         scene: z.object({ id: z.string(), title: z.string(), body: z.string(), pov: z.string().nullable() }),
       }),
     )
-    .mutation(async ({ ctx, input }) => (await manuscriptOf(ctx, input.folderName)).writeScene(input.scene)),
+    .mutation(({ ctx, input }) => ctx.manuscript.writeScene(input.scene)),
 
-  addNode: publicProcedure
-    .input(projectInput.extend({ parentId: z.string().nullable(), typeLabel: z.string() }))
+  addNode: manuscriptProcedure.input(z.object({ parentId: z.string().nullable(), typeLabel: z.string() }))
     .mutation(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       return service.editStructure((structure) =>
         service.addNode(structure, input.parentId === null ? null : nodeIn(structure, input.parentId), input.typeLabel),
       );
     }),
 
   /** Returns the content ids of the removed subtree, so the caller can tell whether the open scene went. */
-  deleteNode: publicProcedure
-    .input(projectInput.extend({ nodeId: z.string() }))
+  deleteNode: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
     .mutation(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       return service.editStructure(async (structure) => {
         const node = nodeIn(structure, input.nodeId);
         await service.deleteNode(structure, node);
@@ -63,10 +55,9 @@ export const manuscriptRouter = router({
       });
     }),
 
-  reorderNode: publicProcedure
-    .input(projectInput.extend({ parentId: z.string().nullable(), oldIndex: index, newIndex: index }))
+  reorderNode: manuscriptProcedure.input(z.object({ parentId: z.string().nullable(), oldIndex: index, newIndex: index }))
     .mutation(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       await service.editStructure((structure) =>
         service.reorderNode(
           structure,
@@ -77,51 +68,45 @@ export const manuscriptRouter = router({
       );
     }),
 
-  setShowTitleInExport: publicProcedure
-    .input(projectInput.extend({ nodeId: z.string(), value: z.boolean() }))
+  setShowTitleInExport: manuscriptProcedure.input(z.object({ nodeId: z.string(), value: z.boolean() }))
     .mutation(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       await service.editStructure((structure) =>
         service.setShowTitleInExport(structure, nodeIn(structure, input.nodeId), input.value),
       );
     }),
 
-  addSpecialSection: publicProcedure
-    .input(projectInput.extend({ type: sectionTypeSchema }))
+  addSpecialSection: manuscriptProcedure.input(z.object({ type: sectionTypeSchema }))
     .mutation(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       return service.editStructure((structure) => service.addSpecialSection(structure, input.type));
     }),
 
-  deleteSpecialSection: publicProcedure
-    .input(projectInput.extend({ sectionId: z.string() }))
+  deleteSpecialSection: manuscriptProcedure.input(z.object({ sectionId: z.string() }))
     .mutation(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       await service.editStructure((structure) =>
         service.deleteSpecialSection(structure, sectionIn(structure, input.sectionId)),
       );
     }),
 
-  deleteSceneFile: publicProcedure
-    .input(projectInput.extend({ contentId: z.string() }))
-    .mutation(async ({ ctx, input }) => (await manuscriptOf(ctx, input.folderName)).deleteSceneFile(input.contentId)),
+  deleteSceneFile: manuscriptProcedure.input(z.object({ contentId: z.string() }))
+    .mutation(({ ctx, input }) => ctx.manuscript.deleteSceneFile(input.contentId)),
 
-  totalWordCount: publicProcedure.input(projectInput).query(async ({ ctx, input }) => {
-    const service = await manuscriptOf(ctx, input.folderName);
+  totalWordCount: manuscriptProcedure.query(async ({ ctx }) => {
+    const service = ctx.manuscript;
     return service.totalWordCount(await service.loadStructure());
   }),
 
-  wordCountUnder: publicProcedure
-    .input(projectInput.extend({ nodeId: z.string() }))
+  wordCountUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
     .query(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       return service.wordCountUnder(nodeIn(await service.loadStructure(), input.nodeId));
     }),
 
-  combinedContentUnder: publicProcedure
-    .input(projectInput.extend({ nodeId: z.string() }))
+  combinedContentUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
     .query(async ({ ctx, input }) => {
-      const service = await manuscriptOf(ctx, input.folderName);
+      const service = ctx.manuscript;
       return service.combinedContentUnder(nodeIn(await service.loadStructure(), input.nodeId));
     }),
 });

@@ -1,47 +1,36 @@
 import { z } from 'zod';
 import { PlotGridService } from '../services/manuscript';
-import type { AppContext } from '../app-context';
-import { projectInput } from './project-input';
-import { publicProcedure, router } from './trpc';
+import { projectProcedure } from './project-procedure';
+import { router } from './trpc';
 
 const argb = z.number().int().min(0).max(0xffffffff);
 
-async function plotGridOf(ctx: AppContext, folderName: string): Promise<PlotGridService> {
-  return new PlotGridService(await ctx.library.existingProjectFolder(folderName));
-}
+const plotGridProcedure = projectProcedure.use(({ ctx, next }) =>
+  next({ ctx: { plotGrid: new PlotGridService(ctx.project.folder) } }),
+);
 
 /** The plot grid of a project named by its folder. */
 export const plotGridRouter = router({
-  listPlotlines: publicProcedure
-    .input(projectInput)
-    .query(async ({ ctx, input }) => (await plotGridOf(ctx, input.folderName)).listPlotlines()),
+  listPlotlines: plotGridProcedure.query(({ ctx }) => ctx.plotGrid.listPlotlines()),
 
-  addPlotline: publicProcedure
-    .input(projectInput.extend({ name: z.string(), color: argb }))
-    .mutation(async ({ ctx, input }) => (await plotGridOf(ctx, input.folderName)).addPlotline(input.name, input.color)),
+  addPlotline: plotGridProcedure.input(z.object({ name: z.string(), color: argb }))
+    .mutation(({ ctx, input }) => ctx.plotGrid.addPlotline(input.name, input.color)),
 
-  updatePlotline: publicProcedure
-    .input(projectInput.extend({ plotline: z.object({ id: z.string(), name: z.string(), color: argb }) }))
-    .mutation(async ({ ctx, input }) => (await plotGridOf(ctx, input.folderName)).updatePlotline(input.plotline)),
+  updatePlotline: plotGridProcedure.input(z.object({ plotline: z.object({ id: z.string(), name: z.string(), color: argb }) }))
+    .mutation(({ ctx, input }) => ctx.plotGrid.updatePlotline(input.plotline)),
 
-  deletePlotline: publicProcedure
-    .input(projectInput.extend({ id: z.string() }))
-    .mutation(async ({ ctx, input }) => (await plotGridOf(ctx, input.folderName)).deletePlotline(input.id)),
+  deletePlotline: plotGridProcedure.input(z.object({ id: z.string() }))
+    .mutation(({ ctx, input }) => ctx.plotGrid.deletePlotline(input.id)),
 
-  listPlotPoints: publicProcedure
-    .input(projectInput)
-    .query(async ({ ctx, input }) => (await plotGridOf(ctx, input.folderName)).listPlotPoints()),
+  listPlotPoints: plotGridProcedure.query(({ ctx }) => ctx.plotGrid.listPlotPoints()),
 
-  setPlotPoint: publicProcedure
-    .input(
-      projectInput.extend({ plotlineId: z.string(), sceneId: z.string(), title: z.string(), notes: z.string() }),
+  setPlotPoint: plotGridProcedure.input(z.object({ plotlineId: z.string(), sceneId: z.string(), title: z.string(), notes: z.string() }),
     )
-    .mutation(async ({ ctx, input }) => {
-      const { folderName, ...fields } = input;
-      return (await plotGridOf(ctx, folderName)).setPlotPoint(fields);
+    .mutation(({ ctx, input }) => {
+      const { folderName: _folderName, ...fields } = input;
+      return ctx.plotGrid.setPlotPoint(fields);
     }),
 
-  deletePlotPoint: publicProcedure
-    .input(projectInput.extend({ id: z.string() }))
-    .mutation(async ({ ctx, input }) => (await plotGridOf(ctx, input.folderName)).deletePlotPoint(input.id)),
+  deletePlotPoint: plotGridProcedure.input(z.object({ id: z.string() }))
+    .mutation(({ ctx, input }) => ctx.plotGrid.deletePlotPoint(input.id)),
 });

@@ -14,9 +14,9 @@ describe('preferences router', () => {
 
   it('reads the registered defaults in the vault and stores numbers within their registered range', async () => {
     const { caller, context } = await testContext();
-    expect(context.vaultPreferences.retentionCount()).toBe(preferenceDefault('vault.retentionCount'));
-    expect(context.vaultPreferences.autoRefresh()).toBe(preferenceDefault('vault.autoRefresh'));
-    expect(context.vaultPreferences.allowUnencrypted()).toBe(preferenceDefault('vault.allowUnencrypted'));
+    expect(context.vault.preferences.retentionCount()).toBe(preferenceDefault('vault.retentionCount'));
+    expect(context.vault.preferences.autoRefresh()).toBe(preferenceDefault('vault.autoRefresh'));
+    expect(context.vault.preferences.allowUnencrypted()).toBe(preferenceDefault('vault.allowUnencrypted'));
     await caller.preferences.set({ key: 'projectShell.sidebarWidthFraction', value: { type: 'double', value: 0.01 } });
     expect(await caller.preferences.get({ key: 'projectShell.sidebarWidthFraction' })).toEqual({ type: 'double', value: 0.12 });
   });

@@ -1,8 +1,36 @@
-import { initTRPC } from '@trpc/server';
+import { initTRPC, TRPCError } from '@trpc/server';
 import superjson from 'superjson';
+import { UserFacingException, type UserFacingKind } from '../../shared/user-facing-exception';
 import type { AppContext } from '../app-context';
 
-const t = initTRPC.context<AppContext>().create({ transformer: superjson });
+/** What the browser reads for a fault of the server; the details go to the log only. */
+export const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. The details are in the log.';
+
+const t = initTRPC.context<AppContext>().create({
+  transformer: superjson,
+  // No stack trace, and no text of an unexpected error (it may name a path), ever reaches the browser.
+  isDev: false,
+  errorFormatter: ({ shape, error }) => ({
+    ...shape,
+    message: error.code === 'INTERNAL_SERVER_ERROR' ? INTERNAL_ERROR_MESSAGE : shape.message,
+    data: { code: shape.data.code, httpStatus: shape.data.httpStatus, path: shape.data.path },
+  }),
+});
+
+const REFUSAL_CODES: Record<UserFacingKind, 'BAD_REQUEST' | 'NOT_FOUND'> = {
+  'bad-request': 'BAD_REQUEST',
+  'not-found': 'NOT_FOUND',
+};
+
+/** A refusal meant for the user answers as a client error with its message; everything else stays a fault. */
+const refusalsAsClientErrors = t.middleware(async ({ next }) => {
+  const result = await next();
+  if (!result.ok && result.error.cause instanceof UserFacingException) {
+    const cause = result.error.cause;
+    throw new TRPCError({ code: REFUSAL_CODES[cause.kind], message: cause.message, cause });
+  }
+  return result;
+});
 
 export const router = t.router;
-export const publicProcedure = t.procedure;
+export const publicProcedure = t.procedure.use(refusalsAsClientErrors);

@@ -140,9 +140,9 @@ describe('books with their own password', () => {
 
     await caller.library.rename({ folderName, title: 'The Night Train' });
     await caller.history.recordAutoSnapshot({ ...scene, text: 'signed by the book after a rename' });
-    const bookKey = context.signingKeys.project(folderName).heldKey();
+    const bookKey = context.history.signingKeys.project(folderName).heldKey();
     expect(await verificationsUnder(context, folderName, bookKey)).toEqual(['valid', 'valid']);
-    expect(await verificationsUnder(context, folderName, context.signingKeys.library().heldKey())).toEqual(['locked', 'locked']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.library().heldKey())).toEqual(['locked', 'locked']);
   });
 
   it('signs a book that had no password anywhere under its new key', async () => {
@@ -150,7 +150,7 @@ describe('books with their own password', () => {
     const { folderName, scene } = await withProject(caller, 'Night Train');
     await caller.history.recordAutoSnapshot({ ...scene, text: 'unsigned' });
     await caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD });
-    expect(await verificationsUnder(context, folderName, context.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
   });
 
   it('never backs up a book that is not unlocked, not even in the clear, and unlocks it for the run', async () => {
@@ -187,7 +187,7 @@ describe('books with their own password', () => {
     const next = await restart(context);
     expect(await next.caller.vault.unlockProject({ folderName, password: BOOK_PASSWORD })).toBe(false);
     expect(await next.caller.vault.unlockProject({ folderName, password: 'new book password' })).toBe(true);
-    expect(await verificationsUnder(next.context, folderName, next.context.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(next.context, folderName, next.context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
   });
 
   it('returns a book to the library password, with its refusals in order', async () => {
@@ -210,7 +210,7 @@ describe('books with their own password', () => {
 
     expect((await fs.readdir(vaultDir(context, folderName))).every((name) => name.endsWith('.vault'))).toBe(true);
     expect(await caller.vault.project({ folderName })).toEqual({ hasOwnPassword: false, unlocked: false });
-    expect(await verificationsUnder(context, folderName, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
   });
 
   it('signs a snapshot recorded while a book’s password is set under the book’s new key', async () => {
@@ -222,7 +222,7 @@ describe('books with their own password', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const recording = caller.history.recordAutoSnapshot({ ...scene, text: 'two' });
     await Promise.all([setting, recording]);
-    expect(await verificationsUnder(context, folderName, context.signingKeys.project(folderName).heldKey())).toEqual(['valid', 'valid']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid', 'valid']);
   });
 
   it('signs the history back under the book’s key when removing its password fails at the reset', async () => {
@@ -240,7 +240,7 @@ describe('books with their own password', () => {
     await expect(caller.vault.removeProjectPassword({ folderName })).rejects.toThrow();
     await fs.rm(verifier, { recursive: true });
     await fs.writeFile(verifier, stored);
-    const bookKey = context.signingKeys.project(folderName).heldKey();
+    const bookKey = context.history.signingKeys.project(folderName).heldKey();
     expect(await verificationsUnder(context, folderName, bookKey)).toEqual(['valid']);
   });
 });
@@ -257,20 +257,33 @@ describe('changing the library password', () => {
     await caller.history.recordAutoSnapshot({ ...a.scene, text: 'a' });
     await caller.history.recordAutoSnapshot({ ...b.scene, text: 'b' });
 
+    const pushed: (string | null)[] = [];
+    const following = (async () => {
+      for await (const text of await caller.vault.passwordChangeProgress()) {
+        pushed.push(text);
+        if (text === null && pushed.length > 1) break;
+      }
+    })();
     const texts: string[] = [];
-    let polled: string | null = null;
-    await context.vaultActions.changePassword('new library password', LIBRARY_PASSWORD, (text) => {
+    let current: string | null = null;
+    await context.vault.actions.changePassword('new library password', LIBRARY_PASSWORD, (text) => {
       texts.push(text);
-      polled ??= context.vaultActions.passwordChangeProgress();
+      current ??= context.vault.actions.passwordChangeProgress();
     });
+    await following;
     expect(texts).toEqual(['Checking B…', 'Checking A…', 'Re-signing B…', 'Re-signing A…', 'Backing up B…', 'Backing up A…']);
-    expect(polled).toBe('Checking B…');
-    expect(await caller.vault.passwordChangeProgress()).toBeNull();
+    expect(current).toBe('Checking B…');
+    // The subscription starts with "none running", follows the change (the latest text when it
+    // falls behind) and ends on "none running" again.
+    expect(pushed[0]).toBeNull();
+    expect(pushed.at(-1)).toBeNull();
+    expect(pushed.slice(1, -1).length).toBeGreaterThan(0);
+    expect(pushed.slice(1, -1).every((text) => text !== null && texts.includes(text))).toBe(true);
 
     const next = await restart(context);
     expect(await next.caller.vault.unlock({ password: LIBRARY_PASSWORD })).toBe(false);
     expect(await next.caller.vault.unlock({ password: 'new library password' })).toBe(true);
-    expect(await verificationsUnder(next.context, a.folderName, next.context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(next.context, a.folderName, next.context.history.signingKeys.library().heldKey())).toEqual(['valid']);
     expect(await next.caller.vault.generations({ folderName: a.folderName })).toHaveLength(1);
   });
 
@@ -302,12 +315,12 @@ describe('changing the library password', () => {
     await caller.vault.setup({ password: LIBRARY_PASSWORD });
     await caller.history.recordAutoSnapshot({ ...b.scene, text: 'one' });
     let recording: Promise<void> | null = null;
-    await context.vaultActions.changePassword('new library password', LIBRARY_PASSWORD, (text) => {
+    await context.vault.actions.changePassword('new library password', LIBRARY_PASSWORD, (text) => {
       // B is re-signed already; A is next, and the new key is not in place yet.
       if (text === 'Re-signing A…') recording = caller.history.recordAutoSnapshot({ ...b.scene, text: 'two' });
     });
     await recording;
-    expect(await verificationsUnder(context, b.folderName, context.signingKeys.library().heldKey())).toEqual(['valid', 'valid']);
+    expect(await verificationsUnder(context, b.folderName, context.history.signingKeys.library().heldKey())).toEqual(['valid', 'valid']);
   });
 
   it('signs every history back under the old key when the final re-key fails', async () => {
@@ -317,11 +330,11 @@ describe('changing the library password', () => {
     await caller.vault.setup({ password: LIBRARY_PASSWORD });
     await caller.history.recordAutoSnapshot({ ...a.scene, text: 'a' });
     await caller.history.recordAutoSnapshot({ ...b.scene, text: 'b' });
-    const oldKey = context.signingKeys.library().heldKey();
+    const oldKey = context.history.signingKeys.library().heldKey();
     const verifier = path.join(root(context), '_Vault', 'verifier');
     const stored = await fs.readFile(verifier, 'utf8');
 
-    const failing = context.vaultActions.changePassword('new library password', LIBRARY_PASSWORD, (text) => {
+    const failing = context.vault.actions.changePassword('new library password', LIBRARY_PASSWORD, (text) => {
       // Once the last history is being re-signed, make the verifier impossible to replace.
       if (text === 'Re-signing A…') {
         void fs.rm(verifier).then(() => fs.mkdir(path.join(verifier, 'stuck'), { recursive: true }));
@@ -361,10 +374,10 @@ describe('restored histories', () => {
 
     await caller.vault.unlock({ password: LIBRARY_PASSWORD });
     const { folderName: copy } = await caller.vault.restore({ ...backup, password: BOOK_PASSWORD });
-    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, copy, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
     await caller.vault.changePassword({ currentPassword: LIBRARY_PASSWORD, newPassword: NEW_PASSWORD });
-    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
-    expect(await verificationsUnder(context, folderName, context.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, copy, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
   });
 
   it('re-signs the history of a backup made before a library password change under the current key', async () => {
@@ -378,13 +391,13 @@ describe('restored histories', () => {
 
     const { folderName: copy } = await caller.vault.restore({ ...before, password: LIBRARY_PASSWORD });
     await caller.vault.changePassword({ currentPassword: NEW_PASSWORD, newPassword: 'third library password' });
-    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, copy, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
     // A backup under the current password needs no re-signing, even while the library is locked.
     await caller.vault.lock();
     const current = await newestGeneration(caller, folderName);
     const { folderName: second } = await caller.vault.restore({ ...current, password: 'third library password' });
     await caller.vault.unlock({ password: 'third library password' });
-    expect(await verificationsUnder(context, second, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, second, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
   });
 
   it('offers a history signed under no key the library holds for quarantine, after which the password changes', async () => {
@@ -410,7 +423,7 @@ describe('restored histories', () => {
     expect(await caller.history.list(copyScene)).toMatchObject({ entries: [], unverifiableIds: [] });
     await caller.vault.changePassword(change);
     await caller.history.recordAutoSnapshot({ ...copyScene, text: 'after the quarantine' });
-    expect(await verificationsUnder(context, copy, context.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, copy, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
     expect(await caller.history.reconstruct(copyScene)).toEqual({ text: 'after the quarantine', unappliedIds: [] });
   });
 });

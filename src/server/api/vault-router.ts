@@ -1,10 +1,8 @@
-import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
 import { MIN_VAULT_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../../shared/vault-password-rules';
-import { HistoryResignException } from '../services/history';
 import { AUTO_BACKUP_LABELS, type AutoBackupTrigger } from '../services/vault';
-import { VaultOpenException } from '../services/vault';
 import { plainNameSchema } from './picked-file-input';
+import { projectProcedure } from './project-procedure';
 import { publicProcedure, router } from './trpc';
 
 const MAX_PASSWORD_LENGTH = 1024;
@@ -12,21 +10,8 @@ const MAX_PASSWORD_LENGTH = 1024;
 const passwordSchema = z.string().max(MAX_PASSWORD_LENGTH);
 /** A password being set: at least 8 UTF-16 code units, nothing trimmed. */
 const newPasswordSchema = z.string().min(MIN_VAULT_PASSWORD_LENGTH, PASSWORD_TOO_SHORT).max(MAX_PASSWORD_LENGTH);
-const projectInput = z.object({ folderName: plainNameSchema });
-const generationInput = projectInput.extend({ fileName: plainNameSchema });
+const generationInput = z.object({ fileName: plainNameSchema });
 const triggers = Object.keys(AUTO_BACKUP_LABELS) as [AutoBackupTrigger, ...AutoBackupTrigger[]];
-
-/** Refusals with a message for the user travel as bad requests with that message, and are not logged as faults. */
-const vaultProcedure = publicProcedure.use(async ({ next }) => {
-  const result = await next();
-  if (!result.ok) {
-    const cause = result.error.cause;
-    if (cause instanceof VaultOpenException || cause instanceof HistoryResignException) {
-      throw new TRPCError({ code: 'BAD_REQUEST', message: cause.message });
-    }
-  }
-  return result;
-});
 
 /**
  * The vault: the library password (status, setup, unlock, lock, change), books' own passwords,
@@ -34,108 +19,107 @@ const vaultProcedure = publicProcedure.use(async ({ next }) => {
  * answer ever carries a password or a key.
  */
 export const vaultRouter = router({
-  status: vaultProcedure.query(({ ctx }) => ctx.vaultStatus.status()),
+  status: publicProcedure.query(({ ctx }) => ctx.vault.status.status()),
 
-  setup: vaultProcedure
+  setup: publicProcedure
     .input(z.object({ password: newPasswordSchema }))
-    .mutation(({ ctx, input }) => ctx.vaultStatus.setup(input.password)),
+    .mutation(({ ctx, input }) => ctx.vault.status.setup(input.password)),
 
-  unlock: vaultProcedure
+  unlock: publicProcedure
     .input(z.object({ password: passwordSchema }))
-    .mutation(({ ctx, input }) => ctx.vaultStatus.unlock(input.password)),
+    .mutation(({ ctx, input }) => ctx.vault.status.unlock(input.password)),
 
-  lock: vaultProcedure.mutation(({ ctx }) => ctx.vaultStatus.lock()),
+  lock: publicProcedure.mutation(({ ctx }) => ctx.vault.status.lock()),
 
-  /** Re-signs every history under the new password; `passwordChangeProgress` tells how far it is. */
-  changePassword: vaultProcedure
+  /** Re-signs every history under the new password; `passwordChangeProgress` pushes how far it is. */
+  changePassword: publicProcedure
     .input(z.object({ currentPassword: passwordSchema, newPassword: newPasswordSchema }))
-    .mutation(({ ctx, input }) => ctx.vaultActions.changePassword(input.newPassword, input.currentPassword)),
+    .mutation(({ ctx, input }) => ctx.vault.actions.changePassword(input.newPassword, input.currentPassword)),
 
-  /** The latest progress text of a running password change, or null when none runs. */
-  passwordChangeProgress: vaultProcedure.query(({ ctx }) => ctx.vaultActions.passwordChangeProgress()),
+  /** The progress text of a running password change (null when none runs), now and at each change. */
+  passwordChangeProgress: publicProcedure.subscription(({ ctx, signal }) =>
+    ctx.vault.actions.passwordChangeProgressUpdates(signal),
+  ),
 
-  preferences: vaultProcedure.query(({ ctx }) => ({
-    retentionCount: ctx.vaultPreferences.retentionCount(),
-    autoRefresh: ctx.vaultPreferences.autoRefresh(),
-    allowUnencrypted: ctx.vaultPreferences.allowUnencrypted(),
+  preferences: publicProcedure.query(({ ctx }) => ({
+    retentionCount: ctx.vault.preferences.retentionCount(),
+    autoRefresh: ctx.vault.preferences.autoRefresh(),
+    allowUnencrypted: ctx.vault.preferences.allowUnencrypted(),
   })),
 
   /** Stores the count brought into 3 to 30 and gives it back. */
-  setRetentionCount: vaultProcedure
+  setRetentionCount: publicProcedure
     .input(z.object({ count: z.number().finite() }))
-    .mutation(({ ctx, input }) => ctx.vaultPreferences.setRetentionCount(input.count)),
+    .mutation(({ ctx, input }) => ctx.vault.preferences.setRetentionCount(input.count)),
 
   /** Whether the book has its own password, and whether it was entered in this run. */
-  project: vaultProcedure.input(projectInput).query(async ({ ctx, input }) => {
-    const project = await ctx.library.readProject(input.folderName);
+  project: projectProcedure.query(async ({ ctx }) => {
+    const project = ctx.project.record;
     return {
-      hasOwnPassword: await ctx.vaultActions.projectHasOwnPassword(project),
-      unlocked: ctx.vaultActions.isProjectUnlocked(project),
+      hasOwnPassword: await ctx.vault.actions.projectHasOwnPassword(project),
+      unlocked: ctx.vault.actions.isProjectUnlocked(project),
     };
   }),
 
   /** The project's generations, newest first. */
-  generations: vaultProcedure
-    .input(projectInput)
-    .query(async ({ ctx, input }) => ctx.vaultActions.generations(await ctx.library.readProject(input.folderName))),
+  generations: projectProcedure
+    .query(async ({ ctx }) => ctx.vault.actions.generations(ctx.project.record)),
 
-  isEncrypted: vaultProcedure
+  isEncrypted: projectProcedure
     .input(generationInput)
     .query(async ({ ctx, input }) =>
-      ctx.vaultActions.isEncrypted(await ctx.library.readProject(input.folderName), input.fileName),
+      ctx.vault.actions.isEncrypted(ctx.project.record, input.fileName),
     ),
 
   /** "Back up now": the new generation, or null when no password applies and plain backups are off. */
-  backUp: vaultProcedure
-    .input(projectInput)
-    .mutation(async ({ ctx, input }) => ctx.vaultActions.refreshProject(await ctx.library.readProject(input.folderName))),
+  backUp: projectProcedure
+    .mutation(async ({ ctx }) => ctx.vault.actions.refreshProject(ctx.project.record)),
 
   /** The workspace's timed and on-close backups; failures are logged, never raised. */
-  autoBackup: vaultProcedure
-    .input(projectInput.extend({ trigger: z.enum(triggers) }))
-    .mutation(({ ctx, input }) => ctx.vaultActions.autoBackup(input.folderName, input.trigger)),
+  autoBackup: projectProcedure
+    .input(z.object({ trigger: z.enum(triggers) }))
+    .mutation(({ ctx, input }) => ctx.vault.actions.autoBackup(ctx.project.record.folderName, input.trigger)),
 
   /** Restores a generation into a new project folder; gives that folder's name. */
-  restore: vaultProcedure
+  restore: projectProcedure
     .input(generationInput.extend({ password: passwordSchema }))
     .mutation(async ({ ctx, input }) => ({
-      folderName: await ctx.vaultActions.restore(
-        await ctx.library.readProject(input.folderName),
+      folderName: await ctx.vault.actions.restore(
+        ctx.project.record,
         input.fileName,
         input.password,
       ),
     })),
 
-  setProjectPassword: vaultProcedure
-    .input(projectInput.extend({ password: newPasswordSchema }))
+  setProjectPassword: projectProcedure
+    .input(z.object({ password: newPasswordSchema }))
     .mutation(async ({ ctx, input }) => {
-      await ctx.vaultActions.setProjectPassword(await ctx.library.readProject(input.folderName), input.password);
+      await ctx.vault.actions.setProjectPassword(ctx.project.record, input.password);
     }),
 
-  changeProjectPassword: vaultProcedure
-    .input(projectInput.extend({ currentPassword: passwordSchema, newPassword: newPasswordSchema }))
+  changeProjectPassword: projectProcedure
+    .input(z.object({ currentPassword: passwordSchema, newPassword: newPasswordSchema }))
     .mutation(async ({ ctx, input }) => {
-      await ctx.vaultActions.changeProjectPassword(
-        await ctx.library.readProject(input.folderName),
+      await ctx.vault.actions.changeProjectPassword(
+        ctx.project.record,
         input.currentPassword,
         input.newPassword,
       );
     }),
 
-  removeProjectPassword: vaultProcedure.input(projectInput).mutation(async ({ ctx, input }) => {
-    await ctx.vaultActions.removeProjectPassword(await ctx.library.readProject(input.folderName));
+  removeProjectPassword: projectProcedure.mutation(async ({ ctx }) => {
+    await ctx.vault.actions.removeProjectPassword(ctx.project.record);
   }),
 
-  unlockProject: vaultProcedure
-    .input(projectInput.extend({ password: passwordSchema }))
+  unlockProject: projectProcedure
+    .input(z.object({ password: passwordSchema }))
     .mutation(async ({ ctx, input }) =>
-      ctx.vaultActions.unlockProject(await ctx.library.readProject(input.folderName), input.password),
+      ctx.vault.actions.unlockProject(ctx.project.record, input.password),
     ),
 
   /** Which unlock dialog the workspace shows after opening the project: "project", "library" or "none". */
-  unlockPrompt: vaultProcedure
-    .input(projectInput)
-    .query(async ({ ctx, input }) => ctx.vaultActions.unlockPromptFor(await ctx.library.readProject(input.folderName))),
+  unlockPrompt: projectProcedure
+    .query(async ({ ctx }) => ctx.vault.actions.unlockPromptFor(ctx.project.record)),
 
-  dismissUnlockPrompt: vaultProcedure.mutation(({ ctx }) => ctx.vaultActions.dismissUnlockPrompt()),
+  dismissUnlockPrompt: publicProcedure.mutation(({ ctx }) => ctx.vault.actions.dismissUnlockPrompt()),
 });

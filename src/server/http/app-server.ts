@@ -14,6 +14,7 @@ export interface RunningServer {
   /** The address to open, token included. */
   url: string;
   port: number;
+  /** Stops listening, drops open connections (live subscriptions too) and disposes the app context. */
   close(): Promise<void>;
 }
 
@@ -49,6 +50,7 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
         res: response,
         path: pathname.slice(RPC_PREFIX.length),
         createContext: () => context,
+        // Refusals meant for the user answer as client errors; only faults reach the log.
         onError: ({ error, path }) => {
           if (error.code === 'INTERNAL_SERVER_ERROR') {
             void AppLogger.logError(error.cause ?? error, (error.cause ?? error).stack ?? null, `rpc ${path ?? ''}`.trim());
@@ -80,10 +82,12 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
   return {
     url: `http://${LOOPBACK}:${port}/?token=${encodeURIComponent(guard.token)}`,
     port,
-    close: () =>
-      new Promise<void>((resolve) => {
+    close: async () => {
+      await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+      await context.dispose();
+    },
   };
 }

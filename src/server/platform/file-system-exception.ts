@@ -10,6 +10,7 @@ export class FileSystemException extends Error {
   }
 }
 
+/** True for the file system's "no such file or directory". */
 export function isNotFound(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
+import { KeyedSerialQueue } from '../../shared/serial-queue';
 
-const tails = new Map<string, Promise<unknown>>();
+const fileQueue = new KeyedSerialQueue<string>();
 
 /**
  * Runs `task` after every task queued earlier for the same file has finished, so a
@@ -8,16 +9,5 @@ const tails = new Map<string, Promise<unknown>>();
  * The queue is process-wide and keyed by the resolved path.
  */
 export function withPathLock<T>(filePath: string, task: () => Promise<T>): Promise<T> {
-  const key = path.resolve(filePath);
-  const previous = tails.get(key) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const tail = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  tails.set(key, tail);
-  void tail.then(() => {
-    if (tails.get(key) === tail) tails.delete(key);
-  });
-  return run;
+  return fileQueue.run(path.resolve(filePath), task);
 }

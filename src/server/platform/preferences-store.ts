@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
 import { writeFileAtomic } from './atomic-write';
+import { isNotFound } from './file-system-exception';
 import { withPathLock } from './path-queue';
 import type { PreferenceType, PreferenceValue } from '../../shared/preference-value';
 
@@ -45,7 +46,7 @@ export class PreferencesStore {
     try {
       text = await fs.readFile(filePath, 'utf8');
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      if (!isNotFound(error)) throw error;
     }
     if (text !== null) {
       const parsed = (() => {

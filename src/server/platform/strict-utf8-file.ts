@@ -1,7 +1,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { isNotFound } from './file-system-exception';
+import { BadRequestException } from '../../shared/user-facing-exception';
 
-export class InvalidUtf8FileException extends Error {
+export class InvalidUtf8FileException extends BadRequestException {
   constructor(readonly filePath: string) {
     super(`The file "${path.basename(filePath)}" is not valid UTF-8 text`);
     this.name = 'InvalidUtf8FileException';
@@ -20,7 +22,7 @@ export async function readUtf8FileStrict(filePath: string): Promise<string | nul
   try {
     bytes = await fs.readFile(filePath);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if (isNotFound(error)) return null;
     throw error;
   }
   try {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { writeFileAtomic, writeFileAtomicStreamed } from './atomic-write';
+import { isNotFound } from './file-system-exception';
 import { isSafePathComponent } from './safe-path-component';
 import {
   centralHeader,
@@ -90,7 +91,7 @@ async function collectEntries(folder: string, prefix = ''): Promise<SourceEntry[
 
 /** Null for a file that went away between listing and reading (a temporary file renamed meanwhile). */
 function ignoreVanished(error: unknown): null {
-  if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+  if (isNotFound(error)) return null;
   throw error;
 }
 

@@ -1,3 +1,4 @@
+import { BadRequestException } from '../../shared/user-facing-exception';
 /**
  * The fixed-layout records of a ZIP file: local and central headers, the end of the central
  * directory, and their ZIP64 forms. A header or end record takes its ZIP64 form only when a value
@@ -28,7 +29,7 @@ const ZIP64_LOCATOR_SIZE = 20;
 const MAX_32 = 0xffffffff;
 const MAX_16 = 0xffff;
 
-export class ZipFormatException extends Error {
+export class ZipFormatException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'ZipFormatException';

@@ -1,3 +1,4 @@
+import { TRPCClientError } from '@trpc/client';
 import { rpcClient } from './rpc';
 
 export type ErrorSource = 'react' | 'platform' | 'zone';
@@ -7,8 +8,12 @@ function describe(error: unknown): { text: string; stack: string | null } {
   return { text: typeof error === 'string' ? error : String(error), stack: null };
 }
 
-/** Sends an error to the app's log on the server. A failed report is dropped, never retried. */
+/**
+ * Sends an error to the app's log on the server. A failed report is dropped, never retried. A
+ * failed RPC is not sent: the server logged it if it was a fault, and a refusal is no fault.
+ */
 export function reportError(error: unknown, source: ErrorSource, stack?: string | null): void {
+  if (error instanceof TRPCClientError) return;
   const described = describe(error);
   rpcClient.log.report
     .mutate({ error: described.text, stack: stack ?? described.stack, label: source })

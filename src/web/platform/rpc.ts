@@ -1,19 +1,24 @@
 import { QueryClient } from '@tanstack/react-query';
-import { createTRPCClient, httpBatchLink, httpLink, splitLink } from '@trpc/client';
+import { createTRPCClient, httpBatchLink, httpLink, httpSubscriptionLink, splitLink } from '@trpc/client';
 import { createTRPCOptionsProxy } from '@trpc/tanstack-react-query';
 import superjson from 'superjson';
 import type { AppRouter } from '../../server/api/router';
 
 /**
  * The typed client of the app server; the session cookie travels with every call. Queries are
- * batched; mutations go out at once, since the batch's wait adds up over writes run one after another.
+ * batched; mutations go out at once, since the batch's wait adds up over writes run one after
+ * another; subscriptions (state the server pushes) arrive as server-sent events.
  */
 export const rpcClient = createTRPCClient<AppRouter>({
   links: [
     splitLink({
-      condition: (operation) => operation.type === 'mutation',
-      true: httpLink({ url: '/trpc', transformer: superjson }),
-      false: httpBatchLink({ url: '/trpc', transformer: superjson }),
+      condition: (operation) => operation.type === 'subscription',
+      true: httpSubscriptionLink({ url: '/trpc', transformer: superjson }),
+      false: splitLink({
+        condition: (operation) => operation.type === 'mutation',
+        true: httpLink({ url: '/trpc', transformer: superjson }),
+        false: httpBatchLink({ url: '/trpc', transformer: superjson }),
+      }),
     }),
   ],
 });

@@ -62,7 +62,7 @@ it('says so when a scene has no history, and shows a listing that fails', async 
   expect(await screen.findByText('No history yet — keep writing and snapshots will appear here.')).toBeTruthy();
 
   showScreen(undefined, { ...project, folderName: '..' });
-  expect(await screen.findByText(/^Failed to load history: Project "\.\." not found/)).toBeTruthy();
+  expect(await screen.findByText(/^Failed to load history: .*Not a plain file name/)).toBeTruthy();
 });
 
 it('selects one or two snapshots and diffs from the earlier to the later', async () => {
@@ -223,7 +223,9 @@ it('warns when a version cannot be rebuilt exactly, and the restore is refused',
   expect(await screen.findByText(/This version cannot be rebuilt exactly/)).toBeTruthy();
   expect(onRestored).not.toHaveBeenCalled();
   const log = path.join(server.libraryRoot, '.logs', 'app.log');
-  await waitFor(async () => expect(await fs.readFile(log, 'utf8')).toMatch(/\[zone\]\n.*This version cannot be rebuilt exactly/));
+  // A refusal is no fault: neither the server nor the page logs it.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(await fs.readFile(log, 'utf8').catch(() => '')).not.toContain('This version cannot be rebuilt exactly');
 });
 
 it('draws the sparkline from the oldest count to the newest over the whole area', () => {

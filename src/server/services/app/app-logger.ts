@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { formatLocalIso } from '../../../shared/local-iso-time';
+import { SerialQueue } from '../../../shared/serial-queue';
 import { readServerSettings } from '../../settings';
 import { LIBRARY_FOLDER_NAME } from '../library';
 
@@ -17,7 +18,7 @@ type DocumentsDirectoryResolver = () => string | null;
 export class AppLogger {
   private static documentsDirectory: DocumentsDirectoryResolver = () => readServerSettings().documentsDir;
   private static cachedPath: Promise<string> | null = null;
-  private static queue: Promise<void> = Promise.resolve();
+  private static readonly entries = new SerialQueue();
 
   /** Points the logger at the documents directory of this run; forgets the cached path. */
   static configure(documentsDirectory: DocumentsDirectoryResolver): void {
@@ -46,8 +47,7 @@ export class AppLogger {
   /** Appends one entry and prints "[label] error" to the console. Never raises. */
   static logError(error: unknown, stackTrace: string | null | undefined, label: string): Promise<void> {
     const errorText = errorToString(error);
-    const entry = AppLogger.queue.then(() => AppLogger.appendEntry(errorText, stackTrace ?? null, label));
-    AppLogger.queue = entry;
+    const entry = AppLogger.entries.run(() => AppLogger.appendEntry(errorText, stackTrace ?? null, label));
     return entry.then(() => {
       console.error(`[${label}] ${errorText}`);
     });

@@ -1,2 +1,3 @@
 export * from './app-logger';
 export * from './app-settings-service';
+export * from './app-subsystem';

@@ -2,17 +2,19 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic } from '../../platform/atomic-write';
+import { isNotFound } from '../../platform/file-system-exception';
 import { withPathLock } from '../../platform/path-queue';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
 import { derivePasswordKey } from '../../platform/password-key';
+import { BadRequestException } from '../../../shared/user-facing-exception';
 
 /** The fixed text whose HMAC under a scope's key is that scope's verifier (23 ASCII characters). */
 export const VERIFIER_LABEL = 'quillmar-history-verify';
 
 const SALT_BYTES = 16;
 
-export class HistorySaltFormatException extends Error {
+export class HistorySaltFormatException extends BadRequestException {
   constructor(saltFile: string) {
     super(`The salt file ${path.basename(saltFile)} is not valid base64`);
     this.name = 'HistorySaltFormatException';
@@ -114,7 +116,7 @@ async function readIfPresent(file: string): Promise<string | null> {
   try {
     return await fs.readFile(file, 'utf8');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if (isNotFound(error)) return null;
     throw error;
   }
 }

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SceneDoc } from '../../../shared/models/scene-doc';
 import { SceneSnapshot } from '../../../shared/models/scene-snapshot';
 import { tempDir } from '../../test-support/temp-dir';
+import { ManuscriptService } from '../manuscript';
 import { HistorySigningKeyManager } from './history-signing-key-manager';
 import { HistoryResignException, HistoryRestoreException, SceneHistoryService } from './scene-history-service';
 
@@ -108,6 +110,82 @@ describe('recording', () => {
     await history.recordCheckpoint(SCENE, 'after, again', 'later');
     expect(await statuses(history)).toEqual(['valid', 'valid', 'valid', 'valid']);
     expect(await history.reconstructContent(SCENE)).toBe('after, again');
+  });
+});
+
+describe('a recording cut short', () => {
+  const HEAD_FILES = ['_latest.sig', '_latest.txt'];
+
+  /** Records `texts`; the last one's entry lands, but the head files listed in `stale` keep what they held before it. */
+  async function killedBeforeHead(key: KeyHolder | null, stale: Array<'main' | 'mirror'>, staleFiles = HEAD_FILES) {
+    const scene = await setUp(key);
+    await scene.history.recordAutoSnapshot(SCENE, 'The keeper climbed the stairs.');
+    await scene.history.recordAutoSnapshot(SCENE, 'The keeper climbed the stairs at dusk.');
+    const before = { main: await filesOf(scene.main), mirror: await filesOf(scene.mirror) };
+    await scene.history.recordAutoSnapshot(SCENE, 'At dusk the keeper climbed the long stairs.');
+    for (const copy of stale) {
+      for (const name of staleFiles) {
+        if (before[copy][name] !== undefined) await fs.writeFile(path.join(scene[copy], name), before[copy][name]);
+      }
+    }
+    return scene;
+  }
+
+  async function expectHeadAt(main: string, mirror: string, text: string, signature: string | undefined) {
+    for (const folder of [main, mirror]) {
+      expect(await fs.readFile(path.join(folder, '_latest.txt'), 'utf8')).toBe(text);
+      if (signature === undefined) await expect(fs.access(path.join(folder, '_latest.sig'))).rejects.toThrow();
+      else expect(await fs.readFile(path.join(folder, '_latest.sig'), 'utf8')).toBe(signature);
+    }
+  }
+
+  it.each([
+    ['before both head files, in both copies', new KeyHolder(), ['main', 'mirror'], HEAD_FILES],
+    ['between _latest.sig and _latest.txt', new KeyHolder(), ['main', 'mirror'], ['_latest.txt']],
+    ['between the main head and its mirror', new KeyHolder(), ['mirror'], HEAD_FILES],
+    ['before _latest.txt, without a key', null, ['main', 'mirror'], HEAD_FILES],
+  ] as const)('quarantines nothing when killed %s', async (_, key, stale, staleFiles) => {
+    const { history, main, mirror } = await killedBeforeHead(key, [...stale], [...staleFiles]);
+    const expected = key ? 'valid' : 'legacyUnsigned';
+
+    // A listing alone puts the head back on the last entry, in both copies.
+    const listed = await history.listWithStatus(SCENE);
+    expect(listed.map((entry) => entry.verification)).toEqual([expected, expected, expected]);
+    await expectHeadAt(main, mirror, 'At dusk the keeper climbed the long stairs.', listed[2].snapshot.signature);
+
+    await history.recordAutoSnapshot(SCENE, 'At dusk the keeper climbed the long stairs, slowly.');
+    const after = await history.listWithStatus(SCENE);
+    expect(after.map((entry) => entry.verification)).toEqual([expected, expected, expected, expected]);
+    expect(history.tamperedIdsFor(SCENE)).toEqual([]);
+    expect(await history.reconstruct(SCENE)).toEqual({
+      text: 'At dusk the keeper climbed the long stairs, slowly.',
+      unappliedIds: [],
+    });
+    await expectHeadAt(main, mirror, 'At dusk the keeper climbed the long stairs, slowly.', after[3].snapshot.signature);
+  });
+
+  it('records from the entries, not from a stale head, even when the stale head equals the new text', async () => {
+    const { history } = await killedBeforeHead(new KeyHolder(), ['main', 'mirror']);
+    // The head still says "at dusk"; recording that text is a real change from the last entry.
+    await history.recordAutoSnapshot(SCENE, 'The keeper climbed the stairs at dusk.');
+    expect(await statuses(history)).toEqual(['valid', 'valid', 'valid', 'valid']);
+    expect(await history.reconstructContent(SCENE)).toBe('The keeper climbed the stairs at dusk.');
+  });
+});
+
+describe('lone surrogates', () => {
+  it('are recorded as U+FFFD, as the scene file stores them', async () => {
+    const { project, history, ids } = await setUp();
+    const body = 'Half a pair \uD83D here, and \uDE00 there; a whole one 😀.';
+    await new ManuscriptService(project).writeScene(SceneDoc.create(SCENE, 'T', body));
+    await history.recordAutoSnapshot(SCENE, body);
+    await history.recordAutoSnapshot(SCENE, body);
+
+    const stored = (await new ManuscriptService(project).readScene(SCENE)).body;
+    expect(stored).toBe('Half a pair \uFFFD here, and \uFFFD there; a whole one 😀.');
+    expect(await history.reconstructContent(SCENE)).toBe(stored);
+    expect(await ids()).toHaveLength(1);
+    expect(await statuses(history)).toEqual(['valid']);
   });
 });
 

@@ -2,12 +2,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { SceneSnapshot, type SnapshotType, type VerifiedSnapshot } from '../../../shared/models/scene-snapshot';
 import { applyPatchText, makePatchText } from '../../../shared/safe-patch-text';
+import { toWellFormedText } from '../../../shared/well-formed-text';
 import { countWords } from '../../../shared/word-count';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { runOnSceneHistory, runOnWholeProjectHistory } from '../../platform/history-queue';
+import { isNotFound } from '../../platform/file-system-exception';
 import { safeLocalPathComponent } from '../../platform/safe-path-component';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
+import { BadRequestException } from '../../../shared/user-facing-exception';
 
 const HISTORY_SUFFIX = '.history';
 const MIRROR_FOLDER = '.history_backup';
@@ -17,7 +20,7 @@ const SNAPSHOT_SUFFIX = '.json';
 const QUARANTINE_SUFFIX = '.tampered';
 
 /** Raised by re-signing and whole-project verification before anything is written. */
-export class HistoryResignException extends Error {
+export class HistoryResignException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'HistoryResignException';
@@ -25,7 +28,7 @@ export class HistoryResignException extends Error {
 }
 
 /** Raised by a restore that would not give the text the chosen entry recorded. */
-export class HistoryRestoreException extends Error {
+export class HistoryRestoreException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'HistoryRestoreException';
@@ -55,6 +58,12 @@ export interface KeySource {
 interface ReadEntry {
   id: string;
   snapshot: SceneSnapshot;
+}
+
+/** Where the accepted entries leave a scene: its text, and the signature the next entry chains to. */
+interface ChainHead {
+  text: string;
+  signature: string | undefined;
 }
 
 /**
@@ -105,7 +114,10 @@ export class SceneHistoryService {
     return this.onScene(sceneId, async () => (await this.record(sceneId, text, 'checkpoint', label, false))!);
   }
 
-  /** Reads, repairs, verifies and quarantines the scene's entries; oldest first. */
+  /**
+   * Reads, repairs, verifies and quarantines the scene's entries, oldest first, and sets
+   * `_latest.sig` and `_latest.txt` back to the accepted entries when they do not match them.
+   */
   listWithStatus(sceneId: string): Promise<VerifiedSnapshot[]> {
     return this.onScene(sceneId, () => this.list(sceneId));
   }
@@ -174,7 +186,7 @@ export class SceneHistoryService {
       if (ids.length === 0) return [];
       const putAside = new Set(ids);
       for (const id of ids) await this.quarantine(sceneId, id);
-      await this.resetChainHead(
+      await this.settleHead(
         sceneId,
         accepted(listed).filter((snapshot) => !putAside.has(SceneSnapshot.id(snapshot))),
       );
@@ -212,7 +224,7 @@ export class SceneHistoryService {
     try {
       entries = await fs.readdir(this.scenesFolder, { withFileTypes: true });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      if (isNotFound(error)) return [];
       throw error;
     }
     return entries
@@ -248,24 +260,30 @@ export class SceneHistoryService {
 
   // ---- recording
 
+  /**
+   * Appends an entry patched from the head the listing settled, so a head left behind by an
+   * interrupted recording is mended before anything is chained to it. The entry is written
+   * (main, then mirror) before the head: the entries are the record, the head follows them.
+   */
   private async record(
     sceneId: string,
-    text: string,
+    givenText: string,
     type: SnapshotType,
     label: string | undefined,
     skipWhenUnchanged: boolean,
   ): Promise<SceneSnapshot | null> {
-    const latest = (await this.readWithFallback(sceneId, LATEST_TEXT)) ?? '';
-    if (skipWhenUnchanged && latest === text) return null;
+    const text = toWellFormedText(givenText);
+    const { head } = await this.listAndSettleHead(sceneId);
+    if (skipWhenUnchanged && head.text === text) return null;
     const snapshot: SceneSnapshot = {
       timestamp: SceneSnapshot.nextTimestamp(new Date(), await this.newestWallClock(sceneId)),
       type,
       ...(label !== undefined ? { label } : {}),
-      patchText: makePatchText(latest, text),
+      patchText: await patchBetween(head.text, text),
       wordCount: countWords(text),
       prevSignature: '',
     };
-    await this.writeSnapshot(sceneId, snapshot);
+    await this.writeSnapshot(sceneId, snapshot, head.signature ?? '');
     await this.writeMirrored(sceneId, LATEST_TEXT, text);
     return snapshot;
   }
@@ -288,12 +306,11 @@ export class SceneHistoryService {
     return newest;
   }
 
-  private async writeSnapshot(sceneId: string, snapshot: SceneSnapshot): Promise<void> {
+  private async writeSnapshot(sceneId: string, snapshot: SceneSnapshot, prevSignature: string): Promise<void> {
     await fs.mkdir(this.historyFolder(sceneId), { recursive: true });
     const key = (await this.keyManager?.heldKey()) ?? null;
     let stored = snapshot;
     if (key) {
-      const prevSignature = ((await this.readWithFallback(sceneId, LATEST_SIGNATURE)) ?? '').trim();
       const chained = SceneSnapshot.copyWith(snapshot, { prevSignature });
       stored = SceneSnapshot.copyWith(chained, { signature: hmacHex(key, SceneSnapshot.canonicalPayload(chained)) });
     }
@@ -304,10 +321,14 @@ export class SceneHistoryService {
   // ---- listing
 
   private async list(sceneId: string): Promise<VerifiedSnapshot[]> {
+    return (await this.listAndSettleHead(sceneId)).listed;
+  }
+
+  private async listAndSettleHead(sceneId: string): Promise<{ listed: VerifiedSnapshot[]; head: ChainHead }> {
     const folder = this.historyFolder(sceneId);
     if (!(await isDirectory(folder))) {
       this.tamperedIds.delete(sceneId);
-      return [];
+      return { listed: [], head: { text: '', signature: undefined } };
     }
     await this.restoreMissingFromMirror(sceneId);
 
@@ -364,13 +385,9 @@ export class SceneHistoryService {
 
     const putAside = [...tampered, ...unreadable];
     for (const id of putAside) await this.quarantine(sceneId, id);
-    if (putAside.length > 0) {
-      await this.resetChainHead(sceneId, accepted(listed));
-      this.tamperedIds.set(sceneId, putAside);
-    } else {
-      this.tamperedIds.delete(sceneId);
-    }
-    return listed;
+    if (putAside.length > 0) this.tamperedIds.set(sceneId, putAside);
+    else this.tamperedIds.delete(sceneId);
+    return { listed, head: await this.settleHead(sceneId, accepted(listed)) };
   }
 
   /** Copies back entries whose main file is gone while the mirror still holds them. */
@@ -423,18 +440,29 @@ export class SceneHistoryService {
   }
 
   /**
-   * After a quarantine, points `_latest.sig` and `_latest.txt` back at the accepted entries, so
-   * the next entry chains to a signature the listing accepts and patches from their text.
+   * Makes `_latest.sig` and `_latest.txt`, in both copies, what the accepted entries give: the
+   * last signature among them and the text they rebuild. A kill between an entry and its head,
+   * or a quarantine, leaves them behind; the next entry then chains to a signature the listing
+   * accepts and patches from the text its predecessors really hold.
    */
-  private async resetChainHead(sceneId: string, kept: SceneSnapshot[]): Promise<void> {
-    const head = kept.findLast((snapshot) => snapshot.signature !== undefined)?.signature;
-    if (head === undefined) {
-      await fs.rm(path.join(this.historyFolder(sceneId), LATEST_SIGNATURE), { force: true });
-      await fs.rm(path.join(this.mirrorFolder(sceneId), LATEST_SIGNATURE), { force: true });
-    } else {
-      await this.writeMirrored(sceneId, LATEST_SIGNATURE, head);
+  private async settleHead(sceneId: string, kept: SceneSnapshot[]): Promise<ChainHead> {
+    const head: ChainHead = {
+      text: rebuild(kept).text,
+      signature: kept.findLast((snapshot) => snapshot.signature !== undefined)?.signature,
+    };
+    for (const folder of [this.historyFolder(sceneId), this.mirrorFolder(sceneId)]) {
+      if ((await readText(path.join(folder, LATEST_TEXT))) !== head.text) {
+        await writeInFolder(folder, LATEST_TEXT, head.text);
+      }
+      const signatureFile = path.join(folder, LATEST_SIGNATURE);
+      const storedSignature = (await readText(signatureFile))?.trim();
+      if (head.signature === undefined) {
+        if (storedSignature !== undefined) await fs.rm(signatureFile, { force: true });
+      } else if (storedSignature !== head.signature) {
+        await writeInFolder(folder, LATEST_SIGNATURE, head.signature);
+      }
     }
-    await this.writeMirrored(sceneId, LATEST_TEXT, rebuild(kept).text);
+    return head;
   }
 
   // ---- re-signing
@@ -508,21 +536,22 @@ export class SceneHistoryService {
 
   /** Writes a history file and then its mirror copy, each whole. */
   private async writeMirrored(sceneId: string, name: string, text: string): Promise<void> {
-    const folder = this.historyFolder(sceneId);
-    await fs.mkdir(folder, { recursive: true });
-    await writeFileAtomic(path.join(folder, name), text);
-    const mirror = this.mirrorFolder(sceneId);
-    await fs.mkdir(mirror, { recursive: true });
-    await writeFileAtomic(path.join(mirror, name), text);
+    await writeInFolder(this.historyFolder(sceneId), name, text);
+    await writeInFolder(this.mirrorFolder(sceneId), name, text);
   }
+}
 
-  /** The main file's text, else the mirror's, else null; read errors are swallowed. */
-  private async readWithFallback(sceneId: string, name: string): Promise<string | null> {
-    return (
-      (await readText(path.join(this.historyFolder(sceneId), name))) ??
-      (await readText(path.join(this.mirrorFolder(sceneId), name)))
-    );
-  }
+/**
+ * The patch text from `before` to `after`: the one costly step of a recording, kept apart and
+ * asynchronous so that it can run off the event loop without its caller changing.
+ */
+async function patchBetween(before: string, after: string): Promise<string> {
+  return makePatchText(before, after);
+}
+
+async function writeInFolder(folder: string, name: string, text: string): Promise<void> {
+  await fs.mkdir(folder, { recursive: true });
+  await writeFileAtomic(path.join(folder, name), text);
 }
 
 function accepted(listed: VerifiedSnapshot[]): SceneSnapshot[] {

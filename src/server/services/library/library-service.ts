@@ -18,6 +18,7 @@ import { extractZip, ZipReader, zipFolder } from '../../platform/zip-archive';
 import { CoverStore, type CoverImage, type PickedFile } from './cover-store';
 import { FileSystemException, isFileSystemError, isNotFound } from '../../platform/file-system-exception';
 import { projectFolderPath, resolveLibraryRoot } from './library-root';
+import { NotFoundException } from '../../../shared/user-facing-exception';
 
 export const ARCHIVED_FOLDER = '_Archived';
 export const DELETED_FOLDER = '_Deleted';
@@ -63,18 +64,24 @@ const ARCHIVED_PROJECT_FILE_LIMIT = 1024 * 1024;
 const readText = promisify(readFile);
 const COVERS_FOLDER = 'assets/covers';
 
-export class ProjectNotFoundException extends Error {
+export class ProjectNotFoundException extends NotFoundException {
   constructor(readonly folderName: string) {
     super(`Project "${folderName}" not found`);
     this.name = 'ProjectNotFoundException';
   }
 }
 
-export class ArchivedProjectNotFoundException extends Error {
+export class ArchivedProjectNotFoundException extends NotFoundException {
   constructor(readonly fileName: string) {
     super(`Archived project "${fileName}" not found`);
     this.name = 'ArchivedProjectNotFoundException';
   }
+}
+
+/** A listed project: its record and the absolute path of its folder. */
+export interface ResolvedProject {
+  record: Project;
+  folder: string;
 }
 
 export interface CreateProjectOptions {
@@ -160,10 +167,10 @@ export class LibraryService {
     }
   }
 
-  /** The folder of a listed project, for the services bound to it; raises `ProjectNotFoundException` otherwise. */
-  async existingProjectFolder(folderName: string): Promise<string> {
-    await this.readProject(folderName);
-    return this.projectFolder(folderName);
+  /** A listed project and its folder, for the services bound to it; raises `ProjectNotFoundException` otherwise. */
+  async resolveProject(folderName: string): Promise<ResolvedProject> {
+    const record = await this.readProject(folderName);
+    return { record, folder: await this.projectFolder(folderName) };
   }
 
   /** Reads the project and runs `change` on it, one change of its `project.json` at a time. */

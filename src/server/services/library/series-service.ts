@@ -10,11 +10,12 @@ import { isSafePathComponent, safePathComponent } from '../../platform/safe-path
 import { uuidV4 } from '../../platform/uuid';
 import { CoverStore, deleteIfPresent, type CoverImage, type PickedFile } from './cover-store';
 import type { LibraryService } from './library-service';
+import { NotFoundException } from '../../../shared/user-facing-exception';
 
 export const SERIES_FOLDER = '_Series';
 const COVERS_FOLDER = 'covers';
 
-export class SeriesNotFoundException extends Error {
+export class SeriesNotFoundException extends NotFoundException {
   constructor(readonly id: string) {
     super(`Series "${id}" not found`);
     this.name = 'SeriesNotFoundException';

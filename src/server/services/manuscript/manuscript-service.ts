@@ -8,6 +8,7 @@ import {
   SpecialSectionType,
 } from '../../../shared/models/manuscript';
 import { SceneDoc } from '../../../shared/models/scene-doc';
+import { toWellFormedText } from '../../../shared/well-formed-text';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { withPathLock } from '../../platform/path-queue';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
@@ -15,15 +16,16 @@ import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { uuidV4 } from '../../platform/uuid';
 import { AnnotationService } from './annotation-service';
 import { PlotGridService } from './plot-grid-service';
+import { BadRequestException, NotFoundException } from '../../../shared/user-facing-exception';
 
-export class ManuscriptEntryNotFoundException extends Error {
+export class ManuscriptEntryNotFoundException extends NotFoundException {
   constructor(what: string, id: string) {
     super(`No ${what} with the id ${JSON.stringify(id)} is in the manuscript`);
     this.name = 'ManuscriptEntryNotFoundException';
   }
 }
 
-export class NodeIndexOutOfRangeException extends Error {
+export class NodeIndexOutOfRangeException extends BadRequestException {
   constructor(oldIndex: number, newIndex: number, length: number) {
     super(`Cannot move the entry at ${oldIndex} to ${newIndex} in a list of ${length}`);
     this.name = 'NodeIndexOutOfRangeException';
@@ -128,7 +130,7 @@ export class ManuscriptService {
    */
   async writeScene(scene: SceneDoc): Promise<void> {
     const filePath = this.scenePath(scene.id);
-    const text = SceneDoc.toFileText(scene);
+    const text = toWellFormedText(SceneDoc.toFileText(scene));
     return withPathLock(filePath, async () => {
       await fs.mkdir(this.scenesDir, { recursive: true });
       await writeFileAtomic(filePath, text);

@@ -3,3 +3,4 @@ export * from './vault-preferences';
 export * from './vault-service';
 export * from './vault-session';
 export * from './vault-status-notifier';
+export * from './vault-subsystem';

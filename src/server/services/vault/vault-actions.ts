@@ -12,7 +12,8 @@ import { SceneHistoryService } from '../history';
 import type { SigningKeyRegistry } from '../history';
 import type { VaultPreferences } from './vault-preferences';
 import { VaultOpenException, type VaultService } from './vault-service';
-import { SerialQueue, type VaultSession } from './vault-session';
+import { SerialQueue } from '../../../shared/serial-queue';
+import type { VaultSession } from './vault-session';
 import type { VaultStatusNotifier } from './vault-status-notifier';
 
 const VAULT_FOLDER = '_Vault';
@@ -297,17 +298,22 @@ export class VaultActions {
   changePassword(newPassword: string, currentPassword: string, onProgress?: (text: string) => void): Promise<void> {
     const { session } = this.deps;
     const progress = (text: string) => {
-      session.passwordChangeProgress = text;
+      session.passwordChangeProgress.set(text);
       onProgress?.(text);
     };
     return session.passwordOperations.run(() => this.changeLibraryPassword(newPassword, currentPassword, progress).finally(() => {
-      session.passwordChangeProgress = null;
+      session.passwordChangeProgress.set(null);
     }));
   }
 
   /** The latest progress text of the running library password change, or null. */
   passwordChangeProgress(): string | null {
-    return this.deps.session.passwordChangeProgress;
+    return this.deps.session.passwordChangeProgress.current;
+  }
+
+  /** The progress text now, then each change of it (null when no change runs), until `signal` aborts. */
+  passwordChangeProgressUpdates(signal?: AbortSignal): AsyncGenerator<string | null, void, undefined> {
+    return this.deps.session.passwordChangeProgress.updates(signal);
   }
 
   private async changeLibraryPassword(newPassword: string, currentPassword: string, progress: (text: string) => void): Promise<void> {

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { setImmediate as yieldToEventLoop } from 'node:timers/promises';
+import { BadRequestException } from '../../../shared/user-facing-exception';
 
 /**
  * The JSON envelope of a vault file. Encrypted: "quillmar-vault-v1" with the Argon2id
@@ -31,7 +32,7 @@ export class VaultEnvelopeUnreadable extends Error {
 }
 
 /** Raised for an envelope field whose text is not standard padded base64. */
-export class VaultBase64FormatException extends Error {
+export class VaultBase64FormatException extends BadRequestException {
   constructor(key: string) {
     super(`The vault file's "${key}" is not valid base64.`);
     this.name = 'VaultBase64FormatException';

@@ -5,7 +5,7 @@ import { VaultGeneration } from '../../../shared/models/vault-generation';
 import { temporaryWriteTarget, writeFileAtomicStreamed } from '../../platform/atomic-write';
 import { withPathLock } from '../../platform/path-queue';
 import { extractEntries, writeFolderZip, ZipReader } from '../../platform/zip-archive';
-import { isFileSystemError } from '../../platform/file-system-exception';
+import { isFileSystemError, isNotFound } from '../../platform/file-system-exception';
 import { derivePasswordKey } from '../../platform/password-key';
 import {
   decryptCiphertext,
@@ -22,6 +22,7 @@ import {
   writePlainEnvelope,
   type ArchiveProducer,
 } from './vault-envelope';
+import { BadRequestException } from '../../../shared/user-facing-exception';
 
 const SALT_BYTES = 16;
 const QUARANTINE_SUFFIX = '.tampered';
@@ -33,7 +34,7 @@ const NOT_READABLE_MESSAGE = 'Vault file is not readable — it may be corrupted
 const UNRECOGNIZED_MESSAGE = 'Unrecognized vault format.';
 
 /** A vault file that cannot be opened, or a password operation refused; the message is for the user. */
-export class VaultOpenException extends Error {
+export class VaultOpenException extends BadRequestException {
   constructor(message: string) {
     super(message);
     this.name = 'VaultOpenException';
@@ -89,7 +90,7 @@ export class VaultService {
     try {
       entries = await fs.readdir(vaultFolder, { withFileTypes: true });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      if (isNotFound(error)) return [];
       throw error;
     }
     return entries

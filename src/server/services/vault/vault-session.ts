@@ -1,13 +1,5 @@
-/** Runs tasks one after another, each once the one before it has settled. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(task, task);
-    this.tail = run.catch(() => undefined);
-    return run;
-  }
-}
+import { SerialQueue } from '../../../shared/serial-queue';
+import { WatchedValue } from '../../platform/watched-value';
 
 /**
  * The vault's state for this run of the server, in memory only: the held passwords (the
@@ -18,7 +10,8 @@ export class SerialQueue {
 export class VaultSession {
   libraryPassword: string | null = null;
   unlockPromptDismissed = false;
-  passwordChangeProgress: string | null = null;
+  /** The progress text of the running library password change, or null when none runs. */
+  readonly passwordChangeProgress = new WatchedValue<string | null>(null);
   /** Password operations run one at a time, so none sees another half done. */
   readonly passwordOperations = new SerialQueue();
   private readonly bookPasswords = new Map<string, string>();

@@ -1,1 +1,2 @@
 export * from './vault-provider';
+export * from './password-change-progress';

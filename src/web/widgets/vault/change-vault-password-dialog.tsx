@@ -6,38 +6,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useMutation } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { showDialog, showSnackBar } from '../../dialog-host';
-import { rpcClient, trpc } from '../../platform/rpc';
-import { invalidateVault } from '../../state/vault';
+import { trpc } from '../../platform/rpc';
+import { invalidateVault, usePasswordChangeProgress } from '../../state/vault';
 import { LIBRARY_CHANGE_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText, PasswordField } from './password-field';
 import { errorText } from './vault-error';
-
-/** How often the dialog asks how far a running change is. */
-const PROGRESS_POLL_MS = 250;
-
-/** The progress text the server reports for the library password change while `running`. */
-function usePasswordChangeProgress(running: boolean): string {
-  const [text, setText] = useState('Starting…');
-  useEffect(() => {
-    if (!running) return;
-    let polling = true;
-    void (async () => {
-      while (polling) {
-        const reported = await rpcClient.vault.passwordChangeProgress.query().catch(() => null);
-        if (polling && reported !== null) setText(reported);
-        await new Promise((resolve) => setTimeout(resolve, PROGRESS_POLL_MS));
-      }
-    })();
-    return () => {
-      polling = false;
-      // The next change starts from the beginning again.
-      setText('Starting…');
-    };
-  }, [running]);
-  return text;
-}
 
 function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
   const [current, setCurrent] = useState('');
@@ -81,7 +56,7 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
           <>
             <LinearProgress sx={{ mt: 2 }} />
             <Typography variant="body2" sx={{ mt: 1 }} data-testid="password-change-progress">
-              {progress}
+              {progress ?? 'Starting…'}
             </Typography>
           </>
         )}

@@ -1,26 +1,16 @@
 import type { Project } from '../../../../shared/models/project';
 import type { SceneDoc } from '../../../../shared/models/scene-doc';
+import { KeyedSerialQueue } from '../../../../shared/serial-queue';
 import { showSnackBar } from '../../../dialog-host';
 import { reportError } from '../../../platform/error-reporting';
 import { pageLeavingRpcClient, queryClient, rpcClient, trpc } from '../../../platform/rpc';
 import type { SceneEditorBackend } from './scene-editor-controller';
 
-/** The latest write of each scene (by project folder and scene id), so that writes go out one at a time. */
-const writeTails = new Map<string, Promise<void>>();
+/** Each scene's writes (by project folder and scene id) go out one at a time, whichever editor started them. */
+const sceneWrites = new KeyedSerialQueue<string>();
 
 function sceneKey(folderName: string, sceneId: string): string {
   return `${folderName}\u0000${sceneId}`;
-}
-
-/** Runs the write after the scene's earlier writes have finished, whichever editor started them. */
-function queueWrite(key: string, write: () => Promise<void>): Promise<void> {
-  const run = (writeTails.get(key) ?? Promise.resolve()).then(write);
-  const tail = run.catch(() => undefined);
-  writeTails.set(key, tail);
-  void tail.then(() => {
-    if (writeTails.get(key) === tail) writeTails.delete(key);
-  });
-  return run;
 }
 
 /** The scene editor's services over the RPC, for one project. */
@@ -29,13 +19,13 @@ export function sceneRpcBackend(project: Project): SceneEditorBackend {
   return {
     async readScene(sceneId, fallbackTitle) {
       // A scene still being written by a closed editor is read once that write has landed.
-      await writeTails.get(sceneKey(folderName, sceneId));
+      await sceneWrites.settled(sceneKey(folderName, sceneId));
       return rpcClient.manuscript.readScene.query({ folderName, contentId: sceneId, fallbackTitle });
     },
     writeScene(scene: SceneDoc) {
       // A write started while the page is hidden may be the last one before the tab closes.
       const client = document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
-      return queueWrite(sceneKey(folderName, scene.id), () => client.manuscript.writeScene.mutate({ folderName, scene }));
+      return sceneWrites.run(sceneKey(folderName, scene.id), () => client.manuscript.writeScene.mutate({ folderName, scene }));
     },
     async recordAutoSnapshot(sceneId, text) {
       await rpcClient.history.recordAutoSnapshot.mutate({ folderName, sceneId, text });

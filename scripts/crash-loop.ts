@@ -1,0 +1,446 @@
+/**
+ * Kills the real app server at random moments while it saves scenes, records history, edits
+ * the manuscript tree and stores preferences, restarts it, and checks what it left on disk.
+ *
+ *   npx tsx scripts/crash-loop.ts --runs 300 [--strict-temp] [--keep]
+ *
+ * Checks, counted per run: every file holds an old or a new content, never a mix; no write
+ * the server acknowledged is lost; no history entry is quarantined; the chain head matches the
+ * entries once they are listed; and no temporary file is left after the next start (reported,
+ * and fatal only with --strict-temp).
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createTRPCClient, httpLink } from '@trpc/client';
+import superjson from 'superjson';
+import type { AppRouter } from '../src/server/api/router';
+import { isTemporaryWriteName } from '../src/server/platform/atomic-write';
+import { SceneDoc } from '../src/shared/models/scene-doc';
+import { toWellFormedText } from '../src/shared/well-formed-text';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'crash-loop password';
+const SCENE_COUNT = 2;
+const PREFERENCE_KEY = 'themeMode';
+/** The type label of the nodes the structure stream adds and deletes. */
+const EXTRA_LABEL = 'Part';
+
+interface Options {
+  runs: number;
+  strictTemp: boolean;
+  keep: boolean;
+  maxKillMs: number;
+}
+
+function parseOptions(argv: string[]): Options {
+  const options: Options = { runs: 20, strictTemp: false, keep: false, maxKillMs: 1500 };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--runs' || arg === '--max-kill-ms') {
+      const value = Number(argv[++i]);
+      if (!Number.isInteger(value) || value < 1) throw new Error(`${arg} wants a whole number above 0`);
+      if (arg === '--runs') options.runs = value;
+      else options.maxKillMs = value;
+    } else if (arg === '--strict-temp') options.strictTemp = true;
+    else if (arg === '--keep') options.keep = true;
+    else throw new Error(`Unknown option ${arg}`);
+  }
+  return options;
+}
+
+// ---- what a file may hold
+
+const hash = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/**
+ * One thing the loop writes through one stream of requests, sent one after another: the last
+ * content the server acknowledged, the one in flight when the server died, and every content
+ * ever sent (as hashes), which tells a lost write (an older content) from a mixed one.
+ */
+class Expected<T> {
+  private readonly everSent = new Set<string>();
+  inFlight: T | null = null;
+
+  constructor(
+    public acked: T,
+    private readonly key: (value: T) => string,
+  ) {
+    this.everSent.add(hash(key(acked)));
+  }
+
+  send(value: T): void {
+    this.inFlight = value;
+    this.everSent.add(hash(this.key(value)));
+  }
+
+  ack(): void {
+    if (this.inFlight !== null) this.acked = this.inFlight;
+    this.inFlight = null;
+  }
+
+  /** 'ok' for the acknowledged or the in-flight content; else whether it is an older one or a mix. */
+  judge(found: T): 'ok' | 'lost' | 'mixed' {
+    const key = this.key(found);
+    if (key === this.key(this.acked) || (this.inFlight !== null && key === this.key(this.inFlight))) return 'ok';
+    return this.everSent.has(hash(key)) ? 'lost' : 'mixed';
+  }
+
+  /** Everything ever sent, as hashes: a head may lag behind, but never hold a text nobody sent. */
+  wasEverSent(found: T): boolean {
+    return this.everSent.has(hash(this.key(found)));
+  }
+
+  /** After a restart the checked content is the new starting point. */
+  settle(found: T): void {
+    this.acked = found;
+    this.inFlight = null;
+  }
+}
+
+// ---- texts
+
+const WORDS = 'the keeper climbed stairs at dusk lamp sea storm gull rope salt night harbour bell tide'.split(' ');
+
+function words(count: number): string {
+  let text = '';
+  for (let i = 0; i < count; i++) text += WORDS[Math.floor(Math.random() * WORDS.length)] + (i % 13 === 12 ? '.\n' : ' ');
+  return text;
+}
+
+let versionCounter = 0;
+
+/** A new version of `text`: a slice replaced, a marker of its own, now and then half a surrogate pair. */
+function edit(text: string): string {
+  const at = Math.floor(Math.random() * (text.length + 1));
+  const cut = Math.min(text.length - at, Math.floor(Math.random() * 400));
+  const lone = Math.random() < 0.1 ? '\uD83D' : '';
+  return `${text.slice(0, at)} [v${++versionCounter}]${lone} ${words(20 + Math.floor(Math.random() * 120))}${text.slice(at + cut)}`;
+}
+
+// ---- the server
+
+interface Server {
+  child: ChildProcess;
+  port: number;
+  client: ReturnType<typeof makeClient>;
+}
+
+async function startServer(documentsDir: string, supportDir: string, token: string): Promise<Server> {
+  const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['src/server/main.ts'], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      QUILLMAR_DOCUMENTS_DIR: documentsDir,
+      QUILLMAR_SUPPORT_DIR: supportDir,
+      QUILLMAR_PORT: '0',
+      QUILLMAR_TOKEN: token,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so a kill takes tsx and the server it runs at once.
+    detached: true,
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The server printed no address:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(Number(match[1]));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server exited with ${code}:\n${output}`));
+    });
+  });
+  // Keep draining the pipes, so a chatty server never blocks on them.
+  child.stdout?.resume();
+  child.stderr?.resume();
+  const cookie = await sessionCookie(port, token);
+  return { child, port, client: makeClient(port, cookie) };
+}
+
+/** Trades the run's token for the session cookie, as the browser does on its first visit. */
+async function sessionCookie(port: number, token: string): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}/?token=${encodeURIComponent(token)}`, { redirect: 'manual' });
+  const setCookie = response.headers.get('set-cookie');
+  if (!setCookie) throw new Error(`The token exchange gave no cookie (status ${response.status})`);
+  return setCookie.split(';')[0];
+}
+
+function makeClient(port: number, cookie: string) {
+  const origin = `http://127.0.0.1:${port}`;
+  return createTRPCClient<AppRouter>({
+    links: [httpLink({ url: `${origin}/trpc`, transformer: superjson, headers: { cookie, origin } })],
+  });
+}
+
+async function kill(server: Server): Promise<void> {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  try {
+    process.kill(-server.child.pid!, 'SIGKILL');
+  } catch {
+    server.child.kill('SIGKILL');
+  }
+  await exited;
+}
+
+// ---- files
+
+async function readOrNull(file: string): Promise<string | null> {
+  try {
+    return await fs.readFile(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** The ids of the top-level nodes of a stored structure with this type label; raises when it does not parse. */
+async function nodeIdsLabelled(structureFile: string, typeLabel: string): Promise<string[]> {
+  const structure = JSON.parse((await readOrNull(structureFile)) ?? '');
+  return (structure.nodes as Array<{ id: string; typeLabel: string }>)
+    .filter((node) => node.typeLabel === typeLabel)
+    .map((node) => node.id);
+}
+
+async function walk(folder: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await fs.readdir(folder, { withFileTypes: true }).catch(() => [])) {
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...(await walk(full)));
+    else found.push(full);
+  }
+  return found;
+}
+
+// ---- the loop
+
+const CHECKS = {
+  mixed: 'a file held a content never written whole',
+  lost: 'an acknowledged write was lost',
+  quarantined: 'a genuine history entry was quarantined',
+  headMismatch: '_latest.* differed from the entries after a listing',
+  requestFailed: 'a request failed before the kill',
+  leftoverTemp: 'a temporary file was left after the next start',
+} as const;
+type Check = keyof typeof CHECKS;
+
+/** Not a fault: a head left behind by a kill, which the listing mends. */
+const NOTED = { staleHead: '_latest.txt lagged behind the entries right after the restart' };
+
+interface SceneState {
+  id: string;
+  file: Expected<string>;
+  history: Expected<string>;
+  mainFolder: string;
+  mirrorFolder: string;
+}
+
+async function main(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2));
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-crash-loop-'));
+  const documentsDir = path.join(root, 'documents');
+  const supportDir = path.join(root, 'support');
+  await fs.mkdir(supportDir, { recursive: true });
+  const token = randomBytes(24).toString('base64url');
+
+  const failures = Object.fromEntries(Object.keys(CHECKS).map((key) => [key, 0])) as Record<Check, number>;
+  const noted = { staleHead: 0 };
+  let acknowledged = 0;
+  const examples: string[] = [];
+  const fail = (check: Check, detail: string) => {
+    failures[check]++;
+    if (examples.length < 20) examples.push(`${check}: ${detail}`);
+  };
+
+  // Setup: a project with a few scenes and a library password, so recordings sign.
+  let server = await startServer(documentsDir, supportDir, token);
+  const project = await server.client.library.create.mutate({ title: 'Crash Loop' });
+  const folderName = project.folderName;
+  const projectFolder = path.join(documentsDir, 'Quillmar', folderName);
+  await server.client.vault.setup.mutate({ password: PASSWORD });
+  await server.client.manuscript.structure.query({ folderName });
+  const scenes: SceneState[] = [];
+  for (let i = 0; i < SCENE_COUNT; i++) {
+    const node = await server.client.manuscript.addNode.mutate({ folderName, parentId: null, typeLabel: 'Chapter' });
+    const scenesFolder = path.join(projectFolder, 'manuscript', 'scenes');
+    const initial = await fs.readFile(path.join(scenesFolder, `${node.id}.md`), 'utf8');
+    scenes.push({
+      id: node.id,
+      file: new Expected(initial, (text) => text),
+      history: new Expected('', (text) => text),
+      mainFolder: path.join(scenesFolder, `${node.id}.history`),
+      mirrorFolder: path.join(scenesFolder, '.history_backup', node.id),
+    });
+  }
+  const structureFile = path.join(projectFolder, 'manuscript', 'structure.json');
+  const bodies = new Map(scenes.map((scene) => [scene.id, words(4000)]));
+  const recorded = new Map(scenes.map((scene) => [scene.id, words(4000)]));
+  const extraNodes = new Expected<string[]>([], (ids) => [...ids].sort().join(','));
+  extraNodes.settle(await nodeIdsLabelled(structureFile, EXTRA_LABEL));
+  const preference = new Expected<string | null>(null, (value) => String(value));
+  let preferenceCounter = 0;
+  const preferencesFile = path.join(supportDir, 'preferences.json');
+
+  try {
+    for (let run = 1; run <= options.runs; run++) {
+      // ---- streams of work, cut by a kill at a random moment
+      let killed = false;
+      const { client } = server;
+      const stream = async (step: () => Promise<void>) => {
+        while (!killed) {
+          try {
+            await step();
+          acknowledged++;
+          } catch (error) {
+            if (!killed) fail('requestFailed', `run ${run}: ${(error as Error).message.slice(0, 200)}`);
+            return;
+          }
+        }
+      };
+      const streams: Array<Promise<void>> = [];
+      for (const scene of scenes) {
+        streams.push(
+          stream(async () => {
+            const body = edit(bodies.get(scene.id)!);
+            bodies.set(scene.id, body);
+            const doc = { id: scene.id, title: `Scene ${scene.id}`, body, pov: null };
+            scene.file.send(toWellFormedText(SceneDoc.toFileText(doc)));
+            await client.manuscript.writeScene.mutate({ folderName, scene: doc });
+            scene.file.ack();
+          }),
+          stream(async () => {
+            const text = edit(recorded.get(scene.id)!);
+            recorded.set(scene.id, text);
+            scene.history.send(toWellFormedText(text));
+            await client.history.recordAutoSnapshot.mutate({ folderName, sceneId: scene.id, text });
+            scene.history.ack();
+          }),
+        );
+      }
+      streams.push(
+        stream(async () => {
+          const current = extraNodes.acked;
+          if (current.length < 3 || Math.random() < 0.5) {
+            // The new id comes only with the answer; the check allows one unanswered new node.
+            const node = await client.manuscript.addNode.mutate({ folderName, parentId: null, typeLabel: EXTRA_LABEL });
+            extraNodes.send([...current, node.id]);
+            extraNodes.ack();
+          } else {
+            const gone = current[Math.floor(Math.random() * current.length)];
+            extraNodes.send(current.filter((id) => id !== gone));
+            await client.manuscript.deleteNode.mutate({ folderName, nodeId: gone });
+            extraNodes.ack();
+          }
+        }),
+        stream(async () => {
+          const value = `theme-${++preferenceCounter}-${'x'.repeat(Math.floor(Math.random() * 2000))}`;
+          preference.send(value);
+          await client.preferences.set.mutate({ key: PREFERENCE_KEY, value: { type: 'string', value } });
+          preference.ack();
+        }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * options.maxKillMs));
+      killed = true;
+      await kill(server);
+      await Promise.allSettled(streams);
+
+      // ---- the next start, and what it finds
+      server = await startServer(documentsDir, supportDir, token);
+      const temporary = [...(await walk(documentsDir)), ...(await walk(supportDir))].filter((file) =>
+        isTemporaryWriteName(path.basename(file)),
+      );
+      if (temporary.length > 0) fail('leftoverTemp', `run ${run}: ${temporary.length} file(s)`);
+
+      // The tree: structure.json parses, and holds the loop's own nodes as acknowledged, or with
+      // the edit in flight applied (an added node whose id the answer never brought counts too).
+      try {
+        const ours = await nodeIdsLabelled(structureFile, EXTRA_LABEL);
+        const unanswered = ours.filter((id) => !extraNodes.acked.includes(id));
+        const addedOne = unanswered.length === 1 && extraNodes.acked.every((id) => ours.includes(id));
+        const verdict = addedOne ? 'ok' : extraNodes.judge(ours);
+        if (verdict !== 'ok') fail(verdict, `run ${run}: tree holds ${ours.join(',')}`);
+        extraNodes.settle(ours);
+      } catch {
+        fail('mixed', `run ${run}: structure.json does not parse`);
+      }
+
+      const preferencesText = await readOrNull(preferencesFile);
+      try {
+        const stored = JSON.parse(preferencesText ?? '{"values":{}}').values[PREFERENCE_KEY]?.value ?? null;
+        const verdict = preference.judge(stored);
+        if (verdict !== 'ok') fail(verdict, `run ${run}: preference ${String(stored).slice(0, 20)}`);
+        preference.settle(stored);
+      } catch {
+        fail('mixed', `run ${run}: preferences.json does not parse`);
+      }
+
+      await server.client.vault.unlock.mutate({ password: PASSWORD });
+      for (const scene of scenes) {
+        const file = path.join(projectFolder, 'manuscript', 'scenes', `${scene.id}.md`);
+        const fileText = (await readOrNull(file)) ?? '';
+        const fileVerdict = scene.file.judge(fileText);
+        if (fileVerdict !== 'ok') fail(fileVerdict, `run ${run}: scene file ${scene.id}`);
+        scene.file.settle(fileText);
+
+        const headFiles = [scene.mainFolder, scene.mirrorFolder].map((folder) => path.join(folder, '_latest.txt'));
+        const rawHeads = await Promise.all(headFiles.map(readOrNull));
+        for (const head of rawHeads) {
+          if (head !== null && !scene.history.wasEverSent(head)) {
+            fail('mixed', `run ${run}: _latest.txt of ${scene.id}`);
+          }
+        }
+
+        const listing = await server.client.history.list.query({ folderName, sceneId: scene.id });
+        const putAside = (await walk(scene.mainFolder)).filter((name) => name.endsWith('.tampered'));
+        if (listing.tamperedIds.length > 0 || putAside.length > 0) {
+          fail('quarantined', `run ${run}: ${listing.tamperedIds.length} id(s), ${putAside.length} file(s) in ${scene.id}`);
+          // Start the next run from a clean slate, so one fault is counted once.
+          for (const name of putAside) await fs.rm(name, { force: true });
+        }
+        const { text } = await server.client.history.reconstruct.query({ folderName, sceneId: scene.id });
+        const historyVerdict = scene.history.judge(text);
+        if (historyVerdict !== 'ok') fail(historyVerdict, `run ${run}: history text of ${scene.id}`);
+        if (rawHeads[0] !== null && rawHeads[0] !== text) noted.staleHead++;
+        for (const folder of [scene.mainFolder, scene.mirrorFolder]) {
+          if ((await readOrNull(path.join(folder, '_latest.txt'))) !== text) {
+            fail('headMismatch', `run ${run}: ${path.relative(projectFolder, folder)}`);
+          }
+        }
+        scene.history.settle(text);
+        recorded.set(scene.id, text);
+      }
+      if (run % 10 === 0 || run === options.runs) {
+        process.stdout.write(`run ${run}/${options.runs}: ${JSON.stringify(failures)}\n`);
+      }
+    }
+  } finally {
+    await kill(server);
+  }
+
+  console.log(`\n${options.runs} runs, ${acknowledged} acknowledged writes; failures per check:`);
+  for (const [check, description] of Object.entries(CHECKS) as Array<[Check, string]>) {
+    const note = check === 'leftoverTemp' && !options.strictTemp ? ' (reported only; --strict-temp makes it fatal)' : '';
+    console.log(`  ${check.padEnd(14)} ${String(failures[check]).padStart(5)}  ${description}${note}`);
+  }
+  console.log(`  ${'staleHead'.padEnd(14)} ${String(noted.staleHead).padStart(5)}  ${NOTED.staleHead} (noted, not a fault)`);
+  if (examples.length > 0) console.log(`\nFirst failures:\n  ${examples.join('\n  ')}`);
+  if (options.keep) console.log(`\nLibrary kept in ${root}`);
+  else await fs.rm(root, { recursive: true, force: true });
+
+  const fatal = (Object.keys(CHECKS) as Check[]).filter(
+    (check) => failures[check] > 0 && (check !== 'leftoverTemp' || options.strictTemp),
+  );
+  process.exitCode = fatal.length > 0 ? 1 : 0;
+}
+
+await main();

@@ -1,0 +1,17 @@
+import { parentPort } from 'node:worker_threads';
+
+/** One task of the pool: the module to load (its default export runs the task) and the input. */
+interface TaskMessage {
+  moduleUrl: string;
+  input: unknown;
+}
+
+// Runs in a pool worker: each message is one task, answered with its output or its error.
+parentPort!.on('message', async ({ moduleUrl, input }: TaskMessage) => {
+  try {
+    const task = (await import(moduleUrl)) as { default: (input: unknown) => unknown };
+    parentPort!.postMessage({ ok: true, output: await task.default(input) });
+  } catch (error) {
+    parentPort!.postMessage({ ok: false, error });
+  }
+});

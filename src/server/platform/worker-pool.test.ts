@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TEST_WORKER_TASK_MODULES, type TestWorkerTasks } from '../test-support/worker-tasks';
+import { WorkerPool, WorkerPoolDisposedException, WorkerTaskTimeoutException } from './worker-pool';
+
+const pools: WorkerPool<TestWorkerTasks>[] = [];
+const pool = (size: number) => {
+  const made = new WorkerPool<TestWorkerTasks>(TEST_WORKER_TASK_MODULES, size);
+  pools.push(made);
+  return made;
+};
+
+afterEach(() => Promise.all(pools.splice(0).map((made) => made.dispose())));
+
+describe('the worker pool', () => {
+  it('runs TypeScript task modules in workers, more tasks than workers, each with its own result', async () => {
+    const workers = pool(2);
+    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => workers.run('sum', [n, n, 1])));
+    expect(results).toEqual([3, 5, 7, 9, 11]);
+  });
+
+  it('carries a task error back and keeps the worker for the next task', async () => {
+    const workers = pool(1);
+    await expect(workers.run('fail', 'the layout broke')).rejects.toThrow('the layout broke');
+    expect(await workers.run('sum', [2, 3])).toBe(5);
+  });
+
+  it('stops a task over its time bound, rejects with a timeout, and replaces the worker', async () => {
+    const workers = pool(1);
+    const overrun = workers.run('spin', 5_000, { timeoutMs: 200 });
+    const queued = workers.run('sum', [40, 2]);
+    await expect(overrun).rejects.toBeInstanceOf(WorkerTaskTimeoutException);
+    await expect(overrun).rejects.toThrow('"spin" did not finish within 200 ms');
+    expect(await queued).toBe(42);
+  });
+
+  it('rejects queued and new tasks once disposed', async () => {
+    const workers = pool(1);
+    const running = expect(workers.run('spin', 300)).rejects.toBeInstanceOf(WorkerPoolDisposedException);
+    const queued = expect(workers.run('sum', [1])).rejects.toBeInstanceOf(WorkerPoolDisposedException);
+    await workers.dispose();
+    await Promise.all([running, queued]);
+    await expect(workers.run('sum', [1])).rejects.toBeInstanceOf(WorkerPoolDisposedException);
+  });
+});

@@ -1,0 +1,21 @@
+import type { AppDirectories } from '../../platform/app-directories';
+import { resolveLibraryRoot } from '../library';
+import { SceneHistoryService } from './scene-history-service';
+import { SigningKeyRegistry } from './signing-key-registry';
+
+/** The scenes' signed histories for the run: the signing keys held in this process. */
+export interface HistorySubsystem {
+  /** The history signing keys held in this run; they never leave the server. */
+  signingKeys: SigningKeyRegistry;
+  /** The history service of a project's folder, signing under the project's effective key. */
+  forProject(projectFolder: string, folderName: string): SceneHistoryService;
+}
+
+export function createHistorySubsystem(directories: AppDirectories): HistorySubsystem {
+  const signingKeys = new SigningKeyRegistry(() => resolveLibraryRoot(directories));
+  return {
+    signingKeys,
+    forProject: (projectFolder, folderName) =>
+      new SceneHistoryService(projectFolder, { keyManager: signingKeys.effectiveKeySource(folderName) }),
+  };
+}

@@ -1,0 +1,3 @@
+export default function fail(message: string): never {
+  throw new Error(message);
+}

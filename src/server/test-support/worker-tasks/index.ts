@@ -1,0 +1,14 @@
+import type { WorkerTaskModules } from '../../platform/worker-pool';
+
+/** Tasks the worker pool's tests run. */
+export interface TestWorkerTasks {
+  sum: { input: number[]; output: number };
+  fail: { input: string; output: never };
+  spin: { input: number; output: number };
+}
+
+export const TEST_WORKER_TASK_MODULES: WorkerTaskModules<TestWorkerTasks> = {
+  sum: new URL('./sum-task.ts', import.meta.url),
+  fail: new URL('./fail-task.ts', import.meta.url),
+  spin: new URL('./spin-task.ts', import.meta.url),
+};

@@ -1,0 +1,11 @@
+/** Half of a surrogate pair with no other half next to it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with every lone surrogate replaced by U+FFFD, as UTF-8 encoding replaces it on
+ * disk. Text that is saved and text that is diffed go through this first, so both hold the
+ * same characters and nothing downstream meets half a pair.
+ */
+export function toWellFormedText(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
