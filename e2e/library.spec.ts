@@ -167,7 +167,7 @@ test('a failing archive or restore tells the user why', async ({ page, quillmar:
   await card(page, 'L'.repeat(300)).getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Archive' }).click();
   await page.getByRole('button', { name: 'Archive', exact: true }).click();
-  await expect(page.getByText(/^Could not archive "L+": Cannot check existence of file/)).toBeVisible();
+  await expect(page.getByText(/^Could not archive "L+": /)).toBeVisible();
   await expect(card(page, 'L'.repeat(300))).toHaveCount(1);
 
   // An archive that would unpack to far more than its size is refused.

@@ -10,7 +10,7 @@ import {
   timestampField,
   type JsonObject,
 } from '../json-fields';
-import { resolveAnchorIn } from '../text-anchoring';
+import { resolveAnchorIn, type AnchorResolution } from '../text-anchoring';
 
 export type AnnotationKind = 'comment' | 'highlight' | 'stickyNote' | 'footnote';
 
@@ -52,6 +52,12 @@ export const TextAnchor = {
 
   resolveIn: resolveAnchorIn,
 };
+
+/** An annotation with where its anchor lies in the text it was resolved in. */
+export interface ResolvedAnnotation {
+  annotation: Annotation;
+  resolution: AnchorResolution;
+}
 
 /** A comment, highlight, sticky note or footnote on a span of one scene. */
 export interface Annotation {

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { nowLocalIso } from '../../../shared/local-iso-time';
-import { Annotation, TextAnchor, type AnnotationKind } from '../../../shared/models/annotation';
-import type { AnchorResolution } from '../../../shared/text-anchoring';
+import { Annotation, TextAnchor, type AnnotationKind, type ResolvedAnnotation } from '../../../shared/models/annotation';
 import { JsonListStore } from '../../platform/json-list-store';
 import { uuidV4 } from '../../platform/uuid';
 
@@ -10,11 +9,6 @@ export class AnnotationFileUnreadableException extends Error {
     super(`The annotations file "${filePath}" cannot be read, so it was left unchanged and nothing was saved`);
     this.name = 'AnnotationFileUnreadableException';
   }
-}
-
-export interface ResolvedAnnotation {
-  annotation: Annotation;
-  resolution: AnchorResolution;
 }
 
 /**

@@ -11,9 +11,12 @@ import {
 } from '@codemirror/commands';
 import { Compartment, EditorState, Prec, type Extension } from '@codemirror/state';
 import { EditorView, highlightSpecialChars, keymap, placeholder } from '@codemirror/view';
+import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
 import type { EditorSettings } from '../../../../shared/models/editor-settings';
+import { resolveAnchorIn } from '../../../../shared/text-anchoring';
 import type { ColorRoles } from '../../../theme/app-theme';
 import { editorFontStack } from '../../../theme/editor-font-stack';
+import { annotationMarkRange, annotationMarks, setAnnotationMarks, setMisspelledMarks, setSpeakingMark } from './annotation-marks';
 import { bodyOffsetOf, bodyTextSource, positionOf } from './body-offsets';
 import { countDocumentWords, wordCountAfterChange } from './body-word-count';
 import type { TextMatch } from './find-replace';
@@ -109,6 +112,7 @@ export class SceneBodyField implements BodyField {
         placeholder('Start writing…'),
         EditorView.contentAttributes.of({ 'aria-label': 'Scene text' }),
         this.lookSlot.of(lookExtension(this.look)),
+        annotationMarks(),
         EditorView.updateListener.of((update) => {
           if (update.docChanged) {
             this.wordCount = wordCountAfterChange(update.startState.doc, update.state.doc, update.changes, this.wordCount);
@@ -162,6 +166,7 @@ export class SceneBodyField implements BodyField {
     return { start: bodyOffsetOf(state, Math.min(anchor, head)), end: bodyOffsetOf(state, Math.max(anchor, head)) };
   }
 
+
   lineBreak(): string {
     return this.view.state.lineBreak;
   }
@@ -196,6 +201,58 @@ export class SceneBodyField implements BodyField {
   }
 
   focus(): void {
+    this.view.focus();
+  }
+
+  showAnnotations(annotations: ResolvedAnnotation[], resolvedIn: string): void {
+    const state = this.view.state;
+    // Typed while they were being resolved: found again near where they were found.
+    const current = this.text();
+    const marks = annotations.map(({ annotation, resolution }) => {
+      const found =
+        current === resolvedIn
+          ? resolution
+          : resolveAnchorIn({ start: resolution.start, end: resolution.end, quotedText: annotation.anchor.quotedText }, current);
+      return {
+        id: annotation.id,
+        kind: annotation.kind,
+        color: annotation.color,
+        orphaned: found.status === 'orphaned',
+        start: positionOf(state, found.start),
+        end: positionOf(state, found.end),
+      };
+    });
+    this.view.dispatch({ effects: setAnnotationMarks.of(marks) });
+  }
+
+  /** Where the annotation's mark lies now, in body offsets; null when it is not painted. */
+  annotationRange(id: string): TextSelection | null {
+    const state = this.view.state;
+    const range = annotationMarkRange(state, id);
+    return range && { start: bodyOffsetOf(state, range.start), end: bodyOffsetOf(state, range.end) };
+  }
+
+  showMisspelled(ranges: TextMatch[]): void {
+    const state = this.view.state;
+    const marks = ranges.map((range) => ({ from: positionOf(state, range.from), to: positionOf(state, range.to) }));
+    this.view.dispatch({ effects: setMisspelledMarks.of(marks) });
+  }
+
+  /** Marks the range being read aloud (body offsets), or clears it. */
+  setSpeakingRange(range: TextMatch | null): void {
+    const state = this.view.state;
+    const mark = range && { from: positionOf(state, range.from), to: positionOf(state, range.to) };
+    this.view.dispatch({ effects: setSpeakingMark.of(mark) });
+  }
+
+  /** Selects a range in body offsets, scrolls to it and focuses the field. */
+  select(selection: TextSelection): void {
+    const state = this.view.state;
+    this.view.dispatch({
+      selection: { anchor: positionOf(state, selection.start), head: positionOf(state, selection.end) },
+      scrollIntoView: true,
+    });
+    this.selectionPlaced = true;
     this.view.focus();
   }
 

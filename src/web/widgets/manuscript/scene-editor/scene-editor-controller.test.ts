@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
 import { SceneDoc } from '../../../../shared/models/scene-doc';
 import { countWords } from '../../../../shared/word-count';
 import { SceneEditorController, type SceneEditorBackend } from './scene-editor-controller';
@@ -29,7 +30,9 @@ class FakeScenes implements SceneEditorBackend {
   async recordAutoSnapshot(sceneId: string, text: string): Promise<void> {
     this.snapshots.push({ sceneId, text });
   }
-  async resolveAnnotations(): Promise<void> {}
+  async resolveAnnotations(): Promise<ResolvedAnnotation[]> {
+    return [];
+  }
   reportError(error: unknown): void {
     this.errors.push(error);
   }
@@ -52,6 +55,7 @@ class FakeBody {
     this.value = text;
     this.resets++;
   };
+  showAnnotations = () => undefined;
   type(text: string): void {
     this.value += text;
     this.controller.bodyChanged(countWords(this.value));

@@ -1,3 +1,4 @@
+import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
 import { SceneDoc } from '../../../../shared/models/scene-doc';
 import type { TextMatch } from './find-replace';
 
@@ -12,8 +13,8 @@ export interface SceneEditorBackend {
   /** Writes of one scene land in the order of the calls. */
   writeScene(scene: SceneDoc): Promise<void>;
   recordAutoSnapshot(sceneId: string, text: string): Promise<void>;
-  /** Re-anchors the scene's annotations to its body. */
-  resolveAnnotations(sceneId: string, text: string): Promise<void>;
+  /** Re-anchors the scene's annotations to its body; their anchors as found in `text`. */
+  resolveAnnotations(sceneId: string, text: string): Promise<ResolvedAnnotation[]>;
   reportError(error: unknown): void;
   /** A scene that is no longer open could not be written; the user must hear of it. */
   reportLostSave(title: string): void;
@@ -30,6 +31,8 @@ export interface BodyField {
   text(): string;
   /** Shows a new text with a fresh, empty undo history. */
   reset(text: string): void;
+  /** Paints the scene's annotations, as resolved in `resolvedIn` (the body may have changed since). */
+  showAnnotations(annotations: ResolvedAnnotation[], resolvedIn: string): void;
 }
 
 export interface SceneEditorViewState {
@@ -169,7 +172,20 @@ export class SceneEditorController {
     // A new text is offered to the history 30 seconds later, like any change of the body.
     if (bodyChanged) this.snapshotTimer = setTimeout(() => void this.recordAutoSnapshot(), SNAPSHOT_DELAY_MS);
     this.scheduleSpellCheck(true);
-    void this.backend.resolveAnnotations(doc.id, doc.body).catch((error: unknown) => this.backend.reportError(error));
+    void this.reanchorAnnotations().catch((error: unknown) => this.backend.reportError(error));
+  }
+
+  /**
+   * Finds the open scene's annotations again in the body as it is now and paints them; after a
+   * load and after each annotation is added. A result for a scene no longer open is dropped.
+   */
+  async reanchorAnnotations(): Promise<void> {
+    const doc = this.doc;
+    if (doc === null) return;
+    const text = this.body.text();
+    const annotations = await this.backend.resolveAnnotations(doc.id, text);
+    if (this.disposed || this.doc !== doc) return;
+    this.body.showAnnotations(annotations, text);
   }
 
   /** A change of the body's text, with the body's new word count. */

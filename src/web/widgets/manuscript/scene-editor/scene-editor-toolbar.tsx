@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, memo } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { actionTooltip, isActionEnabled, runAction, type Action } from '../../../actions/common';
 import { sceneEditorToolbarGroups, type SceneEditorContext } from '../../../actions/manuscript';
 
@@ -28,8 +28,11 @@ function ToolButton({ action, editor }: { action: Action<SceneEditorContext>; ed
   );
 }
 
-/** The formatting, history and find entries of the scene editor, scrolling sideways when narrow. */
-export const SceneEditorToolbar = memo(function SceneEditorToolbar({ editor }: { editor: SceneEditorContext }) {
+/**
+ * The formatting, history and find entries of the scene editor, scrolling sideways when narrow;
+ * `children` follow as a group of their own.
+ */
+export const SceneEditorToolbar = memo(function SceneEditorToolbar({ editor, children }: { editor: SceneEditorContext; children?: ReactNode }) {
   return (
     <Box role="toolbar" aria-label="Formatting" sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, overflowX: 'auto' }}>
       {sceneEditorToolbarGroups.map((group, index) => (
@@ -40,6 +43,12 @@ export const SceneEditorToolbar = memo(function SceneEditorToolbar({ editor }: {
           ))}
         </Fragment>
       ))}
+      {children && (
+        <>
+          <Divider orientation="vertical" flexItem sx={{ mx: '7.5px', my: 1 }} />
+          {children}
+        </>
+      )}
     </Box>
   );
 });

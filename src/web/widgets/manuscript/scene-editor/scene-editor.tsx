@@ -8,6 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { Project } from '../../../../shared/models/project';
 import { showSnackBar, useMountedRef } from '../../../dialog-host';
 import { useNavigator } from '../../../navigator';
+import { reportError } from '../../../platform/error-reporting';
 import { editorSettingsProvider } from '../../../state/manuscript';
 import { focusModeProvider } from '../../../state/library';
 import { SceneBodyField, type BodyLook } from './body-field';
@@ -15,7 +16,11 @@ import { findOccurrences, notFoundMessage } from './find-replace';
 import { showFindReplaceDialog } from './find-replace-dialog';
 import { insertBlock, insertLinePrefix, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
 import { KeyboardMap } from '../../../actions/common';
-import { sceneEditorKeyActions, type SceneEditorContext } from '../../../actions/manuscript';
+import { sceneEditorKeyActions, type AnnotationEditorContext, type SceneEditorContext } from '../../../actions/manuscript';
+import type { Annotation } from '../../../../shared/models/annotation';
+import { AnnotationPanel } from '../annotation-panel/annotation-panel';
+import { AnnotationMenuButton } from './annotation-menu-button';
+import { promptForAnnotationText } from './annotation-text-dialog';
 import { LOADING_VIEW_STATE, SceneEditorController } from './scene-editor-controller';
 import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { sceneRpcBackend } from './scene-rpc-backend';
@@ -66,6 +71,8 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   // The text field's keys run the commands with the editor as last rendered.
   const editorRef = useRef<SceneEditorContext | null>(null);
   const keys = useMemo(() => new KeyboardMap(sceneEditorKeyActions), []);
+  // Kept across scene switches, like the editor itself.
+  const [showAnnotations, setShowAnnotations] = useState(false);
 
   const look: BodyLook = useMemo(
     () => ({ settings, focusMode, dark: theme.palette.mode === 'dark', roles: theme.roles }),
@@ -165,6 +172,39 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   );
   editorRef.current = editor;
 
+  useEffect(() => {
+    parts?.body.showMisspelled(state.misspelled);
+  }, [parts, state.misspelled]);
+
+  const annotationEditor: AnnotationEditorContext | null = useMemo(
+    () =>
+      parts && {
+        project,
+        sceneId: () => parts.controller.sceneId,
+        selection: () => parts.body.selection(),
+        text: () => parts.body.textSource(),
+        promptForText: promptForAnnotationText,
+        showMessage: showSnackBar,
+        reanchor: () => parts.controller.reanchorAnnotations(),
+        panelShown: showAnnotations,
+        togglePanel: () => setShowAnnotations((shown) => !shown),
+      },
+    [parts, project, showAnnotations],
+  );
+
+  const annotationMenu = useMemo(() => annotationEditor && <AnnotationMenuButton editor={annotationEditor} />, [annotationEditor]);
+
+  // Selects the annotation where its mark lies now, or at its stored offsets cut to the text.
+  const onJump = useCallback(
+    (annotation: Annotation) => {
+      if (!parts) return;
+      const range = parts.body.annotationRange(annotation.id) ?? annotation.anchor;
+      const end = Math.min(Math.max(range.end, 0), parts.body.textSource().length);
+      parts.body.select({ start: Math.min(Math.max(range.start, 0), end), end });
+    },
+    [parts],
+  );
+
   const ready = state.phase === 'ready';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -187,13 +227,24 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
               sx={{ px: 3, pt: 1.5, fontSize: 22, lineHeight: '28px' }}
             />
             <Box sx={{ display: 'flex', alignItems: 'center', px: 2, gap: 1 }}>
-              <SceneEditorToolbar editor={editor} />
+              <SceneEditorToolbar editor={editor}>{annotationMenu}</SceneEditorToolbar>
               <WordCount count={state.wordCount} saveFailed={state.saveFailed} />
               <Box sx={{ width: 8, flexShrink: 0 }} />
             </Box>
           </>
         )}
         <Box ref={hostRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }} />
+        {!focusMode && showAnnotations && parts?.controller.sceneId && (
+          <Box sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}>
+            <AnnotationPanel
+              project={project}
+              sceneId={parts.controller.sceneId}
+              onJump={onJump}
+              // A deleted annotation's mark goes at once rather than at the next load.
+              onChanged={() => void parts.controller.reanchorAnnotations().catch((error: unknown) => reportError(error, 'zone'))}
+            />
+          </Box>
+        )}
         {focusMode && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
             <WordCount count={state.wordCount} saveFailed={state.saveFailed} small />

@@ -3,7 +3,8 @@ import type { SceneDoc } from '../../../../shared/models/scene-doc';
 import { KeyedSerialQueue } from '../../../../shared/serial-queue';
 import { showSnackBar } from '../../../dialog-host';
 import { reportError } from '../../../platform/error-reporting';
-import { pageLeavingRpcClient, queryClient, rpcClient, trpc } from '../../../platform/rpc';
+import { pageLeavingRpcClient, rpcClient } from '../../../platform/rpc';
+import { invalidateSceneAnnotations } from '../../../state/manuscript';
 import type { SceneEditorBackend } from './scene-editor-controller';
 
 /** Each scene's writes (by project folder and scene id) go out one at a time, whichever editor started them. */
@@ -31,8 +32,10 @@ export function sceneRpcBackend(project: Project): SceneEditorBackend {
       await rpcClient.history.recordAutoSnapshot.mutate({ folderName, sceneId, text });
     },
     async resolveAnnotations(sceneId, text) {
-      await rpcClient.annotations.resolveForScene.mutate({ folderName, sceneId, text });
-      await queryClient.invalidateQueries({ queryKey: trpc.annotations.listForScene.queryKey({ folderName, sceneId }) });
+      const resolved = await rpcClient.annotations.resolveForScene.mutate({ folderName, sceneId, text });
+      // Moved anchors were stored: the panel lists them where they are now.
+      void invalidateSceneAnnotations(project, sceneId);
+      return resolved;
     },
     reportError(error) {
       reportError(error, 'zone');

@@ -1,0 +1,134 @@
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import FormatColorFillIcon from '@mui/icons-material/FormatColorFill';
+import StickyNote2Icon from '@mui/icons-material/StickyNote2';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useQuery } from '@tanstack/react-query';
+import type { Annotation } from '../../../../shared/models/annotation';
+import type { Project } from '../../../../shared/models/project';
+import { actionTooltip, runAction, type Action } from '../../../actions/common';
+import {
+  deleteAnnotationAction,
+  markResolvedAction,
+  markUnresolvedAction,
+  type AnnotationEntryContext,
+} from '../../../actions/manuscript';
+import { sceneAnnotationsProvider } from '../../../state/manuscript';
+import { argbCss } from '../scene-editor/argb-css';
+import { annotationTitle } from './annotation-title';
+
+export interface AnnotationPanelProps {
+  project: Project;
+  sceneId: string;
+  /** Called with the annotation the user picked, to show it in the text. */
+  onJump(annotation: Annotation): void;
+  /** Called after an annotation was changed or deleted here. */
+  onChanged?(): void;
+}
+
+function KindIcon({ annotation }: { annotation: Annotation }) {
+  switch (annotation.kind) {
+    case 'comment':
+      return <ChatBubbleOutlineIcon />;
+    case 'highlight':
+      return <FormatColorFillIcon sx={annotation.color === null ? undefined : { color: argbCss(annotation.color) }} />;
+    case 'stickyNote':
+      return <StickyNote2Icon />;
+    case 'footnote':
+      return <EditNoteIcon />;
+  }
+}
+
+function EntryButton({ action, entry }: { action: Action<AnnotationEntryContext>; entry: AnnotationEntryContext }) {
+  const Icon = action.Icon!;
+  const tooltip = actionTooltip(action);
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton size="small" aria-label={tooltip} onClick={() => runAction(action, entry)} sx={{ '& svg': { fontSize: 18 } }}>
+        <Icon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+interface AnnotationTileProps {
+  project: Project;
+  annotation: Annotation;
+  onTap(): void;
+  onChanged?(): void;
+}
+
+function AnnotationTile({ project, annotation, onTap, onChanged }: AnnotationTileProps) {
+  const entry = { project, annotation, onChanged };
+  const title = annotationTitle(annotation);
+  return (
+    <ListItem
+      disablePadding
+      aria-label={title}
+      secondaryAction={
+        <Box sx={{ display: 'flex' }}>
+          {annotation.kind === 'comment' && (
+            <EntryButton action={annotation.resolved ? markUnresolvedAction : markResolvedAction} entry={entry} />
+          )}
+          <EntryButton action={deleteAnnotationAction} entry={entry} />
+        </Box>
+      }
+      sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
+    >
+      <ListItemButton dense onClick={onTap} sx={{ pr: annotation.kind === 'comment' ? 10 : 6 }}>
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <KindIcon annotation={annotation} />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          secondary={annotation.body === '' ? undefined : annotation.body}
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** The annotations of one scene in the order of their stored start, under the scene's text. */
+export function AnnotationPanel({ project, sceneId, onJump, onChanged }: AnnotationPanelProps) {
+  const query = useQuery(sceneAnnotationsProvider(project, sceneId));
+  if (query.isPending) {
+    return (
+      <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={28} aria-label="Loading annotations" />
+      </Box>
+    );
+  }
+  if (query.isError) {
+    return (
+      <Box sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography color="error">Failed to load annotations: {query.error.message}</Typography>
+      </Box>
+    );
+  }
+  if (query.data.length === 0) {
+    return (
+      <Typography variant="body2" sx={{ px: 3, py: 2, color: 'text.secondary' }}>
+        No comments, highlights, sticky notes, or footnotes on this scene yet.
+      </Typography>
+    );
+  }
+  // A stable sort: equal starts keep their store order.
+  const sorted = query.data.toSorted((a, b) => a.anchor.start - b.anchor.start);
+  return (
+    <List dense aria-label="Annotations" sx={{ maxHeight: 240, overflowY: 'auto', py: 0 }}>
+      {sorted.map((annotation) => (
+        <AnnotationTile key={annotation.id} project={project} annotation={annotation} onTap={() => onJump(annotation)} onChanged={onChanged} />
+      ))}
+    </List>
+  );
+}
