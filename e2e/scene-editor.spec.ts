@@ -202,6 +202,62 @@ test('formatting, undo and find and replace act on the body', async ({ page, qui
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\n$& o$&r $&me**loud**');
 });
 
+test('formatting acts on the selection the user placed, and on none after loading or a find', async ({ page, quillmar }) => {
+  const { sceneFile } = sceneFiles(quillmar);
+  await createProjectInUi(page, PROJECT);
+  await openScene(page, 'Scene 1');
+  await typeAtEnd(page, 'Harbour night\nThe lamps were lit');
+  await expect.poll(() => sceneFile('Scene 1')).toContain('The lamps were lit');
+
+  // Freshly loaded, nothing is selected: Bold does nothing, Heading goes to the end.
+  await openScene(page, 'Chapter 1');
+  await openScene(page, 'Scene 1');
+  await expect.poll(() => bodyText(page)).toBe('Harbour night\nThe lamps were lit');
+  await page.getByRole('button', { name: 'Bold' }).click();
+  await page.getByRole('button', { name: 'Heading' }).click();
+  await expect.poll(() => bodyText(page)).toBe('Harbour night\nThe lamps were lit\n## \n');
+
+  // A word selected: the heading marker goes in front of its line, the text stays.
+  await page.getByRole('button', { name: 'Undo (Ctrl+Z)' }).click();
+  await page.locator('.cm-line', { hasText: 'Harbour night' }).dblclick({ position: { x: 5, y: 5 } });
+  await page.getByRole('button', { name: 'Heading' }).click();
+  await expect.poll(() => bodyText(page)).toBe('## Harbour night\nThe lamps were lit');
+  // The caret at the start of a line with text: the quote marker goes in front of it.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Home');
+  await page.getByRole('button', { name: 'Block quote' }).click();
+  await page.keyboard.type('Then: ');
+  await expect.poll(() => bodyText(page)).toBe('## Harbour night\n> Then: The lamps were lit');
+
+  // After a replacement nothing stays selected, so the next Bold does nothing.
+  await page.locator('.cm-line', { hasText: 'lamps' }).click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('Shift+End');
+  await page.getByRole('button', { name: 'Find & Replace' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Find & Replace' });
+  await dialog.getByLabel('Find').fill('lit');
+  await dialog.getByLabel('Replace with').fill('out');
+  await dialog.getByRole('button', { name: 'Replace all' }).click();
+  await expect.poll(() => bodyText(page)).toBe('## Harbour night\n> Then: The lamps were out');
+  await page.getByRole('button', { name: 'Bold' }).click();
+  await page.getByRole('button', { name: 'Scene break' }).click();
+  await expect.poll(() => bodyText(page)).toBe('## Harbour night\n> Then: The lamps were out\n***\n');
+});
+
+test('the text keeps the keys as focus mode starts and ends', async ({ page }) => {
+  await createProjectInUi(page, PROJECT);
+  await openScene(page, 'Scene 1');
+  await typeAtEnd(page, 'One');
+  await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
+  await expect(titleField(page)).toBeHidden();
+  await expect(body(page)).toBeFocused();
+  await page.keyboard.type(' two');
+  await page.keyboard.press('Escape');
+  await expect(titleField(page)).toBeVisible();
+  await expect(body(page)).toBeFocused();
+  await page.keyboard.type(' three');
+  await expect.poll(() => bodyText(page)).toBe('One two three');
+});
+
 test('editor settings change the font at once and persist', async ({ page, quillmar }) => {
   await createProjectInUi(page, PROJECT);
   await openScene(page, 'Scene 1');

@@ -86,3 +86,25 @@ test('a writer compares versions of a scene, saves a checkpoint and restores an 
   await expect(editor).toHaveText(FIRST);
   await expect.poll(() => fs.readFile(sceneFile, 'utf8')).not.toContain('bell');
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 780 }, hasTouch: true });
+
+  test('the list of versions stands above the diff', async ({ page, quillmar }) => {
+    await createProjectInUi(page, BOOK);
+    await expect(page.locator('.cm-content').first()).toBeVisible();
+    const sceneId = await firstSceneId(quillmar);
+    await recordSnapshot(page, sceneId, FIRST);
+    await recordSnapshot(page, sceneId, SECOND);
+
+    await page.getByRole('button', { name: 'Version History' }).click();
+    await snapshotRows(page).nth(0).getByRole('button').first().tap();
+    await expect(page.getByTestId('inline-text-diff').locator('ins')).toHaveText(' Then the bell rang.');
+    const list = (await page.getByTestId('snapshot-column').boundingBox())!;
+    const diff = (await page.getByTestId('diff-pane').boundingBox())!;
+    expect(diff.y).toBeGreaterThanOrEqual(list.y + list.height);
+    expect(diff.width).toBeGreaterThan(380);
+    expect(list.width).toBeGreaterThan(380);
+    await page.screenshot({ path: 'test-results/screens/scene-history-phone.png' });
+  });
+});

@@ -253,6 +253,29 @@ test('the cover is added, replaced and removed from the tree', async ({ page, qu
   expect(await fs.readdir(projectFile('assets', 'covers'))).toEqual([]);
 });
 
+test('a cover replaced by one of the same type shows at once in the tree and on the library card', async ({ page }) => {
+  await createProjectInUi(page, PROJECT);
+  const red = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  const blue = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
+  const cover = (page: Page) => tree(page).getByRole('img', { name: 'Cover' });
+  const card = (page: Page) => page.getByRole('img', { name: 'Cover' });
+  await page.getByTestId('cover-file-input').setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') });
+  await expect(cover(page)).toHaveAttribute('src', `data:image/png;base64,${red}`);
+  // The library card caches the first picture before the replacement.
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await expect(card(page)).toHaveAttribute('src', `data:image/png;base64,${red}`);
+  await page.getByRole('button', { name: `Open ${PROJECT}` }).click();
+
+  await tree(page).getByText('Front Cover', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Replace Cover' }).click();
+  await (await chooser).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: Buffer.from(blue, 'base64') });
+  await expect(cover(page)).toHaveAttribute('src', `data:image/png;base64,${blue}`);
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await expect(card(page)).toHaveAttribute('src', `data:image/png;base64,${blue}`);
+  await page.screenshot({ path: 'test-results/screens/library-replaced-cover.png' });
+});
+
 test('the layout switches at 700 pixels; focus mode hides the bars until Escape', async ({ page }) => {
   await page.setViewportSize({ width: 700, height: 700 });
   await createProjectInUi(page, PROJECT);
@@ -284,6 +307,35 @@ test('the layout switches at 700 pixels; focus mode hides the bars until Escape'
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
   await expect(page.getByTestId('sidebar')).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 780 }, hasTouch: true });
+
+  test('the drawer closes once a scene is chosen, and focus mode has a button out', async ({ page }) => {
+    await createProjectInUi(page, PROJECT);
+    const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
+    await drawerButton.tap();
+    await expect(page.getByTestId('sidebar')).toBeVisible();
+    await tileButton(page, 'Scene 1').tap();
+    await expect(page.getByTestId('sidebar')).toHaveCount(0);
+    await expect(sceneTitle(page)).toHaveValue('Scene 1');
+    await page.screenshot({ path: 'test-results/screens/workspace-phone-scene-chosen.png' });
+    // Choosing the scene that is already open closes it too.
+    await drawerButton.tap();
+    await tileButton(page, 'Scene 1').tap();
+    await expect(page.getByTestId('sidebar')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).tap();
+    await expect(page.getByRole('heading', { name: PROJECT })).toHaveCount(0);
+    const exit = page.getByRole('button', { name: 'Exit focus mode' });
+    await expect(exit).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/workspace-phone-focus.png' });
+    await exit.tap();
+    await expect(page.getByRole('heading', { name: PROJECT })).toBeVisible();
+    await expect(exit).toHaveCount(0);
+    await expect(sceneTitle(page)).toBeVisible();
+  });
 });
 
 test.describe('with a stored sidebar width', () => {

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
+import CloseFullscreenIcon from '@mui/icons-material/CloseFullscreen';
 import EditIcon from '@mui/icons-material/Edit';
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
@@ -33,10 +34,11 @@ import {
 import { ManuscriptTree } from '../widgets/manuscript';
 import { ResizeHandle } from '../widgets/common';
 import { MoreMenu } from '../widgets/common';
-import { KeyboardMap, runAction } from '../actions/common';
+import { actionTooltip, KeyboardMap, runAction } from '../actions/common';
 import {
   enterFocusModeAction,
   enterFocusModeTooltip,
+  exitFocusModeAction,
   renameProjectAction,
   workspaceKeyActions,
   workspaceMoreActions,
@@ -102,7 +104,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
 }
 
 /** The sidebar's tabs; the manuscript tree is the first and, for now, only one. */
-function ManuscriptSidebarTabs({ project }: { project: Project }) {
+function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; onSceneChosen?: () => void }) {
   const structure = useQuery(manuscriptStructureProvider(project));
   const [tab, setTab] = useState('manuscript');
   if (!structure.data) return <CenteredProgress label="Loading manuscript" />;
@@ -114,7 +116,7 @@ function ManuscriptSidebarTabs({ project }: { project: Project }) {
         </Tabs>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ManuscriptTree project={project} structure={structure.data} />
+        <ManuscriptTree project={project} structure={structure.data} onSceneChosen={onSceneChosen} />
       </Box>
     </Box>
   );
@@ -134,9 +136,29 @@ function WorkspaceKeys({ active, children }: { active: boolean; children: ReactN
   const keys = useMemo(() => new KeyboardMap(workspaceKeyActions), []);
   const onKeyDown = (event: KeyboardEvent) => void keys.handle(event, undefined);
   return (
-    <Box ref={ref} tabIndex={active ? -1 : undefined} onKeyDown={onKeyDown} sx={{ height: '100%', outline: 'none' }}>
+    <Box ref={ref} tabIndex={active ? -1 : undefined} onKeyDown={onKeyDown} sx={{ height: '100%', outline: 'none', position: 'relative' }}>
       {children}
+      {active && <ExitFocusModeButton />}
     </Box>
+  );
+}
+
+/** Focus mode's way out without a keyboard, in the top right corner. */
+function ExitFocusModeButton() {
+  const label = exitFocusModeAction.label;
+  return (
+    <Tooltip title={actionTooltip(exitFocusModeAction)}>
+      <IconButton
+        aria-label={label}
+        size="small"
+        onClick={() => runAction(exitFocusModeAction, undefined)}
+        // A mouse press leaves the focus in the text.
+        onMouseDown={(event) => event.preventDefault()}
+        sx={{ position: 'absolute', top: 4, right: 4, zIndex: 1, opacity: 0.6, '&:hover, &:focus-visible': { opacity: 1 } }}
+      >
+        <CloseFullscreenIcon fontSize="small" />
+      </IconButton>
+    </Tooltip>
   );
 }
 
@@ -205,7 +227,8 @@ export function ProjectShellScreen({ project }: { project: Project }) {
           onClose={() => setDrawerOpen(false)}
           slotProps={{ paper: { sx: { width: 'min(320px, 85vw)' } } }}
         >
-          <ManuscriptSidebarTabs project={project} />
+          {/* The drawer covers the pane it opens: it closes once a scene or section is chosen. */}
+          <ManuscriptSidebarTabs project={project} onSceneChosen={() => setDrawerOpen(false)} />
         </Drawer>
       )}
     </Box>

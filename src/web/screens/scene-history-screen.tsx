@@ -23,6 +23,7 @@ import { SceneSnapshot } from '../../shared/models/scene-snapshot';
 import { showSnackBar } from '../dialog-host';
 import { quarantineUnverifiableMutation, recordCheckpointMutation, restoreVersionMutation } from '../actions/history';
 import { formatJm, formatYMMMd } from '../platform/date-format';
+import { useWideLayout } from '../platform/layout';
 import { rpcClient } from '../platform/rpc';
 import { sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history';
 import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history';
@@ -198,6 +199,7 @@ function HistoryBody(props: {
   snapshots: SceneSnapshot[];
   onRestore: (snapshot: SceneSnapshot) => void;
 }) {
+  const wide = useWideLayout();
   const [selection, setSelection] = useState(NO_SELECTION);
   // A selected entry that a new listing no longer holds counts as not selected.
   const listed = new Set(props.snapshots.map(SceneSnapshot.id));
@@ -210,9 +212,11 @@ function HistoryBody(props: {
       : second === null
         ? 'Tap another to compare, or Restore/view diff below'
         : 'Comparing two selected snapshots';
+  // Narrow windows stack the list above the diff, which would otherwise be left a sliver.
+  const listSize = wide ? { width: 340, flexShrink: 0 } : { maxHeight: '45%', flexShrink: 0 };
   return (
-    <Box sx={{ display: 'flex', flex: 1, minHeight: 0 }}>
-      <Box sx={{ width: 340, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', flex: 1, height: '100%', minHeight: 0 }} data-layout={wide ? 'wide' : 'narrow'}>
+      <Box sx={{ ...listSize, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="snapshot-column">
         <Box sx={{ px: 2, py: 1 }}>
           <WordCountSparkline counts={props.snapshots.map((snapshot) => snapshot.wordCount)} />
         </Box>
@@ -235,8 +239,8 @@ function HistoryBody(props: {
           })}
         </List>
       </Box>
-      <Divider orientation="vertical" flexItem />
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
+      <Divider orientation={wide ? 'vertical' : 'horizontal'} flexItem />
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }} data-testid="diff-pane">
         <DiffPane project={props.project} sceneId={props.sceneId} snapshots={props.snapshots} selection={current} />
       </Box>
     </Box>

@@ -6,7 +6,7 @@ import { rpcClient } from '../../platform/rpc';
 import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../state/library';
 import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
 import type { Navigator } from '../../navigator';
-import { showConfirmDialog } from '../../widgets/library';
+import { invalidateCover, showConfirmDialog } from '../../widgets/library';
 import { dropSavesOfDeletedScenes, showAddChildDialog } from '../../widgets/manuscript';
 import type { Action } from '../common';
 
@@ -103,7 +103,7 @@ export async function setCover(project: Project, file: File): Promise<void> {
     folderName: project.folderName,
     image: { fileName: file.name, dataBase64: await readAsBase64(file) },
   });
-  await replaceProject(saved);
+  await Promise.all([replaceProject(saved), invalidateCover({ kind: 'project', folderName: saved.folderName })]);
 }
 
 export async function removeCover(project: Project): Promise<void> {

@@ -11,6 +11,7 @@ import type { Project } from '../../../../shared/models/project';
 import { openContentIdProvider } from '../../../state/library';
 import { CoverTile } from './cover-tile';
 import { NodeList } from './node-list';
+import { SceneChosenContext } from './scene-choice';
 import { SectionTile } from './section-tile';
 import { runAction } from '../../../actions/common';
 import { addSectionAction, addSpecialSection, deleteSpecialSection } from '../../../actions/manuscript';
@@ -18,9 +19,17 @@ import { addSectionAction, addSpecialSection, deleteSpecialSection } from '../..
 /**
  * A project's manuscript as one list: the front cover, the front matter, the tree of nodes and
  * the back matter. A tap opens an entry in the main pane; every edit goes to the server and the
- * list is rebuilt from the reloaded structure.
+ * list is rebuilt from the reloaded structure. `onSceneChosen` hears of each tap that opens an entry.
  */
-export function ManuscriptTree({ project, structure }: { project: Project; structure: ManuscriptStructure }) {
+export function ManuscriptTree({
+  project,
+  structure,
+  onSceneChosen = noChoiceListener,
+}: {
+  project: Project;
+  structure: ManuscriptStructure;
+  onSceneChosen?: () => void;
+}) {
   const openContentId = useAtomValue(openContentIdProvider);
   const sectionTile = (section: SpecialSection) => (
     <SectionTile
@@ -32,26 +41,30 @@ export function ManuscriptTree({ project, structure }: { project: Project; struc
     />
   );
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', px: 0.5, pt: 0.5, pb: '24px' }} data-testid="manuscript-tree">
-      <CoverTile project={project} />
-      <Divider sx={{ my: 0.5 }} />
-      <Box role="list" aria-label="Front matter">
-        {structure.frontMatter.map(sectionTile)}
+    <SceneChosenContext.Provider value={onSceneChosen}>
+      <Box sx={{ height: '100%', overflowY: 'auto', px: 0.5, pt: 0.5, pb: '24px' }} data-testid="manuscript-tree">
+        <CoverTile project={project} />
+        <Divider sx={{ my: 0.5 }} />
+        <Box role="list" aria-label="Front matter">
+          {structure.frontMatter.map(sectionTile)}
+        </Box>
+        <NodeList project={project} parent={null} nodes={structure.nodes} />
+        <Box role="list" aria-label="Back matter">
+          {structure.backMatter.map(sectionTile)}
+        </Box>
+        <Divider sx={{ my: 1 }} />
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', px: 1 }}>
+          <Button size="small" startIcon={<AddIcon />} onClick={() => runAction(addSectionAction, project)}>
+            {addSectionAction.label}
+          </Button>
+          <SpecialSectionButton onChoose={(type) => void addSpecialSection(project, type)} />
+        </Box>
       </Box>
-      <NodeList project={project} parent={null} nodes={structure.nodes} />
-      <Box role="list" aria-label="Back matter">
-        {structure.backMatter.map(sectionTile)}
-      </Box>
-      <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', px: 1 }}>
-        <Button size="small" startIcon={<AddIcon />} onClick={() => runAction(addSectionAction, project)}>
-          {addSectionAction.label}
-        </Button>
-        <SpecialSectionButton onChoose={(type) => void addSpecialSection(project, type)} />
-      </Box>
-    </Box>
+    </SceneChosenContext.Provider>
   );
 }
+
+const noChoiceListener = () => undefined;
 
 function SpecialSectionButton({ onChoose }: { onChoose: (type: SpecialSectionType) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);

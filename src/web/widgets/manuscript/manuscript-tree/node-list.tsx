@@ -29,7 +29,6 @@ import { ManuscriptNode } from '../../../../shared/models/manuscript';
 import type { Project } from '../../../../shared/models/project';
 import { useNavigator } from '../../../navigator';
 import { openContentIdProvider } from '../../../state/library';
-import { openScene } from '../../../state/manuscript';
 import { itemCountText } from './item-count';
 import { isActionEnabled, runAction, type Action } from '../../../actions/common';
 import {
@@ -40,6 +39,7 @@ import {
   viewSectionAction,
   type NodeContext,
 } from '../../../actions/manuscript';
+import { useOpenChosenScene } from './scene-choice';
 import { UnreadableFlag } from './unreadable-flag';
 
 /** The drop position as the service counts it: the index before which the node goes, before it is taken out. */
@@ -124,6 +124,7 @@ function NodeTile({ project, node, index }: { project: Project; node: Manuscript
   const droppable = useDroppable({ id });
   const openContentId = useAtomValue(openContentIdProvider);
   const [expanded, setExpanded] = useState(true);
+  const openChosenScene = useOpenChosenScene();
   const hasChildren = node.children.length > 0;
   const subtitle = hasChildren ? `${node.typeLabel} · ${itemCountText(ManuscriptNode.contentIds(node).length)}` : node.typeLabel;
   return (
@@ -151,7 +152,7 @@ function NodeTile({ project, node, index }: { project: Project; node: Manuscript
         <ListItemButton
           dense
           selected={openContentId === node.id}
-          onClick={() => openScene(node.id)}
+          onClick={() => openChosenScene(node.id)}
           sx={{ minWidth: 0, borderRadius: 2, py: 0.25 }}
         >
           <ListItemText

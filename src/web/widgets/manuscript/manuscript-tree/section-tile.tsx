@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import type { SpecialSection } from '../../../../shared/models/manuscript';
 import type { Project } from '../../../../shared/models/project';
-import { openScene } from '../../../state/manuscript';
+import { useOpenChosenScene } from './scene-choice';
 import { UnreadableFlag } from './unreadable-flag';
 
 /** A front- or back-matter section: opens on a tap; its one menu entry deletes it at once. */
@@ -25,12 +25,13 @@ export function SectionTile({
   onDelete: () => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const openChosenScene = useOpenChosenScene();
   return (
     <Box role="listitem" aria-label={section.title} sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ width: 36, flex: 'none', display: 'grid', placeItems: 'center' }}>
         <AutoAwesomeIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
       </Box>
-      <ListItemButton dense selected={selected} onClick={() => openScene(section.id)} sx={{ minWidth: 0, borderRadius: 2 }}>
+      <ListItemButton dense selected={selected} onClick={() => openChosenScene(section.id)} sx={{ minWidth: 0, borderRadius: 2 }}>
         <ListItemText primary={section.title} slotProps={{ primary: { noWrap: true } }} />
       </ListItemButton>
       <UnreadableFlag project={project} contentId={section.id} />

@@ -23,6 +23,9 @@ import type { TextMatch } from './find-replace';
 import type { BodyField } from './scene-editor-controller';
 import type { TextEdit, TextSelection, TextSource } from './text-edit';
 
+/** The transactions by which the user places the caret: clicks, selection keys, typing, deleting, moving text. */
+const USER_SELECTION_EVENTS = ['select', 'input', 'delete', 'move'];
+
 /** How the body looks: the writing font, focus mode's wider inset and the theme's colours. */
 export interface BodyLook {
   settings: EditorSettings;
@@ -79,8 +82,12 @@ export class SceneBodyField implements BodyField {
   private wordCount = 0;
   private canUndo = false;
   private canRedo = false;
-  /** Whether the text had the focus since it was last reset, so that its selection is the user's. */
-  private focusedSinceReset = false;
+  /**
+   * Whether the user has placed the caret or a selection since the text was loaded or replaced
+   * by a find or a restore. The field always holds a selection, at 0 at first; until then it
+   * counts as none.
+   */
+  private selectionPlaced = false;
 
   constructor(
     parent: HTMLElement,
@@ -102,7 +109,6 @@ export class SceneBodyField implements BodyField {
         EditorState.lineSeparator.of(lineBreak),
         history(),
         Prec.highest(EditorView.domEventHandlers({ keydown: (event) => this.events.onKeyDown?.(event) ?? false })),
-        EditorView.domEventHandlers({ focus: () => void (this.focusedSinceReset = true) }),
         keymap.of([{ key: 'Enter', run: insertNewline }, ...historyKeymap, ...standardKeymap]),
         // Pasted text takes the body's line breaks.
         EditorView.clipboardInputFilter.of((pasted, state) => pasted.replace(/\r\n|\r|\n/g, state.lineBreak)),
@@ -118,6 +124,9 @@ export class SceneBodyField implements BodyField {
           if (update.docChanged) {
             this.wordCount = wordCountAfterChange(update.startState.doc, update.state.doc, update.changes, this.wordCount);
             this.events.onTextChanged(this.wordCount);
+          }
+          if (update.transactions.some((transaction) => USER_SELECTION_EVENTS.some((event) => transaction.isUserEvent(event)))) {
+            this.selectionPlaced = true;
           }
           this.reportHistory(update.state);
         }),
@@ -142,7 +151,7 @@ export class SceneBodyField implements BodyField {
   reset(text: string): void {
     const state = this.createState(text);
     this.wordCount = countDocumentWords(state.doc);
-    this.focusedSinceReset = false;
+    this.selectionPlaced = false;
     this.view.setState(state);
     this.reportHistory(state);
   }
@@ -156,16 +165,14 @@ export class SceneBodyField implements BodyField {
     return bodyTextSource(this.view.state);
   }
 
+  /** The selection in body offsets, or -1 for both ends while the user has placed none. */
   selection(): TextSelection {
+    if (!this.selectionPlaced) return { start: -1, end: -1 };
     const { anchor, head } = this.view.state.selection.main;
     const state = this.view.state;
     return { start: bodyOffsetOf(state, Math.min(anchor, head)), end: bodyOffsetOf(state, Math.max(anchor, head)) };
   }
 
-  /** The selection the user made, or none (negative offsets) while the text has not had the focus. */
-  userSelection(): TextSelection {
-    return this.focusedSinceReset || this.view.hasFocus ? this.selection() : { start: -1, end: -1 };
-  }
 
   lineBreak(): string {
     return this.view.state.lineBreak;
@@ -183,16 +190,25 @@ export class SceneBodyField implements BodyField {
       scrollIntoView: true,
       annotations: isolateHistory.of('full'),
     });
+    this.selectionPlaced = true;
     this.view.focus();
   }
 
-  /** Replaces each match (in body offsets) by the replacement, as one change and one undo step. */
+  /**
+   * Replaces each match (in body offsets) by the replacement, as one change and one undo step,
+   * and clears the selection: the next formatting acts as with none.
+   */
   replaceMatches(matches: TextMatch[], replacement: string): void {
     const state = this.view.state;
     this.view.dispatch({
       changes: matches.map((match) => ({ from: positionOf(state, match.from), to: positionOf(state, match.to), insert: replacement })),
       annotations: isolateHistory.of('full'),
     });
+    this.selectionPlaced = false;
+  }
+
+  focus(): void {
+    this.view.focus();
   }
 
   showAnnotations(annotations: ResolvedAnnotation[], resolvedIn: string): void {
@@ -243,6 +259,7 @@ export class SceneBodyField implements BodyField {
       selection: { anchor: positionOf(state, selection.start), head: positionOf(state, selection.end) },
       scrollIntoView: true,
     });
+    this.selectionPlaced = true;
     this.view.focus();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insertBlock, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
+import { insertBlock, insertLinePrefix, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
 import { applyTextEdit, type TextEdit } from './text-edit';
 
 const { bold, italic, strikethrough, sceneBreak, blockQuote, heading } = MARKDOWN_MARKERS;
@@ -49,5 +49,30 @@ describe('insertBlock', () => {
   it('uses the body\'s own line break', () => {
     expect(shown('ab\r\ncd', insertBlock('ab\r\ncd', { start: 1, end: 1 }, heading, '\r\n'))).toBe('a\r\n## \r\n|b\r\ncd');
     expect(shown('ab\r\ncd', insertBlock('ab\r\ncd', { start: 4, end: 4 }, heading, '\r\n'))).toBe('ab\r\n## \r\n|cd');
+  });
+});
+
+describe('insertLinePrefix', () => {
+  it.each([
+    ['no selection appends a heading line at the end', 'one\ntwo', -1, -1, heading, 'one\ntwo\n## \n|'],
+    ['a word selected keeps the text and prefixes its line', 'one\nthe word here', 8, 12, heading, 'one\n## the word| here'],
+    ['a whole line selected', 'one\ntwo', 4, 7, blockQuote, 'one\n> two|'],
+    ['a selection on the first line', 'title text', 0, 5, heading, '## title| text'],
+    ['a backwards selection within one line', 'a\nquoted', 8, 3, blockQuote, 'a\n> quoted|'],
+    ['the caret at the start of a line with text', 'one\ntwo', 4, 4, heading, 'one\n## |two'],
+    ['the caret at the start of the body', 'text', 0, 0, blockQuote, '> |text'],
+    ['the caret at the start of an empty line', 'one\n\ntwo', 4, 4, heading, 'one\n## \n|\ntwo'],
+    ['the caret in an empty body', '', 0, 0, heading, '## \n|'],
+    ['the caret inside a line breaks it', 'abcd', 2, 2, heading, 'ab\n## \n|cd'],
+    ['a selection over two lines is replaced', 'one\ntwo', 2, 6, heading, 'on\n## \n|o'],
+    ['a line ending in "\\r" has its own start', 'one\rtwo', 4, 5, heading, 'one\r## t|wo'],
+  ])('%s', (_, text, start, end, marker, expected) => {
+    expect(shown(text, insertLinePrefix(text, { start, end }, marker))).toBe(expected);
+  });
+
+  it('finds the line start of a long line', () => {
+    const text = `first\n${'x'.repeat(1000)}`;
+    const edit = insertLinePrefix(text, { start: 900, end: 905 }, heading);
+    expect(edit).toEqual({ from: 6, to: 6, insert: heading, caret: 908 });
   });
 });

@@ -42,3 +42,41 @@ export function insertBlock(text: TextSource, selection: TextSelection, marker: 
   const insert = `${startsLine ? '' : lineBreak}${marker}${lineBreak}`;
   return { from, to, insert, caret: from + insert.length };
 }
+
+const isLineBreak = (character: string) => character === '\n' || character === '\r';
+
+/** Where the line holding `offset` starts: just after the nearest line break before it, or 0. */
+function lineStartOf(text: TextSource, offset: number): number {
+  let end = offset;
+  while (end > 0) {
+    const start = Math.max(0, end - 256);
+    const chunk = text.slice(start, end);
+    const index = Math.max(chunk.lastIndexOf('\n'), chunk.lastIndexOf('\r'));
+    if (index >= 0) return start + index + 1;
+    end = start;
+  }
+  return 0;
+}
+
+/**
+ * Puts a line marker such as "## " in front of the line's text when the selection lies within one
+ * line or the caret starts a line that holds text; the caret keeps its place in the text. Any
+ * other selection (none, a caret inside or at the end of a line, several lines) is handled as
+ * `insertBlock`.
+ */
+export function insertLinePrefix(text: TextSource, selection: TextSelection, marker: string, lineBreak = '\n'): TextEdit {
+  const valid = selection.start >= 0 && selection.end >= 0;
+  const from = Math.min(selection.start, selection.end);
+  const to = Math.max(selection.start, selection.end);
+  if (valid) {
+    const lineStart = lineStartOf(text, from);
+    const selected = text.slice(from, to);
+    const withinOneLine = selected !== '' && !/[\r\n]/.test(selected);
+    const next = text.slice(from, from + 1);
+    const caretStartsTextLine = selected === '' && lineStart === from && next !== '' && !isLineBreak(next);
+    if (withinOneLine || caretStartsTextLine) {
+      return { from: lineStart, to: lineStart, insert: marker, caret: to + marker.length };
+    }
+  }
+  return insertBlock(text, selection, marker, lineBreak);
+}

@@ -22,7 +22,7 @@ import { ThesaurusPopover, type ThesaurusLookup } from './thesaurus-popover';
 import { SceneBodyField, type BodyLook } from './body-field';
 import { findOccurrences, notFoundMessage } from './find-replace';
 import { showFindReplaceDialog } from './find-replace-dialog';
-import { insertBlock, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
+import { insertBlock, insertLinePrefix, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
 import { KeyboardMap } from '../../../actions/common';
 import { addWordToDictionary, sceneEditorKeyActions, type AnnotationEditorContext, type SceneEditorContext } from '../../../actions/manuscript';
 import type { Annotation } from '../../../../shared/models/annotation';
@@ -136,6 +136,14 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     parts?.body.setLook(look);
   }, [parts, look]);
 
+  // Entering or leaving focus mode removes the control that was pressed; the text keeps the keys.
+  const focusModeSeen = useRef(focusMode);
+  useEffect(() => {
+    if (focusModeSeen.current === focusMode) return;
+    focusModeSeen.current = focusMode;
+    parts?.body.focus();
+  }, [parts, focusMode]);
+
   // A closed tab or a reload unmounts nothing: the open scene is written as the page goes.
   useEffect(() => {
     if (!parts) return;
@@ -229,7 +237,9 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       },
       block: (kind) => {
         if (!parts) return;
-        parts.body.applyEdit(insertBlock(parts.body.textSource(), parts.body.selection(), MARKDOWN_MARKERS[kind], parts.body.lineBreak()));
+        // A scene break stands on a line of its own; heading and quote markers go in front of a line's text.
+        const insert = kind === 'sceneBreak' ? insertBlock : insertLinePrefix;
+        parts.body.applyEdit(insert(parts.body.textSource(), parts.body.selection(), MARKDOWN_MARKERS[kind], parts.body.lineBreak()));
       },
       undo: () => parts?.body.undo(),
       redo: () => parts?.body.redo(),
@@ -247,7 +257,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       parts && {
         project,
         sceneId: () => parts.controller.sceneId,
-        selection: () => parts.body.userSelection(),
+        selection: () => parts.body.selection(),
         text: () => parts.body.textSource(),
         promptForText: promptForAnnotationText,
         showMessage: showSnackBar,
