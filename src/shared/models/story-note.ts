@@ -77,8 +77,9 @@ export const StoryNote = {
     };
   },
 
-  /** A changed copy; `modified` becomes now. */
+  /** A changed copy (a value left undefined keeps the note's); `modified` becomes now. */
   copyWith(note: StoryNote, changes: StoryNoteChanges): StoryNote {
-    return { ...note, ...changes, modified: nowLocalIso() };
+    const given = Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined));
+    return { ...note, ...given, modified: nowLocalIso() };
   },
 };

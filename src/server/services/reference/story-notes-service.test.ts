@@ -168,6 +168,8 @@ describe('StoryNotesService writes', () => {
       service.update(created.id, { body: 'Body' }),
     ]);
     expect(await service.get(created.id)).toMatchObject({ title: 'New title', tags: ['plot'], body: 'Body', folder: 'Plot' });
+    await service.update(created.id, { title: undefined, body: undefined, tags: undefined });
+    expect(await service.get(created.id)).toMatchObject({ title: 'New title', tags: ['plot'], body: 'Body' });
   });
 
   it('never writes a deleted note again', async () => {
