@@ -5,6 +5,7 @@ import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-
 import { createAppSubsystem, type AppSubsystem } from './services/app';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
 import { createLibrarySubsystem, type LibrarySubsystem } from './services/library';
+import { createReferenceSubsystem, type ReferenceSubsystem } from './services/reference';
 import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
 import { createWritingAidsSubsystem, type WritingAidsSubsystem } from './services/writing-aids';
 import type { ServerSettings } from './settings';
@@ -18,6 +19,7 @@ export interface AppContext {
   directories: AppDirectories;
   preferences: PreferencesStore;
   library: LibrarySubsystem;
+  reference: ReferenceSubsystem;
   history: HistorySubsystem;
   vault: VaultSubsystem;
   writingAids: WritingAidsSubsystem;
@@ -41,6 +43,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     directories,
     preferences,
     library,
+    reference: createReferenceSubsystem(library),
     history,
     vault,
     writingAids,

@@ -8,6 +8,7 @@ import { DialogHost } from './dialog-host';
 import { NavigatorStack, registerScreens } from './navigator';
 import { queryClient } from './platform/rpc';
 import { ArchivedProjectsScreen } from './screens/archived-projects-screen';
+import { IdeasScreen } from './screens/ideas-screen';
 import { LibraryScreen } from './screens/library-screen';
 import { SettingsCategoryScaffold, SettingsScreen } from './screens/settings-screen';
 import { currentProjectProvider } from './state/library';
@@ -26,6 +27,7 @@ registerScreens({
   settings: SettingsScreen,
   'settings-category': SettingsCategoryScaffold,
   'archived-projects': ArchivedProjectsScreen,
+  ideas: IdeasScreen,
 });
 
 const PAGE_AREA_ID = 'page-area';

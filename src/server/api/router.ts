@@ -1,12 +1,15 @@
 import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
 import { historyRouter } from './history-router';
+import { ideasRouter } from './ideas-router';
 import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
 import { manuscriptRouter } from './manuscript-router';
+import { notesRouter } from './notes-router';
 import { plotGridRouter } from './plot-grid-router';
 import { preferencesRouter } from './preferences-router';
 import { seriesRouter } from './series-router';
+import { todosRouter } from './todos-router';
 import { vaultRouter } from './vault-router';
 import { writingAidsRouter } from './writing-aids-router';
 import { router } from './trpc';
@@ -23,6 +26,9 @@ export const appRouter = router({
   history: historyRouter,
   vault: vaultRouter,
   writingAids: writingAidsRouter,
+  notes: notesRouter,
+  ideas: ideasRouter,
+  todos: todosRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import AutoStoriesIcon from '@mui/icons-material/AutoStories';
+import LightbulbIcon from '@mui/icons-material/LightbulbOutlined';
 import CollectionsBookmarkIcon from '@mui/icons-material/CollectionsBookmark';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -21,6 +22,7 @@ import { LibraryGrid } from '../widgets/library';
 import { MoreMenu } from '../widgets/common';
 import { createProjectAction, createSeriesAction, libraryMoreActions, openSettingsAction } from '../actions/library';
 import { runAction } from '../actions/common';
+import { captureIdeaAction } from '../actions/reference';
 import { QueryState } from '../widgets/common';
 
 function EmptyLibrary() {
@@ -81,6 +83,11 @@ export function LibraryScreen() {
         <Toolbar>
           <AppWordmark />
           <Box sx={{ flex: 1 }} />
+          <Tooltip title={captureIdeaAction.label}>
+            <IconButton aria-label={captureIdeaAction.label} onClick={() => runAction(captureIdeaAction, undefined)}>
+              <LightbulbIcon />
+            </IconButton>
+          </Tooltip>
           <SettingsButton />
           <MoreMenu actions={libraryMoreActions} context={navigator} />
           <Box sx={{ width: 8 }} />

@@ -3,7 +3,9 @@ import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import CloseFullscreenIcon from '@mui/icons-material/CloseFullscreen';
 import EditIcon from '@mui/icons-material/Edit';
+import ChecklistIcon from '@mui/icons-material/Checklist';
 import MenuIcon from '@mui/icons-material/Menu';
+import StickyNoteIcon from '@mui/icons-material/StickyNote2Outlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -18,6 +20,7 @@ import { useQuery } from '@tanstack/react-query';
 import { getDefaultStore, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ManuscriptStructure } from '../../shared/models/manuscript';
+import { ProjectOwner } from '../../shared/models/content-owner';
 import type { Project } from '../../shared/models/project';
 import {
   currentProjectProvider,
@@ -32,6 +35,8 @@ import {
   sidebarWidthFor,
 } from '../state/manuscript';
 import { ManuscriptTree } from '../widgets/manuscript';
+import { NoteEditor, NotesPanel, TodoPanel } from '../widgets/reference';
+import { openReferenceProvider } from '../state/reference';
 import { ResizeHandle } from '../widgets/common';
 import { MoreMenu } from '../widgets/common';
 import { actionTooltip, KeyboardMap, runAction } from '../actions/common';
@@ -58,6 +63,7 @@ registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': Secti
 function goBack(): void {
   const store = getDefaultStore();
   store.set(currentSeriesProvider, null);
+  store.set(openReferenceProvider, null);
   store.set(currentProjectProvider, null);
 }
 
@@ -103,7 +109,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
   );
 }
 
-/** The sidebar's tabs; the manuscript tree is the first and, for now, only one. */
+/** The sidebar's tabs: the manuscript tree, the notes and the to-dos. */
 function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; onSceneChosen?: () => void }) {
   const structure = useQuery(manuscriptStructureProvider(project));
   const [tab, setTab] = useState('manuscript');
@@ -113,10 +119,14 @@ function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; o
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
         <Tabs value={tab} onChange={(_, value: string) => setTab(value)} sx={{ flex: 1, minHeight: 46 }}>
           <Tab value="manuscript" icon={<AutoStoriesIcon />} aria-label="Manuscript" sx={{ minHeight: 46, minWidth: 0 }} />
+          <Tab value="notes" icon={<StickyNoteIcon />} aria-label="Notes" sx={{ minHeight: 46, minWidth: 0 }} />
+          <Tab value="todos" icon={<ChecklistIcon />} aria-label="To-dos" sx={{ minHeight: 46, minWidth: 0 }} />
         </Tabs>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ManuscriptTree project={project} structure={structure.data} onSceneChosen={onSceneChosen} />
+        {tab === 'manuscript' && <ManuscriptTree project={project} structure={structure.data} onSceneChosen={onSceneChosen} />}
+        {tab === 'notes' && <NotesPanel owner={ProjectOwner(project)} />}
+        {tab === 'todos' && <TodoPanel owner={ProjectOwner(project)} />}
       </Box>
     </Box>
   );
@@ -164,6 +174,8 @@ function ExitFocusModeButton() {
 
 function MainPane({ project, structure }: { project: Project; structure: ManuscriptStructure }) {
   const openContentId = useAtomValue(openContentIdProvider);
+  const openReference = useAtomValue(openReferenceProvider);
+  if (openReference?.kind === 'note') return <NoteEditor owner={ProjectOwner(project)} noteId={openReference.id} />;
   // Falls back to the first content id without opening it, so no tile shows as selected.
   const contentId = openContentId ?? ManuscriptStructure.allContentIds(structure)[0] ?? null;
   if (contentId === null) return <Centered>Select a scene to start writing</Centered>;

@@ -24,6 +24,11 @@ const MIME_TYPES: Record<string, string> = {
   '.heic': 'image/heic',
 };
 
+/** The MIME type of a picture file by its extension. */
+export function imageMimeType(filePath: string): string {
+  return MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
 /** The picked file's extension with its dot and letter case, or "" when it has none. */
 export function pickedExtension(fileName: string): string {
   return path.extname(path.basename(fileName));
@@ -125,7 +130,7 @@ async function readCoverImage(filePath: string | null): Promise<CoverImage | nul
   if (filePath === null) return null;
   try {
     const bytes = await fs.readFile(filePath);
-    return { bytes, mimeType: MIME_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream' };
+    return { bytes, mimeType: imageMimeType(filePath) };
   } catch (error) {
     if (isNotFound(error)) return null;
     throw error;

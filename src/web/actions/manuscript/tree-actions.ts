@@ -2,6 +2,7 @@ import { getDefaultStore } from 'jotai';
 import { ManuscriptNode, type SpecialSection, type SpecialSectionType } from '../../../shared/models/manuscript';
 import type { Project } from '../../../shared/models/project';
 import { wordCountText } from '../../platform/number-format';
+import { readAsBase64 } from '../../platform/picked-file';
 import { rpcClient } from '../../platform/rpc';
 import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../state/library';
 import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
@@ -86,16 +87,6 @@ export async function toggleShowTitleInExport(project: Project, node: Manuscript
     value: !node.showTitleInExport,
   });
   await invalidateManuscriptStructure(project);
-}
-
-/** The picked file's bytes as base64, without the data-address prefix. */
-function readAsBase64(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error(`Could not read ${file.name}`));
-    reader.readAsDataURL(file);
-  });
 }
 
 export async function setCover(project: Project, file: File): Promise<void> {

@@ -6,6 +6,7 @@ import { showRenameProjectDialog } from '../../widgets/library';
 import { showEditorSettingsDialog } from '../../widgets/manuscript';
 import { showProjectVaultPasswordDialog } from '../../widgets/vault';
 import { shortcutText, type Action } from '../common';
+import { captureIdeaAction } from '../reference';
 
 export const renameProjectAction: Action<Project> = {
   id: 'workspace.renameProject',
@@ -33,7 +34,7 @@ export const projectVaultPasswordAction: Action<Project> = {
 };
 
 /** The entries of the workspace's "More" menu. */
-export const workspaceMoreActions = [editorSettingsAction, projectVaultPasswordAction];
+export const workspaceMoreActions = [captureIdeaAction, editorSettingsAction, projectVaultPasswordAction];
 
 const store = getDefaultStore();
 

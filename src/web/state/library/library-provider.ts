@@ -2,6 +2,7 @@ import { atom, getDefaultStore } from 'jotai';
 import type { Project } from '../../../shared/models/project';
 import type { Series } from '../../../shared/models/series';
 import { queryClient, trpc } from '../../platform/rpc';
+import { openReferenceProvider } from '../reference';
 
 /** All projects, newest `modified` first. */
 export const projectListProvider = () => trpc.library.list.queryOptions();
@@ -32,6 +33,7 @@ export function invalidate(...providers: ListProvider[]): Promise<void> {
 export function openProject(project: Project, fromSeries: Series | null = null): void {
   const store = getDefaultStore();
   store.set(openContentIdProvider, null);
+  store.set(openReferenceProvider, null);
   store.set(currentSeriesProvider, fromSeries);
   store.set(currentProjectProvider, project);
 }

@@ -4,6 +4,7 @@ import { ManuscriptStructure, type ManuscriptNode } from '../../../shared/models
 import type { Project } from '../../../shared/models/project';
 import { queryClient, rpcClient } from '../../platform/rpc';
 import { openContentIdProvider } from '../library';
+import { openReferenceProvider } from '../reference';
 
 /**
  * A project's manuscript tree, loaded (and for a project without one, seeded with the default
@@ -46,7 +47,8 @@ export function invalidateManuscriptStructure(project: Project): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: manuscriptStructureProvider(project).queryKey });
 }
 
-/** Opens a scene or section of the manuscript in the workspace's main pane. */
+/** Opens a scene or section of the manuscript in the workspace's main pane, in place of an open reference. */
 export function openScene(contentId: string): void {
   getDefaultStore().set(openContentIdProvider, contentId);
+  getDefaultStore().set(openReferenceProvider, null);
 }

@@ -7,13 +7,13 @@ import { useState } from 'react';
 import { isActionEnabled, runAction, type Action } from '../../actions/common';
 
 /** The "More" button of an app bar and its menu of actions; without actions the button is not shown. */
-export function MoreMenu<C>({ actions, context }: { actions: readonly Action<C>[]; context: C }) {
+export function MoreMenu<C>({ actions, context, label = 'More' }: { actions: readonly Action<C>[]; context: C; label?: string }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (actions.length === 0) return null;
   return (
     <>
-      <Tooltip title="More">
-        <IconButton aria-label="More" onClick={(event) => setAnchor(event.currentTarget)}>
+      <Tooltip title={label}>
+        <IconButton aria-label={label} onClick={(event) => setAnchor(event.currentTarget)}>
           <MoreVertIcon />
         </IconButton>
       </Tooltip>

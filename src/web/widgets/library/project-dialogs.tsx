@@ -18,7 +18,7 @@ import type { ProjectKind } from '../../../shared/models/project-kind';
 import type { Series } from '../../../shared/models/series';
 import { showDialog } from '../../dialog-host';
 import { KindSegmentedButton } from './kind-segmented-button';
-import { TitleTextField, useTitleField } from '../common';
+import { TitleTextField, TonalButton, useTitleField } from '../common';
 
 export const CARD_STYLE_HELP = "Purely visual — how this project's library card looks. Doesn't change how you write or export.";
 
@@ -183,7 +183,8 @@ export function showMoveToSeriesDialog(seriesList: Series[]): Promise<MoveToSeri
 }
 
 /** A yes-or-no alert; answers true only for the confirming button. */
-export function showConfirmDialog(title: string, text: string, confirmLabel: string): Promise<boolean> {
+export function showConfirmDialog(title: string, text: string, confirmLabel: string, options: { tonal?: boolean } = {}): Promise<boolean> {
+  const ConfirmButton = options.tonal ? TonalButton : Button;
   return showDialog<boolean>((close) => (
     <Dialog open onClose={() => close(false)}>
       <DialogTitle>{title}</DialogTitle>
@@ -192,7 +193,7 @@ export function showConfirmDialog(title: string, text: string, confirmLabel: str
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>
-        <Button onClick={() => close(true)}>{confirmLabel}</Button>
+        <ConfirmButton onClick={() => close(true)}>{confirmLabel}</ConfirmButton>
       </DialogActions>
     </Dialog>
   )).then((answer) => answer === true);

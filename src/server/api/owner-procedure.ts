@@ -1,0 +1,17 @@
+import { z } from 'zod';
+import { plainNameSchema } from './picked-file-input';
+import { publicProcedure } from './trpc';
+
+/** An owner as the browser names it: a project by its folder name, a series by its id. */
+export const ownerRefSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('project'), folderName: plainNameSchema }),
+  z.object({ kind: z.literal('series'), id: plainNameSchema }),
+]);
+
+/**
+ * The procedure of every RPC on an owner's notes and to-dos: `owner` is resolved once (a listed
+ * project or an existing series) and handed on as `ctx.ownerFolder`.
+ */
+export const ownerProcedure = publicProcedure
+  .input(z.object({ owner: ownerRefSchema }))
+  .use(async ({ ctx, input, next }) => next({ ctx: { ownerFolder: (await ctx.reference.resolveOwner(input.owner)).folder } }));

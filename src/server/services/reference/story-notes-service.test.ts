@@ -1,0 +1,234 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../test-support/temp-dir';
+import { StoryNotesService } from './story-notes-service';
+
+const CREATED = '2026-01-01T10:00:00.000';
+
+async function notesStore() {
+  const owner = await tempDir();
+  const service = new StoryNotesService(owner);
+  const put = async (relative: string, content: unknown) => {
+    const file = path.join(owner, 'notes', relative);
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    await fs.writeFile(file, typeof content === 'string' ? content : JSON.stringify(content));
+  };
+  const files = async () => (await fs.readdir(path.join(owner, 'notes'), { recursive: true })).map(String).sort();
+  return { owner, service, put, files };
+}
+
+const note = (id: string, fields: Record<string, unknown> = {}) => ({ id, created: CREATED, ...fields });
+
+describe('StoryNotesService reading', () => {
+  it('lists forgivingly: defaults for missing fields, bad files left out, folder from the place', async () => {
+    const { service, put } = await notesStore();
+    await put('note-a.json', note('note-a', { title: 'A', modified: '2026-01-03T10:00:00.000' }));
+    await put('note-b.json', note('note-b'));
+    await put('Plot/note-c.json', note('note-c', { title: 'C', tags: ['x'], modified: '2026-01-02T10:00:00.000' }));
+    await put('broken.json', '{ not json');
+    await put('no-id.json', { title: 'x', created: CREATED });
+    await put('bad-created.json', note('note-d', { created: 'yesterday' }));
+    await put('number-title.json', note('note-e', { title: 3 }));
+    await put('bad-tags.json', note('note-f', { tags: ['ok', 4] }));
+    await put('dots.json', note('..'));
+    await put('readme.txt', 'not a note');
+    const listed = await service.listAll();
+    expect(listed.map((n) => [n.id, n.title, n.folder, n.modified])).toEqual([
+      ['note-a', 'A', null, '2026-01-03T10:00:00.000'],
+      ['note-c', 'C', 'Plot', '2026-01-02T10:00:00.000'],
+      ['note-b', 'Untitled', null, CREATED],
+    ]);
+    expect(listed[2]).toMatchObject({ body: '', tags: [], imagePath: null, source: null });
+  });
+
+  it('scores title 3, tag 2, body 1 per term, every term required, ties newest first', async () => {
+    const { service, put } = await notesStore();
+    await put('t.json', note('t', { title: 'The Dragon', modified: '2026-01-02T00:00:00.000' }));
+    await put('g.json', note('g', { title: 'x', tags: ['dragons'] }));
+    await put('b.json', note('b', { title: 'x', body: 'a dragon sleeps', modified: '2026-01-02T00:00:00.000' }));
+    await put('t2.json', note('t2', { title: 'dragon again', modified: '2026-01-03T00:00:00.000' }));
+    await put('rd.json', note('rd', { title: 'Dragon', body: 'red' }));
+    await put('both.json', note('both', { title: 'x', body: 'red dragon' }));
+    const ids = async (query: string) => (await service.search(query)).map((n) => n.id);
+    expect(await ids('dragon')).toEqual(['t2', 't', 'rd', 'g', 'b', 'both']);
+    expect(await ids('red dragon')).toEqual(['rd', 'both']);
+    expect(await ids('  RED   dragon ')).toEqual(['rd', 'both']);
+    expect(await ids('red unicorn')).toEqual([]);
+  });
+
+  it('answers a blank query without reading any file', async () => {
+    const { owner, service } = await notesStore();
+    await fs.writeFile(path.join(owner, 'notes'), 'a file where the folder should be');
+    expect(await service.search('   ')).toEqual([]);
+    expect(await service.search('')).toEqual([]);
+    await expect(service.listAll()).rejects.toThrow();
+  });
+
+  it('keeps its index until its own next write', async () => {
+    const { service, put } = await notesStore();
+    const created = await service.createNote(null);
+    await service.update(created.id, { title: 'Saved' });
+    expect((await service.listAll()).map((n) => n.title)).toEqual(['Saved']);
+    await put('other.json', note('other'));
+    expect(await service.listAll()).toHaveLength(1);
+    await service.createFolder('Plot');
+    expect(await service.listAll()).toHaveLength(2);
+  });
+});
+
+describe('StoryNotesService folders', () => {
+  it('sorts folder names without regard to case', async () => {
+    const { service } = await notesStore();
+    for (const name of ['beta', 'Alpha', 'gamma']) await service.createFolder(name);
+    expect(await service.folders()).toEqual(['Alpha', 'beta', 'gamma']);
+  });
+
+  it.each([
+    ['  Plot: Act 1?  ', ['Plot Act 1']],
+    ['???', []],
+    [' . ', []],
+    ['..', []],
+    ['"..?"', []],
+    ['Act\u00071', []],
+    ['Tab\tinside', []],
+  ])('cleans the folder name %j', async (name, folders) => {
+    const { service } = await notesStore();
+    await service.createFolder(name);
+    expect(await service.folders()).toEqual(folders);
+  });
+
+  it('renames a folder with its notes unchanged; blank and same names change nothing', async () => {
+    const { service } = await notesStore();
+    await service.createFolder('Plot');
+    const inside = await service.createNote('Plot');
+    await service.renameFolder('Plot', '   ');
+    await service.renameFolder('Plot', 'Plot');
+    expect(await service.folders()).toEqual(['Plot']);
+    await service.renameFolder('Plot', 'Story');
+    expect(await service.folders()).toEqual(['Story']);
+    const [moved] = await service.listAll();
+    expect(moved).toMatchObject({ id: inside.id, folder: 'Story', modified: inside.modified });
+  });
+
+  it('deletes a folder by moving its notes to the top level', async () => {
+    const { service, files } = await notesStore();
+    await service.createFolder('Plot');
+    const a = await service.createNote('Plot');
+    const b = await service.createNote('Plot');
+    await service.update(a.id, { body: 'kept' });
+    await service.deleteFolder('Plot');
+    expect(await service.folders()).toEqual([]);
+    expect(await files()).toEqual([`${a.id}.json`, `${b.id}.json`].sort());
+    expect((await service.listAll()).map((n) => [n.id, n.folder, n.body]).sort()).toEqual(
+      [[a.id, null, 'kept'], [b.id, null, '']].sort(),
+    );
+  });
+});
+
+describe('StoryNotesService writes', () => {
+  it('moves a note: found once, in the new folder, with a new modified time', async () => {
+    const { service, files } = await notesStore();
+    const created = await service.createNote(null);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const moved = await service.moveToFolder(created.id, 'Plot');
+    expect(moved.modified).not.toBe(created.modified);
+    expect(await files()).toEqual(['Plot', `Plot/${created.id}.json`]);
+    expect((await service.listAll()).map((n) => n.folder)).toEqual(['Plot']);
+  });
+
+  it('keeps the note when the write into the target fails', async () => {
+    const { owner, service } = await notesStore();
+    const created = await service.createNote(null);
+    await service.update(created.id, { body: 'precious' });
+    // A folder where the note's file would go makes the write fail.
+    await fs.mkdir(path.join(owner, 'notes', 'Plot', `${created.id}.json`), { recursive: true });
+    await expect(service.moveToFolder(created.id, 'Plot')).rejects.toThrow();
+    expect(JSON.parse(await fs.readFile(path.join(owner, 'notes', `${created.id}.json`), 'utf8')).body).toBe('precious');
+  });
+
+  it('deletes and rewrites a copy through the file it was read from', async () => {
+    const { service, put, files } = await notesStore();
+    await put('note-x (conflict).json', note('note-x', { title: 'Copy' }));
+    await put('Plot/note-y (1).json', note('note-y', { title: 'Other copy' }));
+    await service.update('note-y', { title: 'Saved' });
+    expect(await files()).toEqual(['Plot', 'Plot/note-y.json', 'note-x (conflict).json']);
+    await service.delete('note-x');
+    expect(await files()).toEqual(['Plot', 'Plot/note-y.json']);
+    expect((await service.listAll()).map((n) => [n.id, n.title])).toEqual([['note-y', 'Saved']]);
+  });
+
+  it('runs overlapping changes of one note one after another', async () => {
+    const { service } = await notesStore();
+    const created = await service.createNote(null);
+    await Promise.all([
+      service.update(created.id, { title: 'New title' }),
+      service.update(created.id, { tags: ['plot'] }),
+      service.moveToFolder(created.id, 'Plot'),
+      service.update(created.id, { body: 'Body' }),
+    ]);
+    expect(await service.get(created.id)).toMatchObject({ title: 'New title', tags: ['plot'], body: 'Body', folder: 'Plot' });
+    await service.update(created.id, { title: undefined, body: undefined, tags: undefined });
+    expect(await service.get(created.id)).toMatchObject({ title: 'New title', tags: ['plot'], body: 'Body' });
+  });
+
+  it('never writes a deleted note again', async () => {
+    const { service, files } = await notesStore();
+    const created = await service.createNote(null);
+    await service.delete(created.id);
+    await expect(service.update(created.id, { title: 'late save' })).rejects.toThrow('no longer exists');
+    expect(await files()).toEqual([]);
+    await service.delete(created.id);
+  });
+});
+
+describe('StoryNotesService pictures', () => {
+  const png = { fileName: 'Map.PNG', bytes: new Uint8Array([1, 2, 3]) };
+  const jpeg = { fileName: 'photo.jpeg', bytes: new Uint8Array([4, 5]) };
+  const images = async (owner: string) => (await fs.readdir(path.join(owner, 'assets', 'images'))).sort();
+
+  it('stores the picture as the note id and the lower-cased extension, replacing one of another name', async () => {
+    const { owner, service } = await notesStore();
+    const created = await service.createNote(null);
+    const withPng = await service.attachImage(created.id, png);
+    expect(withPng.imagePath).toBe(`assets/images/${created.id}.png`);
+    expect(await images(owner)).toEqual([`${created.id}.png`]);
+    const withJpeg = await service.attachImage(created.id, jpeg);
+    expect(withJpeg.imagePath).toBe(`assets/images/${created.id}.jpeg`);
+    expect(await images(owner)).toEqual([`${created.id}.jpeg`]);
+    await service.attachImage(created.id, { ...jpeg, bytes: new Uint8Array([9]) });
+    expect((await service.pictures.read(withJpeg.imagePath))?.bytes).toEqual(Buffer.from([9]));
+    expect(await service.removeImage(created.id)).toMatchObject({ imagePath: null });
+    expect(await images(owner)).toEqual([]);
+  });
+
+  it('keeps the old picture when the new one cannot be put in place', async () => {
+    const { owner, service } = await notesStore();
+    const created = await service.createNote(null);
+    await service.attachImage(created.id, png);
+    await fs.mkdir(path.join(owner, 'assets', 'images', `${created.id}.jpeg`, 'blocker'), { recursive: true });
+    await expect(service.attachImage(created.id, jpeg)).rejects.toThrow();
+    expect(await images(owner)).toContain(`${created.id}.png`);
+    expect((await service.get(created.id)).imagePath).toBe(`assets/images/${created.id}.png`);
+  });
+
+  it('follows a stored picture path only inside the owner folder', async () => {
+    const { owner, service, put } = await notesStore();
+    const outside = await tempDir();
+    await fs.writeFile(path.join(outside, 'secret.png'), 'secret');
+    await fs.mkdir(path.join(owner, 'assets', 'images'), { recursive: true });
+    await fs.symlink(path.join(outside, 'secret.png'), path.join(owner, 'assets', 'images', 'link.png'));
+    const stored = [
+      path.join(outside, 'secret.png'),
+      `../${path.basename(outside)}/secret.png`,
+      'assets/../../secret.png',
+      'assets/images/link.png',
+    ];
+    for (const [index, imagePath] of stored.entries()) await put(`n${index}.json`, note(`n${index}`, { imagePath }));
+    for (const index of stored.keys()) {
+      expect(await service.pictures.read((await service.get(`n${index}`)).imagePath)).toBeNull();
+      await service.delete(`n${index}`);
+    }
+    expect(await fs.readFile(path.join(outside, 'secret.png'), 'utf8')).toBe('secret');
+  });
+});

@@ -1,0 +1,3 @@
+export * from './idea-actions';
+export * from './note-actions';
+export * from './todo-actions';

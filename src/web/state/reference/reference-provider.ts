@@ -1,0 +1,57 @@
+import { atom } from 'jotai';
+import type { ContentOwner } from '../../../shared/models/content-owner';
+import type { ReferenceSelection } from '../../../shared/models/reference-selection';
+import { queryClient, trpc } from '../../platform/rpc';
+
+/** An owner as the server names it: a project by its folder name, a series by its id. */
+export type OwnerRef = { kind: 'project'; folderName: string } | { kind: 'series'; id: string };
+
+export function ownerRef(owner: ContentOwner): OwnerRef {
+  return owner.kind === 'project' ? { kind: 'project', folderName: owner.project.folderName } : { kind: 'series', id: owner.series.id };
+}
+
+/** Every note of the owner, newest change first. */
+export const storyNoteListProvider = (owner: ContentOwner) => trpc.notes.list.queryOptions({ owner: ownerRef(owner) });
+/** The owner's note folders, sorted without regard to case. */
+export const noteFoldersProvider = (owner: ContentOwner) => trpc.notes.folders.queryOptions({ owner: ownerRef(owner) });
+/** The notes matching the query, best first; a blank query asks the server nothing. */
+export const noteSearchResultsProvider = (owner: ContentOwner, query: string) => ({
+  ...trpc.notes.search.queryOptions({ owner: ownerRef(owner), query }),
+  enabled: query.trim() !== '',
+});
+/** One note as the store holds it now. */
+export const storyNoteProvider = (owner: ContentOwner, id: string) => trpc.notes.get.queryOptions({ owner: ownerRef(owner), id });
+/** A note's picture, served by owner and note id. */
+export const noteImageProvider = (owner: ContentOwner, id: string) => trpc.notes.image.queryOptions({ owner: ownerRef(owner), id });
+
+/** The search text of the notes panels, one for the whole app. */
+export const noteSearchQueryProvider = atom('');
+/** The character, world entry or note the main pane shows instead of a scene. */
+export const openReferenceProvider = atom<ReferenceSelection | null>(null);
+
+/** The owner's to-do list in file order. */
+export const todoListProvider = (owner: ContentOwner) => trpc.todos.list.queryOptions({ owner: ownerRef(owner) });
+
+/** Every idea of the inbox, newest first. */
+export const ideaListProvider = () => trpc.ideas.list.queryOptions();
+/** The idea screen's search text and chosen tag, kept for the run. */
+export const ideaSearchProvider = atom('');
+export const ideaTagFilterProvider = atom<string | null>(null);
+
+/** What every writer of notes calls after its write: the owner's note lists, folders, searches and pictures load again. */
+export function invalidateReferences(owner: ContentOwner): Promise<void> {
+  const input = { owner: ownerRef(owner) };
+  return Promise.all(
+    [trpc.notes.list, trpc.notes.folders, trpc.notes.search, trpc.notes.get, trpc.notes.image].map((procedure) =>
+      queryClient.invalidateQueries({ queryKey: procedure.queryKey(input as never) }),
+    ),
+  ).then(() => undefined);
+}
+
+export function invalidateTodos(owner: ContentOwner): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: todoListProvider(owner).queryKey });
+}
+
+export function invalidateIdeas(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ideaListProvider().queryKey });
+}
