@@ -45,6 +45,16 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
+    files: ['src/web/**/*.{ts,tsx}'],
+    rules: {
+      // These three judge code for the React Compiler, which the app does not use: a ref holding the
+      // latest callback, and an effect settling state from a query, are deliberate patterns here.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  {
     // Files no tsconfig includes: this config and the layering test at the top of src/.
     files: ['*.js', 'src/*.test.ts'],
     ...tseslint.configs.disableTypeChecked,

@@ -206,8 +206,8 @@ async function readOrNull(file: string): Promise<string | null> {
 
 /** The ids of the top-level nodes of a stored structure with this type label; raises when it does not parse. */
 async function nodeIdsLabelled(structureFile: string, typeLabel: string): Promise<string[]> {
-  const structure = JSON.parse((await readOrNull(structureFile)) ?? '');
-  return (structure.nodes as Array<{ id: string; typeLabel: string }>)
+  const structure = JSON.parse((await readOrNull(structureFile)) ?? '') as { nodes: Array<{ id: string; typeLabel: string }> };
+  return structure.nodes
     .filter((node) => node.typeLabel === typeLabel)
     .map((node) => node.id);
 }
@@ -382,7 +382,8 @@ async function main(): Promise<void> {
 
       const preferencesText = await readOrNull(preferencesFile);
       try {
-        const stored = JSON.parse(preferencesText ?? '{"values":{}}').values[PREFERENCE_KEY]?.value ?? null;
+        const values = (JSON.parse(preferencesText ?? '{"values":{}}') as { values: Record<string, { value: string | null } | undefined> }).values;
+        const stored = values[PREFERENCE_KEY]?.value ?? null;
         const verdict = preference.judge(stored);
         if (verdict !== 'ok') fail(verdict, `run ${run}: preference ${String(stored).slice(0, 20)}`);
         preference.settle(stored);

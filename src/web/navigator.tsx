@@ -6,6 +6,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type Compone
  *
  *   declare module '../navigator' { interface ScreenParams { 'scene-history': SceneHistoryScreenProps } }
  */
+// Empty here on purpose: each screen adds its entry by declaration merging.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ScreenParams {}
 
 export type ScreenName = keyof ScreenParams;
@@ -23,7 +25,7 @@ export function registerScreens(components: ScreenComponents): void {
 }
 
 function screenComponent<Name extends ScreenName>(name: Name): ComponentType<ScreenParams[Name]> {
-  const component = screens[name] as ComponentType<ScreenParams[Name]> | undefined;
+  const component = screens[name];
   if (!component) throw new Error(`No screen named "${name}" is registered`);
   return component;
 }
@@ -46,7 +48,7 @@ export function NavigatorStack({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<ReactNode[]>([]);
   const push = useCallback(<Name extends ScreenName>(name: Name, params: ScreenParams[Name]) => {
     const Screen = screenComponent(name) as ComponentType<object>;
-    const page = <Screen {...(params as object)} />;
+    const page = <Screen {...(params)} />;
     setPages((stack) => [...stack, page]);
   }, []);
   const pop = useCallback(() => setPages((stack) => stack.slice(0, -1)), []);

@@ -5,8 +5,8 @@ import { testContext } from '../test-support/test-context';
 describe('preferences router', () => {
   it('refuses a key outside the registry, a key the RPC does not take, and a value of the wrong type', async () => {
     const { caller } = await testContext();
-    await expect(caller.preferences.get({ key: 'editor.unknown' as never })).rejects.toThrow('Unknown preference key');
-    await expect(caller.preferences.get({ key: 'tts.rate' as never })).rejects.toThrow('Unknown preference key');
+    await expect(caller.preferences.get({ key: 'editor.unknown' })).rejects.toThrow('Unknown preference key');
+    await expect(caller.preferences.get({ key: 'tts.rate' })).rejects.toThrow('Unknown preference key');
     await expect(
       caller.preferences.set({ key: 'editor.fontSize', value: { type: 'int', value: 18 } }),
     ).rejects.toThrow('wrong type');

@@ -108,7 +108,7 @@ describe('library vault', () => {
     expect(await caller.vault.setRetentionCount({ count: 31 })).toBe(30);
     expect(await caller.vault.setRetentionCount({ count: 12.4 })).toBe(12);
     // Only the vault's own procedure sets it over the RPC; a stored value out of range reads clamped.
-    await expect(caller.preferences.get({ key: 'vault.retentionCount' as 'themeMode' })).rejects.toThrow('Unknown preference key');
+    await expect(caller.preferences.get({ key: 'vault.retentionCount' })).rejects.toThrow('Unknown preference key');
     await context.preferences.setInt('vault.retentionCount', 0);
     expect((await caller.vault.preferences()).retentionCount).toBe(3);
   });
@@ -314,12 +314,12 @@ describe('changing the library password', () => {
     await caller.library.save({ folderName: b.folderName, touchModified: true });
     await caller.vault.setup({ password: LIBRARY_PASSWORD });
     await caller.history.recordAutoSnapshot({ ...b.scene, text: 'one' });
-    let recording: Promise<void> | null = null;
+    const recordings: Promise<void>[] = [];
     await context.vault.actions.changePassword('new library password', LIBRARY_PASSWORD, (text) => {
       // B is re-signed already; A is next, and the new key is not in place yet.
-      if (text === 'Re-signing A…') recording = caller.history.recordAutoSnapshot({ ...b.scene, text: 'two' });
+      if (text === 'Re-signing A…') recordings.push(caller.history.recordAutoSnapshot({ ...b.scene, text: 'two' }));
     });
-    await recording;
+    await Promise.all(recordings);
     expect(await verificationsUnder(context, b.folderName, context.history.signingKeys.library().heldKey())).toEqual(['valid', 'valid']);
   });
 

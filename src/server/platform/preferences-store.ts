@@ -91,7 +91,7 @@ export class PreferencesStore {
   }
 
   async set(key: string, value: PreferenceValue): Promise<void> {
-    const checked = preferenceValueSchema.parse(value) as PreferenceValue;
+    const checked = preferenceValueSchema.parse(value);
     this.values.set(key, structuredClone(checked));
     await this.persist();
   }

@@ -7,11 +7,13 @@ interface TaskMessage {
 }
 
 // Runs in a pool worker: each message is one task, answered with its output or its error.
-parentPort!.on('message', async ({ moduleUrl, input }: TaskMessage) => {
+parentPort!.on('message', (message: TaskMessage) => void runTask(message));
+
+async function runTask({ moduleUrl, input }: TaskMessage): Promise<void> {
   try {
     const task = (await import(moduleUrl)) as { default: (input: unknown) => unknown };
     parentPort!.postMessage({ ok: true, output: await task.default(input) });
   } catch (error) {
     parentPort!.postMessage({ ok: false, error });
   }
-});
+}

@@ -81,7 +81,7 @@ export class WorkerPool<T extends WorkerTaskTypes<T>> {
         moduleUrl: this.modules[taskName].href,
         input,
         timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-        resolve: resolve as (value: unknown) => void,
+        resolve: resolve,
         reject,
       });
       this.dispatch();

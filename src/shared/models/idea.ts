@@ -42,7 +42,7 @@ export const Idea = {
       id,
       title: stringField(object, 'title', 'Idea'),
       body: optionalStringField(object, 'body', 'Idea', ''),
-      tags: tags as string[],
+      tags: tags,
       created: timestampField(object, 'created', 'Idea'),
       status: IdeaStatus.parse(object.status),
       linkedProjectId: optionalStringField(object, 'linkedProjectId', 'Idea', null),

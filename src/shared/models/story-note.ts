@@ -55,7 +55,7 @@ export const StoryNote = {
       id,
       title: optionalStringField(object, 'title', 'Note', 'Untitled'),
       body: optionalStringField(object, 'body', 'Note', ''),
-      tags: tags as string[],
+      tags: tags,
       imagePath: optionalStringField(object, 'imagePath', 'Note', null),
       folder,
       source: optionalStringField(object, 'source', 'Note', null),

@@ -6,11 +6,11 @@ import { beforeEach, expect, it, vi } from 'vitest';
 import type { Project } from '../../shared/models/project';
 import { makePatchText } from '../../shared/safe-patch-text';
 import { queryClient, rpcClient, trpc } from '../platform/rpc';
-import { AppFrame, useRealServer } from '../test-support/real-server';
+import { AppFrame, realServerForEachTest } from '../test-support/real-server';
 import { sparklinePoints } from '../widgets/history';
 import { nextSelection, quarantineBannerText, SceneHistoryScreen } from './scene-history-screen';
 
-const server = useRealServer();
+const server = realServerForEachTest();
 
 // Each test writes the history of its own book.
 let books = 0;

@@ -19,7 +19,7 @@ export interface RealServer {
  * with the session cookie the server hands out for its token. After each test the rendered
  * pages and the query cache are cleared.
  */
-export function useRealServer(): RealServer {
+export function realServerForEachTest(): RealServer {
   const server: RealServer = { libraryRoot: '' };
   let running: QuillmarServer | undefined;
   const nodeFetch = globalThis.fetch;

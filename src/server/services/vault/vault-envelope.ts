@@ -113,6 +113,8 @@ type MemberValue =
 
 const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
 const BASE64_TAIL = /^[A-Za-z0-9+/]*={0,2}$/;
+// JSON forbids raw control characters inside strings; this finds them.
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\x00-\x1f]/;
 const NON_ASCII = /[\x80-\xff]/;
 

@@ -187,7 +187,7 @@ describe('VaultService opening', () => {
     ['JSON that is not an object', (f) => fs.writeFile(f, '["quillmar-vault-v1"]'), NOT_READABLE],
     ['a control character inside a string', (f) => fs.writeFile(f, '{"format":"quillmar-vault-v1\n"}'), NOT_READABLE],
     ['bytes that are not UTF-8', (f) => fs.writeFile(f, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])), NOT_READABLE],
-    ['ciphertext that is not base64', (f) => rewrite(f, (j) => void (j.ciphertext = `${j.ciphertext}!`)), /"ciphertext" is not valid base64/],
+    ['ciphertext that is not base64', (f) => rewrite(f, (j) => void (j.ciphertext = `${j.ciphertext as string}!`)), /"ciphertext" is not valid base64/],
     ['salt with line breaks', (f) => rewrite(f, (j) => void (j.salt = `${(j.salt as string).slice(0, 8)}\n${(j.salt as string).slice(8)}`)), /"salt" is not valid base64/],
     ['a missing nonce', (f) => rewrite(f, (j) => void delete j.nonce), /"nonce" is missing or not text/],
     ['a missing file', (f) => fs.rm(f), /^No vault file found at .*Night Train\..*\.vault\.$/],

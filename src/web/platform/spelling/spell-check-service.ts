@@ -50,7 +50,7 @@ export class SpellCheckService {
         resolve: (reply) => (reply.ok ? resolve(reply) : reject(new Error(reply.error))),
         reject,
       });
-      this.worker.postMessage({ ...body, id } as SpellCheckRequest);
+      this.worker.postMessage({ ...body, id });
     });
   }
 

@@ -58,7 +58,7 @@ function CustomWordsCard() {
                 <IconButton
                   edge="end"
                   aria-label={`Remove ${word}`}
-                  onClick={() => removeCustomWord(word).catch((error: Error) => showSnackBar(`Could not remove "${word}": ${error.message}`))}
+                  onClick={() => void removeCustomWord(word).catch((error: Error) => showSnackBar(`Could not remove "${word}": ${error.message}`))}
                 >
                   <CloseIcon sx={{ fontSize: 18 }} />
                 </IconButton>

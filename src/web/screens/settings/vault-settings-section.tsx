@@ -205,7 +205,7 @@ function UnlockedBody() {
           step={1}
           valueLabelDisplay="auto"
           value={retention}
-          onChange={(_, value) => void vaultRetentionCountNotifier.set(value as number)}
+          onChange={(_, value) => void vaultRetentionCountNotifier.set(value)}
         />
       </SettingsCard>
       <Typography variant="h6" component="h3">

@@ -43,7 +43,7 @@ export function invalidateReferences(owner: ContentOwner): Promise<void> {
   const input = { owner: ownerRef(owner) };
   return Promise.all(
     [trpc.notes.list, trpc.notes.folders, trpc.notes.search, trpc.notes.get, trpc.notes.image].map((procedure) =>
-      queryClient.invalidateQueries({ queryKey: procedure.queryKey(input as never) }),
+      queryClient.invalidateQueries({ queryKey: procedure.queryKey(input) }),
     ),
   ).then(() => undefined);
 }

@@ -17,10 +17,15 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     if (this.state.error !== null) {
       return (
         <Alert severity="error" sx={{ m: 2 }}>
-          {String(this.state.error)}
+          {describeError(this.state.error)}
         </Alert>
       );
     }
     return this.props.children;
   }
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return typeof error === 'string' ? error : JSON.stringify(error);
 }

@@ -13,6 +13,8 @@ export function TonalButton({ sx, ...props }: Omit<ButtonProps, 'variant' | 'col
           color: theme.roles.onSecondaryContainer,
           '&:hover': { backgroundColor: theme.roles.secondaryContainer, filter: 'brightness(0.95)' },
         }),
+        // The documented way to extend an sx prop; Array.isArray widens the list to any[].
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     />

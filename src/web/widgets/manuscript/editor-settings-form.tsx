@@ -52,7 +52,7 @@ export function EditorSettingsForm() {
         step={1}
         marks
         value={Math.min(24, Math.max(12, settings.fontSize))}
-        onChange={(_, value) => change({ fontSize: value as number })}
+        onChange={(_, value) => change({ fontSize: value })}
       />
       <Typography id="editor-line-height-label">Line spacing: {settings.lineHeight.toFixed(1)}</Typography>
       <Slider
@@ -63,7 +63,7 @@ export function EditorSettingsForm() {
         marks
         value={Math.min(2.5, Math.max(1, settings.lineHeight))}
         // Sliders step in binary fractions; one decimal is what the setting means.
-        onChange={(_, value) => change({ lineHeight: Math.round((value as number) * 10) / 10 })}
+        onChange={(_, value) => change({ lineHeight: Math.round((value) * 10) / 10 })}
       />
     </Box>
   );

@@ -57,7 +57,7 @@ describe.each([
     pressEnter(label);
     expect(screen.getByRole('status').textContent).toBe('none');
     fireEvent.click(screen.getByText('clear'));
-    expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe('');
-    expect((screen.getByLabelText(confirmLabel) as HTMLInputElement).value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>(label).value).toBe('');
+    expect(screen.getByLabelText<HTMLInputElement>(confirmLabel).value).toBe('');
   });
 });
