@@ -5,6 +5,7 @@ import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-
 import { createAppSubsystem, type AppSubsystem } from './services/app';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
 import { createLibrarySubsystem, type LibrarySubsystem } from './services/library';
+import { createPlanningSubsystem, type PlanningSubsystem } from './services/planning';
 import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
 import type { ServerSettings } from './settings';
 
@@ -19,6 +20,7 @@ export interface AppContext {
   library: LibrarySubsystem;
   history: HistorySubsystem;
   vault: VaultSubsystem;
+  planning: PlanningSubsystem;
   app: AppSubsystem;
   /** Heavy work off the event loop. */
   workers: WorkerPool<AppWorkerTasks>;
@@ -40,6 +42,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     library,
     history,
     vault,
+    planning: createPlanningSubsystem(library.projects),
     app: createAppSubsystem(library.projects, preferences),
     workers,
     dispose: () => workers.dispose(),

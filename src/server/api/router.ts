@@ -1,5 +1,7 @@
 import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
+import { globalGoalsRouter } from './global-goals-router';
+import { goalsRouter } from './goals-router';
 import { historyRouter } from './history-router';
 import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
@@ -19,6 +21,8 @@ export const appRouter = router({
   manuscript: manuscriptRouter,
   annotations: annotationRouter,
   plotGrid: plotGridRouter,
+  goals: goalsRouter,
+  globalGoals: globalGoalsRouter,
   history: historyRouter,
   vault: vaultRouter,
 });
