@@ -42,7 +42,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     library,
     history,
     vault,
-    planning: createPlanningSubsystem(library.projects),
+    planning: createPlanningSubsystem(library.projects, workers),
     app: createAppSubsystem(library.projects, preferences),
     workers,
     dispose: () => workers.dispose(),

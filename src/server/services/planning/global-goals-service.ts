@@ -4,6 +4,7 @@ import type { Goal } from '../../../shared/models/goal';
 import { projectFolderPath, type LibraryService } from '../library';
 import { ManuscriptService } from '../manuscript';
 import { GoalListFile } from './goal-list-file';
+import type { ManuscriptWordCounter } from './manuscript-word-counter';
 import type { GoalRequest } from './goal-request';
 import { newGoal } from './new-goal';
 
@@ -15,7 +16,10 @@ export const GLOBAL_GOALS_FOLDER = '_GlobalGoals';
  * the summed totals of every project or of the projects it names. Every call reads the file afresh.
  */
 export class GlobalGoalsService {
-  constructor(private readonly library: LibraryService) {}
+  constructor(
+    private readonly library: LibraryService,
+    private readonly counter: ManuscriptWordCounter,
+  ) {}
 
   /** The goals file; its folder is made on the way, reading too. */
   private async file(): Promise<GoalListFile> {
@@ -36,12 +40,10 @@ export class GlobalGoalsService {
     const root = await this.library.libraryRoot();
     const wanted = projectIds && projectIds.length > 0 ? new Set(projectIds) : null;
     const counted = (await this.library.listProjects()).filter((project) => !wanted || wanted.has(project.id));
-    let total = 0;
-    for (const project of counted) {
-      const manuscript = new ManuscriptService(projectFolderPath(root, project.folderName));
-      total += await manuscript.totalWordCount(await manuscript.loadStructure());
-    }
-    return total;
+    const totals = await Promise.all(
+      counted.map((project) => this.counter.total(new ManuscriptService(projectFolderPath(root, project.folderName)))),
+    );
+    return totals.reduce((sum, total) => sum + total, 0);
   }
 
   async createGoal(request: GoalRequest, projectIds: string[] | null): Promise<Goal> {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Goal } from '../../../shared/models/goal';
 import type { ManuscriptService } from '../manuscript';
 import { GoalListFile } from './goal-list-file';
+import type { ManuscriptWordCounter } from './manuscript-word-counter';
 import type { GoalRequest } from './goal-request';
 import { newGoal } from './new-goal';
 
@@ -15,6 +16,7 @@ export class GoalsService {
   constructor(
     readonly projectFolder: string,
     private readonly manuscript: ManuscriptService,
+    private readonly counter: ManuscriptWordCounter,
   ) {
     this.file = new GoalListFile(path.join(projectFolder, 'goals'));
   }
@@ -24,8 +26,8 @@ export class GoalsService {
   }
 
   /** The manuscript's total; a project never opened gets its starter manuscript first. */
-  async currentWordCount(): Promise<number> {
-    return this.manuscript.totalWordCount(await this.manuscript.loadStructure());
+  currentWordCount(): Promise<number> {
+    return this.counter.total(this.manuscript);
   }
 
   async createGoal(request: GoalRequest): Promise<Goal> {

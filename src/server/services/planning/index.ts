@@ -3,3 +3,4 @@ export * from './goal-list-file';
 export * from './goal-request';
 export * from './goals-service';
 export * from './planning-subsystem';
+export * from './manuscript-word-counter';
