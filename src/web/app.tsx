@@ -7,6 +7,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { DialogHost } from './dialog-host';
 import { NavigatorStack, registerScreens } from './navigator';
 import { queryClient } from './platform/rpc';
+import { AppGoalsScreen } from './screens/app-goals-screen';
 import { ArchivedProjectsScreen } from './screens/archived-projects-screen';
 import { LibraryScreen } from './screens/library-screen';
 import { SettingsCategoryScaffold, SettingsScreen } from './screens/settings-screen';
@@ -26,6 +27,7 @@ registerScreens({
   settings: SettingsScreen,
   'settings-category': SettingsCategoryScaffold,
   'archived-projects': ArchivedProjectsScreen,
+  'app-goals': AppGoalsScreen,
 });
 
 const PAGE_AREA_ID = 'page-area';

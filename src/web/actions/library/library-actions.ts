@@ -24,6 +24,7 @@ import {
   type LibraryItem,
 } from '../../widgets/library';
 import type { Action } from '../common';
+import { openAppGoalsAction } from '../planning';
 
 /** New project: the dialog, the record, its starter manuscript, then the workspace. */
 export const createProjectAction: Action = {
@@ -64,7 +65,7 @@ export const openArchivedProjectsAction: Action<Navigator> = {
 };
 
 /** The entries of the library's "More" menu. */
-export const libraryMoreActions = [openArchivedProjectsAction];
+export const libraryMoreActions = [openAppGoalsAction, openArchivedProjectsAction];
 
 export interface ProjectCardContext {
   project: Project;
