@@ -6,6 +6,7 @@ import { createAppSubsystem, type AppSubsystem } from './services/app';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
 import { createLibrarySubsystem, type LibrarySubsystem } from './services/library';
 import { createReferenceSubsystem, type ReferenceSubsystem } from './services/reference';
+import { createPlanningSubsystem, type PlanningSubsystem } from './services/planning';
 import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
 import { createWritingAidsSubsystem, type WritingAidsSubsystem } from './services/writing-aids';
 import type { ServerSettings } from './settings';
@@ -23,6 +24,7 @@ export interface AppContext {
   history: HistorySubsystem;
   vault: VaultSubsystem;
   writingAids: WritingAidsSubsystem;
+  planning: PlanningSubsystem;
   app: AppSubsystem;
   /** Heavy work off the event loop. */
   workers: WorkerPool<AppWorkerTasks>;
@@ -47,6 +49,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     history,
     vault,
     writingAids,
+    planning: createPlanningSubsystem(library.projects, workers),
     app: createAppSubsystem(library.projects, preferences),
     workers,
     dispose: async () => {

@@ -70,3 +70,57 @@ export function parseIsoDate(text: string): Date {
   if (!parsed) throw new RangeError(`Not an ISO-8601 date: ${JSON.stringify(text)}`);
   return parsed.date;
 }
+
+/**
+ * Calendar days. A date key names one local calendar date as "YYYY-MM-DD" (the year padded to
+ * four digits); a day is held as a Date at local midnight. Steps between days go by calendar
+ * date, never by 24 hours, so a change to or from daylight-saving time neither repeats nor
+ * skips a day.
+ */
+
+/** Local midnight of a calendar date; a day past the month's end runs on into the next month. */
+function localMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return date;
+}
+
+/** Local midnight of the calendar date of `date`. */
+export const startOfLocalDay = (date: Date): Date => localMidnight(date.getFullYear(), date.getMonth(), date.getDate());
+
+/** Local midnight of the calendar date `days` after (or, when negative, before) that of `date`. */
+export const addCalendarDays = (date: Date, days: number): Date =>
+  localMidnight(date.getFullYear(), date.getMonth(), date.getDate() + days);
+
+/** The date key of the local calendar date of `date`: 5 March 2026 is "2026-03-05". */
+export function dateKeyOf(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+const DATE_KEY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Local midnight of the date a key names, or null when the text is not the key of a real date. */
+export function parseDateKey(key: string): Date | null {
+  const match = DATE_KEY_PATTERN.exec(key);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = localMidnight(year, month, day);
+  return date.getMonth() === month && date.getDate() === day ? date : null;
+}
+
+export const isDateKey = (key: string): boolean => parseDateKey(key) !== null;
+
+/** Weekday number of the local date: 1 = Monday through 7 = Sunday. */
+export const isoWeekday = (date: Date): number => date.getDay() || 7;
+
+const LOCAL_ISO_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+/** Whether `text` is a time in the stored form exactly ("2026-03-13T00:00:00.000"). */
+export function isLocalIsoText(text: string): boolean {
+  return LOCAL_ISO_PATTERN.test(text) && parseIsoTimestamp(text) !== null;
+}
+
+/** The `count` calendar days ending with the date of `last`, oldest first, each at local midnight. */
+export function calendarDaysEnding(last: Date, count: number): Date[] {
+  return Array.from({ length: count }, (_, index) => addCalendarDays(last, index - count + 1));
+}

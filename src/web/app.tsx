@@ -7,6 +7,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { DialogHost } from './dialog-host';
 import { NavigatorStack, registerScreens } from './navigator';
 import { queryClient } from './platform/rpc';
+import { AppGoalsScreen } from './screens/app-goals-screen';
 import { ArchivedProjectsScreen } from './screens/archived-projects-screen';
 import { IdeasScreen } from './screens/ideas-screen';
 import { LibraryScreen } from './screens/library-screen';
@@ -28,6 +29,7 @@ registerScreens({
   'settings-category': SettingsCategoryScaffold,
   'archived-projects': ArchivedProjectsScreen,
   ideas: IdeasScreen,
+  'app-goals': AppGoalsScreen,
 });
 
 const PAGE_AREA_ID = 'page-area';

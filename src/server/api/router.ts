@@ -1,5 +1,7 @@
 import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
+import { globalGoalsRouter } from './global-goals-router';
+import { goalsRouter } from './goals-router';
 import { historyRouter } from './history-router';
 import { ideasRouter } from './ideas-router';
 import { libraryRouter } from './library-router';
@@ -23,6 +25,8 @@ export const appRouter = router({
   manuscript: manuscriptRouter,
   annotations: annotationRouter,
   plotGrid: plotGridRouter,
+  goals: goalsRouter,
+  globalGoals: globalGoalsRouter,
   history: historyRouter,
   vault: vaultRouter,
   writingAids: writingAidsRouter,

@@ -25,6 +25,11 @@ export async function readUtf8FileStrict(filePath: string): Promise<string | nul
     if (isNotFound(error)) return null;
     throw error;
   }
+  return decodeUtf8Strict(bytes, filePath);
+}
+
+/** The bytes of the file at `filePath` as text; invalid UTF-8 raises `InvalidUtf8FileException`. */
+export function decodeUtf8Strict(bytes: Uint8Array, filePath: string): string {
   try {
     return decoder.decode(bytes);
   } catch {

@@ -5,6 +5,11 @@ import type { WorkerTask, WorkerTaskModules } from './worker-pool';
  * default export takes the input and gives the output; it is listed here and in
  * `APP_WORKER_TASK_MODULES`.
  */
-export type AppWorkerTasks = Record<never, WorkerTask>;
+export type AppWorkerTasks = {
+  /** The summed word counts of a manuscript's scene files (services/planning). */
+  countSceneWords: WorkerTask<{ scenesDir: string; contentIds: string[] }, number>;
+};
 
-export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {};
+export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {
+  countSceneWords: new URL('../services/planning/scene-word-count-task.ts', import.meta.url),
+};

@@ -53,11 +53,12 @@ import { useElementWidth, useWideLayout } from '../platform/layout';
 import { useWorkspaceVault } from './workspace-vault';
 import { SceneHistoryScreen } from './scene-history-screen';
 import { SectionOverviewScreen } from './section-overview-screen';
-import { registerScreens } from '../navigator';
+import { GoalsScreen } from './goals-screen';
+import { registerScreens, useNavigator } from '../navigator';
 import { Centered, CenteredProgress, QueryState } from '../widgets/common';
 
 // Registered as this chunk loads: the library never carries the workspace's screens.
-registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': SectionOverviewScreen });
+registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': SectionOverviewScreen, goals: GoalsScreen });
 
 /** Back to the library (and, for a project opened from a series, to that series). */
 function goBack(): void {
@@ -70,6 +71,7 @@ function goBack(): void {
 function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: boolean; onOpenDrawer: () => void }) {
   const series = useAtomValue(currentSeriesProvider);
   const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
+  const navigator = useNavigator();
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5 }}>
@@ -102,7 +104,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
             <CenterFocusStrongIcon />
           </IconButton>
         </Tooltip>
-        <MoreMenu actions={workspaceMoreActions} context={project} />
+        <MoreMenu actions={workspaceMoreActions} context={{ project, navigator }} />
         <Box sx={{ width: 8, flex: 'none' }} />
       </Toolbar>
     </AppBar>

@@ -25,6 +25,7 @@ import {
 } from '../../widgets/library';
 import type { Action } from '../common';
 import { openIdeasAction } from '../reference';
+import { openAppGoalsAction } from '../planning';
 
 /** New project: the dialog, the record, its starter manuscript, then the workspace. */
 export const createProjectAction: Action = {
@@ -65,7 +66,7 @@ export const openArchivedProjectsAction: Action<Navigator> = {
 };
 
 /** The entries of the library's "More" menu. */
-export const libraryMoreActions = [openIdeasAction, openArchivedProjectsAction];
+export const libraryMoreActions = [openIdeasAction, openAppGoalsAction, openArchivedProjectsAction];
 
 export interface ProjectCardContext {
   project: Project;

@@ -5,8 +5,10 @@ import { currentProjectProvider, focusModeProvider, invalidate, projectListProvi
 import { showRenameProjectDialog } from '../../widgets/library';
 import { showEditorSettingsDialog } from '../../widgets/manuscript';
 import { showProjectVaultPasswordDialog } from '../../widgets/vault';
+import type { Navigator } from '../../navigator';
 import { shortcutText, type Action } from '../common';
 import { captureIdeaAction } from '../reference';
+import { openGoalsAction } from '../planning';
 
 export const renameProjectAction: Action<Project> = {
   id: 'workspace.renameProject',
@@ -21,20 +23,26 @@ export const renameProjectAction: Action<Project> = {
   },
 };
 
-export const editorSettingsAction: Action<Project> = {
+/** What the workspace's commands work on: the open project, and the navigator that opens pages above it. */
+export interface WorkspaceContext {
+  project: Project;
+  navigator: Navigator;
+}
+
+export const editorSettingsAction: Action<WorkspaceContext> = {
   id: 'workspace.editorSettings',
   label: 'Editor settings',
   run: () => showEditorSettingsDialog(),
 };
 
-export const projectVaultPasswordAction: Action<Project> = {
+export const projectVaultPasswordAction: Action<WorkspaceContext> = {
   id: 'workspace.projectVaultPassword',
   label: 'Vault password…',
-  run: (project) => showProjectVaultPasswordDialog(project),
+  run: ({ project }) => showProjectVaultPasswordDialog(project),
 };
 
 /** The entries of the workspace's "More" menu. */
-export const workspaceMoreActions = [captureIdeaAction, editorSettingsAction, projectVaultPasswordAction];
+export const workspaceMoreActions: Action<WorkspaceContext>[] = [captureIdeaAction, openGoalsAction, editorSettingsAction, projectVaultPasswordAction];
 
 const store = getDefaultStore();
 

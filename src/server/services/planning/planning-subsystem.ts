@@ -1,0 +1,21 @@
+import type { WorkerPool } from '../../platform/worker-pool';
+import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { LibraryService } from '../library';
+import { ManuscriptService } from '../manuscript';
+import { GlobalGoalsService } from './global-goals-service';
+import { GoalsService } from './goals-service';
+import { ManuscriptWordCounter } from './manuscript-word-counter';
+
+/** The planning boards' stores for the run: the app-wide goals, and each project's goals on its folder. */
+export interface PlanningSubsystem {
+  globalGoals: GlobalGoalsService;
+  goalsFor(projectFolder: string): GoalsService;
+}
+
+export function createPlanningSubsystem(library: LibraryService, workers: WorkerPool<AppWorkerTasks>): PlanningSubsystem {
+  const counter = new ManuscriptWordCounter(workers);
+  return {
+    globalGoals: new GlobalGoalsService(library, counter),
+    goalsFor: (projectFolder) => new GoalsService(projectFolder, new ManuscriptService(projectFolder), counter),
+  };
+}
