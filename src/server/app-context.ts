@@ -33,10 +33,10 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
   const directories = new AppDirectories(settings);
   await sweepLeftovers(directories);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
-  const library = createLibrarySubsystem(directories);
-  const history = createHistorySubsystem(directories);
-  const vault = createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences });
   const workers = new WorkerPool(APP_WORKER_TASK_MODULES);
+  const library = createLibrarySubsystem(directories);
+  const history = createHistorySubsystem(directories, workers);
+  const vault = createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences });
   const writingAids = createWritingAidsSubsystem(directories.supportDirectory(), settings.assetsDir);
   return {
     settings,

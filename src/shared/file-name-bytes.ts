@@ -10,10 +10,16 @@ export const TEMPORARY_NAME_EXTRA_BYTES = 19;
 /** The longest name of a file written crash-safely, so that its temporary name still fits. */
 export const MAX_WRITTEN_NAME_BYTES = MAX_FILE_NAME_BYTES - TEMPORARY_NAME_EXTRA_BYTES;
 
-const encoder = new TextEncoder();
+/** Bytes of one character in UTF-8 (a lone surrogate is written as U+FFFD, also 3 bytes). */
+function utf8Size(character: string): number {
+  const code = character.codePointAt(0)!;
+  return code <= 0x7f ? 1 : code <= 0x7ff ? 2 : code <= 0xffff ? 3 : 4;
+}
 
 export function utf8ByteLength(text: string): number {
-  return encoder.encode(text).length;
+  let bytes = 0;
+  for (const character of text) bytes += utf8Size(character);
+  return bytes;
 }
 
 /**
@@ -24,8 +30,7 @@ export function utf8Prefix(text: string, maxBytes: number): string {
   let bytes = 0;
   let end = 0;
   for (const character of text) {
-    const code = character.codePointAt(0)!;
-    const size = code <= 0x7f ? 1 : code <= 0x7ff ? 2 : code <= 0xffff ? 3 : 4;
+    const size = utf8Size(character);
     if (bytes + size > maxBytes) break;
     bytes += size;
     end += character.length;

@@ -1,3 +1,4 @@
+import type { PatchTextInput } from './patch-text-task';
 import type { WorkerTask, WorkerTaskModules } from './worker-pool';
 
 /**
@@ -5,6 +6,10 @@ import type { WorkerTask, WorkerTaskModules } from './worker-pool';
  * default export takes the input and gives the output; it is listed here and in
  * `APP_WORKER_TASK_MODULES`.
  */
-export type AppWorkerTasks = Record<never, WorkerTask>;
+export interface AppWorkerTasks {
+  patchText: WorkerTask<PatchTextInput, string>;
+}
 
-export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {};
+export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {
+  patchText: new URL('./patch-text-task.ts', import.meta.url),
+};
