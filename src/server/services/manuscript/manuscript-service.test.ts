@@ -141,6 +141,8 @@ describe('scene files', () => {
 describe('content ids written by other tools', () => {
   // "\\" is an ordinary file-name character where it is not the path separator.
   const backslashIsPlain = path.sep === '/';
+  // An id from before ids were bounded: its scene file name would be over 255 bytes.
+  const TOO_LONG = `part-${'x'.repeat(250)}`;
 
   async function handWrittenProject() {
     const manuscript = await service();
@@ -151,7 +153,10 @@ describe('content ids written by other tools', () => {
       JSON.stringify({
         frontMatter: [{ id: '..', type: 'prologue', title: 'Prologue' }],
         nodes: [
-          { ...node('ch\\1', 'Chapter'), children: [node('a/b', 'Slashed'), node('x\u0000y', 'Nul'), node('ok', 'Ok')] },
+          {
+            ...node('ch\\1', 'Chapter'),
+            children: [node('a/b', 'Slashed'), node('x\u0000y', 'Nul'), node('ok', 'Ok'), node(TOO_LONG, 'Long')],
+          },
         ],
         backMatter: [{ id: '.', type: 'epilogue', title: 'Epilogue' }],
       }),
@@ -171,7 +176,7 @@ describe('content ids written by other tools', () => {
 
   it('reads an id that cannot be a file name as an empty scene, flags it, and counts and joins the rest', async () => {
     const { manuscript, structure } = await handWrittenProject();
-    expect(manuscript.unreadableContentIds(structure)).toEqual(['..', ...(backslashIsPlain ? [] : ['ch\\1']), 'a/b', 'x\0y', '.']);
+    expect(manuscript.unreadableContentIds(structure)).toEqual(['..', ...(backslashIsPlain ? [] : ['ch\\1']), 'a/b', 'x\0y', TOO_LONG, '.']);
     expect(await manuscript.readScene('a/b', { fallbackTitle: 'Slashed' })).toEqual(SceneDoc.create('a/b', 'Slashed'));
     expect(await manuscript.totalWordCount(structure)).toBe(backslashIsPlain ? 3 : 1);
     expect(await manuscript.combinedContentUnder(structure.nodes[0])).toContain('# Ok\n\nthree\n');

@@ -11,7 +11,7 @@ import {
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { toWellFormedText } from '../../../shared/well-formed-text';
 import type { VersionedScene } from '../../../shared/models/scene-version';
-import { MAX_WRITTEN_NAME_BYTES, utf8Prefix } from '../../../shared/file-name-bytes';
+import { MAX_FILE_NAME_BYTES, MAX_WRITTEN_NAME_BYTES, utf8ByteLength, utf8Prefix } from '../../../shared/file-name-bytes';
 import { withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
 import { withPathLock } from '../../platform/path-queue';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
@@ -59,6 +59,11 @@ export function sectionIn(structure: ManuscriptStructure, id: string): SpecialSe
 
 /** Scene files are "<content id>.md", written crash-safely. */
 const SCENE_SUFFIX = '.md';
+
+/** True when `contentId` can name a scene file here: one plain name, not too long for one. */
+function namesSceneFile(contentId: string): boolean {
+  return isLocalPathComponent(contentId) && utf8ByteLength(contentId + SCENE_SUFFIX) <= MAX_FILE_NAME_BYTES;
+}
 
 /**
  * A new node id: the type label in lower case, runs of white space and the characters that
@@ -138,7 +143,7 @@ export class ManuscriptService {
   /** The scene as `readScene` reads it, with the version of its file (null when there is none). */
   async readVersionedScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<VersionedScene> {
     const fallbackTitle = options.fallbackTitle ?? UNTITLED;
-    if (!isLocalPathComponent(contentId)) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
+    if (!namesSceneFile(contentId)) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
     const text = await readUtf8FileStrict(this.scenePath(contentId));
     if (text === null) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
     return { scene: SceneDoc.parse(contentId, withoutByteOrderMark(text), fallbackTitle), version: sceneVersion(text) };
@@ -208,7 +213,7 @@ export class ManuscriptService {
    * plain file name has no file of ours to delete, but its annotations and points still go.
    */
   async deleteSceneFile(contentId: string): Promise<void> {
-    if (isLocalPathComponent(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
+    if (namesSceneFile(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
     await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
     await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);
   }
@@ -257,7 +262,7 @@ export class ManuscriptService {
 
   /** The content ids of the structure that cannot name a scene file here, in manuscript order. */
   unreadableContentIds(structure: ManuscriptStructure): string[] {
-    return ManuscriptStructure.allContentIds(structure).filter((id) => !isLocalPathComponent(id));
+    return ManuscriptStructure.allContentIds(structure).filter((id) => !namesSceneFile(id));
   }
 
   /** Words of every scene, read afresh from disk in manuscript order. */
