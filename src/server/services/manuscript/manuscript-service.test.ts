@@ -111,6 +111,11 @@ describe('scene files', () => {
     expect((await fs.readFile(manuscript.structurePath)).subarray(0, 3)).toEqual(bom);
     expect((await manuscript.loadStructure()).nodes).toHaveLength(2);
     expect((await manuscript.readScene(id)).body).toBe('Rain, then sun.');
+    // The version an edited write answers is that of the file as written, mark and all.
+    const { version } = await manuscript.readVersionedScene(id);
+    const next = await manuscript.writeEditedScene(SceneDoc.create(id, 'Storm', 'Sun.'), version);
+    await manuscript.writeEditedScene(SceneDoc.create(id, 'Storm', 'Dusk.'), next);
+    expect((await fs.readFile(path.join(manuscript.scenesDir, `${id}.md`), 'utf8')).startsWith('\uFEFF---')).toBe(true);
   });
 
   it('lands overlapping writes of one scene in the order of the calls', async () => {
