@@ -160,15 +160,15 @@ test('a card changes its style, shows its cover, and a deleted project can be re
 
 test('a failing archive or restore tells the user why', async ({ page, quillmar: server }) => {
   await newProject(page, 'Long Shadow');
-  // A title too long for a file name: the ZIP cannot be created, and the project stays.
-  const record = await projectJson(server, 'Long Shadow');
-  await fs.writeFile(path.join(server.libraryRoot, 'Long Shadow', 'project.json'), JSON.stringify({ ...record, title: 'L'.repeat(300) }));
-  await page.reload();
-  await card(page, 'L'.repeat(300)).getByRole('button', { name: 'Project options' }).click();
+  // A file where the archive folder belongs: the ZIP cannot be written, and the project stays.
+  const archivedFolder = path.join(server.libraryRoot, '_Archived');
+  await fs.writeFile(archivedFolder, 'in the way');
+  await card(page, 'Long Shadow').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Archive' }).click();
   await page.getByRole('button', { name: 'Archive', exact: true }).click();
-  await expect(page.getByText(/^Could not archive "L+": /)).toBeVisible();
-  await expect(card(page, 'L'.repeat(300))).toHaveCount(1);
+  await expect(page.getByText(/^Could not archive "Long Shadow": /)).toBeVisible();
+  await expect(card(page, 'Long Shadow')).toHaveCount(1);
+  await fs.rm(archivedFolder);
 
   // An archive that would unpack to far more than its size is refused.
   const bomb = zipSync({

@@ -1,10 +1,11 @@
 import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
+import { sweepTemporaryFiles } from './platform/temporary-file-sweep';
 import { WorkerPool } from './platform/worker-pool';
 import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-tasks';
 import { createAppSubsystem, type AppSubsystem } from './services/app';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
-import { createLibrarySubsystem, type LibrarySubsystem } from './services/library';
+import { createLibrarySubsystem, resolveLibraryRoot, type LibrarySubsystem } from './services/library';
 import { createReferenceSubsystem, type ReferenceSubsystem } from './services/reference';
 import { createPlanningSubsystem, type PlanningSubsystem } from './services/planning';
 import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
@@ -34,11 +35,12 @@ export interface AppContext {
 
 export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
   const directories = new AppDirectories(settings);
+  await sweepLeftovers(directories);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
-  const library = createLibrarySubsystem(directories);
-  const history = createHistorySubsystem(directories);
-  const vault = createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences });
   const workers = new WorkerPool(APP_WORKER_TASK_MODULES);
+  const library = createLibrarySubsystem(directories);
+  const history = createHistorySubsystem(directories, workers);
+  const vault = createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences });
   const writingAids = createWritingAidsSubsystem(directories.supportDirectory(), settings.assetsDir);
   return {
     settings,
@@ -57,4 +59,14 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
       await writingAids.thesaurus.dispose();
     },
   };
+}
+
+/**
+ * Removes the temporary files that writes cut short by an earlier run left in the library and
+ * the app's support folder; no write of this run has started yet.
+ */
+async function sweepLeftovers(directories: AppDirectories): Promise<void> {
+  const folders = [directories.supportDirectory()];
+  if (directories.documentsDirectory()) folders.push(resolveLibraryRoot(directories));
+  await Promise.all(folders.map(sweepTemporaryFiles));
 }

@@ -1,5 +1,7 @@
 import {
+  DIFF_DELETE,
   DIFF_EQUAL,
+  DIFF_INSERT,
   diffCleanupEfficiency,
   diffCleanupSemantic,
   diffMain,
@@ -7,6 +9,7 @@ import {
   patchFromText,
   patchMake,
   patchToText,
+  type Diff,
   type Patch,
 } from 'diff-match-patch-es';
 import {
@@ -31,6 +34,18 @@ export function makePatchText(oldText: string, newText: string): string {
   const patches = patchMake(oldText, diffs, undefined, STANDARD_DIFF_OPTIONS);
   patches.forEach(trimSplitContext);
   return patchToText(patches);
+}
+
+/**
+ * Patch text that replaces the whole of `oldText` with `newText`, made without a diff: its cost
+ * grows with the texts' length only, for when a diff of them would take too long.
+ */
+export function makeReplacementPatchText(oldText: string, newText: string): string {
+  if (oldText === newText) return '';
+  const diffs: Diff[] = [];
+  if (oldText !== '') diffs.push([DIFF_DELETE, oldText]);
+  if (newText !== '') diffs.push([DIFF_INSERT, newText]);
+  return patchToText(patchMake(oldText, diffs, undefined, STANDARD_DIFF_OPTIONS));
 }
 
 /** Drops a context character that is half of a pair cut by the context margin. */

@@ -4,6 +4,14 @@ import path from 'node:path';
 
 const TEMP_SUFFIX = '.qtmp';
 
+/** The temporary files of the writes of this process that are under way, by absolute path. */
+const temporaryFilesInUse = new Set<string>();
+
+/** True while a write of this process is using the temporary file at `filePath`. */
+export function isTemporaryFileInUse(filePath: string): boolean {
+  return temporaryFilesInUse.has(path.resolve(filePath));
+}
+
 /** True for the names of the temporary files `writeFileAtomic` leaves behind only if it is killed mid-write. */
 export function isTemporaryWriteName(fileName: string): boolean {
   return fileName.startsWith('.') && fileName.endsWith(TEMP_SUFFIX);
@@ -18,7 +26,10 @@ export async function writeFileAtomic(filePath: string, data: string | Uint8Arra
   await writeFileAtomicStreamed(filePath, (write) => write(data));
 }
 
-/** The name of the temporary file that a write of `fileName` uses (a fresh one on every call). */
+/**
+ * The name of the temporary file that a write of `fileName` uses (a fresh one on every call),
+ * `TEMPORARY_NAME_EXTRA_BYTES` (src/shared/file-name-bytes.ts) longer than `fileName`.
+ */
 function temporaryNameFor(fileName: string): string {
   return `.${fileName}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
 }
@@ -39,24 +50,29 @@ export async function writeFileAtomicStreamed(
   produce: (write: (chunk: string | Uint8Array) => Promise<void>) => Promise<void>,
 ): Promise<void> {
   const dir = path.dirname(filePath);
-  const temp = path.join(dir, temporaryNameFor(path.basename(filePath)));
-  const handle = await fs.open(temp, 'wx');
+  const temp = path.resolve(dir, temporaryNameFor(path.basename(filePath)));
+  temporaryFilesInUse.add(temp);
   try {
-    await produce(async (chunk) => {
-      await handle.writeFile(chunk);
-    });
-    await handle.sync();
-  } catch (error) {
+    const handle = await fs.open(temp, 'wx');
+    try {
+      await produce(async (chunk) => {
+        await handle.writeFile(chunk);
+      });
+      await handle.sync();
+    } catch (error) {
+      await handle.close();
+      await fs.rm(temp, { force: true });
+      throw error;
+    }
     await handle.close();
-    await fs.rm(temp, { force: true });
-    throw error;
-  }
-  await handle.close();
-  try {
-    await fs.rename(temp, filePath);
-  } catch (error) {
-    await fs.rm(temp, { force: true });
-    throw error;
+    try {
+      await fs.rename(temp, filePath);
+    } catch (error) {
+      await fs.rm(temp, { force: true });
+      throw error;
+    }
+  } finally {
+    temporaryFilesInUse.delete(temp);
   }
   await syncDirectory(dir);
 }

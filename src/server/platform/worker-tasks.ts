@@ -1,3 +1,4 @@
+import type { PatchTextInput } from './patch-text-task';
 import type { WorkerTask, WorkerTaskModules } from './worker-pool';
 
 /**
@@ -8,8 +9,11 @@ import type { WorkerTask, WorkerTaskModules } from './worker-pool';
 export type AppWorkerTasks = {
   /** The summed word counts of a manuscript's scene files (services/planning). */
   countSceneWords: WorkerTask<{ scenesDir: string; contentIds: string[] }, number>;
+  /** The patch from one history text to the next (services/history). */
+  patchText: WorkerTask<PatchTextInput, string>;
 };
 
 export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {
   countSceneWords: new URL('../services/planning/scene-word-count-task.ts', import.meta.url),
+  patchText: new URL('./patch-text-task.ts', import.meta.url),
 };

@@ -50,6 +50,20 @@ describe('zipFolder', () => {
     expect((await fs.stat(path.join(target, 'project.json'))).mtime.toISOString()).toBe('2024-05-06T07:08:10.000Z');
     expect((await fs.stat(path.join(target, 'assets', 'covers'))).isDirectory()).toBe(true);
   });
+
+  it('keeps "\\" in names through a round trip and leaves temporary write files out', async () => {
+    const source = await tempDir();
+    await fs.mkdir(path.join(source, 'scenes', 'a\\b.history'), { recursive: true });
+    await fs.writeFile(path.join(source, 'scenes', 'a\\b.md'), 'scene');
+    await fs.writeFile(path.join(source, 'scenes', 'a\\b.history', '1.json'), '{}');
+    await fs.writeFile(path.join(source, 'scenes', '.a.md.0123456789ab.qtmp'), 'half a write');
+    const zipPath = path.join(await tempDir(), 'out.zip');
+    await zipFolder(source, zipPath);
+    const target = await tempDir();
+    await extractZip(zipPath, target);
+    expect((await fs.readdir(path.join(target, 'scenes'))).sort()).toEqual(['a\\b.history', 'a\\b.md']);
+    expect(await fs.readFile(path.join(target, 'scenes', 'a\\b.history', '1.json'), 'utf8')).toBe('{}');
+  });
 });
 
 describe('extractZip', () => {
@@ -59,6 +73,8 @@ describe('extractZip', () => {
       '../escaped.txt': new TextEncoder().encode('out'),
       '/absolute.txt': new TextEncoder().encode('abs'),
       'a/../../up.txt': new TextEncoder().encode('up'),
+      '..\\..\\dots.txt': new TextEncoder().encode('a plain name here'),
+      'b/../../../x\\y.txt': new TextEncoder().encode('up'),
       'link': [new TextEncoder().encode('/etc/passwd'), unix(0o120777)],
       'setuid.sh': [new TextEncoder().encode('x'), unix(0o104755)],
       'kept.txt': new TextEncoder().encode('kept'),
@@ -71,7 +87,7 @@ describe('extractZip', () => {
 
     await extractZip(zipPath, target);
 
-    expect((await fs.readdir(target)).sort()).toEqual(['kept.txt', 'setuid.sh']);
+    expect((await fs.readdir(target)).sort()).toEqual(['..\\..\\dots.txt', 'kept.txt', 'setuid.sh']);
     expect((await fs.readdir(outer)).sort()).toEqual(['evil.zip', 'target']);
     expect((await fs.stat(path.join(target, 'setuid.sh'))).mode & 0o7777).toBe(0o755);
   });

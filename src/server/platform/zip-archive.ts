@@ -2,9 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { writeFileAtomic, writeFileAtomicStreamed } from './atomic-write';
+import { isTemporaryWriteName, writeFileAtomic, writeFileAtomicStreamed } from './atomic-write';
 import { isNotFound } from './file-system-exception';
-import { isSafePathComponent } from './safe-path-component';
+import { isLocalPathComponent } from './safe-path-component';
 import {
   centralHeader,
   END_SIZE,
@@ -82,7 +82,8 @@ async function collectEntries(folder: string, prefix = ''): Promise<SourceEntry[
     if (stat.isDirectory()) {
       result.push({ relative: `${relative}/`, absolute, size: 0 });
       result.push(...(await collectEntries(absolute, `${relative}/`)));
-    } else if (stat.isFile()) {
+    } else if (stat.isFile() && !isTemporaryWriteName(name)) {
+      // A temporary file is a write under way or one cut short, never part of the folder's content.
       result.push({ relative, absolute, size: stat.size });
     }
   }
@@ -376,11 +377,15 @@ export class ZipReader {
 
 // ---------------------------------------------------------------- extracting
 
-/** The path segments of an entry name when it stays inside the target folder, else null. */
+/**
+ * The path segments of an entry name when it stays inside the target folder, else null. Entry
+ * names are split at "/" only; a "\" is an ordinary character where the file system takes it
+ * in a name (the archives written here hold such names), and refused where it is a separator.
+ */
 function safeSegments(name: string): string[] | null {
-  if (name.startsWith('/') || name.includes('\\') || name.includes('\0')) return null;
+  if (name.startsWith('/')) return null;
   const segments = name.split('/').filter((segment) => segment !== '' && segment !== '.');
-  if (segments.length === 0 || !segments.every(isSafePathComponent)) return null;
+  if (segments.length === 0 || !segments.every((segment) => isLocalPathComponent(segment))) return null;
   return segments;
 }
 

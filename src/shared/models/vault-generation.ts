@@ -1,6 +1,18 @@
+import { MAX_WRITTEN_NAME_BYTES, utf8ByteLength, utf8Prefix } from '../file-name-bytes';
 import { formatLocalIso, parseIsoTimestamp } from '../local-iso-time';
 
 const VAULT_SUFFIX = '.vault';
+
+/** What a generation's name adds to the folder name: ".", the time with microseconds, ".vault". */
+const TIME_PART_BYTES = utf8ByteLength(`.${formatLocalIso(new Date(2000, 0, 1), 1)}${VAULT_SUFFIX}`);
+
+/** The longest folder name that stands whole at the start of its generations' names. */
+const MAX_FOLDER_NAME_BYTES = MAX_WRITTEN_NAME_BYTES - TIME_PART_BYTES;
+
+/** The start of a generation's name: the folder name, cut for a folder named before names were bounded. */
+function stemOf(folderName: string): string {
+  return utf8Prefix(folderName, MAX_FOLDER_NAME_BYTES);
+}
 
 /** One backup file of a project in its vault folder, as the backup list and the restore dialog show it. */
 export interface VaultGeneration {
@@ -10,14 +22,14 @@ export interface VaultGeneration {
   timestamp: string | null;
 }
 
-/** "<folder name>.<local ISO time with every ':' as '-'>.vault". */
+/** "<folder name>.<local ISO time with every ':' as '-'>.vault", the folder name cut to `MAX_FOLDER_NAME_BYTES`. */
 function fileName(folderName: string, startedAt: Date, microseconds = 0): string {
-  return `${folderName}.${formatLocalIso(startedAt, microseconds).replaceAll(':', '-')}${VAULT_SUFFIX}`;
+  return `${stemOf(folderName)}.${formatLocalIso(startedAt, microseconds).replaceAll(':', '-')}${VAULT_SUFFIX}`;
 }
 
 /** Whether `name` is a generation file of the project in `folderName`. */
 function isGenerationOf(name: string, folderName: string): boolean {
-  return name.startsWith(`${folderName}.`) && name.endsWith(VAULT_SUFFIX);
+  return name.startsWith(`${stemOf(folderName)}.`) && name.endsWith(VAULT_SUFFIX);
 }
 
 /**
@@ -36,6 +48,7 @@ function timestampOf(name: string): string | null {
 }
 
 export const VaultGeneration = {
+  MAX_FOLDER_NAME_BYTES,
   fileName,
   isGenerationOf,
   timestampOf,

@@ -1,4 +1,7 @@
 import type { AppDirectories } from '../../platform/app-directories';
+import type { WorkerPool } from '../../platform/worker-pool';
+import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import { boundedPatchMaker } from './bounded-patch-maker';
 import { resolveLibraryRoot } from '../library';
 import { SceneHistoryService } from './scene-history-service';
 import { SigningKeyRegistry } from './signing-key-registry';
@@ -11,11 +14,13 @@ export interface HistorySubsystem {
   forProject(projectFolder: string, folderName: string): SceneHistoryService;
 }
 
-export function createHistorySubsystem(directories: AppDirectories): HistorySubsystem {
+/** The recordings' diffs run on `workers`, each within its time bound. */
+export function createHistorySubsystem(directories: AppDirectories, workers: WorkerPool<AppWorkerTasks>): HistorySubsystem {
   const signingKeys = new SigningKeyRegistry(() => resolveLibraryRoot(directories));
+  const makePatch = boundedPatchMaker(workers);
   return {
     signingKeys,
     forProject: (projectFolder, folderName) =>
-      new SceneHistoryService(projectFolder, { keyManager: signingKeys.effectiveKeySource(folderName) }),
+      new SceneHistoryService(projectFolder, { keyManager: signingKeys.effectiveKeySource(folderName), makePatch }),
   };
 }

@@ -2,3 +2,4 @@ export * from './history-signing-key-manager';
 export * from './scene-history-service';
 export * from './signing-key-registry';
 export * from './history-subsystem';
+export * from './bounded-patch-maker';

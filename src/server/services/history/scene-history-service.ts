@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { SceneSnapshot, type SnapshotType, type VerifiedSnapshot } from '../../../shared/models/scene-snapshot';
 import { applyPatchText, makePatchText } from '../../../shared/safe-patch-text';
+import type { PatchMaker } from './bounded-patch-maker';
 import { toWellFormedText } from '../../../shared/well-formed-text';
 import { countWords } from '../../../shared/word-count';
 import { writeFileAtomic } from '../../platform/atomic-write';
@@ -74,14 +75,17 @@ interface ChainHead {
  */
 export class SceneHistoryService {
   private readonly keyManager: KeySource | null;
+  private readonly makePatch: PatchMaker;
   private readonly tamperedIds = new Map<string, string[]>();
   private readonly unverifiableIds = new Map<string, string[]>();
 
   constructor(
     readonly projectFolder: string,
-    options: { keyManager?: KeySource | null } = {},
+    options: { keyManager?: KeySource | null; makePatch?: PatchMaker } = {},
   ) {
     this.keyManager = options.keyManager ?? null;
+    // Without one given, the diff runs inline (tests, and services that only verify and re-sign).
+    this.makePatch = options.makePatch ?? (async (before, after) => makePatchText(before, after));
   }
 
   // ---- paths
@@ -279,7 +283,7 @@ export class SceneHistoryService {
       timestamp: SceneSnapshot.nextTimestamp(new Date(), await this.newestWallClock(sceneId)),
       type,
       ...(label !== undefined ? { label } : {}),
-      patchText: await patchBetween(head.text, text),
+      patchText: await this.makePatch(head.text, text),
       wordCount: countWords(text),
       prevSignature: '',
     };
@@ -539,14 +543,6 @@ export class SceneHistoryService {
     await writeInFolder(this.historyFolder(sceneId), name, text);
     await writeInFolder(this.mirrorFolder(sceneId), name, text);
   }
-}
-
-/**
- * The patch text from `before` to `after`: the one costly step of a recording, kept apart and
- * asynchronous so that it can run off the event loop without its caller changing.
- */
-async function patchBetween(before: string, after: string): Promise<string> {
-  return makePatchText(before, after);
 }
 
 async function writeInFolder(folder: string, name: string, text: string): Promise<void> {

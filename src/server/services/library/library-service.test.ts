@@ -5,7 +5,7 @@ import { Project } from '../../../shared/models/project';
 import { AppDirectories } from '../../platform/app-directories';
 import { zipFolder } from '../../platform/zip-archive';
 import { tempDir } from '../../test-support/temp-dir';
-import { LibraryService } from './library-service';
+import { LibraryService, MAX_PROJECT_FOLDER_BYTES } from './library-service';
 
 async function newLibrary(options: { documentsDir?: string | null } = {}) {
   const dir = await tempDir();
@@ -64,7 +64,7 @@ describe('createProject', () => {
   it.each([
     ['a/b:c', 'a_b_c'],
     ['   ', 'Untitled'],
-    ['?', '_'],
+    ['?', 'Untitled'],
     ['Night\u0000Fall', 'Night_Fall'],
   ])('names the folder of %j %j', async (title, folderName) => {
     const { library } = await newLibrary();
@@ -79,12 +79,43 @@ describe('createProject', () => {
     expect((await library.createProject('Dawn')).folderName).toBe('Dawn (4)');
   });
 
-  it('never gives a project a reserved folder name, even when that folder does not exist yet', async () => {
+  it.each([
+    ['_Vault', 'Vault'],
+    ['.logs', 'logs'],
+    ['..', 'Untitled'],
+    ['_ .Draft', 'Draft'],
+    ['salt', 'salt (2)'],
+    ['Salt', 'Salt (2)'],
+    ['VERIFIER', 'VERIFIER (2)'],
+  ])('gives %j the folder %j: never hidden, never reserved, never a vault file', async (title, folderName) => {
     const { library, root } = await newLibrary();
-    expect((await library.createProject('_Vault')).folderName).toBe('_Vault (2)');
-    expect((await library.createProject('.logs')).folderName).toBe('.logs (2)');
-    expect((await library.createProject('..')).folderName).toBe('.. (2)');
-    expect(await fs.readdir(root)).not.toContain('_Vault');
+    const project = await library.createProject(title);
+    expect(project).toMatchObject({ title, folderName });
+    expect((await library.listProjects()).map((p) => p.folderName)).toEqual([folderName]);
+    expect(await fs.readdir(root)).toEqual([folderName]);
+  });
+
+  it.each([
+    ['ASCII', 'Long '.repeat(60)],
+    ['two-byte', 'é'.repeat(200)],
+    ['four-byte', '𝄞'.repeat(100)],
+  ])('cuts a long %s title to a folder name its backups and archives can use', async (_, title) => {
+    const { library, root } = await newLibrary();
+    const first = await library.createProject(title);
+    const second = await library.createProject(title);
+    expect(first.title).toBe(title);
+    for (const { folderName } of [first, second]) {
+      expect(Buffer.byteLength(folderName)).toBeLessThanOrEqual(MAX_PROJECT_FOLDER_BYTES);
+      expect(title.startsWith(folderName.replace(/ \(2\)$/, ''))).toBe(true);
+    }
+    expect(second.folderName).toMatch(/ \(2\)$/);
+    await library.archiveProject(first);
+    await library.deleteProject(await library.renameProject(second, `${title}${title}`));
+    const [archived] = await library.listArchived();
+    expect(Buffer.byteLength(archived.fileName)).toBeLessThanOrEqual(255 - 19);
+    expect((await library.restoreArchived(archived)).title).toBe(title);
+    expect((await library.restoreDeleted((await library.listDeleted())[0])).title).toBe(`${title}${title}`);
+    expect((await fs.readdir(root)).filter((name) => !name.startsWith('_'))).toHaveLength(2);
   });
 });
 
@@ -109,10 +140,17 @@ describe('listProjects', () => {
     expect(listed[1].sortOrder).toBe(2);
   });
 
-  it('creates a "_"-named project but never lists it', async () => {
-    const { library } = await newLibrary();
-    expect((await library.createProject('_draft')).folderName).toBe('_draft');
-    expect(await library.listProjects()).toEqual([]);
+  it('reads a project.json after a byte-order mark and keeps the mark when saving', async () => {
+    const { library, root } = await newLibrary();
+    const bom = Buffer.from([0xef, 0xbb, 0xbf]);
+    await writeProjectJson(path.join(root, 'Marked'), storedProject('marked', '2026-01-01T10:00:00.000'));
+    const file = path.join(root, 'Marked', 'project.json');
+    await fs.writeFile(file, Buffer.concat([bom, await fs.readFile(file)]));
+    const [listed] = await library.listProjects();
+    expect(listed).toMatchObject({ id: 'marked', folderName: 'Marked' });
+    await library.renameProject(await library.readProject('Marked'), 'Renamed');
+    expect((await fs.readFile(file)).subarray(0, 3)).toEqual(bom);
+    expect((await library.readProject('Marked')).title).toBe('Renamed');
   });
 });
 
@@ -303,7 +341,9 @@ describe('archive, delete and restore', () => {
 
   it('moves the staged folder back and leaves no ZIP when writing the ZIP fails', async () => {
     const { library, root } = await newLibrary();
-    const project = await library.renameProject(await library.createProject('Dawn'), 'x'.repeat(300));
+    const project = await library.createProject('Dawn');
+    // A sparse file past the 2 GiB that one read can take: the ZIP fails after the staging.
+    await fs.truncate(await fs.open(path.join(root, 'Dawn', 'huge.bin'), 'w').then(async (handle) => (await handle.close(), path.join(root, 'Dawn', 'huge.bin'))), 3 * 1024 ** 3);
     await expect(library.archiveProject(project)).rejects.toThrow();
     expect(await fs.readdir(path.join(root, '_Archived'))).toEqual([]);
     expect((await library.listProjects()).map((p) => p.id)).toEqual([project.id]);

@@ -8,8 +8,11 @@ import { Project, ProjectKind } from '../../../shared/models/project';
 import { asJsonObject } from '../../../shared/json-fields';
 import { byNewest } from '../../../shared/models/newest-first';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
+import { MAX_WRITTEN_NAME_BYTES, utf8ByteLength, utf8Prefix } from '../../../shared/file-name-bytes';
+import { VaultGeneration } from '../../../shared/models/vault-generation';
 import type { AppDirectories } from '../../platform/app-directories';
 import { writeFileAtomic } from '../../platform/atomic-write';
+import { withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
 import { parseJsonWithDoubles } from '../../platform/json-with-doubles';
 import { withPathLock } from '../../platform/path-queue';
 import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
@@ -38,6 +41,18 @@ export const RESERVED_ROOT_NAMES: readonly string[] = [
   '.logs',
   '.models',
 ];
+
+/**
+ * The library vault's own files in `_Vault`, beside the projects' vault folders: a project of
+ * one of these names (in any case) would take the place of one.
+ */
+const LIBRARY_VAULT_FILES: readonly string[] = ['salt', 'verifier'];
+
+/**
+ * The longest project folder name, in UTF-8 bytes: every name derived from it (the vault's
+ * generation files and their temporary write names above all) still fits in a file name.
+ */
+export const MAX_PROJECT_FOLDER_BYTES = VaultGeneration.MAX_FOLDER_NAME_BYTES;
 
 /** The folders `createProject` makes inside a new project folder, in this order. */
 const PROJECT_SUBFOLDERS = [
@@ -108,6 +123,11 @@ async function entryExists(filePath: string, failureMessage: string): Promise<bo
   }
 }
 
+/** `base` cut so that it and `tail` together take at most `maxBytes` UTF-8 bytes, then `tail`. */
+function fittedName(base: string, tail: string, maxBytes: number): string {
+  return utf8Prefix(base, maxBytes - utf8ByteLength(tail)) + tail;
+}
+
 /**
  * The library root and the project records below it: listing, creating, saving and renaming
  * projects, their covers, and archiving, deleting and restoring them through ZIP files.
@@ -141,7 +161,7 @@ export class LibraryService {
 
   private async readProjectFile(folderPath: string, folderName: string): Promise<Project> {
     const text = await readText(path.join(folderPath, PROJECT_FILE), 'utf8');
-    return Project.fromJson(parseJsonWithDoubles(text), folderName);
+    return Project.fromJson(parseJsonWithDoubles(withoutByteOrderMark(text)), folderName);
   }
 
   /** Every readable project folder of the library root, newest `modified` first. */
@@ -279,7 +299,7 @@ export class LibraryService {
   private async _archiveTo(project: Project, reservedName: ReservedProjectFolder): Promise<void> {
     const projectDir = await this.projectFolder(project.folderName);
     const reserved = await this._reservedDir(reservedName);
-    const staged = path.join(reserved, await this._uniqueFolderName(reserved, `${project.folderName}.staged`));
+    const staged = path.join(reserved, await this._uniqueFolderName(reserved, project.folderName, '.staged'));
     await fs.rename(projectDir, staged);
     try {
       // One ZIP at a time per folder: two projects of one title would otherwise both take the
@@ -359,33 +379,41 @@ export class LibraryService {
   // ------------------------------------------------------------ shared helpers
 
   /**
-   * `sanitizeFileName` of `name`, numbered " (2)", " (3)" and so on while an entry of that name
-   * exists in `parent`. At the library root the reserved folders count as taken even when absent.
+   * A folder name for `name`: `sanitizeFileName` of it without leading "_" or "." (which mark
+   * the app's own folders and hidden ones), then `tail`, numbered " (2)", " (3)" and so on while
+   * an entry of that name exists in `parent`; cut to `MAX_PROJECT_FOLDER_BYTES` in the name part,
+   * so `tail` and the number always stay. At the library root the reserved folders and the
+   * library vault's files count as taken, in any case, even when absent.
    */
-  async _uniqueFolderName(parent: string, name: string): Promise<string> {
+  async _uniqueFolderName(parent: string, name: string, tail = ''): Promise<string> {
     const atRoot = path.resolve(parent) === path.resolve(await this.libraryRoot());
-    const base = sanitizeFileName(name);
+    const base = sanitizeFileName(sanitizeFileName(name).replace(/^[\s_.]+/, ''));
+    const reserved = (candidate: string) =>
+      [...RESERVED_ROOT_NAMES, ...LIBRARY_VAULT_FILES].some((taken) => taken.toLowerCase() === candidate.toLowerCase());
     const taken = async (candidate: string) =>
-      (atRoot && RESERVED_ROOT_NAMES.includes(candidate)) ||
+      (atRoot && reserved(candidate)) ||
       !isSafePathComponent(candidate) ||
       (await entryExists(path.join(parent, candidate), 'Exists failed'));
-    let candidate = base;
-    for (let n = 2; await taken(candidate); n++) candidate = `${base} (${n})`;
+    let candidate = fittedName(base, tail, MAX_PROJECT_FOLDER_BYTES);
+    for (let n = 2; await taken(candidate); n++) candidate = fittedName(base, `${tail} (${n})`, MAX_PROJECT_FOLDER_BYTES);
     return candidate;
   }
 
-  /** `sanitizeFileName` of the title plus ".zip", numbered " (2).zip" and so on while taken. */
+  /**
+   * `sanitizeFileName` of the title plus ".zip", numbered " (2).zip" and so on while taken; the
+   * title part is cut so that the ZIP's temporary write name still fits in a file name.
+   */
   async _uniqueZipName(reserved: string, title: string): Promise<string> {
     const base = sanitizeFileName(title);
-    let candidate = `${base}.zip`;
+    let candidate = fittedName(base, '.zip', MAX_WRITTEN_NAME_BYTES);
     for (let n = 2; await entryExists(path.join(reserved, candidate), 'Cannot check existence of file'); n++) {
-      candidate = `${base} (${n}).zip`;
+      candidate = fittedName(base, ` (${n}).zip`, MAX_WRITTEN_NAME_BYTES);
     }
     return candidate;
   }
 
   async _writeProjectJson(folder: string, project: Project): Promise<void> {
-    await writeFileAtomic(path.join(folder, PROJECT_FILE), JSON.stringify(Project.toJson(project), null, 2));
+    await writeTextKeepingByteOrderMark(path.join(folder, PROJECT_FILE), JSON.stringify(Project.toJson(project), null, 2));
   }
 
   /** A reserved folder of the library root, created with its parents when missing. */

@@ -17,6 +17,7 @@ async function service(): Promise<ManuscriptService> {
 
 const sceneFiles = async (manuscript: ManuscriptService) => (await fs.readdir(manuscript.scenesDir).catch(() => [])).sort();
 const titles = (nodes: ManuscriptNode[]) => nodes.map((node) => node.title);
+const nodeOf = (structure: ManuscriptStructure, id: string) => ManuscriptStructure.findNode(structure, id)!;
 
 describe('loadStructure', () => {
   it('writes the default starter with one titled scene file per node', async () => {
@@ -93,6 +94,30 @@ describe('scene files', () => {
     expect(await other.readScene('s')).toEqual(scene);
   });
 
+  it('reads a scene and the structure after a byte-order mark and keeps the mark when rewriting them', async () => {
+    const manuscript = await service();
+    const structure = await manuscript.loadStructure({ seed: 'blank' });
+    const id = structure.nodes[0].id;
+    const bom = Buffer.from([0xef, 0xbb, 0xbf]);
+    await fs.writeFile(manuscript.structurePath, Buffer.concat([bom, await fs.readFile(manuscript.structurePath)]));
+    await fs.writeFile(path.join(manuscript.scenesDir, `${id}.md`), Buffer.concat([bom, Buffer.from('---\ntitle: Storm\n---\nRain.')]));
+
+    expect(await manuscript.readScene(id)).toEqual(SceneDoc.create(id, 'Storm', 'Rain.'));
+    const loaded = await manuscript.loadStructure();
+    expect(loaded).toEqual(structure);
+    await manuscript.writeScene(SceneDoc.create(id, 'Storm', 'Rain, then sun.'));
+    await manuscript.addNode(loaded, null, 'Scene');
+    expect((await fs.readFile(path.join(manuscript.scenesDir, `${id}.md`))).subarray(0, 3)).toEqual(bom);
+    expect((await fs.readFile(manuscript.structurePath)).subarray(0, 3)).toEqual(bom);
+    expect((await manuscript.loadStructure()).nodes).toHaveLength(2);
+    expect((await manuscript.readScene(id)).body).toBe('Rain, then sun.');
+    // The version an edited write answers is that of the file as written, mark and all.
+    const { version } = await manuscript.readVersionedScene(id);
+    const next = await manuscript.writeEditedScene(SceneDoc.create(id, 'Storm', 'Sun.'), version);
+    await manuscript.writeEditedScene(SceneDoc.create(id, 'Storm', 'Dusk.'), next);
+    expect((await fs.readFile(path.join(manuscript.scenesDir, `${id}.md`), 'utf8')).startsWith('\uFEFF---')).toBe(true);
+  });
+
   it('lands overlapping writes of one scene in the order of the calls', async () => {
     const manuscript = await service();
     // Earlier writes are larger, so without a queue they would finish after the later ones.
@@ -121,6 +146,8 @@ describe('scene files', () => {
 describe('content ids written by other tools', () => {
   // "\\" is an ordinary file-name character where it is not the path separator.
   const backslashIsPlain = path.sep === '/';
+  // An id from before ids were bounded: its scene file name would be over 255 bytes.
+  const TOO_LONG = `part-${'x'.repeat(250)}`;
 
   async function handWrittenProject() {
     const manuscript = await service();
@@ -131,7 +158,10 @@ describe('content ids written by other tools', () => {
       JSON.stringify({
         frontMatter: [{ id: '..', type: 'prologue', title: 'Prologue' }],
         nodes: [
-          { ...node('ch\\1', 'Chapter'), children: [node('a/b', 'Slashed'), node('x\u0000y', 'Nul'), node('ok', 'Ok')] },
+          {
+            ...node('ch\\1', 'Chapter'),
+            children: [node('a/b', 'Slashed'), node('x\u0000y', 'Nul'), node('ok', 'Ok'), node(TOO_LONG, 'Long')],
+          },
         ],
         backMatter: [{ id: '.', type: 'epilogue', title: 'Epilogue' }],
       }),
@@ -151,7 +181,7 @@ describe('content ids written by other tools', () => {
 
   it('reads an id that cannot be a file name as an empty scene, flags it, and counts and joins the rest', async () => {
     const { manuscript, structure } = await handWrittenProject();
-    expect(manuscript.unreadableContentIds(structure)).toEqual(['..', ...(backslashIsPlain ? [] : ['ch\\1']), 'a/b', 'x\0y', '.']);
+    expect(manuscript.unreadableContentIds(structure)).toEqual(['..', ...(backslashIsPlain ? [] : ['ch\\1']), 'a/b', 'x\0y', TOO_LONG, '.']);
     expect(await manuscript.readScene('a/b', { fallbackTitle: 'Slashed' })).toEqual(SceneDoc.create('a/b', 'Slashed'));
     expect(await manuscript.totalWordCount(structure)).toBe(backslashIsPlain ? 3 : 1);
     expect(await manuscript.combinedContentUnder(structure.nodes[0])).toContain('# Ok\n\nthree\n');
@@ -186,6 +216,20 @@ describe('tree operations', () => {
     expect(node.id).toMatch(/^act-part-two--[0-9a-f-]{36}$/);
     expect(node.title).toBe('Act/Part\\Two\0 2');
     expect(await manuscript.readScene(node.id)).toEqual(SceneDoc.create(node.id, node.title));
+  });
+
+  it.each([
+    ['a long label', 'Interlude '.repeat(25)],
+    ['a long label of characters beyond the BMP', '𝄞'.repeat(100)],
+  ])('cuts %s in the id so the scene saves and counts', async (_, label) => {
+    const { manuscript, structure } = await blankProject();
+    const node = await manuscript.addNode(structure, null, label);
+    expect(node.title).toBe(`${label} 2`);
+    expect(Buffer.byteLength(`.${node.id}.md.0123456789ab.qtmp`)).toBeLessThanOrEqual(255);
+    expect(node.id).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+    await manuscript.writeScene(SceneDoc.create(node.id, node.title, 'three little words'));
+    expect(await manuscript.wordCountUnder(node)).toBe(3);
+    expect(await manuscript.totalWordCount(structure)).toBe(3);
   });
 
   it.each([
@@ -255,6 +299,32 @@ describe('tree operations', () => {
     expect(await sceneFiles(manuscript)).toEqual([`${otherChapter.id}.md`]);
     expect((await annotations.listAll()).map((annotation) => annotation.sceneId)).toEqual([otherChapter.id]);
     expect((await plotGrid.listPlotPoints()).map((point) => point.sceneId)).toEqual([otherChapter.id]);
+  });
+
+  it('deletes the scenes before saving the structure, so a delete cut short leaves no orphan file', async () => {
+    // A save that never happens stands for a kill between the deletes and the save.
+    class KilledBeforeSave extends ManuscriptService {
+      override async saveStructure(): Promise<void> {
+        throw new Error('killed');
+      }
+    }
+    const manuscript = await service();
+    const structure = await manuscript.loadStructure({ seed: 'chapterScenes' });
+    const chapter = structure.nodes[0];
+    const annotations = new AnnotationService(manuscript.projectFolder);
+    await annotations.create(TextAnchor.create(0, 0), 'footnote', chapter.children[0].id, { body: 'note' });
+    const section = await manuscript.addSpecialSection(structure, 'epilogue');
+
+    const killed = new KilledBeforeSave(manuscript.projectFolder);
+    const loaded = await manuscript.loadStructure();
+    await expect(killed.deleteNode(loaded, nodeOf(loaded, chapter.id))).rejects.toThrow('killed');
+    await expect(killed.deleteSpecialSection(loaded, loaded.backMatter[0])).rejects.toThrow('killed');
+
+    expect(await manuscript.loadStructure()).toEqual(structure);
+    expect(structure.backMatter).toEqual([section]);
+    expect(await sceneFiles(manuscript)).toEqual([]);
+    expect(await annotations.listAll()).toEqual([]);
+    expect(await manuscript.readScene(chapter.id, { fallbackTitle: 'Chapter 1' })).toEqual(SceneDoc.create(chapter.id, 'Chapter 1'));
   });
 
   it('removes a node whose id is no file name, clearing its annotations and points but deleting no file', async () => {

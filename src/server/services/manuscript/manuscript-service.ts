@@ -11,7 +11,8 @@ import {
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { toWellFormedText } from '../../../shared/well-formed-text';
 import type { VersionedScene } from '../../../shared/models/scene-version';
-import { writeFileAtomic } from '../../platform/atomic-write';
+import { MAX_FILE_NAME_BYTES, MAX_WRITTEN_NAME_BYTES, utf8ByteLength, utf8Prefix } from '../../../shared/file-name-bytes';
+import { withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
 import { withPathLock } from '../../platform/path-queue';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
@@ -56,18 +57,29 @@ export function sectionIn(structure: ManuscriptStructure, id: string): SpecialSe
   return section;
 }
 
+/** Scene files are "<content id>.md", written crash-safely. */
+const SCENE_SUFFIX = '.md';
+
+/** True when `contentId` can name a scene file here: one plain name, not too long for one. */
+function namesSceneFile(contentId: string): boolean {
+  return isLocalPathComponent(contentId) && utf8ByteLength(contentId + SCENE_SUFFIX) <= MAX_FILE_NAME_BYTES;
+}
+
 /**
  * A new node id: the type label in lower case, runs of white space and the characters that
- * cannot stand in a file name ("/", "\", NUL) turned into "-", then "-" and a UUID.
+ * cannot stand in a file name ("/", "\", NUL) turned into "-", then "-" and a UUID. The label
+ * part is cut so that the scene's file name (and its temporary write name) fits in a file name.
  */
 export function nodeIdFromLabel(typeLabel: string): string {
-  return `${typeLabel.toLowerCase().replace(/\s+/g, '-').replace(/[/\\\0]/g, '-')}-${uuidV4()}`;
+  const uuid = uuidV4();
+  const room = MAX_WRITTEN_NAME_BYTES - SCENE_SUFFIX.length - uuid.length - 1;
+  return `${utf8Prefix(typeLabel.toLowerCase().replace(/\s+/g, '-').replace(/[/\\\0]/g, '-'), room)}-${uuid}`;
 }
 
 /**
  * The manuscript of one project: `manuscript/structure.json` and one scene file per content id
- * in `manuscript/scenes`. The tree operations change a structure the caller loaded, save it
- * whole, and only then write or delete scene files.
+ * in `manuscript/scenes`. The tree operations change a structure the caller loaded and save it
+ * whole; a new scene's file is written after the save, a removed scene's file deleted before it.
  */
 export class ManuscriptService {
   readonly manuscriptDir: string;
@@ -100,12 +112,12 @@ export class ManuscriptService {
 
   async saveStructure(structure: ManuscriptStructure): Promise<void> {
     await fs.mkdir(this.manuscriptDir, { recursive: true });
-    await writeFileAtomic(this.structurePath, JSON.stringify(ManuscriptStructure.toJson(structure), null, 2));
+    await writeTextKeepingByteOrderMark(this.structurePath, JSON.stringify(ManuscriptStructure.toJson(structure), null, 2));
   }
 
   private async loadOrCreate(seed: ManuscriptSeed): Promise<ManuscriptStructure> {
     const text = await readUtf8FileStrict(this.structurePath);
-    if (text !== null) return ManuscriptStructure.fromJson(JSON.parse(text));
+    if (text !== null) return ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
 
     const structure = ManuscriptStructure.create(ManuscriptSeed.buildStarter(seed, uuidV4));
     await this.saveStructure(structure);
@@ -116,7 +128,7 @@ export class ManuscriptService {
   }
 
   private scenePath(contentId: string): string {
-    return path.join(this.scenesDir, `${safeLocalPathComponent(contentId, 'Content id')}.md`);
+    return path.join(this.scenesDir, `${safeLocalPathComponent(contentId, 'Content id')}${SCENE_SUFFIX}`);
   }
 
   /**
@@ -131,10 +143,10 @@ export class ManuscriptService {
   /** The scene as `readScene` reads it, with the version of its file (null when there is none). */
   async readVersionedScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<VersionedScene> {
     const fallbackTitle = options.fallbackTitle ?? UNTITLED;
-    if (!isLocalPathComponent(contentId)) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
+    if (!namesSceneFile(contentId)) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
     const text = await readUtf8FileStrict(this.scenePath(contentId));
     if (text === null) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
-    return { scene: SceneDoc.parse(contentId, text, fallbackTitle), version: sceneVersion(text) };
+    return { scene: SceneDoc.parse(contentId, withoutByteOrderMark(text), fallbackTitle), version: sceneVersion(text) };
   }
 
   /**
@@ -155,7 +167,8 @@ export class ManuscriptService {
     this.scenePath(scene.id);
     return withPathLock(this.structurePath, async () => {
       const text = await readUtf8FileStrict(this.structurePath);
-      const named = text !== null && ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(text))).includes(scene.id);
+      const named =
+        text !== null && ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)))).includes(scene.id);
       if (!named) throw new ManuscriptEntryNotFoundException('scene', scene.id);
       return this.writeSceneFile(scene, { check: true, baseVersion });
     });
@@ -170,8 +183,7 @@ export class ManuscriptService {
         if ((stored === null ? null : sceneVersion(stored)) !== base.baseVersion) throw new SceneChangedElsewhereException(scene.id);
       }
       await fs.mkdir(this.scenesDir, { recursive: true });
-      await writeFileAtomic(filePath, text);
-      return sceneVersion(text);
+      return sceneVersion(await writeTextKeepingByteOrderMark(filePath, text));
     });
   }
 
@@ -185,11 +197,15 @@ export class ManuscriptService {
     return node;
   }
 
-  /** Removes the node (this very object) with its subtree, saves, then deletes each of their scenes. */
+  /**
+   * Deletes the scenes of the node (this very object) and its subtree, then removes them from
+   * the structure and saves it. In this order an interrupted delete leaves at worst a node whose
+   * file is gone (an empty scene), never a scene file that no structure names.
+   */
   async deleteNode(structure: ManuscriptStructure, node: ManuscriptNode): Promise<void> {
+    for (const id of ManuscriptNode.contentIds(node)) await this.deleteSceneFile(id);
     removeNode(structure.nodes, node);
     await this.saveStructure(structure);
-    for (const id of ManuscriptNode.contentIds(node)) await this.deleteSceneFile(id);
   }
 
   /**
@@ -197,7 +213,7 @@ export class ManuscriptService {
    * plain file name has no file of ours to delete, but its annotations and points still go.
    */
   async deleteSceneFile(contentId: string): Promise<void> {
-    if (isLocalPathComponent(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
+    if (namesSceneFile(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
     await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
     await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);
   }
@@ -236,16 +252,17 @@ export class ManuscriptService {
     return section;
   }
 
+  /** Deletes the section's scene, then removes the section and saves (in the order of `deleteNode`). */
   async deleteSpecialSection(structure: ManuscriptStructure, section: SpecialSection): Promise<void> {
+    await this.deleteSceneFile(section.id);
     structure.frontMatter = structure.frontMatter.filter((candidate) => candidate !== section);
     structure.backMatter = structure.backMatter.filter((candidate) => candidate !== section);
     await this.saveStructure(structure);
-    await this.deleteSceneFile(section.id);
   }
 
   /** The content ids of the structure that cannot name a scene file here, in manuscript order. */
   unreadableContentIds(structure: ManuscriptStructure): string[] {
-    return ManuscriptStructure.allContentIds(structure).filter((id) => !isLocalPathComponent(id));
+    return ManuscriptStructure.allContentIds(structure).filter((id) => !namesSceneFile(id));
   }
 
   /** Words of every scene, read afresh from disk in manuscript order. */

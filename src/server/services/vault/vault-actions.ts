@@ -159,7 +159,7 @@ export class VaultActions {
     return this.restores.run(async () => {
       const root = await this.deps.library.libraryRoot();
       const file = path.join(await this.vaultDirFor(project), fileName);
-      const target = await this.deps.library._uniqueFolderName(root, `${project.folderName} (restored ${folderStamp(new Date())})`);
+      const target = await this.deps.library._uniqueFolderName(root, project.folderName, ` (restored ${folderStamp(new Date())})`);
       const encrypted = await this.deps.vault.isEncryptedVault(file);
       await this.deps.vault.restoreVault(password, path.join(root, target), file);
       if (!encrypted) return target;

@@ -95,10 +95,15 @@ describe('VaultService files', () => {
     expect(JSON.parse(await fs.readFile(second, 'utf8')).salt).not.toBe(json.salt);
   });
 
-  it('restores encrypted and plain generations byte for byte, leaving out quarantined files and folders', async () => {
+  it('restores encrypted and plain generations byte for byte, leaving out quarantined files, temporary files and folders', async () => {
     const { project, vaultFolder, service } = await setup();
+    // Scene ids written by other tools may hold "\", an ordinary character in a name here.
+    await fs.mkdir(path.join(project, 'manuscript', 'scenes', 'a\\b.history'));
+    await fs.writeFile(path.join(project, 'manuscript', 'scenes', 'a\\b.md'), 'backslash scene');
+    await fs.writeFile(path.join(project, 'manuscript', 'scenes', 'a\\b.history', '1.json'), '{}');
     const expected = await filesBelow(project);
     delete expected['manuscript/scenes/s1.history/b.json.tampered'];
+    await fs.writeFile(path.join(project, 'manuscript', 'scenes', '.scène 1.md.0123456789ab.qtmp'), 'an interrupted write');
 
     const encrypted = await service.refreshVault('Night Train', PASSWORD, project, 10, vaultFolder);
     const plain = await service.refreshPlainVault('Night Train', project, 10, vaultFolder);
@@ -128,6 +133,15 @@ describe('VaultService files', () => {
     const target = path.join(await tempDir(), 'restored');
     await service.restoreVault('anything', target, file);
     expect(await fs.readdir(target)).toEqual([]);
+  });
+
+  it('cuts the generation names of a folder named too long for them, and lists them as its own', async () => {
+    const { project, vaultFolder, service } = await setup();
+    const long = 'ä'.repeat(127);
+    const file = await service.refreshPlainVault(long, project, 2, vaultFolder);
+    expect(Buffer.byteLength(`.${path.basename(file)}.0123456789ab.qtmp`)).toBeLessThanOrEqual(255);
+    await service.refreshPlainVault(long, project, 2, vaultFolder);
+    expect(await service.listGenerations(vaultFolder, long)).toHaveLength(2);
   });
 
   it('lists only this project’s generations, oldest first, and prunes to the retention count', async () => {
