@@ -21,7 +21,7 @@ async function recordSnapshot(page: Page, sceneId: string, text: string) {
     async (input) => {
       const response = await fetch('/trpc/history.recordAutoSnapshot', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quillmar-rpc': '1' },
         body: JSON.stringify({ json: input }),
       });
       return response.status;

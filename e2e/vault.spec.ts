@@ -342,7 +342,7 @@ async function mutate(page: Page, procedure: string, input: object): Promise<unk
     async ({ procedure, input }) => {
       const response = await fetch(`/trpc/${procedure}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quillmar-rpc': '1' },
         body: JSON.stringify({ json: input }),
       });
       return { status: response.status, body: await response.json() };

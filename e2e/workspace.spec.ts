@@ -144,7 +144,7 @@ test('deleting the subtree that holds the open scene removes its files and annot
     async ({ sceneId }) => {
       const response = await fetch('/trpc/annotations.create', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quillmar-rpc': '1' },
         body: JSON.stringify({
           json: { folderName: 'Salt Roads', sceneId, kind: 'comment', anchor: { start: 0, end: 0, quotedText: '' }, body: 'Fix' },
         }),
