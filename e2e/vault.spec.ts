@@ -428,3 +428,30 @@ test('restored backups signed under other passwords never block a library passwo
   await expect(page.getByRole('alert').filter({ hasText: 'Vault password changed and history re-signed.' })).toBeVisible();
   await expect(change).toHaveCount(0);
 });
+
+test("a book's new password is reported as set even when the backup after it fails", async ({ page, quillmar }) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await newProject(page, 'Paper Lanterns');
+  await setUpLibraryVault(page);
+  await backToLibrary(page);
+  await page.getByRole('button', { name: 'Open Paper Lanterns' }).click();
+  // A file too large to be read into a backup (sparse: it takes no room on the disk).
+  const huge = await fs.open(path.join(quillmar.libraryRoot, 'Paper Lanterns', 'huge.bin'), 'w');
+  await huge.truncate(3 * 1024 ** 3);
+  await huge.close();
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Vault password — Paper Lanterns' });
+  await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
+  await dialog.getByLabel('New password', { exact: true }).fill(BOOK_PASSWORD);
+  await dialog.getByLabel('Confirm new password').fill(BOOK_PASSWORD);
+  await dialog.getByRole('button', { name: 'Set password' }).click();
+
+  await expect(dialog.getByRole('alert').filter({ hasText: 'The password was changed, but the backup after it failed' })).toBeVisible();
+  await expect(dialog).toContainText('This book uses its own vault password');
+  await expect.poll(() => vaultFiles(quillmar, 'Paper Lanterns')).toEqual(expect.arrayContaining(['salt', 'verifier']));
+  await page.screenshot({ path: 'test-results/screens/vault-book-password-backup-warning.png', animations: 'disabled' });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
+});
