@@ -135,6 +135,7 @@ test('a card changes its style, shows its cover, and a deleted project can be re
     'base64',
   );
   const covered = await page.request.post(new URL('/trpc/library.setCover', quillmar.url).href, {
+    headers: { 'x-quillmar-rpc': '1' },
     data: { json: { folderName: 'Night Ferry', image: { fileName: 'cover.png', dataBase64: png.toString('base64') } } },
   });
   expect(covered.ok()).toBe(true);

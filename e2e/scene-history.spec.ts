@@ -21,7 +21,7 @@ async function recordSnapshot(page: Page, sceneId: string, text: string) {
     async (input) => {
       const response = await fetch('/trpc/history.recordAutoSnapshot', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quillmar-rpc': '1' },
         body: JSON.stringify({ json: input }),
       });
       return response.status;
@@ -107,4 +107,22 @@ test.describe('on a phone', () => {
     expect(list.width).toBeGreaterThan(380);
     await page.screenshot({ path: 'test-results/screens/scene-history-phone.png' });
   });
+});
+
+test('opening the history puts aside an entry damaged in both copies and says so', async ({ page, quillmar }) => {
+  await createProjectInUi(page, BOOK);
+  await expect(page.locator('.cm-content').first()).toBeVisible();
+  const sceneId = await firstSceneId(quillmar);
+  await recordSnapshot(page, sceneId, FIRST);
+  await recordSnapshot(page, sceneId, SECOND);
+  const scenes = path.join(quillmar.libraryRoot, BOOK, 'manuscript', 'scenes');
+  const main = path.join(scenes, `${sceneId}.history`);
+  const newest = (await fs.readdir(main)).filter((name) => name.endsWith('.json')).sort()[1];
+  for (const folder of [main, path.join(scenes, '.history_backup', sceneId)]) await fs.writeFile(path.join(folder, newest), '{ damaged');
+
+  await page.getByRole('button', { name: 'Version History' }).click();
+  await expect(page.getByText('1 history entry failed verification and was quarantined')).toBeVisible();
+  await expect(snapshotRows(page)).toHaveCount(1);
+  expect(await fs.readdir(main)).toContain(`${newest}.tampered`);
+  await page.screenshot({ path: 'test-results/screens/scene-history-repaired.png' });
 });

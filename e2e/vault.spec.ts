@@ -50,6 +50,18 @@ const promptAnswered = (page: Page) => page.waitForResponse((response) => respon
 
 const backToLibrary = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
+/** In the open workspace, sets the book's own password through its dialog; gives the dialog. */
+async function giveBookItsOwnPassword(page: Page, title: string) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
+  const dialog = page.getByRole('dialog', { name: `Vault password — ${title}` });
+  await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
+  await dialog.getByLabel('New password', { exact: true }).fill(BOOK_PASSWORD);
+  await dialog.getByLabel('Confirm new password').fill(BOOK_PASSWORD);
+  await dialog.getByRole('button', { name: 'Set password' }).click();
+  return dialog;
+}
+
 test('a writer sets up the library vault, backs a project up and restores it into a new folder', async ({ page, quillmar }) => {
   await page.setViewportSize({ width: 1200, height: 900 });
   await newProject(page, 'Night Train');
@@ -303,13 +315,7 @@ test("in a new run the workspace asks for a book's own password, and its backups
   await setUpLibraryVault(page);
   await backToLibrary(page);
   await page.getByRole('button', { name: 'Open Ember Tide' }).click();
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Vault password…' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Vault password — Ember Tide' });
-  await dialog.getByRole('button', { name: 'Give this book its own password' }).click();
-  await dialog.getByLabel('New password', { exact: true }).fill(BOOK_PASSWORD);
-  await dialog.getByLabel('Confirm new password').fill(BOOK_PASSWORD);
-  await dialog.getByRole('button', { name: 'Set password' }).click();
+  const dialog = await giveBookItsOwnPassword(page, 'Ember Tide');
   await expect(dialog).toHaveCount(0);
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await expect.poll(() => generationFiles(quillmar, 'Ember Tide').then((files) => files.length)).toBe(2);
@@ -342,7 +348,7 @@ async function mutate(page: Page, procedure: string, input: object): Promise<unk
     async ({ procedure, input }) => {
       const response = await fetch(`/trpc/${procedure}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quillmar-rpc': '1' },
         body: JSON.stringify({ json: input }),
       });
       return { status: response.status, body: await response.json() };
@@ -427,4 +433,25 @@ test('restored backups signed under other passwords never block a library passwo
   const change = await changePassword(LIBRARY_PASSWORD, 'a new password');
   await expect(page.getByRole('alert').filter({ hasText: 'Vault password changed and history re-signed.' })).toBeVisible();
   await expect(change).toHaveCount(0);
+});
+
+test("a book's new password is reported as set even when the backup after it fails", async ({ page, quillmar }) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await newProject(page, 'Paper Lanterns');
+  await setUpLibraryVault(page);
+  await backToLibrary(page);
+  await page.getByRole('button', { name: 'Open Paper Lanterns' }).click();
+  // A file too large to be read into a backup (sparse: it takes no room on the disk).
+  const huge = await fs.open(path.join(quillmar.libraryRoot, 'Paper Lanterns', 'huge.bin'), 'w');
+  await huge.truncate(3 * 1024 ** 3);
+  await huge.close();
+
+  const dialog = await giveBookItsOwnPassword(page, 'Paper Lanterns');
+
+  await expect(dialog.getByRole('alert').filter({ hasText: 'The password was changed, but the backup after it failed' })).toBeVisible();
+  await expect(dialog).toContainText('This book uses its own vault password');
+  await expect.poll(() => vaultFiles(quillmar, 'Paper Lanterns')).toEqual(expect.arrayContaining(['salt', 'verifier']));
+  await page.screenshot({ path: 'test-results/screens/vault-book-password-backup-warning.png', animations: 'disabled' });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toHaveCount(0);
 });

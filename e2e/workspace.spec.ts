@@ -144,7 +144,7 @@ test('deleting the subtree that holds the open scene removes its files and annot
     async ({ sceneId }) => {
       const response = await fetch('/trpc/annotations.create', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'x-quillmar-rpc': '1' },
         body: JSON.stringify({
           json: { folderName: 'Salt Roads', sceneId, kind: 'comment', anchor: { start: 0, end: 0, quotedText: '' }, body: 'Fix' },
         }),
@@ -428,4 +428,22 @@ test('a manuscript holding ids another tool wrote flags the one that cannot be a
   await flagOf('Slashed').hover();
   await expect(page.getByRole('tooltip')).toContainText('cannot be a file name here');
   await page.screenshot({ path: 'test-results/screens/manuscript-tree-unreadable.png', animations: 'disabled' });
+});
+
+test('a project whose manuscript is gone opens with the default starter, written to disk', async ({ page, quillmar: server }) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await createProjectInUi(page, 'Fresh Start', { structure: 'Start blank / custom' });
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  const manuscript = path.join(server.libraryRoot, 'Fresh Start', 'manuscript');
+  await fs.rm(manuscript, { recursive: true });
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Open Fresh Start' }).click();
+  const tree = page.getByTestId('manuscript-tree');
+  for (const title of ['Act 1', 'Chapter 1', 'Scene 1']) await expect(tree.getByRole('listitem', { name: title, exact: true })).toBeVisible();
+  await expect(sceneTitle(page)).toHaveValue('Act 1');
+  const stored = await readJson(path.join(manuscript, 'structure.json'));
+  expect(stored.nodes.map((node: StoredNode) => node.title)).toEqual(['Act 1']);
+  expect(await fs.readdir(path.join(manuscript, 'scenes'))).toHaveLength(3);
+  await page.screenshot({ path: 'test-results/screens/workspace-starter-seeded.png' });
 });

@@ -61,3 +61,30 @@ it('writes history only into listed projects, never into a reserved folder', asy
   const root = await context.library.projects.libraryRoot();
   expect(await fs.readdir(path.join(root, '_Vault'))).toEqual(['project.json']);
 });
+
+it('lists without writing; the repair mutation puts aside what the listing reported', async () => {
+  const { caller, context } = await testContext();
+  const folder = await testProjectFolder(context, scene.folderName);
+  await caller.vault.setup({ password: 'password' });
+  await caller.history.recordAutoSnapshot({ ...scene, text: 'one' });
+  await caller.history.recordAutoSnapshot({ ...scene, text: 'one two' });
+  const scenes = path.join(folder, 'manuscript', 'scenes');
+  const main = path.join(scenes, `${scene.sceneId}.history`);
+  const second = (await fs.readdir(main)).filter((name) => name.endsWith('.json')).sort()[1];
+  for (const dir of [main, path.join(scenes, '.history_backup', scene.sceneId)]) {
+    const file = path.join(dir, second);
+    await fs.writeFile(file, JSON.stringify({ ...JSON.parse(await fs.readFile(file, 'utf8')), patchText: '' }));
+  }
+  const files = async () => (await fs.readdir(scenes, { recursive: true })).sort();
+  const before = await files();
+
+  const listed = await caller.history.list(scene);
+  expect(listed.entries).toHaveLength(1);
+  expect(listed.tamperedIds).toEqual([second.slice(0, -'.json'.length)]);
+  await caller.history.reconstruct(scene);
+  expect(await files()).toEqual(before);
+
+  expect(await caller.history.repair(scene)).toEqual(listed.tamperedIds);
+  expect(await fs.readdir(main)).toContain(`${second}.tampered`);
+  expect(await caller.history.list(scene)).toMatchObject({ tamperedIds: [], entries: listed.entries });
+});

@@ -11,16 +11,22 @@ const historyProcedure = projectProcedure.use(({ ctx, next }) =>
 /** The signed history of a scene: listing, reconstruction, restore, recording and checkpoints. */
 export const historyRouter = router({
   /**
-   * The accepted entries, oldest first, with what this listing quarantined and the signed entries
-   * that the held key cannot verify (offered for quarantine).
+   * Repairs the scene's history: copies damaged or missing entries back from the mirror and puts
+   * aside the tampered and unreadable ones; gives their ids. The history screen runs it before it lists.
+   */
+  repair: historyProcedure.input(z.object(scene)).mutation(({ ctx, input }) => ctx.sceneHistory.repair(input.sceneId)),
+
+  /**
+   * The accepted entries, oldest first, as stored; writes nothing. `tamperedIds` names the
+   * entries a repair would put aside now, `unverifiableIds` the signed entries the held key
+   * cannot verify (offered for quarantine).
    */
   list: historyProcedure.input(z.object(scene)).query(async ({ ctx, input }) => {
-    const history = ctx.sceneHistory;
-    const entries = await history.listWithStatus(input.sceneId);
+    const status = await ctx.sceneHistory.readStatus(input.sceneId);
     return {
-      entries: entries.filter((entry) => entry.verification !== 'tampered'),
-      tamperedIds: history.tamperedIdsFor(input.sceneId),
-      unverifiableIds: history.unverifiableIdsFor(input.sceneId),
+      entries: status.listed.filter((entry) => entry.verification !== 'tampered'),
+      tamperedIds: status.putAsideIds,
+      unverifiableIds: status.unverifiableIds,
     };
   }),
 

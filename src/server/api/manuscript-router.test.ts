@@ -11,10 +11,34 @@ async function project() {
   return { manuscript: caller.manuscript, context, folder, folderName: 'My Novel' };
 }
 
+type Manuscript = Awaited<ReturnType<typeof project>>['manuscript'];
+
+/** The starter of `seed`, as the workspace gets it: seeded by the mutation, then read. */
+async function seeded(manuscript: Manuscript, folderName: string, seed: 'chapterScenes' | 'blank') {
+  await manuscript.ensureStructure({ folderName, seed });
+  return manuscript.structure({ folderName });
+}
+
 describe('manuscript over the RPC', () => {
+  it('seeds a starter only through ensureStructure; the queries of a project without one write nothing', async () => {
+    const { manuscript, folder, folderName } = await project();
+    const before = await fs.readdir(folder, { recursive: true });
+    await expect(manuscript.structure({ folderName })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect(await manuscript.totalWordCount({ folderName })).toBe(0);
+    expect(await manuscript.unreadableContentIds({ folderName })).toEqual([]);
+    expect(await fs.readdir(folder, { recursive: true })).toEqual(before);
+
+    const starter = await seeded(manuscript, folderName, 'chapterScenes');
+    expect(starter.nodes.map((node) => [node.title, node.children.map((child) => child.title)])).toEqual([['Chapter 1', ['Scene 1']]]);
+    expect((await manuscript.readScene({ folderName, contentId: starter.nodes[0].children[0].id })).title).toBe('Scene 1');
+    // A second call, with any seed, keeps the stored structure.
+    await manuscript.ensureStructure({ folderName, seed: 'blank' });
+    expect(await manuscript.structure({ folderName })).toEqual(starter);
+  });
+
   it('edits the tree by node id, each edit loading and saving the stored structure', async () => {
     const { manuscript, folderName } = await project();
-    const starter = await manuscript.structure({ folderName, seed: 'chapterScenes' });
+    const starter = await seeded(manuscript, folderName, 'chapterScenes');
     const chapterId = starter.nodes[0].id;
 
     const added = await manuscript.addNode({ folderName, parentId: chapterId, typeLabel: 'Scene' });
@@ -42,7 +66,7 @@ describe('manuscript over the RPC', () => {
 
   it('keeps every edit when edits arrive together', async () => {
     const { manuscript, folderName } = await project();
-    await manuscript.structure({ folderName, seed: 'blank' });
+    await seeded(manuscript, folderName, 'blank');
     await Promise.all(Array.from({ length: 8 }, () => manuscript.addNode({ folderName, parentId: null, typeLabel: 'Scene' })));
     const titles = (await manuscript.structure({ folderName })).nodes.map((node) => node.title);
     expect(titles).toEqual(Array.from({ length: 9 }, (_, i) => `Scene ${i + 1}`));
@@ -50,7 +74,7 @@ describe('manuscript over the RPC', () => {
 
   it('reads, writes and counts scenes', async () => {
     const { manuscript, folderName } = await project();
-    const structure = await manuscript.structure({ folderName, seed: 'chapterScenes' });
+    const structure = await seeded(manuscript, folderName, 'chapterScenes');
     const [chapter] = structure.nodes;
     const { version } = await manuscript.readScene({ folderName, contentId: chapter.id });
     const written = await manuscript.writeScene({
@@ -77,7 +101,7 @@ describe('manuscript over the RPC', () => {
 
   it('refuses a scene write based on an older version, and one for a scene the tree no longer names', async () => {
     const { manuscript, folder, folderName } = await project();
-    const [chapter] = (await manuscript.structure({ folderName, seed: 'chapterScenes' })).nodes;
+    const [chapter] = (await seeded(manuscript, folderName, 'chapterScenes')).nodes;
     const scene = (body: string) => ({ id: chapter.id, title: 'Chapter 1', body, pov: null });
     const { version: first } = await manuscript.readScene({ folderName, contentId: chapter.id });
     const fromA = await manuscript.writeScene({ folderName, scene: scene('from A'), baseVersion: first });
@@ -104,7 +128,7 @@ describe('manuscript over the RPC', () => {
 
   it('refuses unknown entries, bad ids and folders that hold no project', async () => {
     const { manuscript, context, folderName } = await project();
-    await manuscript.structure({ folderName });
+    await manuscript.ensureStructure({ folderName });
     await expect(manuscript.addNode({ folderName, parentId: 'nope', typeLabel: 'Scene' })).rejects.toThrow(
       'No entry with the id "nope"',
     );

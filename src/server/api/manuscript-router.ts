@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { ManuscriptNode, ManuscriptSeed, SpecialSectionType } from '../../shared/models/manuscript';
+import { ManuscriptNode, ManuscriptSeed, ManuscriptStructure, SpecialSectionType } from '../../shared/models/manuscript';
+import { NotFoundException } from '../../shared/user-facing-exception';
 import { ManuscriptService, nodeIn, sectionIn } from '../services/manuscript';
 import { projectProcedure } from './project-procedure';
 import { router } from './trpc';
@@ -12,17 +13,33 @@ const manuscriptProcedure = projectProcedure.use(({ ctx, next }) =>
   next({ ctx: { manuscript: new ManuscriptService(ctx.project.folder) } }),
 );
 
+/** What the counts read: the stored structure, and for a project without one, an empty manuscript. */
+async function storedOrEmpty(manuscript: ManuscriptService): Promise<ManuscriptStructure> {
+  return (await manuscript.readStoredStructure()) ?? ManuscriptStructure.create([]);
+}
+
 /**
  * The manuscript of a project named by its folder. The browser names tree entries by id; each
- * edit loads the stored structure, finds the entries there, changes and saves it.
+ * edit loads the stored structure, finds the entries there, changes and saves it. Queries only
+ * read: a project without a structure gets its starter from `ensureStructure`.
  */
 export const manuscriptRouter = router({
-  structure: manuscriptProcedure.input(z.object({ seed: seedSchema.optional() }))
-    .query(({ ctx, input }) => ctx.manuscript.loadStructure({ seed: input.seed })),
+  /** Gives a project without a structure the seed's starter and its empty scene files; changes nothing otherwise. */
+  ensureStructure: manuscriptProcedure.input(z.object({ seed: seedSchema.optional() }))
+    .mutation(async ({ ctx, input }) => {
+      await ctx.manuscript.loadStructure({ seed: input.seed });
+    }),
+
+  /** The stored structure; refused for a project that has none yet. */
+  structure: manuscriptProcedure.query(async ({ ctx }) => {
+    const structure = await ctx.manuscript.readStoredStructure();
+    if (structure === null) throw new NotFoundException('This project has no manuscript structure yet.');
+    return structure;
+  }),
 
   /** The content ids of the stored structure that cannot name a scene file, so read as empty scenes. */
   unreadableContentIds: manuscriptProcedure.query(async ({ ctx }) =>
-    ctx.manuscript.unreadableContentIds(await ctx.manuscript.loadStructure()),
+    ctx.manuscript.unreadableContentIds(await storedOrEmpty(ctx.manuscript)),
   ),
 
   /** The scene with `version`, the version of its file to name as the base of the next write. */
@@ -105,18 +122,18 @@ export const manuscriptRouter = router({
 
   totalWordCount: manuscriptProcedure.query(async ({ ctx }) => {
     const service = ctx.manuscript;
-    return service.totalWordCount(await service.loadStructure());
+    return service.totalWordCount(await storedOrEmpty(service));
   }),
 
   wordCountUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
     .query(async ({ ctx, input }) => {
       const service = ctx.manuscript;
-      return service.wordCountUnder(nodeIn(await service.loadStructure(), input.nodeId));
+      return service.wordCountUnder(nodeIn(await storedOrEmpty(service), input.nodeId));
     }),
 
   combinedContentUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
     .query(async ({ ctx, input }) => {
       const service = ctx.manuscript;
-      return service.combinedContentUnder(nodeIn(await service.loadStructure(), input.nodeId));
+      return service.combinedContentUnder(nodeIn(await storedOrEmpty(service), input.nodeId));
     }),
 });

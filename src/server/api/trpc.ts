@@ -6,13 +6,22 @@ import type { AppContext } from '../app-context';
 /** What the browser reads for a fault of the server; the details go to the log only. */
 export const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. The details are in the log.';
 
+/** The largest RPC body the server reads: well above the largest real scene. */
+export const RPC_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
+export const REQUEST_TOO_LARGE_MESSAGE = 'The request is larger than the 64 MiB the server accepts, so it was not read.';
+
 const t = initTRPC.context<AppContext>().create({
   transformer: superjson,
   // No stack trace, and no text of an unexpected error (it may name a path), ever reaches the browser.
   isDev: false,
   errorFormatter: ({ shape, error }) => ({
     ...shape,
-    message: error.code === 'INTERNAL_SERVER_ERROR' ? INTERNAL_ERROR_MESSAGE : shape.message,
+    message:
+      error.code === 'INTERNAL_SERVER_ERROR'
+        ? INTERNAL_ERROR_MESSAGE
+        : error.code === 'PAYLOAD_TOO_LARGE'
+          ? REQUEST_TOO_LARGE_MESSAGE
+          : shape.message,
     data: { code: shape.data.code, httpStatus: shape.data.httpStatus, path: shape.data.path },
   }),
 });

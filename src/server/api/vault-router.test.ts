@@ -5,6 +5,7 @@ import { createAppContext, type AppContext } from '../app-context';
 import { AppLogger } from '../services/app';
 import { resolveLibraryRoot } from '../services/library';
 import { SceneHistoryService } from '../services/history';
+import { VaultService } from '../services/vault';
 import { testContext } from '../test-support/test-context';
 import { appRouter } from './router';
 
@@ -465,5 +466,41 @@ describe('workspace hooks', () => {
     expect(log).toContain('[vault-backup-on-close]');
     expect(log).not.toContain(LIBRARY_PASSWORD);
     vi.restoreAllMocks();
+  });
+
+  // Each case: the book's own password before (null: none), the change, and whether it has one after.
+  it.each<[string, string | null, (caller: Caller, folderName: string) => Promise<unknown>, boolean]>([
+    ['set', null, (caller, folderName) => caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD }), true],
+    [
+      'changed',
+      'first book password',
+      (caller, folderName) =>
+        caller.vault.changeProjectPassword({ folderName, currentPassword: 'first book password', newPassword: BOOK_PASSWORD }),
+      true,
+    ],
+    ['removed', BOOK_PASSWORD, (caller, folderName) => caller.vault.removeProjectPassword({ folderName }), false],
+  ])('reports a book password %s when the backup after it fails, with the failure as a warning', async (_, before, change, ownAfter) => {
+    const { caller, context } = await testContext();
+    AppLogger.configure(() => context.settings.documentsDir);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { folderName } = await withProject(caller, 'Night Train');
+    await caller.vault.setup({ password: LIBRARY_PASSWORD });
+    if (before !== null) await caller.vault.setProjectPassword({ folderName, password: before });
+    vi.spyOn(VaultService.prototype, 'buildVault').mockRejectedValue(new Error('ENOSPC: no space left on device'));
+
+    expect(await change(caller, folderName)).toEqual({ backupWarning: expect.stringContaining('The password was changed, but the backup') });
+    const next = await restart(context);
+    expect(await next.caller.vault.project({ folderName })).toMatchObject({ hasOwnPassword: ownAfter });
+    if (ownAfter) expect(await next.caller.vault.unlockProject({ folderName, password: BOOK_PASSWORD })).toBe(true);
+    const log = await fs.readFile(path.join(root(context), '.logs', 'app.log'), 'utf8');
+    expect(log).toContain('[vault-backup-after-password]');
+    vi.restoreAllMocks();
+  });
+
+  it('answers a book password change without a warning when its backup is written', async () => {
+    const { caller } = await testContext();
+    const { folderName } = await withProject(caller, 'Night Train');
+    await caller.vault.setup({ password: LIBRARY_PASSWORD });
+    expect(await caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD })).toEqual({ backupWarning: null });
   });
 });

@@ -93,23 +93,21 @@ export const vaultRouter = router({
 
   setProjectPassword: projectProcedure
     .input(z.object({ password: newPasswordSchema }))
-    .mutation(async ({ ctx, input }) => {
-      await ctx.vault.actions.setProjectPassword(ctx.project.record, input.password);
-    }),
+    .mutation(async ({ ctx, input }) => ({
+      backupWarning: (await ctx.vault.actions.setProjectPassword(ctx.project.record, input.password)).backupWarning,
+    })),
 
   changeProjectPassword: projectProcedure
     .input(z.object({ currentPassword: passwordSchema, newPassword: newPasswordSchema }))
-    .mutation(async ({ ctx, input }) => {
-      await ctx.vault.actions.changeProjectPassword(
-        ctx.project.record,
-        input.currentPassword,
-        input.newPassword,
-      );
-    }),
+    .mutation(async ({ ctx, input }) => ({
+      backupWarning: (
+        await ctx.vault.actions.changeProjectPassword(ctx.project.record, input.currentPassword, input.newPassword)
+      ).backupWarning,
+    })),
 
-  removeProjectPassword: projectProcedure.mutation(async ({ ctx }) => {
-    await ctx.vault.actions.removeProjectPassword(ctx.project.record);
-  }),
+  removeProjectPassword: projectProcedure.mutation(async ({ ctx }) => ({
+    backupWarning: (await ctx.vault.actions.removeProjectPassword(ctx.project.record)).backupWarning,
+  })),
 
   unlockProject: projectProcedure
     .input(z.object({ password: passwordSchema }))

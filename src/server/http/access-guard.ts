@@ -3,6 +3,13 @@ import type { IncomingMessage } from 'node:http';
 
 export const SESSION_COOKIE = 'quillmar_session';
 
+/**
+ * The header every RPC of the app's page carries. A page elsewhere cannot send it without a CORS
+ * preflight, which this server never answers, so a simple cross-page request cannot run a procedure.
+ */
+export const RPC_HEADER = 'x-quillmar-rpc';
+export const RPC_HEADER_VALUE = '1';
+
 export type GuardVerdict =
   | { kind: 'allow' }
   /** The request carried the right token in its address: answer with the session cookie and a clean address. */
@@ -75,5 +82,22 @@ export class AccessGuard {
     if (cookie === null) return { kind: 'refuse', status: 401, reason: 'Token required' };
     if (!sameSecret(cookie, this.sessionSecret)) return { kind: 'refuse', status: 403, reason: 'Wrong session' };
     return { kind: 'allow' };
+  }
+
+  /**
+   * The further rule of an RPC that `check` allowed. A browser names the page a request comes from
+   * in Sec-Fetch-Site; anything but the app's own origin is refused, since a page on another port
+   * of the loopback address counts as the same site and gets the strict cookie. Every RPC must
+   * carry the RPC header, except a subscription the browser's own origin opens: an event stream
+   * cannot send headers of its own, and Sec-Fetch-Site cannot be forged by a page.
+   */
+  checkRpc(request: IncomingMessage, isSubscription: boolean): GuardVerdict {
+    const fetchSite = request.headers['sec-fetch-site'];
+    if (fetchSite !== undefined && fetchSite !== 'same-origin') {
+      return { kind: 'refuse', status: 403, reason: 'Requests from other pages are not allowed' };
+    }
+    if (request.headers[RPC_HEADER] === RPC_HEADER_VALUE) return { kind: 'allow' };
+    if (isSubscription && request.method === 'GET' && fetchSite === 'same-origin') return { kind: 'allow' };
+    return { kind: 'refuse', status: 403, reason: `RPC header required (${RPC_HEADER})` };
   }
 }

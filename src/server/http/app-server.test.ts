@@ -2,8 +2,10 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppContext } from '../app-context';
+import { RPC_BODY_LIMIT_BYTES } from '../api/trpc';
+import { createAppContext, type AppContext } from '../app-context';
 import { tempDir } from '../test-support/temp-dir';
+import { testProjectFolder } from '../test-support/test-project';
 import { SESSION_COOKIE } from './access-guard';
 import { startAppServer, type RunningServer } from './app-server';
 import { DEFAULT_ASSETS_DIR } from '../settings';
@@ -30,18 +32,23 @@ function request(port: number, urlPath: string, headers: Record<string, string> 
   });
 }
 
+const RPC = { 'X-Quillmar-Rpc': '1' };
+
 describe('the app server', () => {
   let server: RunningServer;
+  let context: AppContext;
+  let root: string;
+  let webRoot: string;
   let supportDir: string;
   let cookie: string;
 
   beforeEach(async () => {
-    const root = await tempDir();
-    const webRoot = path.join(root, 'web');
+    root = await tempDir();
+    webRoot = path.join(root, 'web');
     await fs.mkdir(webRoot);
     await fs.writeFile(path.join(webRoot, 'index.html'), '<title>Quillmar</title>');
     supportDir = path.join(root, 'support');
-    const context = await createAppContext({
+    context = await createAppContext({
       documentsDir: path.join(root, 'documents'),
       supportDir,
       port: 0,
@@ -87,7 +94,7 @@ describe('the app server', () => {
     request(
       server.port,
       '/trpc/preferences.set',
-      { 'Content-Type': 'application/json', ...headers },
+      { 'Content-Type': 'application/json', ...RPC, ...headers },
       'POST',
       JSON.stringify({ json: { key: 'themeMode', value: { type: 'string', value: 'dark' } } }),
     );
@@ -100,6 +107,10 @@ describe('the app server', () => {
     ['a Host with another port', () => ({ Host: '127.0.0.1:1' }), 403],
     ['a foreign Origin', () => ({ Origin: 'http://evil.example' }), 403],
     ['an Origin of another port', () => ({ Origin: 'http://127.0.0.1:1' }), 403],
+    // A page on another port of the loopback address is the same site, so its browser sends the cookie.
+    ['a page of the same site', () => ({ 'Sec-Fetch-Site': 'same-site' }), 403],
+    ['a page of another site', () => ({ 'Sec-Fetch-Site': 'cross-site' }), 403],
+    ['no RPC header', () => ({ 'X-Quillmar-Rpc': '' }), 403],
   ])('refuses a request with %s and changes nothing', async (_, override, status) => {
     const headers = { Cookie: cookie, ...override({ cookie, port: server.port }) };
     const reply = await setTheme(headers);
@@ -123,5 +134,158 @@ describe('the app server', () => {
   it('never serves a file outside the UI folder', async () => {
     const reply = await request(server.port, '/..%2f..%2fsupport%2fpreferences.json', { Cookie: cookie });
     expect(reply.body).toBe('<title>Quillmar</title>');
+  });
+
+  describe('RPC from other pages', () => {
+    const structureQuery = (headers: Record<string, string>) =>
+      request(server.port, `/trpc/manuscript.structure?input=${encodeURIComponent(JSON.stringify({ json: { folderName: 'My Book' } }))}`, {
+        Cookie: cookie,
+        ...headers,
+      });
+
+    it('refuses a simple GET of a query without the RPC header, even from the same origin', async () => {
+      const folder = await testProjectFolder(context, 'My Book');
+      const refused: Record<string, string>[] = [{}, { 'Sec-Fetch-Site': 'same-origin' }, { 'Sec-Fetch-Site': 'same-site', ...RPC }];
+      for (const headers of refused) {
+        expect((await structureQuery(headers)).status).toBe(403);
+      }
+      // The page's own call gets an answer; no query seeds a starter structure.
+      expect((await structureQuery({ ...RPC, 'Sec-Fetch-Site': 'same-origin' })).status).toBe(404);
+      await expect(fs.readdir(path.join(folder, 'manuscript'))).rejects.toThrow();
+    });
+
+    it('opens an event stream without the header only for the page’s own origin', async () => {
+      const subscribe = (headers: Record<string, string>) =>
+        new Promise<{ status: number; type: string }>((resolve, reject) => {
+          const req = http.get(
+            {
+              host: '127.0.0.1',
+              port: server.port,
+              path: '/trpc/vault.passwordChangeProgress',
+              headers: { Host: `127.0.0.1:${server.port}`, Cookie: cookie, Accept: 'text/event-stream', ...headers },
+            },
+            (res) => {
+              resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']) });
+              res.destroy();
+            },
+          );
+          req.on('error', reject);
+        });
+      expect(await subscribe({ 'Sec-Fetch-Site': 'same-origin' })).toMatchObject({ status: 200, type: expect.stringContaining('event-stream') });
+      expect((await subscribe({})).status).toBe(403);
+      expect((await subscribe({ 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
+      // A query is no subscription: the browser's origin alone does not let it in.
+      expect((await request(server.port, '/trpc/vault.status', { Cookie: cookie, 'Sec-Fetch-Site': 'same-origin' })).status).toBe(403);
+    });
+  });
+
+  describe('request bodies', () => {
+    /** Sends `size` bytes of body in chunks (declared up front or chunked) and gives the answer. */
+    function sendLarge(size: number, declared: boolean) {
+      return new Promise<Reply>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port: server.port,
+            path: '/trpc/preferences.set',
+            method: 'POST',
+            headers: {
+              Host: `127.0.0.1:${server.port}`,
+              Cookie: cookie,
+              'Content-Type': 'application/json',
+              ...RPC,
+              ...(declared ? { 'Content-Length': String(size) } : {}),
+            },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+          },
+        );
+        req.on('error', (error: NodeJS.ErrnoException) => {
+          // The server may close the connection before the client has sent everything.
+          if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+        });
+        const chunk = Buffer.alloc(1024 * 1024, 'a');
+        let sent = 0;
+        const pump = () => {
+          while (sent < size) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', pump);
+          }
+          req.end();
+        };
+        pump();
+      });
+    }
+
+    it.each([
+      ['a declared length', true],
+      ['a chunked body', false],
+    ])('answers a body over the limit with %s as 413 and a message', async (_, declared) => {
+      const reply = await sendLarge(RPC_BODY_LIMIT_BYTES + 1024 * 1024, declared);
+      expect(reply.status).toBe(413);
+      expect(reply.body).toContain('larger than the 64 MiB');
+      await expect(fs.readFile(path.join(supportDir, 'preferences.json'))).rejects.toThrow();
+    });
+
+    it('answers a declared length over the limit before the body is sent', async () => {
+      const reply = await new Promise<Reply>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port: server.port,
+            path: '/trpc/preferences.set',
+            method: 'POST',
+            headers: { Host: `127.0.0.1:${server.port}`, Cookie: cookie, ...RPC, 'Content-Length': String(300 * 1024 * 1024) },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+          },
+        );
+        req.on('error', reject);
+        req.write('{"json":');
+      });
+      expect(reply.status).toBe(413);
+    });
+  });
+
+  describe('links', () => {
+    it('never serves a link in the UI folder that leads out of it', async () => {
+      await fs.writeFile(path.join(root, 'secret.txt'), 'secret');
+      await fs.symlink(path.join(root, 'secret.txt'), path.join(webRoot, 'link.txt'));
+      await fs.mkdir(path.join(root, 'elsewhere'));
+      await fs.writeFile(path.join(root, 'elsewhere', 'app.js'), 'secret');
+      await fs.symlink(path.join(root, 'elsewhere'), path.join(webRoot, 'assets'));
+      for (const urlPath of ['/link.txt', '/assets/app.js']) {
+        const reply = await request(server.port, urlPath, { Cookie: cookie });
+        expect(reply.body).toBe('<title>Quillmar</title>');
+      }
+    });
+
+    it('reads no cover through a link, for projects and series alike', async () => {
+      await fs.writeFile(path.join(root, 'secret.txt'), 'secret');
+      const folder = await testProjectFolder(context, 'My Book');
+      await fs.mkdir(path.join(folder, 'assets', 'covers'), { recursive: true });
+      await fs.symlink(path.join(root, 'secret.txt'), path.join(folder, 'assets', 'covers', 'cover.png'));
+      const record = JSON.parse(await fs.readFile(path.join(folder, 'project.json'), 'utf8'));
+      await fs.writeFile(path.join(folder, 'project.json'), JSON.stringify({ ...record, coverImagePath: 'assets/covers/cover.png' }));
+      const series = await context.library.series.createSeries('Saga');
+      const seriesCovers = path.join(await context.library.projects.libraryRoot(), '_Series', 'covers');
+      await fs.mkdir(seriesCovers, { recursive: true });
+      await fs.symlink(path.join(root, 'secret.txt'), path.join(seriesCovers, 'saga.png'));
+      await context.library.series.saveSeries({ ...series, coverImagePath: '_Series/covers/saga.png' });
+
+      const query = (procedure: string, input: object) =>
+        request(server.port, `/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify({ json: input }))}`, { Cookie: cookie, ...RPC });
+      for (const reply of [await query('library.cover', { folderName: 'My Book' }), await query('series.cover', { id: series.id })]) {
+        expect(reply.status).toBe(200);
+        expect(JSON.parse(reply.body).result.data.json).toBeNull();
+      }
+    });
   });
 });

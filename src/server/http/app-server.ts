@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nodeHTTPRequestHandler } from '@trpc/server/adapters/node-http';
 import { appRouter } from '../api/router';
+import { REQUEST_TOO_LARGE_MESSAGE, RPC_BODY_LIMIT_BYTES } from '../api/trpc';
 import type { AppContext } from '../app-context';
 import { AppLogger } from '../services/app';
 import { AccessGuard } from './access-guard';
@@ -9,6 +10,17 @@ import { serveStatic } from './static-files';
 
 export const LOOPBACK = '127.0.0.1';
 const RPC_PREFIX = '/trpc/';
+
+function isSubscription(procedurePath: string): boolean {
+  const procedures = appRouter._def.procedures as unknown as Record<string, { _def: { type: string } } | undefined>;
+  return procedures[procedurePath]?._def.type === 'subscription';
+}
+
+/** Answers a refusal without reading what remains of the request. */
+function refuse(request: http.IncomingMessage, response: http.ServerResponse, status: number, reason: string): void {
+  request.resume();
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reason);
+}
 
 export interface RunningServer {
   /** The address to open, token included. */
@@ -33,8 +45,7 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
     response.setHeader('Referrer-Policy', 'no-referrer');
     const verdict = guard.check(request);
     if (verdict.kind === 'refuse') {
-      request.resume();
-      response.writeHead(verdict.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(verdict.reason);
+      refuse(request, response, verdict.status, verdict.reason);
       return;
     }
     if (verdict.kind === 'exchange') {
@@ -44,11 +55,25 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
     }
     const pathname = new URL(request.url ?? '/', 'http://local').pathname;
     if (pathname.startsWith(RPC_PREFIX)) {
+      const procedurePath = pathname.slice(RPC_PREFIX.length);
+      const rpcVerdict = guard.checkRpc(request, isSubscription(procedurePath));
+      if (rpcVerdict.kind === 'refuse') {
+        refuse(request, response, rpcVerdict.status, rpcVerdict.reason);
+        return;
+      }
+      if (Number(request.headers['content-length'] ?? 0) > RPC_BODY_LIMIT_BYTES) {
+        // The body is never read: the connection closes once the answer is out.
+        response.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+        response.end(REQUEST_TOO_LARGE_MESSAGE, () => request.destroy());
+        return;
+      }
       void nodeHTTPRequestHandler({
         router: appRouter,
         req: request,
         res: response,
-        path: pathname.slice(RPC_PREFIX.length),
+        path: procedurePath,
+        // A body of unknown length stops being read at the limit and answers 413 as well.
+        maxBodySize: RPC_BODY_LIMIT_BYTES,
         createContext: () => context,
         // Refusals meant for the user answer as client errors; only faults reach the log.
         onError: ({ error, path }) => {

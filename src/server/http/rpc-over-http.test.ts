@@ -35,13 +35,15 @@ afterEach(() => server.close());
 
 const logText = () => fs.readFile(logFile, 'utf8').catch(() => '');
 
+const RPC = { 'x-quillmar-rpc': '1' };
+
 /** Calls a procedure as the page does, and gives the raw answer. */
 async function call(procedure: string, input: unknown, method: 'GET' | 'POST') {
   const body = JSON.stringify(superjson.serialize(input));
   const response =
     method === 'GET'
-      ? await fetch(`${base}/trpc/${procedure}?input=${encodeURIComponent(body)}`, { headers: { cookie } })
-      : await fetch(`${base}/trpc/${procedure}`, { method, headers: { cookie, 'content-type': 'application/json' }, body });
+      ? await fetch(`${base}/trpc/${procedure}?input=${encodeURIComponent(body)}`, { headers: { cookie, ...RPC } })
+      : await fetch(`${base}/trpc/${procedure}`, { method, headers: { cookie, ...RPC, 'content-type': 'application/json' }, body });
   return { status: response.status, text: await response.text() };
 }
 
@@ -90,14 +92,15 @@ describe('refusals and faults over HTTP', () => {
 
 describe('pushed state over server-sent events', () => {
   it('pushes the password change progress to a subscriber with the session cookie', async () => {
+    // The event stream carries what a browser sends for its own page: the cookie and Sec-Fetch-Site, no RPC header.
     const withCookie = (input: string | URL | Request, init?: RequestInit) =>
-      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie } });
+      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie, 'sec-fetch-site': 'same-origin' } });
     const client = createTRPCClient<AppRouter>({
       links: [
         splitLink({
           condition: (operation) => operation.type === 'subscription',
           true: httpSubscriptionLink({ url: `${base}/trpc`, transformer: superjson, EventSource, eventSourceOptions: { fetch: withCookie } }),
-          false: httpLink({ url: `${base}/trpc`, transformer: superjson, headers: { cookie } }),
+          false: httpLink({ url: `${base}/trpc`, transformer: superjson, headers: { cookie, ...RPC } }),
         }),
       ],
     });

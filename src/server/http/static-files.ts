@@ -1,6 +1,6 @@
-import fs from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { readRegularFileInside } from '../platform/contained-file';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,7 +19,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * Serves the built UI from `root`. Paths without a file fall back to index.html (the UI
- * routes itself); nothing outside `root` is ever read.
+ * routes itself); only regular files whose real path lies inside `root` are ever read, so a
+ * link in the folder cannot serve a file from elsewhere.
  */
 export async function serveStatic(root: string, urlPath: string, response: ServerResponse): Promise<void> {
   let relative: string;
@@ -35,12 +36,12 @@ export async function serveStatic(root: string, urlPath: string, response: Serve
     response.writeHead(404).end('Not found');
     return;
   }
-  const stat = await fs.stat(filePath).catch(() => null);
-  if (!stat?.isFile()) filePath = path.join(resolvedRoot, 'index.html');
-  let body: Buffer;
-  try {
-    body = await fs.readFile(filePath);
-  } catch {
+  let body = await readRegularFileInside(resolvedRoot, filePath);
+  if (body === null) {
+    filePath = path.join(resolvedRoot, 'index.html');
+    body = await readRegularFileInside(resolvedRoot, filePath);
+  }
+  if (body === null) {
     response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The UI has not been built.');
     return;
   }

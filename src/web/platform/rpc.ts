@@ -5,6 +5,13 @@ import superjson from 'superjson';
 import type { AppRouter } from '../../server/api/router';
 
 /**
+ * The header the server wants on every call (it keeps other pages, which cannot send it without
+ * a preflight the server refuses, from running procedures). An event stream cannot carry headers;
+ * the server lets the page's own subscriptions in on the browser's Sec-Fetch-Site instead.
+ */
+const RPC_HEADERS = { 'X-Quillmar-Rpc': '1' };
+
+/**
  * The typed client of the app server; the session cookie travels with every call. Queries are
  * batched; mutations go out at once, since the batch's wait adds up over writes run one after
  * another; subscriptions (state the server pushes) arrive as server-sent events.
@@ -16,8 +23,8 @@ export const rpcClient = createTRPCClient<AppRouter>({
       true: httpSubscriptionLink({ url: '/trpc', transformer: superjson }),
       false: splitLink({
         condition: (operation) => operation.type === 'mutation',
-        true: httpLink({ url: '/trpc', transformer: superjson }),
-        false: httpBatchLink({ url: '/trpc', transformer: superjson }),
+        true: httpLink({ url: '/trpc', transformer: superjson, headers: RPC_HEADERS }),
+        false: httpBatchLink({ url: '/trpc', transformer: superjson, headers: RPC_HEADERS }),
       }),
     }),
   ],
@@ -40,6 +47,7 @@ export const pageLeavingRpcClient = createTRPCClient<AppRouter>({
     httpLink({
       url: '/trpc',
       transformer: superjson,
+      headers: RPC_HEADERS,
       fetch: (url, init) => fetch(url, { ...init, keepalive: fitsKeepalive(init?.body) }),
     }),
   ],

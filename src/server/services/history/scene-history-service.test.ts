@@ -240,6 +240,27 @@ describe('listing with verification', () => {
     expect(await history.reconstructContent(SCENE)).toBe('one two, then something new');
   });
 
+  it('reads the status without writing a file, and repair then does what it reported', async () => {
+    const { history, main, mirror, ids } = await setUp();
+    for (const text of ['one', 'one two', 'one two three']) await history.recordAutoSnapshot(SCENE, text);
+    const [first, second, third] = await ids();
+    await fs.writeFile(path.join(main, `${first}.json`), '{ damaged'); // the mirror still holds it
+    for (const folder of [main, mirror]) await editEntry(path.join(folder, `${third}.json`));
+    const before = { main: await filesOf(main), mirror: await filesOf(mirror) };
+
+    const status = await history.readStatus(SCENE);
+    expect(status.listed.map((entry) => entry.verification)).toEqual(['valid', 'valid', 'tampered']);
+    expect(status.putAsideIds).toEqual([third]);
+    expect(await history.reconstruct(SCENE)).toEqual({ text: 'one two', unappliedIds: [] });
+    expect({ main: await filesOf(main), mirror: await filesOf(mirror) }).toEqual(before);
+
+    expect(await history.repair(SCENE)).toEqual([third]);
+    expect(await ids()).toEqual([first, second]);
+    expect(await fs.readFile(path.join(main, `${first}.json`), 'utf8')).toBe(before.mirror[`${first}.json`]);
+    expect(await fs.readFile(path.join(main, '_latest.txt'), 'utf8')).toBe('one two');
+    expect(await history.readStatus(SCENE)).toMatchObject({ putAsideIds: [], unverifiableIds: [] });
+  });
+
   it('quarantines an entry unreadable in both copies and reports it', async () => {
     const { history, main, mirror, ids } = await setUp();
     await history.recordAutoSnapshot(SCENE, 'one');

@@ -61,6 +61,16 @@ interface ReadEntry {
   snapshot: SceneSnapshot;
 }
 
+/** What a look at a scene's stored history found, without changing any file. */
+export interface HistoryStatus {
+  /** Every entry in chain order, `tampered` ones included. */
+  listed: VerifiedSnapshot[];
+  /** The entries a repair would put aside: the tampered ones, then the unreadable ones. */
+  putAsideIds: string[];
+  /** The signed entries the held key verifies none of; empty when no key is held. */
+  unverifiableIds: string[];
+}
+
 /** Where the accepted entries leave a scene: its text, and the signature the next entry chains to. */
 interface ChainHead {
   text: string;
@@ -126,6 +136,19 @@ export class SceneHistoryService {
     return this.onScene(sceneId, () => this.list(sceneId));
   }
 
+  /**
+   * Repairs the scene's history as a listing does (entries copied back from the mirror, tampered
+   * and unreadable ones put aside, the head set back) and gives the ids it put aside.
+   */
+  repair(sceneId: string): Promise<string[]> {
+    return this.onScene(sceneId, async () => (await this.examine(sceneId, { repair: true })).status.putAsideIds);
+  }
+
+  /** What the stored history holds and what a repair would do to it; writes nothing. */
+  readStatus(sceneId: string): Promise<HistoryStatus> {
+    return this.onScene(sceneId, async () => (await this.examine(sceneId, { repair: false })).status);
+  }
+
   /** The entries of `listWithStatus` that were not quarantined. */
   async listSnapshots(sceneId: string): Promise<SceneSnapshot[]> {
     return accepted(await this.listWithStatus(sceneId));
@@ -136,9 +159,14 @@ export class SceneHistoryService {
     return (await this.reconstruct(sceneId, upToId)).text;
   }
 
-  /** Like `reconstructContent`, and names the entries whose patch did not apply cleanly. */
+  /**
+   * Like `reconstructContent`, and names the entries whose patch did not apply cleanly. Reads the
+   * stored history as it is (a tampered entry is left out, not put aside), so it writes nothing.
+   */
   reconstruct(sceneId: string, upToId?: string): Promise<Reconstruction> {
-    return this.onScene(sceneId, async () => rebuild(accepted(await this.list(sceneId)), upToId));
+    return this.onScene(sceneId, async () =>
+      rebuild(accepted((await this.examine(sceneId, { repair: false })).status.listed), upToId),
+    );
   }
 
   /**
@@ -329,12 +357,23 @@ export class SceneHistoryService {
   }
 
   private async listAndSettleHead(sceneId: string): Promise<{ listed: VerifiedSnapshot[]; head: ChainHead }> {
+    const { status, head } = await this.examine(sceneId, { repair: true });
+    return { listed: status.listed, head };
+  }
+
+  /**
+   * Reads and verifies the scene's entries. With `repair`, what the verification finds is also
+   * written back: missing and unreadable entries copied from the mirror, tampered ones put aside,
+   * the head settled, and the ids noted for `tamperedIdsFor` and `unverifiableIdsFor`. Without it,
+   * nothing is written and nothing noted.
+   */
+  private async examine(sceneId: string, { repair }: { repair: boolean }): Promise<{ status: HistoryStatus; head: ChainHead }> {
     const folder = this.historyFolder(sceneId);
     if (!(await isDirectory(folder))) {
-      this.tamperedIds.delete(sceneId);
-      return { listed: [], head: { text: '', signature: undefined } };
+      if (repair) this.tamperedIds.delete(sceneId);
+      return { status: { listed: [], putAsideIds: [], unverifiableIds: [] }, head: { text: '', signature: undefined } };
     }
-    await this.restoreMissingFromMirror(sceneId);
+    if (repair) await this.restoreMissingFromMirror(sceneId);
 
     const entries: ReadEntry[] = [];
     const unreadable: string[] = [];
@@ -349,7 +388,7 @@ export class SceneHistoryService {
       }
       const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), name));
       if (mirror) {
-        await writeFileAtomic(path.join(folder, name), mirror.text).catch(() => undefined);
+        if (repair) await writeFileAtomic(path.join(folder, name), mirror.text).catch(() => undefined);
         entries.push({ id, snapshot: mirror.snapshot });
       } else {
         unreadable.push(id);
@@ -359,9 +398,10 @@ export class SceneHistoryService {
 
     const key = (await this.keyManager?.heldKey()) ?? null;
     const keyMatchesChain = key !== null && (await this.anySignedEntryVerifies(sceneId, entries, key));
-    const unverifiable = key !== null && !keyMatchesChain ? entries.filter((entry) => entry.snapshot.signature !== undefined) : [];
-    if (unverifiable.length > 0) this.unverifiableIds.set(sceneId, unverifiable.map((entry) => entry.id));
-    else this.unverifiableIds.delete(sceneId);
+    const unverifiableIds =
+      key !== null && !keyMatchesChain ? entries.filter((entry) => entry.snapshot.signature !== undefined).map((entry) => entry.id) : [];
+    if (repair && unverifiableIds.length > 0) this.unverifiableIds.set(sceneId, unverifiableIds);
+    else if (repair) this.unverifiableIds.delete(sceneId);
     const listed: VerifiedSnapshot[] = [];
     const tampered: string[] = [];
     let expected = '';
@@ -376,7 +416,7 @@ export class SceneHistoryService {
         listed.push({ snapshot, verification: 'valid' });
         expected = snapshot.signature;
       } else {
-        const repaired = await this.tryRepairFromBackup(sceneId, entry.id, expected, key);
+        const repaired = await this.tryRepairFromBackup(sceneId, entry.id, expected, key, repair);
         if (repaired) {
           listed.push({ snapshot: repaired, verification: 'valid' });
           expected = repaired.signature!;
@@ -387,11 +427,13 @@ export class SceneHistoryService {
       }
     }
 
-    const putAside = [...tampered, ...unreadable];
-    for (const id of putAside) await this.quarantine(sceneId, id);
-    if (putAside.length > 0) this.tamperedIds.set(sceneId, putAside);
+    const putAsideIds = [...tampered, ...unreadable];
+    const status = { listed, putAsideIds, unverifiableIds };
+    if (!repair) return { status, head: headOf(accepted(listed)) };
+    for (const id of putAsideIds) await this.quarantine(sceneId, id);
+    if (putAsideIds.length > 0) this.tamperedIds.set(sceneId, putAsideIds);
     else this.tamperedIds.delete(sceneId);
-    return { listed, head: await this.settleHead(sceneId, accepted(listed)) };
+    return { status, head: await this.settleHead(sceneId, accepted(listed)) };
   }
 
   /** Copies back entries whose main file is gone while the mirror still holds them. */
@@ -424,10 +466,11 @@ export class SceneHistoryService {
     id: string,
     expected: string,
     key: Uint8Array,
+    writeBack: boolean,
   ): Promise<SceneSnapshot | null> {
     const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), id + SNAPSHOT_SUFFIX));
     if (!mirror || mirror.snapshot.signature === undefined || !isSound(mirror.snapshot, expected, key)) return null;
-    await writeFileAtomic(path.join(this.historyFolder(sceneId), id + SNAPSHOT_SUFFIX), mirror.text).catch(
+    if (writeBack) await writeFileAtomic(path.join(this.historyFolder(sceneId), id + SNAPSHOT_SUFFIX), mirror.text).catch(
       () => undefined,
     );
     return mirror.snapshot;
@@ -450,10 +493,7 @@ export class SceneHistoryService {
    * accepts and patches from the text its predecessors really hold.
    */
   private async settleHead(sceneId: string, kept: SceneSnapshot[]): Promise<ChainHead> {
-    const head: ChainHead = {
-      text: rebuild(kept).text,
-      signature: kept.findLast((snapshot) => snapshot.signature !== undefined)?.signature,
-    };
+    const head = headOf(kept);
     for (const folder of [this.historyFolder(sceneId), this.mirrorFolder(sceneId)]) {
       if ((await readText(path.join(folder, LATEST_TEXT))) !== head.text) {
         await writeInFolder(folder, LATEST_TEXT, head.text);
@@ -548,6 +588,11 @@ export class SceneHistoryService {
 async function writeInFolder(folder: string, name: string, text: string): Promise<void> {
   await fs.mkdir(folder, { recursive: true });
   await writeFileAtomic(path.join(folder, name), text);
+}
+
+/** Where the kept entries leave the scene: the text they rebuild and the last signature among them. */
+function headOf(kept: SceneSnapshot[]): ChainHead {
+  return { text: rebuild(kept).text, signature: kept.findLast((snapshot) => snapshot.signature !== undefined)?.signature };
 }
 
 function accepted(listed: VerifiedSnapshot[]): SceneSnapshot[] {

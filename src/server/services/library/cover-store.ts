@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic } from '../../platform/atomic-write';
-import { isNotFound } from '../../platform/file-system-exception';
+import { readRegularFileInside } from '../../platform/contained-file';
 
 /** A picked image as it arrives from the browser: its bytes and the original file's name. */
 export interface PickedFile {
@@ -72,9 +72,13 @@ export class CoverStore<Owner extends { coverImagePath: string | null }> {
     return coverPathInside(place.base, coversDirOf(place), owner.coverImagePath);
   }
 
-  /** The cover's bytes and type, or null when there is no usable cover file. */
+  /**
+   * The cover's bytes and type, or null when there is no usable cover file: only a regular file
+   * whose real path lies in the owner's covers folder, never the target of a link out of it.
+   */
   async read(owner: Owner): Promise<CoverImage | null> {
-    return readCoverImage(await this.absolutePath(owner));
+    const place = await this.placeOf(owner);
+    return readCoverImage(coversDirOf(place), await this.absolutePath(owner));
   }
 }
 
@@ -125,14 +129,10 @@ export async function deleteIfPresent(filePath: string | null): Promise<void> {
   await fs.rm(filePath, { force: true });
 }
 
-/** The bytes and type of a cover file, or null when it is missing. */
-async function readCoverImage(filePath: string | null): Promise<CoverImage | null> {
+/** The bytes and type of a cover file in `coversDir`, or null when there is no such regular file. */
+async function readCoverImage(coversDir: string, filePath: string | null): Promise<CoverImage | null> {
   if (filePath === null) return null;
-  try {
-    const bytes = await fs.readFile(filePath);
-    return { bytes, mimeType: imageMimeType(filePath) };
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    throw error;
-  }
+  const bytes = await readRegularFileInside(coversDir, filePath);
+  if (bytes === null) return null;
+  return { bytes, mimeType: imageMimeType(filePath) };
 }

@@ -100,6 +100,14 @@ export class ManuscriptService {
     return withPathLock(this.structurePath, () => this.loadOrCreate(options.seed ?? ManuscriptSeed.defaultSeed));
   }
 
+  /** The stored structure, or null when the project has none yet; writes nothing. */
+  readStoredStructure(): Promise<ManuscriptStructure | null> {
+    return withPathLock(this.structurePath, async () => {
+      const text = await readUtf8FileStrict(this.structurePath);
+      return text === null ? null : ManuscriptStructure.fromJson(JSON.parse(text));
+    });
+  }
+
   /**
    * Loads the structure and runs `task` on it while no other structure edit can start, so that
    * edits made through separate loads one after another never undo each other.

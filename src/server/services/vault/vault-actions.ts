@@ -25,6 +25,20 @@ export const AUTO_BACKUP_LABELS = {
 } as const;
 export type AutoBackupTrigger = keyof typeof AUTO_BACKUP_LABELS;
 
+/** The label a failed backup after a change of a book's password is logged under. */
+const PASSWORD_BACKUP_LABEL = 'vault-backup-after-password';
+export const PASSWORD_BACKUP_WARNING =
+  'The password was changed, but the backup after it failed, so the newest backup is older. The details are in the log.';
+
+/**
+ * The result of a change of a book's password, which is done once the call returns: the backup
+ * written after it, and a warning in place of it when that backup failed.
+ */
+export interface BookPasswordChange {
+  generation: VaultGeneration | null;
+  backupWarning: string | null;
+}
+
 /** What the workspace asks for after opening a project: the book's password, the library's, or nothing. */
 export type UnlockPrompt = 'project' | 'library' | 'none';
 
@@ -212,7 +226,7 @@ export class VaultActions {
   // ------------------------------------------------------------ a book's own password
 
   /** Gives the book its own password, re-signing its history under the book's key, then backs it up. */
-  async setProjectPassword(project: Project, password: string): Promise<VaultGeneration | null> {
+  async setProjectPassword(project: Project, password: string): Promise<BookPasswordChange> {
     return this.deps.session.passwordOperations.run(async () => {
       await this.holding([project], async () => {
         const book = this.bookManager(project);
@@ -233,11 +247,11 @@ export class VaultActions {
         await (await this.historyFor(project)).resignAll(newKey, oldKey ?? newKey, { onResigned: () => book.setup(password) });
         this.deps.session.setBookPassword(project.folderName, password);
       });
-      return this.refreshProject(project);
+      return this.backUpAfterPasswordChange(project);
     });
   }
 
-  async changeProjectPassword(project: Project, currentPassword: string, newPassword: string): Promise<VaultGeneration | null> {
+  async changeProjectPassword(project: Project, currentPassword: string, newPassword: string): Promise<BookPasswordChange> {
     return this.deps.session.passwordOperations.run(async () => {
       await this.holding([project], async () => {
         const book = this.bookManager(project);
@@ -251,12 +265,12 @@ export class VaultActions {
         await (await this.historyFor(project)).resignAll(newKey, oldKey, { onResigned: () => book.setup(newPassword) });
         this.deps.session.setBookPassword(project.folderName, newPassword);
       });
-      return this.refreshProject(project);
+      return this.backUpAfterPasswordChange(project);
     });
   }
 
   /** Returns the book to the library password, re-signing its history under the library key. */
-  async removeProjectPassword(project: Project): Promise<VaultGeneration | null> {
+  async removeProjectPassword(project: Project): Promise<BookPasswordChange> {
     return this.deps.session.passwordOperations.run(async () => {
       const removed = await this.holding([project], async () => {
         const book = this.bookManager(project);
@@ -275,8 +289,18 @@ export class VaultActions {
         this.deps.session.setBookPassword(project.folderName, null);
         return true;
       });
-      return removed ? this.refreshProject(project) : null;
+      return removed ? this.backUpAfterPasswordChange(project) : { generation: null, backupWarning: null };
     });
+  }
+
+  /** The backup after a book's password changed; its failure is logged and told apart, never raised. */
+  private async backUpAfterPasswordChange(project: Project): Promise<BookPasswordChange> {
+    try {
+      return { generation: await this.refreshProject(project), backupWarning: null };
+    } catch (error) {
+      await AppLogger.logError(error, error instanceof Error ? (error.stack ?? null) : null, PASSWORD_BACKUP_LABEL);
+      return { generation: null, backupWarning: PASSWORD_BACKUP_WARNING };
+    }
   }
 
   /** False when the book has no password of its own or `password` is not it; true holds it for the run. */

@@ -35,7 +35,7 @@ export const createProjectAction: Action = {
     const result = await showNewProjectDialog();
     if (!result) return;
     const project = await rpcClient.library.create.mutate({ title: result.title, author: result.author, kind: result.kind });
-    await rpcClient.manuscript.structure.query({ folderName: project.folderName, seed: result.seed });
+    await rpcClient.manuscript.ensureStructure.mutate({ folderName: project.folderName, seed: result.seed });
     await invalidate(projectListProvider);
     openProject(project);
   },

@@ -1,14 +1,24 @@
 import type { Project } from '../../../shared/models/project';
-import { queryClient, trpc } from '../../platform/rpc';
+import { queryClient, rpcClient, trpc } from '../../platform/rpc';
 
 const sceneOf = (project: Project, sceneId: string) => ({ folderName: project.folderName, sceneId });
 
 /**
- * The accepted history entries of a scene, oldest first, with the ids the same listing put aside
- * (`tamperedIds`). Loading it runs the server's verification, so it may repair or quarantine.
+ * The accepted history entries of a scene, oldest first, with the ids put aside (`tamperedIds`).
+ * Each load first repairs the scene's history on the server (copies back damaged entries, puts
+ * aside tampered ones; listing itself writes nothing), then lists what the repair left.
  */
-export const sceneSnapshotsProvider = (project: Project, sceneId: string) =>
-  trpc.history.list.queryOptions(sceneOf(project, sceneId));
+export const sceneSnapshotsProvider = (project: Project, sceneId: string) => {
+  const scene = sceneOf(project, sceneId);
+  return {
+    ...trpc.history.list.queryOptions(scene),
+    queryFn: async () => {
+      const putAside = await rpcClient.history.repair.mutate(scene);
+      const listed = await rpcClient.history.list.query(scene);
+      return { ...listed, tamperedIds: [...new Set([...putAside, ...listed.tamperedIds])] };
+    },
+  };
+};
 
 /**
  * The scene text at an entry (the newest when `upToId` is absent), with the ids of the entries

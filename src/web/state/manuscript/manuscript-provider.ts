@@ -7,13 +7,17 @@ import { openContentIdProvider } from '../library';
 import { openReferenceProvider } from '../reference';
 
 /**
- * A project's manuscript tree, loaded (and for a project without one, seeded with the default
- * starter) by the server. Keyed by the record's id, folder and `modified`, so a new copy of the
- * record (after a rename or a cover change) loads afresh.
+ * A project's manuscript tree as the server stores it; a project without one is first given the
+ * default starter (reading never writes on the server, so the seeding is its own call). Keyed by
+ * the record's id, folder and `modified`, so a new copy of the record (after a rename or a cover
+ * change) loads afresh.
  */
 export const manuscriptStructureProvider = (project: Project) => ({
   queryKey: ['manuscriptStructure', project.id, project.folderName, project.modified] as const,
-  queryFn: () => rpcClient.manuscript.structure.query({ folderName: project.folderName }),
+  queryFn: async () => {
+    await rpcClient.manuscript.ensureStructure.mutate({ folderName: project.folderName });
+    return rpcClient.manuscript.structure.query({ folderName: project.folderName });
+  },
   // While a new copy of the record loads, the tree and the editor keep showing the last structure.
   placeholderData: keepPreviousData,
 });

@@ -1,6 +1,7 @@
 import LinkIcon from '@mui/icons-material/Link';
 import LockIcon from '@mui/icons-material/Lock';
 import PasswordIcon from '@mui/icons-material/Password';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -50,13 +51,22 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
   const [current, setCurrent] = useState('');
   const next = useNewPassword(BOOK_PASSWORD_WORDING);
   const [error, setError] = useState<string | null>(null);
+  // The password changed but the backup after it failed: the dialog stays to say so.
+  const [backupWarning, setBackupWarning] = useState<string | null>(null);
   const settled = { onSettled: () => invalidateVault() };
   const setOwn = useMutation(trpc.vault.setProjectPassword.mutationOptions(settled));
   const changeOwn = useMutation(trpc.vault.changeProjectPassword.mutationOptions(settled));
   const removeOwn = useMutation(trpc.vault.removeProjectPassword.mutationOptions(settled));
   const busy = setOwn.isPending || changeOwn.isPending || removeOwn.isPending;
   const outcome = {
-    onSuccess: close,
+    onSuccess: (answer: { backupWarning: string | null }) => {
+      if (answer.backupWarning === null) {
+        close();
+        return;
+      }
+      goTo('overview');
+      setBackupWarning(answer.backupWarning);
+    },
     onError: (failure: unknown) =>
       setError(isVaultRefusal(failure) ? errorText(failure) : `Something went wrong: ${errorText(failure)}`),
   };
@@ -64,12 +74,14 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
   const goTo = (target: View) => {
     setView(target);
     setError(null);
+    setBackupWarning(null);
     setCurrent('');
     next.clear();
   };
 
   const confirm = () => {
     if (busy) return;
+    setBackupWarning(null);
     const invalid = next.problem();
     if (invalid !== null) {
       setError(invalid);
@@ -85,6 +97,7 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
     const confirmed = await showUseLibraryPasswordDialog();
     if (!confirmed || !mounted.current) return;
     setError(null);
+    setBackupWarning(null);
     removeOwn.mutate({ folderName: project.folderName }, outcome);
   };
 
@@ -156,6 +169,11 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
     <Dialog open onClose={close}>
       <DialogTitle>Vault password — {project.title}</DialogTitle>
       <DialogContent sx={{ width: 420, maxWidth: '100%' }}>
+        {backupWarning !== null && (
+          <Alert severity="warning" sx={{ mb: 1.5 }}>
+            {backupWarning}
+          </Alert>
+        )}
         {body}
         <ErrorText error={error} />
       </DialogContent>
