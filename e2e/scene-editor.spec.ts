@@ -312,8 +312,8 @@ test('the editor in light and dark, wide and narrow, and in focus mode', async (
   await page.waitForTimeout(400); // the theme's colour transition
   await page.screenshot({ path: 'test-results/screens/scene-editor-dark-wide.png' });
   await page.setViewportSize({ width: 380, height: 760 });
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
-  expect(overflow).toBe(false);
+  // Polled: the layout settles a frame or two after the window shrinks.
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth)).toBe(false);
   await page.screenshot({ path: 'test-results/screens/scene-editor-dark-narrow.png' });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.waitForTimeout(400);
