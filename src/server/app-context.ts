@@ -4,6 +4,7 @@ import { WorkerPool } from './platform/worker-pool';
 import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-tasks';
 import { createAppSubsystem, type AppSubsystem } from './services/app';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
+import { createImportSubsystem, type ImportSubsystem } from './services/import';
 import { createLibrarySubsystem, type LibrarySubsystem } from './services/library';
 import { createReferenceSubsystem, type ReferenceSubsystem } from './services/reference';
 import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
@@ -23,6 +24,7 @@ export interface AppContext {
   history: HistorySubsystem;
   vault: VaultSubsystem;
   writingAids: WritingAidsSubsystem;
+  import: ImportSubsystem;
   app: AppSubsystem;
   /** Heavy work off the event loop. */
   workers: WorkerPool<AppWorkerTasks>;
@@ -47,6 +49,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     history,
     vault,
     writingAids,
+    import: createImportSubsystem({ workers, library, history }),
     app: createAppSubsystem(library.projects, preferences),
     workers,
     dispose: async () => {

@@ -2,6 +2,7 @@ import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
 import { historyRouter } from './history-router';
 import { ideasRouter } from './ideas-router';
+import { importRouter } from './import-router';
 import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
 import { manuscriptRouter } from './manuscript-router';
@@ -29,6 +30,7 @@ export const appRouter = router({
   notes: notesRouter,
   ideas: ideasRouter,
   todos: todosRouter,
+  import: importRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,3 +1,4 @@
+import type { ImportFile, ParseImportOutput } from '../services/import';
 import type { WorkerTask, WorkerTaskModules } from './worker-pool';
 
 /**
@@ -5,6 +6,10 @@ import type { WorkerTask, WorkerTaskModules } from './worker-pool';
  * default export takes the input and gives the output; it is listed here and in
  * `APP_WORKER_TASK_MODULES`.
  */
-export type AppWorkerTasks = Record<never, WorkerTask>;
+export interface AppWorkerTasks {
+  parseImport: WorkerTask<ImportFile, ParseImportOutput>;
+}
 
-export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {};
+export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {
+  parseImport: new URL('../services/import/parse-import-task.ts', import.meta.url),
+};
