@@ -24,6 +24,7 @@ import {
   type LibraryItem,
 } from '../../widgets/library';
 import type { Action } from '../common';
+import { importManuscriptAction } from '../import';
 import { openIdeasAction } from '../reference';
 
 /** New project: the dialog, the record, its starter manuscript, then the workspace. */
@@ -65,7 +66,7 @@ export const openArchivedProjectsAction: Action<Navigator> = {
 };
 
 /** The entries of the library's "More" menu. */
-export const libraryMoreActions = [openIdeasAction, openArchivedProjectsAction];
+export const libraryMoreActions = [openIdeasAction, importManuscriptAction, openArchivedProjectsAction];
 
 export interface ProjectCardContext {
   project: Project;
