@@ -80,3 +80,17 @@ test('a file of an unsupported type is explained and nothing is made', async ({ 
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText('No projects yet')).toBeVisible();
 });
+
+test('a failure after the destination dialog is shown as "Import failed"', async ({ page, quillmar }) => {
+  await createProjectInUi(page, 'Vanishing');
+  await page.reload();
+  await importFile(page, 'rewrite.md', '# New');
+  const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });
+  await dialog.getByRole('radio', { name: /Replace an existing project/ }).check();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog', { name: "Replace this project's manuscript?" }).getByRole('button', { name: 'Continue' }).click();
+  // The project goes away on disk while the last confirmation is open.
+  await fs.rm(path.join(quillmar.libraryRoot, 'Vanishing'), { recursive: true });
+  await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Delete and Replace' }).click();
+  await expect(page.getByText(/^Import failed: .*Vanishing/)).toBeVisible();
+});
