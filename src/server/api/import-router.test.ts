@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TextAnchor } from '../../shared/models/annotation';
 import { ManuscriptStructure } from '../../shared/models/manuscript';
 import type { AppContext } from '../app-context';
-import { ManuscriptImporter } from '../services/import';
-import parseImportTask from '../services/import/parse-import-task';
+import { ManuscriptImporter, parseImportFile } from '../services/import';
 import { AnnotationService, ManuscriptService } from '../services/manuscript';
 import { testContext } from '../test-support/test-context';
 
@@ -115,9 +114,6 @@ describe('import over the RPC', () => {
 
   it('strips one byte order mark from a Dabble export', async () => {
     const dabble = '\uFEFF' + JSON.stringify({ state: { docs: { manuscripts: { children: ['b'] }, b: { title: 'Solo' } } } });
-    expect(await parseImportTask({ fileName: 'x.json', bytes: Buffer.from(dabble) })).toEqual({
-      ok: true,
-      nodes: [{ title: 'Solo', typeLabel: 'Book', content: '', children: [] }],
-    });
+    expect(await parseImportFile({ fileName: 'x.json', bytes: Buffer.from(dabble) })).toEqual([{ title: 'Solo', typeLabel: 'Book', content: '', children: [] }]);
   });
 });
