@@ -5,6 +5,7 @@ import { WorkerPool } from './platform/worker-pool';
 import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-tasks';
 import { createAppSubsystem, type AppSubsystem } from './services/app';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
+import { createImportSubsystem, type ImportSubsystem } from './services/import';
 import { createLibrarySubsystem, resolveLibraryRoot, type LibrarySubsystem } from './services/library';
 import { createReferenceSubsystem, type ReferenceSubsystem } from './services/reference';
 import { createPlanningSubsystem, type PlanningSubsystem } from './services/planning';
@@ -26,6 +27,7 @@ export interface AppContext {
   vault: VaultSubsystem;
   writingAids: WritingAidsSubsystem;
   planning: PlanningSubsystem;
+  import: ImportSubsystem;
   app: AppSubsystem;
   /** Heavy work off the event loop. */
   workers: WorkerPool<AppWorkerTasks>;
@@ -52,6 +54,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     vault,
     writingAids,
     planning: createPlanningSubsystem(library.projects, workers),
+    import: createImportSubsystem({ workers, library, history }),
     app: createAppSubsystem(library.projects, preferences),
     workers,
     dispose: async () => {

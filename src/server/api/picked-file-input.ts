@@ -7,13 +7,17 @@ export const MAX_PICKED_IMAGE_BYTES = 20 * 1024 * 1024;
 
 export const plainNameSchema = z.string().min(1).max(255).refine(isSafePathComponent, { message: 'Not a plain file name' });
 
-/** A picked file as the browser sends it: the original file's name and its bytes in base64, never a path. */
-export const pickedFileSchema = z.object({
-  fileName: plainNameSchema,
-  dataBase64: z.base64().max(Math.ceil(MAX_PICKED_IMAGE_BYTES / 3) * 4),
-});
+/** Largest manuscript file accepted for import, in bytes. */
+export const MAX_PICKED_IMPORT_BYTES = 64 * 1024 * 1024;
 
-export function toPickedFile(input: z.infer<typeof pickedFileSchema>): PickedFile {
+/** A picked file as the browser sends it: the original file's name and its bytes in base64, never a path. */
+export function pickedFileSchemaUpTo(maxBytes: number) {
+  return z.object({ fileName: plainNameSchema, dataBase64: z.base64().max(Math.ceil(maxBytes / 3) * 4) });
+}
+
+export const pickedFileSchema = pickedFileSchemaUpTo(MAX_PICKED_IMAGE_BYTES);
+
+export function toPickedFile(input: { fileName: string; dataBase64: string }): PickedFile {
   return { fileName: input.fileName, bytes: Buffer.from(input.dataBase64, 'base64') };
 }
 

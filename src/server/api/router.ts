@@ -4,6 +4,7 @@ import { globalGoalsRouter } from './global-goals-router';
 import { goalsRouter } from './goals-router';
 import { historyRouter } from './history-router';
 import { ideasRouter } from './ideas-router';
+import { importRouter } from './import-router';
 import { libraryRouter } from './library-router';
 import { logRouter } from './log-router';
 import { manuscriptRouter } from './manuscript-router';
@@ -33,6 +34,7 @@ export const appRouter = router({
   notes: notesRouter,
   ideas: ideasRouter,
   todos: todosRouter,
+  import: importRouter,
 });
 
 export type AppRouter = typeof appRouter;

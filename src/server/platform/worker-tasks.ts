@@ -1,3 +1,4 @@
+import type { ImportFile, ParseImportOutput } from '../services/import';
 import type { PatchTextInput } from './patch-text-task';
 import type { WorkerTask, WorkerTaskModules } from './worker-pool';
 
@@ -11,9 +12,12 @@ export type AppWorkerTasks = {
   countSceneWords: WorkerTask<{ scenesDir: string; contentIds: string[] }, number>;
   /** The patch from one history text to the next (services/history). */
   patchText: WorkerTask<PatchTextInput, string>;
+  /** A picked file parsed into import events (services/import). */
+  parseImport: WorkerTask<ImportFile, ParseImportOutput>;
 };
 
 export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {
   countSceneWords: new URL('../services/planning/scene-word-count-task.ts', import.meta.url),
   patchText: new URL('./patch-text-task.ts', import.meta.url),
+  parseImport: new URL('../services/import/parse-import-task.ts', import.meta.url),
 };

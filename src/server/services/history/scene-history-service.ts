@@ -8,7 +8,7 @@ import { countWords } from '../../../shared/word-count';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { runOnSceneHistory, runOnWholeProjectHistory } from '../../platform/history-queue';
 import { isNotFound } from '../../platform/file-system-exception';
-import { safeLocalPathComponent } from '../../platform/safe-path-component';
+import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
 import { BadRequestException } from '../../../shared/user-facing-exception';
@@ -247,6 +247,20 @@ export class SceneHistoryService {
         }
       }
       return null;
+    });
+  }
+
+  /**
+   * Removes a scene's whole history, its folder and its mirror, for a scene that has left the
+   * manuscript. An id that cannot name a folder here has no history of ours.
+   */
+  async deleteHistory(sceneId: string): Promise<void> {
+    if (!isLocalPathComponent(sceneId)) return;
+    await this.onScene(sceneId, async () => {
+      await fs.rm(this.historyFolder(sceneId), { recursive: true, force: true });
+      await fs.rm(this.mirrorFolder(sceneId), { recursive: true, force: true });
+      this.tamperedIds.delete(sceneId);
+      this.unverifiableIds.delete(sceneId);
     });
   }
 

@@ -24,6 +24,7 @@ import {
   type LibraryItem,
 } from '../../widgets/library';
 import type { Action } from '../common';
+import { importManuscriptAction } from '../import';
 import { openIdeasAction } from '../reference';
 import { openAppGoalsAction } from '../planning';
 
@@ -66,7 +67,7 @@ export const openArchivedProjectsAction: Action<Navigator> = {
 };
 
 /** The entries of the library's "More" menu. */
-export const libraryMoreActions = [openIdeasAction, openAppGoalsAction, openArchivedProjectsAction];
+export const libraryMoreActions = [openIdeasAction, openAppGoalsAction, importManuscriptAction, openArchivedProjectsAction];
 
 export interface ProjectCardContext {
   project: Project;

@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import Button from '@mui/material/Button';
+import Button, { type ButtonProps } from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -183,8 +183,17 @@ export function showMoveToSeriesDialog(seriesList: Series[]): Promise<MoveToSeri
 }
 
 /** A yes-or-no alert; answers true only for the confirming button. */
-export function showConfirmDialog(title: string, text: string, confirmLabel: string, options: { tonal?: boolean } = {}): Promise<boolean> {
-  const ConfirmButton = options.tonal ? TonalButton : Button;
+export function showConfirmDialog(
+  title: string,
+  text: string,
+  confirmLabel: string,
+  options: { tonal?: boolean; destructive?: boolean } = {},
+): Promise<boolean> {
+  const ConfirmButton = options.tonal
+    ? TonalButton
+    : options.destructive
+      ? (props: ButtonProps) => <Button variant="contained" color="error" {...props} />
+      : Button;
   return showDialog<boolean>((close) => (
     <Dialog open onClose={() => close(false)}>
       <DialogTitle>{title}</DialogTitle>

@@ -1,0 +1,96 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test, type Page } from './fixtures';
+import { createProjectInUi } from './steps';
+
+const tree = (page: Page) => page.getByTestId('manuscript-tree');
+
+async function importFile(page: Page, name: string, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'More' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Import Manuscript' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+}
+
+test('a text file becomes a new project with its chapters and scenes', async ({ page, quillmar }) => {
+  await importFile(page, 'Salt_Roads.txt', '# The Harbour\r\nIntro line.\r\n## Morning\r\nGulls.\r\n## Night\r\nLamps <b>lit</b>.\r\n');
+  const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });
+  await expect(dialog.getByLabel('Title')).toHaveValue('Salt Roads');
+  await expect(dialog.getByText('No projects to replace yet.')).toBeVisible();
+  await dialog.getByLabel('Title').fill('  ');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog.getByText('Title is required')).toBeVisible();
+  await dialog.getByLabel('Title').fill('Salt Roads');
+  await dialog.getByLabel('Author (optional)').fill('A. Writer');
+  await page.screenshot({ path: 'test-results/screens/import-destination.png' });
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
+  for (const title of ['The Harbour', 'Morning', 'Night']) await expect(tree(page).getByText(title, { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/import-new-project.png' });
+
+  const scenes = path.join(quillmar.libraryRoot, 'Salt Roads', 'manuscript', 'scenes');
+  const texts = await Promise.all((await fs.readdir(scenes)).map((name) => fs.readFile(path.join(scenes, name), 'utf8')));
+  expect(texts.sort()).toEqual(
+    ['---\ntitle: Morning\n---\nGulls.', '---\ntitle: Night\n---\nLamps <b>lit</b>.\n', '---\ntitle: The Harbour\n---\nIntro line.'].sort(),
+  );
+});
+
+test('replacing a manuscript asks twice, then swaps the old chapters for the imported ones', async ({ page, quillmar }) => {
+  await createProjectInUi(page, 'Old Draft');
+  await page.reload();
+  await expect(page.getByText('Old Draft')).toBeVisible();
+  const scenes = path.join(quillmar.libraryRoot, 'Old Draft', 'manuscript', 'scenes');
+  const oldFiles = await fs.readdir(scenes);
+
+  const chooseReplace = async () => {
+    await importFile(page, 'rewrite.md', '# Brand New\nFresh start.');
+    const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });
+    await dialog.getByRole('radio', { name: /Replace an existing project/ }).check();
+    await expect(dialog.getByLabel('Project to replace')).toContainText('Old Draft');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+  };
+
+  await chooseReplace();
+  await page.getByRole('dialog', { name: "Replace this project's manuscript?" }).getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Cancel' }).click();
+  expect(await fs.readdir(scenes)).toEqual(oldFiles);
+
+  await chooseReplace();
+  const first = page.getByRole('dialog', { name: "Replace this project's manuscript?" });
+  await expect(first).toContainText('This deletes every chapter/scene currently in "Old Draft" — including their Version History —');
+  await first.getByRole('button', { name: 'Continue' }).click();
+  const second = page.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(second).toContainText(`"Old Draft"'s current manuscript will be permanently deleted right now.`);
+  await page.screenshot({ path: 'test-results/screens/import-confirm-replace.png' });
+  await second.getByRole('button', { name: 'Delete and Replace' }).click();
+
+  await expect.poll(async () => (await fs.readdir(scenes)).filter((name) => name.endsWith('.md'))).toHaveLength(1);
+  expect((await fs.readdir(scenes)).some((name) => oldFiles.includes(name))).toBe(false);
+  await page.getByRole('button', { name: 'Open Old Draft' }).click();
+  await expect(tree(page).getByText('Brand New', { exact: true })).toBeVisible();
+});
+
+test('a file of an unsupported type is explained and nothing is made', async ({ page }) => {
+  await importFile(page, 'notes.rtf', '{\\rtf1 hello}');
+  const dialog = page.getByRole('dialog', { name: 'Could not import that file' });
+  await expect(dialog).toContainText('Unsupported file type for import: "rtf"');
+  await page.screenshot({ path: 'test-results/screens/import-unsupported.png' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('No projects yet')).toBeVisible();
+});
+
+test('a failure after the destination dialog is shown as "Import failed"', async ({ page, quillmar }) => {
+  await createProjectInUi(page, 'Vanishing');
+  await page.reload();
+  await importFile(page, 'rewrite.md', '# New');
+  const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });
+  await dialog.getByRole('radio', { name: /Replace an existing project/ }).check();
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog', { name: "Replace this project's manuscript?" }).getByRole('button', { name: 'Continue' }).click();
+  // The project goes away on disk while the last confirmation is open.
+  await fs.rm(path.join(quillmar.libraryRoot, 'Vanishing'), { recursive: true });
+  await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Delete and Replace' }).click();
+  await expect(page.getByText(/^Import failed: .*Vanishing/)).toBeVisible();
+});

@@ -1,0 +1,212 @@
+import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
+import { ImportEvent } from '../../../shared/import/import-events';
+import { ImportParseException } from '../../../shared/import/import-exceptions';
+import { buildImportTree } from '../../../shared/import/import-tree-builder';
+import type { ImportedNode } from '../../../shared/import/imported-node';
+import { ZipReader } from '../../platform/zip-archive';
+
+const DOCUMENT_PART = 'word/document.xml';
+/** Largest main document part inflated, and most entries an archive may hold. */
+export const MAX_DOCUMENT_XML_BYTES = 200 * 1024 * 1024;
+export const MAX_DOCX_ENTRIES = 10_000;
+
+const NOT_WELL_FORMED = `${DOCUMENT_PART} is not well-formed XML: `;
+const ELEMENT_NODE = 1;
+const SCENE_BREAK = /^([*#~\-•])\1{2,}$/;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function childElements(element: Element): Element[] {
+  const children: Element[] = [];
+  for (let child: Node | null = element.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === ELEMENT_NODE) children.push(child as Element);
+  }
+  return children;
+}
+
+function firstChild(element: Element | null, localName: string): Element | null {
+  if (!element) return null;
+  for (let child: Node | null = element.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === ELEMENT_NODE && (child as Element).localName === localName) return child as Element;
+  }
+  return null;
+}
+
+/**
+ * Every element below `element` with that local name, in document order. Alternate content's
+ * fallback is not entered: it repeats what its chosen form holds (a text box's text, say).
+ */
+function descendants(element: Element, localName: string): Element[] {
+  const found: Element[] = [];
+  const visit = (parent: Element) => {
+    for (const child of childElements(parent)) {
+      if (child.localName === 'Fallback') continue;
+      if (child.localName === localName) found.push(child);
+      visit(child);
+    }
+  };
+  visit(element);
+  return found;
+}
+
+function firstDescendant(element: Element, localName: string): Element | null {
+  for (const child of childElements(element)) {
+    if (child.localName === localName) return child;
+    const found = firstDescendant(child, localName);
+    if (found) return found;
+  }
+  return null;
+}
+
+function valOf(element: Element | null): string | null {
+  if (!element) return null;
+  for (let index = 0; index < element.attributes.length; index++) {
+    const attribute = element.attributes.item(index)!;
+    if (attribute.localName === 'val') return attribute.value;
+  }
+  return null;
+}
+
+/** A toggle property (bold, italic, strike): absent is off, present without a value on; "0", "false" and "off" are off. */
+function isOn(element: Element | null): boolean {
+  if (!element) return false;
+  const val = valOf(element);
+  if (val === null) return true;
+  const lower = val.toLowerCase();
+  return val !== '0' && lower !== 'false' && lower !== 'off';
+}
+
+const innerText = (element: Element) => element.textContent ?? '';
+
+function plainText(paragraph: Element): string {
+  return descendants(paragraph, 't').map(innerText).join('').trim();
+}
+
+function isSceneBreakText(text: string): boolean {
+  return SCENE_BREAK.test(text.replace(/\s+/g, ''));
+}
+
+/** 0 to 5 for a heading (by its style, or a lone bold run's size), null for body text. */
+function headingDepth(paragraph: Element): number | null {
+  const properties = firstChild(paragraph, 'pPr');
+  const styleId = valOf(firstChild(properties, 'pStyle'));
+  if (styleId !== null) {
+    const key = styleId.replace(/ /g, '').toLowerCase();
+    const heading = /^heading(\d)$/.exec(key);
+    if (heading) return Math.min(5, Math.max(0, Number(heading[1]) - 1));
+    if (key === 'title') return 0;
+    if (key === 'subtitle') return 1;
+  }
+  const runs = descendants(paragraph, 'r');
+  if (runs.length !== 1 || valOf(firstChild(properties, 'jc')) === 'center') return null;
+  const runProperties = firstChild(runs[0], 'rPr');
+  if (!isOn(firstChild(runProperties, 'b'))) return null;
+  const size = valOf(firstChild(runProperties, 'sz'))?.trim();
+  if (size === undefined || !/^[+-]?\d+$/.test(size)) return null;
+  const halfPoints = Number(size);
+  if (halfPoints >= 32) return 0;
+  if (halfPoints >= 28) return 1;
+  if (halfPoints >= 24) return 2;
+  return null;
+}
+
+/** The paragraph as Markdown lines: one marker pair per run (bold, else strike-through, else italic), tabs kept, a break ends a line. */
+function formattedLines(paragraph: Element): string[] {
+  const lines: string[] = [];
+  let buffer = '';
+  for (const run of descendants(paragraph, 'r')) {
+    const properties = firstChild(run, 'rPr');
+    const bold = isOn(firstChild(properties, 'b'));
+    const strike = isOn(firstChild(properties, 'strike'));
+    const italic = isOn(firstChild(properties, 'i'));
+    for (const child of childElements(run)) {
+      if (child.localName === 't') {
+        const text = innerText(child);
+        if (text === '') continue;
+        const marker = bold ? '**' : strike ? '~~' : italic ? '*' : '';
+        buffer += `${marker}${text}${marker}`;
+      } else if (child.localName === 'tab') {
+        buffer += '\t';
+      } else if (child.localName === 'br') {
+        lines.push(buffer);
+        buffer = '';
+      }
+    }
+  }
+  lines.push(buffer);
+  return lines;
+}
+
+function paragraphEvents(paragraph: Element, events: ImportEvent[]): void {
+  const text = plainText(paragraph);
+  if (text === '') return;
+  if (isSceneBreakText(text)) {
+    events.push(ImportEvent.sceneBreak);
+    return;
+  }
+  const depth = headingDepth(paragraph);
+  if (depth === null) {
+    for (const line of formattedLines(paragraph)) events.push(ImportEvent.bodyLine(line));
+  } else {
+    events.push(ImportEvent.heading(text, depth));
+  }
+}
+
+/** The main document part as text: refused past the size bound, and when it is not UTF-8. */
+async function readDocumentXml(bytes: Uint8Array): Promise<string> {
+  let reader: ZipReader;
+  try {
+    reader = await ZipReader.fromBytes(bytes);
+  } catch (error) {
+    throw new ImportParseException(`Not a valid .docx (not a zip file): ${messageOf(error)}`, { cause: error });
+  }
+  try {
+    if (reader.entries.length > MAX_DOCX_ENTRIES) {
+      throw new ImportParseException(`${NOT_WELL_FORMED}the archive holds ${reader.entries.length} entries, more than ${MAX_DOCX_ENTRIES}`);
+    }
+    const entry = reader.find(DOCUMENT_PART);
+    if (!entry) throw new ImportParseException(`Not a valid .docx: missing ${DOCUMENT_PART}`);
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry, MAX_DOCUMENT_XML_BYTES));
+    } catch (error) {
+      throw new ImportParseException(NOT_WELL_FORMED + messageOf(error), { cause: error });
+    }
+  } finally {
+    await reader.close();
+  }
+}
+
+/** Parses XML strictly: any problem the parser reports fails it, and a document type declaration is refused. */
+function parseXml(text: string): Element {
+  let problem: string | null = null;
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      problem ??= message;
+      throw new Error(`${level}: ${message}`);
+    },
+  });
+  try {
+    const document = parser.parseFromString(text, 'text/xml');
+    if (document.doctype) throw new Error('a document type declaration is not allowed');
+    if (!document.documentElement) throw new Error('no root element');
+    return document.documentElement;
+  } catch (error) {
+    throw new ImportParseException(NOT_WELL_FORMED + (problem ?? messageOf(error)), { cause: error });
+  }
+}
+
+/**
+ * A .docx file's manuscript: each top-level paragraph of the main document becomes a heading
+ * (by its style, or a lone bold run's size), a scene break or body lines, built into trees.
+ * Tables, pictures, notes, comments and every other part are left out.
+ */
+export async function parseDocx(bytes: Uint8Array): Promise<ImportedNode[]> {
+  const root = parseXml(await readDocumentXml(bytes));
+  const body = root.localName === 'body' ? root : firstDescendant(root, 'body');
+  if (!body) throw new ImportParseException('Not a valid .docx: missing document body');
+  const events: ImportEvent[] = [];
+  for (const child of childElements(body)) {
+    if (child.localName === 'p') paragraphEvents(child, events);
+  }
+  return buildImportTree(events);
+}

@@ -1,0 +1,41 @@
+import { ImportParseException, UnsupportedImportFormatException } from '../../../shared/import/import-exceptions';
+import type { ImportedNode } from '../../../shared/import/imported-node';
+import { parseDabbleJson } from '../../../shared/import/dabble-json-importer';
+import { parsePlainText } from '../../../shared/import/plain-text-importer';
+import { importExtension } from '../../../shared/import/suggested-title';
+import { parseDocx } from './docx-importer';
+
+/** A picked file as it arrived: its original name and its bytes. */
+export interface ImportFile {
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+const BYTE_ORDER_MARK = '\uFEFF';
+
+/** The file's bytes as UTF-8 text (malformed sequences refused), without one leading byte order mark. */
+export function decodeImportText(bytes: Uint8Array): string {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch (error) {
+    throw new ImportParseException(`The file is not valid UTF-8 text: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
+}
+
+/** The file's manuscript, read by the importer its extension names; another extension is refused unread. */
+export function parseImportFile(file: ImportFile): Promise<ImportedNode[]> | ImportedNode[] {
+  const extension = importExtension(file.fileName);
+  switch (extension) {
+    case 'docx':
+      return parseDocx(file.bytes);
+    case 'txt':
+    case 'md':
+      return parsePlainText(decodeImportText(file.bytes));
+    case 'json':
+      return parseDabbleJson(decodeImportText(file.bytes));
+    default:
+      throw new UnsupportedImportFormatException(extension);
+  }
+}

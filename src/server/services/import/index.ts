@@ -1,0 +1,5 @@
+export * from './docx-importer';
+export * from './import-file';
+export * from './import-subsystem';
+export * from './manuscript-importer';
+export type { ParseImportOutput } from './parse-import-task';
