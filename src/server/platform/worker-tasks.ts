@@ -1,4 +1,5 @@
 import type { PatchTextInput } from './patch-text-task';
+import type { ExportTaskInput, ExportTaskResult } from '../services/export';
 import type { WorkerTask, WorkerTaskModules } from './worker-pool';
 
 /**
@@ -11,9 +12,12 @@ export type AppWorkerTasks = {
   countSceneWords: WorkerTask<{ scenesDir: string; contentIds: string[] }, number>;
   /** The patch from one history text to the next (services/history). */
   patchText: WorkerTask<PatchTextInput, string>;
+  /** Builds one export file (DOCX, EPUB, plain text) from the manuscript as read (services/export). */
+  exportFile: WorkerTask<ExportTaskInput, ExportTaskResult>;
 };
 
 export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {
   countSceneWords: new URL('../services/planning/scene-word-count-task.ts', import.meta.url),
   patchText: new URL('./patch-text-task.ts', import.meta.url),
+  exportFile: new URL('../services/export/export-task.ts', import.meta.url),
 };
