@@ -14,9 +14,15 @@ async function writeScene(server: QuillmarServer, project: string) {
   await fs.writeFile(path.join(folder, 'manuscript', 'scenes', `${node.id}.md`), `---\ntitle: ${node.title}\n---\n${body}\n`);
   await fs.mkdir(path.join(folder, 'annotations'), { recursive: true });
   const footnote = {
-    id: 'annotation-1', sceneId: node.id, kind: 'footnote', anchor: { start: 11, end: 18, quotedText: 'harbour' },
-    body: 'A small harbour in the north.', color: null, resolved: false,
-    created: '2026-01-01T00:00:00.000', modified: '2026-01-01T00:00:00.000',
+    id: 'annotation-1',
+    sceneId: node.id,
+    kind: 'footnote',
+    anchor: { start: 11, end: 18, quotedText: 'harbour' },
+    body: 'A small harbour in the north.',
+    color: null,
+    resolved: false,
+    created: '2026-01-01T00:00:00.000',
+    modified: '2026-01-01T00:00:00.000',
   };
   await fs.writeFile(path.join(folder, 'annotations', 'annotations.json'), JSON.stringify({ annotations: [footnote] }));
 }
@@ -38,7 +44,10 @@ async function exportAs(page: Page, label: string, confirm?: 'Cancel' | 'Continu
   return { fileName, savedPath };
 }
 
-test('exporting from the workspace: each format downloaded and found in the export folder, a refusal shown alone', async ({ page, quillmar }) => {
+test('exporting from the workspace: each format downloaded and found in the export folder, a refusal shown alone', async ({
+  page,
+  quillmar,
+}) => {
   await page.setViewportSize({ width: 1100, height: 900 });
   await createProjectInUi(page, 'Harbour: Lights');
   await writeScene(quillmar, 'Harbour_ Lights');

@@ -29,7 +29,9 @@ describe('the export router', () => {
     const { caller, context, project } = await setUp();
     const resolved = await context.library.projects.resolveProject(project.folderName);
     await new ManuscriptService(resolved.folder).saveStructure(ManuscriptStructure.create([]));
-    const failure = await caller.export.exportProject({ folderName: project.folderName, format: 'epub' }).catch((error: unknown) => error);
+    const failure = await caller.export
+      .exportProject({ folderName: project.folderName, format: 'epub' })
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TRPCError);
     expect(failure).toMatchObject({ code: 'BAD_REQUEST', message: 'Nothing to export: the manuscript has no sections.' });
   });

@@ -11,8 +11,7 @@ const FORMATS: Record<ExportFormat, FormatInfo> = {
   docx: { label: 'Word document (.docx)', description: 'Full fidelity, editable in Word.', fileExtension: 'docx' },
   epub: {
     label: 'EPUB (e-reader/Kindle)',
-    description:
-      'Reflowable e-book with a table of contents — already KDP-compliant (2-level ToC cap, footnotes, size limits).',
+    description: 'Reflowable e-book with a table of contents — already KDP-compliant (2-level ToC cap, footnotes, size limits).',
     fileExtension: 'epub',
   },
   txt: {

@@ -9,7 +9,9 @@ describe('ManuscriptOutlineBuilder.build', () => {
   it('lists front matter, the tree in pre-order and back matter with depths, flags and chapter starts', () => {
     const structure = ManuscriptStructure.create(
       [
-        node('act', 'Act', [node('chapter', 'Chapter', [node('s1', 'Scene'), node('s2', 'Scene', [node('s3', 'Scene')], false)])]),
+        node('act', 'Act', [
+          node('chapter', 'Chapter', [node('s1', 'Scene'), node('s2', 'Scene', [node('s3', 'Scene')], false)]),
+        ]),
         node('lone', 'Scene', [node('part', ' Parts ', [node('book', 'Book')])]),
       ],
       { frontMatter: [SpecialSection.create('ded', 'dedication')], backMatter: [SpecialSection.create('epi', 'epilogue')] },

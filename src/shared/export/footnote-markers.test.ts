@@ -26,7 +26,11 @@ describe('FootnoteMarkers.markContent', () => {
   });
 
   it('numbers footnotes, resolved or not, by anchor start from the first number, ties in stored order', () => {
-    const result = FootnoteMarkers.markContent([note(5, 'late'), note(1, 'first'), note(1, 'second'), note(99, 'past')], 'Hello world', 3);
+    const result = FootnoteMarkers.markContent(
+      [note(5, 'late'), note(1, 'first'), note(1, 'second'), note(99, 'past')],
+      'Hello world',
+      3,
+    );
     expect(result.content).toBe(`H${m(3)}${m(4)}ello${m(5)} world${m(6)}`);
     expect([...result.notes]).toEqual([
       [3, 'first'],

@@ -26,7 +26,11 @@ describe('MarkdownLite.parse', () => {
       'a\nb\n> c\n> d\ne',
       [paragraph('a', 'b'), quote('c', 'd'), paragraph('e')],
     ],
-    ['blocks split by blank lines and headings', 'a\n\nb\n## H\nc', [paragraph('a'), paragraph('b'), heading(2, 'H'), paragraph('c')]],
+    [
+      'blocks split by blank lines and headings',
+      'a\n\nb\n## H\nc',
+      [paragraph('a'), paragraph('b'), heading(2, 'H'), paragraph('c')],
+    ],
   ])('%s', (_, body, blocks) => {
     expect(MarkdownLite.parse(body)).toEqual(blocks);
   });

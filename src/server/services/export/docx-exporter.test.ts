@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FootnoteMarkers } from '../../../shared/export/footnote-markers';
-import type { ExportSection } from '../../../shared/export/export-outline';
 import { docxEntries } from './docx-exporter';
-import type { ExportManuscript, MarkedSection } from './export-manuscript';
+import { markedBook, markedSection } from '../../test-support/export-fixture';
+import type { ExportManuscript } from './export-manuscript';
 import { escapeXml } from './xml-text';
 
-const section = (id: string, content: string, options: Partial<ExportSection> = {}, notes: Array<[number, string]> = []): MarkedSection => ({
-  section: { id, title: `Title ${id}`, depth: 0, kind: 'node', showTitle: true, startsChapter: true, ...options },
-  content,
-  notes,
-});
-const book = (sections: MarkedSection[], extra: Partial<ExportManuscript> = {}): ExportManuscript => ({
-  title: 'Book',
-  subtitle: '',
-  author: '',
-  sections,
-  ...extra,
-});
+const section = markedSection;
+const book = markedBook;
 const part = (manuscript: ExportManuscript, name: string) => docxEntries(manuscript).find((entry) => entry.name === name)!.text;
 const body = (manuscript: ExportManuscript) => /<w:body>(.*)<w:sectPr>/.exec(part(manuscript, 'word/document.xml'))![1];
 const PAGE_BREAK = '<w:p><w:r><w:br w:type="page"/></w:r></w:p>';
@@ -68,7 +58,9 @@ describe('the DOCX package', () => {
 
   it('writes blocks and runs as direct formatting', () => {
     const xml = body(book([section('a', '> **quoted**\n\n***\n\n#### *Head* ~~x~~', { showTitle: false })]));
-    expect(xml).toContain('<w:p><w:pPr><w:ind w:left="720"/></w:pPr><w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">quoted</w:t></w:r></w:p>');
+    expect(xml).toContain(
+      '<w:p><w:pPr><w:ind w:left="720"/></w:pPr><w:r><w:rPr><w:b/></w:rPr><w:t xml:space="preserve">quoted</w:t></w:r></w:p>',
+    );
     expect(xml).toContain('<w:p><w:pPr><w:jc w:val="center"/></w:pPr><w:r><w:t>* * *</w:t></w:r></w:p>');
     expect(xml).toContain(
       '<w:p><w:pPr><w:spacing w:before="240" w:after="120"/></w:pPr><w:r><w:rPr><w:b/><w:i/><w:sz w:val="24"/></w:rPr><w:t xml:space="preserve">Head</w:t></w:r>' +
@@ -87,10 +79,15 @@ describe('the DOCX package', () => {
       ]),
     ]);
     const xml = body(manuscript);
-    const reference = (n: number) => `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${n}"/></w:r>`;
-    expect(xml).toContain(`<w:r><w:rPr><w:b/><w:sz w:val="32"/></w:rPr><w:t xml:space="preserve">Head</w:t></w:r>${reference(1)}</w:p>`);
+    const reference = (n: number) =>
+      `<w:r><w:rPr><w:vertAlign w:val="superscript"/></w:rPr><w:footnoteReference w:id="${n}"/></w:r>`;
+    expect(xml).toContain(
+      `<w:r><w:rPr><w:b/><w:sz w:val="32"/></w:rPr><w:t xml:space="preserve">Head</w:t></w:r>${reference(1)}</w:p>`,
+    );
     expect(xml).toContain(`<w:p><w:pPr><w:ind w:firstLine="720"/></w:pPr>${reference(2)}</w:p>`);
-    expect(xml).toContain(`<w:t xml:space="preserve">word</w:t></w:r>${reference(3)}<w:r><w:t xml:space="preserve"> &amp; &lt;b&gt;</w:t></w:r>`);
+    expect(xml).toContain(
+      `<w:t xml:space="preserve">word</w:t></w:r>${reference(3)}<w:r><w:t xml:space="preserve"> &amp; &lt;b&gt;</w:t></w:r>`,
+    );
     const notes = part(manuscript, 'word/footnotes.xml');
     expect([...notes.matchAll(/<w:footnote w:id="(\d+)">/g)].map((match) => match[1])).toEqual(['1', '2', '3']);
     expect(notes).toContain(

@@ -62,7 +62,12 @@ function footnoteReferenceXml(number: string): string {
 
 /** A run of the subset, its footnote markers turned into note references. */
 function runXml(run: MdRun, headingSize?: number): string {
-  const format: RunFormat = { bold: run.bold || headingSize !== undefined, italic: run.italic, strike: run.strike, size: headingSize };
+  const format: RunFormat = {
+    bold: run.bold || headingSize !== undefined,
+    italic: run.italic,
+    strike: run.strike,
+    size: headingSize,
+  };
   if (!FootnoteMarkers.mayContainMarker(run.text)) return plainRunXml(run.text, format);
   let xml = '';
   let last = 0;

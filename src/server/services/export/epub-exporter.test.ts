@@ -1,23 +1,13 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import type { ExportSection } from '../../../shared/export/export-outline';
 import { FootnoteMarkers } from '../../../shared/export/footnote-markers';
 import { EPUB_STYLESHEET, EpubExportException, epubEntries, KDP_EPUB_LIMITS, navList, type EpubLimits } from './epub-exporter';
-import type { ExportManuscript, MarkedSection } from './export-manuscript';
+import { markedBook, markedSection } from '../../test-support/export-fixture';
+import type { ExportManuscript } from './export-manuscript';
 import { zipPackage } from './package-zip';
 
-const section = (id: string, content: string, options: Partial<ExportSection> = {}, notes: Array<[number, string]> = []): MarkedSection => ({
-  section: { id, title: `Title ${id}`, depth: 0, kind: 'node', showTitle: true, startsChapter: true, ...options },
-  content,
-  notes,
-});
-const book = (sections: MarkedSection[], extra: Partial<ExportManuscript> = {}): ExportManuscript => ({
-  title: 'Book',
-  subtitle: '',
-  author: '',
-  sections,
-  ...extra,
-});
+const section = markedSection;
+const book = markedBook;
 const edition = { identifier: '00000000-0000-4000-8000-000000000000', modified: new Date(Date.UTC(2026, 4, 1, 9, 30, 15, 250)) };
 const entries = (manuscript: ExportManuscript, limits: EpubLimits = KDP_EPUB_LIMITS) => epubEntries(manuscript, limits, edition);
 const text = (manuscript: ExportManuscript, name: string) => entries(manuscript).find((entry) => entry.name === name)!.text;
@@ -72,9 +62,15 @@ describe('the EPUB archive', () => {
     );
   });
 
-  it('places each file\'s notes at its end, numbered through the book', () => {
+  it("places each file's notes at its end, numbered through the book", () => {
     const m = FootnoteMarkers.marker;
-    const manuscript = book([section('a', 'No notes'), section('b', `Here${m(1)} & there${m(2)}`, {}, [[1, 'One & <1>'], [2, 'Two']])]);
+    const manuscript = book([
+      section('a', 'No notes'),
+      section('b', `Here${m(1)} & there${m(2)}`, {}, [
+        [1, 'One & <1>'],
+        [2, 'Two'],
+      ]),
+    ]);
     expect(bodyOf(text(manuscript, 'OEBPS/text/section-1.xhtml'))).toBe('<h1>Title a</h1><p class="noindent">No notes</p>');
     expect(bodyOf(text(manuscript, 'OEBPS/text/section-2.xhtml'))).toBe(
       '<h1>Title b</h1><p class="noindent">Here<a id="src-1" href="#fn-1" epub:type="noteref" class="footnote-ref">1</a>' +
@@ -116,7 +112,11 @@ describe('the navigation list', () => {
       `<ol><li>${link('a')}<ol><li>${link('b')}</li><li>${link('c')}</li></ol></li><li>${link('d')}</li></ol>`,
     ],
     ['a deeper entry before any top one', [entry('x', 1), entry('a', 0)], `<ol><li>${link('x')}</li><li>${link('a')}</li></ol>`],
-    ['a shallowest depth above 0', [entry('a', 1), entry('b', 2)], `<ol><li>${link('a')}<ol><li>${link('b')}</li></ol></li></ol>`],
+    [
+      'a shallowest depth above 0',
+      [entry('a', 1), entry('b', 2)],
+      `<ol><li>${link('a')}<ol><li>${link('b')}</li></ol></li></ol>`,
+    ],
   ])('%s', (_, list, html) => {
     expect(navList(list)).toBe(html);
   });
@@ -143,7 +143,9 @@ describe("KDP's limits", () => {
   });
 
   it('lets a file of exactly 30,000,000 bytes pass and refuses one byte more', () => {
-    const oneByte = new TextEncoder().encode(text(book([section('a', 'x', { showTitle: false })]), 'OEBPS/text/section-1.xhtml')).length;
+    const oneByte = new TextEncoder().encode(
+      text(book([section('a', 'x', { showTitle: false })]), 'OEBPS/text/section-1.xhtml'),
+    ).length;
     const sized = (bytes: number) => book([section('a', 'x'.repeat(bytes - oneByte + 1), { showTitle: false })]);
     expect(() => entries(sized(30_000_000))).not.toThrow();
     expect(() => entries(sized(30_000_001))).toThrow(

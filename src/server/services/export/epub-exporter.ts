@@ -48,8 +48,7 @@ const CONTAINER =
   '<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>';
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8"?>';
-const HTML_OPEN =
-  '<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops" xml:lang="en" lang="en">';
+const HTML_OPEN = '<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops" xml:lang="en" lang="en">';
 
 /** One content file: the sections from one chapter boundary to the next. */
 interface SectionGroup {

@@ -3,10 +3,9 @@ import path from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ManuscriptStructure } from '../../../shared/models/manuscript';
-import type { Project } from '../../../shared/models/project';
 import { WorkerPool } from '../../platform/worker-pool';
 import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
-import { writeExportFixture } from '../../test-support/export-fixture';
+import { exportProjectRecord, writeExportFixture } from '../../test-support/export-fixture';
 import { tempDir } from '../../test-support/temp-dir';
 import { ManuscriptService } from '../manuscript';
 import { EpubExportException } from './epub-exporter';
@@ -15,20 +14,7 @@ import { ExportService } from './export-service';
 const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
 afterAll(() => workers.dispose());
 
-const record = (title: string, extra: Partial<Project> = {}): Project => ({
-  id: 'p1',
-  folderName: 'Book',
-  title,
-  subtitle: null,
-  author: null,
-  created: '2026-01-01T00:00:00.000',
-  modified: '2026-01-01T00:00:00.000',
-  seriesId: null,
-  coverImagePath: null,
-  kind: 'novel' as Project['kind'],
-  sortOrder: null,
-  ...extra,
-});
+const record = exportProjectRecord;
 
 async function setUp() {
   const root = await tempDir();
@@ -47,14 +33,42 @@ describe('exporting a project', () => {
     const file = await service.exportProject({ record: record('My Book', { subtitle: 'A Tale', author: 'Ann' }), folder }, 'txt');
     expect(Buffer.from(file.bytes).toString('utf8')).toBe(
       [
-        'My Book', 'A Tale', 'by Ann', '',
-        'Dedication', '', 'For everyone who reads.', '',
-        'The Beginning', '',
-        'Arrival', '', 'The train was late, as always.', 'She waited.', '', 'A heading', '', 'A quoted line', '', '***', '', 'After the break pause.', '',
-        'A scene whose title is not printed.', '',
-        'Rivers & <Roads>', '', 'Water & stone < sky > ground.', '',
-        'Epilogue', '', 'The end.', '',
-      ].map((line) => `${line}\n`).join(''),
+        'My Book',
+        'A Tale',
+        'by Ann',
+        '',
+        'Dedication',
+        '',
+        'For everyone who reads.',
+        '',
+        'The Beginning',
+        '',
+        'Arrival',
+        '',
+        'The train was late, as always.',
+        'She waited.',
+        '',
+        'A heading',
+        '',
+        'A quoted line',
+        '',
+        '***',
+        '',
+        'After the break pause.',
+        '',
+        'A scene whose title is not printed.',
+        '',
+        'Rivers & <Roads>',
+        '',
+        'Water & stone < sky > ground.',
+        '',
+        'Epilogue',
+        '',
+        'The end.',
+        '',
+      ]
+        .map((line) => `${line}\n`)
+        .join(''),
     );
   });
 
@@ -63,7 +77,10 @@ describe('exporting a project', () => {
     const project = { record: record('Title: A/B'), folder };
     const first = await service.exportProject(project, 'docx');
     const second = await service.exportProject(project, 'docx');
-    expect([first.savedPath, second.savedPath]).toEqual([path.join(exportDir, 'Title_ A_B.docx'), path.join(exportDir, 'Title_ A_B (2).docx')]);
+    expect([first.savedPath, second.savedPath]).toEqual([
+      path.join(exportDir, 'Title_ A_B.docx'),
+      path.join(exportDir, 'Title_ A_B (2).docx'),
+    ]);
     expect(second.fileName).toBe('Title_ A_B (2).docx');
     expect(await fs.readFile(second.savedPath)).toEqual(Buffer.from(second.bytes));
     expect(await fs.readdir(temporary)).toEqual([]);

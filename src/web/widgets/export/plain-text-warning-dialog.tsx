@@ -13,8 +13,8 @@ export async function confirmPlainTextExport(): Promise<boolean> {
       <DialogTitle>Export as plain text?</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          Plain text export drops all formatting (bold, italic, headings, quotes) and cannot include images or footnotes.
-          Use this only if you specifically need bare, unformatted text.
+          Plain text export drops all formatting (bold, italic, headings, quotes) and cannot include images or footnotes. Use this
+          only if you specifically need bare, unformatted text.
         </DialogContentText>
       </DialogContent>
       <DialogActions>
