@@ -4,6 +4,7 @@ import { sweepTemporaryFiles } from './platform/temporary-file-sweep';
 import { WorkerPool } from './platform/worker-pool';
 import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-tasks';
 import { createAppSubsystem, type AppSubsystem } from './services/app';
+import { createExportSubsystem, type ExportSubsystem } from './services/export';
 import { createHistorySubsystem, type HistorySubsystem } from './services/history';
 import { createImportSubsystem, type ImportSubsystem } from './services/import';
 import { createLibrarySubsystem, resolveLibraryRoot, type LibrarySubsystem } from './services/library';
@@ -29,6 +30,7 @@ export interface AppContext {
   planning: PlanningSubsystem;
   import: ImportSubsystem;
   app: AppSubsystem;
+  export: ExportSubsystem;
   /** Heavy work off the event loop. */
   workers: WorkerPool<AppWorkerTasks>;
   /** Stops what runs in the background; the server's close calls it. */
@@ -56,6 +58,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     planning: createPlanningSubsystem(library.projects, workers),
     import: createImportSubsystem({ workers, library, history }),
     app: createAppSubsystem(library.projects, preferences),
+    export: createExportSubsystem({ workers, exportDir: directories.exportDirectory(), temporaryDir: directories.temporaryDirectory() }),
     workers,
     dispose: async () => {
       await workers.dispose();

@@ -14,6 +14,8 @@ export interface ServerSettings {
   token: string | null;
   /** The application's built assets (spelling dictionary, thesaurus database). */
   assetsDir: string;
+  /** Where exports are saved; unset, the folder "Quillmar Exports" beside the library. */
+  exportDir?: string;
 }
 
 export const DEFAULT_PORT = 47310;
@@ -50,5 +52,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const supportDir = env.QUILLMAR_SUPPORT_DIR ? path.resolve(env.QUILLMAR_SUPPORT_DIR) : defaultSupportDir(env, home);
   const token = env.QUILLMAR_TOKEN ? env.QUILLMAR_TOKEN : null;
   const assetsDir = env.QUILLMAR_ASSETS_DIR ? path.resolve(env.QUILLMAR_ASSETS_DIR) : DEFAULT_ASSETS_DIR;
-  return { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
+  const settings: ServerSettings = { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
+  if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
+  return settings;
 }

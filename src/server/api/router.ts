@@ -1,5 +1,6 @@
 import { annotationRouter } from './annotation-router';
 import { appSettingsRouter } from './app-settings-router';
+import { exportRouter } from './export-router';
 import { globalGoalsRouter } from './global-goals-router';
 import { goalsRouter } from './goals-router';
 import { historyRouter } from './history-router';
@@ -35,6 +36,7 @@ export const appRouter = router({
   ideas: ideasRouter,
   todos: todosRouter,
   import: importRouter,
+  export: exportRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,5 +1,6 @@
 import type { ImportFile, ParseImportOutput } from '../services/import';
 import type { PatchTextInput } from './patch-text-task';
+import type { ExportTaskInput, ExportTaskResult } from '../services/export';
 import type { WorkerTask, WorkerTaskModules } from './worker-pool';
 
 /**
@@ -14,10 +15,13 @@ export type AppWorkerTasks = {
   patchText: WorkerTask<PatchTextInput, string>;
   /** A picked file parsed into import events (services/import). */
   parseImport: WorkerTask<ImportFile, ParseImportOutput>;
+  /** Builds one export file (DOCX, EPUB, plain text) from the manuscript as read (services/export). */
+  exportFile: WorkerTask<ExportTaskInput, ExportTaskResult>;
 };
 
 export const APP_WORKER_TASK_MODULES: WorkerTaskModules<AppWorkerTasks> = {
   countSceneWords: new URL('../services/planning/scene-word-count-task.ts', import.meta.url),
   patchText: new URL('./patch-text-task.ts', import.meta.url),
   parseImport: new URL('../services/import/parse-import-task.ts', import.meta.url),
+  exportFile: new URL('../services/export/export-task.ts', import.meta.url),
 };

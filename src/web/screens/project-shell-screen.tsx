@@ -54,11 +54,17 @@ import { useWorkspaceVault } from './workspace-vault';
 import { SceneHistoryScreen } from './scene-history-screen';
 import { SectionOverviewScreen } from './section-overview-screen';
 import { GoalsScreen } from './goals-screen';
+import { ExportScreen } from './export-screen';
 import { registerScreens, useNavigator } from '../navigator';
 import { Centered, CenteredProgress, QueryState } from '../widgets/common';
 
 // Registered as this chunk loads: the library never carries the workspace's screens.
-registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': SectionOverviewScreen, goals: GoalsScreen });
+registerScreens({
+  'scene-history': SceneHistoryScreen,
+  'section-overview': SectionOverviewScreen,
+  goals: GoalsScreen,
+  export: ExportScreen,
+});
 
 /** Back to the library (and, for a project opened from a series, to that series). */
 function goBack(): void {

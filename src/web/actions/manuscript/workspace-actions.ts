@@ -9,6 +9,7 @@ import type { Navigator } from '../../navigator';
 import { shortcutText, type Action } from '../common';
 import { captureIdeaAction } from '../reference';
 import { openGoalsAction } from '../planning';
+import { openExportScreenAction } from '../export';
 
 export const renameProjectAction: Action<Project> = {
   id: 'workspace.renameProject',
@@ -42,7 +43,13 @@ export const projectVaultPasswordAction: Action<WorkspaceContext> = {
 };
 
 /** The entries of the workspace's "More" menu. */
-export const workspaceMoreActions: Action<WorkspaceContext>[] = [captureIdeaAction, openGoalsAction, editorSettingsAction, projectVaultPasswordAction];
+export const workspaceMoreActions: Action<WorkspaceContext>[] = [
+  captureIdeaAction,
+  openGoalsAction,
+  openExportScreenAction,
+  editorSettingsAction,
+  projectVaultPasswordAction,
+];
 
 const store = getDefaultStore();
 

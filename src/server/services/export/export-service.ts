@@ -1,0 +1,129 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { ExportFormat, type ExportProgress } from '../../../shared/export/export-format';
+import { sanitizeFileName } from '../../../shared/sanitize-file-name';
+import { BadRequestException } from '../../../shared/user-facing-exception';
+import { writeFileAtomic } from '../../platform/atomic-write';
+import { isNotFound } from '../../platform/file-system-exception';
+import { withPathLock } from '../../platform/path-queue';
+import { uuidV4 } from '../../platform/uuid';
+import { WatchedValue } from '../../platform/watched-value';
+import type { WorkerPool } from '../../platform/worker-pool';
+import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { ResolvedProject } from '../library';
+import { EpubExportException, KDP_EPUB_LIMITS } from './epub-exporter';
+import { readExportManuscript } from './export-manuscript';
+
+/** Raised when the run has no folder to save exports in (no setting and no documents directory). */
+export class ExportFolderUnavailableException extends BadRequestException {
+  constructor() {
+    super('There is no folder to save exports in: set QUILLMAR_EXPORT_DIR.');
+    this.name = 'ExportFolderUnavailableException';
+  }
+}
+
+/** Raised for a second export of a project while its first still runs. */
+export class ExportRunningException extends BadRequestException {
+  constructor() {
+    super('This project is already being exported.');
+    this.name = 'ExportRunningException';
+  }
+}
+
+/** A finished export: the file as saved in the export folder, and its bytes for the browser's download. */
+export interface ExportedFile {
+  fileName: string;
+  savedPath: string;
+  bytes: Uint8Array;
+}
+
+/** Building a very long book takes seconds; a stuck worker is stopped well after that. */
+const BUILD_TIMEOUT_MS = 10 * 60_000;
+
+/**
+ * Exports a project's manuscript: reads it with its footnotes (reporting each section read),
+ * builds the file on the worker pool, writes it into a temporary folder removed afterwards, and
+ * saves it into the export folder under the title's file name, numbered " (2)" and so on while taken.
+ */
+export class ExportService {
+  private readonly progress = new Map<string, WatchedValue<ExportProgress | null>>();
+
+  constructor(
+    private readonly workers: WorkerPool<AppWorkerTasks>,
+    private readonly exportDir: string | null,
+    private readonly temporaryDir: string,
+  ) {}
+
+  /** The progress of the project's running export (null when none runs), now and at each change. */
+  progressUpdates(folderName: string, signal?: AbortSignal): AsyncGenerator<ExportProgress | null, void, undefined> {
+    return this.progressOf(folderName).updates(signal);
+  }
+
+  async exportProject(project: ResolvedProject, format: ExportFormat): Promise<ExportedFile> {
+    if (!this.exportDir) throw new ExportFolderUnavailableException();
+    const progress = this.progressOf(project.record.folderName);
+    if (progress.current !== null) throw new ExportRunningException();
+    progress.set({ text: 'Reading the manuscript…', fraction: null });
+    const temporary = await fs.mkdtemp(path.join(this.temporaryDir, 'quillmar-export-'));
+    try {
+      const manuscript = await readExportManuscript(project.record, project.folder, {
+        footnotes: format !== 'txt',
+        onSection: (done, total) => progress.set({ text: `Reading sections: ${done} of ${total}`, fraction: done / total }),
+      });
+      progress.set({ text: 'Building the file…', fraction: null });
+      const fileName = `${sanitizeFileName(project.record.title)}.${ExportFormat.fileExtension(format)}`;
+      const outputPath = path.join(temporary, fileName);
+      const epubEdition = { identifier: uuidV4(), modified: new Date() };
+      const result = await this.workers.run(
+        'exportFile',
+        { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, outputPath },
+        { timeoutMs: BUILD_TIMEOUT_MS },
+      );
+      if (!result.ok) throw new EpubExportException(result.refusal);
+      const bytes = await fs.readFile(outputPath);
+      progress.set({ text: 'Saving…', fraction: null });
+      const savedPath = await this.saveCopy(bytes, fileName);
+      return { fileName: path.basename(savedPath), savedPath, bytes };
+    } finally {
+      await fs.rm(temporary, { recursive: true, force: true });
+      progress.set(null);
+    }
+  }
+
+  private progressOf(folderName: string): WatchedValue<ExportProgress | null> {
+    let value = this.progress.get(folderName);
+    if (!value) {
+      value = new WatchedValue<ExportProgress | null>(null);
+      this.progress.set(folderName, value);
+    }
+    return value;
+  }
+
+  /** Writes the built file into the export folder under the first free name; one save at a time. */
+  private async saveCopy(bytes: Uint8Array, fileName: string): Promise<string> {
+    const folder = this.exportDir!;
+    await fs.mkdir(folder, { recursive: true });
+    return withPathLock(folder, async () => {
+      const target = path.join(folder, await freeFileName(folder, fileName));
+      await writeFileAtomic(target, bytes);
+      return target;
+    });
+  }
+}
+
+/** `name`, or "name (2).ext", "name (3).ext" and so on: the first that the folder does not hold. */
+export async function freeFileName(folder: string, fileName: string): Promise<string> {
+  const extension = path.extname(fileName);
+  const base = fileName.slice(0, fileName.length - extension.length);
+  const taken = (candidate: string) =>
+    fs.lstat(path.join(folder, candidate)).then(
+      () => true,
+      (error: unknown) => {
+        if (isNotFound(error)) return false;
+        throw error;
+      },
+    );
+  let candidate = fileName;
+  for (let n = 2; await taken(candidate); n++) candidate = `${base} (${n})${extension}`;
+  return candidate;
+}

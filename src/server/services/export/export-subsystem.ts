@@ -1,0 +1,17 @@
+import type { WorkerPool } from '../../platform/worker-pool';
+import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import { ExportService } from './export-service';
+
+/** Export for the run: the one service, which keeps each project's export progress. */
+export interface ExportSubsystem {
+  service: ExportService;
+}
+
+export function createExportSubsystem(deps: {
+  workers: WorkerPool<AppWorkerTasks>;
+  /** The save folder; null when the run has none. */
+  exportDir: string | null;
+  temporaryDir: string;
+}): ExportSubsystem {
+  return { service: new ExportService(deps.workers, deps.exportDir, deps.temporaryDir) };
+}

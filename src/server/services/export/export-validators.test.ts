@@ -1,0 +1,83 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WorkerPool } from '../../platform/worker-pool';
+import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { exportProjectRecord, FIXTURE_FOOTNOTES, writeExportFixture } from '../../test-support/export-fixture';
+import { tempDir } from '../../test-support/temp-dir';
+import { ExportService } from './export-service';
+
+const run = promisify(execFile);
+
+/** Whether a command is on PATH; a machine without it skips the test that needs it (CI installs it). */
+async function installed(command: string): Promise<boolean> {
+  return run('sh', ['-c', `command -v ${command}`]).then(
+    () => true,
+    () => false,
+  );
+}
+
+const which = async (command: string) => (await run('sh', ['-c', `command -v ${command}`])).stdout.trim();
+
+const [hasEpubcheckJar, hasJava, hasSoffice, hasPdftotext] = await Promise.all(
+  ['epubcheck', 'java', 'soffice', 'pdftotext'].map(installed),
+);
+const hasEpubcheck = hasEpubcheckJar && hasJava;
+if (!hasEpubcheck)
+  console.warn('epubcheck is not installed: the EPUB validation test is skipped (apt-get install epubcheck, which brings java)');
+if (!hasSoffice || !hasPdftotext) {
+  console.warn(
+    'soffice or pdftotext is not installed: the DOCX check is skipped (apt-get install libreoffice-writer-nogui poppler-utils)',
+  );
+}
+
+const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+afterAll(() => workers.dispose());
+
+async function exported(format: 'docx' | 'epub') {
+  const root = await tempDir();
+  const folder = path.join(root, 'Book');
+  await fs.mkdir(folder);
+  await writeExportFixture(folder);
+  const service = new ExportService(workers, path.join(root, 'exports'), root);
+  const record = exportProjectRecord('The "Validated" Book & Co', { subtitle: 'A test', author: 'Ann Author' });
+  return { root, file: await service.exportProject({ record, folder }, format) };
+}
+
+describe('exports checked by real tools', () => {
+  it.skipIf(!hasEpubcheck)('epubcheck accepts the EPUB with no errors or warnings', { timeout: 120_000 }, async () => {
+    const { file } = await exported('epub');
+    // Debian's epubcheck is an executable jar, which runs through java where binfmt does not.
+    const result = await run('java', ['-jar', await fs.realpath(await which('epubcheck')), file.savedPath]).catch(
+      (error: { stdout: string; stderr: string }) => error,
+    );
+    const output = `${result.stdout}\n${result.stderr}`;
+    expect(output).toMatch(/No errors or warnings detected/);
+  });
+
+  it.skipIf(!hasSoffice || !hasPdftotext)(
+    'LibreOffice opens the DOCX and its PDF holds every footnote',
+    { timeout: 180_000 },
+    async () => {
+      const { root, file } = await exported('docx');
+      const out = path.join(root, 'pdf');
+      // A profile of its own, so that a LibreOffice running elsewhere on the machine does not take the job.
+      const profile = `file://${path.join(root, 'lo-profile')}`;
+      await run(
+        'soffice',
+        [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', out, file.savedPath],
+        {
+          timeout: 170_000,
+        },
+      );
+      const pdf = path.join(out, `${path.basename(file.savedPath, '.docx')}.pdf`);
+      const { stdout } = await run('pdftotext', [pdf, '-']);
+      const text = stdout.replace(/\s+/g, ' ');
+      for (const note of FIXTURE_FOOTNOTES) expect(text).toContain(note);
+      expect(text).toContain('Rivers & <Roads>');
+      expect(text).toContain('The "Validated" Book & Co');
+    },
+  );
+});
