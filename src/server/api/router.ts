@@ -8,6 +8,7 @@ import { manuscriptRouter } from './manuscript-router';
 import { notesRouter } from './notes-router';
 import { plotGridRouter } from './plot-grid-router';
 import { preferencesRouter } from './preferences-router';
+import { profilesRouter } from './profiles-router';
 import { seriesRouter } from './series-router';
 import { todosRouter } from './todos-router';
 import { vaultRouter } from './vault-router';
@@ -29,6 +30,7 @@ export const appRouter = router({
   notes: notesRouter,
   ideas: ideasRouter,
   todos: todosRouter,
+  profiles: profilesRouter,
 });
 
 export type AppRouter = typeof appRouter;
