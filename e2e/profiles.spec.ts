@@ -69,3 +69,44 @@ test('a character made in the sidebar, starred, mentioned with "@" and shown in 
   await expect(panel.getByRole('listitem', { name: 'Mara Quell' })).toBeVisible();
   await expect.poll(async () => (await fs.readdir(charactersDir)).length).toBe(1);
 });
+
+test('the series screen: a project added to the series, opened and left again, and the series deleted keeping it', async ({ page, quillmar }) => {
+  await page.getByRole('button', { name: 'New Series' }).click();
+  await page.getByRole('dialog', { name: 'New Series' }).getByLabel('Series title').fill('The Tide Cycle');
+  await page.getByRole('dialog', { name: 'New Series' }).getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Open series The Tide Cycle' }).click();
+
+  const screen = page.getByTestId('series-screen');
+  await expect(screen.getByText('No projects in "The Tide Cycle" yet')).toBeVisible();
+  await screen.getByRole('button', { name: 'New Project in Series' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByLabel('Title').fill('Ember Tide');
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  const grid = screen.getByRole('list', { name: 'Projects in The Tide Cycle' });
+  await expect(grid.getByRole('button', { name: 'Open Ember Tide' })).toBeVisible();
+
+  // A series character, opened in the main pane and back to the projects.
+  await screen.getByRole('button', { name: 'New character' }).click();
+  await page.getByRole('dialog', { name: 'New character' }).getByLabel('Name').fill('Old Captain');
+  await page.getByRole('dialog', { name: 'New character' }).getByRole('button', { name: 'Create' }).click();
+  await expect(screen.getByTestId('profile-editor').getByLabel('Character name')).toHaveValue('Old Captain');
+  await expect(screen.getByRole('button', { name: 'New Project in Series' })).toBeHidden();
+  await page.screenshot({ path: 'test-results/screens/series-screen-profile.png' });
+  await screen.getByRole('button', { name: 'Back to Projects' }).click();
+  await page.screenshot({ path: 'test-results/screens/series-screen.png' });
+
+  // Opened from the series, the workspace goes back to the series.
+  await grid.getByRole('button', { name: 'Open Ember Tide' }).click();
+  await expect(page.getByRole('heading', { name: 'Ember Tide' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to "The Tide Cycle"' }).click();
+  await expect(screen.getByRole('heading', { name: 'The Tide Cycle' })).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Series options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete Series (keeps projects)' }).click();
+  await page.getByRole('dialog', { name: 'Delete this series?' }).getByRole('button', { name: 'Delete Series' }).click();
+  await expect(page.getByRole('button', { name: 'Open series The Tide Cycle' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open Ember Tide' })).toBeVisible();
+  // The record and the owner folder with its character are gone; the project stays.
+  expect((await fs.readdir(path.join(quillmar.libraryRoot, '_Series'))).filter((name) => name.startsWith('series-'))).toEqual([]);
+  await fs.stat(path.join(quillmar.libraryRoot, 'Ember Tide', 'project.json'));
+});

@@ -6,6 +6,7 @@ import { useAtomValue } from 'jotai';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DialogHost } from './dialog-host';
 import { NavigatorStack, registerScreens } from './navigator';
+import { SeriesDetailScreen } from './screens/series-detail-screen';
 import { queryClient } from './platform/rpc';
 import { ArchivedProjectsScreen } from './screens/archived-projects-screen';
 import { IdeasScreen } from './screens/ideas-screen';
@@ -28,6 +29,7 @@ registerScreens({
   'settings-category': SettingsCategoryScaffold,
   'archived-projects': ArchivedProjectsScreen,
   ideas: IdeasScreen,
+  'series-detail': SeriesDetailScreen,
 });
 
 const PAGE_AREA_ID = 'page-area';

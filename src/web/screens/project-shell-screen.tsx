@@ -31,6 +31,7 @@ import {
   currentSeriesProvider,
   focusModeProvider,
   openContentIdProvider,
+  returnToSeriesProvider,
   seriesListProvider,
 } from '../state/library';
 import { manuscriptStructureProvider } from '../state/manuscript';
@@ -91,9 +92,10 @@ declare module '../navigator' {
 // Registered as this chunk loads: the library never carries the workspace's screens.
 registerScreens({ 'scene-history': SceneHistoryScreen, 'section-overview': SectionOverviewScreen, 'reference-panel': ReferencePanelScreen });
 
-/** Back to the library. */
+/** Back to the library, and, for a project opened from a series, on to that series' screen. */
 function goBack(): void {
   const store = getDefaultStore();
+  store.set(returnToSeriesProvider, store.get(currentSeriesProvider));
   store.set(currentSeriesProvider, null);
   store.set(openReferenceProvider, null);
   store.set(currentProjectProvider, null);
