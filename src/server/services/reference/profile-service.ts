@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { isJsonObject } from '../../../shared/json-fields';
 import { nowLocalIso } from '../../../shared/local-iso-time';
 import { PROFILE_KIND_INFO, ProfileEntry, type ProfileChanges, type ProfileKind } from '../../../shared/models/profile-entry';
 import { byNewest } from '../../../shared/models/newest-first';
@@ -83,7 +84,7 @@ export class ProfileService {
   /** Writes the entry as it is, through the file an entry of its id was read from. */
   save(entry: ProfileEntry): Promise<void> {
     return this.withEntryLock(entry.id, async () => {
-      const existing = (await this.stored()).find((stored) => stored.entry.id === entry.id);
+      const existing = await this.findStored(entry.id);
       await this.write(entry, existing?.sourceFile ?? null);
     });
   }
@@ -105,7 +106,7 @@ export class ProfileService {
    */
   delete(id: string): Promise<void> {
     return this.withEntryLock(id, async () => {
-      const stored = (await this.stored()).find((candidate) => candidate.entry.id === id);
+      const stored = await this.findStored(id);
       if (stored) {
         await fs.rm(stored.sourceFile, { force: true });
         await this.pictures.remove(stored.entry.imagePath);
@@ -150,9 +151,16 @@ export class ProfileService {
   }
 
   private async storedEntry(id: string): Promise<StoredProfile> {
-    const stored = (await this.stored()).find((candidate) => candidate.entry.id === id);
+    const stored = await this.findStored(id);
     if (!stored) throw new ProfileNotFoundException(id);
     return stored;
+  }
+
+  /** The entry of that id: from its own file when that holds it, else from whichever file does (a copy). */
+  private async findStored(id: string): Promise<StoredProfile | null> {
+    const own = await readEntryFile(this.canonicalFile(id));
+    if (own?.entry.id === id) return own;
+    return (await this.stored()).find((candidate) => candidate.entry.id === id) ?? null;
   }
 
   /** Writes the entry under `<id>.json`, then removes the file it was read from when that is another one. */
@@ -185,12 +193,19 @@ export class ProfileService {
 async function readEntryFile(file: string): Promise<StoredProfile | null> {
   try {
     const text = await fs.readFile(file, 'utf8');
-    const entry = ProfileEntry.fromJson(JSON.parse(text), jsonObjectKeyOrder(text, 'fields') ?? undefined);
+    const json: unknown = JSON.parse(text);
+    // Only integer-like names are moved by the decoding; the text gives their written order back.
+    const fields = isJsonObject(json) && isJsonObject(json.fields) ? Object.keys(json.fields) : [];
+    const order = fields.some((name) => INDEX_LIKE.test(name)) ? (jsonObjectKeyOrder(text, 'fields') ?? undefined) : undefined;
+    const entry = ProfileEntry.fromJson(json, order);
     return { entry, sourceFile: file };
   } catch {
     return null;
   }
 }
+
+/** A name `JSON.parse` puts before the others: a canonical array index. */
+const INDEX_LIKE = /^(0|[1-9]\d*)$/;
 
 const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
