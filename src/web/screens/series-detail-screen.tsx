@@ -208,15 +208,15 @@ export function SeriesDetailScreen({ series }: SeriesDetailScreenProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="series-screen">
       <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
         <Toolbar>
-          {wide ? (
-            <Tooltip title="Back">
-              <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
-                <ArrowBackIcon />
-              </IconButton>
-            </Tooltip>
-          ) : (
+          {/* Kept on narrow windows too: a browser page has no back action of its own for this stack. */}
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={navigator.pop}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          {!wide && (
             <Tooltip title="Characters / World / Notes / To-dos">
-              <IconButton edge="start" aria-label="Characters / World / Notes / To-dos" onClick={() => setDrawerOpen(true)}>
+              <IconButton aria-label="Characters / World / Notes / To-dos" onClick={() => setDrawerOpen(true)}>
                 <MenuIcon />
               </IconButton>
             </Tooltip>
