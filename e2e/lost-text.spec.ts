@@ -121,7 +121,7 @@ test('deleting a node that holds words asks first; an empty one goes at once', a
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('a project inside a series stays reachable through the series list', async ({ page }) => {
+test('a project inside a series stays reachable through the series screen', async ({ page }) => {
   server = await startQuillmar();
   await page.goto(server.url);
   for (const title of ['Ember Tide', 'Glass Orchard']) {
@@ -141,7 +141,7 @@ test('a project inside a series stays reachable through the series list', async 
   await expect(stack).toContainText('2 projects');
 
   await stack.click();
-  const list = page.getByRole('dialog', { name: 'The Tide Cycle' });
+  const list = page.getByRole('list', { name: 'Projects in The Tide Cycle' });
   await expect(list.getByRole('button', { name: 'Open Ember Tide' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/series-projects.png' });
   await page.setViewportSize({ width: 390, height: 760 });
@@ -155,7 +155,9 @@ test('a project inside a series stays reachable through the series list', async 
 
   await list.getByRole('button', { name: 'Open Ember Tide' }).click();
   await expect(page.getByRole('heading', { name: 'Ember Tide' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await page.getByRole('button', { name: 'Back to "The Tide Cycle"' }).click();
+  await expect(list.getByRole('button', { name: 'Open Ember Tide' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Open Glass Orchard' })).toBeVisible();
   await expect(stack).toContainText('1 project');
 });

@@ -347,7 +347,8 @@ test.describe('with a stored sidebar width', () => {
     // A stored 0.9 is restored as 0.4.
     await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(400, 0);
 
-    const handle = (await page.getByRole('separator', { name: 'Resize' }).boundingBox())!;
+    // The first divider is the sidebar's; the second one sizes the reference panel.
+    const handle = (await page.getByRole('separator', { name: 'Resize' }).first().boundingBox())!;
     await page.mouse.move(handle.x + 4, handle.y + 200);
     await page.mouse.down();
     await page.mouse.move(handle.x - 96, handle.y + 200, { steps: 5 });

@@ -51,7 +51,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     directories,
     preferences,
     library,
-    reference: createReferenceSubsystem(library),
+    reference: createReferenceSubsystem(library, preferences),
     history,
     vault,
     writingAids,

@@ -18,6 +18,8 @@ export const PREFERENCES = {
   themeMode: define({ type: 'string', defaultValue: 'system', rpc: true }),
   libraryBackground: define({ type: 'string', defaultValue: 'theme', rpc: true }),
   'projectShell.sidebarWidthFraction': define({ type: 'double', defaultValue: 0.2, range: { min: 0.12, max: 0.4 }, rpc: true }),
+  'referencePanel.width': define({ type: 'double', defaultValue: 300, range: { min: 220, max: 480 }, rpc: true }),
+  'referencePanel.visible': define({ type: 'bool', defaultValue: true, rpc: true }),
   'editor.fontFamily': define({ type: 'string', defaultValue: 'Georgia', rpc: true }),
   'editor.fontSize': define({ type: 'double', defaultValue: 16, rpc: true }),
   'editor.lineHeight': define({ type: 'double', defaultValue: 1.6, rpc: true }),

@@ -6,6 +6,7 @@ import { useAtomValue } from 'jotai';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DialogHost } from './dialog-host';
 import { NavigatorStack, registerScreens } from './navigator';
+import { SeriesDetailScreen } from './screens/series-detail-screen';
 import { queryClient } from './platform/rpc';
 import { AppGoalsScreen } from './screens/app-goals-screen';
 import { ArchivedProjectsScreen } from './screens/archived-projects-screen';
@@ -30,6 +31,7 @@ registerScreens({
   'archived-projects': ArchivedProjectsScreen,
   ideas: IdeasScreen,
   'app-goals': AppGoalsScreen,
+  'series-detail': SeriesDetailScreen,
 });
 
 const PAGE_AREA_ID = 'page-area';

@@ -9,9 +9,10 @@ export const ownerRefSchema = z.discriminatedUnion('kind', [
 ]);
 
 /**
- * The procedure of every RPC on an owner's notes and to-dos: `owner` is resolved once (a listed
- * project or an existing series) and handed on as `ctx.ownerFolder`.
+ * The procedure of every RPC on an owner's notes, profiles and to-dos: `owner` is resolved once (a
+ * listed project or an existing series) and handed on as `ctx.owner` and `ctx.ownerFolder`.
  */
-export const ownerProcedure = publicProcedure
-  .input(z.object({ owner: ownerRefSchema }))
-  .use(async ({ ctx, input, next }) => next({ ctx: { ownerFolder: (await ctx.reference.resolveOwner(input.owner)).folder } }));
+export const ownerProcedure = publicProcedure.input(z.object({ owner: ownerRefSchema })).use(async ({ ctx, input, next }) => {
+  const resolved = await ctx.reference.resolveOwner(input.owner);
+  return next({ ctx: { owner: resolved.owner, ownerFolder: resolved.folder } });
+});

@@ -12,6 +12,7 @@ import { manuscriptRouter } from './manuscript-router';
 import { notesRouter } from './notes-router';
 import { plotGridRouter } from './plot-grid-router';
 import { preferencesRouter } from './preferences-router';
+import { profilesRouter } from './profiles-router';
 import { seriesRouter } from './series-router';
 import { todosRouter } from './todos-router';
 import { vaultRouter } from './vault-router';
@@ -37,6 +38,7 @@ export const appRouter = router({
   todos: todosRouter,
   import: importRouter,
   export: exportRouter,
+  profiles: profilesRouter,
 });
 
 export type AppRouter = typeof appRouter;

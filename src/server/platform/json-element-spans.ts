@@ -16,13 +16,38 @@ export function jsonListElementTexts(text: string, key: string): string[] | null
   if (scanner.peek() === '}') return null;
   for (;;) {
     scanner.skipSpace();
-    const keyStart = scanner.at;
-    scanner.skipString();
-    const name = JSON.parse(text.slice(keyStart, scanner.at)) as string;
+    const name = scanner.readString();
     scanner.skipSpace();
     scanner.expect(':');
     scanner.skipSpace();
     if (name === key) result = scanner.peek() === '[' ? scanner.listElements() : (scanner.skipValue(), null);
+    else scanner.skipValue();
+    scanner.skipSpace();
+    if (scanner.peek() === '}') return result;
+    scanner.expect(',');
+  }
+}
+
+/**
+ * The keys of the object stored under `key` at the top level of a valid JSON document, in the
+ * order the text holds them, each once (the last occurrence of `key` counts, as `JSON.parse`
+ * takes it). Null when the key is absent or its value is not an object. `JSON.parse` puts
+ * integer-like keys first; this gives the written order back.
+ */
+export function jsonObjectKeyOrder(text: string, key: string): string[] | null {
+  const scanner = new Scanner(text);
+  scanner.skipSpace();
+  scanner.expect('{');
+  let result: string[] | null = null;
+  scanner.skipSpace();
+  if (scanner.peek() === '}') return null;
+  for (;;) {
+    scanner.skipSpace();
+    const name = scanner.readString();
+    scanner.skipSpace();
+    scanner.expect(':');
+    scanner.skipSpace();
+    if (name === key) result = scanner.peek() === '{' ? scanner.objectKeys() : (scanner.skipValue(), null);
     else scanner.skipValue();
     scanner.skipSpace();
     if (scanner.peek() === '}') return result;
@@ -53,6 +78,37 @@ class Scanner {
     this.expect('"');
     while (this.text[this.at] !== '"') this.at += this.text[this.at] === '\\' ? 2 : 1;
     this.at++;
+  }
+
+  readString(): string {
+    const start = this.at;
+    this.skipString();
+    return JSON.parse(this.text.slice(start, this.at)) as string;
+  }
+
+  /** The keys of the object starting here, in text order, each once; the scanner ends after it. */
+  objectKeys(): string[] {
+    const keys = new Set<string>();
+    this.expect('{');
+    this.skipSpace();
+    if (this.peek() === '}') {
+      this.at++;
+      return [];
+    }
+    for (;;) {
+      this.skipSpace();
+      keys.add(this.readString());
+      this.skipSpace();
+      this.expect(':');
+      this.skipSpace();
+      this.skipValue();
+      this.skipSpace();
+      if (this.peek() === '}') {
+        this.at++;
+        return [...keys];
+      }
+      this.expect(',');
+    }
   }
 
   skipValue(): void {

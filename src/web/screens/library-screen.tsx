@@ -12,9 +12,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { useAtomValue } from 'jotai';
+import { getDefaultStore, useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { useNavigator } from '../navigator';
-import { libraryBackgroundProvider } from '../state/library';
+import { libraryBackgroundProvider, returnToSeriesProvider } from '../state/library';
 import { projectListProvider, seriesListProvider } from '../state/library';
 import { decorationFor } from '../theme/library-background-choice';
 import { AppWordmark } from '../widgets/common';
@@ -76,6 +77,14 @@ function SettingsButton() {
 /** The home while no project is open: every project and series as cards over the chosen backdrop. */
 export function LibraryScreen() {
   const navigator = useNavigator();
+  // Leaving a project opened from a series lands on that series.
+  useEffect(() => {
+    const store = getDefaultStore();
+    const series = store.get(returnToSeriesProvider);
+    if (series === null) return;
+    store.set(returnToSeriesProvider, null);
+    navigator.push('series-detail', { series });
+  }, [navigator]);
   const background = useAtomValue(libraryBackgroundProvider);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

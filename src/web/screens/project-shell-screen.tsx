@@ -5,6 +5,9 @@ import CloseFullscreenIcon from '@mui/icons-material/CloseFullscreen';
 import EditIcon from '@mui/icons-material/Edit';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import MenuIcon from '@mui/icons-material/Menu';
+import PeopleIcon from '@mui/icons-material/PeopleOutlined';
+import PublicIcon from '@mui/icons-material/Public';
+import ViewSidebarIcon from '@mui/icons-material/ViewSidebarOutlined';
 import StickyNoteIcon from '@mui/icons-material/StickyNote2Outlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -20,13 +23,16 @@ import { useQuery } from '@tanstack/react-query';
 import { getDefaultStore, useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ManuscriptStructure } from '../../shared/models/manuscript';
-import { ProjectOwner } from '../../shared/models/content-owner';
+import { ContentOwner, ProjectOwner, SeriesOwner } from '../../shared/models/content-owner';
+import type { ProfileKind } from '../../shared/models/profile-entry';
 import type { Project } from '../../shared/models/project';
 import {
   currentProjectProvider,
   currentSeriesProvider,
   focusModeProvider,
   openContentIdProvider,
+  returnToSeriesProvider,
+  seriesListProvider,
 } from '../state/library';
 import { manuscriptStructureProvider } from '../state/manuscript';
 import {
@@ -35,8 +41,15 @@ import {
   sidebarWidthFor,
 } from '../state/manuscript';
 import { ManuscriptTree } from '../widgets/manuscript';
-import { NoteEditor, NotesPanel, TodoPanel } from '../widgets/reference';
-import { openReferenceProvider } from '../state/reference';
+import { NoteEditor, NotesPanel, ProfileEditor, ProfilePanel, ReferencePanel, TodoPanel } from '../widgets/reference';
+import {
+  openReferenceProvider,
+  profileListProvider,
+  referencePanelVisibleProvider,
+  referencePanelWidthNotifier,
+  referencePanelWidthProvider,
+  toggleReferencePanelVisible,
+} from '../state/reference';
 import { ResizeHandle } from '../widgets/common';
 import { MoreMenu } from '../widgets/common';
 import { actionTooltip, KeyboardMap, runAction } from '../actions/common';
@@ -56,19 +69,42 @@ import { SectionOverviewScreen } from './section-overview-screen';
 import { GoalsScreen } from './goals-screen';
 import { ExportScreen } from './export-screen';
 import { registerScreens, useNavigator } from '../navigator';
+import { BackAppBar } from '../widgets/common';
 import { Centered, CenteredProgress, QueryState } from '../widgets/common';
 
+/** The reference panel as a page of its own, on narrow windows. */
+function ReferencePanelScreen({ project }: { project: Project }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar title={project.title} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ReferencePanel project={project} onClose={navigator.pop} />
+      </Box>
+    </Box>
+  );
+}
+
+declare module '../navigator' {
+  interface ScreenParams {
+    'reference-panel': { project: Project };
+  }
+}
+
+// Registered as this chunk loads: the library never carries the workspace's screens.
 // Registered as this chunk loads: the library never carries the workspace's screens.
 registerScreens({
   'scene-history': SceneHistoryScreen,
   'section-overview': SectionOverviewScreen,
+  'reference-panel': ReferencePanelScreen,
   goals: GoalsScreen,
   export: ExportScreen,
 });
 
-/** Back to the library (and, for a project opened from a series, to that series). */
+/** Back to the library, and, for a project opened from a series, on to that series' screen. */
 function goBack(): void {
   const store = getDefaultStore();
+  store.set(returnToSeriesProvider, store.get(currentSeriesProvider));
   store.set(currentSeriesProvider, null);
   store.set(openReferenceProvider, null);
   store.set(currentProjectProvider, null);
@@ -76,8 +112,10 @@ function goBack(): void {
 
 function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: boolean; onOpenDrawer: () => void }) {
   const series = useAtomValue(currentSeriesProvider);
-  const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
   const navigator = useNavigator();
+  const panelVisible = useAtomValue(referencePanelVisibleProvider);
+  const panelLabel = !wide ? 'Reference Panel' : panelVisible ? 'Hide Reference Panel' : 'Show Reference Panel';
+  const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5 }}>
@@ -105,6 +143,16 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
             </IconButton>
           </Tooltip>
         )}
+        <Tooltip title={panelLabel}>
+          <IconButton
+            aria-label={panelLabel}
+            aria-pressed={wide ? panelVisible : undefined}
+            color={wide && panelVisible ? 'primary' : 'default'}
+            onClick={() => (wide ? void toggleReferencePanelVisible() : navigator.push('reference-panel', { project }))}
+          >
+            <ViewSidebarIcon />
+          </IconButton>
+        </Tooltip>
         <Tooltip title={enterFocusModeTooltip}>
           <IconButton aria-label={enterFocusModeTooltip} onClick={() => runAction(enterFocusModeAction, undefined)}>
             <CenterFocusStrongIcon />
@@ -117,7 +165,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
   );
 }
 
-/** The sidebar's tabs: the manuscript tree, the notes and the to-dos. */
+/** The sidebar's tabs: the manuscript tree, characters, world entries, notes and to-dos. */
 function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; onSceneChosen?: () => void }) {
   const structure = useQuery(manuscriptStructureProvider(project));
   const [tab, setTab] = useState('manuscript');
@@ -125,14 +173,18 @@ function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; o
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="sidebar">
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
-        <Tabs value={tab} onChange={(_, value: string) => setTab(value)} sx={{ flex: 1, minHeight: 46 }}>
+        <Tabs value={tab} onChange={(_, value: string) => setTab(value)} variant="fullWidth" sx={{ flex: 1, minHeight: 46 }}>
           <Tab value="manuscript" icon={<AutoStoriesIcon />} aria-label="Manuscript" sx={{ minHeight: 46, minWidth: 0 }} />
+          <Tab value="characters" icon={<PeopleIcon />} aria-label="Characters" sx={{ minHeight: 46, minWidth: 0 }} />
+          <Tab value="world" icon={<PublicIcon />} aria-label="World" sx={{ minHeight: 46, minWidth: 0 }} />
           <Tab value="notes" icon={<StickyNoteIcon />} aria-label="Notes" sx={{ minHeight: 46, minWidth: 0 }} />
           <Tab value="todos" icon={<ChecklistIcon />} aria-label="To-dos" sx={{ minHeight: 46, minWidth: 0 }} />
         </Tabs>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {tab === 'manuscript' && <ManuscriptTree project={project} structure={structure.data} onSceneChosen={onSceneChosen} />}
+        {tab === 'characters' && <ProfilePanel owner={ProjectOwner(project)} kind="character" />}
+        {tab === 'world' && <ProfilePanel owner={ProjectOwner(project)} kind="world" />}
         {tab === 'notes' && <NotesPanel owner={ProjectOwner(project)} />}
         {tab === 'todos' && <TodoPanel owner={ProjectOwner(project)} />}
       </Box>
@@ -180,10 +232,27 @@ function ExitFocusModeButton() {
   );
 }
 
+/**
+ * The editor of a profile chosen in the workspace: the project's own entry, or, for one chosen
+ * from the reference panel's Series tab, the series' entry of that id.
+ */
+function ProfileMainPane({ project, kind, id }: { project: Project; kind: ProfileKind; id: string }) {
+  const projectOwner = ProjectOwner(project);
+  const own = useQuery(profileListProvider(projectOwner, kind));
+  const seriesList = useQuery({ ...seriesListProvider(), enabled: project.seriesId !== null });
+  const series = seriesList.data?.find((candidate) => candidate.id === project.seriesId) ?? null;
+  const seriesOwner = series && SeriesOwner(series);
+  const shared = useQuery({ ...profileListProvider(seriesOwner ?? projectOwner, kind), enabled: seriesOwner !== null });
+  const inSeries = own.data !== undefined && !own.data.some((entry) => entry.id === id) && shared.data?.some((entry) => entry.id === id);
+  const owner: ContentOwner = inSeries && seriesOwner ? seriesOwner : projectOwner;
+  return <ProfileEditor key={ContentOwner.key(owner)} owner={owner} kind={kind} entryId={id} />;
+}
+
 function MainPane({ project, structure }: { project: Project; structure: ManuscriptStructure }) {
   const openContentId = useAtomValue(openContentIdProvider);
   const openReference = useAtomValue(openReferenceProvider);
   if (openReference?.kind === 'note') return <NoteEditor owner={ProjectOwner(project)} noteId={openReference.id} />;
+  if (openReference) return <ProfileMainPane project={project} kind={openReference.kind} id={openReference.id} />;
   // Falls back to the first content id without opening it, so no tile shows as selected.
   const contentId = openContentId ?? ManuscriptStructure.allContentIds(structure)[0] ?? null;
   if (contentId === null) return <Centered>Select a scene to start writing</Centered>;
@@ -194,6 +263,8 @@ function MainPane({ project, structure }: { project: Project; structure: Manuscr
 function WorkspaceBody({ project, structure, wide }: { project: Project; structure: ManuscriptStructure; wide: boolean }) {
   const focusMode = useAtomValue(focusModeProvider);
   const fraction = useAtomValue(manuscriptSidebarWidthProvider);
+  const panelVisible = useAtomValue(referencePanelVisibleProvider);
+  const panelWidth = useAtomValue(referencePanelWidthProvider);
   const [ref, width] = useElementWidth();
   const showSidebar = wide && !focusMode;
   return (
@@ -213,6 +284,18 @@ function WorkspaceBody({ project, structure, wide }: { project: Project; structu
         <Box component="main" sx={{ flex: 1, minWidth: 0 }}>
           <MainPane project={project} structure={structure} />
         </Box>
+        {showSidebar && panelVisible && (
+          <>
+            <ResizeHandle
+              // Dragging to the left widens the panel.
+              onDrag={(delta) => referencePanelWidthNotifier.set(referencePanelWidthNotifier.value - delta)}
+              onDragEnd={() => void referencePanelWidthNotifier.save()}
+            />
+            <Box sx={{ width: panelWidth, flex: 'none', minWidth: 0 }}>
+              <ReferencePanel project={project} />
+            </Box>
+          </>
+        )}
       </Box>
     </WorkspaceKeys>
   );

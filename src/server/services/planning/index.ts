@@ -4,3 +4,4 @@ export * from './goal-request';
 export * from './goals-service';
 export * from './planning-subsystem';
 export * from './manuscript-word-counter';
+export * from './relationships-store';

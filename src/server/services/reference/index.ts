@@ -5,3 +5,5 @@ export * from './owner-picture-store';
 export * from './story-notes-service';
 export * from './todo-service';
 export * from './reference-subsystem';
+export * from './profile-service';
+export * from './reference-pins';

@@ -1,14 +1,18 @@
 import path from 'node:path';
 import { ProjectOwner, SeriesOwner, type ContentOwner } from '../../../shared/models/content-owner';
 import { ownerFolderPath, type LibrarySubsystem } from '../library';
+import type { ProfileKind } from '../../../shared/models/profile-entry';
+import type { PreferencesStore } from '../../platform/preferences-store';
 import { IdeasService } from './ideas-service';
+import { ProfileService } from './profile-service';
+import { ReferencePins } from './reference-pins';
 import { StoryNotesService } from './story-notes-service';
 import { TodoService } from './todo-service';
 
 /** How the browser names an owner: a project by its folder name, a series by its id. Never a path. */
 export type OwnerRef = { kind: 'project'; folderName: string } | { kind: 'series'; id: string };
 
-/** The story reference for the run: one note store per owner folder (so its index lives on), to-dos and the idea inbox. */
+/** The story reference for the run: one note store per owner folder (so its index lives on), to-dos, profiles, pins and the idea inbox. */
 export interface ReferenceSubsystem {
   /**
    * The owner record and its folder: a listed project, or a series that exists. Creates nothing;
@@ -17,10 +21,12 @@ export interface ReferenceSubsystem {
   resolveOwner(ref: OwnerRef): Promise<{ owner: ContentOwner; folder: string }>;
   notesFor(ownerFolder: string): StoryNotesService;
   todosFor(ownerFolder: string): TodoService;
+  profilesFor(ownerFolder: string, kind: ProfileKind): ProfileService;
+  pins: ReferencePins;
   ideas: IdeasService;
 }
 
-export function createReferenceSubsystem(library: LibrarySubsystem): ReferenceSubsystem {
+export function createReferenceSubsystem(library: LibrarySubsystem, preferences: PreferencesStore): ReferenceSubsystem {
   const noteStores = new Map<string, StoryNotesService>();
   const notesFor = (ownerFolder: string) => {
     const key = path.resolve(ownerFolder);
@@ -39,6 +45,8 @@ export function createReferenceSubsystem(library: LibrarySubsystem): ReferenceSu
     },
     notesFor,
     todosFor: (ownerFolder) => new TodoService(ownerFolder),
+    profilesFor: (ownerFolder, kind) => new ProfileService(ownerFolder, kind),
+    pins: new ReferencePins(preferences),
     ideas: new IdeasService(library.projects, notesFor),
   };
 }

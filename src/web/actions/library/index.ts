@@ -1,1 +1,2 @@
 export * from './library-actions';
+export * from './series-actions';

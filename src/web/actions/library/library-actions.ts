@@ -28,17 +28,23 @@ import { importManuscriptAction } from '../import';
 import { openIdeasAction } from '../reference';
 import { openAppGoalsAction } from '../planning';
 
+/** The new-project dialog, then the record (in the series, when given) and its starter manuscript; null when cancelled. */
+export async function createProjectFromDialog(seriesId?: string): Promise<Project | null> {
+  const result = await showNewProjectDialog();
+  if (!result) return null;
+  const project = await rpcClient.library.create.mutate({ title: result.title, author: result.author, kind: result.kind, seriesId });
+  await rpcClient.manuscript.ensureStructure.mutate({ folderName: project.folderName, seed: result.seed });
+  await invalidate(projectListProvider);
+  return project;
+}
+
 /** New project: the dialog, the record, its starter manuscript, then the workspace. */
 export const createProjectAction: Action = {
   id: 'library.createProject',
   label: 'New Project',
   run: async () => {
-    const result = await showNewProjectDialog();
-    if (!result) return;
-    const project = await rpcClient.library.create.mutate({ title: result.title, author: result.author, kind: result.kind });
-    await rpcClient.manuscript.ensureStructure.mutate({ folderName: project.folderName, seed: result.seed });
-    await invalidate(projectListProvider);
-    openProject(project);
+    const project = await createProjectFromDialog();
+    if (project) openProject(project);
   },
 };
 

@@ -17,6 +17,9 @@ export const currentProjectProvider = atom<Project | null>(null);
 export const currentSeriesProvider = atom<Series | null>(null);
 /** The scene or section open in the workspace editor. */
 export const openContentIdProvider = atom<string | null>(null);
+/** The series whose screen the library shows again as it opens: set when a project opened from that series is left. */
+export const returnToSeriesProvider = atom<Series | null>(null);
+
 /** The workspace's focus mode. */
 export const focusModeProvider = atom(false);
 

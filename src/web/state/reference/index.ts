@@ -1,1 +1,2 @@
 export * from './reference-provider';
+export * from './profile-provider';

@@ -38,12 +38,12 @@ export const ideaListProvider = () => trpc.ideas.list.queryOptions();
 export const ideaSearchProvider = atom('');
 export const ideaTagFilterProvider = atom<string | null>(null);
 
-/** What every writer of notes calls after its write: the owner's note lists, folders, searches and pictures load again. */
+/** What every writer of notes and profiles calls after its write: the owner's lists, folders, searches and pictures load again. */
 export function invalidateReferences(owner: ContentOwner): Promise<void> {
   const input = { owner: ownerRef(owner) };
   return Promise.all(
-    [trpc.notes.list, trpc.notes.folders, trpc.notes.search, trpc.notes.get, trpc.notes.image].map((procedure) =>
-      queryClient.invalidateQueries({ queryKey: procedure.queryKey(input) }),
+    [trpc.notes.list, trpc.notes.folders, trpc.notes.search, trpc.notes.get, trpc.notes.image, trpc.profiles.list, trpc.profiles.image].map(
+      (procedure) => queryClient.invalidateQueries({ queryKey: procedure.queryKey(input as never) }),
     ),
   ).then(() => undefined);
 }

@@ -5,3 +5,4 @@ export * from './library-grid/library-grid';
 export * from './library-grid/library-items';
 export * from './project-dialogs';
 export * from './rename-project-dialog';
+export * from './library-grid/project-card';

@@ -207,3 +207,26 @@ export function showConfirmDialog(
     </Dialog>
   )).then((answer) => answer === true);
 }
+
+function RenameSeriesDialog({ title: current, close }: { title: string; close: (title?: string) => void }) {
+  const title = useTitleField(current);
+  return (
+    <FormDialog
+      title="Rename Series"
+      width={360}
+      onCancel={() => close()}
+      onSubmit={() => {
+        const valid = title.validate();
+        if (valid !== null) close(valid);
+      }}
+      submitLabel="Save"
+    >
+      <TitleTextField label="Series title" {...title.props} />
+    </FormDialog>
+  );
+}
+
+/** Asks for a series' new title; answers it trimmed, or undefined when cancelled. */
+export function showRenameSeriesDialog(title: string): Promise<string | undefined> {
+  return showDialog<string>((close) => <RenameSeriesDialog title={title} close={close} />);
+}

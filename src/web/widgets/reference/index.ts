@@ -6,3 +6,8 @@ export * from './quick-capture-dialog';
 export * from './reference-dialogs';
 export * from './todo-panel';
 export * from './toggle-wrap';
+export * from './profile-dialogs';
+export * from './profile-editor';
+export * from './profile-initials';
+export * from './profile-panel';
+export * from './reference-panel';

@@ -7,7 +7,7 @@ import { useElementWidth } from '../../../platform/layout';
 import { reorderLibrary } from '../../../actions/library';
 import { buildLibraryItems, itemKey, type LibraryItem } from './library-items';
 import { ProjectCard } from './project-card';
-import { showSeriesProjectsDialog } from './series-projects-dialog';
+import { useNavigator } from '../../../navigator';
 import { SeriesStackCard } from './series-stack-card';
 
 const MAX_TILE_WIDTH = 260;
@@ -48,10 +48,11 @@ function Tile({ index, dragging, children }: { index: number; dragging: number |
 }
 
 function ItemCard({ item, seriesList }: { item: LibraryItem; seriesList: Series[] }) {
+  const navigator = useNavigator();
   return item.kind === 'project' ? (
     <ProjectCard project={item.project} seriesList={seriesList} />
   ) : (
-    <SeriesStackCard series={item.series} projects={item.projects} onOpen={() => void showSeriesProjectsDialog(item.series)} />
+    <SeriesStackCard series={item.series} projects={item.projects} onOpen={() => navigator.push('series-detail', { series: item.series })} />
   );
 }
 

@@ -17,8 +17,18 @@ import { ProjectCardMenu } from './project-card-menu';
 const ellipsis = (lines: number) =>
   ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
 
-/** A standalone project's card: cover or kind icon, title, author, last change, and its menu. */
-export function ProjectCard({ project, seriesList }: { project: Project; seriesList: Series[] }) {
+/** A project's card: cover or kind icon, title, author, last change, and its menu (the library's unless given). */
+export function ProjectCard({
+  project,
+  seriesList,
+  onOpen = () => openProject(project),
+  menuGroups = projectCardActionGroups,
+}: {
+  project: Project;
+  seriesList: Series[];
+  onOpen?: () => void;
+  menuGroups?: typeof projectCardActionGroups;
+}) {
   const theme = useTheme();
   const style = ProjectKindStyle.of(project.kind);
   const context = { project, seriesList };
@@ -27,7 +37,7 @@ export function ProjectCard({ project, seriesList }: { project: Project; seriesL
     <ProjectKindFrame kind={project.kind}>
       <Paper elevation={1} sx={{ height: '100%', borderRadius: 0, position: 'relative' }}>
         <ButtonBase
-          onClick={() => openProject(project)}
+          onClick={onOpen}
           aria-label={`Open ${project.title}`}
           sx={{ position: 'absolute', inset: 0, borderRadius: '12px' }}
         />
@@ -37,7 +47,7 @@ export function ProjectCard({ project, seriesList }: { project: Project; seriesL
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               {cover === null && <style.Icon sx={{ color: style.accent(theme) }} aria-label={style.label} />}
               <Box sx={{ flex: 1 }} />
-              <ProjectCardMenu context={context} groups={projectCardActionGroups} />
+              <ProjectCardMenu context={context} groups={menuGroups} />
             </Box>
             <Typography variant="subtitle1" sx={{ fontWeight: 600, lineHeight: 1.3, ...ellipsis(2) }}>
               {project.title}

@@ -4,9 +4,14 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { Centered, CenteredProgress } from '../../common';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue } from 'jotai';
+import { useQuery } from '@tanstack/react-query';
+import { getDefaultStore, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { mentionSuggestions, sameNames } from '../../../../shared/mentions';
+import { ProjectOwner } from '../../../../shared/models/content-owner';
+import type { ProfileEntry } from '../../../../shared/models/profile-entry';
 import type { Project } from '../../../../shared/models/project';
+import { characterListProvider, sceneMentionedNamesProvider, worldListProvider } from '../../../state/reference';
 import { showSnackBar, useMountedRef } from '../../../dialog-host';
 import { useNavigator } from '../../../navigator';
 import { reportError } from '../../../platform/error-reporting';
@@ -20,6 +25,8 @@ import { SpellingButton } from './spelling-button';
 import { SpellingPanel } from './spelling-panel';
 import { ThesaurusPopover, type ThesaurusLookup } from './thesaurus-popover';
 import { SceneBodyField, type BodyLook } from './body-field';
+import { MentionSuggestionList } from './mention-suggestion-list';
+import { MentionSuggestions, type MentionSuggestionState } from './mention-suggestions';
 import { findOccurrences, notFoundMessage } from './find-replace';
 import { showFindReplaceDialog } from './find-replace-dialog';
 import { insertBlock, insertLinePrefix, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
@@ -44,6 +51,13 @@ export interface SceneEditorProps {
 interface EditorParts {
   controller: SceneEditorController;
   body: SceneBodyField;
+  mentions: MentionSuggestions;
+}
+
+/** The open scene's mentioned names go to the reference panel, only when they changed. */
+function publishMentions(names: string[]): void {
+  const store = getDefaultStore();
+  if (!sameNames(store.get(sceneMentionedNamesProvider), names)) store.set(sceneMentionedNamesProvider, names);
 }
 
 const noSubscription = () => () => undefined;
@@ -98,6 +112,12 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   // The look-up shown, with the selection it replaces; a newer look-up or closing makes an older one's answer unseen.
   const [lookup, setLookup] = useState<(ThesaurusLookup & { range: LookUpTarget; serial: number }) | null>(null);
   const lookupSerial = useRef(0);
+  const [mentionState, setMentionState] = useState<MentionSuggestionState | null>(null);
+  // The project's own profiles as loaded now, read (not watched) by the suggestions.
+  const characters = useQuery(characterListProvider(ProjectOwner(project)));
+  const world = useQuery(worldListProvider(ProjectOwner(project)));
+  const profiles = useRef<{ characters: ProfileEntry[]; world: ProfileEntry[] }>({ characters: [], world: [] });
+  profiles.current = { characters: characters.data ?? [], world: world.data ?? [] };
 
   const look: BodyLook = useMemo(
     () => ({ settings, focusMode, dark: theme.palette.mode === 'dark', roles: theme.roles }),
@@ -117,9 +137,14 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       setMenu({ target, x, y });
       return true;
     };
-    const body = new SceneBodyField(hostRef.current!, events, lookRef.current, [lookUpContextMenu(offerLookUp)]);
+    const mentions = new MentionSuggestions({
+      suggest: (query) => mentionSuggestions(query, profiles.current.characters, profiles.current.world),
+      onState: setMentionState,
+      onMentions: publishMentions,
+    });
+    const body = new SceneBodyField(hostRef.current!, events, lookRef.current, [lookUpContextMenu(offerLookUp), mentions.extension]);
     const controller = new SceneEditorController(sceneRpcBackend(project), body, spellCheckHook);
-    setParts({ controller, body });
+    setParts({ controller, body, mentions });
     return () => {
       // The save starts with the texts taken now, before the field goes.
       controller.dispose();
@@ -316,6 +341,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
         )}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <Box ref={hostRef} sx={{ height: '100%' }} />
+          {mentionState && parts && <MentionSuggestionList state={mentionState} onPick={(item) => parts.mentions.insert(item)} />}
           {lookup && (
             <ThesaurusPopover
               lookup={lookup}

@@ -1,0 +1,112 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { expect, test } from './fixtures';
+import { createProjectInUi } from './steps';
+
+test('a character made in the sidebar, starred, mentioned with "@" and shown in the reference panel', async ({ page, quillmar }) => {
+  await createProjectInUi(page, 'Salt Roads');
+  await page.getByRole('tab', { name: 'Characters' }).click();
+  const panel = page.getByTestId('character-panel');
+  await expect(panel.getByText('No characters yet.')).toBeVisible();
+
+  await panel.getByRole('button', { name: 'New character' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New character' });
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await expect(dialog.getByText('Name is required')).toBeVisible();
+  await dialog.getByLabel('Name').fill('  Mara Vell ');
+  await dialog.getByLabel('Name').press('Enter');
+  await expect(panel.getByRole('listitem', { name: 'Mara Vell' })).toContainText('MV');
+
+  const editor = page.getByTestId('profile-editor');
+  await editor.getByLabel('Role', { exact: true }).fill('Harbour pilot');
+  await editor.getByRole('group', { name: 'Field Role' }).getByRole('button', { name: 'Show at a glance' }).click();
+  await editor.getByLabel('Age', { exact: true }).fill('34');
+  await editor.getByRole('group', { name: 'Field Age' }).getByRole('button', { name: 'Show at a glance' }).click();
+  await expect(editor.getByRole('button', { name: 'Remove from quick reference' })).toHaveCount(2);
+
+  const charactersDir = path.join(quillmar.libraryRoot, 'Salt Roads', 'characters');
+  await expect
+    .poll(async () => {
+      const files = await fs.readdir(charactersDir);
+      const entry = JSON.parse(await fs.readFile(path.join(charactersDir, files[0]), 'utf8'));
+      return [files.length, entry.name, entry.quickRef, entry.fields.Role, entry.fields.Age];
+    })
+    .toEqual([1, 'Mara Vell', ['Role', 'Age'], 'Harbour pilot', '34']);
+  await page.screenshot({ path: 'test-results/screens/profile-editor.png' });
+
+  // Back to the scene: "@ma" offers the character, Enter writes the mention.
+  await page.getByRole('tab', { name: 'Manuscript' }).click();
+  await page.getByTestId('manuscript-tree').getByRole('listitem').last().getByRole('button').first().click();
+  const text = page.getByRole('textbox', { name: 'Scene text' });
+  await text.click();
+  await page.keyboard.type('At dawn @ma');
+  const suggestions = page.getByRole('listbox', { name: 'Mention suggestions' });
+  await expect(suggestions.getByRole('option', { name: 'Mara Vell' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expect(suggestions.getByRole('option', { name: 'Mara Vell' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(suggestions).toBeHidden();
+  await page.keyboard.type('waits.');
+  await expect(text).toHaveText('At dawn [[Mara Vell]] waits.');
+
+  const reference = page.getByTestId('reference-panel');
+  const card = reference.getByRole('article', { name: 'Reference Mara Vell' }).or(reference.getByLabel('Reference Mara Vell'));
+  await expect(card).toContainText('Harbour pilot');
+  await expect(card).toContainText('34');
+  await page.screenshot({ path: 'test-results/screens/reference-panel.png' });
+
+  // Escape keeps what was typed; a mention that matches nothing offers a character.
+  await page.keyboard.type(' @m');
+  await expect(suggestions).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(suggestions).toBeHidden();
+  await expect(text).toHaveText('At dawn [[Mara Vell]] waits. @m');
+
+  // Renaming from the full profile keeps the file and shows the new name.
+  await card.getByRole('button', { name: 'Open full profile' }).click();
+  await editor.getByLabel('Character name').fill('Mara Quell');
+  await page.getByRole('tab', { name: 'Characters' }).click();
+  await expect(panel.getByRole('listitem', { name: 'Mara Quell' })).toBeVisible();
+  await expect.poll(async () => (await fs.readdir(charactersDir)).length).toBe(1);
+});
+
+test('the series screen: a project added to the series, opened and left again, and the series deleted keeping it', async ({ page, quillmar }) => {
+  await page.getByRole('button', { name: 'New Series' }).click();
+  await page.getByRole('dialog', { name: 'New Series' }).getByLabel('Series title').fill('The Tide Cycle');
+  await page.getByRole('dialog', { name: 'New Series' }).getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Open series The Tide Cycle' }).click();
+
+  const screen = page.getByTestId('series-screen');
+  await expect(screen.getByText('No projects in "The Tide Cycle" yet')).toBeVisible();
+  await screen.getByRole('button', { name: 'New Project in Series' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New Project' });
+  await dialog.getByLabel('Title').fill('Ember Tide');
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  const grid = screen.getByRole('list', { name: 'Projects in The Tide Cycle' });
+  await expect(grid.getByRole('button', { name: 'Open Ember Tide' })).toBeVisible();
+
+  // A series character, opened in the main pane and back to the projects.
+  await screen.getByRole('button', { name: 'New character' }).click();
+  await page.getByRole('dialog', { name: 'New character' }).getByLabel('Name').fill('Old Captain');
+  await page.getByRole('dialog', { name: 'New character' }).getByRole('button', { name: 'Create' }).click();
+  await expect(screen.getByTestId('profile-editor').getByLabel('Character name')).toHaveValue('Old Captain');
+  await expect(screen.getByRole('button', { name: 'New Project in Series' })).toBeHidden();
+  await page.screenshot({ path: 'test-results/screens/series-screen-profile.png' });
+  await screen.getByRole('button', { name: 'Back to Projects' }).click();
+  await page.screenshot({ path: 'test-results/screens/series-screen.png' });
+
+  // Opened from the series, the workspace goes back to the series.
+  await grid.getByRole('button', { name: 'Open Ember Tide' }).click();
+  await expect(page.getByRole('heading', { name: 'Ember Tide' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back to "The Tide Cycle"' }).click();
+  await expect(screen.getByRole('heading', { name: 'The Tide Cycle' })).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Series options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete Series (keeps projects)' }).click();
+  await page.getByRole('dialog', { name: 'Delete this series?' }).getByRole('button', { name: 'Delete Series' }).click();
+  await expect(page.getByRole('button', { name: 'Open series The Tide Cycle' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Open Ember Tide' })).toBeVisible();
+  // The record and the owner folder with its character are gone; the project stays.
+  expect((await fs.readdir(path.join(quillmar.libraryRoot, '_Series'))).filter((name) => name.startsWith('series-'))).toEqual([]);
+  await fs.stat(path.join(quillmar.libraryRoot, 'Ember Tide', 'project.json'));
+});

@@ -1,0 +1,194 @@
+import { getDefaultStore } from 'jotai';
+import { ContentOwner, ProjectOwner, SeriesOwner } from '../../../shared/models/content-owner';
+import type { ProfileEntry, ProfileField, ProfileKind } from '../../../shared/models/profile-entry';
+import type { Project } from '../../../shared/models/project';
+import type { Series } from '../../../shared/models/series';
+import { KeyedSerialQueue } from '../../../shared/serial-queue';
+import { showSnackBar } from '../../dialog-host';
+import { queryClient, rpcClient } from '../../platform/rpc';
+import { projectListProvider, seriesListProvider } from '../../state/library';
+import {
+  invalidateReferences,
+  openReferenceProvider,
+  ownerRef,
+  pinnedReferencesProvider,
+  setPinnedReferences,
+  worldCategories,
+  worldListProvider,
+} from '../../state/reference';
+import { showConfirmDialog } from '../../widgets/library';
+import { showChoiceDialog, showNewProfileDialog } from '../../widgets/reference';
+import type { Action } from '../common';
+
+const store = getDefaultStore();
+
+/** The writes of one entry, one at a time in the order asked (autosave, fields, stars, pictures). */
+const profileWrites = new KeyedSerialQueue<string>();
+
+export function queueProfileWrite<T>(owner: ContentOwner, kind: ProfileKind, id: string, write: () => Promise<T>): Promise<T> {
+  return profileWrites.run(`${ContentOwner.key(owner)}/${kind}/${id}`, write);
+}
+
+export interface ProfileUpdate {
+  name?: string;
+  category?: string | null;
+  quickRef?: string[];
+  fields?: ProfileField[];
+}
+
+export function saveProfile(owner: ContentOwner, kind: ProfileKind, id: string, update: ProfileUpdate): Promise<ProfileEntry> {
+  return queueProfileWrite(owner, kind, id, () => rpcClient.profiles.update.mutate({ owner: ownerRef(owner), kind, id, ...update }));
+}
+
+export function attachProfileImage(owner: ContentOwner, kind: ProfileKind, id: string, image: { fileName: string; dataBase64: string }) {
+  return queueProfileWrite(owner, kind, id, () => rpcClient.profiles.attachImage.mutate({ owner: ownerRef(owner), kind, id, image }));
+}
+
+export function removeProfileImage(owner: ContentOwner, kind: ProfileKind, id: string) {
+  return queueProfileWrite(owner, kind, id, () => rpcClient.profiles.removeImage.mutate({ owner: ownerRef(owner), kind, id }));
+}
+
+/** Makes an entry (a character for a mention that matches nothing) and opens it in the main pane. */
+export async function createProfile(owner: ContentOwner, kind: ProfileKind, name: string, category: string | null = null): Promise<ProfileEntry> {
+  const entry = await rpcClient.profiles.create.mutate({ owner: ownerRef(owner), kind, name, category });
+  await invalidateReferences(owner);
+  store.set(openReferenceProvider, { kind, id: entry.id });
+  return entry;
+}
+
+export interface ProfilePanelContext {
+  owner: ContentOwner;
+  kind: ProfileKind;
+}
+
+export const newProfileAction: Action<ProfilePanelContext> = {
+  id: 'profiles.new',
+  label: 'New',
+  run: async ({ owner, kind }) => {
+    const categories = kind === 'world' ? worldCategories(queryClient.getQueryData(worldListProvider(owner).queryKey) ?? []) : [];
+    const answer = await showNewProfileDialog(kind, categories);
+    if (answer) await createProfile(owner, kind, answer.name, answer.category);
+  },
+};
+
+/** Pins an unpinned entry or unpins a pinned one; the panel shows the change before the server has stored it. */
+export async function toggleReferencePin(owner: ContentOwner, id: string): Promise<void> {
+  const key = pinnedReferencesProvider(owner).queryKey;
+  const shown = queryClient.getQueryData<string[]>(key);
+  if (shown) setPinnedReferences(owner, shown.includes(id) ? shown.filter((pinned) => pinned !== id) : [...shown, id]);
+  // The server toggles the stored list, so a toggle before the pins have loaded never replaces them.
+  setPinnedReferences(owner, await rpcClient.profiles.togglePin.mutate({ owner: ownerRef(owner), id }));
+}
+
+export interface ProfileRowContext extends ProfilePanelContext {
+  entry: ProfileEntry;
+}
+
+function closeIfShown(id: string): void {
+  if (store.get(openReferenceProvider)?.id === id) store.set(openReferenceProvider, null);
+}
+
+async function moveEntry({ owner, kind, entry }: ProfileRowContext, target: ContentOwner): Promise<void> {
+  await queueProfileWrite(owner, kind, entry.id, () =>
+    rpcClient.profiles.move.mutate({ owner: ownerRef(owner), kind, id: entry.id, target: ownerRef(target) }),
+  );
+  await invalidateReferences(owner);
+  await invalidateReferences(target);
+  closeIfShown(entry.id);
+}
+
+export const pinProfileAction: Action<ProfileRowContext> = {
+  id: 'profiles.pin',
+  label: 'Pin to Reference Panel',
+  run: ({ owner, entry }) => toggleReferencePin(owner, entry.id),
+};
+
+export const unpinProfileAction: Action<ProfileRowContext> = {
+  id: 'profiles.unpin',
+  label: 'Unpin from panel',
+  run: ({ owner, entry }) => toggleReferencePin(owner, entry.id),
+};
+
+export const moveProfileToSeriesAction: Action<ProfileRowContext> = {
+  id: 'profiles.moveToSeries',
+  label: 'Move to series',
+  run: async (context) => {
+    if (context.owner.kind !== 'project') return;
+    const project = context.owner.project;
+    const seriesList: Series[] = await queryClient.fetchQuery(seriesListProvider());
+    const series = seriesList.find((candidate) => candidate.id === project.seriesId);
+    if (!series) return;
+    const characterNote = context.kind === 'character' ? ' Its Relationship Diagram links in this project will be dropped.' : '';
+    const confirmed = await showConfirmDialog(
+      `Move "${context.entry.name}" to "${series.title}"?`,
+      `It will be removed from this project and appear in the series instead, visible from every book in "${series.title}".${characterNote}`,
+      'Move',
+    );
+    if (confirmed) await moveEntry(context, SeriesOwner(series));
+  },
+};
+
+export const moveProfileToProjectAction: Action<ProfileRowContext> = {
+  id: 'profiles.moveToProject',
+  label: 'Move to project…',
+  run: async (context) => {
+    if (context.owner.kind !== 'series') return;
+    const seriesId = context.owner.series.id;
+    const projects: Project[] = (await queryClient.fetchQuery(projectListProvider())).filter((project) => project.seriesId === seriesId);
+    if (projects.length === 0) {
+      showSnackBar('This series has no projects to move into.');
+      return;
+    }
+    const choice = await showChoiceDialog(
+      `Move "${context.entry.name}" to which project?`,
+      projects.map((project) => ({ label: project.title, project })),
+    );
+    if (choice) await moveEntry(context, ProjectOwner(choice.project));
+  },
+};
+
+export const deleteProfileAction: Action<ProfileRowContext> = {
+  id: 'profiles.delete',
+  label: 'Delete',
+  run: async ({ owner, kind, entry }) => {
+    const where = owner.kind === 'project' ? 'project' : 'series';
+    const confirmed = await showConfirmDialog(
+      `Delete "${entry.name}"?`,
+      `The profile and its image are removed from this ${where}. This cannot be undone from within the app — an earlier vault backup would still have it.`,
+      'Delete',
+      { tonal: true },
+    );
+    if (!confirmed) return;
+    closeIfShown(entry.id);
+    await queueProfileWrite(owner, kind, entry.id, () => rpcClient.profiles.delete.mutate({ owner: ownerRef(owner), kind, id: entry.id }));
+    await invalidateReferences(owner);
+  },
+};
+
+/** The row menu of an entry: pin or unpin, the move its owner allows, delete. */
+export function profileRowActions(owner: ContentOwner, pinned: boolean): Action<ProfileRowContext>[] {
+  const move =
+    owner.kind === 'series' ? [moveProfileToProjectAction] : owner.project.seriesId !== null ? [moveProfileToSeriesAction] : [];
+  return [pinned ? unpinProfileAction : pinProfileAction, ...move, deleteProfileAction];
+}
+
+/** A field row of the profile editor: its name and what the editor does to it. */
+export interface ProfileFieldContext {
+  name: string;
+  rename: (name: string) => void;
+  remove: (name: string) => void;
+}
+
+export const renameProfileFieldAction: Action<ProfileFieldContext> = {
+  id: 'profiles.renameField',
+  label: 'Rename field',
+  run: (context) => context.rename(context.name),
+};
+
+export const removeProfileFieldAction: Action<ProfileFieldContext> = {
+  id: 'profiles.removeField',
+  label: 'Remove field',
+  run: (context) => context.remove(context.name),
+};
+
+export const profileFieldActions = [renameProfileFieldAction, removeProfileFieldAction];

@@ -1,0 +1,42 @@
+import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useRef, type ChangeEvent } from 'react';
+
+/** A 120 px picture box: the picture when there is one, else "Add image"; a tap picks a file, "Remove image" below when allowed. */
+export function ImagePickerBox(props: { source: string | null; onPick: (file: File) => void; onRemove?: () => void }) {
+  const input = useRef<HTMLInputElement>(null);
+  const pick = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (file) props.onPick(file);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+      <ButtonBase
+        aria-label={props.source ? 'Change image' : 'Add image'}
+        onClick={() => input.current?.click()}
+        sx={{ width: 120, height: 120, borderRadius: 2, overflow: 'hidden', border: 1, borderColor: 'divider', flexDirection: 'column' }}
+      >
+        {props.source ? (
+          <Box component="img" src={props.source} alt="Profile picture" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <>
+            <AddPhotoIcon color="action" />
+            <Typography variant="caption" color="text.secondary">
+              Add image
+            </Typography>
+          </>
+        )}
+      </ButtonBase>
+      {props.onRemove && (
+        <Button size="small" onClick={props.onRemove}>
+          Remove image
+        </Button>
+      )}
+      <input ref={input} type="file" accept="image/*" hidden data-testid="profile-picture-input" onChange={pick} />
+    </Box>
+  );
+}
