@@ -1,0 +1,38 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import type { ImportedNode } from '../../../shared/import/imported-node';
+import { WorkerPool } from '../../platform/worker-pool';
+import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { exportProjectRecord, writeExportFixture } from '../../test-support/export-fixture';
+import { tempDir } from '../../test-support/temp-dir';
+import { ExportService } from '../export';
+import { parseDocx } from './docx-importer';
+
+const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+afterAll(() => workers.dispose());
+
+const outline = (nodes: ImportedNode[]): unknown[] =>
+  nodes.map((node) => (node.children.length === 0 ? node.title : [node.title, outline(node.children)]));
+
+it('a DOCX the app exported imports back with its sections, scenes, text and marks', async () => {
+  const root = await tempDir();
+  const folder = path.join(root, 'Book');
+  await fs.mkdir(folder);
+  await writeExportFixture(folder);
+  const temporary = path.join(root, 'tmp');
+  await fs.mkdir(temporary);
+  const exported = await new ExportService(workers, path.join(root, 'Exports'), temporary).exportProject(
+    { record: exportProjectRecord('My Book'), folder },
+    'docx',
+  );
+
+  const nodes = await parseDocx(exported.bytes);
+  // The title page stands before the first heading, so it arrives as a first chapter of its own.
+  expect(outline(nodes)).toEqual(['Chapter 1', 'Dedication', ['The Beginning', ['Arrival']], 'Rivers & <Roads>', 'Epilogue']);
+  expect(nodes[1].content).toBe('For everyone who *reads*.');
+  const arrival = nodes[2].children[0].content;
+  expect(arrival).toContain('The train was **late**, as always.\nShe waited.');
+  expect(arrival).toContain('After the ~~break~~ pause.');
+  expect(nodes[3].content).toBe('Water & stone < sky > ground.');
+});
