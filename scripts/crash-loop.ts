@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createTRPCClient, httpLink } from '@trpc/client';
+import { RPC_REQUEST_HEADERS } from '../src/shared/rpc-request-header';
 import superjson from 'superjson';
 import type { AppRouter } from '../src/server/api/router';
 import { isTemporaryWriteName } from '../src/server/platform/atomic-write';
@@ -179,7 +180,7 @@ async function sessionCookie(port: number, token: string): Promise<string> {
 function makeClient(port: number, cookie: string) {
   const origin = `http://127.0.0.1:${port}`;
   return createTRPCClient<AppRouter>({
-    links: [httpLink({ url: `${origin}/trpc`, transformer: superjson, headers: { cookie, origin } })],
+    links: [httpLink({ url: `${origin}/trpc`, transformer: superjson, headers: { ...RPC_REQUEST_HEADERS, cookie, origin } })],
   });
 }
 
@@ -268,7 +269,7 @@ async function main(): Promise<void> {
   const folderName = project.folderName;
   const projectFolder = path.join(documentsDir, 'Quillmar', folderName);
   await server.client.vault.setup.mutate({ password: PASSWORD });
-  await server.client.manuscript.structure.query({ folderName });
+  await server.client.manuscript.ensureStructure.mutate({ folderName });
   const scenes: SceneState[] = [];
   for (let i = 0; i < SCENE_COUNT; i++) {
     const node = await server.client.manuscript.addNode.mutate({ folderName, parentId: null, typeLabel: 'Chapter' });
@@ -407,10 +408,13 @@ async function main(): Promise<void> {
           }
         }
 
+        // As the history screen does: repair (which may quarantine), then list.
+        const repaired = await server.client.history.repair.mutate({ folderName, sceneId: scene.id });
         const listing = await server.client.history.list.query({ folderName, sceneId: scene.id });
+        const quarantinedIds = new Set([...repaired, ...listing.tamperedIds]);
         const putAside = (await walk(scene.mainFolder)).filter((name) => name.endsWith('.tampered'));
-        if (listing.tamperedIds.length > 0 || putAside.length > 0) {
-          fail('quarantined', `run ${run}: ${listing.tamperedIds.length} id(s), ${putAside.length} file(s) in ${scene.id}`);
+        if (quarantinedIds.size > 0 || putAside.length > 0) {
+          fail('quarantined', `run ${run}: ${quarantinedIds.size} id(s), ${putAside.length} file(s) in ${scene.id}`);
           // Start the next run from a clean slate, so one fault is counted once.
           for (const name of putAside) await fs.rm(name, { force: true });
         }
@@ -418,7 +422,12 @@ async function main(): Promise<void> {
         const historyVerdict = scene.history.judge(text);
         if (historyVerdict !== 'ok') fail(historyVerdict, `run ${run}: history text of ${scene.id}`);
         if (rawHeads[0] !== null && rawHeads[0] !== text) noted.staleHead++;
-        for (const folder of [scene.mainFolder, scene.mirrorFolder]) {
+        // A scene whose first entry never landed has no history folder, and so no head, at all.
+        const hasHistory = await fs.stat(scene.mainFolder).then(
+          () => true,
+          () => false,
+        );
+        for (const folder of hasHistory ? [scene.mainFolder, scene.mirrorFolder] : []) {
           if ((await readOrNull(path.join(folder, '_latest.txt'))) !== text) {
             fail('headMismatch', `run ${run}: ${path.relative(projectFolder, folder)}`);
           }

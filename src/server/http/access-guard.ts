@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { RPC_REQUEST_HEADER } from '../../shared/rpc-request-header';
 
 export const SESSION_COOKIE = 'quillmar_session';
 
@@ -7,8 +8,6 @@ export const SESSION_COOKIE = 'quillmar_session';
  * The header every RPC of the app's page carries. A page elsewhere cannot send it without a CORS
  * preflight, which this server never answers, so a simple cross-page request cannot run a procedure.
  */
-export const RPC_HEADER = 'x-quillmar-rpc';
-export const RPC_HEADER_VALUE = '1';
 
 export type GuardVerdict =
   | { kind: 'allow' }
@@ -96,8 +95,8 @@ export class AccessGuard {
     if (fetchSite !== undefined && fetchSite !== 'same-origin') {
       return { kind: 'refuse', status: 403, reason: 'Requests from other pages are not allowed' };
     }
-    if (request.headers[RPC_HEADER] === RPC_HEADER_VALUE) return { kind: 'allow' };
+    if (request.headers[RPC_REQUEST_HEADER.name] === RPC_REQUEST_HEADER.value) return { kind: 'allow' };
     if (isSubscription && request.method === 'GET' && fetchSite === 'same-origin') return { kind: 'allow' };
-    return { kind: 'refuse', status: 403, reason: `RPC header required (${RPC_HEADER})` };
+    return { kind: 'refuse', status: 403, reason: `RPC header required (${RPC_REQUEST_HEADER.name})` };
   }
 }

@@ -9,6 +9,7 @@ import { testProjectFolder } from '../test-support/test-project';
 import { SESSION_COOKIE } from './access-guard';
 import { startAppServer, type RunningServer } from './app-server';
 import { DEFAULT_ASSETS_DIR } from '../settings';
+import { RPC_REQUEST_HEADERS } from '../../shared/rpc-request-header';
 
 interface Reply {
   status: number;
@@ -32,7 +33,7 @@ function request(port: number, urlPath: string, headers: Record<string, string> 
   });
 }
 
-const RPC = { 'X-Quillmar-Rpc': '1' };
+const RPC = RPC_REQUEST_HEADERS;
 
 describe('the app server', () => {
   let server: RunningServer;

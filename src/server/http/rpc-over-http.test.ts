@@ -12,6 +12,7 @@ import { LIBRARY_FOLDER_NAME } from '../services/library';
 import { tempDir } from '../test-support/temp-dir';
 import { testProjectFolder } from '../test-support/test-project';
 import { startAppServer, type RunningServer } from './app-server';
+import { RPC_REQUEST_HEADERS } from '../../shared/rpc-request-header';
 
 let context: AppContext;
 let server: RunningServer;
@@ -35,7 +36,7 @@ afterEach(() => server.close());
 
 const logText = () => fs.readFile(logFile, 'utf8').catch(() => '');
 
-const RPC = { 'x-quillmar-rpc': '1' };
+const RPC = RPC_REQUEST_HEADERS;
 
 /** Calls a procedure as the page does, and gives the raw answer. */
 async function call(procedure: string, input: unknown, method: 'GET' | 'POST') {

@@ -3,13 +3,14 @@ import { createTRPCClient, httpBatchLink, httpLink, httpSubscriptionLink, splitL
 import { createTRPCOptionsProxy } from '@trpc/tanstack-react-query';
 import superjson from 'superjson';
 import type { AppRouter } from '../../server/api/router';
+import { RPC_REQUEST_HEADERS } from '../../shared/rpc-request-header';
 
 /**
  * The header the server wants on every call (it keeps other pages, which cannot send it without
  * a preflight the server refuses, from running procedures). An event stream cannot carry headers;
  * the server lets the page's own subscriptions in on the browser's Sec-Fetch-Site instead.
  */
-const RPC_HEADERS = { 'X-Quillmar-Rpc': '1' };
+const RPC_HEADERS = RPC_REQUEST_HEADERS;
 
 /**
  * The typed client of the app server; the session cookie travels with every call. Queries are
