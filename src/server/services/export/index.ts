@@ -8,3 +8,6 @@ export * from './export-task';
 export * from './package-zip';
 export * from './txt-exporter';
 export * from './xml-text';
+export * from './pdf-exporter';
+export * from './print-format';
+export * from './print-interior';
