@@ -1,3 +1,4 @@
+/// <reference path="../../types/pdfmake.d.ts" />
 export * from './docx-exporter';
 export * from './epub-exporter';
 export * from './export-file';
