@@ -81,9 +81,11 @@ export async function run(bench: BenchContext): Promise<void> {
       { name: '6×9 paperback interior', format: 'kdpPaperback', print: paperback, target: 2 },
     ];
     for (const { name, format, print, target } of cases) {
-      const { ms, lagP99 } = await withLag(() => service.exportProject(project, format, print));
-      const file = path.join(novel.root, 'exports');
-      const pages = await execute('pdfinfo', [path.join(file, (await fs.readdir(file)).filter((f) => f.endsWith('.pdf')).sort().at(-1)!)])
+      let savedPath = '';
+      const { ms, lagP99 } = await withLag(async () => {
+        savedPath = (await service.exportProject(project, format, print)).savedPath;
+      });
+      const pages = await execute('pdfinfo', [savedPath])
         .then(({ stdout }) => /Pages:\s+(\d+)/.exec(stdout)?.[1] ?? '?')
         .catch(() => '?');
       console.log(`  ${name}: ${formatMs(ms)}, ${pages} pages`);

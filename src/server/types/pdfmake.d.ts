@@ -23,6 +23,9 @@ declare module 'pdfmake' {
     footer?: DynamicContent;
     info?: Record<string, string>;
     compress?: boolean;
+    /** Pages past this many are laid out but not written. */
+    maxPagesNumber?: number;
+    background?: (currentPage: number) => Content | null;
   }
 
   /** The pdfkit document behind the output, before it is ended. */

@@ -17,13 +17,36 @@ export interface RenderedPdf {
  * as subsets. `pageLabels` is asked once the layout is done, so it can name the pages where the
  * numbering sequences began.
  */
+const PDF_DEFAULT_STYLE = { font: PDF_FONT_FAMILY, fontSize: 12, color: 'black' };
+
+/**
+ * Lays the document out as `renderPdf` would and answers its page count, writing no page: a
+ * cheaper layout for deciding a page format.
+ */
+export async function countPdfPages(definition: Omit<DocumentDefinition, 'defaultStyle'>): Promise<number> {
+  await preparePdfFonts();
+  let pages = 0;
+  const output = pdfmake.createPdf({
+    ...definition,
+    defaultStyle: PDF_DEFAULT_STYLE,
+    maxPagesNumber: 0,
+    // Asked for each page as it is added; a layout that starts again begins at page 1.
+    background: (page: number) => {
+      pages = page;
+      return null;
+    },
+  });
+  (await output.getStream()).end();
+  return pages;
+}
+
 export async function renderPdf(
   definition: Omit<DocumentDefinition, 'defaultStyle'>,
   pageLabels: () => PageLabelRun[] = () => [],
 ): Promise<RenderedPdf> {
   await preparePdfFonts();
   const output = pdfmake.createPdf(
-    { ...definition, defaultStyle: { font: PDF_FONT_FAMILY, fontSize: 12, color: 'black' } },
+    { ...definition, defaultStyle: PDF_DEFAULT_STYLE },
     { bufferPages: true },
   );
   const document = await output.getStream();

@@ -17,6 +17,26 @@ const paperback = (extra: Partial<Extract<PrintOptions, { kind: 'paperback' }>> 
   ...extra,
 });
 
+/**
+ * A layout whose page count depends only on the gutter it is given (a table of inches to pages);
+ * it notes each layout as "count" or "render" with the gutter, and a render's bytes name its place.
+ */
+function layoutByGutter(pages: Record<number, number>) {
+  const layouts: string[] = [];
+  const gutterOf = (format: PrintPageFormat) => format.marginSide / 72;
+  return {
+    layouts,
+    countPages: async (format: PrintPageFormat) => {
+      layouts.push(`count ${gutterOf(format)}`);
+      return pages[gutterOf(format)];
+    },
+    render: async (format: PrintPageFormat) => {
+      layouts.push(`render ${gutterOf(format)}`);
+      return { bytes: new Uint8Array([layouts.length]), pageCount: pages[gutterOf(format)] };
+    },
+  };
+}
+
 describe('pageFormatFor', () => {
   it.each([
     // trim, bleed, pages -> width, height, top/bottom, side (inches)
@@ -68,7 +88,8 @@ describe('page-count ranges and their messages', () => {
     [{ kind: 'hardcover', trimSize: 'in6x9', bleed: false } as const, 60, "This manuscript would be 60 pages, outside KDP's hardcover range of 75–550 pages."],
     [{ kind: 'hardcover', trimSize: 'in8_25x11', bleed: false } as const, 60, "This manuscript would be 60 pages, outside KDP's hardcover range of 75–550 pages."],
   ])('%o of %i pages is refused with the range message', async (options, pages, message) => {
-    const laidOut = layOutWithSettledGutter(printJobFor(options), async () => ({ bytes: new Uint8Array(), pageCount: pages }));
+    const layout = layoutByGutter({ 0.375: pages });
+    const laidOut = layOutWithSettledGutter(printJobFor(options), layout);
     await expect(laidOut).rejects.toThrow(new KdpPrintExportException(message));
   });
 
@@ -79,33 +100,35 @@ describe('page-count ranges and their messages', () => {
 });
 
 describe('the gutter settles over as many layouts as the page count needs', () => {
-  /** A layout whose page count depends only on the gutter it is given, as a table of inches to pages. */
-  function layoutByGutter(pages: Record<number, number>) {
-    const gutters: number[] = [];
-    const layOut = async (format: PrintPageFormat) => {
-      const gutter = format.marginSide / 72;
-      gutters.push(gutter);
-      return { bytes: new Uint8Array([gutters.length]), pageCount: pages[gutter] };
-    };
-    return { gutters, layOut };
-  }
-
   it.each([
-    ['keeps the first layout at 150 pages', { 0.375: 150 }, [0.375], 150],
-    ['lays out again at 151 pages and takes the second count', { 0.375: 151, 0.5: 156 }, [0.375, 0.5], 156],
-    ['lays out a third time when the second count needs a wider gutter still', { 0.375: 296, 0.5: 304, 0.625: 309 }, [0.375, 0.5, 0.625], 309],
-    ['climbs every step a layout asks for', { 0.375: 300, 0.5: 450, 0.625: 650, 0.75: 760, 0.875: 790 }, [0.375, 0.5, 0.625, 0.75, 0.875], 790],
-  ])('%s', async (_name, pages, gutters, finalCount) => {
+    ['keeps the first layout\'s gutter at 150 pages', { 0.375: 150 }, ['count 0.375', 'render 0.375'], 150],
+    ['lays out again at 151 pages and takes the second count', { 0.375: 151, 0.5: 156 }, ['count 0.375', 'render 0.5'], 156],
+    [
+      'lays out a third time when the second count needs a wider gutter still',
+      { 0.375: 296, 0.5: 304, 0.625: 309 },
+      ['count 0.375', 'render 0.5', 'render 0.625'],
+      309,
+    ],
+    [
+      'climbs every step a layout asks for',
+      { 0.375: 300, 0.5: 450, 0.625: 650, 0.75: 760, 0.875: 790 },
+      ['count 0.375', 'render 0.5', 'render 0.625', 'render 0.75', 'render 0.875'],
+      790,
+    ],
+  ])('%s', async (_name, pages, layouts, finalCount) => {
     const layout = layoutByGutter(pages);
-    const book = await layOutWithSettledGutter(printJobFor(paperback()), layout.layOut);
-    expect(layout.gutters).toEqual(gutters);
+    const book = await layOutWithSettledGutter(printJobFor(paperback()), layout);
+    expect(layout.layouts).toEqual(layouts);
     expect(book.pageCount).toBe(finalCount);
-    expect(book.bytes).toEqual(new Uint8Array([gutters.length]));
+    expect(book.bytes).toEqual(new Uint8Array([layouts.length]));
   });
 
-  it('refuses a book whose settled count leaves the range', async () => {
+  it('refuses a book whose settled count leaves the range, writing nothing for a short one', async () => {
+    const short = layoutByGutter({ 0.375: 20 });
+    await expect(layOutWithSettledGutter(printJobFor(paperback()), short)).rejects.toThrow(KdpPrintExportException);
+    expect(short.layouts).toEqual(['count 0.375']);
     const layout = layoutByGutter({ 0.375: 800, 0.875: 830 });
-    await expect(layOutWithSettledGutter(printJobFor(paperback()), layout.layOut)).rejects.toThrow(
+    await expect(layOutWithSettledGutter(printJobFor(paperback()), layout)).rejects.toThrow(
       "This manuscript would be 830 pages, outside KDP's paperback range of 24–828 pages.",
     );
   });

@@ -125,32 +125,38 @@ export interface LaidOutBook {
 /** One layout per gutter step at most: each further layout uses a wider gutter than the one before. */
 const MAX_LAYOUTS = 5;
 
+/** The two ways to lay the book out on a page format: for its page count alone, or written out. */
+export interface InteriorLayout {
+  countPages(format: PrintPageFormat): Promise<number>;
+  render(format: PrintPageFormat): Promise<LaidOutBook>;
+}
+
 /**
  * Lays the book out until its gutter settles: first on the format for the range's minimum, then
  * again while the gutter the new page count needs is wider than the one the layout used (a wider
- * gutter never lowers the count, so this climbs the gutter steps and ends). A book that has not
- * settled within the layouts is refused rather than handed out with too narrow a gutter; so is
- * one whose settled count lies outside the range.
+ * gutter never lowers the count, so this climbs the gutter steps and ends). The first layout only
+ * counts pages; each later one is written, so a book that settles on its second layout is laid
+ * out twice and written once. A book that has not settled within the layouts is refused rather
+ * than handed out with too narrow a gutter; so is one whose settled count lies outside the range.
  */
-export async function layOutWithSettledGutter(
-  job: PrintJob,
-  layOut: (format: PrintPageFormat) => Promise<LaidOutBook>,
-): Promise<LaidOutBook> {
+export async function layOutWithSettledGutter(job: PrintJob, layout: InteriorLayout): Promise<LaidOutBook> {
   let format = pageFormatFor(job.trimSize, job.bleed, job.range.min);
-  let book = await layOut(format);
-  let needed = pageFormatFor(job.trimSize, job.bleed, book.pageCount);
+  let pageCount = await layout.countPages(format);
+  let book: LaidOutBook | null = null;
+  let needed = pageFormatFor(job.trimSize, job.bleed, pageCount);
   for (let layouts = 1; needed.marginSide > format.marginSide && layouts < MAX_LAYOUTS; layouts++) {
     format = needed;
-    book = await layOut(format);
-    needed = pageFormatFor(job.trimSize, job.bleed, book.pageCount);
+    book = await layout.render(format);
+    pageCount = book.pageCount;
+    needed = pageFormatFor(job.trimSize, job.bleed, pageCount);
   }
   if (needed.marginSide > format.marginSide) {
     throw new KdpPrintExportException(
-      `The layout of this manuscript did not settle on a gutter for ${book.pageCount} pages; nothing was exported.`,
+      `The layout of this manuscript did not settle on a gutter for ${pageCount} pages; nothing was exported.`,
     );
   }
-  if (book.pageCount < job.range.min || book.pageCount > job.range.max) {
-    throw new KdpPrintExportException(pageCountOutOfRangeMessage(book.pageCount, job.label, job.range));
+  if (pageCount < job.range.min || pageCount > job.range.max) {
+    throw new KdpPrintExportException(pageCountOutOfRangeMessage(pageCount, job.label, job.range));
   }
-  return book;
+  return book ?? layout.render(format);
 }

@@ -2,7 +2,7 @@ import type { Content, DynamicContent } from 'pdfmake';
 import type { PrintOptions } from '../../../shared/export/print-options';
 import type { ExportManuscript } from './export-manuscript';
 import { chapterGroups, footnoteListItems, pageBreak, pdfSafeText, titlePageItems, gap } from './pdf-widget-builder';
-import { renderPdf, type PageLabelRun } from './pdf-render';
+import { countPdfPages, renderPdf, type PageLabelRun } from './pdf-render';
 import { layOutWithSettledGutter, printJobFor, type LaidOutBook, type PrintPageFormat } from './print-format';
 
 /** Room kept inside the top margin for the running head and inside the bottom one for the page number. */
@@ -74,8 +74,8 @@ export function copyrightPageItems(manuscript: ExportManuscript, year: number): 
   ];
 }
 
-/** One layout of the interior on one page format for every page, with its page count and labels. */
-export async function layOutInterior(manuscript: ExportManuscript, format: PrintPageFormat, year: number): Promise<LaidOutBook> {
+/** The interior's document on one page format for every page, and its page labels once laid out. */
+function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat, year: number) {
   const lineWidth = format.width - 2 * format.marginSide;
   const front = manuscript.sections.filter((marked) => marked.section.kind === 'frontMatter');
   const rest = manuscript.sections.filter((marked) => marked.section.kind !== 'frontMatter');
@@ -120,14 +120,19 @@ export async function layOutInterior(manuscript: ExportManuscript, format: Print
     })),
   ];
 
-  const rendered = await renderPdf(
-    {
+  return {
+    definition: {
       content,
       pageSize: { width: format.width, height: format.height },
-      pageMargins: [format.marginSide, format.marginTop + HEAD_BAND, format.marginSide, format.marginBottom + FOOT_BAND],
+      pageMargins: [format.marginSide, format.marginTop + HEAD_BAND, format.marginSide, format.marginBottom + FOOT_BAND] as [
+        number,
+        number,
+        number,
+        number,
+      ],
       info: { title: manuscript.title, ...(manuscript.author !== '' ? { author: manuscript.author } : {}) },
     },
-    () => {
+    pageLabels: (): PageLabelRun[] => {
       const labels: PageLabelRun[] = [{ pageIndex: 0, style: 'none' }];
       const romanFirst = roman.first();
       const arabicFirst = arabic.first();
@@ -135,8 +140,13 @@ export async function layOutInterior(manuscript: ExportManuscript, format: Print
       if (arabicFirst !== null) labels.push({ pageIndex: arabicFirst - 1, style: 'decimal' });
       return labels;
     },
-  );
-  return rendered;
+  };
+}
+
+/** The interior laid out and written on one page format, with its page count. */
+export function layOutInterior(manuscript: ExportManuscript, format: PrintPageFormat, year: number): Promise<LaidOutBook> {
+  const document = interiorDocument(manuscript, format, year);
+  return renderPdf(document.definition, document.pageLabels);
 }
 
 /**
@@ -147,6 +157,9 @@ export async function layOutInterior(manuscript: ExportManuscript, format: Print
 export async function printInteriorBytes(manuscript: ExportManuscript, options: PrintOptions): Promise<Uint8Array> {
   const job = printJobFor(options);
   const year = new Date().getFullYear();
-  const book = await layOutWithSettledGutter(job, (format) => layOutInterior(manuscript, format, year));
+  const book = await layOutWithSettledGutter(job, {
+    countPages: (format) => countPdfPages(interiorDocument(manuscript, format, year).definition),
+    render: (format) => layOutInterior(manuscript, format, year),
+  });
   return book.bytes;
 }
