@@ -122,7 +122,7 @@ describe.skipIf(!hasTools)('PDF exports checked with poppler and qpdf', () => {
   });
 
   it('a paperback that needs a second pass: trim size, notice page, numbering, heads, labels and live area', { timeout: 120_000 }, async () => {
-    const book = longBook(24, 24);
+    const book = longBook(26, 24);
     const file = await written('paperback.pdf', await printInteriorBytes(book, { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false }));
     const info = await pdfinfo(file);
     expect(info).toMatch(/Page size:\s+432 x 648 pts/);

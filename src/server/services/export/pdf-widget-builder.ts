@@ -36,8 +36,8 @@ export interface ParagraphIndentState {
 
 export const newIndentState = (): ParagraphIndentState => ({ started: false });
 
-/** Vertical space of the given height, in points. */
-export const gap = (height: number): Content => ({ text: '', margin: [0, height, 0, 0] });
+/** Vertical space above and below an item, in points: the gaps between items, kept on the items themselves. */
+export const spaced = (before: number, after: number, left = 0): [number, number, number, number] => [left, before, 0, after];
 
 export const pageBreak = (): Content => ({ text: '', pageBreak: 'after' });
 
@@ -61,12 +61,14 @@ export function spansFor(line: readonly MdRun[], options: { indent?: boolean } =
 
 /** The title page, without the page break that ends it. */
 export function titlePageItems(manuscript: Pick<ExportManuscript, 'title' | 'subtitle' | 'author'>): Content[] {
-  const items: Content[] = [gap(220), { text: pdfSafeText(manuscript.title), bold: true, fontSize: 28, alignment: 'center' }];
+  const items: Content[] = [
+    { text: pdfSafeText(manuscript.title), bold: true, fontSize: 28, alignment: 'center', margin: spaced(220, 0) },
+  ];
   if (manuscript.subtitle !== '') {
-    items.push(gap(12), { text: pdfSafeText(manuscript.subtitle), fontSize: 16, alignment: 'center' });
+    items.push({ text: pdfSafeText(manuscript.subtitle), fontSize: 16, alignment: 'center', margin: spaced(12, 0) });
   }
   if (manuscript.author !== '') {
-    items.push(gap(24), { text: pdfSafeText(`by ${manuscript.author}`), fontSize: 14, alignment: 'center' });
+    items.push({ text: pdfSafeText(`by ${manuscript.author}`), fontSize: 14, alignment: 'center', margin: spaced(24, 0) });
   }
   return items;
 }
@@ -76,22 +78,22 @@ function titleSize(depth: number): number {
 }
 
 export function sectionHeadingItems(title: string, depth: number): Content[] {
-  return [gap(20), { text: pdfSafeText(title), bold: true, fontSize: titleSize(depth) }, gap(10)];
+  return [{ text: pdfSafeText(title), bold: true, fontSize: titleSize(depth), margin: spaced(20, 10) }];
 }
 
 export function blockItems(block: MdBlock, indent: ParagraphIndentState): Content[] {
   switch (block.type) {
     case 'sceneBreak':
-      return [gap(12), { text: '* * *', alignment: 'center' }, gap(12)];
+      return [{ text: '* * *', alignment: 'center', margin: spaced(12, 12) }];
     case 'heading':
-      return [gap(12), { text: spansFor(block.lines[0]), bold: true, fontSize: titleSize(block.level - 1) }, gap(6)];
+      return [{ text: spansFor(block.lines[0]), bold: true, fontSize: titleSize(block.level - 1), margin: spaced(12, 6) }];
     case 'quote':
-      return block.lines.flatMap((line) => [{ text: spansFor(line), margin: [24, 0, 0, 0] }, gap(4)]);
+      return block.lines.map((line) => ({ text: spansFor(line), margin: spaced(0, 4, 24) }));
     case 'paragraph':
-      return block.lines.flatMap((line) => {
+      return block.lines.map((line) => {
         const indented = indent.started;
         indent.started = true;
-        return [{ text: spansFor(line, { indent: indented }), alignment: 'justify', preserveLeadingSpaces: true }, gap(4)];
+        return { text: spansFor(line, { indent: indented }), alignment: 'justify', preserveLeadingSpaces: true, margin: spaced(0, 4) };
       });
   }
 }
@@ -99,13 +101,12 @@ export function blockItems(block: MdBlock, indent: ParagraphIndentState): Conten
 /** The notes of a chapter group under a short rule; nothing when it has none. */
 export function footnoteListItems(notes: ReadonlyMap<number, string>, lineWidth: number): Content[] {
   if (notes.size === 0) return [];
+  // The rule sits in the middle of a band 16 high, with 16 above the band and 4 below it.
   const items: Content[] = [
-    gap(16),
-    { canvas: [{ type: 'line', x1: 0, y1: 8, x2: lineWidth, y2: 8, lineWidth: 0.5, lineColor: 'black' }], margin: [0, 0, 0, 8] },
-    gap(4),
+    { canvas: [{ type: 'line', x1: 0, y1: 8, x2: lineWidth, y2: 8, lineWidth: 0.5, lineColor: 'black' }], margin: spaced(16, 8 + 4) },
   ];
   for (const number of [...notes.keys()].sort((a, b) => a - b)) {
-    items.push({ text: `${superscriptNumber(number)} ${pdfSafeText(notes.get(number)!)}`, fontSize: 9, margin: [0, 3, 0, 0] });
+    items.push({ text: `${superscriptNumber(number)} ${pdfSafeText(notes.get(number)!)}`, fontSize: 9, margin: spaced(3, 0) });
   }
   return items;
 }

@@ -1,7 +1,7 @@
 import type { Content, DynamicContent } from 'pdfmake';
 import type { PrintOptions } from '../../../shared/export/print-options';
 import type { ExportManuscript } from './export-manuscript';
-import { chapterGroups, footnoteListItems, pageBreak, pdfSafeText, titlePageItems, gap } from './pdf-widget-builder';
+import { chapterGroups, footnoteListItems, pageBreak, pdfSafeText, titlePageItems, spaced } from './pdf-widget-builder';
 import { countPdfPages, renderPdf, type PageLabelRun } from './pdf-render';
 import { layOutWithSettledGutter, printJobFor, type LaidOutBook, type PrintPageFormat } from './print-format';
 
@@ -55,21 +55,19 @@ function toRoman(number: number): string {
 export function copyrightPageItems(manuscript: ExportManuscript, year: number): Content[] {
   const holder = manuscript.author !== '' ? manuscript.author : manuscript.title;
   return [
-    gap(280),
-    { text: pdfSafeText(`Copyright \u00a9 ${year} ${holder}`), fontSize: 10, alignment: 'center' },
-    gap(8),
-    { text: 'All rights reserved.', fontSize: 10, alignment: 'center' },
-    gap(8),
+    { text: pdfSafeText(`Copyright \u00a9 ${year} ${holder}`), fontSize: 10, alignment: 'center', margin: spaced(280, 0) },
+    { text: 'All rights reserved.', fontSize: 10, alignment: 'center', margin: spaced(8, 0) },
     {
       text: 'No part of this book may be reproduced in any form without permission in writing from the author, except by a reviewer who may quote brief passages in a review.',
       fontSize: 9,
       alignment: 'center',
+      margin: spaced(8, 0),
     },
-    gap(8),
     {
       text: "This is a work of fiction. Names, characters, places, and incidents either are products of the author's imagination or are used fictitiously.",
       fontSize: 9,
       alignment: 'center',
+      margin: spaced(8, 0),
     },
   ];
 }

@@ -45,6 +45,30 @@ export function printOptionsFor(kind: 'paperback' | 'hardcover', choices: PrintC
 const paperbackTrimLabel = (size: PaperbackTrimSize) =>
   trimSizeLabel(PAPERBACK_TRIM_SIZES[size]) + (size === 'in6x9' ? ' (most common for novels)' : '');
 
+/** A labelled drop-down of named choices, each shown by its label. */
+function ChoiceSelect<T extends string>(props: {
+  id: string;
+  label: string;
+  value: T;
+  choices: readonly T[];
+  labelOf: (choice: T) => string;
+  onChange: (choice: T) => void;
+  disabled: boolean;
+}) {
+  return (
+    <FormControl fullWidth size="small" disabled={props.disabled}>
+      <InputLabel id={props.id}>{props.label}</InputLabel>
+      <Select labelId={props.id} label={props.label} value={props.value} onChange={(event) => props.onChange(event.target.value as T)}>
+        {props.choices.map((choice) => (
+          <MenuItem key={choice} value={choice}>
+            {props.labelOf(choice)}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
 /** Trim size, a paperback's ink and paper, and bleed, for a print-ready interior. */
 export function PrintOptionsCard(props: {
   kind: 'paperback' | 'hardcover';
@@ -55,53 +79,38 @@ export function PrintOptionsCard(props: {
   const { kind, choices, onChange, disabled } = props;
   return (
     <Card variant="outlined" sx={{ mt: 2, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <FormControl fullWidth size="small" disabled={disabled}>
-        <InputLabel id="print-trim-size">Trim size</InputLabel>
-        {kind === 'paperback' ? (
-          <Select
-            labelId="print-trim-size"
-            label="Trim size"
-            value={choices.paperbackTrimSize}
-            onChange={(event) => onChange({ ...choices, paperbackTrimSize: event.target.value as PaperbackTrimSize })}
-          >
-            {PAPERBACK_TRIM_SIZE_NAMES.map((size) => (
-              <MenuItem key={size} value={size}>
-                {paperbackTrimLabel(size)}
-              </MenuItem>
-            ))}
-          </Select>
-        ) : (
-          <Select
-            labelId="print-trim-size"
-            label="Trim size"
-            value={choices.hardcoverTrimSize}
-            onChange={(event) => onChange({ ...choices, hardcoverTrimSize: event.target.value as HardcoverTrimSize })}
-          >
-            {HARDCOVER_TRIM_SIZE_NAMES.map((size) => (
-              <MenuItem key={size} value={size}>
-                {trimSizeLabel(HARDCOVER_TRIM_SIZES[size])}
-              </MenuItem>
-            ))}
-          </Select>
-        )}
-      </FormControl>
+      {kind === 'paperback' ? (
+        <ChoiceSelect
+          id="print-trim-size"
+          label="Trim size"
+          value={choices.paperbackTrimSize}
+          choices={PAPERBACK_TRIM_SIZE_NAMES}
+          labelOf={paperbackTrimLabel}
+          onChange={(paperbackTrimSize) => onChange({ ...choices, paperbackTrimSize })}
+          disabled={disabled}
+        />
+      ) : (
+        <ChoiceSelect
+          id="print-trim-size"
+          label="Trim size"
+          value={choices.hardcoverTrimSize}
+          choices={HARDCOVER_TRIM_SIZE_NAMES}
+          labelOf={(size) => trimSizeLabel(HARDCOVER_TRIM_SIZES[size])}
+          onChange={(hardcoverTrimSize) => onChange({ ...choices, hardcoverTrimSize })}
+          disabled={disabled}
+        />
+      )}
       {kind === 'paperback' && (
         <Box>
-          <FormControl fullWidth size="small" disabled={disabled}>
-            <InputLabel id="print-ink-paper">Ink &amp; paper</InputLabel>
-            <Select
-              labelId="print-ink-paper"
-              label="Ink & paper"
-              value={choices.inkPaperType}
-              onChange={(event) => onChange({ ...choices, inkPaperType: event.target.value as InkPaperType })}
-            >
-              {INK_PAPER_TYPES.map((ink) => (
-                <MenuItem key={ink} value={ink}>
-                  {INK_PAPER_LABELS[ink]}
-                </MenuItem>
-              ))}
-            </Select>
-          </FormControl>
+          <ChoiceSelect
+            id="print-ink-paper"
+            label="Ink & paper"
+            value={choices.inkPaperType}
+            choices={INK_PAPER_TYPES}
+            labelOf={(ink) => INK_PAPER_LABELS[ink]}
+            onChange={(inkPaperType) => onChange({ ...choices, inkPaperType })}
+            disabled={disabled}
+          />
           <Typography variant="caption" color="text.secondary">
             KDP&apos;s allowed page-count range depends on this choice.
           </Typography>
