@@ -55,7 +55,8 @@ test('exporting from the workspace: each format downloaded and found in the expo
   await page.getByRole('menuitem', { name: 'Export' }).click();
   await expect(page.getByRole('heading', { name: 'Export "Harbour: Lights"' })).toBeVisible();
   await expect(page.getByRole('radio')).toHaveCount(6);
-  await expect(page.getByRole('menu')).toBeHidden();
+  // The More menu's closing fade has ended.
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('export-screen.png') });
 
   const exportDir = path.join(quillmar.documentsDir, 'Quillmar Exports');
