@@ -22,7 +22,7 @@ const SCENES_PER_CHAPTER = 10;
 const FOOTNOTES_PER_SCENE = 2;
 const TARGET_RATIO = 5;
 
-interface Novel {
+export interface Novel {
   root: string;
   folder: string;
   record: Project;
@@ -31,7 +31,7 @@ interface Novel {
 }
 
 /** A generated novel on disk: chapters of scenes, two footnotes per scene, and its Markdown twin. */
-async function writeNovel(scenes: number, wordsPerScene: number): Promise<Novel> {
+export async function writeNovel(scenes: number, wordsPerScene: number): Promise<Novel> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-export-'));
   const folder = path.join(root, 'Novel');
   await fs.mkdir(folder);

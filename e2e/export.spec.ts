@@ -54,7 +54,7 @@ test('exporting from the workspace: each format downloaded and found in the expo
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Export' }).click();
   await expect(page.getByRole('heading', { name: 'Export "Harbour: Lights"' })).toBeVisible();
-  await expect(page.getByRole('radio')).toHaveCount(3);
+  await expect(page.getByRole('radio')).toHaveCount(6);
   // The More menu's closing fade has ended.
   await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('export-screen.png') });

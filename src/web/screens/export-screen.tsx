@@ -17,7 +17,7 @@ import { showSnackBar } from '../dialog-host';
 import { saveBytesToUserFile } from '../platform/saved-file';
 import { useExportProgress } from '../state/export';
 import { BackAppBar } from '../widgets/common';
-import { confirmPlainTextExport } from '../widgets/export';
+import { confirmPlainTextExport, INITIAL_PRINT_CHOICES, PrintOptionsCard, printOptionsFor } from '../widgets/export';
 
 export interface ExportScreenProps {
   project: Project;
@@ -49,6 +49,7 @@ function ExportProgressLine({ project }: { project: Project }) {
 /** Exports the open project: one format chosen, one button; the file is downloaded and kept in the export folder. */
 export function ExportScreen({ project }: ExportScreenProps) {
   const [format, setFormat] = useState<ExportFormat>(ExportFormat.values[0]);
+  const [printChoices, setPrintChoices] = useState(INITIAL_PRINT_CHOICES);
   const [error, setError] = useState<string | null>(null);
   const exporting = useMutation(exportProjectMutation());
   const busy = exporting.isPending;
@@ -58,7 +59,12 @@ export function ExportScreen({ project }: ExportScreenProps) {
     setError(null);
     // Passed to `mutate`, so they are dropped when the screen has been closed meanwhile.
     exporting.mutate(
-      { folderName: project.folderName, format },
+      {
+        folderName: project.folderName,
+        format,
+        ...(format === 'kdpPaperback' ? { print: printOptionsFor('paperback', printChoices) } : {}),
+        ...(format === 'kdpHardcover' ? { print: printOptionsFor('hardcover', printChoices) } : {}),
+      },
       {
         onSuccess: (file) => {
           saveBytesToUserFile(file.base64, file.fileName);
@@ -101,6 +107,14 @@ export function ExportScreen({ project }: ExportScreenProps) {
               ))}
             </RadioGroup>
           </Card>
+          {ExportFormat.isPrintReady(format) && (
+            <PrintOptionsCard
+              kind={format === 'kdpPaperback' ? 'paperback' : 'hardcover'}
+              choices={printChoices}
+              onChange={setPrintChoices}
+              disabled={busy}
+            />
+          )}
           {error !== null && (
             <Typography color="error" role="alert" sx={{ mt: 2 }}>
               {error}

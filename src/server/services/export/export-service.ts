@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { ExportFormat, type ExportProgress } from '../../../shared/export/export-format';
+import type { PrintOptions } from '../../../shared/export/print-options';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 import { writeFileAtomic } from '../../platform/atomic-write';
@@ -13,6 +14,7 @@ import type { AppWorkerTasks } from '../../platform/worker-tasks';
 import type { ResolvedProject } from '../library';
 import { EpubExportException, KDP_EPUB_LIMITS } from './epub-exporter';
 import { readExportManuscript } from './export-manuscript';
+import { KdpPrintExportException } from './print-format';
 
 /** Raised when the run has no folder to save exports in (no setting and no documents directory). */
 export class ExportFolderUnavailableException extends BadRequestException {
@@ -59,7 +61,7 @@ export class ExportService {
     return this.progressOf(folderName).updates(signal);
   }
 
-  async exportProject(project: ResolvedProject, format: ExportFormat): Promise<ExportedFile> {
+  async exportProject(project: ResolvedProject, format: ExportFormat, print?: PrintOptions): Promise<ExportedFile> {
     if (!this.exportDir) throw new ExportFolderUnavailableException();
     const progress = this.progressOf(project.record.folderName);
     if (progress.current !== null) throw new ExportRunningException();
@@ -76,10 +78,12 @@ export class ExportService {
       const epubEdition = { identifier: uuidV4(), modified: new Date() };
       const result = await this.workers.run(
         'exportFile',
-        { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, outputPath },
+        { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath },
         { timeoutMs: BUILD_TIMEOUT_MS },
       );
-      if (!result.ok) throw new EpubExportException(result.refusal);
+      if (!result.ok) {
+        throw result.refusedBy === 'print' ? new KdpPrintExportException(result.refusal) : new EpubExportException(result.refusal);
+      }
       const bytes = await fs.readFile(outputPath);
       progress.set({ text: 'Saving…', fraction: null });
       const savedPath = await this.saveCopy(bytes, fileName);

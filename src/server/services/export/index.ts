@@ -1,3 +1,4 @@
+/// <reference path="../../types/pdfmake.d.ts" />
 export * from './docx-exporter';
 export * from './epub-exporter';
 export * from './export-file';
@@ -8,3 +9,6 @@ export * from './export-task';
 export * from './package-zip';
 export * from './txt-exporter';
 export * from './xml-text';
+export * from './pdf-exporter';
+export * from './print-format';
+export * from './print-interior';

@@ -1,1 +1,2 @@
 export * from './plain-text-warning-dialog';
+export * from './print-options-card';

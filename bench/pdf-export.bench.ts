@@ -1,0 +1,102 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import fs from 'node:fs/promises';
+import { WorkerPool } from '../src/server/platform/worker-pool';
+import { APP_WORKER_TASK_MODULES } from '../src/server/platform/worker-tasks';
+import { ExportService } from '../src/server/services/export';
+import type { ExportFormat } from '../src/shared/export/export-format';
+import type { PrintOptions } from '../src/shared/export/print-options';
+import { formatTimes, type BenchContext } from './bench-context';
+import { writeNovel } from './export.bench';
+import { formatMs } from './measure';
+
+const execute = promisify(execFile);
+
+/** Samples the event loop's lag every 10 ms while `task` runs; answers the task's time and the lag's 99th percentile. */
+async function withLag(task: () => Promise<unknown>): Promise<{ ms: number; lagP99: number }> {
+  const lags: number[] = [];
+  let expected = performance.now() + 10;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    lags.push(Math.max(0, now - expected));
+    expected = now + 10;
+  }, 10);
+  const start = performance.now();
+  try {
+    await task();
+    return { ms: performance.now() - start, lagP99: percentile(lags, 0.99) };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+function percentile(values: number[], q: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+const sofficeInstalled = () =>
+  execute('sh', ['-c', 'command -v soffice']).then(
+    () => true,
+    () => false,
+  );
+
+export async function run(bench: BenchContext): Promise<void> {
+  // The quick book is still long enough for a paperback's minimum page count.
+  const scenes = bench.size(300, 60);
+  const words = bench.size(500, 100);
+  const novel = await writeNovel(scenes, words);
+  const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+  const service = new ExportService(workers, path.join(novel.root, 'exports'), novel.root);
+  const project = { record: novel.record, folder: novel.folder };
+  const paperback: PrintOptions = { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false };
+  try {
+    console.log(`  a novel of ${scenes * words} words, ${scenes} scenes`);
+    const docx = await service.exportProject(project, 'docx'); // also starts the worker
+    const hasSoffice = await sofficeInstalled();
+    let libreOfficeMs: number | null = null;
+    if (hasSoffice) {
+      const out = path.join(novel.root, 'libreoffice');
+      const profile = `file://${path.join(novel.root, 'lo-profile')}`;
+      // The first start sets up the profile; the second is the one timed.
+      const convert = () =>
+        execute('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', out, docx.savedPath], {
+          timeout: 600_000,
+        });
+      await convert();
+      const start = performance.now();
+      await convert();
+      libreOfficeMs = performance.now() - start;
+      console.log(`  LibreOffice DOCX to PDF: ${formatMs(libreOfficeMs)}`);
+    } else {
+      console.log('  soffice is not installed (apt-get install libreoffice-writer-nogui): the ratios are not measured');
+    }
+
+    // Each case's target is its time over LibreOffice's: under 1 is faster.
+    const cases: Array<{ name: string; format: ExportFormat; print?: PrintOptions; target: number }> = [
+      { name: 'A4 reading copy', format: 'pdf', target: 1 },
+      { name: '6×9 paperback interior', format: 'kdpPaperback', print: paperback, target: 2 },
+    ];
+    for (const { name, format, print, target } of cases) {
+      let savedPath = '';
+      const { ms, lagP99 } = await withLag(async () => {
+        savedPath = (await service.exportProject(project, format, print)).savedPath;
+      });
+      const pages = await execute('pdfinfo', [savedPath])
+        .then(({ stdout }) => /Pages:\s+(\d+)/.exec(stdout)?.[1] ?? '?')
+        .catch(() => '?');
+      console.log(`  ${name}: ${formatMs(ms)}, ${pages} pages`);
+      bench.check(`${name}, event-loop lag p99`, lagP99, 50);
+      if (libreOfficeMs !== null) {
+        console.log(`  ${name}: ${(libreOfficeMs / ms).toFixed(2)}× as fast as LibreOffice`);
+        bench.check(`${name}, our time over LibreOffice's`, ms / libreOfficeMs, target, formatTimes);
+      }
+    }
+  } finally {
+    await workers.dispose();
+    await fs.rm(novel.root, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,163 @@
+import type { Content, DynamicContent } from 'pdfmake';
+import type { PrintOptions } from '../../../shared/export/print-options';
+import type { ExportManuscript } from './export-manuscript';
+import { chapterGroups, footnoteListItems, pageBreak, pdfSafeText, titlePageItems, spaced } from './pdf-widget-builder';
+import { countPdfPages, renderPdf, type PageLabelRun } from './pdf-render';
+import { layOutWithSettledGutter, printJobFor, type LaidOutBook, type PrintPageFormat } from './print-format';
+
+/** Room kept inside the top margin for the running head and inside the bottom one for the page number. */
+const HEAD_BAND = 22;
+const FOOT_BAND = 24;
+
+/**
+ * Answers a page's position in its sequence: the first page asked is 0, later ones count from it.
+ * Each layout pass asks its pages in rising order, so a page no later than the last one asked
+ * means a new pass has begun, and the count starts again there.
+ */
+export function localPageIndexFactory(): { indexOf(page: number): number; first(): number | null } {
+  let first: number | null = null;
+  let last = -Infinity;
+  return {
+    indexOf(page) {
+      if (first === null || page <= last) first = page;
+      last = page;
+      return page - first;
+    },
+    first: () => first,
+  };
+}
+
+function toRoman(number: number): string {
+  const numerals: Array<[number, string]> = [
+    [1000, 'm'],
+    [900, 'cm'],
+    [500, 'd'],
+    [400, 'cd'],
+    [100, 'c'],
+    [90, 'xc'],
+    [50, 'l'],
+    [40, 'xl'],
+    [10, 'x'],
+    [9, 'ix'],
+    [5, 'v'],
+    [4, 'iv'],
+    [1, 'i'],
+  ];
+  let rest = number;
+  let roman = '';
+  for (const [value, letters] of numerals) {
+    for (; rest >= value; rest -= value) roman += letters;
+  }
+  return roman;
+}
+
+/** The notice page: the copyright line with this year and the author (or the title), and the usual reservations. */
+export function copyrightPageItems(manuscript: ExportManuscript, year: number): Content[] {
+  const holder = manuscript.author !== '' ? manuscript.author : manuscript.title;
+  return [
+    { text: pdfSafeText(`Copyright \u00a9 ${year} ${holder}`), fontSize: 10, alignment: 'center', margin: spaced(280, 0) },
+    { text: 'All rights reserved.', fontSize: 10, alignment: 'center', margin: spaced(8, 0) },
+    {
+      text: 'No part of this book may be reproduced in any form without permission in writing from the author, except by a reviewer who may quote brief passages in a review.',
+      fontSize: 9,
+      alignment: 'center',
+      margin: spaced(8, 0),
+    },
+    {
+      text: "This is a work of fiction. Names, characters, places, and incidents either are products of the author's imagination or are used fictitiously.",
+      fontSize: 9,
+      alignment: 'center',
+      margin: spaced(8, 0),
+    },
+  ];
+}
+
+/** The interior's document on one page format for every page, and its page labels once laid out. */
+function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat, year: number) {
+  const lineWidth = format.width - 2 * format.marginSide;
+  const front = manuscript.sections.filter((marked) => marked.section.kind === 'frontMatter');
+  const rest = manuscript.sections.filter((marked) => marked.section.kind !== 'frontMatter');
+
+  const frontGroups = chapterGroups(front, { everySectionStartsOne: true });
+  const frontNotes = new Map(frontGroups.flatMap((group) => [...group.notes]));
+  const frontItems = frontGroups.flatMap((group, index) => [...(index > 0 ? [pageBreak()] : []), ...group.items]);
+  if (frontItems.length > 0) frontItems.push(...footnoteListItems(frontNotes, lineWidth));
+
+  const footerAt = (text: string): Content => ({ text, fontSize: 10, alignment: 'center', margin: [format.marginSide, 8, format.marginSide, 0] });
+  const roman = localPageIndexFactory();
+  const romanFooter: DynamicContent = (page) => footerAt(toRoman(roman.indexOf(page) + 1));
+  const arabic = localPageIndexFactory();
+  const arabicFooter: DynamicContent = (page) => footerAt(String(arabic.indexOf(page) + 1));
+  const runningHead = (): DynamicContent => {
+    const group = localPageIndexFactory();
+    return (page) => {
+      const number = arabic.indexOf(page) + 1;
+      if (group.indexOf(page) === 0) return null;
+      const odd = number % 2 === 1;
+      const text = odd || manuscript.author === '' ? manuscript.title : manuscript.author;
+      return {
+        text: pdfSafeText(text),
+        fontSize: 9,
+        alignment: odd ? 'right' : 'left',
+        margin: [format.marginSide, format.marginTop, format.marginSide, 0],
+      };
+    };
+  };
+
+  const content: Content[] = [
+    { section: titlePageItems(manuscript), header: null, footer: null },
+    {
+      section: [...copyrightPageItems(manuscript, year), ...(frontItems.length > 0 ? [pageBreak(), ...frontItems] : [])],
+      header: null,
+      footer: romanFooter,
+    },
+    ...chapterGroups(rest).map((group) => ({
+      section: [...group.items, ...footnoteListItems(group.notes, lineWidth)],
+      header: runningHead(),
+      footer: arabicFooter,
+    })),
+  ];
+
+  return {
+    definition: {
+      content,
+      pageSize: { width: format.width, height: format.height },
+      pageMargins: [format.marginSide, format.marginTop + HEAD_BAND, format.marginSide, format.marginBottom + FOOT_BAND] as [
+        number,
+        number,
+        number,
+        number,
+      ],
+      info: { title: manuscript.title, ...(manuscript.author !== '' ? { author: manuscript.author } : {}) },
+    },
+    pageLabels: (): PageLabelRun[] => {
+      const labels: PageLabelRun[] = [{ pageIndex: 0, style: 'none' }];
+      const romanFirst = roman.first();
+      const arabicFirst = arabic.first();
+      if (romanFirst !== null) labels.push({ pageIndex: romanFirst - 1, style: 'lowerRoman' });
+      if (arabicFirst !== null) labels.push({ pageIndex: arabicFirst - 1, style: 'decimal' });
+      return labels;
+    },
+  };
+}
+
+/** The interior laid out and written on one page format, with its page count. */
+export function layOutInterior(manuscript: ExportManuscript, format: PrintPageFormat, year: number): Promise<LaidOutBook> {
+  const document = interiorDocument(manuscript, format, year);
+  return renderPdf(document.definition, document.pageLabels);
+}
+
+/**
+ * A print-ready paperback or hardcover interior: the trim size (and bleed), a gutter that fits the
+ * final page count, a title page, roman-numbered notice and front matter, and arabic-numbered
+ * chapter groups with running heads. Refused when KDP would not print it.
+ */
+export async function printInteriorBytes(manuscript: ExportManuscript, options: PrintOptions): Promise<Uint8Array> {
+  const job = printJobFor(options);
+  const year = new Date().getFullYear();
+  const book = await layOutWithSettledGutter(job, {
+    countPages: (format) => countPdfPages(interiorDocument(manuscript, format, year).definition),
+    render: (format) => layOutInterior(manuscript, format, year),
+  });
+  return book.bytes;
+}
