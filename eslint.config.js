@@ -10,7 +10,13 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        project: ['src/shared/tsconfig.json', 'src/server/tsconfig.json', 'src/web/tsconfig.json', 'src/web/tsconfig.test.json', 'tsconfig.tools.json'],
+        project: [
+          'src/shared/tsconfig.json',
+          'src/server/tsconfig.json',
+          'src/web/tsconfig.json',
+          'src/web/tsconfig.test.json',
+          'tsconfig.tools.json',
+        ],
         tsconfigRootDir: import.meta.dirname,
       },
     },

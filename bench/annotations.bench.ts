@@ -55,7 +55,10 @@ const sceneButton = (page: Page, title: keyof typeof TREE_TITLES) =>
 
 async function openScene(page: Page, title: keyof typeof TREE_TITLES): Promise<void> {
   await sceneButton(page, title).click();
-  await page.getByRole('textbox', { name: 'Scene title' }).and(page.locator(`[value="${title}"]`)).waitFor();
+  await page
+    .getByRole('textbox', { name: 'Scene title' })
+    .and(page.locator(`[value="${title}"]`))
+    .waitFor();
 }
 
 /** Keystroke to painted frame in the middle of the open scene, where the annotated copy has marks on screen. */
@@ -102,8 +105,12 @@ export async function run(): Promise<void> {
       const start = Math.floor(random() * (text.length - 40));
       const end = start + 3 + Math.floor(random() * 30);
       const kind = kinds[i % kinds.length];
-      const anchor = kind === 'footnote' ? TextAnchor.create(start, start) : TextAnchor.create(start, end, text.slice(start, end));
-      await annotations.create(anchor, kind, markedId, { body: kind === 'highlight' ? '' : `Note ${i}`, color: kind === 'highlight' ? 0xffa5d6a7 : null });
+      const anchor =
+        kind === 'footnote' ? TextAnchor.create(start, start) : TextAnchor.create(start, end, text.slice(start, end));
+      await annotations.create(anchor, kind, markedId, {
+        body: kind === 'highlight' ? '' : `Note ${i}`,
+        color: kind === 'highlight' ? 0xffa5d6a7 : null,
+      });
     }
 
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });

@@ -36,7 +36,10 @@ async function libraryWith(projects: number, scenes: number, words: number) {
     await fs.mkdir(manuscript.scenesDir, { recursive: true });
     await Promise.all(
       book.scenes.map((scene, index) =>
-        fs.writeFile(path.join(manuscript.scenesDir, `scene-${index + 1}.md`), SceneDoc.toFileText(SceneDoc.create(`scene-${index + 1}`, scene.title, scene.body))),
+        fs.writeFile(
+          path.join(manuscript.scenesDir, `scene-${index + 1}.md`),
+          SceneDoc.toFileText(SceneDoc.create(`scene-${index + 1}`, scene.title, scene.body)),
+        ),
       ),
     );
     folders.push(folder);
@@ -54,7 +57,11 @@ async function benchAppWideCount(bench: BenchContext): Promise<void> {
   const { dispose, planning } = await libraryWith(projects, scenes, bench.size(1500, 100));
   try {
     const timing = await time(() => planning.globalGoals.currentWordCount(null), bench.size(10, 1), bench.size(2, 0));
-    bench.check(`app-wide current word count, ${projects} projects of ${scenes} scenes (median, p95 ${formatMs(timing.p95Ms)})`, timing.medianMs, 300);
+    bench.check(
+      `app-wide current word count, ${projects} projects of ${scenes} scenes (median, p95 ${formatMs(timing.p95Ms)})`,
+      timing.medianMs,
+      300,
+    );
   } finally {
     await dispose();
   }

@@ -31,12 +31,20 @@ async function listingAndReconstruction(bench: BenchContext, root: string): Prom
     text = edit(text, random, i);
   }
   console.log(`built ${snapshots.toLocaleString('en')} snapshots in ${formatMs(performance.now() - start)}`);
-  const timing = await time(async () => {
-    const listed = await history.listWithStatus(SCENE);
-    if (listed.some((entry) => entry.verification !== 'valid')) throw new Error('unexpected verification');
-    await history.reconstructContent(SCENE);
-  }, bench.size(5, 1), bench.size(1, 0));
-  bench.check(`listing + reconstruction, ${snapshots.toLocaleString('en')} snapshots of 10,000 words, median`, timing.medianMs, 2000);
+  const timing = await time(
+    async () => {
+      const listed = await history.listWithStatus(SCENE);
+      if (listed.some((entry) => entry.verification !== 'valid')) throw new Error('unexpected verification');
+      await history.reconstructContent(SCENE);
+    },
+    bench.size(5, 1),
+    bench.size(1, 0),
+  );
+  bench.check(
+    `listing + reconstruction, ${snapshots.toLocaleString('en')} snapshots of 10,000 words, median`,
+    timing.medianMs,
+    2000,
+  );
 }
 
 async function recording(bench: BenchContext, root: string): Promise<void> {
@@ -45,10 +53,14 @@ async function recording(bench: BenchContext, root: string): Promise<void> {
   const history = new SceneHistoryService(path.join(root, 'record'), { keyManager: { heldKey: () => key } });
   let text = syntheticWords(random, 10_000);
   let n = 0;
-  const timing = await time(async () => {
-    text = edit(text, random, n++);
-    await history.recordAutoSnapshot(SCENE, text);
-  }, bench.size(50, 1), bench.size(5, 0));
+  const timing = await time(
+    async () => {
+      text = edit(text, random, n++);
+      await history.recordAutoSnapshot(SCENE, text);
+    },
+    bench.size(50, 1),
+    bench.size(5, 0),
+  );
   console.log(`recordAutoSnapshot, 10,000 words: median ${formatMs(timing.medianMs)} over ${timing.runs} runs`);
   bench.check('recordAutoSnapshot, 10,000 words, p95', timing.p95Ms, 100);
 }
@@ -74,7 +86,9 @@ async function pingDuringDerivation(bench: BenchContext, root: string): Promise<
       return performance.now() - started;
     };
     await ping();
-    const derivations = Promise.all([0, 1, 2].map(() => context.history.signingKeys.project(`book-${Math.random()}`).deriveKeyFor('pw')));
+    const derivations = Promise.all(
+      [0, 1, 2].map(() => context.history.signingKeys.project(`book-${Math.random()}`).deriveKeyFor('pw')),
+    );
     let settled = false;
     void derivations.then(() => (settled = true));
     const samples: number[] = [];

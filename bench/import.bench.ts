@@ -15,7 +15,8 @@ const exec = promisify(execFile);
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-const heading = (style: string, text: string) => `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr><w:r><w:t>${escapeXml(text)}</w:t></w:r></w:p>`;
+const heading = (style: string, text: string) =>
+  `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr><w:r><w:t>${escapeXml(text)}</w:t></w:r></w:p>`;
 
 /** A main document part of chapters and scenes, paragraphs of about 100 words with a bold and an italic run, until `words` words. */
 function documentXml(words: number): string {
@@ -69,11 +70,17 @@ export async function run(bench: BenchContext): Promise<void> {
     await fs.writeFile(file, docx);
     const runs = bench.size(5, 1);
     const ours = await time(() => parseDocx(docx), runs, 1);
-    console.log(`  DOCX of ${words.toLocaleString('en')} words (${(docx.length / 1024).toFixed(0)} KiB) imported: median ${formatMs(ours.medianMs)}`);
+    console.log(
+      `  DOCX of ${words.toLocaleString('en')} words (${(docx.length / 1024).toFixed(0)} KiB) imported: median ${formatMs(ours.medianMs)}`,
+    );
     if (await hasPandoc()) {
-      const pandoc = await time(() => exec('pandoc', ['-f', 'docx', '-t', 'markdown', '-o', path.join(folder, 'out.md'), file]), runs, 1);
+      const pandoc = await time(
+        () => exec('pandoc', ['-f', 'docx', '-t', 'markdown', '-o', path.join(folder, 'out.md'), file]),
+        runs,
+        1,
+      );
       console.log(`  pandoc, the same DOCX to Markdown: median ${formatMs(pandoc.medianMs)}`);
-      bench.check('import time as a share of pandoc\'s', ours.medianMs / pandoc.medianMs, 1, formatTimes);
+      bench.check("import time as a share of pandoc's", ours.medianMs / pandoc.medianMs, 1, formatTimes);
     } else {
       console.log('  pandoc is not installed: no ratio');
     }

@@ -27,11 +27,18 @@ export async function run(bench: BenchContext): Promise<void> {
     for (let i = 0; i < bench.size(5, 1); i++) {
       const start = performance.now();
       await page.reload();
-      await page.getByRole('listitem').nth(projects - 1).waitFor({ state: 'attached' });
+      await page
+        .getByRole('listitem')
+        .nth(projects - 1)
+        .waitFor({ state: 'attached' });
       loads.push(performance.now() - start);
     }
     loads.sort((a, b) => a - b);
-    bench.check(`${projects} projects, page load to grid drawn, median of ${loads.length}`, loads[Math.floor(loads.length / 2)], 1000);
+    bench.check(
+      `${projects} projects, page load to grid drawn, median of ${loads.length}`,
+      loads[Math.floor(loads.length / 2)],
+      1000,
+    );
 
     // Drag the last card onto the first: every one of the 200 records gets a new sortOrder.
     const tiles = page.getByRole('listitem');
@@ -44,7 +51,11 @@ export async function run(bench: BenchContext): Promise<void> {
     await page.evaluate(() => document.querySelector('[role="list"]')?.parentElement?.scrollTo(0, 0));
     const to = (await tiles.nth(0).boundingBox())!;
     await page.mouse.move(to.x + 40, to.y + 100, { steps: 10 });
-    const lastTitle = await tiles.nth(projects - 1).getByRole('button').first().getAttribute('aria-label');
+    const lastTitle = await tiles
+      .nth(projects - 1)
+      .getByRole('button')
+      .first()
+      .getAttribute('aria-label');
     const start = performance.now();
     await page.mouse.up();
     // The grid shows the new order once every record is written and the lists are read again.

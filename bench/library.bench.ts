@@ -24,7 +24,9 @@ async function benchListProjects(bench: BenchContext): Promise<void> {
       await library.createProject(project.title, { author: project.author });
     }
     const timing = await time(() => library.listProjects(), bench.size(20, 1), bench.size(3, 0));
-    console.log(`listProjects, ${projects.toLocaleString('en')} projects: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+    console.log(
+      `listProjects, ${projects.toLocaleString('en')} projects: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`,
+    );
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }

@@ -26,7 +26,9 @@ async function writeProject(folder: string, perChapter: number): Promise<void> {
   const manuscript = new ManuscriptService(folder);
   const chapters = Array.from({ length: 10 }, (_, c) =>
     ManuscriptNode.create(`chapter-${c}`, `Chapter ${c + 1}`, 'Chapter', {
-      children: project.scenes.slice(c * perChapter, (c + 1) * perChapter).map((_, s) => ManuscriptNode.create(`scene-${c}-${s}`, `Scene ${s + 1}`, 'Scene')),
+      children: project.scenes
+        .slice(c * perChapter, (c + 1) * perChapter)
+        .map((_, s) => ManuscriptNode.create(`scene-${c}-${s}`, `Scene ${s + 1}`, 'Scene')),
     }),
   );
   await manuscript.saveStructure(ManuscriptStructure.create(chapters));
@@ -44,10 +46,16 @@ async function benchWordCount(bench: BenchContext, folder: string): Promise<void
   await writeProject(folder, perChapter);
   const manuscript = new ManuscriptService(folder);
   let words = 0;
-  const timing = await time(async () => {
-    words = await manuscript.totalWordCount(await manuscript.loadStructure());
-  }, bench.size(20, 1), bench.size(3, 0));
-  console.log(`loadStructure + totalWordCount, ${10 * perChapter} scenes, ${words} words: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+  const timing = await time(
+    async () => {
+      words = await manuscript.totalWordCount(await manuscript.loadStructure());
+    },
+    bench.size(20, 1),
+    bench.size(3, 0),
+  );
+  console.log(
+    `loadStructure + totalWordCount, ${10 * perChapter} scenes, ${words} words: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`,
+  );
 }
 
 async function benchWriteScene(bench: BenchContext, folder: string): Promise<void> {
@@ -73,7 +81,17 @@ async function benchResolve(bench: BenchContext, folder: string): Promise<void> 
     const end = start + 10 + Math.floor(random() * 50);
     const quotedText = i % 20 === 0 ? `missing quote ${i}` : body.slice(start, end);
     const anchor = TextAnchor.create(start, end, quotedText);
-    return { id: `annotation-${i}`, sceneId: 'long-scene', kind: kinds[i % 4], anchor, body: '', color: null, resolved: false, created: now, modified: now };
+    return {
+      id: `annotation-${i}`,
+      sceneId: 'long-scene',
+      kind: kinds[i % 4],
+      anchor,
+      body: '',
+      color: null,
+      resolved: false,
+      created: now,
+      modified: now,
+    };
   });
   const service = new AnnotationService(folder);
   await fs.mkdir(path.dirname(service.filePath), { recursive: true });
@@ -82,10 +100,14 @@ async function benchResolve(bench: BenchContext, folder: string): Promise<void> 
   const shifted = body.slice(0, 500) + 'x'.repeat(200) + body.slice(500);
   let round = 0;
   let moved = 0;
-  const timing = await time(async () => {
-    const results = await service.resolveForScene('long-scene', round++ % 2 === 0 ? shifted : body);
-    moved = results.filter(({ resolution }) => resolution.status === 'moved').length;
-  }, bench.size(30, 1), bench.size(2, 0));
+  const timing = await time(
+    async () => {
+      const results = await service.resolveForScene('long-scene', round++ % 2 === 0 ? shifted : body);
+      moved = results.filter(({ resolution }) => resolution.status === 'moved').length;
+    },
+    bench.size(30, 1),
+    bench.size(2, 0),
+  );
   const start = performance.now();
   for (const annotation of annotations) TextAnchor.resolveIn(annotation.anchor, shifted);
   const pure = performance.now() - start;

@@ -63,9 +63,13 @@ export async function run(bench: BenchContext): Promise<void> {
       const profile = `file://${path.join(novel.root, 'lo-profile')}`;
       // The first start sets up the profile; the second is the one timed.
       const convert = () =>
-        execute('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', out, docx.savedPath], {
-          timeout: 600_000,
-        });
+        execute(
+          'soffice',
+          [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', 'pdf', '--outdir', out, docx.savedPath],
+          {
+            timeout: 600_000,
+          },
+        );
       await convert();
       const start = performance.now();
       await convert();

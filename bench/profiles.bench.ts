@@ -21,8 +21,19 @@ export async function run(bench: BenchContext): Promise<void> {
     await fs.mkdir(dir, { recursive: true });
     for (let i = 0; i < count; i++) {
       const id = `char-${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`;
-      const fields = Object.fromEntries(['Role', 'Age', 'Appearance', 'Personality', 'Goals', 'Backstory', 'Notes'].map((name) => [name, syntheticWords(random, 30)]));
-      const entry = { id, name: `${syntheticWords(random, 2)} ${i}`, quickRef: ['Role', 'Age'], fields, created: '2026-01-02T10:00:00.000' };
+      const fields = Object.fromEntries(
+        ['Role', 'Age', 'Appearance', 'Personality', 'Goals', 'Backstory', 'Notes'].map((name) => [
+          name,
+          syntheticWords(random, 30),
+        ]),
+      );
+      const entry = {
+        id,
+        name: `${syntheticWords(random, 2)} ${i}`,
+        quickRef: ['Role', 'Age'],
+        fields,
+        created: '2026-01-02T10:00:00.000',
+      };
       await fs.writeFile(path.join(dir, `${id}.json`), JSON.stringify(entry, null, 2));
     }
     const listing = await time(() => characters.list(), bench.size(10, 1), bench.size(2, 0));

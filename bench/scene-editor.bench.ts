@@ -43,8 +43,16 @@ async function installFrameProbe(page: Page): Promise<void> {
 
 /** Opens a scene from the workspace's manuscript tree and puts the cursor at the end of its text. */
 async function openSceneAtEnd(page: Page, title: string): Promise<void> {
-  await page.getByTestId('manuscript-tree').getByRole('listitem', { name: title, exact: true }).getByRole('button', { name: title }).first().click();
-  await page.getByRole('textbox', { name: 'Scene title' }).and(page.locator(`[value="${title}"]`)).waitFor();
+  await page
+    .getByTestId('manuscript-tree')
+    .getByRole('listitem', { name: title, exact: true })
+    .getByRole('button', { name: title })
+    .first()
+    .click();
+  await page
+    .getByRole('textbox', { name: 'Scene title' })
+    .and(page.locator(`[value="${title}"]`))
+    .waitFor();
   await page.getByRole('textbox', { name: 'Scene text' }).click();
   await page.keyboard.press('Control+End');
 }
@@ -97,7 +105,8 @@ export async function run(bench: BenchContext): Promise<void> {
     for (let i = 0; i < saves; i++) {
       await page.keyboard.type('x');
       await page.waitForFunction(
-        (count) => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('manuscript.writeScene')).length > count,
+        (count) =>
+          performance.getEntriesByType('resource').filter((entry) => entry.name.includes('manuscript.writeScene')).length > count,
         i,
         { timeout: 10_000, polling: 20 },
       );

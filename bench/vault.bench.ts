@@ -41,7 +41,10 @@ async function folderBytes(folder: string): Promise<number> {
 }
 
 /** Pings the server's RPC in a loop while `task` runs; gives the worst answer time. */
-async function worstPingDuring<T>(ping: () => Promise<number>, task: () => Promise<T>): Promise<{ result: T; worstMs: number; pings: number }> {
+async function worstPingDuring<T>(
+  ping: () => Promise<number>,
+  task: () => Promise<T>,
+): Promise<{ result: T; worstMs: number; pings: number }> {
   let settled = false;
   const running = task().finally(() => (settled = true));
   const samples: number[] = [];
@@ -52,7 +55,13 @@ async function worstPingDuring<T>(ping: () => Promise<number>, task: () => Promi
 export async function run(bench: BenchContext): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-vault-bench-'));
   const token = 'bench-token';
-  const context = await createAppContext({ documentsDir: dir, supportDir: path.join(dir, 'support'), port: 0, token, assetsDir: DEFAULT_ASSETS_DIR });
+  const context = await createAppContext({
+    documentsDir: dir,
+    supportDir: path.join(dir, 'support'),
+    port: 0,
+    token,
+    assetsDir: DEFAULT_ASSETS_DIR,
+  });
   const server = await startAppServer({ context, webRoot: path.join(dir, 'web') });
   try {
     const folderName = await bigProject(context, bench.size(100, 2) * 1024 * 1024, bench.size(600, 12));
@@ -87,7 +96,9 @@ export async function run(bench: BenchContext): Promise<void> {
 
     started = performance.now();
     const restore = await peakMemory(() =>
-      longestEventLoopBlock(() => worstPingDuring(ping, () => context.vault.actions.restore(project, generation.fileName, PASSWORD))),
+      longestEventLoopBlock(() =>
+        worstPingDuring(ping, () => context.vault.actions.restore(project, generation.fileName, PASSWORD)),
+      ),
     );
     const restoreMs = performance.now() - started;
     const restoredSize = await folderBytes(path.join(await context.library.projects.libraryRoot(), restore.result.result.result));

@@ -34,7 +34,9 @@ export async function run(): Promise<void> {
     const text = syntheticWords(createRandom(16), 100_000).replaceAll('the ', 'teh ');
     start = performance.now();
     const { result, longestBlockMs } = await longestEventLoopBlock(() => ask(worker, { kind: 'check', text }));
-    console.log(`spell check of 100,000 words, first: ${verdict(performance.now() - start, 500)}, ${result.ranges!.length} marks`);
+    console.log(
+      `spell check of 100,000 words, first: ${verdict(performance.now() - start, 500)}, ${result.ranges!.length} marks`,
+    );
     console.log(`  longest main-thread block meanwhile: ${verdict(longestBlockMs, 50)}`);
     const again = await time(() => ask(worker, { kind: 'check', text }), 10, 1);
     console.log(`spell check of 100,000 words, again: median ${verdict(again.medianMs, 500)}`);

@@ -26,7 +26,12 @@ const markOf = (page: Page, text: string) =>
 const COMMENT = 'rgba(66, 165, 245, 0.15) solid underline';
 
 async function openScene(page: Page, title: string): Promise<void> {
-  await page.getByTestId('manuscript-tree').getByRole('listitem', { name: title, exact: true }).getByRole('button', { name: title }).first().click();
+  await page
+    .getByTestId('manuscript-tree')
+    .getByRole('listitem', { name: title, exact: true })
+    .getByRole('button', { name: title })
+    .first()
+    .click();
   await expect(page.getByRole('textbox', { name: 'Scene title' })).toHaveValue(title);
 }
 
@@ -49,7 +54,8 @@ async function annotate(page: Page, entry: string, prompt?: { title: string; lab
 }
 
 const storedAnnotations = async () =>
-  JSON.parse(await fs.readFile(path.join(server!.libraryRoot, PROJECT, 'annotations', 'annotations.json'), 'utf8')).annotations as {
+  JSON.parse(await fs.readFile(path.join(server!.libraryRoot, PROJECT, 'annotations', 'annotations.json'), 'utf8'))
+    .annotations as {
     kind: string;
     body: string;
     resolved: boolean;
@@ -110,7 +116,10 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
   await page.keyboard.type('Dusk. ');
   await expect.poll(() => markOf(page, 'storm')).toBe(COMMENT);
 
-  await rows.filter({ hasText: 'harbour' }).getByRole('button', { name: /harbour/ }).click();
+  await rows
+    .filter({ hasText: 'harbour' })
+    .getByRole('button', { name: /harbour/ })
+    .click();
   await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe('harbour');
 
   await rows.filter({ hasText: 'storm' }).getByRole('button', { name: 'Mark resolved' }).click();
@@ -121,11 +130,13 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
   await rows.filter({ hasText: 'lighthouse' }).getByRole('button', { name: 'Delete' }).click();
   await expect(rows).toHaveCount(3);
   await expect.poll(() => markOf(page, 'lighthouse keeper')).toBeNull();
-  await expect.poll(async () => (await storedAnnotations()).map((a) => [a.kind, a.resolved])).toEqual([
-    ['comment', true],
-    ['stickyNote', false],
-    ['footnote', false],
-  ]);
+  await expect
+    .poll(async () => (await storedAnnotations()).map((a) => [a.kind, a.resolved]))
+    .toEqual([
+      ['comment', true],
+      ['stickyNote', false],
+      ['footnote', false],
+    ]);
 
   // A scene switch and a reload find the marks again on their words.
   await openScene(page, 'Chapter 1');

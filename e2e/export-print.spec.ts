@@ -34,7 +34,9 @@ test('the PDF reading copy downloads; print-ready choices per format, a too-shor
   await page.screenshot({ path: test.info().outputPath('export-print-options.png') });
 
   await page.getByRole('button', { name: 'Choose location & export' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'This manuscript' })).toHaveText(/^This manuscript would be \d+ pages, outside KDP's paperback range of 24–828 pages\.$/);
+  await expect(page.getByRole('alert').filter({ hasText: 'This manuscript' })).toHaveText(
+    /^This manuscript would be \d+ pages, outside KDP's paperback range of 24–828 pages\.$/,
+  );
   await page.screenshot({ path: test.info().outputPath('export-print-refused.png') });
 
   // The hardcover offers its own five sizes and no ink; the reading copy hides the card and keeps the choices.

@@ -27,7 +27,10 @@ async function startOnFixedClock(page: Page) {
 
 const todayCell = (page: Page) => page.locator('[data-day="2026-03-02"]');
 
-test('a project goal with weekends off: the preview, the card, today on the strip, and deleting it', async ({ page, quillmar }) => {
+test('a project goal with weekends off: the preview, the card, today on the strip, and deleting it', async ({
+  page,
+  quillmar,
+}) => {
   await startOnFixedClock(page);
   await createProjectInUi(page, 'Salt Roads');
   await setWords(quillmar, 'Salt Roads', 120);
@@ -123,7 +126,9 @@ test('an app-wide goal over two chosen projects', async ({ page, quillmar }) => 
   await expect(todayCell(page)).toHaveAttribute('data-level', 'nothing');
   const stored = await readJson(path.join(quillmar.libraryRoot, '_GlobalGoals', 'goals.json'));
   const projects = await Promise.all(
-    ['Glass Tide', 'Salt Roads'].map(async (title) => (await readJson(path.join(quillmar.libraryRoot, title, 'project.json'))).id),
+    ['Glass Tide', 'Salt Roads'].map(
+      async (title) => (await readJson(path.join(quillmar.libraryRoot, title, 'project.json'))).id,
+    ),
   );
   expect(stored.goals[0]).toMatchObject({ scope: 'global', projectIds: projects, startingWordCount: 307 });
   await page.screenshot({ path: test.info().outputPath('app-goals-screen.png') });

@@ -13,7 +13,11 @@ async function importFile(page: Page, name: string, text: string): Promise<void>
 }
 
 test('a text file becomes a new project with its chapters and scenes', async ({ page, quillmar }) => {
-  await importFile(page, 'Salt_Roads.txt', '# The Harbour\r\nIntro line.\r\n## Morning\r\nGulls.\r\n## Night\r\nLamps <b>lit</b>.\r\n');
+  await importFile(
+    page,
+    'Salt_Roads.txt',
+    '# The Harbour\r\nIntro line.\r\n## Morning\r\nGulls.\r\n## Night\r\nLamps <b>lit</b>.\r\n',
+  );
   const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });
   await expect(dialog.getByLabel('Title')).toHaveValue('Salt Roads');
   await expect(dialog.getByText('No projects to replace yet.')).toBeVisible();
@@ -26,13 +30,18 @@ test('a text file becomes a new project with its chapters and scenes', async ({ 
   await dialog.getByRole('button', { name: 'Continue' }).click();
 
   await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
-  for (const title of ['The Harbour', 'Morning', 'Night']) await expect(tree(page).getByText(title, { exact: true })).toBeVisible();
+  for (const title of ['The Harbour', 'Morning', 'Night'])
+    await expect(tree(page).getByText(title, { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/import-new-project.png' });
 
   const scenes = path.join(quillmar.libraryRoot, 'Salt Roads', 'manuscript', 'scenes');
   const texts = await Promise.all((await fs.readdir(scenes)).map((name) => fs.readFile(path.join(scenes, name), 'utf8')));
   expect(texts.sort()).toEqual(
-    ['---\ntitle: Morning\n---\nGulls.', '---\ntitle: Night\n---\nLamps <b>lit</b>.\n', '---\ntitle: The Harbour\n---\nIntro line.'].sort(),
+    [
+      '---\ntitle: Morning\n---\nGulls.',
+      '---\ntitle: Night\n---\nLamps <b>lit</b>.\n',
+      '---\ntitle: The Harbour\n---\nIntro line.',
+    ].sort(),
   );
 });
 
@@ -52,13 +61,18 @@ test('replacing a manuscript asks twice, then swaps the old chapters for the imp
   };
 
   await chooseReplace();
-  await page.getByRole('dialog', { name: "Replace this project's manuscript?" }).getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('dialog', { name: "Replace this project's manuscript?" })
+    .getByRole('button', { name: 'Continue' })
+    .click();
   await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Cancel' }).click();
   expect(await fs.readdir(scenes)).toEqual(oldFiles);
 
   await chooseReplace();
   const first = page.getByRole('dialog', { name: "Replace this project's manuscript?" });
-  await expect(first).toContainText('This deletes every chapter/scene currently in "Old Draft" — including their Version History —');
+  await expect(first).toContainText(
+    'This deletes every chapter/scene currently in "Old Draft" — including their Version History —',
+  );
   await first.getByRole('button', { name: 'Continue' }).click();
   const second = page.getByRole('dialog', { name: 'Are you sure?' });
   await expect(second).toContainText(`"Old Draft"'s current manuscript will be permanently deleted right now.`);
@@ -88,7 +102,10 @@ test('a failure after the destination dialog is shown as "Import failed"', async
   const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });
   await dialog.getByRole('radio', { name: /Replace an existing project/ }).check();
   await dialog.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('dialog', { name: "Replace this project's manuscript?" }).getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('dialog', { name: "Replace this project's manuscript?" })
+    .getByRole('button', { name: 'Continue' })
+    .click();
   // The project goes away on disk while the last confirmation is open.
   await fs.rm(path.join(quillmar.libraryRoot, 'Vanishing'), { recursive: true });
   await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Delete and Replace' }).click();

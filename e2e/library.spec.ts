@@ -13,7 +13,8 @@ async function newProject(page: Page, title: string, options: { kind?: string; s
   await page.getByRole('button', { name: 'Back to Library' }).click();
 }
 
-const card = (page: Page, title: string) => page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Open ${title}` }) });
+const card = (page: Page, title: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Open ${title}` }) });
 
 test('a new user creates, groups, reorders, archives and restores projects', async ({ page, quillmar }) => {
   await expect(page.getByText('No projects yet')).toBeVisible();
@@ -173,7 +174,9 @@ test('a failing archive or restore tells the user why', async ({ page, quillmar:
 
   // An archive that would unpack to far more than its size is refused.
   const bomb = zipSync({
-    'project.json': new TextEncoder().encode(JSON.stringify({ id: 'b', title: 'Bomb', created: '2026-01-01T00:00:00.000', modified: '2026-01-01T00:00:00.000' })),
+    'project.json': new TextEncoder().encode(
+      JSON.stringify({ id: 'b', title: 'Bomb', created: '2026-01-01T00:00:00.000', modified: '2026-01-01T00:00:00.000' }),
+    ),
     'filler.bin': new Uint8Array(64 * 1024 * 1024),
   });
   await fs.mkdir(path.join(server.libraryRoot, '_Archived'), { recursive: true });
@@ -181,7 +184,9 @@ test('a failing archive or restore tells the user why', async ({ page, quillmar:
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Archived & Deleted Projects' }).click();
   await page.getByRole('button', { name: 'Restore' }).click();
-  await expect(page.getByText(/^Could not restore "Bomb": This archive is refused as unsafe: filler\.bin would unpack to 64\.0 MiB/)).toBeVisible();
+  await expect(
+    page.getByText(/^Could not restore "Bomb": This archive is refused as unsafe: filler\.bin would unpack to 64\.0 MiB/),
+  ).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/restore-refused.png' });
   await expect(page.getByText('Bomb', { exact: true })).toBeVisible();
 });

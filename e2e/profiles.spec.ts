@@ -3,7 +3,10 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import { createProjectInUi } from './steps';
 
-test('a character made in the sidebar, starred, mentioned with "@" and shown in the reference panel', async ({ page, quillmar }) => {
+test('a character made in the sidebar, starred, mentioned with "@" and shown in the reference panel', async ({
+  page,
+  quillmar,
+}) => {
   await createProjectInUi(page, 'Salt Roads');
   await page.getByRole('tab', { name: 'Characters' }).click();
   const panel = page.getByTestId('character-panel');
@@ -70,7 +73,10 @@ test('a character made in the sidebar, starred, mentioned with "@" and shown in 
   await expect.poll(async () => (await fs.readdir(charactersDir)).length).toBe(1);
 });
 
-test('the series screen: a project added to the series, opened and left again, and the series deleted keeping it', async ({ page, quillmar }) => {
+test('the series screen: a project added to the series, opened and left again, and the series deleted keeping it', async ({
+  page,
+  quillmar,
+}) => {
   await page.getByRole('button', { name: 'New Series' }).click();
   await page.getByRole('dialog', { name: 'New Series' }).getByLabel('Series title').fill('The Tide Cycle');
   await page.getByRole('dialog', { name: 'New Series' }).getByRole('button', { name: 'Create' }).click();

@@ -39,7 +39,13 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
   const launch = () =>
     spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['src/server/main.ts'], {
       cwd: projectRoot,
-      env: { ...process.env, QUILLMAR_DOCUMENTS_DIR: documentsDir, QUILLMAR_SUPPORT_DIR: supportDir, QUILLMAR_PORT: '0', ...(options.assetsDir ? { QUILLMAR_ASSETS_DIR: options.assetsDir } : {}) },
+      env: {
+        ...process.env,
+        QUILLMAR_DOCUMENTS_DIR: documentsDir,
+        QUILLMAR_SUPPORT_DIR: supportDir,
+        QUILLMAR_PORT: '0',
+        ...(options.assetsDir ? { QUILLMAR_ASSETS_DIR: options.assetsDir } : {}),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
   let child = launch();

@@ -3,8 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
 
 /** The page's background colour as the browser computes it. */
-const bodyBackground = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 test('opens with the title Quillmar in the light scheme', async ({ page }) => {
   await expect(page).toHaveTitle('Quillmar');

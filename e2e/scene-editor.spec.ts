@@ -15,7 +15,9 @@ const bodyText = (page: Page) =>
   page
     .locator('.cm-content')
     .evaluate((element) =>
-      [...element.querySelectorAll('.cm-line')].map((line) => (line.querySelector('.cm-placeholder') ? '' : line.textContent)).join('\n'),
+      [...element.querySelectorAll('.cm-line')]
+        .map((line) => (line.querySelector('.cm-placeholder') ? '' : line.textContent))
+        .join('\n'),
     );
 
 async function closeProject(page: Page): Promise<void> {
@@ -41,7 +43,9 @@ async function openScene(page: Page, title: string): Promise<void> {
 function sceneFiles(server: QuillmarServer) {
   const scenes = path.join(server.libraryRoot, PROJECT, 'manuscript', 'scenes');
   const contentId = async (title: string): Promise<string> => {
-    const structure = JSON.parse(await fs.readFile(path.join(server.libraryRoot, PROJECT, 'manuscript', 'structure.json'), 'utf8'));
+    const structure = JSON.parse(
+      await fs.readFile(path.join(server.libraryRoot, PROJECT, 'manuscript', 'structure.json'), 'utf8'),
+    );
     const find = (nodes: { id: string; title: string; children: unknown[] }[]): string | undefined => {
       for (const node of nodes) {
         if (node.title === title) return node.id;
@@ -54,7 +58,9 @@ function sceneFiles(server: QuillmarServer) {
   const scenePath = async (title: string) => path.join(scenes, `${await contentId(title)}.md`);
   const sceneFile = async (title: string) => fs.readFile(await scenePath(title), 'utf8').catch(() => null);
   const snapshotFiles = async (title: string) =>
-    (await fs.readdir(path.join(scenes, `${await contentId(title)}.history`)).catch(() => [])).filter((name) => name.endsWith('.json'));
+    (await fs.readdir(path.join(scenes, `${await contentId(title)}.history`)).catch(() => [])).filter((name) =>
+      name.endsWith('.json'),
+    );
   return { contentId, scenePath, sceneFile, snapshotFiles };
 }
 
@@ -106,7 +112,14 @@ test('pasting 300 words records a snapshot at once', async ({ page, quillmar }) 
   await paste(page, Array.from({ length: 300 }, (_, i) => `word${i}`).join(' '));
   await expect(wordCount(page)).toHaveText('300 words');
   await expect.poll(() => snapshotFiles('Scene 1'), { timeout: 3000 }).toHaveLength(1);
-  const latest = path.join(quillmar.libraryRoot, PROJECT, 'manuscript', 'scenes', `${await contentId('Scene 1')}.history`, '_latest.txt');
+  const latest = path.join(
+    quillmar.libraryRoot,
+    PROJECT,
+    'manuscript',
+    'scenes',
+    `${await contentId('Scene 1')}.history`,
+    '_latest.txt',
+  );
   // The latest text is written right after the snapshot itself.
   await expect.poll(async () => (await fs.readFile(latest, 'utf8').catch(() => '')).split(' ').length).toBe(300);
 });

@@ -118,7 +118,8 @@ test('opening the history puts aside an entry damaged in both copies and says so
   const scenes = path.join(quillmar.libraryRoot, BOOK, 'manuscript', 'scenes');
   const main = path.join(scenes, `${sceneId}.history`);
   const newest = (await fs.readdir(main)).filter((name) => name.endsWith('.json')).sort()[1];
-  for (const folder of [main, path.join(scenes, '.history_backup', sceneId)]) await fs.writeFile(path.join(folder, newest), '{ damaged');
+  for (const folder of [main, path.join(scenes, '.history_backup', sceneId)])
+    await fs.writeFile(path.join(folder, newest), '{ damaged');
 
   await page.getByRole('button', { name: 'Version History' }).click();
   await expect(page.getByText('1 history entry failed verification and was quarantined')).toBeVisible();

@@ -17,10 +17,12 @@ test('the theme and the library background are chosen in Settings and persist', 
   await expect(page.getByRole('button', { name: 'Slate' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('This background may be low-contrast')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/settings-wide-dark.png' });
-  await expect.poll(() => storedPreferences(quillmar)).toMatchObject({
-    themeMode: { type: 'string', value: 'dark' },
-    libraryBackground: { type: 'string', value: 'solid-slate' },
-  });
+  await expect
+    .poll(() => storedPreferences(quillmar))
+    .toMatchObject({
+      themeMode: { type: 'string', value: 'dark' },
+      libraryBackground: { type: 'string', value: 'solid-slate' },
+    });
 
   await page.getByRole('button', { name: 'Export' }).click();
   await expect(page.getByText('Export settings arrive in Phase 6, per the project roadmap.')).toBeVisible();

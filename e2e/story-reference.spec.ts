@@ -45,7 +45,9 @@ test('a note with a picture and a tag is found by search and moved into a folder
   await panel.getByRole('listitem', { name: 'Lighthouse keeper' }).getByRole('button', { name: 'Note options' }).click();
   await page.getByRole('menuitem', { name: 'Move to folder…' }).click();
   await page.getByRole('dialog', { name: 'Move note to' }).getByText('Places').click();
-  await expect(panel.getByRole('listitem', { name: 'Folder Places' }).getByRole('listitem', { name: 'Lighthouse keeper' })).toBeVisible();
+  await expect(
+    panel.getByRole('listitem', { name: 'Folder Places' }).getByRole('listitem', { name: 'Lighthouse keeper' }),
+  ).toBeVisible();
   await expect(editor.getByText('in Places')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/notes-panel-and-editor.png' });
 

@@ -159,7 +159,13 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await expect.poll(() => generationFiles(quillmar, 'Night Train').then((files) => files.length)).toBe(2);
 
   const rail = page.getByRole('navigation', { name: 'Settings categories' });
-  expect(await rail.getByRole('button').allTextContents()).toEqual(['Appearance', 'Editor', 'Backup & Vault', 'Spell Check & Language', 'Export']);
+  expect(await rail.getByRole('button').allTextContents()).toEqual([
+    'Appearance',
+    'Editor',
+    'Backup & Vault',
+    'Spell Check & Language',
+    'Export',
+  ]);
   await rail.getByRole('button', { name: 'Editor' }).click();
   await expect(page.getByText('Typography used while writing (separate from export fonts).')).toBeVisible();
   await expect(page.getByLabel('Writing font')).toBeVisible();
@@ -173,7 +179,10 @@ test('a writer sets up the library vault, backs a project up and restores it int
   await page.screenshot({ path: 'test-results/screens/vault-unlocked-narrow-dark.png', fullPage: true, animations: 'disabled' });
 });
 
-test('the workspace asks once for the library password, and backs up on its timer and when it closes', async ({ page, quillmar }) => {
+test('the workspace asks once for the library password, and backs up on its timer and when it closes', async ({
+  page,
+  quillmar,
+}) => {
   await page.clock.install();
   await page.setViewportSize({ width: 1200, height: 800 });
   // Loaded again under the installed clock, so that every timer of the page runs on it.
@@ -187,7 +196,9 @@ test('the workspace asks once for the library password, and backs up on its time
   // Locked: the prompt comes; a wrong password keeps it open, skipping dismisses it for the run.
   await page.getByRole('button', { name: 'Open Salt Roads' }).click();
   const prompt = page.getByRole('dialog', { name: 'Unlock vault' });
-  await expect(prompt).toContainText('You can skip and carry on writing — history stays unsigned until you unlock from Settings.');
+  await expect(prompt).toContainText(
+    'You can skip and carry on writing — history stays unsigned until you unlock from Settings.',
+  );
   await page.screenshot({ path: 'test-results/screens/vault-unlock-prompt.png', animations: 'disabled' });
   await prompt.getByLabel('Vault password', { exact: true }).fill('wrong password');
   await prompt.getByRole('button', { name: 'Unlock' }).click();
@@ -225,7 +236,10 @@ test.describe('with plain backups allowed, in the dark theme', () => {
     preferences: { 'vault.allowUnencrypted': { type: 'bool', value: true }, themeMode: { type: 'string', value: 'dark' } },
   });
 
-  test("a book gets its own password, keeps it while the library is locked, and goes back to the library's", async ({ page, quillmar }) => {
+  test("a book gets its own password, keeps it while the library is locked, and goes back to the library's", async ({
+    page,
+    quillmar,
+  }) => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await newProject(page, 'Glass Orchard');
     await setUpLibraryVault(page);
@@ -256,8 +270,9 @@ test.describe('with plain backups allowed, in the dark theme', () => {
     await expect.poll(() => vaultFiles(quillmar, 'Glass Orchard')).toEqual(expect.arrayContaining(['salt', 'verifier']));
     // The close of the first workspace made a plain generation (no password applied then); the new password an encrypted one.
     const formats = await Promise.all(
-      (await generationFiles(quillmar, 'Glass Orchard')).map(async (name) =>
-        JSON.parse(await fs.readFile(path.join(quillmar.libraryRoot, '_Vault', 'Glass Orchard', name), 'utf8')).format,
+      (await generationFiles(quillmar, 'Glass Orchard')).map(
+        async (name) =>
+          JSON.parse(await fs.readFile(path.join(quillmar.libraryRoot, '_Vault', 'Glass Orchard', name), 'utf8')).format,
       ),
     );
     expect(formats).toEqual(['quillmar-vault-plain-v1', 'quillmar-vault-v1']);
@@ -280,7 +295,12 @@ test.describe('with plain backups allowed, in the dark theme', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'Backup & Vault' }).click();
     await page.getByRole('button', { name: 'Lock', exact: true }).click();
-    await expect(vaultIndicator(page, 'Backup vault: locked, but backups are still running — NOT encrypted (unlock for encrypted backups instead)')).toBeVisible();
+    await expect(
+      vaultIndicator(
+        page,
+        'Backup vault: locked, but backups are still running — NOT encrypted (unlock for encrypted backups instead)',
+      ),
+    ).toBeVisible();
     await page.getByRole('switch', { name: /Back up without a password/ }).click();
     await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
     await page.getByLabel('Vault password', { exact: true }).fill(LIBRARY_PASSWORD);
@@ -373,7 +393,10 @@ async function bookPasswordBackup(page: Page, server: QuillmarServer, folderName
   return generations[generations.length - 1];
 }
 
-test('restored backups signed under other passwords never block a library password change', async ({ page, quillmar: server }) => {
+test('restored backups signed under other passwords never block a library password change', async ({
+  page,
+  quillmar: server,
+}) => {
   await page.setViewportSize({ width: 1200, height: 800 });
   await newProject(page, 'Night Train');
   await newProject(page, 'Glass Orchard');
@@ -421,7 +444,9 @@ test('restored backups signed under other passwords never block a library passwo
   await expect(offer).toContainText('1 history entry is signed under a password this library no longer has');
   await page.screenshot({ path: 'test-results/screens/history-unverifiable-offer.png', animations: 'disabled' });
   await offer.getByRole('button', { name: 'Quarantine' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: '1 history entry failed verification and was quarantined' })).toBeVisible();
+  await expect(
+    page.getByRole('alert').filter({ hasText: '1 history entry failed verification and was quarantined' }),
+  ).toBeVisible();
   await expect(page.getByText('No history yet — keep writing and snapshots will appear here.')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/history-unverifiable-quarantined.png', animations: 'disabled' });
   const historyFolder = path.join(server.libraryRoot, orchardCopy, 'manuscript', 'scenes', `${orchardScene}.history`);
@@ -448,7 +473,9 @@ test("a book's new password is reported as set even when the backup after it fai
 
   const dialog = await giveBookItsOwnPassword(page, 'Paper Lanterns');
 
-  await expect(dialog.getByRole('alert').filter({ hasText: 'The password was changed, but the backup after it failed' })).toBeVisible();
+  await expect(
+    dialog.getByRole('alert').filter({ hasText: 'The password was changed, but the backup after it failed' }),
+  ).toBeVisible();
   await expect(dialog).toContainText('This book uses its own vault password');
   await expect.poll(() => vaultFiles(quillmar, 'Paper Lanterns')).toEqual(expect.arrayContaining(['salt', 'verifier']));
   await page.screenshot({ path: 'test-results/screens/vault-book-password-backup-warning.png', animations: 'disabled' });

@@ -14,7 +14,11 @@ interface StoredNode {
 const PROJECT = 'Salt Roads';
 
 const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
-const exists = (file: string) => fs.stat(file).then(() => true, () => false);
+const exists = (file: string) =>
+  fs.stat(file).then(
+    () => true,
+    () => false,
+  );
 
 /** Paths and records of the project on the server's disk. */
 function projectFiles(server: QuillmarServer) {
@@ -115,7 +119,9 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await expect(sceneTitle(page)).toHaveValue('Prologue');
   await tree(page).getByRole('button', { name: 'Front/back matter' }).click();
   await page.getByRole('menuitem', { name: "Author's Note" }).click();
-  await expect(tree(page).getByRole('list', { name: 'Back matter' }).getByRole('listitem', { name: "Author's Note" })).toBeVisible();
+  await expect(
+    tree(page).getByRole('list', { name: 'Back matter' }).getByRole('listitem', { name: "Author's Note" }),
+  ).toBeVisible();
   const prologueId: string = (await structure()).frontMatter[0].id;
   await tileButton(page, 'Prologue').click();
   await expect(sceneTitle(page)).toHaveValue('Prologue');
@@ -259,7 +265,9 @@ test('a cover replaced by one of the same type shows at once in the tree and on 
   const blue = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
   const cover = (page: Page) => tree(page).getByRole('img', { name: 'Cover' });
   const card = (page: Page) => page.getByRole('img', { name: 'Cover' });
-  await page.getByTestId('cover-file-input').setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') });
+  await page
+    .getByTestId('cover-file-input')
+    .setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') });
   await expect(cover(page)).toHaveAttribute('src', `data:image/png;base64,${red}`);
   // The library card caches the first picture before the replacement.
   await page.getByRole('button', { name: 'Back to Library' }).click();
@@ -358,7 +366,9 @@ test.describe('with a stored sidebar width', () => {
     // Far to the left it stops at the minimum share (here min(200, W / 2) wins over 0.12 × W).
     await page.mouse.move(handle.x - 600, handle.y + 200, { steps: 5 });
     await page.mouse.up();
-    await expect.poll(async () => (await preferences()).values['projectShell.sidebarWidthFraction']).toEqual({ type: 'double', value: 0.12 });
+    await expect
+      .poll(async () => (await preferences()).values['projectShell.sidebarWidthFraction'])
+      .toEqual({ type: 'double', value: 0.12 });
     await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(200, 0);
   });
 });
@@ -405,7 +415,10 @@ for (const scheme of ['light', 'dark'] as const) {
   }
 }
 
-test('a manuscript holding ids another tool wrote flags the one that cannot be a file and still counts the rest', async ({ page, quillmar: server }) => {
+test('a manuscript holding ids another tool wrote flags the one that cannot be a file and still counts the rest', async ({
+  page,
+  quillmar: server,
+}) => {
   await page.setViewportSize({ width: 1200, height: 800 });
   await createProjectInUi(page, 'Borrowed Tree');
   await page.getByRole('button', { name: 'Back to Library' }).click();
@@ -441,7 +454,8 @@ test('a project whose manuscript is gone opens with the default starter, written
   await page.reload();
   await page.getByRole('button', { name: 'Open Fresh Start' }).click();
   const tree = page.getByTestId('manuscript-tree');
-  for (const title of ['Act 1', 'Chapter 1', 'Scene 1']) await expect(tree.getByRole('listitem', { name: title, exact: true })).toBeVisible();
+  for (const title of ['Act 1', 'Chapter 1', 'Scene 1'])
+    await expect(tree.getByRole('listitem', { name: title, exact: true })).toBeVisible();
   await expect(sceneTitle(page)).toHaveValue('Act 1');
   const stored = await readJson(path.join(manuscript, 'structure.json'));
   expect(stored.nodes.map((node: StoredNode) => node.title)).toEqual(['Act 1']);

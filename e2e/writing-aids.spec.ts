@@ -29,7 +29,9 @@ async function type(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text);
 }
 
-test('a misspelling is marked as one types, fixed from the panel, and an added word stays accepted after a restart', async ({ page }) => {
+test('a misspelling is marked as one types, fixed from the panel, and an added word stays accepted after a restart', async ({
+  page,
+}) => {
   server = await startQuillmar();
   await openFirstScene(page);
   await type(page, 'I saw teh harbour');
@@ -67,7 +69,11 @@ test('a misspelling is marked as one types, fixed from the panel, and an added w
 
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('tab', { name: 'Spell Check & Language' }).or(page.getByRole('button', { name: 'Spell Check & Language' })).first().click();
+  await page
+    .getByRole('tab', { name: 'Spell Check & Language' })
+    .or(page.getByRole('button', { name: 'Spell Check & Language' }))
+    .first()
+    .click();
   await expect(page.getByRole('list', { name: 'Custom words' })).toContainText('Zorblefax');
   await page.screenshot({ path: 'test-results/screens/spell-check-settings.png' });
   await page.getByRole('button', { name: 'Remove Zorblefax' }).click();

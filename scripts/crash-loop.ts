@@ -208,9 +208,7 @@ async function readOrNull(file: string): Promise<string | null> {
 /** The ids of the top-level nodes of a stored structure with this type label; raises when it does not parse. */
 async function nodeIdsLabelled(structureFile: string, typeLabel: string): Promise<string[]> {
   const structure = JSON.parse((await readOrNull(structureFile)) ?? '') as { nodes: Array<{ id: string; typeLabel: string }> };
-  return structure.nodes
-    .filter((node) => node.typeLabel === typeLabel)
-    .map((node) => node.id);
+  return structure.nodes.filter((node) => node.typeLabel === typeLabel).map((node) => node.id);
 }
 
 async function walk(folder: string): Promise<string[]> {
@@ -301,7 +299,7 @@ async function main(): Promise<void> {
         while (!killed) {
           try {
             await step();
-          acknowledged++;
+            acknowledged++;
           } catch (error) {
             if (!killed) fail('requestFailed', `run ${run}: ${(error as Error).message.slice(0, 200)}`);
             return;
@@ -383,7 +381,9 @@ async function main(): Promise<void> {
 
       const preferencesText = await readOrNull(preferencesFile);
       try {
-        const values = (JSON.parse(preferencesText ?? '{"values":{}}') as { values: Record<string, { value: string | null } | undefined> }).values;
+        const values = (
+          JSON.parse(preferencesText ?? '{"values":{}}') as { values: Record<string, { value: string | null } | undefined> }
+        ).values;
         const stored = values[PREFERENCE_KEY]?.value ?? null;
         const verdict = preference.judge(stored);
         if (verdict !== 'ok') fail(verdict, `run ${run}: preference ${String(stored).slice(0, 20)}`);

@@ -84,7 +84,12 @@ describe('subsystem folders', () => {
     const bypassing = all.filter((found) => {
       if (!found.target) return false;
       const folder = subsystemOf(found.target);
-      return folder !== undefined && subsystemOf(found.file) !== folder && found.target !== folder && found.target !== `${folder}/index`;
+      return (
+        folder !== undefined &&
+        subsystemOf(found.file) !== folder &&
+        found.target !== folder &&
+        found.target !== `${folder}/index`
+      );
     });
     expect(bypassing.map(describeImport)).toEqual([]);
   });
@@ -101,7 +106,9 @@ describe('subsystem folders', () => {
 });
 
 describe('browser code', () => {
-  const webImports = importsOf('web').filter((found) => !found.file.includes('test-support/') && !/\.test\.tsx?$/.test(found.file));
+  const webImports = importsOf('web').filter(
+    (found) => !found.file.includes('test-support/') && !/\.test\.tsx?$/.test(found.file),
+  );
 
   it('uses no Node.js modules or globals', () => {
     const nodeModules = webImports.filter((found) => found.specifier.startsWith('node:')).map(describeImport);
@@ -111,13 +118,17 @@ describe('browser code', () => {
         fs
           .readFileSync(full, 'utf8')
           .split('\n')
-          .flatMap((line, index) => (/\b(?:Buffer|process)\s*[.[(]/.test(line.replace(/\/\/.*$/, '')) ? [`${toSrc(full)}:${index + 1}`] : [])),
+          .flatMap((line, index) =>
+            /\b(?:Buffer|process)\s*[.[(]/.test(line.replace(/\/\/.*$/, '')) ? [`${toSrc(full)}:${index + 1}`] : [],
+          ),
       );
     expect([...nodeModules, ...nodeGlobals]).toEqual([]);
   });
 
   it('widgets and actions never import screens', () => {
     const opensByName = (file: string) => file.startsWith('web/widgets/') || file.startsWith('web/actions/');
-    expect(webImports.filter((found) => opensByName(found.file) && found.target?.startsWith('web/screens/')).map(describeImport)).toEqual([]);
+    expect(
+      webImports.filter((found) => opensByName(found.file) && found.target?.startsWith('web/screens/')).map(describeImport),
+    ).toEqual([]);
   });
 });

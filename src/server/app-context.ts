@@ -58,7 +58,11 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     planning: createPlanningSubsystem(library.projects, workers),
     import: createImportSubsystem({ workers, library, history }),
     app: createAppSubsystem(library.projects, preferences),
-    export: createExportSubsystem({ workers, exportDir: directories.exportDirectory(), temporaryDir: directories.temporaryDirectory() }),
+    export: createExportSubsystem({
+      workers,
+      exportDir: directories.exportDirectory(),
+      temporaryDir: directories.temporaryDirectory(),
+    }),
     workers,
     dispose: async () => {
       await workers.dispose();

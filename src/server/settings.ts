@@ -46,9 +46,7 @@ function parsePort(text: string | undefined): number {
 
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const home = env.HOME || env.USERPROFILE || os.homedir();
-  const documentsDir = env.QUILLMAR_DOCUMENTS_DIR
-    ? path.resolve(env.QUILLMAR_DOCUMENTS_DIR)
-    : defaultDocumentsDir(home);
+  const documentsDir = env.QUILLMAR_DOCUMENTS_DIR ? path.resolve(env.QUILLMAR_DOCUMENTS_DIR) : defaultDocumentsDir(home);
   const supportDir = env.QUILLMAR_SUPPORT_DIR ? path.resolve(env.QUILLMAR_SUPPORT_DIR) : defaultSupportDir(env, home);
   const token = env.QUILLMAR_TOKEN ? env.QUILLMAR_TOKEN : null;
   const assetsDir = env.QUILLMAR_ASSETS_DIR ? path.resolve(env.QUILLMAR_ASSETS_DIR) : DEFAULT_ASSETS_DIR;

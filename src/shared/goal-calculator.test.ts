@@ -57,7 +57,13 @@ describe.each(['Europe/London', 'America/New_York'])('the calculator in %s', (zo
   });
 
   it.each([
-    ['target at the start', { targetWordCount: 200 }, 300, [2026, 3, 2], { totalToWrite: 0, remaining: 0, isComplete: true, dailyTarget: 0 }],
+    [
+      'target at the start',
+      { targetWordCount: 200 },
+      300,
+      [2026, 3, 2],
+      { totalToWrite: 0, remaining: 0, isComplete: true, dailyTarget: 0 },
+    ],
     ['current below the start', {}, 150, [2026, 3, 2], { writtenSoFar: 0, remaining: 600 }],
     ['deadline today, a working day', {}, 300, [2026, 3, 13, 23, 59], { workingDaysLeft: 1, dailyTarget: 500 }],
     [
@@ -68,7 +74,13 @@ describe.each(['Europe/London', 'America/New_York'])('the calculator in %s', (zo
       { workingDaysLeft: 0, dailyTarget: 500, isOverdue: false },
     ],
     ['deadline passed, words left', {}, 300, [2026, 3, 14], { isOverdue: true, workingDaysLeft: 0, dailyTarget: 500 }],
-    ['deadline passed, nothing left', {}, 800, [2026, 3, 16], { isOverdue: false, workingDaysLeft: 0, dailyTarget: 0, isComplete: true }],
+    [
+      'deadline passed, nothing left',
+      {},
+      800,
+      [2026, 3, 16],
+      { isOverdue: false, workingDaysLeft: 0, dailyTarget: 0, isComplete: true },
+    ],
     [
       'every weekday off, before the deadline',
       { calendar: { recurringDaysOff: [1, 2, 3, 4, 5, 6, 7], exceptionDaysOff: [] } },
@@ -83,7 +95,13 @@ describe.each(['Europe/London', 'America/New_York'])('the calculator in %s', (zo
       [2026, 3, 14],
       { isOverdue: true },
     ],
-    ['a deadline with a time of day counts its whole date', { deadline: '2026-03-13T08:30:00.000' }, 300, [2026, 3, 13, 22], { workingDaysLeft: 1, isOverdue: false }],
+    [
+      'a deadline with a time of day counts its whole date',
+      { deadline: '2026-03-13T08:30:00.000' },
+      300,
+      [2026, 3, 13, 22],
+      { workingDaysLeft: 1, isOverdue: false },
+    ],
     [
       'an exception on a weekend counts once',
       { calendar: { recurringDaysOff: WEEKENDS, exceptionDaysOff: ['2026-03-07T00:00:00.000', '2026-03-09T00:00:00.000'] } },
@@ -92,14 +110,29 @@ describe.each(['Europe/London', 'America/New_York'])('the calculator in %s', (zo
       { workingDaysLeft: 9, dailyTarget: 56 },
     ],
     ['today logged, nothing earlier', { dailyLog: { '2026-03-02': 260 } }, 300, [2026, 3, 2], { writtenToday: 60 }],
-    ['today logged below the day before', { dailyLog: { '2026-02-28': 400, '2026-03-02': 350 } }, 300, [2026, 3, 2], { writtenToday: 0 }],
-    ['a huge target clamps to 2^31', { targetWordCount: Number.MAX_SAFE_INTEGER, startingWordCount: 0 }, 0, [2026, 3, 2], { totalToWrite: 2 ** 31 }],
+    [
+      'today logged below the day before',
+      { dailyLog: { '2026-02-28': 400, '2026-03-02': 350 } },
+      300,
+      [2026, 3, 2],
+      { writtenToday: 0 },
+    ],
+    [
+      'a huge target clamps to 2^31',
+      { targetWordCount: Number.MAX_SAFE_INTEGER, startingWordCount: 0 },
+      0,
+      [2026, 3, 2],
+      { totalToWrite: 2 ** 31 },
+    ],
   ] as const)('%s', (_name, changes, current, now, expected) => {
-    expect(GoalCalculator.calculate(current, goal(changes as Partial<Goal>), at(...(now as [number, number, number])))).toMatchObject(expected);
+    expect(
+      GoalCalculator.calculate(current, goal(changes as Partial<Goal>), at(...(now as [number, number, number]))),
+    ).toMatchObject(expected);
   });
 
   it('counts every date once across a change of the clocks', () => {
-    const range = (from: Date, to: Date) => GoalCalculator.workingDaysBetween(from, to, { recurringDaysOff: WEEKENDS, exceptionDaysOff: [] });
+    const range = (from: Date, to: Date) =>
+      GoalCalculator.workingDaysBetween(from, to, { recurringDaysOff: WEEKENDS, exceptionDaysOff: [] });
     expect(range(at(2026, 3, 23, 23, 30), at(2026, 4, 3, 0, 30))).toBe(10); // London springs forward on 29 March
     expect(range(at(2026, 3, 2, 0, 0), at(2026, 3, 13, 23, 59))).toBe(10); // New York on 8 March
     expect(range(at(2026, 10, 19), at(2026, 11, 6))).toBe(15); // both fall back in between
@@ -110,7 +143,7 @@ describe.each(['Europe/London', 'America/New_York'])('the calculator in %s', (zo
   });
 
   it('ignores daily-log keys that are not date keys', () => {
-    const dailyLog = { '2026-03-01': 290, 'sometime': 9999, '2026-3-1': 5, '2026-02-30': 7, '12': 1, '2026-03-02': 300 };
+    const dailyLog = { '2026-03-01': 290, sometime: 9999, '2026-3-1': 5, '2026-02-30': 7, '12': 1, '2026-03-02': 300 };
     const withJunk = goal({ dailyLog });
     expect(GoalCalculator.calculate(300, withJunk, at(2026, 3, 2)).writtenToday).toBe(10);
     expect(GoalCalculator.mostRecentEntryBefore(dailyLog, day('2026-03-02'))).toBe(290);

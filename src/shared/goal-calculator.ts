@@ -54,7 +54,16 @@ export const GoalCalculator = {
     const workingDaysLeft = isOverdue ? 0 : GoalCalculator.workingDaysBetween(today, deadlineDay, goal.calendar);
     const dailyTarget = workingDaysLeft > 0 ? Math.ceil(remaining / workingDaysLeft) : remaining;
     const writtenToday = GoalCalculator.writtenOn(goal, today) ?? 0;
-    return { totalToWrite, writtenSoFar, remaining, workingDaysLeft, dailyTarget, writtenToday, isComplete: remaining < 1, isOverdue };
+    return {
+      totalToWrite,
+      writtenSoFar,
+      remaining,
+      workingDaysLeft,
+      dailyTarget,
+      writtenToday,
+      isComplete: remaining < 1,
+      isOverdue,
+    };
   },
 
   /** The working days from the start's date through the end's date; 0 when the end comes first. */

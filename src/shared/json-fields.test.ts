@@ -11,19 +11,43 @@ describe('record readers', () => {
   it.each([
     ['a record that is a list', () => Project.fromJson([], 'f'), 'Project is not a JSON object'],
     ['text of another type', () => Project.fromJson({ ...project, title: 3 }, 'f'), 'Project: "title" must be text'],
-    ['a fractional integer', () => Project.fromJson({ ...project, sortOrder: 1.5 }, 'f'), 'Project: "sortOrder" must be an integer'],
-    ['an integer beyond exact range', () => SceneSnapshot.fromJson({ ...snapshot, wordCount: 2 ** 53 }), 'Snapshot: "wordCount" must be an integer'],
-    ['a time that is not ISO-8601', () => Project.fromJson({ ...project, modified: 'soon' }, 'f'), 'Project: "modified" must be an ISO-8601 time'],
-    ['an unknown choice', () => SceneSnapshot.fromJson({ ...snapshot, type: 'manual' }), 'Snapshot: "type" names no known value ("manual")'],
+    [
+      'a fractional integer',
+      () => Project.fromJson({ ...project, sortOrder: 1.5 }, 'f'),
+      'Project: "sortOrder" must be an integer',
+    ],
+    [
+      'an integer beyond exact range',
+      () => SceneSnapshot.fromJson({ ...snapshot, wordCount: 2 ** 53 }),
+      'Snapshot: "wordCount" must be an integer',
+    ],
+    [
+      'a time that is not ISO-8601',
+      () => Project.fromJson({ ...project, modified: 'soon' }, 'f'),
+      'Project: "modified" must be an ISO-8601 time',
+    ],
+    [
+      'an unknown choice',
+      () => SceneSnapshot.fromJson({ ...snapshot, type: 'manual' }),
+      'Snapshot: "type" names no known value ("manual")',
+    ],
     ['optional text of another type', () => SceneSnapshot.fromJson({ ...snapshot, label: 1 }), 'Snapshot: "label" must be text'],
-    ['an unknown annotation kind', () => Annotation.fromJson({ kind: 'margin' }), 'Annotation: "kind" names no known value ("margin")'],
+    [
+      'an unknown annotation kind',
+      () => Annotation.fromJson({ kind: 'margin' }),
+      'Annotation: "kind" names no known value ("margin")',
+    ],
   ])('refuses %s with one exception naming the field', (_, read, message) => {
     expect(read).toThrow(JsonShapeException);
     expect(read).toThrow(message);
   });
 
   it('reads absent and null optional fields as their defaults', () => {
-    expect(Project.fromJson({ ...project, subtitle: null }, 'f')).toMatchObject({ subtitle: null, author: null, sortOrder: null });
+    expect(Project.fromJson({ ...project, subtitle: null }, 'f')).toMatchObject({
+      subtitle: null,
+      author: null,
+      sortOrder: null,
+    });
     const read = SceneSnapshot.fromJson({ ...snapshot, prevSignature: null, label: null });
     expect(read).toEqual({ ...snapshot, prevSignature: '' });
   });

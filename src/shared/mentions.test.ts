@@ -50,7 +50,13 @@ describe('resolveMentions', () => {
     const ash = entry('char-1', 'Ash');
     const harbor = entry('entry-2', '  Harbor ');
     const result = resolveMentions(['Ash', 'Nobody', 'harbor'], [ash, entry('char-3', 'ash')], [entry('entry-1', 'ash'), harbor]);
-    expect(result).toEqual({ resolved: [{ entry: ash, kind: 'character' }, { entry: harbor, kind: 'world' }], unresolved: ['Nobody'] });
+    expect(result).toEqual({
+      resolved: [
+        { entry: ash, kind: 'character' },
+        { entry: harbor, kind: 'world' },
+      ],
+      unresolved: ['Nobody'],
+    });
   });
 });
 
@@ -71,7 +77,10 @@ describe('referencePanelContent', () => {
   const [a, b, c] = [entry('char-a', 'A'), entry('char-b', 'B'), entry('entry-c', 'C')];
   it('shows pins in pin order, then mentions not pinned, then unmatched names', () => {
     expect(referencePanelContent([a, b], [c], ['char-b', 'gone', 'char-a'], ['A', 'C', 'Zed'])).toEqual({
-      pinned: [{ entry: b, kind: 'character' }, { entry: a, kind: 'character' }],
+      pinned: [
+        { entry: b, kind: 'character' },
+        { entry: a, kind: 'character' },
+      ],
       mentioned: [{ entry: c, kind: 'world' }],
       unresolved: ['Zed'],
     });

@@ -61,7 +61,11 @@ export function mentionQueryAt(text: string, caret: number): MentionQuery | null
 const matchKey = (name: string) => name.trim().toLowerCase();
 
 /** Each name matched to the first character of that name, else the first world entry, else left unresolved. */
-export function resolveMentions(names: readonly string[], characters: readonly ProfileEntry[], world: readonly ProfileEntry[]): ResolvedMentions {
+export function resolveMentions(
+  names: readonly string[],
+  characters: readonly ProfileEntry[],
+  world: readonly ProfileEntry[],
+): ResolvedMentions {
   const characterByKey = firstByKey(characters);
   const worldByKey = firstByKey(world);
   const resolved: ReferenceCardItem[] = [];
@@ -92,7 +96,11 @@ export const MAX_MENTION_SUGGESTIONS = 6;
  * The suggestions of a query: characters then world entries, each in list order; names starting
  * with the trimmed query before names containing it elsewhere; at most six.
  */
-export function mentionSuggestions(query: string, characters: readonly ProfileEntry[], world: readonly ProfileEntry[]): ReferenceCardItem[] {
+export function mentionSuggestions(
+  query: string,
+  characters: readonly ProfileEntry[],
+  world: readonly ProfileEntry[],
+): ReferenceCardItem[] {
   const items = [
     ...characters.map((entry): ReferenceCardItem => ({ entry, kind: 'character' })),
     ...world.map((entry): ReferenceCardItem => ({ entry, kind: 'world' })),
@@ -141,4 +149,5 @@ export const isPanelContentEmpty = (content: ReferencePanelContent) =>
   content.pinned.length === 0 && content.mentioned.length === 0 && content.unresolved.length === 0;
 
 /** Two name lists equal element by element. */
-export const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((name, index) => name === b[index]);
+export const sameNames = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((name, index) => name === b[index]);

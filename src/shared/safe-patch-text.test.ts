@@ -64,8 +64,18 @@ describe('inlineDiffRuns', () => {
 
   it.each(edits)('joins back into both texts for %s', (_, oldText, newText) => {
     const runs = inlineDiffRuns(oldText, newText);
-    expect(runs.filter((run) => run.kind !== 'insert').map((run) => run.text).join('')).toBe(oldText);
-    expect(runs.filter((run) => run.kind !== 'delete').map((run) => run.text).join('')).toBe(newText);
+    expect(
+      runs
+        .filter((run) => run.kind !== 'insert')
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(oldText);
+    expect(
+      runs
+        .filter((run) => run.kind !== 'delete')
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(newText);
     for (const run of runs) expect(run.text).not.toMatch(LONE_SURROGATE);
   });
 });

@@ -12,12 +12,7 @@ import {
   type Diff,
   type Patch,
 } from 'diff-match-patch-es';
-import {
-  endsWithHighSurrogate,
-  keepSurrogatePairsWhole,
-  STANDARD_DIFF_OPTIONS,
-  startsWithLowSurrogate,
-} from './text-diff';
+import { endsWithHighSurrogate, keepSurrogatePairsWhole, STANDARD_DIFF_OPTIONS, startsWithLowSurrogate } from './text-diff';
 
 /**
  * The patch text that turns `oldText` into `newText`, as the diff-match-patch engine writes it.

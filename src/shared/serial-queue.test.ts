@@ -7,13 +7,15 @@ describe('the keyed serial queue', () => {
   it('runs one key in order past failures, other keys alongside, and tells when a key is settled', async () => {
     const queue = new KeyedSerialQueue<string>();
     const events: string[] = [];
-    const task = (name: string, fail = false) => async () => {
-      events.push(`start ${name}`);
-      await tick();
-      events.push(`end ${name}`);
-      if (fail) throw new Error(name);
-      return name;
-    };
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        events.push(`start ${name}`);
+        await tick();
+        events.push(`end ${name}`);
+        if (fail) throw new Error(name);
+        return name;
+      };
     const a1 = queue.run('a', task('a1', true));
     const a2 = queue.run('a', task('a2'));
     const b1 = queue.run('b', task('b1'));

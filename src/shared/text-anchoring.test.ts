@@ -11,15 +11,55 @@ const textWith = (length: number, placed: Record<number, string>) => {
 describe('resolveAnchorIn', () => {
   it.each<[string, TextAnchor, string, AnchorResolution]>([
     ['exact in place', TextAnchor.create(2, 7, 'hello'), textWith(20, { 2: 'hello' }), { status: 'exact', start: 2, end: 7 }],
-    ['the nearest occurrence', TextAnchor.create(10, 15, 'hello'), textWith(50, { 2: 'hello', 40: 'hello' }), { status: 'moved', start: 2, end: 7 }],
-    ['the earlier one at equal distance', TextAnchor.create(10, 15, 'hello'), textWith(30, { 5: 'hello', 15: 'hello' }), { status: 'moved', start: 5, end: 10 }],
+    [
+      'the nearest occurrence',
+      TextAnchor.create(10, 15, 'hello'),
+      textWith(50, { 2: 'hello', 40: 'hello' }),
+      { status: 'moved', start: 2, end: 7 },
+    ],
+    [
+      'the earlier one at equal distance',
+      TextAnchor.create(10, 15, 'hello'),
+      textWith(30, { 5: 'hello', 15: 'hello' }),
+      { status: 'moved', start: 5, end: 10 },
+    ],
     ['overlapping occurrences', TextAnchor.create(3, 3, 'aa'), 'aaaa', { status: 'moved', start: 2, end: 4 }],
-    ['the stored start with a wrong end', TextAnchor.create(2, 4, 'hello'), textWith(20, { 2: 'hello' }), { status: 'moved', start: 2, end: 7 }],
-    ['a start past the text', TextAnchor.create(90, 95, 'hello'), textWith(20, { 1: 'hello', 9: 'hello' }), { status: 'moved', start: 9, end: 14 }],
-    ['a negative start', TextAnchor.create(-5, 0, 'hello'), textWith(20, { 3: 'hello', 9: 'hello' }), { status: 'moved', start: 3, end: 8 }],
-    ['a quote gone, past the end', TextAnchor.create(20, 25, 'hello'), textWith(12, {}), { status: 'orphaned', start: 12, end: 12 }],
-    ['a quote gone, negative start', TextAnchor.create(-3, 4, 'hello'), textWith(12, {}), { status: 'orphaned', start: 0, end: 4 }],
-    ['a quote gone, end before start', TextAnchor.create(6, 2, 'hello'), textWith(12, {}), { status: 'orphaned', start: 6, end: 6 }],
+    [
+      'the stored start with a wrong end',
+      TextAnchor.create(2, 4, 'hello'),
+      textWith(20, { 2: 'hello' }),
+      { status: 'moved', start: 2, end: 7 },
+    ],
+    [
+      'a start past the text',
+      TextAnchor.create(90, 95, 'hello'),
+      textWith(20, { 1: 'hello', 9: 'hello' }),
+      { status: 'moved', start: 9, end: 14 },
+    ],
+    [
+      'a negative start',
+      TextAnchor.create(-5, 0, 'hello'),
+      textWith(20, { 3: 'hello', 9: 'hello' }),
+      { status: 'moved', start: 3, end: 8 },
+    ],
+    [
+      'a quote gone, past the end',
+      TextAnchor.create(20, 25, 'hello'),
+      textWith(12, {}),
+      { status: 'orphaned', start: 12, end: 12 },
+    ],
+    [
+      'a quote gone, negative start',
+      TextAnchor.create(-3, 4, 'hello'),
+      textWith(12, {}),
+      { status: 'orphaned', start: 0, end: 4 },
+    ],
+    [
+      'a quote gone, end before start',
+      TextAnchor.create(6, 2, 'hello'),
+      textWith(12, {}),
+      { status: 'orphaned', start: 6, end: 6 },
+    ],
     ['a marker past the text', TextAnchor.create(50, 50), textWith(30, {}), { status: 'exact', start: 30, end: 30 }],
     ['a marker before the text', TextAnchor.create(-2, 5), textWith(30, {}), { status: 'exact', start: 0, end: 0 }],
     ['an empty text', TextAnchor.create(0, 5, 'hello'), '', { status: 'orphaned', start: 0, end: 0 }],
@@ -33,7 +73,7 @@ describe('resolveAnchorIn', () => {
     ['long texts with few occurrences', 6000, 'ab..........................................................'],
   ])('agrees with taking the nearest of all occurrences in %s', (_, maxLength, alphabet) => {
     let seed = 7;
-    const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % n);
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
     for (let round = 0; round < 600; round++) {
       const text = Array.from({ length: random(maxLength) }, () => alphabet[random(alphabet.length)]).join('');
       const quote = Array.from({ length: 1 + random(3) }, () => 'ab'[random(2)]).join('');

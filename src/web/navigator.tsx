@@ -48,7 +48,7 @@ export function NavigatorStack({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<ReactNode[]>([]);
   const push = useCallback(<Name extends ScreenName>(name: Name, params: ScreenParams[Name]) => {
     const Screen = screenComponent(name) as ComponentType<object>;
-    const page = <Screen {...(params)} />;
+    const page = <Screen {...params} />;
     setPages((stack) => [...stack, page]);
   }, []);
   const pop = useCallback(() => setPages((stack) => stack.slice(0, -1)), []);

@@ -34,12 +34,14 @@ it('creates, updates, re-anchors and deletes annotations over the RPC', async ()
     { status: 'moved', start: 4, end: 9 },
     { status: 'moved', start: 10, end: 15 },
   ]);
-  expect((await annotations.listForScene({ folderName, sceneId: 's' }))[0].anchor).toEqual({ start: 4, end: 9, quotedText: 'hello' });
+  expect((await annotations.listForScene({ folderName, sceneId: 's' }))[0].anchor).toEqual({
+    start: 4,
+    end: 9,
+    quotedText: 'hello',
+  });
 
   await annotations.delete({ folderName, id: highlight.id });
   expect((await annotations.listForScene({ folderName, sceneId: 's' })).map((a) => a.id)).toEqual([comment.id]);
-  await expect(
-    annotations.update({ folderName, annotation: { ...comment, created: 'yesterday' } }),
-  ).rejects.toThrow('ISO-8601');
+  await expect(annotations.update({ folderName, annotation: { ...comment, created: 'yesterday' } })).rejects.toThrow('ISO-8601');
   await expect(annotations.listForScene({ folderName: 'Other', sceneId: 's' })).rejects.toThrow('not found');
 });

@@ -28,10 +28,13 @@ const annotationProcedure = projectProcedure.use(({ ctx, next }) =>
 
 /** The annotations of a project named by its folder. */
 export const annotationRouter = router({
-  listForScene: annotationProcedure.input(z.object({ sceneId: z.string() }))
+  listForScene: annotationProcedure
+    .input(z.object({ sceneId: z.string() }))
     .query(({ ctx, input }) => ctx.annotations.listForScene(input.sceneId)),
 
-  create: annotationProcedure.input(z.object({
+  create: annotationProcedure
+    .input(
+      z.object({
         anchor: anchorSchema,
         kind: kindSchema,
         sceneId: z.string(),
@@ -46,15 +49,14 @@ export const annotationRouter = router({
       }),
     ),
 
-  update: annotationProcedure.input(z.object({ annotation: annotationSchema }))
+  update: annotationProcedure
+    .input(z.object({ annotation: annotationSchema }))
     .mutation(({ ctx, input }) => ctx.annotations.update(input.annotation)),
 
-  delete: annotationProcedure.input(z.object({ id: z.string() }))
-    .mutation(({ ctx, input }) => ctx.annotations.delete(input.id)),
+  delete: annotationProcedure.input(z.object({ id: z.string() })).mutation(({ ctx, input }) => ctx.annotations.delete(input.id)),
 
   /** Re-anchors the scene's annotations in the editor's current body text. */
-  resolveForScene: annotationProcedure.input(z.object({ sceneId: z.string(), text: z.string() }))
-    .mutation(({ ctx, input }) =>
-      ctx.annotations.resolveForScene(input.sceneId, input.text),
-    ),
+  resolveForScene: annotationProcedure
+    .input(z.object({ sceneId: z.string(), text: z.string() }))
+    .mutation(({ ctx, input }) => ctx.annotations.resolveForScene(input.sceneId, input.text)),
 });

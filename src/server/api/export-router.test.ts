@@ -38,19 +38,31 @@ describe('the export router', () => {
 
   it.each([
     ['a print-ready format without its options', { format: 'kdpPaperback' }],
-    ["a hardcover with a paperback's options", { format: 'kdpHardcover', print: { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false } }],
+    [
+      "a hardcover with a paperback's options",
+      { format: 'kdpHardcover', print: { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false } },
+    ],
     ['print options on the reading copy', { format: 'pdf', print: { kind: 'hardcover', trimSize: 'in6x9', bleed: false } }],
   ] as const)('refuses %s as a bad request', async (_name, input) => {
     const { caller, project } = await setUp();
-    const failure = await caller.export.exportProject({ folderName: project.folderName, ...input }).catch((error: unknown) => error);
+    const failure = await caller.export
+      .exportProject({ folderName: project.folderName, ...input })
+      .catch((error: unknown) => error);
     expect(failure).toMatchObject({ code: 'BAD_REQUEST' });
   });
 
   it('answers a print-ready interior outside its range as a bad request with the range message', async () => {
     const { caller, project } = await setUp();
     const failure = await caller.export
-      .exportProject({ folderName: project.folderName, format: 'kdpHardcover', print: { kind: 'hardcover', trimSize: 'in7x10', bleed: true } })
+      .exportProject({
+        folderName: project.folderName,
+        format: 'kdpHardcover',
+        print: { kind: 'hardcover', trimSize: 'in7x10', bleed: true },
+      })
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({ code: 'BAD_REQUEST', message: expect.stringMatching(/^This manuscript would be \d+ pages, outside KDP's hardcover range of 75–550 pages\.$/) });
+    expect(failure).toMatchObject({
+      code: 'BAD_REQUEST',
+      message: expect.stringMatching(/^This manuscript would be \d+ pages, outside KDP's hardcover range of 75–550 pages\.$/),
+    });
   });
 });

@@ -1,9 +1,5 @@
 import { z } from 'zod';
-import {
-  HARDCOVER_TRIM_SIZE_NAMES,
-  INK_PAPER_TYPES,
-  PAPERBACK_TRIM_SIZE_NAMES,
-} from '../../shared/export/print-options';
+import { HARDCOVER_TRIM_SIZE_NAMES, INK_PAPER_TYPES, PAPERBACK_TRIM_SIZE_NAMES } from '../../shared/export/print-options';
 import { projectProcedure } from './project-procedure';
 import { router } from './trpc';
 

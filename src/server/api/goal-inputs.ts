@@ -10,7 +10,11 @@ export const goalRequestSchema = z.object({
   recurringDaysOff: z.array(z.number().int().min(1).max(7)).max(7),
   deadline: z.string().refine(isLocalIsoText, 'Not a local ISO-8601 time'),
   targetType: z.enum(GOAL_TARGET_TYPES),
-  targetWordCount: z.number().int().min(1).max(2 ** 31),
+  targetWordCount: z
+    .number()
+    .int()
+    .min(1)
+    .max(2 ** 31),
 });
 
 export function goalRequestOf(input: z.infer<typeof goalRequestSchema>) {

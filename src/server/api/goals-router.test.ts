@@ -2,7 +2,12 @@ import { expect, it } from 'vitest';
 import { testContext } from '../test-support/test-context';
 import { testProjectFolder } from '../test-support/test-project';
 
-const choice = { recurringDaysOff: [6, 7, 7], deadline: '2026-06-30T00:00:00.000', targetType: 'deadline' as const, targetWordCount: 900 };
+const choice = {
+  recurringDaysOff: [6, 7, 7],
+  deadline: '2026-06-30T00:00:00.000',
+  targetType: 'deadline' as const,
+  targetWordCount: 900,
+};
 
 it('keeps project and app-wide goals over the RPC, refusing what the dialogs never send', async () => {
   const { caller, context } = await testContext();

@@ -55,9 +55,13 @@ it('writes history only into listed projects, never into a reserved folder', asy
   const { caller, context } = await testContext();
   await testProjectFolder(context, '_Vault');
   await expect(caller.history.recordAutoSnapshot({ folderName: '_Vault', sceneId: 's', text: 'x' })).rejects.toThrow('not found');
-  await expect(caller.manuscript.writeScene({ folderName: '_Vault', scene: { id: 's', title: 't', body: 'b', pov: null }, baseVersion: null })).rejects.toThrow(
-    'not found',
-  );
+  await expect(
+    caller.manuscript.writeScene({
+      folderName: '_Vault',
+      scene: { id: 's', title: 't', body: 'b', pov: null },
+      baseVersion: null,
+    }),
+  ).rejects.toThrow('not found');
   const root = await context.library.projects.libraryRoot();
   expect(await fs.readdir(path.join(root, '_Vault'))).toEqual(['project.json']);
 });

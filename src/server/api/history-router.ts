@@ -44,15 +44,11 @@ export const historyRouter = router({
     .input(z.object({ ...scene, snapshotId: z.string().min(1) }))
     .mutation(({ ctx, input }) => ctx.sceneHistory.restore(input.sceneId, input.snapshotId)),
 
-  recordAutoSnapshot: historyProcedure
-    .input(z.object({ ...scene, text: z.string() }))
-    .mutation(async ({ ctx, input }) => {
-      await ctx.sceneHistory.recordAutoSnapshot(input.sceneId, input.text);
-    }),
+  recordAutoSnapshot: historyProcedure.input(z.object({ ...scene, text: z.string() })).mutation(async ({ ctx, input }) => {
+    await ctx.sceneHistory.recordAutoSnapshot(input.sceneId, input.text);
+  }),
 
   recordCheckpoint: historyProcedure
     .input(z.object({ ...scene, text: z.string(), label: z.string().trim().min(1) }))
-    .mutation(({ ctx, input }) =>
-      ctx.sceneHistory.recordCheckpoint(input.sceneId, input.text, input.label),
-    ),
+    .mutation(({ ctx, input }) => ctx.sceneHistory.recordCheckpoint(input.sceneId, input.text, input.label)),
 });

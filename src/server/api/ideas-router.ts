@@ -9,7 +9,13 @@ export const ideasRouter = router({
   list: publicProcedure.query(({ ctx }) => ctx.reference.ideas.listIdeas()),
 
   capture: publicProcedure
-    .input(z.object({ title: z.string().min(1).max(10_000), body: z.string().max(1_000_000), tags: z.array(z.string().max(1000)).max(1000) }))
+    .input(
+      z.object({
+        title: z.string().min(1).max(10_000),
+        body: z.string().max(1_000_000),
+        tags: z.array(z.string().max(1000)).max(1000),
+      }),
+    )
     .mutation(({ ctx, input }) => ctx.reference.ideas.captureIdea(input)),
 
   delete: publicProcedure.input(ideaInput).mutation(({ ctx, input }) => ctx.reference.ideas.deleteIdea(input.id)),
@@ -20,5 +26,7 @@ export const ideasRouter = router({
     return record;
   }),
 
-  promoteToNewProject: publicProcedure.input(ideaInput).mutation(({ ctx, input }) => ctx.reference.ideas.promoteToNewProject(input.id)),
+  promoteToNewProject: publicProcedure
+    .input(ideaInput)
+    .mutation(({ ctx, input }) => ctx.reference.ideas.promoteToNewProject(input.id)),
 });

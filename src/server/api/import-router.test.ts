@@ -28,7 +28,10 @@ const fileOf = (fileName: string, text: string | Uint8Array) => ({
 const NOVEL = '\uFEFF# Chapter One\r\n## Arrival\r\nShe came.\r\n## Departure\r\nShe left.\r\n';
 
 async function scenesOf(folder: string): Promise<string[]> {
-  return (await fs.readdir(path.join(folder, 'manuscript', 'scenes'), { withFileTypes: true })).filter((entry) => entry.isFile()).map((entry) => entry.name).sort();
+  return (await fs.readdir(path.join(folder, 'manuscript', 'scenes'), { withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
 }
 
 describe('import over the RPC', () => {
@@ -42,12 +45,14 @@ describe('import over the RPC', () => {
     expect((await caller.library.list()).map((listed) => listed.folderName)).toEqual([project.folderName]);
 
     const structure = await caller.manuscript.structure({ folderName: project.folderName });
-    expect(structure.nodes.map((node) => [node.id.startsWith('chapter-'), node.title, node.children.map((child) => child.title)])).toEqual([
-      [true, 'Chapter One', ['Arrival', 'Departure']],
-    ]);
+    expect(
+      structure.nodes.map((node) => [node.id.startsWith('chapter-'), node.title, node.children.map((child) => child.title)]),
+    ).toEqual([[true, 'Chapter One', ['Arrival', 'Departure']]]);
     const { folder } = await context.library.projects.resolveProject(project.folderName);
     const manuscript = new ManuscriptService(folder);
-    const bodies = await Promise.all(ManuscriptStructure.allContentIds(structure).map(async (id) => (await manuscript.readScene(id)).body));
+    const bodies = await Promise.all(
+      ManuscriptStructure.allContentIds(structure).map(async (id) => (await manuscript.readScene(id)).body),
+    );
     expect(bodies).toEqual(['', 'She came.', 'She left.\n']);
     expect(await scenesOf(folder)).toHaveLength(3);
 
@@ -67,7 +72,8 @@ describe('import over the RPC', () => {
     const history = context.history.forProject(folder, folderName);
     await history.recordCheckpoint(oldIds[1], 'old words', 'kept?');
     await new AnnotationService(folder).create(TextAnchor.create(0, 3, 'old'), 'comment', oldIds[1]);
-    const historyFolders = async () => (await fs.readdir(path.join(folder, 'manuscript', 'scenes'))).filter((name) => name.endsWith('.history'));
+    const historyFolders = async () =>
+      (await fs.readdir(path.join(folder, 'manuscript', 'scenes'))).filter((name) => name.endsWith('.history'));
     const mirrorFolders = () => fs.readdir(path.join(folder, 'manuscript', 'scenes', '.history_backup')).catch(() => []);
     expect(await historyFolders()).toHaveLength(1);
     expect(await mirrorFolders()).toHaveLength(1);
@@ -99,11 +105,23 @@ describe('import over the RPC', () => {
       return realWrite.call(this, scene);
     });
     const importer = new ManuscriptImporter({
-      parse: async () => ({ ok: true, nodes: [{ title: 'Fine', typeLabel: 'Chapter', content: 'x', children: [{ title: 'Bad', typeLabel: 'Scene', content: '', children: [] }] }] }),
+      parse: async () => ({
+        ok: true,
+        nodes: [
+          {
+            title: 'Fine',
+            typeLabel: 'Chapter',
+            content: 'x',
+            children: [{ title: 'Bad', typeLabel: 'Scene', content: '', children: [] }],
+          },
+        ],
+      }),
       library: context.library.projects,
       history: context.history,
     });
-    await expect(importer.replaceManuscript({ fileName: 'x.txt', bytes: new Uint8Array() }, project.folderName)).rejects.toThrow();
+    await expect(
+      importer.replaceManuscript({ fileName: 'x.txt', bytes: new Uint8Array() }, project.folderName),
+    ).rejects.toThrow();
     expect(await caller.manuscript.structure({ folderName: project.folderName })).toEqual(before);
     expect(await scenesOf(folder)).toEqual(scenesBefore);
   });
@@ -123,6 +141,8 @@ describe('import over the RPC', () => {
 
   it('strips one byte order mark from a Dabble export', async () => {
     const dabble = '\uFEFF' + JSON.stringify({ state: { docs: { manuscripts: { children: ['b'] }, b: { title: 'Solo' } } } });
-    expect(await parseImportFile({ fileName: 'x.json', bytes: Buffer.from(dabble) })).toEqual([{ title: 'Solo', typeLabel: 'Book', content: '', children: [] }]);
+    expect(await parseImportFile({ fileName: 'x.json', bytes: Buffer.from(dabble) })).toEqual([
+      { title: 'Solo', typeLabel: 'Book', content: '', children: [] },
+    ]);
   });
 });

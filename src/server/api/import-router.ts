@@ -17,7 +17,13 @@ export const importRouter = router({
     .mutation(({ ctx, input }) => ctx.import.importer.preview(toPickedFile(input.file))),
 
   asNewProject: publicProcedure
-    .input(z.object({ file: importFileSchema, title: z.string().trim().min(1).max(1000), author: z.string().trim().max(1000).nullish() }))
+    .input(
+      z.object({
+        file: importFileSchema,
+        title: z.string().trim().min(1).max(1000),
+        author: z.string().trim().max(1000).nullish(),
+      }),
+    )
     .mutation(({ ctx, input }) =>
       ctx.import.importer.importAsNewProject(toPickedFile(input.file), input.title, input.author || null),
     ),

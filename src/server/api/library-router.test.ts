@@ -11,13 +11,22 @@ it('runs the library operations on real folders through the RPC', async () => {
   const created = await caller.library.create({ title: 'Dawn', author: 'Ann' });
   expect(await caller.library.list()).toEqual([created]);
 
-  const covered = await caller.library.setCover({ folderName: 'Dawn', image: { fileName: 'art.png', dataBase64: base64([1, 2]) } });
+  const covered = await caller.library.setCover({
+    folderName: 'Dawn',
+    image: { fileName: 'art.png', dataBase64: base64([1, 2]) },
+  });
   expect(covered.coverImagePath).toBe('assets/covers/cover.png');
   expect(await caller.library.cover({ folderName: 'Dawn' })).toEqual({ mimeType: 'image/png', dataBase64: base64([1, 2]) });
 
   await caller.library.rename({ folderName: 'Dawn', title: 'Dusk' });
   const saved = await caller.library.save({ folderName: 'Dawn', kind: 'comic', sortOrder: 2 });
-  expect(saved).toMatchObject({ id: created.id, title: 'Dusk', kind: 'comic', sortOrder: 2, coverImagePath: 'assets/covers/cover.png' });
+  expect(saved).toMatchObject({
+    id: created.id,
+    title: 'Dusk',
+    kind: 'comic',
+    sortOrder: 2,
+    coverImagePath: 'assets/covers/cover.png',
+  });
 
   await caller.library.archive({ folderName: 'Dawn' });
   const [archived] = await caller.library.listArchived();
@@ -37,7 +46,10 @@ it('acts only on listed projects and plain names', async () => {
   const { caller, context } = await testContext();
   const root = await context.library.projects.libraryRoot();
   await fs.mkdir(path.join(root, '_Vault'));
-  await fs.writeFile(path.join(root, '_Vault', 'project.json'), JSON.stringify({ id: 'v', title: 'V', created: '2026-01-01', modified: '2026-01-01' }));
+  await fs.writeFile(
+    path.join(root, '_Vault', 'project.json'),
+    JSON.stringify({ id: 'v', title: 'V', created: '2026-01-01', modified: '2026-01-01' }),
+  );
   await expect(caller.library.archive({ folderName: '_Vault' })).rejects.toThrow('not found');
   await expect(caller.library.rename({ folderName: '../outside', title: 'x' })).rejects.toThrow();
   await expect(caller.library.restoreArchived({ fileName: '../x.zip' })).rejects.toThrow();

@@ -31,7 +31,9 @@ export const libraryRouter = router({
   rename: projectProcedure
     .input(z.object({ title: titleSchema }))
     .mutation(({ ctx, input }) =>
-      ctx.library.projects.updateProject(ctx.project.record.folderName, (project) => ctx.library.projects.renameProject(project, input.title)),
+      ctx.library.projects.updateProject(ctx.project.record.folderName, (project) =>
+        ctx.library.projects.renameProject(project, input.title),
+      ),
     ),
 
   /** Card style, series membership and grid position; `touchModified` also sets `modified` to now. */
@@ -61,12 +63,14 @@ export const libraryRouter = router({
   /** The grid order after a drag: the projects' and series' new `sortOrder`, written one after another. */
   setSortOrders: publicProcedure
     .input(
-      z.array(
-        z.discriminatedUnion('kind', [
-          z.object({ kind: z.literal('project'), folderName: plainNameSchema, sortOrder: sortOrderSchema }),
-          z.object({ kind: z.literal('series'), id: plainNameSchema, sortOrder: sortOrderSchema }),
-        ]),
-      ).max(100_000),
+      z
+        .array(
+          z.discriminatedUnion('kind', [
+            z.object({ kind: z.literal('project'), folderName: plainNameSchema, sortOrder: sortOrderSchema }),
+            z.object({ kind: z.literal('series'), id: plainNameSchema, sortOrder: sortOrderSchema }),
+          ]),
+        )
+        .max(100_000),
     )
     .mutation(({ ctx, input }) => ctx.library.order.applySortOrders(input)),
 
@@ -78,21 +82,19 @@ export const libraryRouter = router({
       ),
     ),
 
-  removeCover: projectProcedure
-    .mutation(({ ctx }) =>
-      ctx.library.projects.updateProject(ctx.project.record.folderName, (project) => ctx.library.projects.removeCoverImage(project)),
+  removeCover: projectProcedure.mutation(({ ctx }) =>
+    ctx.library.projects.updateProject(ctx.project.record.folderName, (project) =>
+      ctx.library.projects.removeCoverImage(project),
     ),
+  ),
 
-  cover: projectProcedure
-    .query(async ({ ctx }) =>
-      coverImageOutput(await ctx.library.projects.readCoverImage(ctx.project.record)),
-    ),
+  cover: projectProcedure.query(async ({ ctx }) =>
+    coverImageOutput(await ctx.library.projects.readCoverImage(ctx.project.record)),
+  ),
 
-  archive: projectProcedure
-    .mutation(async ({ ctx }) => ctx.library.projects.archiveProject(ctx.project.record)),
+  archive: projectProcedure.mutation(async ({ ctx }) => ctx.library.projects.archiveProject(ctx.project.record)),
 
-  delete: projectProcedure
-    .mutation(async ({ ctx }) => ctx.library.projects.deleteProject(ctx.project.record)),
+  delete: projectProcedure.mutation(async ({ ctx }) => ctx.library.projects.deleteProject(ctx.project.record)),
 
   listArchived: publicProcedure.query(({ ctx }) => ctx.library.projects.listArchived()),
 

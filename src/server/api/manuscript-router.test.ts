@@ -29,7 +29,9 @@ describe('manuscript over the RPC', () => {
     expect(await fs.readdir(folder, { recursive: true })).toEqual(before);
 
     const starter = await seeded(manuscript, folderName, 'chapterScenes');
-    expect(starter.nodes.map((node) => [node.title, node.children.map((child) => child.title)])).toEqual([['Chapter 1', ['Scene 1']]]);
+    expect(starter.nodes.map((node) => [node.title, node.children.map((child) => child.title)])).toEqual([
+      ['Chapter 1', ['Scene 1']],
+    ]);
     expect((await manuscript.readScene({ folderName, contentId: starter.nodes[0].children[0].id })).title).toBe('Scene 1');
     // A second call, with any seed, keeps the stored structure.
     await manuscript.ensureStructure({ folderName, seed: 'blank' });
@@ -89,7 +91,10 @@ describe('manuscript over the RPC', () => {
       body: 'It rained\r\nhard.',
       pov: 'Mara',
     });
-    expect(await manuscript.readScene({ folderName, contentId: 'none', fallbackTitle: 'Draft' })).toMatchObject({ title: 'Draft', body: '' });
+    expect(await manuscript.readScene({ folderName, contentId: 'none', fallbackTitle: 'Draft' })).toMatchObject({
+      title: 'Draft',
+      body: '',
+    });
     expect(await manuscript.totalWordCount({ folderName })).toBe(3);
     expect(await manuscript.wordCountUnder({ folderName, nodeId: chapter.children[0].id })).toBe(0);
     expect(await manuscript.combinedContentUnder({ folderName, nodeId: chapter.id })).toBe(

@@ -25,10 +25,9 @@ async function storedOrEmpty(manuscript: ManuscriptService): Promise<ManuscriptS
  */
 export const manuscriptRouter = router({
   /** Gives a project without a structure the seed's starter and its empty scene files; changes nothing otherwise. */
-  ensureStructure: manuscriptProcedure.input(z.object({ seed: seedSchema.optional() }))
-    .mutation(async ({ ctx, input }) => {
-      await ctx.manuscript.loadStructure({ seed: input.seed });
-    }),
+  ensureStructure: manuscriptProcedure.input(z.object({ seed: seedSchema.optional() })).mutation(async ({ ctx, input }) => {
+    await ctx.manuscript.loadStructure({ seed: input.seed });
+  }),
 
   /** The stored structure; refused for a project that has none yet. */
   structure: manuscriptProcedure.query(async ({ ctx }) => {
@@ -63,7 +62,8 @@ export const manuscriptRouter = router({
     )
     .mutation(({ ctx, input }) => ctx.manuscript.writeEditedScene(input.scene, input.baseVersion)),
 
-  addNode: manuscriptProcedure.input(z.object({ parentId: z.string().nullable(), typeLabel: z.string() }))
+  addNode: manuscriptProcedure
+    .input(z.object({ parentId: z.string().nullable(), typeLabel: z.string() }))
     .mutation(async ({ ctx, input }) => {
       const service = ctx.manuscript;
       return service.editStructure((structure) =>
@@ -72,17 +72,17 @@ export const manuscriptRouter = router({
     }),
 
   /** Returns the content ids of the removed subtree, so the caller can tell whether the open scene went. */
-  deleteNode: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
-    .mutation(async ({ ctx, input }) => {
-      const service = ctx.manuscript;
-      return service.editStructure(async (structure) => {
-        const node = nodeIn(structure, input.nodeId);
-        await service.deleteNode(structure, node);
-        return ManuscriptNode.contentIds(node);
-      });
-    }),
+  deleteNode: manuscriptProcedure.input(z.object({ nodeId: z.string() })).mutation(async ({ ctx, input }) => {
+    const service = ctx.manuscript;
+    return service.editStructure(async (structure) => {
+      const node = nodeIn(structure, input.nodeId);
+      await service.deleteNode(structure, node);
+      return ManuscriptNode.contentIds(node);
+    });
+  }),
 
-  reorderNode: manuscriptProcedure.input(z.object({ parentId: z.string().nullable(), oldIndex: index, newIndex: index }))
+  reorderNode: manuscriptProcedure
+    .input(z.object({ parentId: z.string().nullable(), oldIndex: index, newIndex: index }))
     .mutation(async ({ ctx, input }) => {
       const service = ctx.manuscript;
       await service.editStructure((structure) =>
@@ -95,7 +95,8 @@ export const manuscriptRouter = router({
       );
     }),
 
-  setShowTitleInExport: manuscriptProcedure.input(z.object({ nodeId: z.string(), value: z.boolean() }))
+  setShowTitleInExport: manuscriptProcedure
+    .input(z.object({ nodeId: z.string(), value: z.boolean() }))
     .mutation(async ({ ctx, input }) => {
       const service = ctx.manuscript;
       await service.editStructure((structure) =>
@@ -103,21 +104,18 @@ export const manuscriptRouter = router({
       );
     }),
 
-  addSpecialSection: manuscriptProcedure.input(z.object({ type: sectionTypeSchema }))
-    .mutation(async ({ ctx, input }) => {
-      const service = ctx.manuscript;
-      return service.editStructure((structure) => service.addSpecialSection(structure, input.type));
-    }),
+  addSpecialSection: manuscriptProcedure.input(z.object({ type: sectionTypeSchema })).mutation(async ({ ctx, input }) => {
+    const service = ctx.manuscript;
+    return service.editStructure((structure) => service.addSpecialSection(structure, input.type));
+  }),
 
-  deleteSpecialSection: manuscriptProcedure.input(z.object({ sectionId: z.string() }))
-    .mutation(async ({ ctx, input }) => {
-      const service = ctx.manuscript;
-      await service.editStructure((structure) =>
-        service.deleteSpecialSection(structure, sectionIn(structure, input.sectionId)),
-      );
-    }),
+  deleteSpecialSection: manuscriptProcedure.input(z.object({ sectionId: z.string() })).mutation(async ({ ctx, input }) => {
+    const service = ctx.manuscript;
+    await service.editStructure((structure) => service.deleteSpecialSection(structure, sectionIn(structure, input.sectionId)));
+  }),
 
-  deleteSceneFile: manuscriptProcedure.input(z.object({ contentId: z.string() }))
+  deleteSceneFile: manuscriptProcedure
+    .input(z.object({ contentId: z.string() }))
     .mutation(({ ctx, input }) => ctx.manuscript.deleteSceneFile(input.contentId)),
 
   totalWordCount: manuscriptProcedure.query(async ({ ctx }) => {
@@ -125,15 +123,13 @@ export const manuscriptRouter = router({
     return service.totalWordCount(await storedOrEmpty(service));
   }),
 
-  wordCountUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
-    .query(async ({ ctx, input }) => {
-      const service = ctx.manuscript;
-      return service.wordCountUnder(nodeIn(await storedOrEmpty(service), input.nodeId));
-    }),
+  wordCountUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() })).query(async ({ ctx, input }) => {
+    const service = ctx.manuscript;
+    return service.wordCountUnder(nodeIn(await storedOrEmpty(service), input.nodeId));
+  }),
 
-  combinedContentUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() }))
-    .query(async ({ ctx, input }) => {
-      const service = ctx.manuscript;
-      return service.combinedContentUnder(nodeIn(await storedOrEmpty(service), input.nodeId));
-    }),
+  combinedContentUnder: manuscriptProcedure.input(z.object({ nodeId: z.string() })).query(async ({ ctx, input }) => {
+    const service = ctx.manuscript;
+    return service.combinedContentUnder(nodeIn(await storedOrEmpty(service), input.nodeId));
+  }),
 });

@@ -14,14 +14,24 @@ export const notesRouter = router({
 
   folders: notesProcedure.query(({ ctx }) => ctx.notes.folders()),
 
-  search: notesProcedure.input(z.object({ query: z.string().max(1000) })).query(({ ctx, input }) => ctx.notes.search(input.query)),
+  search: notesProcedure
+    .input(z.object({ query: z.string().max(1000) }))
+    .query(({ ctx, input }) => ctx.notes.search(input.query)),
 
   get: notesProcedure.input(noteInput).query(({ ctx, input }) => ctx.notes.get(input.id)),
 
-  create: notesProcedure.input(z.object({ folder: folderName.nullable() })).mutation(({ ctx, input }) => ctx.notes.createNote(input.folder)),
+  create: notesProcedure
+    .input(z.object({ folder: folderName.nullable() }))
+    .mutation(({ ctx, input }) => ctx.notes.createNote(input.folder)),
 
   update: notesProcedure
-    .input(noteInput.extend({ title: z.string().max(10_000).optional(), body: z.string().max(10_000_000).optional(), tags: tags.optional() }))
+    .input(
+      noteInput.extend({
+        title: z.string().max(10_000).optional(),
+        body: z.string().max(10_000_000).optional(),
+        tags: tags.optional(),
+      }),
+    )
     .mutation(({ ctx, input }) => ctx.notes.update(input.id, { title: input.title, body: input.body, tags: input.tags })),
 
   delete: notesProcedure.input(noteInput).mutation(({ ctx, input }) => ctx.notes.delete(input.id)),
@@ -30,13 +40,17 @@ export const notesRouter = router({
     .input(noteInput.extend({ folder: folderName.nullable() }))
     .mutation(({ ctx, input }) => ctx.notes.moveToFolder(input.id, input.folder)),
 
-  createFolder: notesProcedure.input(z.object({ name: folderName })).mutation(({ ctx, input }) => ctx.notes.createFolder(input.name)),
+  createFolder: notesProcedure
+    .input(z.object({ name: folderName }))
+    .mutation(({ ctx, input }) => ctx.notes.createFolder(input.name)),
 
   renameFolder: notesProcedure
     .input(z.object({ name: folderName, newName: folderName }))
     .mutation(({ ctx, input }) => ctx.notes.renameFolder(input.name, input.newName)),
 
-  deleteFolder: notesProcedure.input(z.object({ name: folderName })).mutation(({ ctx, input }) => ctx.notes.deleteFolder(input.name)),
+  deleteFolder: notesProcedure
+    .input(z.object({ name: folderName }))
+    .mutation(({ ctx, input }) => ctx.notes.deleteFolder(input.name)),
 
   attachImage: notesProcedure
     .input(noteInput.extend({ image: pickedFileSchema }))

@@ -14,10 +14,7 @@ it('keeps plotlines and points over the RPC', async () => {
   await plotGrid.updatePlotline({ folderName, plotline: PlotLine.copyWith(line, { color: 0xff000000, name: 'Spine' }) });
   const point = await plotGrid.setPlotPoint({ folderName, plotlineId: line.id, sceneId: 's', title: 'Turn', notes: '' });
   await plotGrid.setPlotPoint({ folderName, plotlineId: other.id, sceneId: 's', title: 'Aside', notes: 'n' });
-  expect(await plotGrid.listPlotlines({ folderName })).toEqual([
-    { id: line.id, name: 'Spine', color: 0xff000000 },
-    other,
-  ]);
+  expect(await plotGrid.listPlotlines({ folderName })).toEqual([{ id: line.id, name: 'Spine', color: 0xff000000 }, other]);
 
   await plotGrid.deletePlotPoint({ folderName, id: point.id });
   await plotGrid.deletePlotline({ folderName, id: other.id });

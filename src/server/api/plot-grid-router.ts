@@ -13,24 +13,28 @@ const plotGridProcedure = projectProcedure.use(({ ctx, next }) =>
 export const plotGridRouter = router({
   listPlotlines: plotGridProcedure.query(({ ctx }) => ctx.plotGrid.listPlotlines()),
 
-  addPlotline: plotGridProcedure.input(z.object({ name: z.string(), color: argb }))
+  addPlotline: plotGridProcedure
+    .input(z.object({ name: z.string(), color: argb }))
     .mutation(({ ctx, input }) => ctx.plotGrid.addPlotline(input.name, input.color)),
 
-  updatePlotline: plotGridProcedure.input(z.object({ plotline: z.object({ id: z.string(), name: z.string(), color: argb }) }))
+  updatePlotline: plotGridProcedure
+    .input(z.object({ plotline: z.object({ id: z.string(), name: z.string(), color: argb }) }))
     .mutation(({ ctx, input }) => ctx.plotGrid.updatePlotline(input.plotline)),
 
-  deletePlotline: plotGridProcedure.input(z.object({ id: z.string() }))
+  deletePlotline: plotGridProcedure
+    .input(z.object({ id: z.string() }))
     .mutation(({ ctx, input }) => ctx.plotGrid.deletePlotline(input.id)),
 
   listPlotPoints: plotGridProcedure.query(({ ctx }) => ctx.plotGrid.listPlotPoints()),
 
-  setPlotPoint: plotGridProcedure.input(z.object({ plotlineId: z.string(), sceneId: z.string(), title: z.string(), notes: z.string() }),
-    )
+  setPlotPoint: plotGridProcedure
+    .input(z.object({ plotlineId: z.string(), sceneId: z.string(), title: z.string(), notes: z.string() }))
     .mutation(({ ctx, input }) => {
       const { folderName: _folderName, ...fields } = input;
       return ctx.plotGrid.setPlotPoint(fields);
     }),
 
-  deletePlotPoint: plotGridProcedure.input(z.object({ id: z.string() }))
+  deletePlotPoint: plotGridProcedure
+    .input(z.object({ id: z.string() }))
     .mutation(({ ctx, input }) => ctx.plotGrid.deletePlotPoint(input.id)),
 });

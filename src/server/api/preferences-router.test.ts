@@ -7,9 +7,9 @@ describe('preferences router', () => {
     const { caller } = await testContext();
     await expect(caller.preferences.get({ key: 'editor.unknown' })).rejects.toThrow('Unknown preference key');
     await expect(caller.preferences.get({ key: 'tts.rate' })).rejects.toThrow('Unknown preference key');
-    await expect(
-      caller.preferences.set({ key: 'editor.fontSize', value: { type: 'int', value: 18 } }),
-    ).rejects.toThrow('wrong type');
+    await expect(caller.preferences.set({ key: 'editor.fontSize', value: { type: 'int', value: 18 } })).rejects.toThrow(
+      'wrong type',
+    );
   });
 
   it('reads the registered defaults in the vault and stores numbers within their registered range', async () => {

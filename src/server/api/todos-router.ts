@@ -9,9 +9,13 @@ const todoInput = z.object({ id: z.string().max(255) });
 export const todosRouter = router({
   list: todosProcedure.query(({ ctx }) => ctx.todos.listTodos()),
 
-  add: todosProcedure.input(z.object({ text: z.string().min(1).max(10_000) })).mutation(({ ctx, input }) => ctx.todos.addTodo(input.text)),
+  add: todosProcedure
+    .input(z.object({ text: z.string().min(1).max(10_000) }))
+    .mutation(({ ctx, input }) => ctx.todos.addTodo(input.text)),
 
-  setDone: todosProcedure.input(todoInput.extend({ done: z.boolean() })).mutation(({ ctx, input }) => ctx.todos.setDone(input.id, input.done)),
+  setDone: todosProcedure
+    .input(todoInput.extend({ done: z.boolean() }))
+    .mutation(({ ctx, input }) => ctx.todos.setDone(input.id, input.done)),
 
   delete: todosProcedure.input(todoInput).mutation(({ ctx, input }) => ctx.todos.deleteTodo(input.id)),
 });

@@ -96,9 +96,9 @@ describe('library vault', () => {
     const listed = await caller.library.list();
     expect(listed.filter((p) => p.id === project.id).map((p) => p.title)).toEqual(['Night Train', 'Night Train', 'Night Train']);
     expect((await fs.readdir(root(context))).filter((name) => name.startsWith('Night Train'))).toHaveLength(3);
-    await expect(caller.vault.restore({ ...input, fileName: 'Other.2024-01-01T10-00-00.000.vault', password: '' })).rejects.toThrow(
-      'is not a vault backup of this project',
-    );
+    await expect(
+      caller.vault.restore({ ...input, fileName: 'Other.2024-01-01T10-00-00.000.vault', password: '' }),
+    ).rejects.toThrow('is not a vault backup of this project');
   });
 
   it('keeps the retention count within 3 to 30', async () => {
@@ -143,7 +143,10 @@ describe('books with their own password', () => {
     await caller.history.recordAutoSnapshot({ ...scene, text: 'signed by the book after a rename' });
     const bookKey = context.history.signingKeys.project(folderName).heldKey();
     expect(await verificationsUnder(context, folderName, bookKey)).toEqual(['valid', 'valid']);
-    expect(await verificationsUnder(context, folderName, context.history.signingKeys.library().heldKey())).toEqual(['locked', 'locked']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.library().heldKey())).toEqual([
+      'locked',
+      'locked',
+    ]);
   });
 
   it('signs a book that had no password anywhere under its new key', async () => {
@@ -151,7 +154,9 @@ describe('books with their own password', () => {
     const { folderName, scene } = await withProject(caller, 'Night Train');
     await caller.history.recordAutoSnapshot({ ...scene, text: 'unsigned' });
     await caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD });
-    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual([
+      'valid',
+    ]);
   });
 
   it('never backs up a book that is not unlocked, not even in the clear, and unlocks it for the run', async () => {
@@ -188,7 +193,9 @@ describe('books with their own password', () => {
     const next = await restart(context);
     expect(await next.caller.vault.unlockProject({ folderName, password: BOOK_PASSWORD })).toBe(false);
     expect(await next.caller.vault.unlockProject({ folderName, password: 'new book password' })).toBe(true);
-    expect(await verificationsUnder(next.context, folderName, next.context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
+    expect(
+      await verificationsUnder(next.context, folderName, next.context.history.signingKeys.project(folderName).heldKey()),
+    ).toEqual(['valid']);
   });
 
   it('returns a book to the library password, with its refusals in order', async () => {
@@ -223,7 +230,10 @@ describe('books with their own password', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const recording = caller.history.recordAutoSnapshot({ ...scene, text: 'two' });
     await Promise.all([setting, recording]);
-    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid', 'valid']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual([
+      'valid',
+      'valid',
+    ]);
   });
 
   it('signs the history back under the book’s key when removing its password fails at the reset', async () => {
@@ -284,7 +294,9 @@ describe('changing the library password', () => {
     const next = await restart(context);
     expect(await next.caller.vault.unlock({ password: LIBRARY_PASSWORD })).toBe(false);
     expect(await next.caller.vault.unlock({ password: 'new library password' })).toBe(true);
-    expect(await verificationsUnder(next.context, a.folderName, next.context.history.signingKeys.library().heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(next.context, a.folderName, next.context.history.signingKeys.library().heldKey())).toEqual([
+      'valid',
+    ]);
     expect(await next.caller.vault.generations({ folderName: a.folderName })).toHaveLength(1);
   });
 
@@ -294,7 +306,9 @@ describe('changing the library password', () => {
     await caller.vault.setup({ password: LIBRARY_PASSWORD });
     await caller.history.recordAutoSnapshot({ ...scene, text: 'signed' });
     const change = { currentPassword: LIBRARY_PASSWORD, newPassword: 'new library password' };
-    await expect(caller.vault.changePassword({ ...change, currentPassword: 'wrong password' })).rejects.toThrow('Current password is incorrect.');
+    await expect(caller.vault.changePassword({ ...change, currentPassword: 'wrong password' })).rejects.toThrow(
+      'Current password is incorrect.',
+    );
     await expect(caller.vault.changePassword({ ...change, newPassword: 'short' })).rejects.toThrow('Use at least 8 characters.');
 
     const history = path.join(root(context), folderName, 'manuscript', 'scenes', 'scene-1.history');
@@ -321,7 +335,10 @@ describe('changing the library password', () => {
       if (text === 'Re-signing A…') recordings.push(caller.history.recordAutoSnapshot({ ...b.scene, text: 'two' }));
     });
     await Promise.all(recordings);
-    expect(await verificationsUnder(context, b.folderName, context.history.signingKeys.library().heldKey())).toEqual(['valid', 'valid']);
+    expect(await verificationsUnder(context, b.folderName, context.history.signingKeys.library().heldKey())).toEqual([
+      'valid',
+      'valid',
+    ]);
   });
 
   it('signs every history back under the old key when the final re-key fails', async () => {
@@ -365,7 +382,11 @@ describe('restored histories', () => {
     await caller.history.recordAutoSnapshot({ ...scene, text: 'signed by the book' });
     await caller.vault.backUp({ folderName });
     const backup = await newestGeneration(caller, folderName);
-    await caller.vault.changeProjectPassword({ folderName, currentPassword: BOOK_PASSWORD, newPassword: 'another book password' });
+    await caller.vault.changeProjectPassword({
+      folderName,
+      currentPassword: BOOK_PASSWORD,
+      newPassword: 'another book password',
+    });
 
     await caller.vault.lock();
     await expect(caller.vault.restore({ ...backup, password: BOOK_PASSWORD })).rejects.toThrow(
@@ -378,7 +399,9 @@ describe('restored histories', () => {
     expect(await verificationsUnder(context, copy, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
     await caller.vault.changePassword({ currentPassword: LIBRARY_PASSWORD, newPassword: NEW_PASSWORD });
     expect(await verificationsUnder(context, copy, context.history.signingKeys.library().heldKey())).toEqual(['valid']);
-    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual(['valid']);
+    expect(await verificationsUnder(context, folderName, context.history.signingKeys.project(folderName).heldKey())).toEqual([
+      'valid',
+    ]);
   });
 
   it('re-signs the history of a backup made before a library password change under the current key', async () => {
@@ -479,23 +502,28 @@ describe('workspace hooks', () => {
       true,
     ],
     ['removed', BOOK_PASSWORD, (caller, folderName) => caller.vault.removeProjectPassword({ folderName }), false],
-  ])('reports a book password %s when the backup after it fails, with the failure as a warning', async (_, before, change, ownAfter) => {
-    const { caller, context } = await testContext();
-    AppLogger.configure(() => context.settings.documentsDir);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { folderName } = await withProject(caller, 'Night Train');
-    await caller.vault.setup({ password: LIBRARY_PASSWORD });
-    if (before !== null) await caller.vault.setProjectPassword({ folderName, password: before });
-    vi.spyOn(VaultService.prototype, 'buildVault').mockRejectedValue(new Error('ENOSPC: no space left on device'));
+  ])(
+    'reports a book password %s when the backup after it fails, with the failure as a warning',
+    async (_, before, change, ownAfter) => {
+      const { caller, context } = await testContext();
+      AppLogger.configure(() => context.settings.documentsDir);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { folderName } = await withProject(caller, 'Night Train');
+      await caller.vault.setup({ password: LIBRARY_PASSWORD });
+      if (before !== null) await caller.vault.setProjectPassword({ folderName, password: before });
+      vi.spyOn(VaultService.prototype, 'buildVault').mockRejectedValue(new Error('ENOSPC: no space left on device'));
 
-    expect(await change(caller, folderName)).toEqual({ backupWarning: expect.stringContaining('The password was changed, but the backup') });
-    const next = await restart(context);
-    expect(await next.caller.vault.project({ folderName })).toMatchObject({ hasOwnPassword: ownAfter });
-    if (ownAfter) expect(await next.caller.vault.unlockProject({ folderName, password: BOOK_PASSWORD })).toBe(true);
-    const log = await fs.readFile(path.join(root(context), '.logs', 'app.log'), 'utf8');
-    expect(log).toContain('[vault-backup-after-password]');
-    vi.restoreAllMocks();
-  });
+      expect(await change(caller, folderName)).toEqual({
+        backupWarning: expect.stringContaining('The password was changed, but the backup'),
+      });
+      const next = await restart(context);
+      expect(await next.caller.vault.project({ folderName })).toMatchObject({ hasOwnPassword: ownAfter });
+      if (ownAfter) expect(await next.caller.vault.unlockProject({ folderName, password: BOOK_PASSWORD })).toBe(true);
+      const log = await fs.readFile(path.join(root(context), '.logs', 'app.log'), 'utf8');
+      expect(log).toContain('[vault-backup-after-password]');
+      vi.restoreAllMocks();
+    },
+  );
 
   it('answers a book password change without a warning when its backup is written', async () => {
     const { caller } = await testContext();

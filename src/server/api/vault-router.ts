@@ -62,18 +62,14 @@ export const vaultRouter = router({
   }),
 
   /** The project's generations, newest first. */
-  generations: projectProcedure
-    .query(async ({ ctx }) => ctx.vault.actions.generations(ctx.project.record)),
+  generations: projectProcedure.query(async ({ ctx }) => ctx.vault.actions.generations(ctx.project.record)),
 
   isEncrypted: projectProcedure
     .input(generationInput)
-    .query(async ({ ctx, input }) =>
-      ctx.vault.actions.isEncrypted(ctx.project.record, input.fileName),
-    ),
+    .query(async ({ ctx, input }) => ctx.vault.actions.isEncrypted(ctx.project.record, input.fileName)),
 
   /** "Back up now": the new generation, or null when no password applies and plain backups are off. */
-  backUp: projectProcedure
-    .mutation(async ({ ctx }) => ctx.vault.actions.refreshProject(ctx.project.record)),
+  backUp: projectProcedure.mutation(async ({ ctx }) => ctx.vault.actions.refreshProject(ctx.project.record)),
 
   /** The workspace's timed and on-close backups; failures are logged, never raised. */
   autoBackup: projectProcedure
@@ -81,28 +77,19 @@ export const vaultRouter = router({
     .mutation(({ ctx, input }) => ctx.vault.actions.autoBackup(ctx.project.record.folderName, input.trigger)),
 
   /** Restores a generation into a new project folder; gives that folder's name. */
-  restore: projectProcedure
-    .input(generationInput.extend({ password: passwordSchema }))
-    .mutation(async ({ ctx, input }) => ({
-      folderName: await ctx.vault.actions.restore(
-        ctx.project.record,
-        input.fileName,
-        input.password,
-      ),
-    })),
+  restore: projectProcedure.input(generationInput.extend({ password: passwordSchema })).mutation(async ({ ctx, input }) => ({
+    folderName: await ctx.vault.actions.restore(ctx.project.record, input.fileName, input.password),
+  })),
 
-  setProjectPassword: projectProcedure
-    .input(z.object({ password: newPasswordSchema }))
-    .mutation(async ({ ctx, input }) => ({
-      backupWarning: (await ctx.vault.actions.setProjectPassword(ctx.project.record, input.password)).backupWarning,
-    })),
+  setProjectPassword: projectProcedure.input(z.object({ password: newPasswordSchema })).mutation(async ({ ctx, input }) => ({
+    backupWarning: (await ctx.vault.actions.setProjectPassword(ctx.project.record, input.password)).backupWarning,
+  })),
 
   changeProjectPassword: projectProcedure
     .input(z.object({ currentPassword: passwordSchema, newPassword: newPasswordSchema }))
     .mutation(async ({ ctx, input }) => ({
-      backupWarning: (
-        await ctx.vault.actions.changeProjectPassword(ctx.project.record, input.currentPassword, input.newPassword)
-      ).backupWarning,
+      backupWarning: (await ctx.vault.actions.changeProjectPassword(ctx.project.record, input.currentPassword, input.newPassword))
+        .backupWarning,
     })),
 
   removeProjectPassword: projectProcedure.mutation(async ({ ctx }) => ({
@@ -111,13 +98,10 @@ export const vaultRouter = router({
 
   unlockProject: projectProcedure
     .input(z.object({ password: passwordSchema }))
-    .mutation(async ({ ctx, input }) =>
-      ctx.vault.actions.unlockProject(ctx.project.record, input.password),
-    ),
+    .mutation(async ({ ctx, input }) => ctx.vault.actions.unlockProject(ctx.project.record, input.password)),
 
   /** Which unlock dialog the workspace shows after opening the project: "project", "library" or "none". */
-  unlockPrompt: projectProcedure
-    .query(async ({ ctx }) => ctx.vault.actions.unlockPromptFor(ctx.project.record)),
+  unlockPrompt: projectProcedure.query(async ({ ctx }) => ctx.vault.actions.unlockPromptFor(ctx.project.record)),
 
   dismissUnlockPrompt: publicProcedure.mutation(({ ctx }) => ctx.vault.actions.dismissUnlockPrompt()),
 });

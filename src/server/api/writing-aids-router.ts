@@ -41,8 +41,10 @@ export const writingAidsRouter = router({
   }),
 
   /** The senses of a word. A mutation: the first look-up of a run may copy the database into place. */
-  lookUp: publicProcedure.input(z.object({ word: z.string().max(200) })).mutation(async ({ ctx, input }): Promise<WordSense[]> => {
-    const thesaurus = await ctx.writingAids.thesaurus.get();
-    return thesaurus.lookup(input.word);
-  }),
+  lookUp: publicProcedure
+    .input(z.object({ word: z.string().max(200) }))
+    .mutation(async ({ ctx, input }): Promise<WordSense[]> => {
+      const thesaurus = await ctx.writingAids.thesaurus.get();
+      return thesaurus.lookup(input.word);
+    }),
 });

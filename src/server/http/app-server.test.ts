@@ -71,7 +71,9 @@ describe('the app server', () => {
     const reply = await request(server.port, '/library?token=secret-token&x=1');
     expect(reply.status).toBe(303);
     expect(reply.headers.location).toBe('/library?x=1');
-    expect(String(reply.headers['set-cookie'])).toMatch(new RegExp(`^${SESSION_COOKIE}=\\w+; HttpOnly; SameSite=Strict; Path=/$`));
+    expect(String(reply.headers['set-cookie'])).toMatch(
+      new RegExp(`^${SESSION_COOKIE}=\\w+; HttpOnly; SameSite=Strict; Path=/$`),
+    );
     expect(String(reply.headers['set-cookie'])).not.toContain('secret-token');
   });
 
@@ -139,14 +141,22 @@ describe('the app server', () => {
 
   describe('RPC from other pages', () => {
     const structureQuery = (headers: Record<string, string>) =>
-      request(server.port, `/trpc/manuscript.structure?input=${encodeURIComponent(JSON.stringify({ json: { folderName: 'My Book' } }))}`, {
-        Cookie: cookie,
-        ...headers,
-      });
+      request(
+        server.port,
+        `/trpc/manuscript.structure?input=${encodeURIComponent(JSON.stringify({ json: { folderName: 'My Book' } }))}`,
+        {
+          Cookie: cookie,
+          ...headers,
+        },
+      );
 
     it('refuses a simple GET of a query without the RPC header, even from the same origin', async () => {
       const folder = await testProjectFolder(context, 'My Book');
-      const refused: Record<string, string>[] = [{}, { 'Sec-Fetch-Site': 'same-origin' }, { 'Sec-Fetch-Site': 'same-site', ...RPC }];
+      const refused: Record<string, string>[] = [
+        {},
+        { 'Sec-Fetch-Site': 'same-origin' },
+        { 'Sec-Fetch-Site': 'same-site', ...RPC },
+      ];
       for (const headers of refused) {
         expect((await structureQuery(headers)).status).toBe(403);
       }
@@ -172,11 +182,16 @@ describe('the app server', () => {
           );
           req.on('error', reject);
         });
-      expect(await subscribe({ 'Sec-Fetch-Site': 'same-origin' })).toMatchObject({ status: 200, type: expect.stringContaining('event-stream') });
+      expect(await subscribe({ 'Sec-Fetch-Site': 'same-origin' })).toMatchObject({
+        status: 200,
+        type: expect.stringContaining('event-stream'),
+      });
       expect((await subscribe({})).status).toBe(403);
       expect((await subscribe({ 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
       // A query is no subscription: the browser's origin alone does not let it in.
-      expect((await request(server.port, '/trpc/vault.status', { Cookie: cookie, 'Sec-Fetch-Site': 'same-origin' })).status).toBe(403);
+      expect((await request(server.port, '/trpc/vault.status', { Cookie: cookie, 'Sec-Fetch-Site': 'same-origin' })).status).toBe(
+        403,
+      );
     });
   });
 
@@ -274,7 +289,10 @@ describe('the app server', () => {
       await fs.mkdir(path.join(folder, 'assets', 'covers'), { recursive: true });
       await fs.symlink(path.join(root, 'secret.txt'), path.join(folder, 'assets', 'covers', 'cover.png'));
       const record = JSON.parse(await fs.readFile(path.join(folder, 'project.json'), 'utf8'));
-      await fs.writeFile(path.join(folder, 'project.json'), JSON.stringify({ ...record, coverImagePath: 'assets/covers/cover.png' }));
+      await fs.writeFile(
+        path.join(folder, 'project.json'),
+        JSON.stringify({ ...record, coverImagePath: 'assets/covers/cover.png' }),
+      );
       const series = await context.library.series.createSeries('Saga');
       const seriesCovers = path.join(await context.library.projects.libraryRoot(), '_Series', 'covers');
       await fs.mkdir(seriesCovers, { recursive: true });
@@ -282,8 +300,14 @@ describe('the app server', () => {
       await context.library.series.saveSeries({ ...series, coverImagePath: '_Series/covers/saga.png' });
 
       const query = (procedure: string, input: object) =>
-        request(server.port, `/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify({ json: input }))}`, { Cookie: cookie, ...RPC });
-      for (const reply of [await query('library.cover', { folderName: 'My Book' }), await query('series.cover', { id: series.id })]) {
+        request(server.port, `/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify({ json: input }))}`, {
+          Cookie: cookie,
+          ...RPC,
+        });
+      for (const reply of [
+        await query('library.cover', { folderName: 'My Book' }),
+        await query('series.cover', { id: series.id }),
+      ]) {
         expect(reply.status).toBe(200);
         expect(JSON.parse(reply.body).result.data.json).toBeNull();
       }

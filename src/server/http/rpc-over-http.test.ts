@@ -23,7 +23,13 @@ let logFile: string;
 beforeEach(async () => {
   const root = await tempDir();
   const documentsDir = path.join(root, 'documents');
-  context = await createAppContext({ documentsDir, supportDir: path.join(root, 'support'), port: 0, token: 'secret-token', assetsDir: DEFAULT_ASSETS_DIR });
+  context = await createAppContext({
+    documentsDir,
+    supportDir: path.join(root, 'support'),
+    port: 0,
+    token: 'secret-token',
+    assetsDir: DEFAULT_ASSETS_DIR,
+  });
   AppLogger.configure(() => documentsDir);
   logFile = path.join(documentsDir, LIBRARY_FOLDER_NAME, '.logs', 'app.log');
   server = await startAppServer({ context, webRoot: path.join(root, 'web') });
@@ -44,7 +50,11 @@ async function call(procedure: string, input: unknown, method: 'GET' | 'POST') {
   const response =
     method === 'GET'
       ? await fetch(`${base}/trpc/${procedure}?input=${encodeURIComponent(body)}`, { headers: { cookie, ...RPC } })
-      : await fetch(`${base}/trpc/${procedure}`, { method, headers: { cookie, ...RPC, 'content-type': 'application/json' }, body });
+      : await fetch(`${base}/trpc/${procedure}`, {
+          method,
+          headers: { cookie, ...RPC, 'content-type': 'application/json' },
+          body,
+        });
   return { status: response.status, text: await response.text() };
 }
 
@@ -53,11 +63,41 @@ describe('refusals and faults over HTTP', () => {
     await testProjectFolder(context, 'My Book');
     await call('history.recordAutoSnapshot', { folderName: 'My Book', sceneId: 's1', text: 'first' }, 'POST');
     const cases = [
-      { procedure: 'history.restore', input: { folderName: 'My Book', sceneId: 's1', snapshotId: 'gone' }, method: 'POST', status: 400, message: 'not in the scene’s history' },
-      { procedure: 'manuscript.deleteNode', input: { folderName: 'My Book', nodeId: 'nope' }, method: 'POST', status: 404, message: 'with the id \\"nope\\" is in the manuscript' },
-      { procedure: 'library.get', input: { folderName: 'Unknown' }, method: 'GET', status: 404, message: 'Project \\"Unknown\\" not found' },
-      { procedure: 'vault.unlockProject', input: { folderName: 'Unknown', password: 'x' }, method: 'POST', status: 404, message: 'Project \\"Unknown\\" not found' },
-      { procedure: 'library.get', input: { folderName: '_Vault' }, method: 'GET', status: 404, message: 'Project \\"_Vault\\" not found' },
+      {
+        procedure: 'history.restore',
+        input: { folderName: 'My Book', sceneId: 's1', snapshotId: 'gone' },
+        method: 'POST',
+        status: 400,
+        message: 'not in the scene’s history',
+      },
+      {
+        procedure: 'manuscript.deleteNode',
+        input: { folderName: 'My Book', nodeId: 'nope' },
+        method: 'POST',
+        status: 404,
+        message: 'with the id \\"nope\\" is in the manuscript',
+      },
+      {
+        procedure: 'library.get',
+        input: { folderName: 'Unknown' },
+        method: 'GET',
+        status: 404,
+        message: 'Project \\"Unknown\\" not found',
+      },
+      {
+        procedure: 'vault.unlockProject',
+        input: { folderName: 'Unknown', password: 'x' },
+        method: 'POST',
+        status: 404,
+        message: 'Project \\"Unknown\\" not found',
+      },
+      {
+        procedure: 'library.get',
+        input: { folderName: '_Vault' },
+        method: 'GET',
+        status: 404,
+        message: 'Project \\"_Vault\\" not found',
+      },
       { procedure: 'library.get', input: { folderName: '../x' }, method: 'GET', status: 400, message: 'Not a plain file name' },
     ] as const;
     for (const { procedure, input, method, status, message } of cases) {
@@ -95,12 +135,20 @@ describe('pushed state over server-sent events', () => {
   it('pushes the password change progress to a subscriber with the session cookie', async () => {
     // The event stream carries what a browser sends for its own page: the cookie and Sec-Fetch-Site, no RPC header.
     const withCookie = (input: string | URL | Request, init?: RequestInit) =>
-      fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie, 'sec-fetch-site': 'same-origin' } });
+      fetch(input, {
+        ...init,
+        headers: { ...(init?.headers as Record<string, string>), cookie, 'sec-fetch-site': 'same-origin' },
+      });
     const client = createTRPCClient<AppRouter>({
       links: [
         splitLink({
           condition: (operation) => operation.type === 'subscription',
-          true: httpSubscriptionLink({ url: `${base}/trpc`, transformer: superjson, EventSource, eventSourceOptions: { fetch: withCookie } }),
+          true: httpSubscriptionLink({
+            url: `${base}/trpc`,
+            transformer: superjson,
+            EventSource,
+            eventSourceOptions: { fetch: withCookie },
+          }),
           false: httpLink({ url: `${base}/trpc`, transformer: superjson, headers: { cookie, ...RPC } }),
         }),
       ],

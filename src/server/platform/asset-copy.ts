@@ -16,7 +16,13 @@ export class MissingAssetException extends NotFoundException {
  * is. The copy lands through a temporary name, so one cut short never stands as the target.
  */
 export async function copyAssetOnce(assetPath: string, targetPath: string): Promise<void> {
-  if (await fs.stat(targetPath).then(() => true, () => false)) return;
+  if (
+    await fs.stat(targetPath).then(
+      () => true,
+      () => false,
+    )
+  )
+    return;
   let bytes: Buffer;
   try {
     bytes = await fs.readFile(assetPath);

@@ -4,7 +4,10 @@ import { jsonListElementTexts } from './json-element-spans';
 it.each([
   ['{"annotations": []}', []],
   ['{ "annotations" : [ 1 ,-2.50e1, true,null ] }', ['1', '-2.50e1', 'true', 'null']],
-  ['{"annotations": [{"a": "]\\"},", "b": [1, {"c": "["}]}, [[]], "x,y\\\\"]}', ['{"a": "]\\"},", "b": [1, {"c": "["}]}', '[[]]', '"x,y\\\\"']],
+  [
+    '{"annotations": [{"a": "]\\"},", "b": [1, {"c": "["}]}, [[]], "x,y\\\\"]}',
+    ['{"a": "]\\"},", "b": [1, {"c": "["}]}', '[[]]', '"x,y\\\\"'],
+  ],
   ['{"annotations": [1], "other": {"annotations": [2]}, "\\u0061nnotations": [3]}', ['3']],
   ['{"other": [1]}', null],
   ['{}', null],

@@ -47,7 +47,14 @@ describe('JsonListStore', () => {
 
     await store.change((items) => items.map((one) => (one.id === 'b' ? item('b', 9) : one)));
     await store.change((items) => [...items, item('d')]);
-    expect(JSON.parse(await fs.readFile(filePath, 'utf8')).items).toEqual([{ 2: 1.5 }, item('a'), 'x', item('b', 9), { id: 'c' }, item('d')]);
+    expect(JSON.parse(await fs.readFile(filePath, 'utf8')).items).toEqual([
+      { 2: 1.5 },
+      item('a'),
+      'x',
+      item('b', 9),
+      { id: 'c' },
+      item('d'),
+    ]);
 
     // With "a" gone, the entry after it moves to the nearest earlier item: here the start.
     await store.change((items) => items.filter((one) => one.id !== 'a'));
@@ -108,9 +115,11 @@ describe('JsonListStore', () => {
       // A temporary file left by a write that was killed does not disturb reading or writing.
       await fs.writeFile(path.join(failing.folder, '.items.json.0123456789ab.qtmp'), '{"items": [');
       await expect(failing.store.change((items) => [...items, item('b')])).rejects.toThrow('cannot encode');
-      await expect(failing.store.change(() => {
-        throw new Error('edit failed');
-      })).rejects.toThrow('edit failed');
+      await expect(
+        failing.store.change(() => {
+          throw new Error('edit failed');
+        }),
+      ).rejects.toThrow('edit failed');
       expect(await fs.readFile(failing.filePath, 'utf8')).toBe(original);
       expect(await failing.names()).toEqual(['.items.json.0123456789ab.qtmp', 'items.json']);
       if (policy !== 'setAside') expect((await failing.store.list()).map((one) => one.id)).toEqual(['a']);

@@ -32,10 +32,7 @@ import { readUtf8FileStrict } from './strict-utf8-file';
  * instances run one after another, each on what the previous one wrote; every write goes through
  * `writeFileAtomic`, so a crash leaves the old file or the new one.
  */
-export type BadEntryPolicy<T> =
-  | { policy: 'keep'; idOf: (item: T) => string }
-  | { policy: 'refuseFile' }
-  | { policy: 'setAside' };
+export type BadEntryPolicy<T> = { policy: 'keep'; idOf: (item: T) => string } | { policy: 'refuseFile' } | { policy: 'setAside' };
 
 export interface JsonListStoreOptions<T> {
   filePath: string;
@@ -103,7 +100,8 @@ export class JsonListStore<T> {
       if (loaded.unreadable && badEntries.policy !== 'setAside') {
         throw (this.options.unreadableError ?? ((filePath) => new JsonListFileUnreadableException(filePath)))(this.filePath);
       }
-      const entries = badEntries.policy === 'keep' ? placeKept(loaded.entries, next, badEntries.idOf) : next.map((item) => ({ item }));
+      const entries =
+        badEntries.policy === 'keep' ? placeKept(loaded.entries, next, badEntries.idOf) : next.map((item) => ({ item }));
       const text = this.encode(entries);
       await fs.mkdir(path.dirname(this.filePath), { recursive: true });
       if (loaded.unreadable) await this.setAside();

@@ -12,7 +12,17 @@ it('tells numbers written with a fraction or exponent from integers', () => {
 });
 
 it('writes doubles with their fractional part and reads them back as doubles', () => {
-  const text = stringifyJsonWithDoubles({ rate: new JsonDouble(1), size: new JsonDouble(18.25), count: 3, big: new JsonDouble(1e21) });
+  const text = stringifyJsonWithDoubles({
+    rate: new JsonDouble(1),
+    size: new JsonDouble(18.25),
+    count: 3,
+    big: new JsonDouble(1e21),
+  });
   expect(text).toBe('{\n  "rate": 1.0,\n  "size": 18.25,\n  "count": 3,\n  "big": 1e+21\n}');
-  expect(parseJsonWithDoubles(text)).toEqual({ rate: new JsonDouble(1), size: new JsonDouble(18.25), count: 3, big: new JsonDouble(1e21) });
+  expect(parseJsonWithDoubles(text)).toEqual({
+    rate: new JsonDouble(1),
+    size: new JsonDouble(18.25),
+    count: 3,
+    big: new JsonDouble(1e21),
+  });
 });

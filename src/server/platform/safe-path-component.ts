@@ -2,7 +2,10 @@ import path from 'node:path';
 import { BadRequestException } from '../../shared/user-facing-exception';
 
 export class UnsafePathComponentException extends BadRequestException {
-  constructor(readonly component: string, what: string) {
+  constructor(
+    readonly component: string,
+    what: string,
+  ) {
     super(`${what} ${JSON.stringify(component)} is not a plain file name`);
     this.name = 'UnsafePathComponentException';
   }

@@ -11,10 +11,7 @@ describe('sweepTemporaryFiles', () => {
     const root = await tempDir();
     const deep = path.join(root, 'Book', 'manuscript', 'scenes', 's.history');
     await fs.mkdir(deep, { recursive: true });
-    const leftovers = [
-      path.join(root, 'Book', '.project.json.0123456789ab.qtmp'),
-      path.join(deep, '.1.json.abcdef012345.qtmp'),
-    ];
+    const leftovers = [path.join(root, 'Book', '.project.json.0123456789ab.qtmp'), path.join(deep, '.1.json.abcdef012345.qtmp')];
     for (const file of leftovers) await fs.writeFile(file, 'half');
     const kept = ['.hidden', 'notes.qtmp', '.x.qtmp.md'].map((name) => path.join(root, 'Book', name));
     for (const file of kept) await fs.writeFile(file, 'mine');

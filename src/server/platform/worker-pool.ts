@@ -73,7 +73,11 @@ export class WorkerPool<T extends WorkerTaskTypes<T>> {
     private readonly size = defaultPoolSize(),
   ) {}
 
-  run<K extends keyof T & string>(taskName: K, input: T[K]['input'], options: { timeoutMs?: number } = {}): Promise<T[K]['output']> {
+  run<K extends keyof T & string>(
+    taskName: K,
+    input: T[K]['input'],
+    options: { timeoutMs?: number } = {},
+  ): Promise<T[K]['output']> {
     if (this.disposed) return Promise.reject(new WorkerPoolDisposedException());
     return new Promise((resolve, reject) => {
       this.waiting.push({
@@ -124,7 +128,13 @@ export class WorkerPool<T extends WorkerTaskTypes<T>> {
       finish(false, () => (reply.ok ? job.resolve(reply.output) : job.reject(reply.error)));
     const onError = (error: unknown) => finish(true, () => job.reject(error));
     const onExit = (code: number) =>
-      finish(true, () => job.reject(this.disposed ? new WorkerPoolDisposedException() : new Error(`The worker stopped (exit code ${code}) while running "${job.taskName}"`)));
+      finish(true, () =>
+        job.reject(
+          this.disposed
+            ? new WorkerPoolDisposedException()
+            : new Error(`The worker stopped (exit code ${code}) while running "${job.taskName}"`),
+        ),
+      );
     const timer = setTimeout(
       () => finish(true, () => job.reject(new WorkerTaskTimeoutException(job.taskName, job.timeoutMs))),
       job.timeoutMs,

@@ -26,7 +26,13 @@ describe('zipFolder', () => {
 
     const independent = unzipSync(await fs.readFile(zipPath));
     expect(Object.keys(independent).sort()).toEqual([
-      'assets/', 'assets/covers/', 'manuscript/', 'manuscript/scenes/', 'manuscript/scenes/scène 1.md', 'project.json', 'tool.sh',
+      'assets/',
+      'assets/covers/',
+      'manuscript/',
+      'manuscript/scenes/',
+      'manuscript/scenes/scène 1.md',
+      'project.json',
+      'tool.sh',
     ]);
     expect(new TextDecoder().decode(independent['project.json'])).toBe('{"id":"x"}');
 
@@ -45,7 +51,9 @@ describe('zipFolder', () => {
     await zipFolder(source, zipPath);
     const target = await tempDir();
     await extractZip(zipPath, target);
-    expect(await fs.readFile(path.join(target, 'manuscript', 'scenes', 'scène 1.md'), 'utf8')).toBe('Once upon a time. '.repeat(500));
+    expect(await fs.readFile(path.join(target, 'manuscript', 'scenes', 'scène 1.md'), 'utf8')).toBe(
+      'Once upon a time. '.repeat(500),
+    );
     expect((await fs.stat(path.join(target, 'tool.sh'))).mode & 0o777).toBe(0o750);
     expect((await fs.stat(path.join(target, 'project.json'))).mtime.toISOString()).toBe('2024-05-06T07:08:10.000Z');
     expect((await fs.stat(path.join(target, 'assets', 'covers'))).isDirectory()).toBe(true);
@@ -75,7 +83,7 @@ describe('extractZip', () => {
       'a/../../up.txt': new TextEncoder().encode('up'),
       '..\\..\\dots.txt': new TextEncoder().encode('a plain name here'),
       'b/../../../x\\y.txt': new TextEncoder().encode('up'),
-      'link': [new TextEncoder().encode('/etc/passwd'), unix(0o120777)],
+      link: [new TextEncoder().encode('/etc/passwd'), unix(0o120777)],
       'setuid.sh': [new TextEncoder().encode('x'), unix(0o104755)],
       'kept.txt': new TextEncoder().encode('kept'),
     });
@@ -133,7 +141,11 @@ describe('extraction limits', () => {
   const zeros = (mib: number) => Buffer.alloc(mib * 1024 * 1024);
   it.each([
     ['one entry of 20 MiB of zeros', { 'bomb.bin': zeros(20) }, 'bomb.bin would unpack to 20.0 MiB'],
-    ['forty entries of 1 MiB of zeros', Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`z${n}`, zeros(1)])), 'it would unpack to 40.0 MiB'],
+    [
+      'forty entries of 1 MiB of zeros',
+      Object.fromEntries(Array.from({ length: 40 }, (_, n) => [`z${n}`, zeros(1)])),
+      'it would unpack to 40.0 MiB',
+    ],
   ])('refuses %s before writing anything', async (_, files, message) => {
     const source = await tempDir();
     for (const [name, bytes] of Object.entries(files)) await fs.writeFile(path.join(source, name), bytes);

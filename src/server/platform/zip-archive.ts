@@ -121,7 +121,7 @@ async function pendingEntry(source: SourceEntry, options: ZipFolderOptions): Pro
     name: Buffer.from(source.relative, 'utf8'),
     isDirectory,
     method,
-    mode: options.fixedMode ?? ((isDirectory ? TYPE_DIRECTORY : TYPE_REGULAR) | (stat.mode & 0o7777)),
+    mode: options.fixedMode ?? (isDirectory ? TYPE_DIRECTORY : TYPE_REGULAR) | (stat.mode & 0o7777),
     modified: stat.mtime,
     data,
     crc: isDirectory ? 0 : zlib.crc32(raw),
@@ -342,12 +342,13 @@ export class ZipReader {
     if (header.readUInt32LE(0) !== LOCAL_HEADER) throw new ZipFormatException(`ZIP entry ${entry.name} is damaged`);
     const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
     if (dataStart + entry.compressedSize > this.byteLength) throw new ZipFormatException('ZIP file is truncated');
-    const stored = entry.compressedSize === 0 ? Buffer.alloc(0) : await ZipReader.readAt(this.bytes, dataStart, entry.compressedSize);
+    const stored =
+      entry.compressedSize === 0 ? Buffer.alloc(0) : await ZipReader.readAt(this.bytes, dataStart, entry.compressedSize);
     let data: Buffer;
     if (entry.method === STORED) data = stored;
     else if (entry.method === DEFLATED) data = await inflateRaw(stored, { maxOutputLength: Math.max(entry.size, 1) });
     else throw new ZipFormatException(`ZIP entry ${entry.name} uses an unsupported compression method`);
-    if (data.length !== entry.size || (zlib.crc32(data) >>> 0) !== entry.crc) {
+    if (data.length !== entry.size || zlib.crc32(data) >>> 0 !== entry.crc) {
       throw new ZipFormatException(`ZIP entry ${entry.name} is damaged`);
     }
     return data;
@@ -366,7 +367,8 @@ export class ZipReader {
         refuse(`${entry.name} would unpack to ${byteSize(entry.size)} from ${byteSize(entry.compressedSize)}`);
       }
     }
-    if (total > limits.maxTotalBytes) refuse(`it would unpack to ${byteSize(total)}, more than ${byteSize(limits.maxTotalBytes)}`);
+    if (total > limits.maxTotalBytes)
+      refuse(`it would unpack to ${byteSize(total)}, more than ${byteSize(limits.maxTotalBytes)}`);
     if (tooDense(total, this.byteLength)) refuse(`it would unpack to ${byteSize(total)} from ${byteSize(this.byteLength)}`);
   }
 

@@ -226,7 +226,7 @@ export async function readEndRecords(
 
 /** The values of a ZIP64 extra field among `extra`, or null when there is none. */
 function zip64Values(extra: Buffer): Buffer | null {
-  for (let at = 0; at + 4 <= extra.length; ) {
+  for (let at = 0; at + 4 <= extra.length;) {
     const id = extra.readUInt16LE(at);
     const size = extra.readUInt16LE(at + 2);
     if (id === ZIP64_EXTRA) return extra.subarray(at + 4, Math.min(extra.length, at + 4 + size));
@@ -236,7 +236,7 @@ function zip64Values(extra: Buffer): Buffer | null {
 }
 
 function readTimestampExtra(extra: Buffer): Date | null {
-  for (let at = 0; at + 4 <= extra.length; ) {
+  for (let at = 0; at + 4 <= extra.length;) {
     const id = extra.readUInt16LE(at);
     const size = extra.readUInt16LE(at + 2);
     if (id === EXTENDED_TIMESTAMP && size >= 5 && at + 9 <= extra.length && (extra.readUInt8(at + 4) & 1) === 1) {
@@ -300,7 +300,9 @@ export function readCentralDirectory(directory: Buffer, count: number): ZipEntry
       name,
       isDirectory:
         name.endsWith('/') ||
-        (unixMode !== null && unixMode !== 0 ? (unixMode & FILE_TYPE_MASK) === TYPE_DIRECTORY : (externalAttributes & MS_DOS_DIRECTORY) !== 0),
+        (unixMode !== null && unixMode !== 0
+          ? (unixMode & FILE_TYPE_MASK) === TYPE_DIRECTORY
+          : (externalAttributes & MS_DOS_DIRECTORY) !== 0),
       unixMode: unixMode === 0 ? null : unixMode,
       modified: readTimestampExtra(extra) ?? fromDosDateTime(directory.readUInt16LE(at + 12), directory.readUInt16LE(at + 14)),
       method: directory.readUInt16LE(at + 10),

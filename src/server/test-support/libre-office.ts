@@ -26,7 +26,22 @@ const FODT_HEAD = `<?xml version="1.0" encoding="UTF-8"?>
 export async function libreOfficeDocx(styles: string, body: string): Promise<Uint8Array> {
   const folder = await tempDir();
   const source = path.join(folder, 'source.fodt');
-  await fs.writeFile(source, `${FODT_HEAD}<office:automatic-styles>${styles}</office:automatic-styles><office:body><office:text>${body}</office:text></office:body></office:document>`);
-  await run('soffice', [`-env:UserInstallation=file://${path.join(folder, 'profile')}`, '--headless', '--convert-to', 'docx:MS Word 2007 XML', '--outdir', folder, source], { timeout: 120_000 });
+  await fs.writeFile(
+    source,
+    `${FODT_HEAD}<office:automatic-styles>${styles}</office:automatic-styles><office:body><office:text>${body}</office:text></office:body></office:document>`,
+  );
+  await run(
+    'soffice',
+    [
+      `-env:UserInstallation=file://${path.join(folder, 'profile')}`,
+      '--headless',
+      '--convert-to',
+      'docx:MS Word 2007 XML',
+      '--outdir',
+      folder,
+      source,
+    ],
+    { timeout: 120_000 },
+  );
   return fs.readFile(path.join(folder, 'source.docx'));
 }

@@ -6,8 +6,14 @@
 
 const MASK64 = (1n << 64n) - 1n;
 const IV = [
-  0x6a09e667f3bcc908n, 0xbb67ae8584caa73bn, 0x3c6ef372fe94f82bn, 0xa54ff53a5f1d36f1n,
-  0x510e527fade682d1n, 0x9b05688c2b3e6c1fn, 0x1f83d9abfb41bd6bn, 0x5be0cd19137e2179n,
+  0x6a09e667f3bcc908n,
+  0xbb67ae8584caa73bn,
+  0x3c6ef372fe94f82bn,
+  0xa54ff53a5f1d36f1n,
+  0x510e527fade682d1n,
+  0x9b05688c2b3e6c1fn,
+  0x1f83d9abfb41bd6bn,
+  0x5be0cd19137e2179n,
 ];
 const SIGMA = [
   [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15],
@@ -171,9 +177,7 @@ function permute(v: Uint32Array, w: number[]): void {
 }
 
 const ROWS = Array.from({ length: 8 }, (_, i) => Array.from({ length: 16 }, (_, j) => 2 * (16 * i + j)));
-const COLUMNS = Array.from({ length: 8 }, (_, i) =>
-  Array.from({ length: 16 }, (_, j) => 2 * (2 * i + 16 * (j >> 1) + (j & 1))),
-);
+const COLUMNS = Array.from({ length: 8 }, (_, i) => Array.from({ length: 16 }, (_, j) => 2 * (2 * i + 16 * (j >> 1) + (j & 1))));
 
 /** next = P(prev ^ ref) ^ prev ^ ref, xor-ed with the old next when `withXor`. */
 const r = new Uint32Array(BLOCK_WORDS);
@@ -205,9 +209,20 @@ export function referenceArgon2id(input: Argon2idInput): Uint8Array {
   const type = 2;
   const h0 = blake2b(
     concat(
-      le32(lanes), le32(tagLength), le32(memoryKiB), le32(passes), le32(0x13), le32(type),
-      le32(password.length), password, le32(salt.length), salt,
-      le32(secret.length), secret, le32(associatedData.length), associatedData,
+      le32(lanes),
+      le32(tagLength),
+      le32(memoryKiB),
+      le32(passes),
+      le32(0x13),
+      le32(type),
+      le32(password.length),
+      password,
+      le32(salt.length),
+      salt,
+      le32(secret.length),
+      secret,
+      le32(associatedData.length),
+      associatedData,
     ),
     64,
   );
@@ -263,9 +278,7 @@ export function referenceArgon2id(input: Argon2idInput): Uint8Array {
                   ? slice * segmentLength + index - 1
                   : slice * segmentLength + (index === 0 ? -1 : 0);
           } else {
-            areaSize = sameLane
-              ? laneLength - segmentLength + index - 1
-              : laneLength - segmentLength + (index === 0 ? -1 : 0);
+            areaSize = sameLane ? laneLength - segmentLength + index - 1 : laneLength - segmentLength + (index === 0 ? -1 : 0);
           }
           let relative = (BigInt(j1) * BigInt(j1)) >> 32n;
           relative = BigInt(areaSize) - 1n - ((BigInt(areaSize) * relative) >> 32n);

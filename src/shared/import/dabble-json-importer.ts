@@ -49,7 +49,8 @@ export function parseDabbleJson(text: string): ImportedNode[] {
     if (document === undefined) return {};
     return isObject(document) ? document : wrongType(`the document ${JSON.stringify(id)}`, 'an object');
   };
-  const childIds = (document: JsonObject, id: string) => stringList(own(document, 'children'), `the children of ${JSON.stringify(id)}`);
+  const childIds = (document: JsonObject, id: string) =>
+    stringList(own(document, 'children'), `the children of ${JSON.stringify(id)}`);
   const titleOr = (document: JsonObject, id: string, fallback: string): string => {
     const title = own(document, 'title');
     if (title === undefined || title === null) return fallback;
@@ -72,7 +73,9 @@ export function parseDabbleJson(text: string): ImportedNode[] {
   };
   const convertBook = (id: string): ImportedNode => {
     const document = documentOf(id);
-    return ImportedNode.create(titleOr(document, id, 'Untitled Book'), 'Book', { children: childIds(document, id).map(convertChapter) });
+    return ImportedNode.create(titleOr(document, id, 'Untitled Book'), 'Book', {
+      children: childIds(document, id).map(convertChapter),
+    });
   };
 
   return stringList(own(manuscripts, 'children'), 'the manuscripts container').map(convertBook);

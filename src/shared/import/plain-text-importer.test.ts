@@ -12,11 +12,19 @@ describe('parsePlainText', () => {
     ['a final line feed is a last empty line', '# A\ntext\n', [['Chapter', 'A', 'text\n']]],
     ['one mark and two marks', '# One\n## Two\nbody', [['Chapter', 'One', '', [['Scene', 'Two', 'body']]]]],
     ['three to six marks make sections', '# A\n###### deep', [['Chapter', 'A', '', [['Section', 'deep', '']]]]],
-    ['seven marks, or no white space after the marks, are body text', '####### seven\n#tight', [['Chapter', 'Chapter 1', '####### seven\n#tight']]],
+    [
+      'seven marks, or no white space after the marks, are body text',
+      '####### seven\n#tight',
+      [['Chapter', 'Chapter 1', '####### seven\n#tight']],
+    ],
     ['a heading title is trimmed', '#   Spaced out   ', [['Chapter', 'Spaced out', '']]],
     ['three asterisks with spaces around them are a scene break', '# A\na\n  ***  \nb', [['Chapter', 'A', 'a\n***\nb']]],
     ['spaced asterisks are body text', '# A\n* * *', [['Chapter', 'A', '* * *']]],
-    ['Windows line endings lose their carriage returns; leading white space stays', '# A\r\n  indented\r\nnext\r\n', [['Chapter', 'A', '  indented\nnext\n']]],
+    [
+      'Windows line endings lose their carriage returns; leading white space stays',
+      '# A\r\n  indented\r\nnext\r\n',
+      [['Chapter', 'A', '  indented\nnext\n']],
+    ],
   ])('%s', (_, text, expected) => {
     expect(outline(parsePlainText(text))).toEqual(expected);
   });

@@ -27,7 +27,16 @@ describe('Goal JSON', () => {
     expect(goal).toMatchObject({ scope: 'project', projectIds: null, active: true, dailyLog: {} });
     expect(goal.calendar).toEqual({ recurringDaysOff: [], exceptionDaysOff: [] });
     expect(Object.keys(Goal.toJson(goal))).toEqual([
-      'id', 'scope', 'targetType', 'targetWordCount', 'deadline', 'startingWordCount', 'created', 'calendar', 'active', 'dailyLog',
+      'id',
+      'scope',
+      'targetType',
+      'targetWordCount',
+      'deadline',
+      'startingWordCount',
+      'created',
+      'calendar',
+      'active',
+      'dailyLog',
     ]);
     expect(Goal.fromJson({ ...stored, projectIds: null, calendar: {} })).toMatchObject({
       projectIds: null,

@@ -9,7 +9,10 @@ describe('ManuscriptStructure.fromJson', () => {
   it('fills in the defaults the stored form allows', () => {
     const structure = ManuscriptStructure.fromJson({
       frontMatter: null,
-      nodes: [{ id: 'a', title: 'A', typeLabel: 'Act' }, { id: 'b', title: '', typeLabel: 'x', showTitleInExport: null, children: null }],
+      nodes: [
+        { id: 'a', title: 'A', typeLabel: 'Act' },
+        { id: 'b', title: '', typeLabel: 'x', showTitleInExport: null, children: null },
+      ],
       backMatter: [
         { id: 's1', type: 'noSuchType' },
         { id: 's2', type: 'prologue', title: '' },
@@ -45,7 +48,11 @@ describe('ManuscriptStructure.fromJson', () => {
 
   it('writes keys in the stored order and reads its own form back', () => {
     const structure = ManuscriptStructure.create(
-      [ManuscriptNode.create('a', 'A', 'Act', { children: [ManuscriptNode.create('b', 'B', 'Scene', { showTitleInExport: false })] })],
+      [
+        ManuscriptNode.create('a', 'A', 'Act', {
+          children: [ManuscriptNode.create('b', 'B', 'Scene', { showTitleInExport: false })],
+        }),
+      ],
       { frontMatter: [SpecialSection.create('s1', 'prologue')], backMatter: [SpecialSection.create('s2', 'authorsNote')] },
     );
     const json = ManuscriptStructure.toJson(structure);
@@ -109,7 +116,14 @@ describe('ManuscriptSeed', () => {
   });
 
   it('keeps its order, default and texts', () => {
-    expect(ManuscriptSeed.values).toEqual(['actChapterScene', 'chaptersOnly', 'actScenes', 'chapterActScene', 'chapterScenes', 'blank']);
+    expect(ManuscriptSeed.values).toEqual([
+      'actChapterScene',
+      'chaptersOnly',
+      'actScenes',
+      'chapterActScene',
+      'chapterScenes',
+      'blank',
+    ]);
     expect(ManuscriptSeed.defaultSeed).toBe('actChapterScene');
     expect(ManuscriptSeed.label('actChapterScene')).toBe('Act → Chapter → Scene');
     expect(ManuscriptSeed.description('chaptersOnly')).toBe('Chapters hold your prose directly — no scene subdivision.');

@@ -183,9 +183,7 @@ export const ManuscriptStructure = {
 
   /** The title of the section with that id, else of the first node with it, else null. */
   findTitle(structure: ManuscriptStructure, id: string): string | null {
-    return (
-      ManuscriptStructure.findSection(structure, id)?.title ?? ManuscriptStructure.findNode(structure, id)?.title ?? null
-    );
+    return ManuscriptStructure.findSection(structure, id)?.title ?? ManuscriptStructure.findNode(structure, id)?.title ?? null;
   },
 };
 

@@ -1,4 +1,11 @@
-import { asJsonObject, JsonShapeException, optionalListField, stringField, timestampField, type JsonObject } from '../json-fields';
+import {
+  asJsonObject,
+  JsonShapeException,
+  optionalListField,
+  stringField,
+  timestampField,
+  type JsonObject,
+} from '../json-fields';
 import { nowLocalIso } from '../local-iso-time';
 import { isPlainId } from './story-note';
 
@@ -70,12 +77,15 @@ export const ProfileEntry = {
     const id = stringField(object, 'id', 'Profile');
     if (!isPlainId(id)) throw new JsonShapeException('Profile: "id" is not a plain file name');
     const created = timestampField(object, 'created', 'Profile');
-    const modified = object.modified === undefined || object.modified === null ? created : timestampField(object, 'modified', 'Profile');
+    const modified =
+      object.modified === undefined || object.modified === null ? created : timestampField(object, 'modified', 'Profile');
     const quickRef = optionalListField(object, 'quickRef', 'Profile');
     if (!quickRef.every((name) => typeof name === 'string')) throw new JsonShapeException('Profile: "quickRef" must hold texts');
     const rawFields = object.fields === undefined || object.fields === null ? {} : asJsonObject(object.fields, 'Profile fields');
     const names = Object.keys(rawFields);
-    const ordered = fieldOrder ? [...fieldOrder.filter((name) => Object.hasOwn(rawFields, name)), ...names.filter((name) => !fieldOrder.includes(name))] : names;
+    const ordered = fieldOrder
+      ? [...fieldOrder.filter((name) => Object.hasOwn(rawFields, name)), ...names.filter((name) => !fieldOrder.includes(name))]
+      : names;
     return {
       id,
       name: textOrNull(object, 'name') ?? 'Untitled',

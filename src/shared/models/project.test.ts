@@ -13,11 +13,28 @@ describe('Project records', () => {
     const minimal = Project.fromJson(stored, 'Dawn');
     expect(Object.keys(Project.toJson(minimal))).toEqual(['id', 'title', 'created', 'modified', 'kind']);
     const full = Project.fromJson(
-      { sortOrder: 2, kind: 'comic', coverImagePath: 'assets/covers/cover.png', seriesId: 's', author: 'A', subtitle: 'S', ...stored },
+      {
+        sortOrder: 2,
+        kind: 'comic',
+        coverImagePath: 'assets/covers/cover.png',
+        seriesId: 's',
+        author: 'A',
+        subtitle: 'S',
+        ...stored,
+      },
       'Dawn',
     );
     expect(Object.keys(Project.toJson(full))).toEqual([
-      'id', 'title', 'subtitle', 'author', 'created', 'modified', 'seriesId', 'coverImagePath', 'kind', 'sortOrder',
+      'id',
+      'title',
+      'subtitle',
+      'author',
+      'created',
+      'modified',
+      'seriesId',
+      'coverImagePath',
+      'kind',
+      'sortOrder',
     ]);
     expect(Project.toJson(full).modified).toBe('2026-01-03T03:04:05.067008');
   });
@@ -43,7 +60,13 @@ describe('Project records', () => {
 
   it('copies with a clear flag winning over a value given with it', () => {
     const project = Project.fromJson({ ...stored, seriesId: 's1', coverImagePath: 'assets/covers/cover.jpg' }, 'Dawn');
-    const copy = Project.copyWith(project, { seriesId: 's2', clearSeriesId: true, coverImagePath: 'x', clearCoverImagePath: true, sortOrder: 4 });
+    const copy = Project.copyWith(project, {
+      seriesId: 's2',
+      clearSeriesId: true,
+      coverImagePath: 'x',
+      clearCoverImagePath: true,
+      sortOrder: 4,
+    });
     expect(copy).toMatchObject({ seriesId: null, coverImagePath: null, sortOrder: 4, id: 'p-1', folderName: 'Dawn' });
     expect(Project.equals(copy, project)).toBe(true);
     expect(copy).not.toBe(project);

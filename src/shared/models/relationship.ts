@@ -32,7 +32,8 @@ export const Relationship = {
     const object = asJsonObject(json, 'Relationship');
     const type = object.type;
     const label = object.label;
-    if (label !== undefined && label !== null && typeof label !== 'string') throw new JsonShapeException('Relationship: "label" must be text');
+    if (label !== undefined && label !== null && typeof label !== 'string')
+      throw new JsonShapeException('Relationship: "label" must be text');
     return {
       id: stringField(object, 'id', 'Relationship'),
       characterAId: stringField(object, 'characterAId', 'Relationship'),

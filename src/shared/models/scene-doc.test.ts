@@ -6,7 +6,11 @@ describe('SceneDoc.parse', () => {
     ['no header', 'Just prose.', { title: 'Fallback', body: 'Just prose.', pov: null }],
     ['a header never closed', '---\ntitle: T\nbody', { title: 'Fallback', body: '---\ntitle: T\nbody', pov: null }],
     ['a full header', '---\ntitle: Storm\npov: Mara\n---\nIt rained.', { title: 'Storm', body: 'It rained.', pov: 'Mara' }],
-    ['"\\r\\n" line ends', '---\r\ntitle: Storm\r\npov: Mara\r\n---\r\nIt rained.\r\n', { title: 'Storm', body: 'It rained.\r\n', pov: 'Mara' }],
+    [
+      '"\\r\\n" line ends',
+      '---\r\ntitle: Storm\r\npov: Mara\r\n---\r\nIt rained.\r\n',
+      { title: 'Storm', body: 'It rained.\r\n', pov: 'Mara' },
+    ],
     ['an empty title value', '---\ntitle:\n---\nx', { title: '', body: 'x', pov: null }],
     ['a capitalised key', '---\nTitle: T\n---\nx', { title: 'Fallback', body: 'x', pov: null }],
     ['a colon in the value', '---\ntitle: Part 1: The Storm \n---\n', { title: 'Part 1: The Storm', body: '', pov: null }],

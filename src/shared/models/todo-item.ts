@@ -5,7 +5,8 @@ export type TodoPriority = 'low' | 'normal' | 'high';
 export const TodoPriority = {
   values: ['low', 'normal', 'high'] as readonly TodoPriority[],
   /** A stored name; any other value (or none) reads as normal. */
-  parse: (value: unknown): TodoPriority => (TodoPriority.values.includes(value as TodoPriority) ? (value as TodoPriority) : 'normal'),
+  parse: (value: unknown): TodoPriority =>
+    TodoPriority.values.includes(value as TodoPriority) ? (value as TodoPriority) : 'normal',
 };
 
 /** One task of an owner's to-do list. */

@@ -18,8 +18,13 @@ export const WordSense = {
   fromJson(json: unknown): WordSense {
     const object = asJsonObject(json, 'word sense');
     const synonyms = optionalListField(object, 'synonyms', 'word sense');
-    if (!synonyms.every((synonym) => typeof synonym === 'string')) throw new TypeError('A word sense has synonyms that are not texts');
-    return { pos: stringField(object, 'pos', 'word sense'), definition: stringField(object, 'definition', 'word sense'), synonyms };
+    if (!synonyms.every((synonym) => typeof synonym === 'string'))
+      throw new TypeError('A word sense has synonyms that are not texts');
+    return {
+      pos: stringField(object, 'pos', 'word sense'),
+      definition: stringField(object, 'definition', 'word sense'),
+      synonyms,
+    };
   },
 
   toJson(sense: WordSense): { pos: string; definition: string; synonyms: string[] } {
@@ -27,6 +32,10 @@ export const WordSense = {
   },
 
   copyWith(sense: WordSense, changes: Partial<WordSense>): WordSense {
-    return { pos: changes.pos ?? sense.pos, definition: changes.definition ?? sense.definition, synonyms: changes.synonyms ?? sense.synonyms };
+    return {
+      pos: changes.pos ?? sense.pos,
+      definition: changes.definition ?? sense.definition,
+      synonyms: changes.synonyms ?? sense.synonyms,
+    };
   },
 };

@@ -15,9 +15,7 @@ function describe(error: unknown): { text: string; stack: string | null } {
 export function reportError(error: unknown, source: ErrorSource, stack?: string | null): void {
   if (error instanceof TRPCClientError) return;
   const described = describe(error);
-  rpcClient.log.report
-    .mutate({ error: described.text, stack: stack ?? described.stack, label: source })
-    .catch(() => undefined);
+  rpcClient.log.report.mutate({ error: described.text, stack: stack ?? described.stack, label: source }).catch(() => undefined);
 }
 
 let installed = false;

@@ -52,8 +52,17 @@ export function IdeasScreen() {
                 }}
               />
               {tags.length > 0 && (
-                <Box role="group" aria-label="Tags" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 48, alignItems: 'center', flex: 'none' }}>
-                  <Chip label="All" color={tag === null ? 'primary' : 'default'} variant={tag === null ? 'filled' : 'outlined'} onClick={() => setTag(null)} />
+                <Box
+                  role="group"
+                  aria-label="Tags"
+                  sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 48, alignItems: 'center', flex: 'none' }}
+                >
+                  <Chip
+                    label="All"
+                    color={tag === null ? 'primary' : 'default'}
+                    variant={tag === null ? 'filled' : 'outlined'}
+                    onClick={() => setTag(null)}
+                  />
                   {tags.map((name) => (
                     <Chip
                       key={name}
@@ -68,7 +77,21 @@ export function IdeasScreen() {
               {shown.length === 0 ? (
                 <Centered>No ideas yet — capture one!</Centered>
               ) : (
-                <Box component="ul" aria-label="Ideas" sx={{ flex: 1, minHeight: 0, overflow: 'auto', m: 0, p: 0, pb: 10, display: 'flex', flexDirection: 'column', gap: 1 }}>
+                <Box
+                  component="ul"
+                  aria-label="Ideas"
+                  sx={{
+                    flex: 1,
+                    minHeight: 0,
+                    overflow: 'auto',
+                    m: 0,
+                    p: 0,
+                    pb: 10,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 1,
+                  }}
+                >
                   {shown.map((idea) => (
                     <IdeaCard key={idea.id} idea={idea} isShown={() => mounted.current} />
                   ))}
@@ -78,7 +101,12 @@ export function IdeasScreen() {
           );
         }}
       </QueryState>
-      <Fab variant="extended" color="primary" onClick={() => runAction(captureIdeaAction, undefined)} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => runAction(captureIdeaAction, undefined)}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+      >
         <LightbulbIcon sx={{ mr: 1 }} />
         {captureIdeaAction.label}
       </Fab>

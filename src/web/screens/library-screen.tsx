@@ -30,14 +30,14 @@ function EmptyLibrary() {
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-        <AutoStoriesIcon sx={{ fontSize: 72, color: theme.roles.primary }} />
-        <Typography variant="h5" component="p">
-          No projects yet
-        </Typography>
-        <Typography>Start your first novel to see it here.</Typography>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={() => runAction(createProjectAction, undefined)}>
-          {createProjectAction.label}
-        </Button>
+      <AutoStoriesIcon sx={{ fontSize: 72, color: theme.roles.primary }} />
+      <Typography variant="h5" component="p">
+        No projects yet
+      </Typography>
+      <Typography>Start your first novel to see it here.</Typography>
+      <Button variant="contained" startIcon={<AddIcon />} onClick={() => runAction(createProjectAction, undefined)}>
+        {createProjectAction.label}
+      </Button>
     </Box>
   );
 }
@@ -108,7 +108,17 @@ export function LibraryScreen() {
         sx={{ flex: 1, minHeight: 0, position: 'relative', background: decorationFor(background) ?? undefined }}
       >
         <LibraryContent />
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '12px' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            gap: '12px',
+          }}
+        >
           <Fab variant="extended" color="secondary" onClick={() => runAction(createSeriesAction, undefined)}>
             <CollectionsBookmarkIcon sx={{ mr: 1 }} />
             {createSeriesAction.label}

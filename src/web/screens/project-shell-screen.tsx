@@ -35,11 +35,7 @@ import {
   seriesListProvider,
 } from '../state/library';
 import { manuscriptStructureProvider } from '../state/manuscript';
-import {
-  manuscriptSidebarWidthNotifier,
-  manuscriptSidebarWidthProvider,
-  sidebarWidthFor,
-} from '../state/manuscript';
+import { manuscriptSidebarWidthNotifier, manuscriptSidebarWidthProvider, sidebarWidthFor } from '../state/manuscript';
 import { ManuscriptTree } from '../widgets/manuscript';
 import { NoteEditor, NotesPanel, ProfileEditor, ProfilePanel, ReferencePanel, TodoPanel } from '../widgets/reference';
 import {
@@ -206,7 +202,12 @@ function WorkspaceKeys({ active, children }: { active: boolean; children: ReactN
   const keys = useMemo(() => new KeyboardMap(workspaceKeyActions), []);
   const onKeyDown = (event: KeyboardEvent) => void keys.handle(event, undefined);
   return (
-    <Box ref={ref} tabIndex={active ? -1 : undefined} onKeyDown={onKeyDown} sx={{ height: '100%', outline: 'none', position: 'relative' }}>
+    <Box
+      ref={ref}
+      tabIndex={active ? -1 : undefined}
+      onKeyDown={onKeyDown}
+      sx={{ height: '100%', outline: 'none', position: 'relative' }}
+    >
       {children}
       {active && <ExitFocusModeButton />}
     </Box>
@@ -243,7 +244,8 @@ function ProfileMainPane({ project, kind, id }: { project: Project; kind: Profil
   const series = seriesList.data?.find((candidate) => candidate.id === project.seriesId) ?? null;
   const seriesOwner = series && SeriesOwner(series);
   const shared = useQuery({ ...profileListProvider(seriesOwner ?? projectOwner, kind), enabled: seriesOwner !== null });
-  const inSeries = own.data !== undefined && !own.data.some((entry) => entry.id === id) && shared.data?.some((entry) => entry.id === id);
+  const inSeries =
+    own.data !== undefined && !own.data.some((entry) => entry.id === id) && shared.data?.some((entry) => entry.id === id);
   const owner: ContentOwner = inSeries && seriesOwner ? seriesOwner : projectOwner;
   return <ProfileEditor key={ContentOwner.key(owner)} owner={owner} kind={kind} entryId={id} />;
 }

@@ -85,15 +85,30 @@ it('selects one or two snapshots and diffs from the earlier to the later', async
   expect(screen.getByText('Comparing two selected snapshots')).toBeTruthy();
   expect(oldest.classList.contains('Mui-selected') && newest.classList.contains('Mui-selected')).toBe(true);
   expect(middle.classList.contains('Mui-selected')).toBe(false);
-  await waitFor(async () => expect(await diffRuns()).toEqual([['span', 'alpha'], ['ins', ' beta gamma']]));
+  await waitFor(async () =>
+    expect(await diffRuns()).toEqual([
+      ['span', 'alpha'],
+      ['ins', ' beta gamma'],
+    ]),
+  );
 
   // A third tap starts again: the newest alone diffs against the one before it.
   await userEvent.click(newest);
   expect(oldest.classList.contains('Mui-selected')).toBe(false);
-  await waitFor(async () => expect(await diffRuns()).toEqual([['span', 'alpha beta'], ['ins', ' gamma']]));
+  await waitFor(async () =>
+    expect(await diffRuns()).toEqual([
+      ['span', 'alpha beta'],
+      ['ins', ' gamma'],
+    ]),
+  );
   // Chosen newest first, the two still diff from the earlier to the later.
   await userEvent.click(oldest);
-  await waitFor(async () => expect(await diffRuns()).toEqual([['span', 'alpha'], ['ins', ' beta gamma']]));
+  await waitFor(async () =>
+    expect(await diffRuns()).toEqual([
+      ['span', 'alpha'],
+      ['ins', ' beta gamma'],
+    ]),
+  );
 });
 
 it('takes a listing and reconstructions already in the query cache', async () => {
@@ -102,12 +117,19 @@ it('takes a listing and reconstructions already in the query cache', async () =>
   const ids = listing.entries.map((entry) => entry.snapshot.timestamp.replaceAll(':', '-'));
   queryClient.setQueryData(trpc.history.list.queryKey(scene), listing);
   for (const upToId of ids) {
-    queryClient.setQueryData(trpc.history.reconstruct.queryKey({ ...scene, upToId }), await rpcClient.history.reconstruct.query({ ...scene, upToId }));
+    queryClient.setQueryData(
+      trpc.history.reconstruct.queryKey({ ...scene, upToId }),
+      await rpcClient.history.reconstruct.query({ ...scene, upToId }),
+    );
   }
   showScreen();
   const [newest] = await rows(2);
   await userEvent.click(newest);
-  expect(await diffRuns()).toEqual([['span', 'one t'], ['del', 'wo'], ['ins', 'hree']]);
+  expect(await diffRuns()).toEqual([
+    ['span', 'one t'],
+    ['del', 'wo'],
+    ['ins', 'hree'],
+  ]);
 });
 
 it('restores a version after asking, hands its text over and records it as a new entry', async () => {
@@ -200,7 +222,8 @@ it.each([
   [2, '2 history entries failed verification and were quarantined — '],
 ])('words the banner for %i entries', (count, start) => {
   expect(quarantineBannerText(count)).toBe(
-    start + 'the on-disk file may have been edited outside Quillmar. The originals were kept, renamed with a .tampered suffix, not deleted.',
+    start +
+      'the on-disk file may have been edited outside Quillmar. The originals were kept, renamed with a .tampered suffix, not deleted.',
   );
 });
 

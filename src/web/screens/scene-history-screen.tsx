@@ -74,7 +74,6 @@ export function quarantineBannerText(count: number): string {
   );
 }
 
-
 /** The text offering to put aside `count` entries signed under a password the library no longer has. */
 export function unverifiableBannerText(count: number): string {
   const one = count === 1;
@@ -136,10 +135,7 @@ function SnapshotRow(props: { snapshot: SceneSnapshot; selected: boolean; onSele
             <HistoryIcon aria-label="Auto snapshot" />
           )}
         </ListItemIcon>
-        <ListItemText
-          primary={snapshot.label ?? when}
-          secondary={snapshot.label !== undefined ? `${words} · ${when}` : words}
-        />
+        <ListItemText primary={snapshot.label ?? when} secondary={snapshot.label !== undefined ? `${words} · ${when}` : words} />
       </ListItemButton>
     </ListItem>
   );
@@ -184,8 +180,8 @@ function DiffView({ oldText, newText, inexact }: { oldText: string; newText: str
     <Box sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
       {inexact && (
         <Alert severity="warning" sx={{ mb: 2 }}>
-          Some earlier history entries did not fit the text when it was rebuilt, so this may not be the text exactly as it
-          was recorded. Such a version cannot be restored.
+          Some earlier history entries did not fit the text when it was rebuilt, so this may not be the text exactly as it was
+          recorded. Such a version cannot be restored.
         </Alert>
       )}
       <InlineTextDiff oldText={oldText} newText={newText} />
@@ -215,7 +211,10 @@ function HistoryBody(props: {
   // Narrow windows stack the list above the diff, which would otherwise be left a sliver.
   const listSize = wide ? { width: 340, flexShrink: 0 } : { maxHeight: '45%', flexShrink: 0 };
   return (
-    <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', flex: 1, height: '100%', minHeight: 0 }} data-layout={wide ? 'wide' : 'narrow'}>
+    <Box
+      sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', flex: 1, height: '100%', minHeight: 0 }}
+      data-layout={wide ? 'wide' : 'narrow'}
+    >
       <Box sx={{ ...listSize, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="snapshot-column">
         <Box sx={{ px: 2, py: 1 }}>
           <WordCountSparkline counts={props.snapshots.map((snapshot) => snapshot.wordCount)} />

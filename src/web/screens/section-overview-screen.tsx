@@ -57,7 +57,11 @@ function ContentsTab({ project, node }: { project: Project; node: ManuscriptNode
 }
 
 function ChildSummary({ project, node }: { project: Project; node: ManuscriptNode }) {
-  return node.children.length > 0 ? <BranchSummary project={project} node={node} /> : <LeafSummary project={project} node={node} />;
+  return node.children.length > 0 ? (
+    <BranchSummary project={project} node={node} />
+  ) : (
+    <LeafSummary project={project} node={node} />
+  );
 }
 
 function BranchSummary({ project, node }: { project: Project; node: ManuscriptNode }) {

@@ -67,7 +67,12 @@ function SeriesSidebarTabs({ series }: { series: Series }) {
   ];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="series-sidebar">
-      <Tabs value={tab} onChange={(_, value: string) => setTab(value)} variant="fullWidth" sx={{ minHeight: 46, borderBottom: 1, borderColor: 'divider' }}>
+      <Tabs
+        value={tab}
+        onChange={(_, value: string) => setTab(value)}
+        variant="fullWidth"
+        sx={{ minHeight: 46, borderBottom: 1, borderColor: 'divider' }}
+      >
         {tabs.map(({ value, label, Icon }) => (
           <Tab key={value} value={value} icon={<Icon />} aria-label={label} sx={{ minHeight: 46, minWidth: 0 }} />
         ))}
@@ -90,7 +95,13 @@ function SeriesProjectGrid({ series, projects }: { series: Series; projects: Pro
   const [over, setOver] = useState<number | null>(null);
   return (
     <Box
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(200px, 260px))', gridAutoRows: '160px', gap: '12px', p: 2 }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fill, minmax(200px, 260px))',
+        gridAutoRows: '160px',
+        gap: '12px',
+        p: 2,
+      }}
       aria-label={`Projects in ${series.title}`}
       role="list"
     >
@@ -243,14 +254,24 @@ export function SeriesDetailScreen({ series }: SeriesDetailScreenProps) {
           {mainPane}
         </Box>
         {!openReference && (
-          <Fab variant="extended" color="primary" onClick={() => runAction(newProjectInSeriesAction, context)} sx={{ position: 'absolute', right: 24, bottom: 24 }}>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => runAction(newProjectInSeriesAction, context)}
+            sx={{ position: 'absolute', right: 24, bottom: 24 }}
+          >
             <AddIcon sx={{ mr: 1 }} />
             {newProjectInSeriesAction.label}
           </Fab>
         )}
       </Box>
       {!wide && (
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: 'min(320px, 85vw)' } } }}>
+        <Drawer
+          anchor="left"
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          slotProps={{ paper: { sx: { width: 'min(320px, 85vw)' } } }}
+        >
           <SeriesSidebarTabs series={series} />
         </Drawer>
       )}

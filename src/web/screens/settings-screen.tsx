@@ -29,7 +29,15 @@ export function SettingsCategoryScaffold({ category }: { category: SettingsCateg
   );
 }
 
-function CategoryList({ selected, onSelect, wide }: { selected?: string; onSelect: (category: SettingsCategory) => void; wide: boolean }) {
+function CategoryList({
+  selected,
+  onSelect,
+  wide,
+}: {
+  selected?: string;
+  onSelect: (category: SettingsCategory) => void;
+  wide: boolean;
+}) {
   return (
     <List component="nav" aria-label="Settings categories" sx={wide ? { minWidth: 220, py: 1 } : { width: '100%' }}>
       {SETTINGS_CATEGORIES.map((category) => (

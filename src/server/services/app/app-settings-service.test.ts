@@ -71,15 +71,16 @@ describe('AppSettingsService', () => {
     expect(preferences.getString('editor.unsynced')).toBe('kept');
   });
 
-  it.each([['missing', null], ['not JSON', '{ nope'], ['not an object', '[1, 2]']])(
-    'changes nothing when the file is %s',
-    async (_what, text) => {
-      const { service, preferences, writeFile } = await newSettings();
-      await preferences.setString('themeMode', 'dark');
-      if (text !== null) await writeFile(text);
-      await service.importFromFile();
-      expect(preferences.keys()).toEqual(['themeMode']);
-      expect(preferences.getString('themeMode')).toBe('dark');
-    },
-  );
+  it.each([
+    ['missing', null],
+    ['not JSON', '{ nope'],
+    ['not an object', '[1, 2]'],
+  ])('changes nothing when the file is %s', async (_what, text) => {
+    const { service, preferences, writeFile } = await newSettings();
+    await preferences.setString('themeMode', 'dark');
+    if (text !== null) await writeFile(text);
+    await service.importFromFile();
+    expect(preferences.keys()).toEqual(['themeMode']);
+    expect(preferences.getString('themeMode')).toBe('dark');
+  });
 });

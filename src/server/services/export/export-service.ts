@@ -82,7 +82,9 @@ export class ExportService {
         { timeoutMs: BUILD_TIMEOUT_MS },
       );
       if (!result.ok) {
-        throw result.refusedBy === 'print' ? new KdpPrintExportException(result.refusal) : new EpubExportException(result.refusal);
+        throw result.refusedBy === 'print'
+          ? new KdpPrintExportException(result.refusal)
+          : new EpubExportException(result.refusal);
       }
       const bytes = await fs.readFile(outputPath);
       progress.set({ text: 'Saving…', fraction: null });

@@ -45,10 +45,7 @@ export async function renderPdf(
   pageLabels: () => PageLabelRun[] = () => [],
 ): Promise<RenderedPdf> {
   await preparePdfFonts();
-  const output = pdfmake.createPdf(
-    { ...definition, defaultStyle: PDF_DEFAULT_STYLE },
-    { bufferPages: true },
-  );
+  const output = pdfmake.createPdf({ ...definition, defaultStyle: PDF_DEFAULT_STYLE }, { bufferPages: true });
   const document = await output.getStream();
   const pageCount = document.bufferedPageRange().count;
   for (const run of pageLabels()) {

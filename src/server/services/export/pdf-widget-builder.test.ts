@@ -22,8 +22,10 @@ describe('the PDF layout items', () => {
     const [first, second] = MarkdownLite.parse('One\nTwo\n\n> Quoted\n\nThree');
     const texts = [...blockItems(first, indent), ...blockItems(second, indent)]
       .filter((item) => typeof item === 'object' && !Array.isArray(item) && Array.isArray(item.text))
-      .map((item) => ((item as { text: Array<{ text: string }> }).text[0].text));
+      .map((item) => (item as { text: Array<{ text: string }> }).text[0].text);
     expect(texts).toEqual(['One', '      Two', 'Quoted']);
-    expect(blockItems(MarkdownLite.parse('Three')[0], indent)).toContainEqual(expect.objectContaining({ text: [{ text: '      Three' }] }));
+    expect(blockItems(MarkdownLite.parse('Three')[0], indent)).toContainEqual(
+      expect.objectContaining({ text: [{ text: '      Three' }] }),
+    );
   });
 });

@@ -93,7 +93,12 @@ export function blockItems(block: MdBlock, indent: ParagraphIndentState): Conten
       return block.lines.map((line) => {
         const indented = indent.started;
         indent.started = true;
-        return { text: spansFor(line, { indent: indented }), alignment: 'justify', preserveLeadingSpaces: true, margin: spaced(0, 4) };
+        return {
+          text: spansFor(line, { indent: indented }),
+          alignment: 'justify',
+          preserveLeadingSpaces: true,
+          margin: spaced(0, 4),
+        };
       });
   }
 }
@@ -103,7 +108,10 @@ export function footnoteListItems(notes: ReadonlyMap<number, string>, lineWidth:
   if (notes.size === 0) return [];
   // The rule sits in the middle of a band 16 high, with 16 above the band and 4 below it.
   const items: Content[] = [
-    { canvas: [{ type: 'line', x1: 0, y1: 8, x2: lineWidth, y2: 8, lineWidth: 0.5, lineColor: 'black' }], margin: spaced(16, 8 + 4) },
+    {
+      canvas: [{ type: 'line', x1: 0, y1: 8, x2: lineWidth, y2: 8, lineWidth: 0.5, lineColor: 'black' }],
+      margin: spaced(16, 8 + 4),
+    },
   ];
   for (const number of [...notes.keys()].sort((a, b) => a - b)) {
     items.push({ text: `${superscriptNumber(number)} ${pdfSafeText(notes.get(number)!)}`, fontSize: 9, margin: spaced(3, 0) });
@@ -124,7 +132,10 @@ export interface ChapterGroup {
   notes: Map<number, string>;
 }
 
-export function chapterGroups(sections: readonly MarkedSection[], options: { everySectionStartsOne?: boolean } = {}): ChapterGroup[] {
+export function chapterGroups(
+  sections: readonly MarkedSection[],
+  options: { everySectionStartsOne?: boolean } = {},
+): ChapterGroup[] {
   const groups: ChapterGroup[] = [];
   let indent = newIndentState();
   for (const marked of sections) {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { HARDCOVER_TRIM_SIZES, PAPERBACK_TRIM_SIZES, trimSizeLabel, type PrintOptions } from '../../../shared/export/print-options';
+import {
+  HARDCOVER_TRIM_SIZES,
+  PAPERBACK_TRIM_SIZES,
+  trimSizeLabel,
+  type PrintOptions,
+} from '../../../shared/export/print-options';
 import {
   KdpPrintExportException,
   layOutWithSettledGutter,
@@ -85,8 +90,16 @@ describe('page-count ranges and their messages', () => {
 
   it.each([
     [paperback(), 20, "This manuscript would be 20 pages, outside KDP's paperback range of 24–828 pages."],
-    [{ kind: 'hardcover', trimSize: 'in6x9', bleed: false } as const, 60, "This manuscript would be 60 pages, outside KDP's hardcover range of 75–550 pages."],
-    [{ kind: 'hardcover', trimSize: 'in8_25x11', bleed: false } as const, 60, "This manuscript would be 60 pages, outside KDP's hardcover range of 75–550 pages."],
+    [
+      { kind: 'hardcover', trimSize: 'in6x9', bleed: false } as const,
+      60,
+      "This manuscript would be 60 pages, outside KDP's hardcover range of 75–550 pages.",
+    ],
+    [
+      { kind: 'hardcover', trimSize: 'in8_25x11', bleed: false } as const,
+      60,
+      "This manuscript would be 60 pages, outside KDP's hardcover range of 75–550 pages.",
+    ],
   ])('%o of %i pages is refused with the range message', async (options, pages, message) => {
     const layout = layoutByGutter({ 0.375: pages });
     const laidOut = layOutWithSettledGutter(printJobFor(options), layout);
@@ -101,7 +114,7 @@ describe('page-count ranges and their messages', () => {
 
 describe('the gutter settles over as many layouts as the page count needs', () => {
   it.each([
-    ['keeps the first layout\'s gutter at 150 pages', { 0.375: 150 }, ['count 0.375', 'render 0.375'], 150],
+    ["keeps the first layout's gutter at 150 pages", { 0.375: 150 }, ['count 0.375', 'render 0.375'], 150],
     ['lays out again at 151 pages and takes the second count', { 0.375: 151, 0.5: 156 }, ['count 0.375', 'render 0.5'], 156],
     [
       'lays out a third time when the second count needs a wider gutter still',

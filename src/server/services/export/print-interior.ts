@@ -83,7 +83,12 @@ function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat,
   const frontItems = frontGroups.flatMap((group, index) => [...(index > 0 ? [pageBreak()] : []), ...group.items]);
   if (frontItems.length > 0) frontItems.push(...footnoteListItems(frontNotes, lineWidth));
 
-  const footerAt = (text: string): Content => ({ text, fontSize: 10, alignment: 'center', margin: [format.marginSide, 8, format.marginSide, 0] });
+  const footerAt = (text: string): Content => ({
+    text,
+    fontSize: 10,
+    alignment: 'center',
+    margin: [format.marginSide, 8, format.marginSide, 0],
+  });
   const roman = localPageIndexFactory();
   const romanFooter: DynamicContent = (page) => footerAt(toRoman(roman.indexOf(page) + 1));
   const arabic = localPageIndexFactory();

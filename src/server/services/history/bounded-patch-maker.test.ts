@@ -11,7 +11,10 @@ afterAll(() => workers.dispose());
 
 const key = randomBytes(32);
 const history = async (boundMs: number) =>
-  new SceneHistoryService(await tempDir(), { keyManager: { heldKey: () => key }, makePatch: boundedPatchMaker(workers, boundMs) });
+  new SceneHistoryService(await tempDir(), {
+    keyManager: { heldKey: () => key },
+    makePatch: boundedPatchMaker(workers, boundMs),
+  });
 
 /** The longest pause of the event loop while `task` runs, as a 10 ms timer sees it. */
 async function longestPause<T>(task: () => Promise<T>): Promise<{ result: T; pauseMs: number }> {

@@ -25,9 +25,7 @@ describe('HistorySigningKeyManager', () => {
       lanes: 1,
       tagLength: 32,
     });
-    expect(Buffer.from(await manager.deriveKeyFor('pässwörd 🔑')).toString('hex')).toBe(
-      Buffer.from(expected).toString('hex'),
-    );
+    expect(Buffer.from(await manager.deriveKeyFor('pässwörd 🔑')).toString('hex')).toBe(Buffer.from(expected).toString('hex'));
   }, 30_000);
 
   it('makes a 16-byte salt once, sets up, locks, unlocks and resets', async () => {

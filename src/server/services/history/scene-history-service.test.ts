@@ -25,7 +25,10 @@ async function setUp(key: KeyHolder | null = new KeyHolder()) {
   const main = path.join(scenes, `${SCENE}.history`);
   const mirror = path.join(scenes, '.history_backup', SCENE);
   const ids = async () =>
-    (await fs.readdir(main)).filter((name) => name.endsWith('.json')).map((name) => name.slice(0, -5)).sort();
+    (await fs.readdir(main))
+      .filter((name) => name.endsWith('.json'))
+      .map((name) => name.slice(0, -5))
+      .sort();
   return { project, history, key, main, mirror, ids };
 }
 
@@ -344,8 +347,16 @@ describe('re-signing', () => {
   });
 
   it.each([
-    ['an unreadable entry', async (file: string) => fs.writeFile(file, 'garbage'), /Could not read history file .*\.json in scene scene-1f0c\. Open/],
-    ['an edited entry', async (file: string) => editEntry(file), /History entry .* in scene scene-1f0c does not verify under the current password/],
+    [
+      'an unreadable entry',
+      async (file: string) => fs.writeFile(file, 'garbage'),
+      /Could not read history file .*\.json in scene scene-1f0c\. Open/,
+    ],
+    [
+      'an edited entry',
+      async (file: string) => editEntry(file),
+      /History entry .* in scene scene-1f0c does not verify under the current password/,
+    ],
   ])('stops at %s before writing anything', async (_, damage, message) => {
     const { project, history, key, main, ids } = await setUp();
     await history.recordAutoSnapshot(SCENE, 'one');

@@ -413,7 +413,9 @@ export class SceneHistoryService {
     const key = (await this.keyManager?.heldKey()) ?? null;
     const keyMatchesChain = key !== null && (await this.anySignedEntryVerifies(sceneId, entries, key));
     const unverifiableIds =
-      key !== null && !keyMatchesChain ? entries.filter((entry) => entry.snapshot.signature !== undefined).map((entry) => entry.id) : [];
+      key !== null && !keyMatchesChain
+        ? entries.filter((entry) => entry.snapshot.signature !== undefined).map((entry) => entry.id)
+        : [];
     if (repair && unverifiableIds.length > 0) this.unverifiableIds.set(sceneId, unverifiableIds);
     else if (repair) this.unverifiableIds.delete(sceneId);
     const listed: VerifiedSnapshot[] = [];
@@ -484,9 +486,8 @@ export class SceneHistoryService {
   ): Promise<SceneSnapshot | null> {
     const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), id + SNAPSHOT_SUFFIX));
     if (!mirror || mirror.snapshot.signature === undefined || !isSound(mirror.snapshot, expected, key)) return null;
-    if (writeBack) await writeFileAtomic(path.join(this.historyFolder(sceneId), id + SNAPSHOT_SUFFIX), mirror.text).catch(
-      () => undefined,
-    );
+    if (writeBack)
+      await writeFileAtomic(path.join(this.historyFolder(sceneId), id + SNAPSHOT_SUFFIX), mirror.text).catch(() => undefined);
     return mirror.snapshot;
   }
 
@@ -582,7 +583,7 @@ export class SceneHistoryService {
       if (!isSound(snapshot, expected, key)) {
         throw new HistoryResignException(
           `History entry ${SceneSnapshot.id(snapshot)} in scene ${sceneId} does not verify under the current ` +
-            'password. Open that scene\'s history to review the flagged entries before changing the password.',
+            "password. Open that scene's history to review the flagged entries before changing the password.",
         );
       }
       expected = snapshot.signature;

@@ -8,14 +8,18 @@ const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main
 const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
 
 const docxOf = (bodyXml: string, extra: Record<string, Uint8Array> = {}) =>
-  zipSync({ 'word/document.xml': strToU8(`<?xml version="1.0"?><w:document ${W} ${MC}><w:body>${bodyXml}</w:body></w:document>`), ...extra });
+  zipSync({
+    'word/document.xml': strToU8(`<?xml version="1.0"?><w:document ${W} ${MC}><w:body>${bodyXml}</w:body></w:document>`),
+    ...extra,
+  });
 const p = (runs: string, pPr = '') => `<w:p>${pPr && `<w:pPr>${pPr}</w:pPr>`}${runs}</w:p>`;
 const r = (inner: string, rPr = '') => `<w:r>${rPr && `<w:rPr>${rPr}</w:rPr>`}${inner}</w:r>`;
 const t = (text: string) => `<w:t xml:space="preserve">${text}</w:t>`;
 
 const outline = (nodes: ImportedNode[]): unknown[] =>
   nodes.map((node) => [node.typeLabel, node.title, node.content, ...(node.children.length ? [outline(node.children)] : [])]);
-const contentOf = async (bodyXml: string) => (await parseDocx(docxOf(`${p(r(t('H')), '<w:pStyle w:val="Heading1"/>')}${bodyXml}`)))[0].content;
+const contentOf = async (bodyXml: string) =>
+  (await parseDocx(docxOf(`${p(r(t('H')), '<w:pStyle w:val="Heading1"/>')}${bodyXml}`)))[0].content;
 
 describe('parseDocx on documents written by LibreOffice', async () => {
   const available = await hasLibreOffice();
@@ -46,14 +50,22 @@ describe('parseDocx on documents written by LibreOffice', async () => {
     );
   }, 180_000);
 
-  it.skipIf(!available)('reads Title, Subtitle and Heading styles, the size-and-bold rule, marks, breaks and tabs, and leaves tables out', () => {
-    expect(outline(nodes)).toEqual([
-      ['Chapter', 'Chapter 1', 'Before any heading.'],
-      ['Chapter', 'The Title', '', [['Scene', 'The Subtitle', '']]],
-      ['Chapter', 'Chapter One', 'Plain *leaning* and ~~struck~~\nnext\ttabbed\n**Small bold**\n**Centred big**\n***', [['Scene', 'Scene Two', '']]],
-      ['Chapter', 'Sized Chapter', '', [['Scene', 'Sized Scene', '']]],
-    ]);
-  });
+  it.skipIf(!available)(
+    'reads Title, Subtitle and Heading styles, the size-and-bold rule, marks, breaks and tabs, and leaves tables out',
+    () => {
+      expect(outline(nodes)).toEqual([
+        ['Chapter', 'Chapter 1', 'Before any heading.'],
+        ['Chapter', 'The Title', '', [['Scene', 'The Subtitle', '']]],
+        [
+          'Chapter',
+          'Chapter One',
+          'Plain *leaning* and ~~struck~~\nnext\ttabbed\n**Small bold**\n**Centred big**\n***',
+          [['Scene', 'Scene Two', '']],
+        ],
+        ['Chapter', 'Sized Chapter', '', [['Scene', 'Sized Scene', '']]],
+      ]);
+    },
+  );
 });
 
 describe('parseDocx', () => {
@@ -73,15 +85,35 @@ describe('parseDocx', () => {
   it.each<[string, string, unknown]>([
     ['Heading2 is a scene', p(r(t('S')), '<w:pStyle w:val="Heading2"/>'), [['Scene', 'S', '']]],
     ['"heading 3" with a space is a section', p(r(t('S')), '<w:pStyle w:val="heading 3"/>'), [['Section', 'S', '']]],
-    ['Heading0 clamps to a chapter, Heading9 to depth 5', p(r(t('A')), '<w:pStyle w:val="Heading0"/>') + p(r(t('B')), '<w:pStyle w:val="Heading9"/>'), [['Chapter', 'A', '', [['Section', 'B', '']]]]],
-    ['a heading title carries no markers', p(r(t('Bold title'), '<w:b/>'), '<w:pStyle w:val="Heading1"/>'), [['Chapter', 'Bold title', '']]],
+    [
+      'Heading0 clamps to a chapter, Heading9 to depth 5',
+      p(r(t('A')), '<w:pStyle w:val="Heading0"/>') + p(r(t('B')), '<w:pStyle w:val="Heading9"/>'),
+      [['Chapter', 'A', '', [['Section', 'B', '']]]],
+    ],
+    [
+      'a heading title carries no markers',
+      p(r(t('Bold title'), '<w:b/>'), '<w:pStyle w:val="Heading1"/>'),
+      [['Chapter', 'Bold title', '']],
+    ],
     ['one bold run of 14 pt is a scene', p(r(t('S'), '<w:b/><w:sz w:val="28"/>')), [['Scene', 'S', '']]],
     ['one bold run of 12 pt is a section', p(r(t('S'), '<w:b/><w:sz w:val="24"/>')), [['Section', 'S', '']]],
     ['one bold run of 11 pt is body text', p(r(t('S'), '<w:b/><w:sz w:val="22"/>')), [['Chapter', 'Chapter 1', '**S**']]],
-    ['a bold run of 16 pt in a centred paragraph is body text', p(r(t('S'), '<w:b/><w:sz w:val="32"/>'), '<w:jc w:val="center"/>'), [['Chapter', 'Chapter 1', '**S**']]],
-    ['two bold runs of 16 pt are body text', p(r(t('A'), '<w:b/><w:sz w:val="32"/>') + r(t('B'), '<w:b/><w:sz w:val="32"/>')), [['Chapter', 'Chapter 1', '**A****B**']]],
+    [
+      'a bold run of 16 pt in a centred paragraph is body text',
+      p(r(t('S'), '<w:b/><w:sz w:val="32"/>'), '<w:jc w:val="center"/>'),
+      [['Chapter', 'Chapter 1', '**S**']],
+    ],
+    [
+      'two bold runs of 16 pt are body text',
+      p(r(t('A'), '<w:b/><w:sz w:val="32"/>') + r(t('B'), '<w:b/><w:sz w:val="32"/>')),
+      [['Chapter', 'Chapter 1', '**A****B**']],
+    ],
     ['an unparsable size is no size', p(r(t('S'), '<w:b/><w:sz w:val="big"/>')), [['Chapter', 'Chapter 1', '**S**']]],
-    ['a heading-styled "* * *" is a scene break', p(r(t('H')), '<w:pStyle w:val="Heading1"/>') + p(r(t('* * *')), '<w:pStyle w:val="Heading1"/>'), [['Chapter', 'H', '***']]],
+    [
+      'a heading-styled "* * *" is a scene break',
+      p(r(t('H')), '<w:pStyle w:val="Heading1"/>') + p(r(t('* * *')), '<w:pStyle w:val="Heading1"/>'),
+      [['Chapter', 'H', '***']],
+    ],
     ['no paragraphs', '', []],
     ['only empty paragraphs, a lone tab among them', p('') + p(r('<w:tab/>')), []],
   ])('%s', async (_, bodyXml, expected) => {
@@ -89,8 +121,14 @@ describe('parseDocx', () => {
   });
 
   it.each([
-    ['***', true], ['* * *', true], ['###', true], ['---', true], ['~~~~', true], ['•••', true],
-    ['*-*', false], ['**', false],
+    ['***', true],
+    ['* * *', true],
+    ['###', true],
+    ['---', true],
+    ['~~~~', true],
+    ['•••', true],
+    ['*-*', false],
+    ['**', false],
   ])('"%s" as a scene break: %s', async (text, isBreak) => {
     expect(await contentOf(p(r(t(text))))).toBe(isBreak ? '***' : text);
   });
@@ -106,7 +144,8 @@ describe('parseDocx', () => {
   });
 
   it('accepts any namespace prefix', async () => {
-    const xml = '<d:document xmlns:d="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><d:body><d:p><d:r><d:t>hello</d:t></d:r></d:p></d:body></d:document>';
+    const xml =
+      '<d:document xmlns:d="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><d:body><d:p><d:r><d:t>hello</d:t></d:r></d:p></d:body></d:document>';
     expect(outline(await parseDocx(zipSync({ 'word/document.xml': strToU8(xml) })))).toEqual([['Chapter', 'Chapter 1', 'hello']]);
   });
 
@@ -129,13 +168,46 @@ describe('parseDocx', () => {
 
   it.each<[string, () => Uint8Array, RegExp]>([
     ['not a ZIP', () => strToU8('plain text'), /^Not a valid \.docx \(not a zip file\): \S/],
-    ['no main document', () => zipSync({ 'word/other.xml': strToU8('<a/>') }), /^Not a valid \.docx: missing word\/document\.xml$/],
-    ['broken XML', () => zipSync({ 'word/document.xml': strToU8('<w:document><w:body></w:document>') }), /^word\/document\.xml is not well-formed XML: \S/],
-    ['malformed UTF-8', () => zipSync({ 'word/document.xml': new Uint8Array([0x3c, 0x61, 0x3e, 0xff, 0x3c, 0x2f, 0x61, 0x3e]) }), /^word\/document\.xml is not well-formed XML: \S/],
-    ['a document type declaration', () => zipSync({ 'word/document.xml': strToU8(`<!DOCTYPE d [<!ENTITY e "boom">]><w:document ${W}><w:body><w:p><w:r><w:t>&e;</w:t></w:r></w:p></w:body></w:document>`) }), /^word\/document\.xml is not well-formed XML: /],
-    ['no body', () => zipSync({ 'word/document.xml': strToU8(`<w:document ${W}/>`) }), /^Not a valid \.docx: missing document body$/],
-    ['a main document over 200 MB', () => claimingSize(MAX_DOCUMENT_XML_BYTES + 1), /^word\/document\.xml is not well-formed XML: .*more than 200\.0 MiB/],
-    ['more than 10,000 entries', manyEntries, /^word\/document\.xml is not well-formed XML: the archive holds 10002 entries, more than 10000$/],
+    [
+      'no main document',
+      () => zipSync({ 'word/other.xml': strToU8('<a/>') }),
+      /^Not a valid \.docx: missing word\/document\.xml$/,
+    ],
+    [
+      'broken XML',
+      () => zipSync({ 'word/document.xml': strToU8('<w:document><w:body></w:document>') }),
+      /^word\/document\.xml is not well-formed XML: \S/,
+    ],
+    [
+      'malformed UTF-8',
+      () => zipSync({ 'word/document.xml': new Uint8Array([0x3c, 0x61, 0x3e, 0xff, 0x3c, 0x2f, 0x61, 0x3e]) }),
+      /^word\/document\.xml is not well-formed XML: \S/,
+    ],
+    [
+      'a document type declaration',
+      () =>
+        zipSync({
+          'word/document.xml': strToU8(
+            `<!DOCTYPE d [<!ENTITY e "boom">]><w:document ${W}><w:body><w:p><w:r><w:t>&e;</w:t></w:r></w:p></w:body></w:document>`,
+          ),
+        }),
+      /^word\/document\.xml is not well-formed XML: /,
+    ],
+    [
+      'no body',
+      () => zipSync({ 'word/document.xml': strToU8(`<w:document ${W}/>`) }),
+      /^Not a valid \.docx: missing document body$/,
+    ],
+    [
+      'a main document over 200 MB',
+      () => claimingSize(MAX_DOCUMENT_XML_BYTES + 1),
+      /^word\/document\.xml is not well-formed XML: .*more than 200\.0 MiB/,
+    ],
+    [
+      'more than 10,000 entries',
+      manyEntries,
+      /^word\/document\.xml is not well-formed XML: the archive holds 10002 entries, more than 10000$/,
+    ],
   ])('refuses %s', async (_, bytes, message) => {
     await expect(parseDocx(bytes())).rejects.toThrow(message);
   });

@@ -162,7 +162,9 @@ async function readDocumentXml(bytes: Uint8Array): Promise<string> {
   }
   try {
     if (reader.entries.length > MAX_DOCX_ENTRIES) {
-      throw new ImportParseException(`${NOT_WELL_FORMED}the archive holds ${reader.entries.length} entries, more than ${MAX_DOCX_ENTRIES}`);
+      throw new ImportParseException(
+        `${NOT_WELL_FORMED}the archive holds ${reader.entries.length} entries, more than ${MAX_DOCX_ENTRIES}`,
+      );
     }
     const entry = reader.find(DOCUMENT_PART);
     if (!entry) throw new ImportParseException(`Not a valid .docx: missing ${DOCUMENT_PART}`);

@@ -22,9 +22,7 @@ export const PARSE_TIMEOUT_MS = 120_000;
  * existing project's manuscript. Holds nothing between calls.
  */
 export class ManuscriptImporter {
-  constructor(
-    private readonly deps: { parse: ImportParser; library: LibraryService; history: HistorySubsystem },
-  ) {}
+  constructor(private readonly deps: { parse: ImportParser; library: LibraryService; history: HistorySubsystem }) {}
 
   /** The file's trees; a file the importers refuse raises `ImportParseException` with their message. */
   async parseFile(file: ImportFile): Promise<ImportedNode[]> {

@@ -5,8 +5,7 @@ import { SeriesService } from './series-service';
 
 /** A new place in the library grid for one project or series. */
 export type SortOrderChange =
-  | { kind: 'project'; folderName: string; sortOrder: number }
-  | { kind: 'series'; id: string; sortOrder: number };
+  { kind: 'project'; folderName: string; sortOrder: number } | { kind: 'series'; id: string; sortOrder: number };
 
 /** Writes the grid order of the library's projects and series. */
 export class LibraryOrderService {

@@ -51,7 +51,20 @@ describe('createProject', () => {
     const folder = path.join(root, 'Dawn');
     expect(project).toMatchObject({ folderName: 'Dawn', title: 'Dawn', author: 'Ann', kind: 'script', seriesId: 's-1' });
     expect(project.created).toBe(project.modified);
-    for (const sub of ['manuscript', 'plot-grid', 'characters', 'worldbuilding', 'notes', 'timelines', 'relationships', 'goals', 'assets/covers', 'assets/images', 'todos', '.sync']) {
+    for (const sub of [
+      'manuscript',
+      'plot-grid',
+      'characters',
+      'worldbuilding',
+      'notes',
+      'timelines',
+      'relationships',
+      'goals',
+      'assets/covers',
+      'assets/images',
+      'todos',
+      '.sync',
+    ]) {
       expect((await fs.stat(path.join(folder, sub))).isDirectory()).toBe(true);
     }
     expect(await fs.readFile(path.join(folder, 'todos', 'todos.json'), 'utf8')).toBe('{"todos":[]}');
@@ -126,7 +139,10 @@ describe('listProjects', () => {
     await writeProjectJson(path.join(root, 'New'), storedProject('new', '2026-03-01T10:00:00.000', { kind: 'sonnet' }));
     await writeProjectJson(path.join(root, '_Hidden'), storedProject('hidden', '2026-02-01T10:00:00.000'));
     await writeProjectJson(path.join(root, 'Fraction'), storedProject('fraction', '2026-02-01T10:00:00.000', { sortOrder: 1.5 }));
-    await fs.writeFile(path.join(root, 'Fraction', 'project.json'), (await fs.readFile(path.join(root, 'Fraction', 'project.json'), 'utf8')).replace('1.5', '2.0'));
+    await fs.writeFile(
+      path.join(root, 'Fraction', 'project.json'),
+      (await fs.readFile(path.join(root, 'Fraction', 'project.json'), 'utf8')).replace('1.5', '2.0'),
+    );
     await writeProjectJson(path.join(root, 'Ordered'), storedProject('ordered', '2026-02-01T10:00:00.000', { sortOrder: 2 }));
     await fs.mkdir(path.join(root, 'Broken'));
     await fs.writeFile(path.join(root, 'Broken', 'project.json'), '{ nope');
@@ -189,7 +205,10 @@ describe('covers', () => {
   it('stores the picked extension unchanged and replaces earlier covers of any extension', async () => {
     const { library, root } = await newLibrary();
     const covers = path.join(root, 'Dawn', 'assets', 'covers');
-    let project = await library.setCoverImage(await library.createProject('Dawn'), { fileName: 'old.jpg', bytes: new Uint8Array([9]) });
+    let project = await library.setCoverImage(await library.createProject('Dawn'), {
+      fileName: 'old.jpg',
+      bytes: new Uint8Array([9]),
+    });
     await fs.writeFile(path.join(covers, 'cover'), 'earlier, no extension');
     await fs.writeFile(path.join(covers, 'back.png'), 'not a cover');
     project = await library.setCoverImage(project, png);
@@ -211,7 +230,10 @@ describe('covers', () => {
   it('keeps the old cover when the new one cannot be put in place', async () => {
     const { library, root } = await newLibrary();
     const covers = path.join(root, 'Dawn', 'assets', 'covers');
-    const project = await library.setCoverImage(await library.createProject('Dawn'), { fileName: 'old.jpg', bytes: new Uint8Array([9]) });
+    const project = await library.setCoverImage(await library.createProject('Dawn'), {
+      fileName: 'old.jpg',
+      bytes: new Uint8Array([9]),
+    });
     await fs.mkdir(path.join(covers, 'cover.PNG')); // the new name is taken by a folder
     await expect(library.setCoverImage(project, png)).rejects.toThrow();
     expect(await fs.readFile(path.join(covers, 'cover.jpg'))).toEqual(Buffer.from([9]));
@@ -222,7 +244,12 @@ describe('covers', () => {
     const { library, root } = await newLibrary();
     const project = await library.createProject('Dawn');
     await fs.writeFile(path.join(root, 'Dawn', 'notes', 'keep.txt'), 'precious');
-    for (const coverImagePath of ['notes/keep.txt', 'assets/covers/../../notes/keep.txt', path.join(root, 'Dawn', 'notes', 'keep.txt'), 'assets/covers']) {
+    for (const coverImagePath of [
+      'notes/keep.txt',
+      'assets/covers/../../notes/keep.txt',
+      path.join(root, 'Dawn', 'notes', 'keep.txt'),
+      'assets/covers',
+    ]) {
       const tampered = Project.copyWith(project, { coverImagePath });
       expect(await library.coverImageAbsolutePath(tampered)).toBeNull();
       expect(await library.readCoverImage(tampered)).toBeNull();
@@ -308,7 +335,10 @@ describe('archive, delete and restore', () => {
   it('skips a ZIP whose project.json would unpack to more than 1 MiB', async () => {
     const { library } = await newLibrary();
     const archived = await library._reservedDir('_Archived');
-    for (const [name, padding] of [['Bomb', 1024 * 1024], ['Fine', 100]] as const) {
+    for (const [name, padding] of [
+      ['Bomb', 1024 * 1024],
+      ['Fine', 100],
+    ] as const) {
       const source = await tempDir();
       await fs.writeFile(path.join(source, 'project.json'), `{"title":"${name}"${' '.repeat(padding)}}`);
       await zipFolder(source, path.join(archived, `${name}.zip`));
@@ -343,7 +373,12 @@ describe('archive, delete and restore', () => {
     const { library, root } = await newLibrary();
     const project = await library.createProject('Dawn');
     // A sparse file past the 2 GiB that one read can take: the ZIP fails after the staging.
-    await fs.truncate(await fs.open(path.join(root, 'Dawn', 'huge.bin'), 'w').then(async (handle) => (await handle.close(), path.join(root, 'Dawn', 'huge.bin'))), 3 * 1024 ** 3);
+    await fs.truncate(
+      await fs
+        .open(path.join(root, 'Dawn', 'huge.bin'), 'w')
+        .then(async (handle) => (await handle.close(), path.join(root, 'Dawn', 'huge.bin'))),
+      3 * 1024 ** 3,
+    );
     await expect(library.archiveProject(project)).rejects.toThrow();
     expect(await fs.readdir(path.join(root, '_Archived'))).toEqual([]);
     expect((await library.listProjects()).map((p) => p.id)).toEqual([project.id]);

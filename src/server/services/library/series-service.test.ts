@@ -28,8 +28,17 @@ describe('SeriesService', () => {
     const text = await fs.readFile(file, 'utf8');
     expect(text).toBe(JSON.stringify(Series.toJson(created), null, 2));
     expect(Object.keys(JSON.parse(text))).toEqual(['id', 'title', 'created', 'modified']);
-    await series.saveSeries(Series.copyWith(created, { sortOrder: 1, coverImagePath: `_Series/covers/series-${created.id}.png` }));
-    expect(Object.keys(JSON.parse(await fs.readFile(file, 'utf8')))).toEqual(['id', 'title', 'created', 'modified', 'sortOrder', 'coverImagePath']);
+    await series.saveSeries(
+      Series.copyWith(created, { sortOrder: 1, coverImagePath: `_Series/covers/series-${created.id}.png` }),
+    );
+    expect(Object.keys(JSON.parse(await fs.readFile(file, 'utf8')))).toEqual([
+      'id',
+      'title',
+      'created',
+      'modified',
+      'sortOrder',
+      'coverImagePath',
+    ]);
     await series.renameSeries(created, 'Saga');
     expect((await series.listSeries())[0]).toMatchObject({ id: created.id, title: 'Saga', sortOrder: null });
   });
@@ -41,7 +50,10 @@ describe('SeriesService', () => {
     await fs.writeFile(path.join(seriesDir, 'series-a.json'), stored('a', '2026-01-01T00:00:00.000'));
     await fs.writeFile(path.join(seriesDir, 'series-b.json'), stored('b', '2026-02-01T00:00:00.000', { sortOrder: 2 }));
     await fs.writeFile(path.join(seriesDir, 'series-c.json'), stored('c', '2026-03-01T00:00:00.000', { sortOrder: 1.5 }));
-    await fs.writeFile(path.join(seriesDir, 'series-d.json'), stored('d', '2026-03-01T00:00:00.000').replace('"d",', '"d", "sortOrder": 3.0,'));
+    await fs.writeFile(
+      path.join(seriesDir, 'series-d.json'),
+      stored('d', '2026-03-01T00:00:00.000').replace('"d",', '"d", "sortOrder": 3.0,'),
+    );
     await fs.writeFile(path.join(seriesDir, 'series-e.json'), stored('../../escape', '2026-03-01T00:00:00.000'));
     await fs.writeFile(path.join(seriesDir, 'notes.txt'), stored('f', '2026-03-01T00:00:00.000'));
     expect((await series.listSeries()).map((s) => s.id)).toEqual(['b', 'a']);
@@ -74,7 +86,10 @@ describe('SeriesService', () => {
 
   it('deletes the file, cover and owner folder of a series and leaves its projects standalone', async () => {
     const { library, series, root, seriesDir } = await newSeriesService();
-    const trilogy = await series.setCoverImage(await series.createSeries('Trilogy'), { fileName: 'c.png', bytes: new Uint8Array([1]) });
+    const trilogy = await series.setCoverImage(await series.createSeries('Trilogy'), {
+      fileName: 'c.png',
+      bytes: new Uint8Array([1]),
+    });
     const owner = ownerFolderPath(root, SeriesOwner(trilogy));
     expect(owner).toBe(path.join(seriesDir, `series-${trilogy.id}`));
     await fs.mkdir(path.join(owner, 'notes'), { recursive: true });
@@ -99,7 +114,14 @@ describe('SeriesService', () => {
 describe('ContentOwner', () => {
   it('tells owners apart by kind and record id, and finds a project owner its folder', async () => {
     const project = Project.fromJson({ id: 'x', title: 'T', created: '2026-01-01', modified: '2026-01-01' }, 'T');
-    const series: Series = { id: 'x', title: 'S', created: '2026-01-01', modified: '2026-01-01', sortOrder: null, coverImagePath: null };
+    const series: Series = {
+      id: 'x',
+      title: 'S',
+      created: '2026-01-01',
+      modified: '2026-01-01',
+      sortOrder: null,
+      coverImagePath: null,
+    };
     expect(ContentOwner.equals(ProjectOwner(project), ProjectOwner(Project.copyWith(project, { title: 'U' })))).toBe(true);
     expect(ContentOwner.equals(ProjectOwner(project), SeriesOwner(series))).toBe(false);
     expect(ContentOwner.key(ProjectOwner(project))).not.toBe(ContentOwner.key(SeriesOwner(series)));

@@ -34,9 +34,7 @@ describe('AnnotationService', () => {
     expect(highlight.id).toMatch(/^annotation-[0-9a-f-]{36}$/);
     expect(highlight.created).toBe(highlight.modified);
     expect(highlight.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
-    expect(await read()).toBe(
-      JSON.stringify({ annotations: [highlight, zero].map(Annotation.toJson) }, null, 2),
-    );
+    expect(await read()).toBe(JSON.stringify({ annotations: [highlight, zero].map(Annotation.toJson) }, null, 2));
     const [first, second] = JSON.parse(await read()).annotations;
     expect(Object.keys(first)).toEqual(['id', 'sceneId', 'kind', 'anchor', 'body', 'resolved', 'created', 'modified']);
     expect(second.color).toBe(0);
@@ -63,7 +61,9 @@ describe('AnnotationService', () => {
   it('writes unreadable elements back exactly as they were', async () => {
     const { service, read, write } = await store();
     const strange = '{"id":"x","kind":"margin","2":1.50,"a":{"1":true}}';
-    await write(`{"annotations": [ 7 , ${strange}, ${JSON.stringify(stored('2026-01-02T03:04:05.000'))}, {"id":"y","created":"soon"} ]}`);
+    await write(
+      `{"annotations": [ 7 , ${strange}, ${JSON.stringify(stored('2026-01-02T03:04:05.000'))}, {"id":"y","created":"soon"} ]}`,
+    );
     expect((await service.listAll()).map((annotation) => annotation.id)).toEqual(['annotation-1']);
 
     const created = await service.create(TextAnchor.create(0, 1, 'x'), 'comment', 's');
@@ -108,7 +108,15 @@ describe('AnnotationService', () => {
 
   it('keeps two annotations on one anchor and deletes every entry with an id', async () => {
     const { service, write } = await store();
-    await write(JSON.stringify({ annotations: [stored('2026-01-01T00:00:00.000'), stored('2026-01-01T00:00:00.000'), { ...stored('2026-01-01T00:00:00.000'), id: 'other' }] }));
+    await write(
+      JSON.stringify({
+        annotations: [
+          stored('2026-01-01T00:00:00.000'),
+          stored('2026-01-01T00:00:00.000'),
+          { ...stored('2026-01-01T00:00:00.000'), id: 'other' },
+        ],
+      }),
+    );
     expect(await service.listAll()).toHaveLength(3);
     await service.delete('annotation-1');
     expect((await service.listAll()).map((annotation) => annotation.id)).toEqual(['other']);

@@ -100,7 +100,10 @@ describe('scene files', () => {
     const id = structure.nodes[0].id;
     const bom = Buffer.from([0xef, 0xbb, 0xbf]);
     await fs.writeFile(manuscript.structurePath, Buffer.concat([bom, await fs.readFile(manuscript.structurePath)]));
-    await fs.writeFile(path.join(manuscript.scenesDir, `${id}.md`), Buffer.concat([bom, Buffer.from('---\ntitle: Storm\n---\nRain.')]));
+    await fs.writeFile(
+      path.join(manuscript.scenesDir, `${id}.md`),
+      Buffer.concat([bom, Buffer.from('---\ntitle: Storm\n---\nRain.')]),
+    );
 
     expect(await manuscript.readScene(id)).toEqual(SceneDoc.create(id, 'Storm', 'Rain.'));
     const loaded = await manuscript.loadStructure();
@@ -181,7 +184,14 @@ describe('content ids written by other tools', () => {
 
   it('reads an id that cannot be a file name as an empty scene, flags it, and counts and joins the rest', async () => {
     const { manuscript, structure } = await handWrittenProject();
-    expect(manuscript.unreadableContentIds(structure)).toEqual(['..', ...(backslashIsPlain ? [] : ['ch\\1']), 'a/b', 'x\0y', TOO_LONG, '.']);
+    expect(manuscript.unreadableContentIds(structure)).toEqual([
+      '..',
+      ...(backslashIsPlain ? [] : ['ch\\1']),
+      'a/b',
+      'x\0y',
+      TOO_LONG,
+      '.',
+    ]);
     expect(await manuscript.readScene('a/b', { fallbackTitle: 'Slashed' })).toEqual(SceneDoc.create('a/b', 'Slashed'));
     expect(await manuscript.totalWordCount(structure)).toBe(backslashIsPlain ? 3 : 1);
     expect(await manuscript.combinedContentUnder(structure.nodes[0])).toContain('# Ok\n\nthree\n');
@@ -324,7 +334,9 @@ describe('tree operations', () => {
     expect(structure.backMatter).toEqual([section]);
     expect(await sceneFiles(manuscript)).toEqual([]);
     expect(await annotations.listAll()).toEqual([]);
-    expect(await manuscript.readScene(chapter.id, { fallbackTitle: 'Chapter 1' })).toEqual(SceneDoc.create(chapter.id, 'Chapter 1'));
+    expect(await manuscript.readScene(chapter.id, { fallbackTitle: 'Chapter 1' })).toEqual(
+      SceneDoc.create(chapter.id, 'Chapter 1'),
+    );
   });
 
   it('removes a node whose id is no file name, clearing its annotations and points but deleting no file', async () => {
@@ -335,7 +347,12 @@ describe('tree operations', () => {
     await fs.mkdir(manuscript.manuscriptDir);
     await fs.writeFile(
       manuscript.structurePath,
-      JSON.stringify({ nodes: [{ id: badId, title: 'Bad', typeLabel: 'Scene' }, { id: 'ok', title: 'Ok', typeLabel: 'Scene' }] }),
+      JSON.stringify({
+        nodes: [
+          { id: badId, title: 'Bad', typeLabel: 'Scene' },
+          { id: 'ok', title: 'Ok', typeLabel: 'Scene' },
+        ],
+      }),
     );
     const annotations = new AnnotationService(manuscript.projectFolder);
     await annotations.create(TextAnchor.create(0, 0), 'footnote', badId);

@@ -73,7 +73,13 @@ function namesSceneFile(contentId: string): boolean {
 export function nodeIdFromLabel(typeLabel: string): string {
   const uuid = uuidV4();
   const room = MAX_WRITTEN_NAME_BYTES - SCENE_SUFFIX.length - uuid.length - 1;
-  return `${utf8Prefix(typeLabel.toLowerCase().replace(/\s+/g, '-').replace(/[/\\\0]/g, '-'), room)}-${uuid}`;
+  return `${utf8Prefix(
+    typeLabel
+      .toLowerCase()
+      .replace(/\s+/g, '-')
+      .replace(/[/\\\0]/g, '-'),
+    room,
+  )}-${uuid}`;
 }
 
 /**
@@ -113,9 +119,7 @@ export class ManuscriptService {
    * edits made through separate loads one after another never undo each other.
    */
   editStructure<T>(task: (structure: ManuscriptStructure) => Promise<T>): Promise<T> {
-    return withPathLock(this.structurePath, async () =>
-      task(await this.loadOrCreate(ManuscriptSeed.defaultSeed)),
-    );
+    return withPathLock(this.structurePath, async () => task(await this.loadOrCreate(ManuscriptSeed.defaultSeed)));
   }
 
   async saveStructure(structure: ManuscriptStructure): Promise<void> {
@@ -176,19 +180,26 @@ export class ManuscriptService {
     return withPathLock(this.structurePath, async () => {
       const text = await readUtf8FileStrict(this.structurePath);
       const named =
-        text !== null && ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)))).includes(scene.id);
+        text !== null &&
+        ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)))).includes(
+          scene.id,
+        );
       if (!named) throw new ManuscriptEntryNotFoundException('scene', scene.id);
       return this.writeSceneFile(scene, { check: true, baseVersion });
     });
   }
 
-  private async writeSceneFile(scene: SceneDoc, base: { check: false } | { check: true; baseVersion: string | null }): Promise<string> {
+  private async writeSceneFile(
+    scene: SceneDoc,
+    base: { check: false } | { check: true; baseVersion: string | null },
+  ): Promise<string> {
     const filePath = this.scenePath(scene.id);
     const text = toWellFormedText(SceneDoc.toFileText(scene));
     return withPathLock(filePath, async () => {
       if (base.check) {
         const stored = await readUtf8FileStrict(filePath);
-        if ((stored === null ? null : sceneVersion(stored)) !== base.baseVersion) throw new SceneChangedElsewhereException(scene.id);
+        if ((stored === null ? null : sceneVersion(stored)) !== base.baseVersion)
+          throw new SceneChangedElsewhereException(scene.id);
       }
       await fs.mkdir(this.scenesDir, { recursive: true });
       return sceneVersion(await writeTextKeepingByteOrderMark(filePath, text));

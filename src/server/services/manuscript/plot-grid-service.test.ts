@@ -78,9 +78,19 @@ describe('PlotGridService', () => {
   });
 
   it.each([
-    ['a plotline without "color"', 'plotlines', '{"plotlines": [{"id": "a", "name": "A", "color": 1}, {"id": "b", "name": "B"}]}', 0],
+    [
+      'a plotline without "color"',
+      'plotlines',
+      '{"plotlines": [{"id": "a", "name": "A", "color": 1}, {"id": "b", "name": "B"}]}',
+      0,
+    ],
     ['a missing list key', 'plotlines', '{"other": 1}', 0],
-    ['a point without "notes"', 'plotpoints', '{"plotpoints": [{"id": "x", "plotlineId": "p", "sceneId": "s", "title": "T", "notes": null}, {"id": "y", "plotlineId": "p", "sceneId": "s", "title": "T"}]}', 2],
+    [
+      'a point without "notes"',
+      'plotpoints',
+      '{"plotpoints": [{"id": "x", "plotlineId": "p", "sceneId": "s", "title": "T", "notes": null}, {"id": "y", "plotlineId": "p", "sceneId": "s", "title": "T"}]}',
+      2,
+    ],
   ] as const)('reads %s', async (_, name, text, count) => {
     const { service, write } = await grid();
     await write(name, text);
@@ -92,7 +102,10 @@ describe('PlotGridService', () => {
   it.each([
     ['text that is not JSON', '{"plotpoints": ['],
     ['a top value that is a list', '[]'],
-    ['one entry that cannot be read', '{"plotpoints": [{"id": "x", "plotlineId": "p", "sceneId": "s", "title": "T"}, {"id": 1}]}'],
+    [
+      'one entry that cannot be read',
+      '{"plotpoints": [{"id": "x", "plotlineId": "p", "sceneId": "s", "title": "T"}, {"id": 1}]}',
+    ],
   ])('lists a points file holding %s as empty but never writes over it', async (_, text) => {
     const { service, file, write } = await grid();
     await write('plotpoints', text);

@@ -72,9 +72,7 @@ export class PlotGridService {
   async setPlotPoint(fields: { plotlineId: string; sceneId: string; title: string; notes: string }): Promise<PlotPoint> {
     let stored!: PlotPoint;
     await this.plotPoints.change((points) => {
-      const index = points.findIndex(
-        (point) => point.plotlineId === fields.plotlineId && point.sceneId === fields.sceneId,
-      );
+      const index = points.findIndex((point) => point.plotlineId === fields.plotlineId && point.sceneId === fields.sceneId);
       stored = { id: index < 0 ? `plotpoint-${uuidV4()}` : points[index].id, ...fields };
       return index < 0 ? [...points, stored] : points.with(index, stored);
     });

@@ -46,7 +46,16 @@ describe('project goals', () => {
     const text = await readText(file);
     expect(text).toBe(JSON.stringify({ goals: [Goal.toJson(first), Goal.toJson(second)] }, null, 2));
     expect(Object.keys(JSON.parse(text).goals[0])).toEqual([
-      'id', 'scope', 'targetType', 'targetWordCount', 'deadline', 'startingWordCount', 'created', 'calendar', 'active', 'dailyLog',
+      'id',
+      'scope',
+      'targetType',
+      'targetWordCount',
+      'deadline',
+      'startingWordCount',
+      'created',
+      'calendar',
+      'active',
+      'dailyLog',
     ]);
     expect((await goals.listGoals()).map((goal) => goal.id)).toEqual([first.id, second.id]);
 

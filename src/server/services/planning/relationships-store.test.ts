@@ -8,11 +8,19 @@ async function store() {
   const folder = await tempDir();
   const dir = path.join(folder, 'relationships');
   await fs.mkdir(dir);
-  const write = (name: string, json: unknown) => fs.writeFile(path.join(dir, name), typeof json === 'string' ? json : JSON.stringify(json));
+  const write = (name: string, json: unknown) =>
+    fs.writeFile(path.join(dir, name), typeof json === 'string' ? json : JSON.stringify(json));
   return { folder, dir, write, links: new RelationshipService(folder) };
 }
 
-const link = (id: string, rest: object = {}) => ({ id, characterAId: 'char-a', characterBId: 'char-b', type: 'rival', label: 'old', ...rest });
+const link = (id: string, rest: object = {}) => ({
+  id,
+  characterAId: 'char-a',
+  characterBId: 'char-b',
+  type: 'rival',
+  label: 'old',
+  ...rest,
+});
 
 describe('RelationshipService', () => {
   it('reads forgiving records and skips what is not one, copies and stray ids included', async () => {

@@ -58,7 +58,9 @@ export class RelationshipService {
     }
     const read = await Promise.all(
       entries
-        .filter((entry) => entry.isFile() && entry.name.startsWith(RELATIONSHIP_ID_PREFIX) && !entry.name.includes(CONFLICT_COPY_MARK))
+        .filter(
+          (entry) => entry.isFile() && entry.name.startsWith(RELATIONSHIP_ID_PREFIX) && !entry.name.includes(CONFLICT_COPY_MARK),
+        )
         .map(async (entry) => {
           try {
             const relationship = Relationship.fromJson(JSON.parse(await fs.readFile(path.join(this.dir, entry.name), 'utf8')));
@@ -71,7 +73,12 @@ export class RelationshipService {
     return read.filter((relationship): relationship is Relationship => relationship !== null);
   }
 
-  async addRelationship(characterAId: string, characterBId: string, type: RelationshipType, label: string): Promise<Relationship> {
+  async addRelationship(
+    characterAId: string,
+    characterBId: string,
+    type: RelationshipType,
+    label: string,
+  ): Promise<Relationship> {
     const relationship: Relationship = { id: `${RELATIONSHIP_ID_PREFIX}${uuidV4()}`, characterAId, characterBId, type, label };
     await this.saveRelationship(relationship);
     return relationship;
@@ -89,7 +96,9 @@ export class RelationshipService {
   }
 
   async relationshipsFor(characterId: string): Promise<Relationship[]> {
-    return (await this.listRelationships()).filter((link) => link.characterAId === characterId || link.characterBId === characterId);
+    return (await this.listRelationships()).filter(
+      (link) => link.characterAId === characterId || link.characterBId === characterId,
+    );
   }
 
   /**

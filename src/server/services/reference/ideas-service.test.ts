@@ -54,7 +54,9 @@ it('attaches an idea once as a story note of the project, through the note store
   const idea = await ideas.captureIdea({ title: 'Lighthouse', body: 'A keeper', tags: ['place'] });
   await caller.ideas.attachToProject({ id: idea.id, folderName: project.folderName });
   const notes = await caller.notes.list({ owner: { kind: 'project', folderName: project.folderName } });
-  expect(notes).toMatchObject([{ id: `note-${idea.id}`, title: 'Lighthouse', body: 'A keeper', tags: ['place'], source: 'globalIdea' }]);
+  expect(notes).toMatchObject([
+    { id: `note-${idea.id}`, title: 'Lighthouse', body: 'A keeper', tags: ['place'], source: 'globalIdea' },
+  ]);
   const stored = JSON.parse(await fs.readFile(path.join(root, 'Salt Roads', 'notes', `note-${idea.id}.json`), 'utf8'));
   expect(stored.source).toBe('globalIdea');
   expect((await ideas.listIdeas())[0]).toMatchObject({ status: 'used', linkedProjectId: project.id });

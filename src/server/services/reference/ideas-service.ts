@@ -82,10 +82,7 @@ export class IdeasService {
   }
 
   /** One idea turned into a note, under the folder's queue: an idea already used is refused, so it is used once. */
-  private async useIdea(
-    id: string,
-    target: (idea: Idea) => Promise<{ project: Project; projectFolder: string }>,
-  ): Promise<void> {
+  private async useIdea(id: string, target: (idea: Idea) => Promise<{ project: Project; projectFolder: string }>): Promise<void> {
     const dir = await this.ideasDir();
     await withPathLock(dir, async () => {
       const read = (await this.readAll(dir)).find((candidate) => candidate.idea.id === id);

@@ -4,7 +4,10 @@
  * a control character), so the caller does nothing.
  */
 export function cleanFolderName(name: string): string | null {
-  const clean = name.trim().replace(/[<>:"/\\|?*]/g, '').trim();
+  const clean = name
+    .trim()
+    .replace(/[<>:"/\\|?*]/g, '')
+    .trim();
   // eslint-disable-next-line no-control-regex
   if (clean === '' || clean === '.' || clean === '..' || /[\u0000-\u001f\u007f]/.test(clean)) return null;
   return clean;

@@ -60,7 +60,13 @@ export class OwnerPictureStore {
   /** Whether the record's picture exists as a file inside the owner folder. */
   async exists(storedPath: string | null): Promise<boolean> {
     const file = await this.resolve(storedPath);
-    return file !== null && (await fs.stat(file).then((stat) => stat.isFile(), () => false));
+    return (
+      file !== null &&
+      (await fs.stat(file).then(
+        (stat) => stat.isFile(),
+        () => false,
+      ))
+    );
   }
 
   /**

@@ -25,7 +25,9 @@ describe('ProfileService', () => {
     const character = await store.create('Mara');
     expect(character.id.slice(0, 5)).toBe('char-');
     expect(character.id.slice(5)).toMatch(UUID);
-    expect(character.fields).toEqual(['Role', 'Age', 'Appearance', 'Personality', 'Goals', 'Backstory', 'Notes'].map((name) => [name, '']));
+    expect(character.fields).toEqual(
+      ['Role', 'Age', 'Appearance', 'Personality', 'Goals', 'Backstory', 'Notes'].map((name) => [name, '']),
+    );
     expect(character).toMatchObject({ quickRef: [], imagePath: null, category: null, modified: character.created });
 
     const place = await new ProfileService(folder, 'world').create('Harbor', 'Location');
@@ -51,14 +53,24 @@ describe('ProfileService', () => {
     const listed = await store.list();
     expect(listed.map((entry) => entry.name)).toEqual(['Alice', 'bob', 'carol', 'Untitled']);
     expect(listed[0].modified).toBe(listed[0].created);
-    expect(listed[2].fields).toEqual([['Age', '3'], ['Alive', 'true'], ['Gone', '']]);
+    expect(listed[2].fields).toEqual([
+      ['Age', '3'],
+      ['Alive', 'true'],
+      ['Gone', ''],
+    ]);
     expect(await new ProfileService(path.join(dir, 'missing'), 'character').list()).toEqual([]);
   });
 
   it('keeps the field order through writing and reading, integer-like names included', async () => {
     const { store, dir } = await characters();
     const entry = await store.create('Mara');
-    const fields: ProfileEntry['fields'] = [['Zeal', 'z'], ['2', 'two'], ['Age', '30'], ['1', 'one\nline two '], ['10', '']];
+    const fields: ProfileEntry['fields'] = [
+      ['Zeal', 'z'],
+      ['2', 'two'],
+      ['Age', '30'],
+      ['1', 'one\nline two '],
+      ['10', ''],
+    ];
     const saved = await store.update(entry.id, { fields });
     expect((await store.get(entry.id)).fields).toEqual(fields);
     const text = await fs.readFile(path.join(dir, `${entry.id}.json`), 'utf8');
@@ -100,7 +112,11 @@ describe('ProfileService', () => {
       store.attachImage(entry.id, png('one')),
       store.update(entry.id, { name: 'Mara Vell' }),
     ]);
-    expect(await store.get(entry.id)).toMatchObject({ name: 'Mara Vell', quickRef: ['Role'], imagePath: `assets/images/${entry.id}.png` });
+    expect(await store.get(entry.id)).toMatchObject({
+      name: 'Mara Vell',
+      quickRef: ['Role'],
+      imagePath: `assets/images/${entry.id}.png`,
+    });
   });
 
   it('keeps one picture per entry, with a lower-cased extension, and removes it', async () => {
@@ -119,7 +135,10 @@ describe('ProfileService', () => {
     const { folder, store, dir } = await characters();
     const outside = path.join(path.dirname(folder), `${path.basename(folder)}-outside.png`);
     await fs.writeFile(outside, 'keep me');
-    for (const [id, imagePath] of [['char-abs', outside], ['char-up', `../${path.basename(outside)}`]]) {
+    for (const [id, imagePath] of [
+      ['char-abs', outside],
+      ['char-up', `../${path.basename(outside)}`],
+    ]) {
       await writeEntryFile(dir, `${id}.json`, JSON.stringify({ id, name: id, imagePath, created: '2026-01-02T10:00:00.000' }));
       expect(await store.pictures.read((await store.get(id)).imagePath)).toBeNull();
       await store.delete(id);

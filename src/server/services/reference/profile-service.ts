@@ -180,8 +180,14 @@ export class ProfileService {
       if (isNotFound(error)) return [];
       throw error;
     }
-    const read = await Promise.all(names.filter((name) => name.endsWith('.json') && !isTemporaryWriteName(name)).map((name) => readEntryFile(path.join(this.dir, name))));
-    const entries = read.filter((stored): stored is StoredProfile => stored !== null).sort(byNewest((stored) => stored.entry.modified));
+    const read = await Promise.all(
+      names
+        .filter((name) => name.endsWith('.json') && !isTemporaryWriteName(name))
+        .map((name) => readEntryFile(path.join(this.dir, name))),
+    );
+    const entries = read
+      .filter((stored): stored is StoredProfile => stored !== null)
+      .sort(byNewest((stored) => stored.entry.modified));
     const seen = new Set<string>();
     return entries
       .filter((stored) => !seen.has(stored.entry.id) && seen.add(stored.entry.id))

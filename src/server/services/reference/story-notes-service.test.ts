@@ -121,7 +121,10 @@ describe('StoryNotesService folders', () => {
     expect(await service.folders()).toEqual([]);
     expect(await files()).toEqual([`${a.id}.json`, `${b.id}.json`].sort());
     expect((await service.listAll()).map((n) => [n.id, n.folder, n.body]).sort()).toEqual(
-      [[a.id, null, 'kept'], [b.id, null, '']].sort(),
+      [
+        [a.id, null, 'kept'],
+        [b.id, null, ''],
+      ].sort(),
     );
   });
 });

@@ -35,7 +35,9 @@ describe('TodoService', () => {
   });
 
   it('reads an unknown priority as normal and writes it back so', async () => {
-    const { service, read } = await todos(JSON.stringify({ todos: [{ id: 'a', text: 'A', priority: 'urgent', linkedSceneId: 's1' }] }));
+    const { service, read } = await todos(
+      JSON.stringify({ todos: [{ id: 'a', text: 'A', priority: 'urgent', linkedSceneId: 's1' }] }),
+    );
     expect(await service.listTodos()).toEqual([item('a', { text: 'A', linkedSceneId: 's1' })]);
     await service.setDone('a', true);
     expect(JSON.parse(await read()).todos).toEqual([{ id: 'a', text: 'A', done: true, priority: 'normal', linkedSceneId: 's1' }]);

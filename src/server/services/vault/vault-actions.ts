@@ -173,7 +173,11 @@ export class VaultActions {
     return this.restores.run(async () => {
       const root = await this.deps.library.libraryRoot();
       const file = path.join(await this.vaultDirFor(project), fileName);
-      const target = await this.deps.library._uniqueFolderName(root, project.folderName, ` (restored ${folderStamp(new Date())})`);
+      const target = await this.deps.library._uniqueFolderName(
+        root,
+        project.folderName,
+        ` (restored ${folderStamp(new Date())})`,
+      );
       const encrypted = await this.deps.vault.isEncryptedVault(file);
       await this.deps.vault.restoreVault(password, path.join(root, target), file);
       if (!encrypted) return target;
@@ -325,9 +329,11 @@ export class VaultActions {
       session.passwordChangeProgress.set(text);
       onProgress?.(text);
     };
-    return session.passwordOperations.run(() => this.changeLibraryPassword(newPassword, currentPassword, progress).finally(() => {
-      session.passwordChangeProgress.set(null);
-    }));
+    return session.passwordOperations.run(() =>
+      this.changeLibraryPassword(newPassword, currentPassword, progress).finally(() => {
+        session.passwordChangeProgress.set(null);
+      }),
+    );
   }
 
   /** The latest progress text of the running library password change, or null. */
@@ -340,7 +346,11 @@ export class VaultActions {
     return this.deps.session.passwordChangeProgress.updates(signal);
   }
 
-  private async changeLibraryPassword(newPassword: string, currentPassword: string, progress: (text: string) => void): Promise<void> {
+  private async changeLibraryPassword(
+    newPassword: string,
+    currentPassword: string,
+    progress: (text: string) => void,
+  ): Promise<void> {
     const library = this.deps.keys.library();
     if (!(await library.unlock(currentPassword))) throw new VaultOpenException('Current password is incorrect.');
     this.deps.session.libraryPassword = currentPassword;

@@ -83,7 +83,11 @@ export interface EncryptionParameters {
 }
 
 /** Writes the encrypted envelope of the archive that `archive` produces, keys in their fixed order. */
-export async function writeEncryptedEnvelope(write: Write, cipherInput: EncryptionParameters, archive: ArchiveProducer): Promise<void> {
+export async function writeEncryptedEnvelope(
+  write: Write,
+  cipherInput: EncryptionParameters,
+  archive: ArchiveProducer,
+): Promise<void> {
   const { key, salt, nonce } = cipherInput;
   const cipher = createCipheriv(CIPHER, key, nonce, { authTagLength: TAG_BYTES });
   const base64 = new Base64Stream();
@@ -108,8 +112,7 @@ export async function writePlainEnvelope(write: Write, archive: ArchiveProducer)
 
 /** Where a member's value lies in the file: a string's raw content, or some other JSON value. */
 type MemberValue =
-  | { kind: 'string'; start: number; end: number; /** no escapes and ASCII only */ plain: boolean }
-  | { kind: 'other' };
+  { kind: 'string'; start: number; end: number; /** no escapes and ASCII only */ plain: boolean } | { kind: 'other' };
 
 const BASE64_BODY = /^[A-Za-z0-9+/]*$/;
 const BASE64_TAIL = /^[A-Za-z0-9+/]*={0,2}$/;

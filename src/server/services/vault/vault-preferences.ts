@@ -7,7 +7,10 @@ export class VaultPreferences {
 
   /** Generations kept per project. */
   retentionCount(): number {
-    return clampPreference('vault.retentionCount', this.store.getInt('vault.retentionCount') ?? preferenceDefault('vault.retentionCount'));
+    return clampPreference(
+      'vault.retentionCount',
+      this.store.getInt('vault.retentionCount') ?? preferenceDefault('vault.retentionCount'),
+    );
   }
 
   /** Stores `count` brought into its range, and gives what was stored. */

@@ -69,10 +69,22 @@ describe('VaultService files', () => {
     const text = await fs.readFile(file, 'utf8');
     expect(text).not.toMatch(/\s/);
     const json = JSON.parse(text);
-    expect(Object.keys(json)).toEqual(['format', 'kdf', 'memoryKib', 'iterations', 'parallelism', 'salt', 'nonce', 'ciphertext', 'mac']);
+    expect(Object.keys(json)).toEqual([
+      'format',
+      'kdf',
+      'memoryKib',
+      'iterations',
+      'parallelism',
+      'salt',
+      'nonce',
+      'ciphertext',
+      'mac',
+    ]);
     expect(json).toMatchObject({ format: 'quillmar-vault-v1', kdf: 'argon2id', memoryKib: 19456, iterations: 3, parallelism: 1 });
     expect(text).toBe(JSON.stringify(json));
-    const [salt, nonce, ciphertext, mac] = [json.salt, json.nonce, json.ciphertext, json.mac].map((b) => Buffer.from(b, 'base64'));
+    const [salt, nonce, ciphertext, mac] = [json.salt, json.nonce, json.ciphertext, json.mac].map((b) =>
+      Buffer.from(b, 'base64'),
+    );
     expect([salt.length, nonce.length, mac.length]).toEqual([16, 12, 16]);
 
     // Independently: the key is Argon2id over the file's own salt, and the plaintext is a ZIP as long as the ciphertext.
@@ -114,7 +126,10 @@ describe('VaultService files', () => {
     const archive = await ZipReader.fromBytes(Buffer.from(plainJson.data, 'base64'));
     // Pictures are stored as they are, text is deflated; every entry has mode 0644.
     expect(archive.entries.map((entry) => [entry.name, entry.method, entry.unixMode])).toEqual(
-      expect.arrayContaining([['cover.jpg', 0, 0o644], ['manuscript/scenes/scène 1.md', 8, 0o644]]),
+      expect.arrayContaining([
+        ['cover.jpg', 0, 0o644],
+        ['manuscript/scenes/scène 1.md', 8, 0o644],
+      ]),
     );
 
     const outer = await tempDir();
@@ -147,7 +162,13 @@ describe('VaultService files', () => {
   it('lists only this project’s generations, oldest first, and prunes to the retention count', async () => {
     const { project, vaultFolder, service } = await setup();
     await fs.mkdir(vaultFolder, { recursive: true });
-    const old = ['2024-01-01T10-00-00.000', '2024-01-02T10-00-00.000', '2024-01-03T10-00-00.000', '2024-01-04T10-00-00.000', '2024-01-05T10-00-00.000'];
+    const old = [
+      '2024-01-01T10-00-00.000',
+      '2024-01-02T10-00-00.000',
+      '2024-01-03T10-00-00.000',
+      '2024-01-04T10-00-00.000',
+      '2024-01-05T10-00-00.000',
+    ];
     for (const stamp of old) await fs.writeFile(path.join(vaultFolder, `Night Train.${stamp}.vault`), '{}');
     for (const stray of ['salt', 'verifier', 'Night Trains.2024-01-01T10-00-00.000.vault', 'Night Train.notes.txt']) {
       await fs.writeFile(path.join(vaultFolder, stray), 'x');
@@ -189,11 +210,26 @@ describe('VaultService opening', () => {
   type Case = [string, (file: string) => Promise<void>, string | RegExp];
   const cases: Case[] = [
     ['a wrong password', async () => undefined, WRONG_PASSWORD_MESSAGE],
-    ['a flipped ciphertext byte', (f) => rewrite(f, (j) => void (j.ciphertext = flipByte(j.ciphertext as string, 40))), WRONG_PASSWORD_MESSAGE],
+    [
+      'a flipped ciphertext byte',
+      (f) => rewrite(f, (j) => void (j.ciphertext = flipByte(j.ciphertext as string, 40))),
+      WRONG_PASSWORD_MESSAGE,
+    ],
     ['a flipped salt byte', (f) => rewrite(f, (j) => void (j.salt = flipByte(j.salt as string))), WRONG_PASSWORD_MESSAGE],
     ['a flipped nonce byte', (f) => rewrite(f, (j) => void (j.nonce = flipByte(j.nonce as string))), WRONG_PASSWORD_MESSAGE],
     ['a flipped tag byte', (f) => rewrite(f, (j) => void (j.mac = flipByte(j.mac as string))), WRONG_PASSWORD_MESSAGE],
-    ['a truncated tag', (f) => rewrite(f, (j) => void (j.mac = Buffer.from(j.mac as string, 'base64').subarray(0, 12).toString('base64'))), NOT_READABLE],
+    [
+      'a truncated tag',
+      (f) =>
+        rewrite(
+          f,
+          (j) =>
+            void (j.mac = Buffer.from(j.mac as string, 'base64')
+              .subarray(0, 12)
+              .toString('base64')),
+        ),
+      NOT_READABLE,
+    ],
     ['a short nonce', (f) => rewrite(f, (j) => void (j.nonce = Buffer.alloc(8).toString('base64'))), NOT_READABLE],
     ['an unknown format', (f) => rewrite(f, (j) => void (j.format = 'quillmar-vault-v2')), 'Unrecognized vault format.'],
     ['a format that is not text', (f) => rewrite(f, (j) => void (j.format = 1)), 'Unrecognized vault format.'],
@@ -201,8 +237,16 @@ describe('VaultService opening', () => {
     ['JSON that is not an object', (f) => fs.writeFile(f, '["quillmar-vault-v1"]'), NOT_READABLE],
     ['a control character inside a string', (f) => fs.writeFile(f, '{"format":"quillmar-vault-v1\n"}'), NOT_READABLE],
     ['bytes that are not UTF-8', (f) => fs.writeFile(f, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])), NOT_READABLE],
-    ['ciphertext that is not base64', (f) => rewrite(f, (j) => void (j.ciphertext = `${j.ciphertext as string}!`)), /"ciphertext" is not valid base64/],
-    ['salt with line breaks', (f) => rewrite(f, (j) => void (j.salt = `${(j.salt as string).slice(0, 8)}\n${(j.salt as string).slice(8)}`)), /"salt" is not valid base64/],
+    [
+      'ciphertext that is not base64',
+      (f) => rewrite(f, (j) => void (j.ciphertext = `${j.ciphertext as string}!`)),
+      /"ciphertext" is not valid base64/,
+    ],
+    [
+      'salt with line breaks',
+      (f) => rewrite(f, (j) => void (j.salt = `${(j.salt as string).slice(0, 8)}\n${(j.salt as string).slice(8)}`)),
+      /"salt" is not valid base64/,
+    ],
     ['a missing nonce', (f) => rewrite(f, (j) => void delete j.nonce), /"nonce" is missing or not text/],
     ['a missing file', (f) => fs.rm(f), /^No vault file found at .*Night Train\..*\.vault\.$/],
   ];
@@ -278,7 +322,10 @@ describe('VaultService opening', () => {
       'kept/inner.txt': new TextEncoder().encode('kept'),
     });
     const file = path.join(outer, 'Crafted.2024-01-01T10-00-00.000.vault');
-    await fs.writeFile(file, JSON.stringify({ format: 'quillmar-vault-plain-v1', data: Buffer.from(archive).toString('base64') }));
+    await fs.writeFile(
+      file,
+      JSON.stringify({ format: 'quillmar-vault-plain-v1', data: Buffer.from(archive).toString('base64') }),
+    );
     const target = path.join(outer, 'nested', 'target');
     await new VaultService().restoreVault('', target, file);
     expect(await filesBelow(target)).toEqual({ 'kept/inner.txt': Buffer.from('kept').toString('hex') });

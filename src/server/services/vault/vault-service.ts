@@ -56,7 +56,13 @@ export class VaultService {
   constructor(private readonly random: (size: number) => Buffer = randomBytes) {}
 
   /** Writes a new encrypted generation of `projectFolder` and prunes; gives the new file. */
-  refreshVault(folderName: string, password: string, projectFolder: string, retentionCount: number, vaultFolder: string): Promise<string> {
+  refreshVault(
+    folderName: string,
+    password: string,
+    projectFolder: string,
+    retentionCount: number,
+    vaultFolder: string,
+  ): Promise<string> {
     return this.refresh(folderName, retentionCount, vaultFolder, (file) => this.buildVault(password, projectFolder, file));
   }
 

@@ -15,7 +15,9 @@ describe('copies of the assets into application support', () => {
     const service = new SpellCheckDictionaryService(support, DEFAULT_ASSETS_DIR);
     const files = await service.ensureExtracted();
     expect(files.affPath).toBe(path.join(support, 'dictionaries', 'en_GB', 'en_GB.aff'));
-    expect(fs.readFileSync(files.dicPath)).toEqual(fs.readFileSync(path.join(DEFAULT_ASSETS_DIR, 'dictionaries', 'en_GB', 'en_GB.dic')));
+    expect(fs.readFileSync(files.dicPath)).toEqual(
+      fs.readFileSync(path.join(DEFAULT_ASSETS_DIR, 'dictionaries', 'en_GB', 'en_GB.dic')),
+    );
     fs.writeFileSync(files.dicPath, '1\nkept\n');
     await service.ensureExtracted();
     expect(fs.readFileSync(files.dicPath, 'utf8')).toBe('1\nkept\n');
@@ -48,12 +50,18 @@ describe('copies of the assets into application support', () => {
     const folder = path.join(support, 'wordnet');
     const copier = spawn(
       process.execPath,
-      ['--import', 'tsx', '-e', `import('${path.resolve('src/server/platform/asset-copy.ts')}').then((m) => m.copyAssetOnce(${JSON.stringify(asset)}, ${JSON.stringify(path.join(folder, 'wordnet.sqlite'))}))`],
+      [
+        '--import',
+        'tsx',
+        '-e',
+        `import('${path.resolve('src/server/platform/asset-copy.ts')}').then((m) => m.copyAssetOnce(${JSON.stringify(asset)}, ${JSON.stringify(path.join(folder, 'wordnet.sqlite'))}))`,
+      ],
       { stdio: 'ignore' },
     );
     // Killed as soon as the copy has put anything into the folder.
     const deadline = Date.now() + 20_000;
-    while (Date.now() < deadline && !(fs.existsSync(folder) && fs.readdirSync(folder).length > 0)) await new Promise((r) => setTimeout(r, 1));
+    while (Date.now() < deadline && !(fs.existsSync(folder) && fs.readdirSync(folder).length > 0))
+      await new Promise((r) => setTimeout(r, 1));
     copier.kill('SIGKILL');
     await new Promise((resolve) => copier.once('exit', resolve));
     const target = path.join(folder, 'wordnet.sqlite');

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import type { WordSense } from '../../../shared/models/word-sense';
 import type { WordnetDictionaryService } from './wordnet-dictionary-service';
 
-const LOOKUP = 'SELECT synsets.pos, synsets.definition, synsets.members FROM synsets JOIN senses ON synsets.id = senses.synset_id WHERE senses.word = ?';
+const LOOKUP =
+  'SELECT synsets.pos, synsets.definition, synsets.members FROM synsets JOIN senses ON synsets.id = senses.synset_id WHERE senses.word = ?';
 
 /** The WordNet thesaurus, opened read-only; one look-up at a time. */
 export class ThesaurusService {

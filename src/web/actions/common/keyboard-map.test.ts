@@ -3,7 +3,16 @@ import { actionTooltip, shortcutText, type Action } from './action';
 import { KeyboardMap, type KeyPress } from './keyboard-map';
 
 function press(key: string, modifiers: Partial<KeyPress> = {}): KeyPress {
-  return { key, ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, preventDefault: vi.fn(), stopPropagation: vi.fn(), ...modifiers };
+  return {
+    key,
+    ctrlKey: false,
+    metaKey: false,
+    shiftKey: false,
+    altKey: false,
+    preventDefault: vi.fn(),
+    stopPropagation: vi.fn(),
+    ...modifiers,
+  };
 }
 
 interface Editor {

@@ -32,7 +32,12 @@ import { openAppGoalsAction } from '../planning';
 export async function createProjectFromDialog(seriesId?: string): Promise<Project | null> {
   const result = await showNewProjectDialog();
   if (!result) return null;
-  const project = await rpcClient.library.create.mutate({ title: result.title, author: result.author, kind: result.kind, seriesId });
+  const project = await rpcClient.library.create.mutate({
+    title: result.title,
+    author: result.author,
+    kind: result.kind,
+    seriesId,
+  });
   await rpcClient.manuscript.ensureStructure.mutate({ folderName: project.folderName, seed: result.seed });
   await invalidate(projectListProvider);
   return project;
@@ -158,7 +163,10 @@ export const projectCardActionGroups = [
 ];
 
 /** The menu of a project listed in its series: the card's menu, led by taking it out of the series. */
-export const seriesProjectActionGroups = [[removeProjectFromSeriesAction, ...projectCardActionGroups[0]], ...projectCardActionGroups.slice(1)];
+export const seriesProjectActionGroups = [
+  [removeProjectFromSeriesAction, ...projectCardActionGroups[0]],
+  ...projectCardActionGroups.slice(1),
+];
 
 /** Moves a grid item onto another tile's place and rewrites the records whose order changed, one after another. */
 export async function reorderLibrary(items: LibraryItem[], from: number, to: number): Promise<void> {

@@ -4,7 +4,14 @@ import type { Series } from '../../../shared/models/series';
 import type { Navigator } from '../../navigator';
 import { readAsBase64 } from '../../platform/picked-file';
 import { rpcClient } from '../../platform/rpc';
-import { currentProjectProvider, currentSeriesProvider, invalidate, openContentIdProvider, projectListProvider, seriesListProvider } from '../../state/library';
+import {
+  currentProjectProvider,
+  currentSeriesProvider,
+  invalidate,
+  openContentIdProvider,
+  projectListProvider,
+  seriesListProvider,
+} from '../../state/library';
 import { openReferenceProvider } from '../../state/reference';
 import { showConfirmDialog, showRenameSeriesDialog } from '../../widgets/library';
 import { createProjectFromDialog } from './library-actions';
@@ -109,7 +116,9 @@ export async function reorderSeriesProjects(projects: Project[], from: number, t
   const order = [...projects];
   const [moved] = order.splice(from, 1);
   order.splice(to, 0, moved);
-  const changed = order.flatMap((project, index) => (project.sortOrder === index ? [] : [{ kind: 'project' as const, folderName: project.folderName, sortOrder: index }]));
+  const changed = order.flatMap((project, index) =>
+    project.sortOrder === index ? [] : [{ kind: 'project' as const, folderName: project.folderName, sortOrder: index }],
+  );
   if (changed.length > 0) await rpcClient.library.setSortOrders.mutate(changed);
   await invalidate(projectListProvider);
 }

@@ -23,7 +23,12 @@ vi.mock('../../platform/rpc', () => ({
 const source = (text: string) => ({ length: text.length, slice: (from: number, to: number) => text.slice(from, to) });
 
 /** An editor over a text, whose prompt answers `answer` after running `whilePrompting`. */
-function editorOver(text: string, selection: { start: number; end: number }, answer: string | null = 'A note', whilePrompting?: () => void) {
+function editorOver(
+  text: string,
+  selection: { start: number; end: number },
+  answer: string | null = 'A note',
+  whilePrompting?: () => void,
+) {
   const editor = {
     text: text,
     messages: [] as string[],
@@ -53,7 +58,12 @@ beforeEach(() => {
 
 describe('the annotation menu refuses', () => {
   it.each([
-    ['a highlight on a caret', (c: AnnotationEditorContext) => addHighlight(c, 0xfffff59d), { start: 4, end: 4 }, SELECT_TEXT_FIRST],
+    [
+      'a highlight on a caret',
+      (c: AnnotationEditorContext) => addHighlight(c, 0xfffff59d),
+      { start: 4, end: 4 },
+      SELECT_TEXT_FIRST,
+    ],
     ['a comment without a caret', addComment, { start: -1, end: -1 }, SELECT_TEXT_FIRST],
     ['a sticky note on a caret', addStickyNote, { start: 2, end: 2 }, SELECT_TEXT_FIRST],
     ['a footnote before the text had a caret', addFootnote, { start: -1, end: -1 }, CLICK_FOR_FOOTNOTE_FIRST],
@@ -81,14 +91,25 @@ describe('the annotation menu stores', () => {
     await addFootnote(editor.context);
     expect(created).toEqual([
       { folderName: 'Book', sceneId: 'scene-1', kind: 'highlight', anchor: TextAnchor.create(4, 8, 'tide'), color: 0xffa5d6a7 },
-      { folderName: 'Book', sceneId: 'scene-1', kind: 'comment', anchor: TextAnchor.create(4, 8, 'tide'), body: 'Check the tables' },
+      {
+        folderName: 'Book',
+        sceneId: 'scene-1',
+        kind: 'comment',
+        anchor: TextAnchor.create(4, 8, 'tide'),
+        body: 'Check the tables',
+      },
       { folderName: 'Book', sceneId: 'scene-1', kind: 'footnote', anchor: TextAnchor.create(8, 8, ''), body: 'Check the tables' },
     ]);
     expect(editor.reanchored).toBe(3);
   });
 
   it('the selected text where it went when the body changed under the prompt, or nothing', async () => {
-    const moved = editorOver('Low tide at dawn.', { start: 4, end: 8 }, 'Note', () => (moved.text = 'At last. Low tide at dawn.'));
+    const moved = editorOver(
+      'Low tide at dawn.',
+      { start: 4, end: 8 },
+      'Note',
+      () => (moved.text = 'At last. Low tide at dawn.'),
+    );
     await addStickyNote(moved.context);
     expect(created).toMatchObject([{ kind: 'stickyNote', anchor: TextAnchor.create(13, 17, 'tide') }]);
 

@@ -103,7 +103,8 @@ async function addNoteOnSelection(
 
 export const addComment = (editor: AnnotationEditorContext) => addNoteOnSelection(editor, 'comment', 'Add Comment', 'Comment');
 
-export const addStickyNote = (editor: AnnotationEditorContext) => addNoteOnSelection(editor, 'stickyNote', 'Add Sticky Note', 'Note');
+export const addStickyNote = (editor: AnnotationEditorContext) =>
+  addNoteOnSelection(editor, 'stickyNote', 'Add Sticky Note', 'Note');
 
 /** A footnote marker at the caret, or at the end of the selection. */
 export async function addFootnote(editor: AnnotationEditorContext): Promise<void> {
@@ -125,7 +126,12 @@ export const highlightActions: (AnnotationMenuAction & { color: number })[] = HI
   run: (editor) => addHighlight(editor, entry.color),
 }));
 
-export const addCommentAction: AnnotationMenuAction = { id: 'sceneEditor.comment', label: 'Add Comment', Icon: CommentIcon, run: addComment };
+export const addCommentAction: AnnotationMenuAction = {
+  id: 'sceneEditor.comment',
+  label: 'Add Comment',
+  Icon: CommentIcon,
+  run: addComment,
+};
 
 export const addStickyNoteAction: AnnotationMenuAction = {
   id: 'sceneEditor.stickyNote',
@@ -134,7 +140,12 @@ export const addStickyNoteAction: AnnotationMenuAction = {
   run: addStickyNote,
 };
 
-export const addFootnoteAction: AnnotationMenuAction = { id: 'sceneEditor.footnote', label: 'Add Footnote', Icon: EditNoteIcon, run: addFootnote };
+export const addFootnoteAction: AnnotationMenuAction = {
+  id: 'sceneEditor.footnote',
+  label: 'Add Footnote',
+  Icon: EditNoteIcon,
+  run: addFootnote,
+};
 
 export const hideAnnotationsAction: AnnotationMenuAction = {
   id: 'sceneEditor.hideAnnotations',
@@ -164,7 +175,10 @@ export interface AnnotationEntryContext {
  */
 
 async function setResolved({ project, annotation, onChanged }: AnnotationEntryContext, resolved: boolean): Promise<void> {
-  await rpcClient.annotations.update.mutate({ folderName: project.folderName, annotation: Annotation.copyWith(annotation, { resolved }) });
+  await rpcClient.annotations.update.mutate({
+    folderName: project.folderName,
+    annotation: Annotation.copyWith(annotation, { resolved }),
+  });
   await invalidateSceneAnnotations(project, annotation.sceneId);
   onChanged?.();
 }

@@ -24,11 +24,17 @@ export interface SceneEditorContext {
 
 type SceneEditorAction = Action<SceneEditorContext>;
 
-const wrapAction = (kind: 'bold' | 'italic' | 'strikethrough', label: string, Icon: SceneEditorAction['Icon']): SceneEditorAction =>
-  ({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.wrap(kind) });
+const wrapAction = (
+  kind: 'bold' | 'italic' | 'strikethrough',
+  label: string,
+  Icon: SceneEditorAction['Icon'],
+): SceneEditorAction => ({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.wrap(kind) });
 
-const blockAction = (kind: 'sceneBreak' | 'blockQuote' | 'heading', label: string, Icon: SceneEditorAction['Icon']): SceneEditorAction =>
-  ({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.block(kind) });
+const blockAction = (
+  kind: 'sceneBreak' | 'blockQuote' | 'heading',
+  label: string,
+  Icon: SceneEditorAction['Icon'],
+): SceneEditorAction => ({ id: `sceneEditor.${kind}`, label, Icon, run: (editor) => editor.block(kind) });
 
 export const undoAction: Action<SceneEditorContext> = {
   id: 'sceneEditor.undo',
@@ -50,8 +56,16 @@ export const redoAction: Action<SceneEditorContext> = {
 
 /** The scene editor's toolbar, in groups set apart by dividers. */
 export const sceneEditorToolbarGroups: SceneEditorAction[][] = [
-  [/* @__PURE__ */ wrapAction('bold', 'Bold', FormatBoldIcon), /* @__PURE__ */ wrapAction('italic', 'Italic', FormatItalicIcon), /* @__PURE__ */ wrapAction('strikethrough', 'Strikethrough', StrikethroughSIcon)],
-  [/* @__PURE__ */ blockAction('sceneBreak', 'Scene break', HorizontalRuleIcon), /* @__PURE__ */ blockAction('blockQuote', 'Block quote', FormatQuoteIcon), /* @__PURE__ */ blockAction('heading', 'Heading', TitleIcon)],
+  [
+    /* @__PURE__ */ wrapAction('bold', 'Bold', FormatBoldIcon),
+    /* @__PURE__ */ wrapAction('italic', 'Italic', FormatItalicIcon),
+    /* @__PURE__ */ wrapAction('strikethrough', 'Strikethrough', StrikethroughSIcon),
+  ],
+  [
+    /* @__PURE__ */ blockAction('sceneBreak', 'Scene break', HorizontalRuleIcon),
+    /* @__PURE__ */ blockAction('blockQuote', 'Block quote', FormatQuoteIcon),
+    /* @__PURE__ */ blockAction('heading', 'Heading', TitleIcon),
+  ],
   [
     undoAction,
     redoAction,

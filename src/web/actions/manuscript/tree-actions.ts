@@ -70,7 +70,12 @@ function clearOpenContentIfIn(contentIds: string[]): void {
 }
 
 /** Moves a node within its own list; `newIndex` counts positions before the node was taken out. */
-export async function reorderNode(project: Project, parent: ManuscriptNode | null, oldIndex: number, newIndex: number): Promise<void> {
+export async function reorderNode(
+  project: Project,
+  parent: ManuscriptNode | null,
+  oldIndex: number,
+  newIndex: number,
+): Promise<void> {
   await rpcClient.manuscript.reorderNode.mutate({
     folderName: project.folderName,
     parentId: parent?.id ?? null,

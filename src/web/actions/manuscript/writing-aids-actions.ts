@@ -12,7 +12,8 @@ export async function addWordToDictionary(word: string): Promise<void> {
 /** Takes a word out of the user's dictionary: a loaded checker stops accepting it too. */
 export async function removeCustomWord(word: string): Promise<void> {
   try {
-    if (getDefaultStore().get(spellCheckLoadProvider).phase === 'ready') await (await spellCheckServiceProvider()).removeCustomWord(word);
+    if (getDefaultStore().get(spellCheckLoadProvider).phase === 'ready')
+      await (await spellCheckServiceProvider()).removeCustomWord(word);
     else await rpcClient.writingAids.removeCustomWord.mutate({ word });
   } finally {
     await invalidateCustomWords();

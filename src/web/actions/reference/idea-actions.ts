@@ -16,7 +16,11 @@ export const captureIdeaAction: Action<unknown> = {
   run: async () => {
     const captured = await showQuickCaptureDialog();
     if (!captured) return;
-    await rpcClient.ideas.capture.mutate({ title: captured.idea, body: captured.details, tags: Idea.tagsFromText(captured.tags) });
+    await rpcClient.ideas.capture.mutate({
+      title: captured.idea,
+      body: captured.details,
+      tags: Idea.tagsFromText(captured.tags),
+    });
     await invalidateIdeas();
   },
 };
@@ -57,7 +61,10 @@ export const attachIdeaAction: Action<IdeaCardContext> = {
       showSnackBar('No projects to attach to yet');
       return;
     }
-    const choice = await showChoiceDialog('Attach to project', projects.map((project) => ({ label: project.title, project })));
+    const choice = await showChoiceDialog(
+      'Attach to project',
+      projects.map((project) => ({ label: project.title, project })),
+    );
     if (choice === undefined) return;
     await rpcClient.ideas.attachToProject.mutate({ id: idea.id, folderName: choice.project.folderName });
     await invalidateIdeas();
@@ -69,7 +76,9 @@ export const deleteIdeaAction: Action<IdeaCardContext> = {
   id: 'ideas.delete',
   label: 'Delete',
   run: async ({ idea }) => {
-    const confirmed = await showConfirmDialog(`Delete "${idea.title}"?`, 'This cannot be undone from within the app.', 'Delete', { tonal: true });
+    const confirmed = await showConfirmDialog(`Delete "${idea.title}"?`, 'This cannot be undone from within the app.', 'Delete', {
+      tonal: true,
+    });
     if (!confirmed) return;
     await rpcClient.ideas.delete.mutate({ id: idea.id });
     await invalidateIdeas();

@@ -94,7 +94,10 @@ export const renameFolderAction: Action<NoteFolderContext> = {
     if (name === undefined || name.trim() === '') return;
     await rpcClient.notes.renameFolder.mutate({ owner: ownerRef(owner), name: folder, newName: name });
     await invalidateReferences(owner);
-    reloadOpenEditors(owner, notes.map((note) => note.id));
+    reloadOpenEditors(
+      owner,
+      notes.map((note) => note.id),
+    );
   },
 };
 
@@ -102,11 +105,16 @@ export const deleteFolderAction: Action<NoteFolderContext> = {
   id: 'notes.deleteFolder',
   label: 'Delete folder',
   run: async ({ owner, folder, notes }) => {
-    const confirmed = await showConfirmDialog(`Delete "${folder}"?`, folderDeleteText(notes.length), 'Delete folder', { tonal: true });
+    const confirmed = await showConfirmDialog(`Delete "${folder}"?`, folderDeleteText(notes.length), 'Delete folder', {
+      tonal: true,
+    });
     if (!confirmed) return;
     await rpcClient.notes.deleteFolder.mutate({ owner: ownerRef(owner), name: folder });
     await invalidateReferences(owner);
-    reloadOpenEditors(owner, notes.map((note) => note.id));
+    reloadOpenEditors(
+      owner,
+      notes.map((note) => note.id),
+    );
   },
 };
 
@@ -125,7 +133,9 @@ export const moveNoteAction: Action<NoteTileContext> = {
     const TOP_LEVEL = { label: 'Top level', folder: null };
     const choice = await showChoiceDialog('Move note to', [TOP_LEVEL, ...folders.map((folder) => ({ label: folder, folder }))]);
     if (choice === undefined) return;
-    await queueNoteWrite(owner, note.id, () => rpcClient.notes.move.mutate({ owner: ownerRef(owner), id: note.id, folder: choice.folder }));
+    await queueNoteWrite(owner, note.id, () =>
+      rpcClient.notes.move.mutate({ owner: ownerRef(owner), id: note.id, folder: choice.folder }),
+    );
     await invalidateReferences(owner);
     reloadOpenEditors(owner, [note.id]);
   },
@@ -141,7 +151,8 @@ export const deleteNoteAction: Action<NoteTileContext> = {
     if (!confirmed) return;
     // The open editor must not save the note again once it is gone.
     openEditors.get(noteKey(owner, note.id))?.dropPendingChange();
-    if (ReferenceSelection.equals(store.get(openReferenceProvider), { kind: 'note', id: note.id })) store.set(openReferenceProvider, null);
+    if (ReferenceSelection.equals(store.get(openReferenceProvider), { kind: 'note', id: note.id }))
+      store.set(openReferenceProvider, null);
     await queueNoteWrite(owner, note.id, () => rpcClient.notes.delete.mutate({ owner: ownerRef(owner), id: note.id }));
     await invalidateReferences(owner);
   },
@@ -158,7 +169,11 @@ export function saveNoteTags(owner: ContentOwner, id: string, tags: string[]): P
   return queueNoteWrite(owner, id, () => rpcClient.notes.update.mutate({ owner: ownerRef(owner), id, tags }));
 }
 
-export function attachNoteImage(owner: ContentOwner, id: string, image: { fileName: string; dataBase64: string }): Promise<StoryNote> {
+export function attachNoteImage(
+  owner: ContentOwner,
+  id: string,
+  image: { fileName: string; dataBase64: string },
+): Promise<StoryNote> {
   return queueNoteWrite(owner, id, () => rpcClient.notes.attachImage.mutate({ owner: ownerRef(owner), id, image }));
 }
 

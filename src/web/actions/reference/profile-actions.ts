@@ -37,11 +37,20 @@ export interface ProfileUpdate {
 }
 
 export function saveProfile(owner: ContentOwner, kind: ProfileKind, id: string, update: ProfileUpdate): Promise<ProfileEntry> {
-  return queueProfileWrite(owner, kind, id, () => rpcClient.profiles.update.mutate({ owner: ownerRef(owner), kind, id, ...update }));
+  return queueProfileWrite(owner, kind, id, () =>
+    rpcClient.profiles.update.mutate({ owner: ownerRef(owner), kind, id, ...update }),
+  );
 }
 
-export function attachProfileImage(owner: ContentOwner, kind: ProfileKind, id: string, image: { fileName: string; dataBase64: string }) {
-  return queueProfileWrite(owner, kind, id, () => rpcClient.profiles.attachImage.mutate({ owner: ownerRef(owner), kind, id, image }));
+export function attachProfileImage(
+  owner: ContentOwner,
+  kind: ProfileKind,
+  id: string,
+  image: { fileName: string; dataBase64: string },
+) {
+  return queueProfileWrite(owner, kind, id, () =>
+    rpcClient.profiles.attachImage.mutate({ owner: ownerRef(owner), kind, id, image }),
+  );
 }
 
 export function removeProfileImage(owner: ContentOwner, kind: ProfileKind, id: string) {
@@ -49,7 +58,12 @@ export function removeProfileImage(owner: ContentOwner, kind: ProfileKind, id: s
 }
 
 /** Makes an entry (a character for a mention that matches nothing) and opens it in the main pane. */
-export async function createProfile(owner: ContentOwner, kind: ProfileKind, name: string, category: string | null = null): Promise<ProfileEntry> {
+export async function createProfile(
+  owner: ContentOwner,
+  kind: ProfileKind,
+  name: string,
+  category: string | null = null,
+): Promise<ProfileEntry> {
   const entry = await rpcClient.profiles.create.mutate({ owner: ownerRef(owner), kind, name, category });
   await invalidateReferences(owner);
   store.set(openReferenceProvider, { kind, id: entry.id });
@@ -134,7 +148,9 @@ export const moveProfileToProjectAction: Action<ProfileRowContext> = {
   run: async (context) => {
     if (context.owner.kind !== 'series') return;
     const seriesId = context.owner.series.id;
-    const projects: Project[] = (await queryClient.fetchQuery(projectListProvider())).filter((project) => project.seriesId === seriesId);
+    const projects: Project[] = (await queryClient.fetchQuery(projectListProvider())).filter(
+      (project) => project.seriesId === seriesId,
+    );
     if (projects.length === 0) {
       showSnackBar('This series has no projects to move into.');
       return;
@@ -160,7 +176,9 @@ export const deleteProfileAction: Action<ProfileRowContext> = {
     );
     if (!confirmed) return;
     closeIfShown(entry.id);
-    await queueProfileWrite(owner, kind, entry.id, () => rpcClient.profiles.delete.mutate({ owner: ownerRef(owner), kind, id: entry.id }));
+    await queueProfileWrite(owner, kind, entry.id, () =>
+      rpcClient.profiles.delete.mutate({ owner: ownerRef(owner), kind, id: entry.id }),
+    );
     await invalidateReferences(owner);
   },
 };

@@ -10,5 +10,4 @@ export type SpellCheckRequest =
 
 /** The worker's answer to the request of the same id. */
 export type SpellCheckReply =
-  | { id: number; ok: true; ranges?: MisspelledRange[]; suggestions?: string[] }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; ranges?: MisspelledRange[]; suggestions?: string[] } | { id: number; ok: false; error: string };

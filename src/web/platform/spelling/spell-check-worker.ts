@@ -42,6 +42,7 @@ async function answer(request: SpellCheckRequest): Promise<SpellCheckReply> {
 scope.onmessage = (event) => {
   answer(event.data).then(
     (reply) => scope.postMessage(reply),
-    (error: unknown) => scope.postMessage({ id: event.data.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) =>
+      scope.postMessage({ id: event.data.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
   );
 };

@@ -25,7 +25,12 @@ describe('SpellChecker', () => {
 
   it('asks nothing of Hunspell for a text without words', () => {
     const asked: string[] = [];
-    const counting: HunspellEngine = { ...engine, testSpelling: (word) => (asked.push(word), false), getSpellingSuggestions: () => [], dispose: () => undefined };
+    const counting: HunspellEngine = {
+      ...engine,
+      testSpelling: (word) => (asked.push(word), false),
+      getSpellingSuggestions: () => [],
+      dispose: () => undefined,
+    };
     const checker = new SpellChecker(counting);
     for (const text of ['', '12 345  ', '-', ' — ']) expect(checker.findMisspelled(text)).toEqual([]);
     expect(asked).toEqual([]);
@@ -37,7 +42,10 @@ describe('SpellChecker', () => {
     checker.accept('teh');
     expect(checker.findMisspelled('teh Teh TEH QUILLMAR')).toEqual([]);
     // Like a dictionary entry: a capitalised word is not accepted in lower case, nor a lower-case one in mixed case.
-    expect(checker.findMisspelled('quillmar tEh')).toEqual([{ from: 0, to: 8 }, { from: 9, to: 12 }]);
+    expect(checker.findMisspelled('quillmar tEh')).toEqual([
+      { from: 0, to: 8 },
+      { from: 9, to: 12 },
+    ]);
     checker.forget('teh');
     expect(checker.findMisspelled('teh')).toEqual([{ from: 0, to: 3 }]);
   });

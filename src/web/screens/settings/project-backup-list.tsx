@@ -54,7 +54,11 @@ function ProjectBackupTile({ project }: { project: Project }) {
           </Button>
           <Tooltip title="Back up now">
             <span>
-              <IconButton aria-label="Back up now" disabled={busy} onClick={() => backUp.mutate({ folderName: project.folderName })}>
+              <IconButton
+                aria-label="Back up now"
+                disabled={busy}
+                onClick={() => backUp.mutate({ folderName: project.folderName })}
+              >
                 {busy ? <CircularProgress size={20} aria-label="Backing up" /> : <BackupIcon />}
               </IconButton>
             </span>

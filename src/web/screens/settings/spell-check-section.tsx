@@ -14,13 +14,37 @@ import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { showSnackBar } from '../../dialog-host';
 import { removeCustomWord } from '../../actions/manuscript';
-import { spellCheckEnabledNotifier, spellCheckEnabledProvider, thesaurusEnabledNotifier, thesaurusEnabledProvider } from '../../state/app';
+import {
+  spellCheckEnabledNotifier,
+  spellCheckEnabledProvider,
+  thesaurusEnabledNotifier,
+  thesaurusEnabledProvider,
+} from '../../state/app';
 import { customWordsProvider } from '../../state/manuscript';
 import { SectionHeader } from './section-header';
 
-function SwitchRow({ label, subtitle, checked, onChange }: { label: string; subtitle: string; checked: boolean; onChange(value: boolean): void }) {
+function SwitchRow({
+  label,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  label: string;
+  subtitle: string;
+  checked: boolean;
+  onChange(value: boolean): void;
+}) {
   return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(event) => onChange(event.target.checked)} slotProps={{ input: { 'aria-label': label } }} />}>
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={checked}
+          onChange={(event) => onChange(event.target.checked)}
+          slotProps={{ input: { 'aria-label': label } }}
+        />
+      }
+    >
       <ListItemText primary={label} secondary={subtitle} />
     </ListItem>
   );
@@ -58,7 +82,11 @@ function CustomWordsCard() {
                 <IconButton
                   edge="end"
                   aria-label={`Remove ${word}`}
-                  onClick={() => void removeCustomWord(word).catch((error: Error) => showSnackBar(`Could not remove "${word}": ${error.message}`))}
+                  onClick={() =>
+                    void removeCustomWord(word).catch((error: Error) =>
+                      showSnackBar(`Could not remove "${word}": ${error.message}`),
+                    )
+                  }
                 >
                   <CloseIcon sx={{ fontSize: 18 }} />
                 </IconButton>

@@ -74,9 +74,7 @@ function UnencryptedBackupToggle() {
       <FormControlLabel
         sx={{ alignItems: 'flex-start', m: 0, width: '100%', justifyContent: 'space-between', gap: 2 }}
         labelPlacement="start"
-        control={
-          <Switch checked={allowed} onChange={(_, checked) => void vaultAllowUnencryptedNotifier.set(checked)} />
-        }
+        control={<Switch checked={allowed} onChange={(_, checked) => void vaultAllowUnencryptedNotifier.set(checked)} />}
         label={
           <Box>
             <Typography>Back up without a password</Typography>
@@ -112,8 +110,8 @@ function SetupCard() {
     <Stack spacing={2}>
       <SettingsCard>
         <Typography sx={{ mb: 1 }}>
-          A vault is a single encrypted backup file per project, kept separately from your working files. The same
-          password also signs your version history, so tampering or corruption can be detected.
+          A vault is a single encrypted backup file per project, kept separately from your working files. The same password also
+          signs your version history, so tampering or corruption can be detected.
         </Typography>
         <NewPasswordFields fields={fields} disabled={busy} onSubmit={submit} />
         <ErrorText error={error} />
@@ -126,8 +124,8 @@ function SetupCard() {
         <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <WarningAmberIcon />
           <Typography variant="body2">
-            There is no way to recover this password. Without it, vault backups cannot be opened by anyone — including
-            you. Write it down somewhere safe.
+            There is no way to recover this password. Without it, vault backups cannot be opened by anyone — including you. Write
+            it down somewhere safe.
           </Typography>
         </CardContent>
       </Card>
@@ -145,8 +143,8 @@ function UnlockCard() {
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', mb: 1 }}>
           <LockIcon color="action" />
           <Typography>
-            Vault is locked. Writing still works normally, but new history entries are unsigned and backups will not run
-            until you unlock.
+            Vault is locked. Writing still works normally, but new history entries are unsigned and backups will not run until you
+            unlock.
           </Typography>
         </Box>
         <UnlockFields form={form} />
@@ -195,8 +193,8 @@ function UnlockedBody() {
         <Divider sx={{ my: 2 }} />
         <Typography id="vault-retention-label">Generations kept per project: {retention}</Typography>
         <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-          Older backups are pruned beyond this count. Keeping several means a longer window to notice a problem before
-          the last good backup rotates out.
+          Older backups are pruned beyond this count. Keeping several means a longer window to notice a problem before the last
+          good backup rotates out.
         </Typography>
         <Slider
           aria-labelledby="vault-retention-label"

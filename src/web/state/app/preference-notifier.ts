@@ -1,5 +1,10 @@
 import { atom, getDefaultStore, type PrimitiveAtom } from 'jotai';
-import { clampPreferenceValue, defaultPreferenceValue, isPreferenceKey, type RegisteredPreferenceKey } from '../../../shared/preference-registry';
+import {
+  clampPreferenceValue,
+  defaultPreferenceValue,
+  isPreferenceKey,
+  type RegisteredPreferenceKey,
+} from '../../../shared/preference-registry';
 import type { PreferenceValue } from '../../../shared/preference-value';
 import { rpcClient } from '../../platform/rpc';
 

@@ -20,7 +20,8 @@ export function spellCheckServiceProvider(): Promise<SpellCheckService> {
     loading = SpellCheckService.load();
     loading.then(
       () => store.set(spellCheckLoadProvider, { phase: 'ready' }),
-      (error: unknown) => store.set(spellCheckLoadProvider, { phase: 'failed', error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) =>
+        store.set(spellCheckLoadProvider, { phase: 'failed', error: error instanceof Error ? error.message : String(error) }),
     );
   }
   return loading;

@@ -8,7 +8,11 @@ describe('sceneColumns', () => {
     const structure = ManuscriptStructure.create(
       [
         ManuscriptNode.create('act-1', 'Act 1', 'Act', {
-          children: [ManuscriptNode.create('chapter-1', 'Chapter 1', 'Chapter', { children: [ManuscriptNode.create('scene-1', 'Arrival', 'Scene')] })],
+          children: [
+            ManuscriptNode.create('chapter-1', 'Chapter 1', 'Chapter', {
+              children: [ManuscriptNode.create('scene-1', 'Arrival', 'Scene')],
+            }),
+          ],
         }),
         ManuscriptNode.create('act-2', 'Act 2', 'Act'),
       ],

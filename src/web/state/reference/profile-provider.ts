@@ -7,7 +7,8 @@ import { PreferenceNotifier } from '../app';
 import { ownerRef } from './reference-provider';
 
 /** The owner's entries of one kind, by lower-cased name. */
-export const profileListProvider = (owner: ContentOwner, kind: ProfileKind) => trpc.profiles.list.queryOptions({ owner: ownerRef(owner), kind });
+export const profileListProvider = (owner: ContentOwner, kind: ProfileKind) =>
+  trpc.profiles.list.queryOptions({ owner: ownerRef(owner), kind });
 export const characterListProvider = (owner: ContentOwner) => profileListProvider(owner, 'character');
 export const worldListProvider = (owner: ContentOwner) => profileListProvider(owner, 'world');
 /** An entry's picture, served by owner, kind and id; null without one. */
@@ -21,7 +22,9 @@ export const sceneMentionedNamesProvider = atom<readonly string[]>([]);
 
 /** The non-blank categories of the entries, each once (exact text), by lower-cased text. */
 export function worldCategories(entries: readonly ProfileEntry[]): string[] {
-  const categories = new Set(entries.flatMap((entry) => (entry.category !== null && entry.category.trim() !== '' ? [entry.category] : [])));
+  const categories = new Set(
+    entries.flatMap((entry) => (entry.category !== null && entry.category.trim() !== '' ? [entry.category] : [])),
+  );
   return [...categories].sort((a, b) => {
     const [x, y] = [a.toLowerCase(), b.toLowerCase()];
     return x < y ? -1 : x > y ? 1 : 0;

@@ -7,7 +7,9 @@ import { queryClient, trpc } from '../../platform/rpc';
 export type OwnerRef = { kind: 'project'; folderName: string } | { kind: 'series'; id: string };
 
 export function ownerRef(owner: ContentOwner): OwnerRef {
-  return owner.kind === 'project' ? { kind: 'project', folderName: owner.project.folderName } : { kind: 'series', id: owner.series.id };
+  return owner.kind === 'project'
+    ? { kind: 'project', folderName: owner.project.folderName }
+    : { kind: 'series', id: owner.series.id };
 }
 
 /** Every note of the owner, newest change first. */
@@ -22,7 +24,8 @@ export const noteSearchResultsProvider = (owner: ContentOwner, query: string) =>
 /** One note as the store holds it now. */
 export const storyNoteProvider = (owner: ContentOwner, id: string) => trpc.notes.get.queryOptions({ owner: ownerRef(owner), id });
 /** A note's picture, served by owner and note id. */
-export const noteImageProvider = (owner: ContentOwner, id: string) => trpc.notes.image.queryOptions({ owner: ownerRef(owner), id });
+export const noteImageProvider = (owner: ContentOwner, id: string) =>
+  trpc.notes.image.queryOptions({ owner: ownerRef(owner), id });
 
 /** The search text of the notes panels, one for the whole app. */
 export const noteSearchQueryProvider = atom('');
@@ -42,9 +45,15 @@ export const ideaTagFilterProvider = atom<string | null>(null);
 export function invalidateReferences(owner: ContentOwner): Promise<void> {
   const input = { owner: ownerRef(owner) };
   return Promise.all(
-    [trpc.notes.list, trpc.notes.folders, trpc.notes.search, trpc.notes.get, trpc.notes.image, trpc.profiles.list, trpc.profiles.image].map(
-      (procedure) => queryClient.invalidateQueries({ queryKey: procedure.queryKey(input as never) }),
-    ),
+    [
+      trpc.notes.list,
+      trpc.notes.folders,
+      trpc.notes.search,
+      trpc.notes.get,
+      trpc.notes.image,
+      trpc.profiles.list,
+      trpc.profiles.image,
+    ].map((procedure) => queryClient.invalidateQueries({ queryKey: procedure.queryKey(input as never) })),
   ).then(() => undefined);
 }
 

@@ -34,13 +34,17 @@ export function invalidateVaultGenerations(project: Project): Promise<void> {
  * Generations kept per project. Starts at the default, takes the stored count when it arrives;
  * a change sets the state first, brought into its range, and then stores it.
  */
-export const vaultRetentionCountNotifier = new PreferenceNotifier<number>('vault.retentionCount', {
-  decode: (stored) => (stored.type === 'int' ? stored.value : 0),
-  encode: (count) => ({ type: 'int', value: count }),
-}, {
-  read: async () => ({ type: 'int', value: (await rpcClient.vault.preferences.query()).retentionCount }),
-  write: async (value) => {
-    await rpcClient.vault.setRetentionCount.mutate({ count: value.value as number });
+export const vaultRetentionCountNotifier = new PreferenceNotifier<number>(
+  'vault.retentionCount',
+  {
+    decode: (stored) => (stored.type === 'int' ? stored.value : 0),
+    encode: (count) => ({ type: 'int', value: count }),
   },
-});
+  {
+    read: async () => ({ type: 'int', value: (await rpcClient.vault.preferences.query()).retentionCount }),
+    write: async (value) => {
+      await rpcClient.vault.setRetentionCount.mutate({ count: value.value as number });
+    },
+  },
+);
 export const vaultRetentionCountProvider = vaultRetentionCountNotifier.state;

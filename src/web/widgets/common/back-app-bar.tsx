@@ -9,7 +9,13 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../navigator';
 
 /** The top bar of a pushed page: a back button (leaving the page unless told otherwise), the title, actions. */
-export function BackAppBar(props: { title: ReactNode; onBack?: () => void; backLabel?: string; actions?: ReactNode; children?: ReactNode }) {
+export function BackAppBar(props: {
+  title: ReactNode;
+  onBack?: () => void;
+  backLabel?: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+}) {
   const navigator = useNavigator();
   const backLabel = props.backLabel ?? 'Back';
   return (

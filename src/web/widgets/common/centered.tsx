@@ -37,7 +37,11 @@ export function QueryState<T>(props: {
 }) {
   const { query } = props;
   if (query.error) {
-    return <Centered>{props.failureText === undefined ? query.error.message : `${props.failureText}: ${query.error.message}`}</Centered>;
+    return (
+      <Centered>
+        {props.failureText === undefined ? query.error.message : `${props.failureText}: ${query.error.message}`}
+      </Centered>
+    );
   }
   if (query.data === undefined) return <CenteredProgress label={props.loadingLabel} />;
   if (props.empty !== undefined && props.isEmpty?.(query.data)) return <Centered>{props.empty}</Centered>;

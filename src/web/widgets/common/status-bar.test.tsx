@@ -103,7 +103,14 @@ describe('StatusBar', () => {
   });
 
   it.each<[DriveConnectionStatus, boolean, string | null, string, string, boolean]>([
-    ['signedIn', false, 'Novel: offline', 'Google Drive: last sync failed — Novel: offline (see Settings → Google Drive → Sync Log)', red[500], false],
+    [
+      'signedIn',
+      false,
+      'Novel: offline',
+      'Google Drive: last sync failed — Novel: offline (see Settings → Google Drive → Sync Log)',
+      red[500],
+      false,
+    ],
     ['signedIn', true, 'Novel: offline', 'Google Drive: connected — syncing now', green[500], true],
     ['signedIn', false, null, 'Google Drive: connected', green[500], false],
     ['signingIn', false, null, 'Google Drive: connecting…', amber[500], false],

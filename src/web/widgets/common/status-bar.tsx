@@ -82,7 +82,11 @@ export function vaultIndicator(status: VaultStatus | null, autoRefresh: boolean,
     };
   }
   return locked
-    ? { icon: LockClockIcon, color: AMBER, text: 'Backup vault: locked — enter your password to resume encrypted, signed backups' }
+    ? {
+        icon: LockClockIcon,
+        color: AMBER,
+        text: 'Backup vault: locked — enter your password to resume encrypted, signed backups',
+      }
     : { icon: LockOpenIcon, color: GREY, text: 'Backup vault: not set up, no backups running (Settings → Vault)' };
 }
 

@@ -58,7 +58,12 @@ function ChoiceSelect<T extends string>(props: {
   return (
     <FormControl fullWidth size="small" disabled={props.disabled}>
       <InputLabel id={props.id}>{props.label}</InputLabel>
-      <Select labelId={props.id} label={props.label} value={props.value} onChange={(event) => props.onChange(event.target.value as T)}>
+      <Select
+        labelId={props.id}
+        label={props.label}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value as T)}
+      >
         {props.choices.map((choice) => (
           <MenuItem key={choice} value={choice}>
             {props.labelOf(choice)}

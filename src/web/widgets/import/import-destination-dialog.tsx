@@ -17,10 +17,13 @@ import { TitleTextField, useTitleField } from '../common';
 
 /** Where an imported manuscript goes: a new project, or in place of an existing project's manuscript. */
 export type ImportDestination =
-  | { kind: 'newProject'; title: string; author: string | null }
-  | { kind: 'replaceProject'; project: Project };
+  { kind: 'newProject'; title: string; author: string | null } | { kind: 'replaceProject'; project: Project };
 
-function ImportDestinationDialog(props: { projects: Project[]; suggestedTitle: string; close: (result?: ImportDestination) => void }) {
+function ImportDestinationDialog(props: {
+  projects: Project[];
+  suggestedTitle: string;
+  close: (result?: ImportDestination) => void;
+}) {
   const { projects, close } = props;
   const [choice, setChoice] = useState<ImportDestination['kind']>('newProject');
   const title = useTitleField(props.suggestedTitle);
@@ -34,7 +37,8 @@ function ImportDestinationDialog(props: { projects: Project[]; suggestedTitle: s
       return;
     }
     const validTitle = title.validate();
-    if (validTitle !== null) close({ kind: 'newProject', title: validTitle, author: author.trim() === '' ? null : author.trim() });
+    if (validTitle !== null)
+      close({ kind: 'newProject', title: validTitle, author: author.trim() === '' ? null : author.trim() });
   };
   return (
     <Dialog open onClose={() => close()} slotProps={{ paper: { component: 'form', onSubmit: submit } }}>
@@ -45,7 +49,13 @@ function ImportDestinationDialog(props: { projects: Project[]; suggestedTitle: s
           {choice === 'newProject' && (
             <Box sx={{ pl: 4 }}>
               <TitleTextField label="Title" {...title.props} />
-              <TextField fullWidth label="Author (optional)" value={author} onChange={(event) => setAuthor(event.target.value)} sx={{ mt: 1.5 }} />
+              <TextField
+                fullWidth
+                label="Author (optional)"
+                value={author}
+                onChange={(event) => setAuthor(event.target.value)}
+                sx={{ mt: 1.5 }}
+              />
             </Box>
           )}
           <FormControlLabel
@@ -57,14 +67,22 @@ function ImportDestinationDialog(props: { projects: Project[]; suggestedTitle: s
               <>
                 <Typography>Replace an existing project</Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {projects.length === 0 ? 'No projects to replace yet.' : "Permanently deletes that project's current manuscript."}
+                  {projects.length === 0
+                    ? 'No projects to replace yet.'
+                    : "Permanently deletes that project's current manuscript."}
                 </Typography>
               </>
             }
           />
           {choice === 'replaceProject' && (
             <Box sx={{ pl: 4, pt: 1 }}>
-              <TextField select fullWidth label="Project to replace" value={folderName} onChange={(event) => setFolderName(event.target.value)}>
+              <TextField
+                select
+                fullWidth
+                label="Project to replace"
+                value={folderName}
+                onChange={(event) => setFolderName(event.target.value)}
+              >
                 {projects.map((project) => (
                   <MenuItem key={project.folderName} value={project.folderName}>
                     {project.title}
@@ -87,7 +105,9 @@ function ImportDestinationDialog(props: { projects: Project[]; suggestedTitle: s
 
 /** Asks where an imported manuscript goes; undefined when the user cancels. `projects` in the library's order. */
 export function showImportDestinationDialog(projects: Project[], suggestedTitle: string): Promise<ImportDestination | undefined> {
-  return showDialog<ImportDestination>((close) => <ImportDestinationDialog projects={projects} suggestedTitle={suggestedTitle} close={close} />);
+  return showDialog<ImportDestination>((close) => (
+    <ImportDestinationDialog projects={projects} suggestedTitle={suggestedTitle} close={close} />
+  ));
 }
 
 /** A failure to read the picked file, with its reason. */

@@ -67,8 +67,7 @@ export function LibraryBackgroundPicker() {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5, color: theme.roles.error }}>
           <WarningAmberIcon sx={{ fontSize: 18 }} />
           <Typography variant="body2">
-            This background may be low-contrast against some text. Consider a different option if anything looks hard
-            to read.
+            This background may be low-contrast against some text. Consider a different option if anything looks hard to read.
           </Typography>
         </Box>
       )}

@@ -45,7 +45,11 @@ function FormDialog(props: {
     props.onSubmit();
   };
   return (
-    <Dialog open onClose={props.onCancel} slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { width: props.width } } }}>
+    <Dialog
+      open
+      onClose={props.onCancel}
+      slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { width: props.width } } }}
+    >
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>{props.children}</DialogContent>
       <DialogActions>

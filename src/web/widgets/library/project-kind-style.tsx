@@ -51,7 +51,13 @@ export function ProjectKindFrame({ kind, children }: { kind: ProjectKind; childr
   return (
     <Box
       data-kind-frame={kind}
-      sx={{ borderRadius: '12px', overflow: 'hidden', height: '100%', boxSizing: 'border-box', ...style.frame(style.accent(theme)) }}
+      sx={{
+        borderRadius: '12px',
+        overflow: 'hidden',
+        height: '100%',
+        boxSizing: 'border-box',
+        ...style.frame(style.accent(theme)),
+      }}
     >
       {children}
     </Box>

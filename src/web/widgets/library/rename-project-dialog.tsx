@@ -17,7 +17,14 @@ function RenameProjectDialog({ title, close }: { title: string; close: (title?: 
     <Dialog open onClose={() => close()} slotProps={{ paper: { component: 'form', onSubmit: save, sx: { width: 400 } } }}>
       <DialogTitle>Rename Project</DialogTitle>
       <DialogContent>
-        <TextField autoFocus fullWidth margin="dense" label="Title" value={value} onChange={(event) => setValue(event.target.value)} />
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Title"
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>

@@ -63,7 +63,7 @@ export function EditorSettingsForm() {
         marks
         value={Math.min(2.5, Math.max(1, settings.lineHeight))}
         // Sliders step in binary fractions; one decimal is what the setting means.
-        onChange={(_, value) => change({ lineHeight: Math.round((value) * 10) / 10 })}
+        onChange={(_, value) => change({ lineHeight: Math.round(value * 10) / 10 })}
       />
     </Box>
   );

@@ -38,7 +38,12 @@ export function GoalBoardView(props: {
   const FabIcon = newGoal.Icon;
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      <QueryState query={props.goals} failureText="Failed to load goals" empty={emptyState} isEmpty={(goals) => goals.length === 0}>
+      <QueryState
+        query={props.goals}
+        failureText="Failed to load goals"
+        empty={emptyState}
+        isEmpty={(goals) => goals.length === 0}
+      >
         {(goals) => (
           <Box sx={{ height: '100%', overflowY: 'auto', pt: 2, px: 2, pb: 10 }}>
             {goals

@@ -79,7 +79,11 @@ export function GoalProgressCard({ goal: given, record, deleteLabel, onDelete }:
         Target: {goal.targetWordCount} words by {formatYMMMd(parseIsoDate(goal.deadline))}
       </Typography>
       <Box sx={{ display: 'flex', gap: 3, mt: 2 }}>
-        <ProgressRing label="Today" fraction={GoalProgress.todayFraction(progress)} caption={`${progress.writtenToday} / ${progress.dailyTarget}`} />
+        <ProgressRing
+          label="Today"
+          fraction={GoalProgress.todayFraction(progress)}
+          caption={`${progress.writtenToday} / ${progress.dailyTarget}`}
+        />
         <ProgressRing
           label="Overall"
           fraction={GoalProgress.overallFraction(progress)}
@@ -89,8 +93,8 @@ export function GoalProgressCard({ goal: given, record, deleteLabel, onDelete }:
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: 1.5 }}>
         <AutorenewIcon sx={{ fontSize: 14, color: 'text.disabled' }} />
         <Typography variant="caption" color="text.secondary">
-          Daily target recalculates automatically from your actual progress — miss a day and it rises to compensate; get ahead
-          and it eases off.
+          Daily target recalculates automatically from your actual progress — miss a day and it rises to compensate; get ahead and
+          it eases off.
         </Typography>
       </Box>
       <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>

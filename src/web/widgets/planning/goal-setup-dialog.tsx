@@ -35,7 +35,13 @@ interface DialogKind {
 }
 
 const PROJECT: DialogKind = { scope: 'project', title: 'New Goal', initialTarget: '80000', initialDays: 90, lastDays: 1095 };
-const GLOBAL: DialogKind = { scope: 'global', title: 'New App-Wide Goal', initialTarget: '1000000', initialDays: 365, lastDays: 1825 };
+const GLOBAL: DialogKind = {
+  scope: 'global',
+  title: 'New App-Wide Goal',
+  initialTarget: '1000000',
+  initialDays: 365,
+  lastDays: 1825,
+};
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 /** "2027-03-16": the year as it is, month and day in two digits. */
@@ -78,7 +84,12 @@ function ProjectChoice(props: {
   );
 }
 
-function GoalSetupDialog({ kind, project, create, close }: {
+function GoalSetupDialog({
+  kind,
+  project,
+  create,
+  close,
+}: {
   kind: DialogKind;
   project?: Project;
   create: (choice: GoalChoice) => Promise<void>;
@@ -97,9 +108,7 @@ function GoalSetupDialog({ kind, project, create, close }: {
 
   const isGlobal = kind.scope === 'global';
   const countedIds = isGlobal && !allProjects && chosenIds.length > 0 ? chosenIds : null;
-  const count = useQuery(
-    isGlobal ? globalWordCountProvider(countedIds) : projectWordCountProvider(project!),
-  );
+  const count = useQuery(isGlobal ? globalWordCountProvider(countedIds) : projectWordCountProvider(project!));
   const target = targetWordCountOf(targetText);
   const canCreate = !saving && target >= 1 && (!isGlobal || allProjects || chosenIds.length > 0);
 

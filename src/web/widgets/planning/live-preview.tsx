@@ -33,7 +33,16 @@ export function LivePreview(props: {
   };
   const progress = GoalCalculator.calculate(props.count, goal, now);
   return (
-    <Box sx={{ bgcolor: (theme) => theme.roles.primaryContainer, color: (theme) => theme.roles.onPrimaryContainer, borderRadius: '8px', p: '12px' }} role="status" aria-label="Preview">
+    <Box
+      sx={{
+        bgcolor: (theme) => theme.roles.primaryContainer,
+        color: (theme) => theme.roles.onPrimaryContainer,
+        borderRadius: '8px',
+        p: '12px',
+      }}
+      role="status"
+      aria-label="Preview"
+    >
       <Typography variant="subtitle2">Preview</Typography>
       <Box sx={{ height: 4 }} />
       <Typography variant="body2">{progress.remaining} words to write</Typography>

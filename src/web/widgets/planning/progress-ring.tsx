@@ -18,7 +18,13 @@ export function ProgressRing({ label, fraction, caption }: { label: string; frac
           sx={{ position: 'absolute', color: (theme) => theme.roles.surfaceContainerHighest }}
           aria-hidden
         />
-        <CircularProgress variant="determinate" value={fraction * 100} size={72} thickness={(6 / 72) * 44} aria-label={`${label} progress`} />
+        <CircularProgress
+          variant="determinate"
+          value={fraction * 100}
+          size={72}
+          thickness={(6 / 72) * 44}
+          aria-label={`${label} progress`}
+        />
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {percentText(fraction)}

@@ -33,7 +33,14 @@ export function ProjectPicker(props: {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
               {props.projects.map((project) => {
                 const chosen = props.chosenIds.includes(project.id);
-                return <FilterChip key={project.id} label={project.title} selected={chosen} onToggle={() => props.onToggle(project.id, !chosen)} />;
+                return (
+                  <FilterChip
+                    key={project.id}
+                    label={project.title}
+                    selected={chosen}
+                    onToggle={() => props.onToggle(project.id, !chosen)}
+                  />
+                );
               })}
             </Box>
           )}
@@ -42,4 +49,3 @@ export function ProjectPicker(props: {
     </Box>
   );
 }
-

@@ -15,12 +15,21 @@ const dateFormat = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 
 export function IdeaCard({ idea, isShown }: { idea: Idea; isShown: () => boolean }) {
   const used = idea.status === 'used';
   return (
-    <Card variant="outlined" component="li" aria-label={idea.title} sx={{ display: 'flex', gap: 1.5, p: 1.5, alignItems: 'flex-start' }}>
+    <Card
+      variant="outlined"
+      component="li"
+      aria-label={idea.title}
+      sx={{ display: 'flex', gap: 1.5, p: 1.5, alignItems: 'flex-start' }}
+    >
       {used ? <CheckCircleIcon sx={{ color: 'success.main' }} /> : <LightbulbIcon color="primary" />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ textDecoration: used ? 'line-through' : 'none', fontWeight: 500 }}>{idea.title}</Typography>
         {idea.body !== '' && (
-          <Typography variant="body2" color="text.secondary" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
             {idea.body}
           </Typography>
         )}

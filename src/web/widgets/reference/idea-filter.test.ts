@@ -13,7 +13,11 @@ const idea = (title: string, tags: string[] = [], body = ''): Idea => ({
 });
 
 it('sorts the chips by code units, upper case first', () => {
-  expect(ideaTags([idea('a', ['Zebra']), idea('b', ['apple', 'Zebra']), idea('c', ['Lemon'])])).toEqual(['Lemon', 'Zebra', 'apple']);
+  expect(ideaTags([idea('a', ['Zebra']), idea('b', ['apple', 'Zebra']), idea('c', ['Lemon'])])).toEqual([
+    'Lemon',
+    'Zebra',
+    'apple',
+  ]);
 });
 
 it.each([

@@ -18,10 +18,23 @@ export function ImagePickerBox(props: { source: string | null; onPick: (file: Fi
       <ButtonBase
         aria-label={props.source ? 'Change image' : 'Add image'}
         onClick={() => input.current?.click()}
-        sx={{ width: 120, height: 120, borderRadius: 2, overflow: 'hidden', border: 1, borderColor: 'divider', flexDirection: 'column' }}
+        sx={{
+          width: 120,
+          height: 120,
+          borderRadius: 2,
+          overflow: 'hidden',
+          border: 1,
+          borderColor: 'divider',
+          flexDirection: 'column',
+        }}
       >
         {props.source ? (
-          <Box component="img" src={props.source} alt="Profile picture" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box
+            component="img"
+            src={props.source}
+            alt="Profile picture"
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         ) : (
           <>
             <AddPhotoIcon color="action" />

@@ -38,7 +38,8 @@ const SAVE_DELAY_MS = 1000;
 function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: File) => void; onRemove: () => void }) {
   const input = useRef<HTMLInputElement>(null);
   const image = useQuery({ ...noteImageProvider(props.owner, props.note.id), enabled: props.note.imagePath !== null });
-  const source = props.note.imagePath !== null && image.data ? `data:${image.data.mimeType};base64,${image.data.dataBase64}` : null;
+  const source =
+    props.note.imagePath !== null && image.data ? `data:${image.data.mimeType};base64,${image.data.dataBase64}` : null;
   const pick = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
@@ -49,7 +50,15 @@ function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: 
       <ButtonBase
         aria-label={source ? 'Change picture' : 'Add picture'}
         onClick={() => input.current?.click()}
-        sx={{ width: 96, height: 96, borderRadius: 2, overflow: 'hidden', border: 1, borderColor: 'divider', bgcolor: 'action.hover' }}
+        sx={{
+          width: 96,
+          height: 96,
+          borderRadius: 2,
+          overflow: 'hidden',
+          border: 1,
+          borderColor: 'divider',
+          bgcolor: 'action.hover',
+        }}
       >
         {source ? (
           <Box component="img" src={source} alt="Note picture" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -63,7 +72,14 @@ function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: 
             size="small"
             aria-label="Remove picture"
             onClick={props.onRemove}
-            sx={{ position: 'absolute', top: -8, right: -8, bgcolor: 'background.paper', boxShadow: 1, '&:hover': { bgcolor: 'background.paper' } }}
+            sx={{
+              position: 'absolute',
+              top: -8,
+              right: -8,
+              bgcolor: 'background.paper',
+              boxShadow: 1,
+              '&:hover': { bgcolor: 'background.paper' },
+            }}
           >
             <CloseIcon fontSize="small" />
           </IconButton>

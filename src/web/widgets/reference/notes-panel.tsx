@@ -74,7 +74,17 @@ function SearchField() {
   );
 }
 
-function NoteTile({ owner, note, folders, indent = false }: { owner: ContentOwner; note: StoryNote; folders: string[]; indent?: boolean }) {
+function NoteTile({
+  owner,
+  note,
+  folders,
+  indent = false,
+}: {
+  owner: ContentOwner;
+  note: StoryNote;
+  folders: string[];
+  indent?: boolean;
+}) {
   const [open, setOpen] = useAtom(openReferenceProvider);
   const selected = open?.kind === 'note' && open.id === note.id;
   const title = note.title.trim() === '' ? 'Untitled note' : note.title;
@@ -84,7 +94,12 @@ function NoteTile({ owner, note, folders, indent = false }: { owner: ContentOwne
       aria-label={title}
       secondaryAction={<MoreMenu actions={noteTileActions} context={{ owner, note, folders }} label="Note options" />}
     >
-      <ListItemButton dense selected={selected} onClick={() => setOpen({ kind: 'note', id: note.id })} sx={{ pl: indent ? 4 : 2 }}>
+      <ListItemButton
+        dense
+        selected={selected}
+        onClick={() => setOpen({ kind: 'note', id: note.id })}
+        sx={{ pl: indent ? 4 : 2 }}
+      >
         <ListItemIcon sx={{ minWidth: 32 }}>
           {note.source === GLOBAL_IDEA_SOURCE ? <LightbulbIcon fontSize="small" /> : <StickyNoteIcon fontSize="small" />}
         </ListItemIcon>
@@ -102,7 +117,10 @@ function FolderSection({ context, folders }: { context: NoteFolderContext; folde
   const [expanded, setExpanded] = useState(true);
   return (
     <Box component="li" aria-label={`Folder ${context.folder}`} sx={{ listStyle: 'none' }}>
-      <ListItem disablePadding secondaryAction={<MoreMenu actions={noteFolderActions} context={context} label="Folder options" />}>
+      <ListItem
+        disablePadding
+        secondaryAction={<MoreMenu actions={noteFolderActions} context={context} label="Folder options" />}
+      >
         <ListItemButton dense onClick={() => setExpanded((value) => !value)}>
           <ListItemIcon sx={{ minWidth: 32 }}>
             <FolderIcon fontSize="small" />
@@ -206,4 +224,3 @@ export function NotesPanel({ owner }: { owner: ContentOwner }) {
     </Box>
   );
 }
-

@@ -12,7 +12,13 @@ export function useProfileImage(owner: ContentOwner, kind: ProfileKind, entry: P
 }
 
 /** A round avatar: the entry's picture over the fallback (its initials or an icon). */
-export function ProfileAvatar(props: { owner: ContentOwner; kind: ProfileKind; entry: ProfileEntry; size: number; children: ReactNode }) {
+export function ProfileAvatar(props: {
+  owner: ContentOwner;
+  kind: ProfileKind;
+  entry: ProfileEntry;
+  size: number;
+  children: ReactNode;
+}) {
   const source = useProfileImage(props.owner, props.kind, props.entry);
   return (
     <Avatar src={source ?? undefined} alt="" sx={{ width: props.size, height: props.size, fontSize: props.size * 0.42 }}>

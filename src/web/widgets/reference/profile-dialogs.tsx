@@ -10,7 +10,11 @@ import { useState, type FormEvent } from 'react';
 import type { ProfileKind } from '../../../shared/models/profile-entry';
 import { showDialog } from '../../dialog-host';
 
-function NewProfileDialog(props: { kind: ProfileKind; categories: string[]; close: (answer?: { name: string; category: string | null }) => void }) {
+function NewProfileDialog(props: {
+  kind: ProfileKind;
+  categories: string[];
+  close: (answer?: { name: string; category: string | null }) => void;
+}) {
   const [name, setName] = useState('');
   const [category, setCategory] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -68,7 +72,9 @@ function NewProfileDialog(props: { kind: ProfileKind; categories: string[]; clos
 
 /** Asks for a new entry's name (and, for world entries, a category); undefined when cancelled. */
 export function showNewProfileDialog(kind: ProfileKind, categories: string[]) {
-  return showDialog<{ name: string; category: string | null }>((close) => <NewProfileDialog kind={kind} categories={categories} close={close} />);
+  return showDialog<{ name: string; category: string | null }>((close) => (
+    <NewProfileDialog kind={kind} categories={categories} close={close} />
+  ));
 }
 
 function FieldNameDialog(props: { title: string; initial: string; close: (text?: string) => void }) {
@@ -81,7 +87,14 @@ function FieldNameDialog(props: { title: string; initial: string; close: (text?:
     <Dialog open onClose={() => props.close()} slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { width: 380 } } }}>
       <DialogTitle>{props.title}</DialogTitle>
       <DialogContent>
-        <TextField autoFocus fullWidth margin="dense" label="Field name" value={value} onChange={(event) => setValue(event.target.value)} />
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Field name"
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.close()}>Cancel</Button>

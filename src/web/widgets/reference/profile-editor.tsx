@@ -42,7 +42,13 @@ interface Boxes {
 
 const existsMessage = (name: string) => `There is already a field called "${name}".`;
 
-function PictureBox(props: { owner: ContentOwner; kind: ProfileKind; entry: ProfileEntry; onPick: (file: File) => void; onRemove: () => void }) {
+function PictureBox(props: {
+  owner: ContentOwner;
+  kind: ProfileKind;
+  entry: ProfileEntry;
+  onPick: (file: File) => void;
+  onRemove: () => void;
+}) {
   const source = useProfileImage(props.owner, props.kind, props.entry);
   return <ImagePickerBox source={source} onPick={props.onPick} onRemove={source ? props.onRemove : undefined} />;
 }
@@ -81,7 +87,11 @@ export function ProfileEditor({ owner, kind, entryId }: { owner: ContentOwner; k
     const current = values.current;
     const name = current.name.trim();
     const category = current.category.trim();
-    return { name: name === '' ? (held.current?.name ?? '') : name, category: category === '' ? null : category, fields: current.fields };
+    return {
+      name: name === '' ? (held.current?.name ?? '') : name,
+      category: category === '' ? null : category,
+      fields: current.fields,
+    };
   }, []);
 
   const save = useCallback(
@@ -132,15 +142,17 @@ export function ProfileEditor({ owner, kind, entryId }: { owner: ContentOwner; k
     let live = true;
     const loading = ownerNow.current;
     // The read waits for this entry's queued writes, so it sees the last of them.
-    void queueProfileWrite(loading, kind, entryId, () => rpcClient.profiles.list.query({ owner: ownerRef(loading), kind })).then((list) => {
-      const found = list.find((candidate) => candidate.id === entryId);
-      if (!live || !found) return;
-      held.current = found;
-      values.current = { name: found.name, category: found.category ?? '', fields: found.fields };
-      setBoxes(values.current);
-      setEntry(found);
-      dirty.current = false;
-    });
+    void queueProfileWrite(loading, kind, entryId, () => rpcClient.profiles.list.query({ owner: ownerRef(loading), kind })).then(
+      (list) => {
+        const found = list.find((candidate) => candidate.id === entryId);
+        if (!live || !found) return;
+        held.current = found;
+        values.current = { name: found.name, category: found.category ?? '', fields: found.fields };
+        setBoxes(values.current);
+        setEntry(found);
+        dirty.current = false;
+      },
+    );
     return () => {
       live = false;
       void flush();
@@ -178,7 +190,12 @@ export function ProfileEditor({ owner, kind, entryId }: { owner: ContentOwner; k
   };
 
   const removeField = async (name: string) => {
-    const confirmed = await showConfirmDialog(`Remove "${name}"?`, 'The field and anything written in it are removed.', 'Remove', { tonal: true });
+    const confirmed = await showConfirmDialog(
+      `Remove "${name}"?`,
+      'The field and anything written in it are removed.',
+      'Remove',
+      { tonal: true },
+    );
     if (!confirmed || held.current === null) return;
     apply(
       values.current.fields.filter(([field]) => field !== name),
@@ -215,7 +232,13 @@ export function ProfileEditor({ owner, kind, entryId }: { owner: ContentOwner; k
   return (
     <Box sx={{ height: '100%', overflow: 'auto', px: 3, pt: 2, pb: 4 }} data-testid="profile-editor">
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-        <PictureBox owner={owner} kind={kind} entry={entry} onPick={(file) => void pickImage(file)} onRemove={() => void removeImage()} />
+        <PictureBox
+          owner={owner}
+          kind={kind}
+          entry={entry}
+          onPick={(file) => void pickImage(file)}
+          onRemove={() => void removeImage()}
+        />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <InputBase
             fullWidth
@@ -244,7 +267,11 @@ export function ProfileEditor({ owner, kind, entryId }: { owner: ContentOwner; k
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Typography variant="subtitle2">{name}</Typography>
               <Tooltip title={starred ? 'Remove from quick reference' : 'Show at a glance'}>
-                <IconButton size="small" aria-label={starred ? 'Remove from quick reference' : 'Show at a glance'} onClick={() => toggleStar(name)}>
+                <IconButton
+                  size="small"
+                  aria-label={starred ? 'Remove from quick reference' : 'Show at a glance'}
+                  onClick={() => toggleStar(name)}
+                >
                   {starred ? <StarIcon fontSize="small" color="primary" /> : <StarBorderIcon fontSize="small" />}
                 </IconButton>
               </Tooltip>
@@ -262,7 +289,12 @@ export function ProfileEditor({ owner, kind, entryId }: { owner: ContentOwner; k
               minRows={1}
               value={text}
               onChange={(event) =>
-                changeBoxes({ fields: values.current.fields.map(([field, old]): ProfileField => [field, field === name ? event.target.value : old]) })
+                changeBoxes({
+                  fields: values.current.fields.map(([field, old]): ProfileField => [
+                    field,
+                    field === name ? event.target.value : old,
+                  ]),
+                })
               }
               slotProps={{ htmlInput: { 'aria-label': name, style: textStyle } }}
             />

@@ -22,7 +22,17 @@ import { MoreMenu, QueryState } from '../common';
 import { ProfileAvatar } from './profile-avatar';
 import { profileInitials } from './profile-initials';
 
-function EntryRow({ owner, kind, entry, pinned }: { owner: ContentOwner; kind: ProfileKind; entry: ProfileEntry; pinned: boolean }) {
+function EntryRow({
+  owner,
+  kind,
+  entry,
+  pinned,
+}: {
+  owner: ContentOwner;
+  kind: ProfileKind;
+  entry: ProfileEntry;
+  pinned: boolean;
+}) {
   const [open, setOpen] = useAtom(openReferenceProvider);
   const selected = open?.kind === kind && open.id === entry.id;
   return (
@@ -73,7 +83,9 @@ export function ProfilePanel({ owner, kind }: { owner: ContentOwner; kind: Profi
   const list = useQuery(profileListProvider(owner, kind));
   const pins = useQuery(pinnedReferencesProvider(owner));
   const pinned = new Set(pins.data ?? []);
-  const row = (entry: ProfileEntry) => <EntryRow key={entry.id} owner={owner} kind={kind} entry={entry} pinned={pinned.has(entry.id)} />;
+  const row = (entry: ProfileEntry) => (
+    <EntryRow key={entry.id} owner={owner} kind={kind} entry={entry} pinned={pinned.has(entry.id)} />
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid={`${kind}-panel`}>
       <Box sx={{ p: 1 }}>

@@ -43,7 +43,15 @@ function QuickCaptureDialog({ close }: { close: (result?: CapturedIdea) => void 
           helperText={error ?? undefined}
           onChange={(event) => setIdea(event.target.value)}
         />
-        <TextField fullWidth multiline minRows={3} maxRows={6} label="Details (optional)" value={details} onChange={(event) => setDetails(event.target.value)} />
+        <TextField
+          fullWidth
+          multiline
+          minRows={3}
+          maxRows={6}
+          label="Details (optional)"
+          value={details}
+          onChange={(event) => setDetails(event.target.value)}
+        />
         <TextField
           fullWidth
           label="Tags (optional, comma-separated)"

@@ -10,7 +10,14 @@ import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { showDialog } from '../../dialog-host';
 
-function TextPrompt(props: { title: string; label: string; hint?: string; initial: string; submitLabel: string; close: (text?: string) => void }) {
+function TextPrompt(props: {
+  title: string;
+  label: string;
+  hint?: string;
+  initial: string;
+  submitLabel: string;
+  close: (text?: string) => void;
+}) {
   const [value, setValue] = useState(props.initial);
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -40,7 +47,9 @@ function TextPrompt(props: { title: string; label: string; hint?: string; initia
 
 /** The folder-name dialog; answers the field's text, or undefined when cancelled. */
 export function showTextPrompt(title: string, initial = ''): Promise<string | undefined> {
-  return showDialog<string>((close) => <TextPrompt title={title} label="Folder name" initial={initial} submitLabel="OK" close={close} />);
+  return showDialog<string>((close) => (
+    <TextPrompt title={title} label="Folder name" initial={initial} submitLabel="OK" close={close} />
+  ));
 }
 
 /** The note editor's "Add tag" dialog. */

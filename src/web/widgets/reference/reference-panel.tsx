@@ -18,7 +18,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ContentOwner, ProjectOwner, SeriesOwner } from '../../../shared/models/content-owner';
-import { isPanelContentEmpty, referencePanelContent, type ReferenceCardItem, type ReferencePanelContent } from '../../../shared/mentions';
+import {
+  isPanelContentEmpty,
+  referencePanelContent,
+  type ReferenceCardItem,
+  type ReferencePanelContent,
+} from '../../../shared/mentions';
 import { ProfileEntry } from '../../../shared/models/profile-entry';
 import type { Project } from '../../../shared/models/project';
 import { createProfile, saveProfile, toggleReferencePin } from '../../actions/reference';
@@ -110,7 +115,14 @@ function QuickReferenceField({ owner, item, name }: { owner: ContentOwner; item:
             setText(value);
             setEditing(true);
           }}
-          sx={{ cursor: 'text', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}
+          sx={{
+            cursor: 'text',
+            display: '-webkit-box',
+            WebkitLineClamp: 4,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            whiteSpace: 'pre-wrap',
+          }}
         >
           {value === '' ? '—' : value}
         </Typography>
@@ -140,7 +152,11 @@ function ReferenceCard({ owner, item, pinned }: { owner: ContentOwner; item: Ref
           )}
         </Box>
         <Tooltip title={pinned ? 'Unpin' : 'Pin to panel'}>
-          <IconButton size="small" aria-label={pinned ? 'Unpin' : 'Pin to panel'} onClick={() => void toggleReferencePin(owner, entry.id)}>
+          <IconButton
+            size="small"
+            aria-label={pinned ? 'Unpin' : 'Pin to panel'}
+            onClick={() => void toggleReferencePin(owner, entry.id)}
+          >
             {pinned ? <PushPinIcon fontSize="small" /> : <PushPinOutlinedIcon fontSize="small" />}
           </IconButton>
         </Tooltip>
@@ -221,7 +237,12 @@ export function ReferencePanel({ project, onClose }: { project: Project; onClose
     />
   );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="reference-panel" component="aside" aria-label="Reference">
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }}
+      data-testid="reference-panel"
+      component="aside"
+      aria-label="Reference"
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 0.5, borderBottom: 1, borderColor: 'divider' }}>
         <Typography variant="subtitle1" component="h2" sx={{ flex: 1 }}>
           Reference

@@ -49,8 +49,8 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
         <PasswordField label="Current password" autoFocus value={current} onChange={setCurrent} disabled={running} />
         <NewPasswordFields fields={next} disabled={running} onSubmit={submit} />
         <Typography variant="caption" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
-          Every version-history entry in every project is re-signed with the new password, and a fresh backup is made.
-          Existing vault files stay tied to the old password.
+          Every version-history entry in every project is re-signed with the new password, and a fresh backup is made. Existing
+          vault files stay tied to the old password.
         </Typography>
         {running && (
           <>

@@ -51,12 +51,7 @@ export function useNewPassword(wording: NewPasswordWording) {
 export type NewPassword = ReturnType<typeof useNewPassword>;
 
 /** A new password and its confirmation; Enter in the confirmation submits. */
-export function NewPasswordFields(props: {
-  fields: NewPassword;
-  disabled: boolean;
-  autoFocus?: boolean;
-  onSubmit: () => void;
-}) {
+export function NewPasswordFields(props: { fields: NewPassword; disabled: boolean; autoFocus?: boolean; onSubmit: () => void }) {
   const { fields } = props;
   return (
     <>

@@ -31,8 +31,8 @@ async function showUseLibraryPasswordDialog(): Promise<boolean> {
       <DialogTitle>Use the library password?</DialogTitle>
       <DialogContent>
         <Typography>
-          This book's version history will be re-signed with your library vault password, and its own password
-          removed. Both this book's vault and your library vault need to be unlocked.
+          This book's version history will be re-signed with your library vault password, and its own password removed. Both this
+          book's vault and your library vault need to be unlocked.
         </Typography>
       </DialogContent>
       <DialogActions>
@@ -127,8 +127,8 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
       body = (
         <Stack spacing={1.5} sx={{ alignItems: 'flex-start' }}>
           <Typography>
-            This book is backed up and its version history is signed with your library-wide vault password. You can
-            give it its own password instead.
+            This book is backed up and its version history is signed with your library-wide vault password. You can give it its
+            own password instead.
           </Typography>
           <Button variant="contained" startIcon={<LockIcon />} disabled={busy} onClick={() => goTo('setNew')}>
             Give this book its own password
@@ -160,7 +160,13 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
           Back
         </Button>
         <Button variant="contained" disabled={busy} onClick={confirm}>
-          {busy ? <CircularProgress size={18} color="inherit" aria-label="Working" /> : setting ? 'Set password' : 'Change password'}
+          {busy ? (
+            <CircularProgress size={18} color="inherit" aria-label="Working" />
+          ) : setting ? (
+            'Set password'
+          ) : (
+            'Change password'
+          )}
         </Button>
       </>
     );

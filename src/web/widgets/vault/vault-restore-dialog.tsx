@@ -57,9 +57,7 @@ function VaultRestoreDialog({ project, close }: { project: Project; close: () =>
   const [selected, setSelected] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [plain, setPlain] = useState(false);
-  const restoring = useMutation(
-    trpc.vault.restore.mutationOptions({ onSuccess: () => invalidate(projectListProvider) }),
-  );
+  const restoring = useMutation(trpc.vault.restore.mutationOptions({ onSuccess: () => invalidate(projectListProvider) }));
   const busy = restoring.isPending;
   const [error, setError] = useState<string | null>(null);
   const list = generations.data;

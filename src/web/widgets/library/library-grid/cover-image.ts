@@ -4,8 +4,7 @@ import { queryClient, rpcClient } from '../../../platform/rpc';
 
 /** Whose cover to show; the server finds the file from the owner's record, never from a path. */
 export type CoverOwner =
-  | { kind: 'project'; folderName: string; coverImagePath: string }
-  | { kind: 'series'; id: string; coverImagePath: string };
+  { kind: 'project'; folderName: string; coverImagePath: string } | { kind: 'series'; id: string; coverImagePath: string };
 
 /** The project as a cover owner; null when it has no cover. */
 export function projectCoverOwner(project: { folderName: string; coverImagePath: string | null }): CoverOwner | null {

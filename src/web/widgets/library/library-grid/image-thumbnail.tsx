@@ -19,7 +19,12 @@ export function ImageThumbnail({ owner, width = 72, height = 98 }: { owner: Cove
   }
   return (
     <Box sx={frame}>
-      <img src={cover.source} alt="Cover" onError={cover.onError} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      <img
+        src={cover.source}
+        alt="Cover"
+        onError={cover.onError}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      />
     </Box>
   );
 }
@@ -29,6 +34,11 @@ export function PeekingCover({ owner }: { owner: CoverOwner | null }) {
   const cover = useCoverImage(owner);
   if (!cover.source) return null;
   return (
-    <img src={cover.source} alt="" onError={cover.onError} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+    <img
+      src={cover.source}
+      alt=""
+      onError={cover.onError}
+      style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+    />
   );
 }

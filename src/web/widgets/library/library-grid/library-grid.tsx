@@ -1,4 +1,14 @@
-import { DndContext, DragOverlay, PointerSensor, useDraggable, useDroppable, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
+import {
+  DndContext,
+  DragOverlay,
+  PointerSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
 import Box from '@mui/material/Box';
 import { useMemo, useState, type ReactNode } from 'react';
 import type { Project } from '../../../../shared/models/project';
@@ -52,7 +62,11 @@ function ItemCard({ item, seriesList }: { item: LibraryItem; seriesList: Series[
   return item.kind === 'project' ? (
     <ProjectCard project={item.project} seriesList={seriesList} />
   ) : (
-    <SeriesStackCard series={item.series} projects={item.projects} onOpen={() => navigator.push('series-detail', { series: item.series })} />
+    <SeriesStackCard
+      series={item.series}
+      projects={item.projects}
+      onOpen={() => navigator.push('series-detail', { series: item.series })}
+    />
   );
 }
 

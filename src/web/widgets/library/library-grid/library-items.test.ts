@@ -46,10 +46,7 @@ describe('buildLibraryItems', () => {
 
   it("dates a series by its projects' latest change, or its own when it has none", () => {
     const items = buildLibraryItems(
-      [
-        project('in-saga', '2026-05-01T00:00:00.000', { seriesId: 'saga' }),
-        project('alone', '2026-04-01T00:00:00.000'),
-      ],
+      [project('in-saga', '2026-05-01T00:00:00.000', { seriesId: 'saga' }), project('alone', '2026-04-01T00:00:00.000')],
       [series('saga', '2026-01-01T00:00:00.000'), series('empty', '2026-03-01T00:00:00.000')],
     );
     expect(keys(items)).toEqual(['series:saga', 'project:alone', 'series:empty']);
@@ -82,7 +79,9 @@ describe('reorderItems', () => {
   });
 
   it('writes only the records whose order changed', () => {
-    const ordered = five.map((item, i) => (item.kind === 'project' ? { ...item, project: { ...item.project, sortOrder: i } } : item));
+    const ordered = five.map((item, i) =>
+      item.kind === 'project' ? { ...item, project: { ...item.project, sortOrder: i } } : item,
+    );
     const { changed } = reorderItems(ordered, 1, 0);
     expect(changed.map(({ item }) => itemKey(item))).toEqual(['project:b', 'project:a']);
   });
@@ -109,7 +108,10 @@ describe('seriesStackCovers', () => {
   });
 
   it('with one covered project leaves both back cards empty', () => {
-    const covers = seriesStackCovers(series('s', '2026-01-01T00:00:00.000'), [covered('a', 1), project('plain', '2026-01-05T00:00:00.000')]);
+    const covers = seriesStackCovers(series('s', '2026-01-01T00:00:00.000'), [
+      covered('a', 1),
+      project('plain', '2026-01-05T00:00:00.000'),
+    ]);
     expect(covers.peeking).toEqual([null, null]);
   });
 });

@@ -3,9 +3,7 @@ import type { Project } from '../../../../shared/models/project';
 import type { Series } from '../../../../shared/models/series';
 
 /** One tile of the library grid: a project of its own, or a series with its projects. */
-export type LibraryItem =
-  | { kind: 'project'; project: Project }
-  | { kind: 'series'; series: Series; projects: Project[] };
+export type LibraryItem = { kind: 'project'; project: Project } | { kind: 'series'; series: Series; projects: Project[] };
 
 /** A tile's key. Projects go by folder: a copy restored from a backup keeps the original's id. */
 export const itemKey = (item: LibraryItem): string =>
@@ -47,7 +45,11 @@ export function buildLibraryItems(projects: Project[], seriesList: Series[]): Li
 }
 
 /** Moves the item at `from` to `to`, returning the new order and the items whose stored order must change. */
-export function reorderItems(items: LibraryItem[], from: number, to: number): { order: LibraryItem[]; changed: { item: LibraryItem; sortOrder: number }[] } {
+export function reorderItems(
+  items: LibraryItem[],
+  from: number,
+  to: number,
+): { order: LibraryItem[]; changed: { item: LibraryItem; sortOrder: number }[] } {
   const order = [...items];
   const [moved] = order.splice(from, 1);
   order.splice(to, 0, moved);
@@ -58,7 +60,10 @@ export function reorderItems(items: LibraryItem[], from: number, to: number): { 
 }
 
 /** The covers a series stack shows: the main thumbnail and up to two peeking behind it. */
-export function seriesStackCovers(series: Series, projects: Project[]): {
+export function seriesStackCovers(
+  series: Series,
+  projects: Project[],
+): {
   main: { owner: 'series'; series: Series } | { owner: 'project'; project: Project } | null;
   peeking: [Project | null, Project | null];
 } {

@@ -49,12 +49,30 @@ export function SeriesStackCard({ series, projects, onOpen }: { series: Series; 
           onClick={onOpen}
           disabled={!onOpen}
           aria-label={`Open series ${series.title}`}
-          sx={{ width: '100%', height: '100%', justifyContent: 'flex-start', alignItems: 'stretch', p: 1.5, gap: 1.5, textAlign: 'left' }}
+          sx={{
+            width: '100%',
+            height: '100%',
+            justifyContent: 'flex-start',
+            alignItems: 'stretch',
+            p: 1.5,
+            gap: 1.5,
+            textAlign: 'left',
+          }}
         >
           {main !== null && <ImageThumbnail owner={main} />}
           <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
             {main === null && <CollectionsBookmarkIcon sx={{ color: theme.roles.primary }} />}
-            <Typography variant="subtitle1" sx={{ fontWeight: 600, lineHeight: 1.3, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+            <Typography
+              variant="subtitle1"
+              sx={{
+                fontWeight: 600,
+                lineHeight: 1.3,
+                overflow: 'hidden',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+              }}
+            >
               {series.title}
             </Typography>
             <Box sx={{ flex: 1 }} />

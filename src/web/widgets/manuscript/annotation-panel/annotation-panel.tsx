@@ -127,7 +127,13 @@ export function AnnotationPanel({ project, sceneId, onJump, onChanged }: Annotat
   return (
     <List dense aria-label="Annotations" sx={{ maxHeight: 240, overflowY: 'auto', py: 0 }}>
       {sorted.map((annotation) => (
-        <AnnotationTile key={annotation.id} project={project} annotation={annotation} onTap={() => onJump(annotation)} onChanged={onChanged} />
+        <AnnotationTile
+          key={annotation.id}
+          project={project}
+          annotation={annotation}
+          onTap={() => onJump(annotation)}
+          onChanged={onChanged}
+        />
       ))}
     </List>
   );

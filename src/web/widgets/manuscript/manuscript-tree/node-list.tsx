@@ -65,7 +65,15 @@ function DropMarker() {
  * One level of the tree, reorderable by dragging an entry within it: a drag starts as soon as a
  * pressed entry moves. Entries never change parent by dragging.
  */
-export function NodeList({ project, parent, nodes }: { project: Project; parent: ManuscriptNode | null; nodes: ManuscriptNode[] }) {
+export function NodeList({
+  project,
+  parent,
+  nodes,
+}: {
+  project: Project;
+  parent: ManuscriptNode | null;
+  nodes: ManuscriptNode[];
+}) {
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 4 } }));
   const [drag, setDrag] = useState<DragState | null>(null);
 
@@ -98,7 +106,11 @@ export function NodeList({ project, parent, nodes }: { project: Project; parent:
       onDragEnd={onDragEnd}
       onDragCancel={() => setDrag(null)}
     >
-      <Box role="list" aria-label={parent ? `Inside ${parent.title}` : 'Manuscript'} data-list-key={`nodes-${parent?.id ?? 'root'}`}>
+      <Box
+        role="list"
+        aria-label={parent ? `Inside ${parent.title}` : 'Manuscript'}
+        data-list-key={`nodes-${parent?.id ?? 'root'}`}
+      >
         {nodes.map((node, index) => (
           <Box key={node.id}>
             {marker === index && <DropMarker />}
@@ -191,7 +203,9 @@ function NodeMenu({ project, node, onChildAdded }: { project: Project; node: Man
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={choose(addSubsectionAction)}>{addSubsectionAction.label}</MenuItem>
-        {isActionEnabled(viewSectionAction, context) && <MenuItem onClick={choose(viewSectionAction)}>{viewSectionAction.label}</MenuItem>}
+        {isActionEnabled(viewSectionAction, context) && (
+          <MenuItem onClick={choose(viewSectionAction)}>{viewSectionAction.label}</MenuItem>
+        )}
         <MenuItem role="menuitemcheckbox" aria-checked={node.showTitleInExport} onClick={choose(toggleShowTitleInExportAction)}>
           <ListItemIcon>{node.showTitleInExport && <CheckIcon fontSize="small" />}</ListItemIcon>
           {toggleShowTitleInExportAction.label}

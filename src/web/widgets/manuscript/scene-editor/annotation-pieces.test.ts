@@ -9,8 +9,12 @@ import {
   type TextRange,
 } from './annotation-pieces';
 
-const mark = (kind: PaintedAnnotation['kind'], start: number, end: number, extra: Partial<PaintedAnnotation> = {}): PaintedAnnotation =>
-  ({ kind, start, end, color: null, orphaned: false, ...extra });
+const mark = (
+  kind: PaintedAnnotation['kind'],
+  start: number,
+  end: number,
+  extra: Partial<PaintedAnnotation> = {},
+): PaintedAnnotation => ({ kind, start, end, color: null, orphaned: false, ...extra });
 
 /** Pieces written as [from, to, background, underline]. */
 type Row = [number, number, number | null, 'accent' | 'wavy' | null];
@@ -26,7 +30,12 @@ const cases: {
   { name: 'nothing to paint', annotations: [], pieces: [] },
   {
     name: 'each kind in its own style; footnotes unmarked',
-    annotations: [mark('comment', 0, 5), mark('highlight', 6, 8, { color: 0xffa5d6a7 }), mark('stickyNote', 9, 12), mark('footnote', 13, 15)],
+    annotations: [
+      mark('comment', 0, 5),
+      mark('highlight', 6, 8, { color: 0xffa5d6a7 }),
+      mark('stickyNote', 9, 12),
+      mark('footnote', 13, 15),
+    ],
     pieces: [
       [0, 5, COMMENT_BACKGROUND, 'accent'],
       [6, 8, 0xffa5d6a7, null],
@@ -80,7 +89,12 @@ const cases: {
   {
     name: 'a misspelling across a highlight edge and one in plain text; overlapping ones join',
     annotations: [mark('highlight', 0, 5)],
-    misspelled: [{ from: 3, to: 8 }, { from: 12, to: 14 }, { from: 13, to: 16 }, { from: 18, to: 18 }],
+    misspelled: [
+      { from: 3, to: 8 },
+      { from: 12, to: 14 },
+      { from: 13, to: 16 },
+      { from: 18, to: 18 },
+    ],
     pieces: [
       [0, 3, DEFAULT_HIGHLIGHT, null],
       [3, 5, DEFAULT_HIGHLIGHT, 'wavy'],
@@ -102,7 +116,13 @@ const cases: {
       [9, 10, DEFAULT_HIGHLIGHT, null],
     ],
   },
-  { name: 'a speaking range alone, cut to the text', length: 5, annotations: [], speaking: { from: 3, to: 9 }, pieces: [[3, 5, SPEAKING_BACKGROUND, null]] },
+  {
+    name: 'a speaking range alone, cut to the text',
+    length: 5,
+    annotations: [],
+    speaking: { from: 3, to: 9 },
+    pieces: [[3, 5, SPEAKING_BACKGROUND, null]],
+  },
 ];
 
 describe('buildMarkedPieces', () => {

@@ -48,7 +48,12 @@ describe('word count while typing', () => {
       state = transaction.state;
       expect(count).toBe(countWords(state.doc.toString()));
     }
-    const several = state.update({ changes: [{ from: 0, insert: 'a ' }, { from: state.doc.length, insert: ' b c' }] });
+    const several = state.update({
+      changes: [
+        { from: 0, insert: 'a ' },
+        { from: state.doc.length, insert: ' b c' },
+      ],
+    });
     expect(wordCountAfterChange(state.doc, several.newDoc, several.changes, count)).toBe(count + 3);
   });
 });

@@ -16,7 +16,13 @@ import type { EditorSettings } from '../../../../shared/models/editor-settings';
 import { resolveAnchorIn } from '../../../../shared/text-anchoring';
 import type { ColorRoles } from '../../../theme/app-theme';
 import { editorFontStack } from '../../../theme/editor-font-stack';
-import { annotationMarkRange, annotationMarks, setAnnotationMarks, setMisspelledMarks, setSpeakingMark } from './annotation-marks';
+import {
+  annotationMarkRange,
+  annotationMarks,
+  setAnnotationMarks,
+  setMisspelledMarks,
+  setSpeakingMark,
+} from './annotation-marks';
 import { bodyOffsetOf, bodyTextSource, positionOf } from './body-offsets';
 import { countDocumentWords, wordCountAfterChange } from './body-word-count';
 import type { TextMatch } from './find-replace';
@@ -173,7 +179,6 @@ export class SceneBodyField implements BodyField {
     return { start: bodyOffsetOf(state, Math.min(anchor, head)), end: bodyOffsetOf(state, Math.max(anchor, head)) };
   }
 
-
   lineBreak(): string {
     return this.view.state.lineBreak;
   }
@@ -201,7 +206,11 @@ export class SceneBodyField implements BodyField {
   replaceMatches(matches: TextMatch[], replacement: string): void {
     const state = this.view.state;
     this.view.dispatch({
-      changes: matches.map((match) => ({ from: positionOf(state, match.from), to: positionOf(state, match.to), insert: replacement })),
+      changes: matches.map((match) => ({
+        from: positionOf(state, match.from),
+        to: positionOf(state, match.to),
+        insert: replacement,
+      })),
       annotations: isolateHistory.of('full'),
     });
     this.selectionPlaced = false;

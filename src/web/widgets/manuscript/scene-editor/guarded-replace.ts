@@ -5,7 +5,13 @@ import type { TextEdit } from './text-edit';
  * it; null when the text there, trimmed, is no longer `expected`, or the word has grown past the
  * range: it was edited while a popover or panel showed the word.
  */
-export function guardedReplacement(text: string, start: number, end: number, expected: string, replacement: string): TextEdit | null {
+export function guardedReplacement(
+  text: string,
+  start: number,
+  end: number,
+  expected: string,
+  replacement: string,
+): TextEdit | null {
   const to = Math.max(0, Math.min(end, text.length));
   const from = Math.max(0, Math.min(start, to));
   if (text.slice(from, to).trim() !== expected) return null;

@@ -46,7 +46,7 @@ describe('insertBlock', () => {
     expect(shown(text, insertBlock(text, { start, end }, marker))).toBe(expected);
   });
 
-  it('uses the body\'s own line break', () => {
+  it("uses the body's own line break", () => {
     expect(shown('ab\r\ncd', insertBlock('ab\r\ncd', { start: 1, end: 1 }, heading, '\r\n'))).toBe('a\r\n## \r\n|b\r\ncd');
     expect(shown('ab\r\ncd', insertBlock('ab\r\ncd', { start: 4, end: 4 }, heading, '\r\n'))).toBe('ab\r\n## \r\n|cd');
   });

@@ -10,10 +10,20 @@ import type { ReferenceCardItem } from '../../../../shared/mentions';
 import type { MentionSuggestionState } from './mention-suggestions';
 
 /** The "@" suggestions over the top left of the body; a query without matches shows nothing. */
-export function MentionSuggestionList({ state, onPick }: { state: MentionSuggestionState; onPick: (item: ReferenceCardItem) => void }) {
+export function MentionSuggestionList({
+  state,
+  onPick,
+}: {
+  state: MentionSuggestionState;
+  onPick: (item: ReferenceCardItem) => void;
+}) {
   if (state.items.length === 0) return null;
   return (
-    <Paper elevation={8} sx={{ position: 'absolute', top: 8, left: 16, zIndex: 2, maxWidth: 280, borderRadius: 2 }} data-testid="mention-suggestions">
+    <Paper
+      elevation={8}
+      sx={{ position: 'absolute', top: 8, left: 16, zIndex: 2, maxWidth: 280, borderRadius: 2 }}
+      data-testid="mention-suggestions"
+    >
       <List dense role="listbox" aria-label="Mention suggestions">
         {state.items.map((item, index) => (
           <ListItemButton

@@ -1,6 +1,12 @@
 import { Prec, type Extension } from '@codemirror/state';
 import { EditorView, keymap, ViewPlugin } from '@codemirror/view';
-import { extractMentions, mentionQueryAt, mentionText, type MentionQuery, type ReferenceCardItem } from '../../../../shared/mentions';
+import {
+  extractMentions,
+  mentionQueryAt,
+  mentionText,
+  type MentionQuery,
+  type ReferenceCardItem,
+} from '../../../../shared/mentions';
 
 /** The open suggestion list: the "@" query at the caret, its rows and the highlighted one. */
 export interface MentionSuggestionState {
@@ -65,7 +71,11 @@ export class MentionSuggestions {
     const head = view.state.selection.main.head;
     const from = view.state.doc.lineAt(head).from + state.query.start;
     const text = mentionText(item.entry.name);
-    view.dispatch({ changes: { from, to: head, insert: text }, selection: { anchor: from + text.length }, userEvent: 'input.mention' });
+    view.dispatch({
+      changes: { from, to: head, insert: text },
+      selection: { anchor: from + text.length },
+      userEvent: 'input.mention',
+    });
     this.close();
     view.focus();
   }

@@ -314,7 +314,7 @@ describe('switching scenes', () => {
 });
 
 describe('disposal', () => {
-  it('starts the open scene\'s save and drops the pending snapshot and timers', async () => {
+  it("starts the open scene's save and drops the pending snapshot and timers", async () => {
     editor.open('s1', 'Scene 1');
     await settle();
     body.type('last words');

@@ -32,9 +32,19 @@ function ToolButton({ action, editor }: { action: Action<SceneEditorContext>; ed
  * The formatting, history and find entries of the scene editor, scrolling sideways when narrow;
  * `children` follow as a group of their own.
  */
-export const SceneEditorToolbar = memo(function SceneEditorToolbar({ editor, children }: { editor: SceneEditorContext; children?: ReactNode }) {
+export const SceneEditorToolbar = memo(function SceneEditorToolbar({
+  editor,
+  children,
+}: {
+  editor: SceneEditorContext;
+  children?: ReactNode;
+}) {
   return (
-    <Box role="toolbar" aria-label="Formatting" sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, overflowX: 'auto' }}>
+    <Box
+      role="toolbar"
+      aria-label="Formatting"
+      sx={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, overflowX: 'auto' }}
+    >
       {sceneEditorToolbarGroups.map((group, index) => (
         <Fragment key={index}>
           {index > 0 && <Divider orientation="vertical" flexItem sx={{ mx: '7.5px', my: 1 }} />}

@@ -17,7 +17,12 @@ import { useNavigator } from '../../../navigator';
 import { reportError } from '../../../platform/error-reporting';
 import { editorSettingsProvider, lookUpSenses } from '../../../state/manuscript';
 import { focusModeProvider } from '../../../state/library';
-import { spellCheckEnabledNotifier, spellCheckEnabledProvider, spellCheckServiceProvider, thesaurusEnabledNotifier } from '../../../state/app';
+import {
+  spellCheckEnabledNotifier,
+  spellCheckEnabledProvider,
+  spellCheckServiceProvider,
+  thesaurusEnabledNotifier,
+} from '../../../state/app';
 import { guardedReplacement } from './guarded-replace';
 import { LookUpContextMenu, type LookUpMenuRequest } from './look-up-context-menu';
 import { lookUpContextMenu, type LookUpTarget } from './look-up-menu';
@@ -31,7 +36,12 @@ import { findOccurrences, notFoundMessage } from './find-replace';
 import { showFindReplaceDialog } from './find-replace-dialog';
 import { insertBlock, insertLinePrefix, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
 import { KeyboardMap } from '../../../actions/common';
-import { addWordToDictionary, sceneEditorKeyActions, type AnnotationEditorContext, type SceneEditorContext } from '../../../actions/manuscript';
+import {
+  addWordToDictionary,
+  sceneEditorKeyActions,
+  type AnnotationEditorContext,
+  type SceneEditorContext,
+} from '../../../actions/manuscript';
 import type { Annotation } from '../../../../shared/models/annotation';
 import { AnnotationPanel } from '../annotation-panel/annotation-panel';
 import { AnnotationMenuButton } from './annotation-menu-button';
@@ -142,7 +152,10 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       onState: setMentionState,
       onMentions: publishMentions,
     });
-    const body = new SceneBodyField(hostRef.current!, events, lookRef.current, [lookUpContextMenu(offerLookUp), mentions.extension]);
+    const body = new SceneBodyField(hostRef.current!, events, lookRef.current, [
+      lookUpContextMenu(offerLookUp),
+      mentions.extension,
+    ]);
     const controller = new SceneEditorController(sceneRpcBackend(project), body, spellCheckHook);
     setParts({ controller, body, mentions });
     return () => {
@@ -177,7 +190,10 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     return () => window.removeEventListener('pagehide', onPageHide);
   }, [parts]);
 
-  const subscribe = useMemo(() => (parts ? (listener: () => void) => parts.controller.subscribe(listener) : noSubscription), [parts]);
+  const subscribe = useMemo(
+    () => (parts ? (listener: () => void) => parts.controller.subscribe(listener) : noSubscription),
+    [parts],
+  );
   const state = useSyncExternalStore(subscribe, () => parts?.controller.state ?? LOADING_VIEW_STATE);
 
   // Marks show while checking is on; switching it off clears them until the next check.
@@ -264,7 +280,9 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
         if (!parts) return;
         // A scene break stands on a line of its own; heading and quote markers go in front of a line's text.
         const insert = kind === 'sceneBreak' ? insertBlock : insertLinePrefix;
-        parts.body.applyEdit(insert(parts.body.textSource(), parts.body.selection(), MARKDOWN_MARKERS[kind], parts.body.lineBreak()));
+        parts.body.applyEdit(
+          insert(parts.body.textSource(), parts.body.selection(), MARKDOWN_MARKERS[kind], parts.body.lineBreak()),
+        );
       },
       undo: () => parts?.body.undo(),
       redo: () => parts?.body.redo(),
@@ -293,7 +311,10 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     [parts, project, showAnnotations],
   );
 
-  const annotationMenu = useMemo(() => annotationEditor && <AnnotationMenuButton editor={annotationEditor} />, [annotationEditor]);
+  const annotationMenu = useMemo(
+    () => annotationEditor && <AnnotationMenuButton editor={annotationEditor} />,
+    [annotationEditor],
+  );
 
   // Selects the annotation where its mark lies now, or at its stored offsets cut to the text.
   const onJump = useCallback(

@@ -15,7 +15,12 @@ export function SpellingButton({ checking, count, onToggle }: { checking: boolea
   const label = spellingEntryLabel(checking, count);
   return (
     <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={onToggle} onMouseDown={(event) => event.preventDefault()} sx={{ minWidth: 36, minHeight: 36, p: '4px', flexShrink: 0 }}>
+      <IconButton
+        aria-label={label}
+        onClick={onToggle}
+        onMouseDown={(event) => event.preventDefault()}
+        sx={{ minWidth: 36, minHeight: 36, p: '4px', flexShrink: 0 }}
+      >
         {checking ? (
           <CircularProgress size={18} thickness={4} />
         ) : (

@@ -45,7 +45,15 @@ function MisspelledRow({ word, range, props }: { word: string; range: TextMatch;
     <Box
       role="listitem"
       onClick={() => props.onJump(range.from, range.to)}
-      sx={{ display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 0.5, cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+        px: 2,
+        py: 0.5,
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'action.hover' },
+      }}
       data-testid="misspelled-row"
     >
       <SpellcheckIcon sx={{ color: red[500], fontSize: 18 }} />

@@ -19,13 +19,33 @@ export interface ThesaurusLookup {
 const SYNONYMS_SHOWN = 8;
 
 /** The senses of a looked-up word at the top right of the body; a chip replaces the word by that synonym. */
-export function ThesaurusPopover({ lookup, onSynonym, onClose }: { lookup: ThesaurusLookup; onSynonym(synonym: string): void; onClose(): void }) {
+export function ThesaurusPopover({
+  lookup,
+  onSynonym,
+  onClose,
+}: {
+  lookup: ThesaurusLookup;
+  onSynonym(synonym: string): void;
+  onClose(): void;
+}) {
   return (
     <Paper
       elevation={8}
       role="dialog"
       aria-label={`Thesaurus: ${lookup.word}`}
-      sx={{ position: 'absolute', top: 8, right: 24, zIndex: 2, width: 320, maxWidth: 'calc(100% - 48px)', maxHeight: 320, borderRadius: '8px', p: '12px', display: 'flex', flexDirection: 'column' }}
+      sx={{
+        position: 'absolute',
+        top: 8,
+        right: 24,
+        zIndex: 2,
+        width: 320,
+        maxWidth: 'calc(100% - 48px)',
+        maxHeight: 320,
+        borderRadius: '8px',
+        p: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 500 }}>
@@ -59,7 +79,13 @@ export function ThesaurusPopover({ lookup, onSynonym, onClose }: { lookup: Thesa
               {sense.synonyms.length > 0 && (
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: '4px' }}>
                   {sense.synonyms.slice(0, SYNONYMS_SHOWN).map((synonym) => (
-                    <Chip key={synonym} label={synonym} size="small" onMouseDown={(event) => event.preventDefault()} onClick={() => onSynonym(synonym)} />
+                    <Chip
+                      key={synonym}
+                      label={synonym}
+                      size="small"
+                      onMouseDown={(event) => event.preventDefault()}
+                      onClick={() => onSynonym(synonym)}
+                    />
                   ))}
                 </Box>
               )}
