@@ -56,7 +56,8 @@ export const PROFILE_KIND_INFO: Record<ProfileKind, { folder: string; idPrefix: 
 function fieldText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
 }
 
 const textOrNull = (object: JsonObject, key: string) => {
@@ -91,7 +92,7 @@ export const ProfileEntry = {
       name: textOrNull(object, 'name') ?? 'Untitled',
       imagePath: textOrNull(object, 'imagePath'),
       category: textOrNull(object, 'category'),
-      quickRef: quickRef as string[],
+      quickRef: quickRef,
       fields: [...new Set(ordered)].map((name): ProfileField => [name, fieldText(rawFields[name])]),
       created,
       modified,

@@ -1,3 +1,5 @@
+// The declarations of pdfmake (it ships none), for every program that compiles this folder.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
 /// <reference path="../../types/pdfmake.d.ts" />
 export * from './docx-exporter';
 export * from './epub-exporter';

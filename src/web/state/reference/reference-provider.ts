@@ -53,7 +53,7 @@ export function invalidateReferences(owner: ContentOwner): Promise<void> {
       trpc.notes.image,
       trpc.profiles.list,
       trpc.profiles.image,
-    ].map((procedure) => queryClient.invalidateQueries({ queryKey: procedure.queryKey(input as never) })),
+    ].map((procedure) => queryClient.invalidateQueries({ queryKey: procedure.queryKey(input) })),
   ).then(() => undefined);
 }
 
