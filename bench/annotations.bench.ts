@@ -10,38 +10,14 @@ import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { LibraryService } from '../src/server/services/library';
 import { AnnotationService, ManuscriptService } from '../src/server/services/manuscript';
-import { formatMs } from './measure';
+import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
+import { installFrameProbe } from './frame-probe';
 
 const WORDS = Number(process.env.BENCH_WORDS ?? 100_000);
 const ANNOTATIONS = 1000;
 const KEYSTROKES = 200;
 const OPENS = 5;
-
-function percentile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-/** Times from each key-down to the end of the frame that painted it, measured inside the page. */
-async function installFrameProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const samples: number[] = [];
-    (window as unknown as { frameLatencies: number[] }).frameLatencies = samples;
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => samples.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  });
-}
 
 // The two scenes by their places in the tree; the scene files carry the titles "Plain" and "Marked".
 const TREE_TITLES = { Plain: 'Act 1', Marked: 'Chapter 1' };

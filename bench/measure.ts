@@ -6,6 +6,13 @@ export interface Timing {
   runs: number;
 }
 
+/** The value below which the share `q` of the samples lies (the last one for an empty list: 0). */
+export function percentile(samples: readonly number[], q: number): number {
+  if (samples.length === 0) return 0;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
 /** Runs `task` `runs` times after `warmup` unmeasured runs and returns its median and 95th percentile. */
 export async function time(task: () => unknown, runs = 50, warmup = 5): Promise<Timing> {
   for (let i = 0; i < warmup; i++) await task();
@@ -15,9 +22,7 @@ export async function time(task: () => unknown, runs = 50, warmup = 5): Promise<
     await task();
     samples.push(performance.now() - start);
   }
-  samples.sort((a, b) => a - b);
-  const at = (q: number) => samples[Math.min(samples.length - 1, Math.ceil(q * samples.length) - 1)];
-  return { medianMs: at(0.5), p95Ms: at(0.95), runs };
+  return { medianMs: percentile(samples, 0.5), p95Ms: percentile(samples, 0.95), runs };
 }
 
 export const formatMs = (ms: number) => `${ms.toFixed(2)} ms`;

@@ -10,7 +10,7 @@ import type { ExportFormat } from '../src/shared/export/export-format';
 import type { PrintOptions } from '../src/shared/export/print-options';
 import { formatTimes, type BenchContext } from './bench-context';
 import { writeNovel } from './export.bench';
-import { formatMs } from './measure';
+import { formatMs, percentile } from './measure';
 
 const execute = promisify(execFile);
 
@@ -30,12 +30,6 @@ async function withLag(task: () => Promise<unknown>): Promise<{ ms: number; lagP
   } finally {
     clearInterval(timer);
   }
-}
-
-function percentile(values: number[], q: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
 }
 
 const sofficeInstalled = () =>

@@ -9,37 +9,12 @@ import { SceneDoc } from '../src/shared/models/scene-doc';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { ManuscriptService } from '../src/server/services/manuscript';
 import type { BenchContext } from './bench-context';
-import { formatMs } from './measure';
+import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
+import { installFrameProbe } from './frame-probe';
 
 const PROJECT = 'Long Book';
 const SAVE_BYTES = 600 * 1024;
-
-function percentile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-/** Times from each key-down to the end of the frame that painted it, measured inside the page. */
-async function installFrameProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const samples: number[] = [];
-    (window as unknown as { frameLatencies: number[] }).frameLatencies = samples;
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          // A message posted from the frame callback arrives once that frame is painted.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => samples.push(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  });
-}
 
 /** Opens a scene from the workspace's manuscript tree and puts the cursor at the end of its text. */
 async function openSceneAtEnd(page: Page, title: string): Promise<void> {

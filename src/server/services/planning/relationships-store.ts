@@ -160,7 +160,7 @@ export class RelationshipService {
 
   private async writeLayout(layout: StoredLayout): Promise<void> {
     const json = Object.fromEntries<unknown>([
-      ...[...layout.positions].map(([id, { x, y }]) => [id, { x: new JsonDouble(x), y: new JsonDouble(y) }]),
+      ...[...layout.positions].map(([id, { x, y }]): [string, unknown] => [id, { x: new JsonDouble(x), y: new JsonDouble(y) }]),
       ...layout.kept,
     ]);
     await fs.mkdir(this.dir, { recursive: true });
