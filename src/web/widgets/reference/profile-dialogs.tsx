@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import type { ProfileKind } from '../../../shared/models/profile-entry';
 import { showDialog } from '../../dialog-host';
+import { TextPrompt } from './reference-dialogs';
 
 function NewProfileDialog(props: {
   kind: ProfileKind;
@@ -77,34 +78,9 @@ export function showNewProfileDialog(kind: ProfileKind, categories: string[]) {
   ));
 }
 
-function FieldNameDialog(props: { title: string; initial: string; close: (text?: string) => void }) {
-  const [value, setValue] = useState(props.initial);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    props.close(value);
-  };
-  return (
-    <Dialog open onClose={() => props.close()} slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { width: 380 } } }}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="Field name"
-          value={value}
-          onChange={(event) => setValue(event.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.close()}>Cancel</Button>
-        <Button type="submit">OK</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** The profile editor's "Add field" and "Rename field" dialog; answers the text as typed. */
 export function showFieldNameDialog(title: string, initial = ''): Promise<string | undefined> {
-  return showDialog<string>((close) => <FieldNameDialog title={title} initial={initial} close={close} />);
+  return showDialog<string>((close) => (
+    <TextPrompt title={title} label="Field name" initial={initial} submitLabel="OK" close={close} />
+  ));
 }

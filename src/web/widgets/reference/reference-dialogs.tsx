@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { showDialog } from '../../dialog-host';
 
-function TextPrompt(props: {
+/** A one-field text dialog: answers the field's text as typed, or undefined when cancelled. */
+export function TextPrompt(props: {
   title: string;
   label: string;
   hint?: string;
