@@ -8,24 +8,7 @@
  * respell numbers.
  */
 export function jsonListElementTexts(text: string, key: string): string[] | null {
-  const scanner = new Scanner(text);
-  scanner.skipSpace();
-  scanner.expect('{');
-  let result: string[] | null = null;
-  scanner.skipSpace();
-  if (scanner.peek() === '}') return null;
-  for (;;) {
-    scanner.skipSpace();
-    const name = scanner.readString();
-    scanner.skipSpace();
-    scanner.expect(':');
-    scanner.skipSpace();
-    if (name === key) result = scanner.peek() === '[' ? scanner.listElements() : (scanner.skipValue(), null);
-    else scanner.skipValue();
-    scanner.skipSpace();
-    if (scanner.peek() === '}') return result;
-    scanner.expect(',');
-  }
+  return readTopLevelValue(text, key, '[', (scanner) => scanner.listElements());
 }
 
 /**
@@ -35,10 +18,18 @@ export function jsonListElementTexts(text: string, key: string): string[] | null
  * integer-like keys first; this gives the written order back.
  */
 export function jsonObjectKeyOrder(text: string, key: string): string[] | null {
+  return readTopLevelValue(text, key, '{', (scanner) => scanner.objectKeys());
+}
+
+/**
+ * Reads the value under `key` of the top-level object with `read` when it opens with `opening`;
+ * null when the key is absent or holds another kind of value. The last occurrence counts.
+ */
+function readTopLevelValue<T>(text: string, key: string, opening: string, read: (scanner: Scanner) => T): T | null {
   const scanner = new Scanner(text);
   scanner.skipSpace();
   scanner.expect('{');
-  let result: string[] | null = null;
+  let result: T | null = null;
   scanner.skipSpace();
   if (scanner.peek() === '}') return null;
   for (;;) {
@@ -47,8 +38,11 @@ export function jsonObjectKeyOrder(text: string, key: string): string[] | null {
     scanner.skipSpace();
     scanner.expect(':');
     scanner.skipSpace();
-    if (name === key) result = scanner.peek() === '{' ? scanner.objectKeys() : (scanner.skipValue(), null);
-    else scanner.skipValue();
+    if (name === key && scanner.peek() === opening) result = read(scanner);
+    else {
+      if (name === key) result = null;
+      scanner.skipValue();
+    }
     scanner.skipSpace();
     if (scanner.peek() === '}') return result;
     scanner.expect(',');
