@@ -27,7 +27,9 @@ test('a note with a picture and a tag is found by search and moved into a folder
   await page.getByRole('dialog', { name: 'Add tag' }).getByRole('button', { name: 'Add' }).click();
   await expect(editor.getByText('place', { exact: true })).toBeVisible();
 
-  await editor.getByTestId('note-picture-input').setInputFiles({ name: 'Map.PNG', mimeType: 'image/png', buffer: PNG });
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Add picture' }).click();
+  await (await chooser).setFiles({ name: 'Map.PNG', mimeType: 'image/png', buffer: PNG });
   await expect(editor.getByRole('img', { name: 'Note picture' })).toBeVisible();
   await expect(panel.getByRole('listitem', { name: 'Lighthouse keeper' })).toContainText('#place');
 

@@ -237,7 +237,9 @@ test('the cover is added, replaced and removed from the tree', async ({ page, qu
     'base64',
   );
   const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-  await page.getByTestId('cover-file-input').setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: png });
+  const firstChooser = page.waitForEvent('filechooser');
+  await tree(page).getByText('Add Front Cover').click();
+  await (await firstChooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: png });
   await expect(tree(page).getByText('Front Cover', { exact: true })).toBeVisible();
   await expect(tree(page).getByRole('img', { name: 'Cover' })).toBeVisible();
   const withCover = await readJson(projectFile('project.json'));
@@ -265,9 +267,9 @@ test('a cover replaced by one of the same type shows at once in the tree and on 
   const blue = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
   const cover = (page: Page) => tree(page).getByRole('img', { name: 'Cover' });
   const card = (page: Page) => page.getByRole('img', { name: 'Cover' });
-  await page
-    .getByTestId('cover-file-input')
-    .setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') });
+  const firstChooser = page.waitForEvent('filechooser');
+  await tree(page).getByText('Add Front Cover').click();
+  await (await firstChooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') });
   await expect(cover(page)).toHaveAttribute('src', `data:image/png;base64,${red}`);
   // The library card caches the first picture before the replacement.
   await page.getByRole('button', { name: 'Back to Library' }).click();

@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useAtom, useAtomValue } from 'jotai';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { SeriesOwner } from '../../shared/models/content-owner';
 import type { Project } from '../../shared/models/project';
 import type { Series } from '../../shared/models/series';
@@ -44,6 +44,7 @@ import { openReferenceProvider } from '../state/reference';
 import { Centered, MoreMenu, QueryState, ResizeHandle } from '../widgets/common';
 import { ProjectCard } from '../widgets/library';
 import { NoteEditor, NotesPanel, ProfileEditor, ProfilePanel, TodoPanel } from '../widgets/reference';
+import { pickOneFile } from '../platform/picked-file';
 
 export interface SeriesDetailScreenProps {
   /** The series as it was when the screen was opened; not read again while shown. */
@@ -187,17 +188,11 @@ export function SeriesDetailScreen({ series }: SeriesDetailScreenProps) {
   const openReference = useAtomValue(openReferenceProvider);
   const fraction = useAtomValue(manuscriptSidebarWidthProvider);
   const [ref, width] = useElementWidth();
-  const fileInput = useRef<HTMLInputElement>(null);
-  const pickResolver = useRef<((file: File | undefined) => void) | null>(null);
 
   const context: SeriesScreenContext = {
     series,
     navigator,
-    pickImage: () =>
-      new Promise((resolve) => {
-        pickResolver.current = resolve;
-        fileInput.current?.click();
-      }),
+    pickImage: async () => (await pickOneFile('image/*')) ?? undefined,
   };
   const menu: Action<SeriesScreenContext>[] = useMemo(
     () => [renameSeriesAction, { ...seriesCoverAction, label: seriesCoverLabel(series) }, deleteSeriesAction],
@@ -275,19 +270,6 @@ export function SeriesDetailScreen({ series }: SeriesDetailScreenProps) {
           <SeriesSidebarTabs series={series} />
         </Drawer>
       )}
-      <input
-        ref={fileInput}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="series-cover-input"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          pickResolver.current?.(file);
-          pickResolver.current = null;
-        }}
-      />
     </Box>
   );
 }

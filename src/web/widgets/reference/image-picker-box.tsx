@@ -3,21 +3,19 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useRef, type ChangeEvent } from 'react';
+import { pickOneFile } from '../../platform/picked-file';
 
 /** A 120 px picture box: the picture when there is one, else "Add image"; a tap picks a file, "Remove image" below when allowed. */
 export function ImagePickerBox(props: { source: string | null; onPick: (file: File) => void; onRemove?: () => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const pick = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = '';
+  const pick = async () => {
+    const file = await pickOneFile('image/*');
     if (file) props.onPick(file);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
       <ButtonBase
         aria-label={props.source ? 'Change image' : 'Add image'}
-        onClick={() => input.current?.click()}
+        onClick={() => void pick()}
         sx={{
           width: 120,
           height: 120,
@@ -49,7 +47,6 @@ export function ImagePickerBox(props: { source: string | null; onPick: (file: Fi
           Remove image
         </Button>
       )}
-      <input ref={input} type="file" accept="image/*" hidden data-testid="profile-picture-input" onChange={pick} />
     </Box>
   );
 }

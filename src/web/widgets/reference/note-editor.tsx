@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ContentOwner } from '../../../shared/models/content-owner';
 import type { StoryNote } from '../../../shared/models/story-note';
 import {
@@ -32,24 +32,23 @@ import { invalidateReferences, noteImageProvider, ownerRef } from '../../state/r
 import { Centered, CenteredProgress } from '../common';
 import { showAddTagDialog } from './reference-dialogs';
 import { toggleWrap } from './toggle-wrap';
+import { pickOneFile } from '../../platform/picked-file';
 
 const SAVE_DELAY_MS = 1000;
 
 function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: File) => void; onRemove: () => void }) {
-  const input = useRef<HTMLInputElement>(null);
   const image = useQuery({ ...noteImageProvider(props.owner, props.note.id), enabled: props.note.imagePath !== null });
   const source =
     props.note.imagePath !== null && image.data ? `data:${image.data.mimeType};base64,${image.data.dataBase64}` : null;
-  const pick = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = '';
+  const pick = async () => {
+    const file = await pickOneFile('image/*');
     if (file) props.onPick(file);
   };
   return (
     <Box sx={{ position: 'relative', flex: 'none' }}>
       <ButtonBase
         aria-label={source ? 'Change picture' : 'Add picture'}
-        onClick={() => input.current?.click()}
+        onClick={() => void pick()}
         sx={{
           width: 96,
           height: 96,
@@ -85,7 +84,6 @@ function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: 
           </IconButton>
         </Tooltip>
       )}
-      <input ref={input} type="file" accept="image/*" hidden data-testid="note-picture-input" onChange={pick} />
     </Box>
   );
 }

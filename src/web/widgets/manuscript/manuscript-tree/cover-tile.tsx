@@ -5,39 +5,30 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Project } from '../../../../shared/models/project';
 import { useMountedRef } from '../../../dialog-host';
 import { ImageThumbnail, projectCoverOwner } from '../../library';
 import { removeCover, setCover } from '../../../actions/manuscript';
+import { pickOneFile } from '../../../platform/picked-file';
 
 /** The project's front cover: add one, or replace or remove it from a bottom sheet. */
 export function CoverTile({ project }: { project: Project }) {
-  const picker = useRef<HTMLInputElement>(null);
   const mounted = useMountedRef();
   const [sheetOpen, setSheetOpen] = useState(false);
   const cover = projectCoverOwner(project);
 
-  const pickImage = () => picker.current?.click();
+  const pickImage = async () => {
+    const file = await pickOneFile('image/*');
+    if (file) await setCover(project, file);
+  };
   const choose = (action: () => void) => {
     setSheetOpen(false);
     if (mounted.current) action();
   };
   return (
     <>
-      <input
-        ref={picker}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="cover-file-input"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          if (file) void setCover(project, file);
-        }}
-      />
-      <ListItemButton dense onClick={() => (cover ? setSheetOpen(true) : pickImage())} sx={{ borderRadius: 2 }}>
+      <ListItemButton dense onClick={() => (cover ? setSheetOpen(true) : void pickImage())} sx={{ borderRadius: 2 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>
           {cover ? <ImageThumbnail owner={cover} width={28} height={36} /> : <ImageIcon />}
         </ListItemIcon>
@@ -45,7 +36,7 @@ export function CoverTile({ project }: { project: Project }) {
       </ListItemButton>
       <Drawer anchor="bottom" open={sheetOpen} onClose={() => setSheetOpen(false)}>
         <List>
-          <ListItemButton onClick={() => choose(pickImage)}>
+          <ListItemButton onClick={() => choose(() => void pickImage())}>
             <ListItemIcon>
               <ImageIcon />
             </ListItemIcon>
