@@ -4,6 +4,7 @@ import { createAppContext } from './app-context';
 import { startAppServer, type RunningServer } from './http/app-server';
 import { AppLogger } from './services/app';
 import { readServerSettings } from './settings';
+import { errorStack } from '../shared/error-message';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const WEB_ROOT = path.join(projectRoot, 'dist', 'web');
@@ -24,7 +25,7 @@ export function runUntilStopped(): void {
     try {
       server = await main();
     } catch (error) {
-      await AppLogger.logError(error, error instanceof Error ? (error.stack ?? null) : null, 'zone');
+      await AppLogger.logError(error, errorStack(error), 'zone');
       process.exit(1);
     }
     let stopping = false;

@@ -4,24 +4,34 @@
  */
 export type UserFacingKind = 'bad-request' | 'not-found' | 'conflict';
 
+/** How a refusal is made: its cause, and a stable code the page can tell it by (the kind when none is given). */
+export interface RefusalOptions {
+  cause?: unknown;
+  code?: string;
+}
+
 /**
  * A refusal whose message is written for the user. The RPC answers it as a client error with
- * that message and does not log it; every other exception is a fault of the program.
+ * that message and its code and does not log it; every other exception is a fault of the program.
  */
 export class UserFacingException extends Error {
+  /** Stable across wordings: what the page tests when it must tell one refusal from another. */
+  readonly code: string;
+
   constructor(
     message: string,
     readonly kind: UserFacingKind,
-    options?: { cause?: unknown },
+    options?: RefusalOptions,
   ) {
     super(message, options);
     this.name = 'UserFacingException';
+    this.code = options?.code ?? kind;
   }
 }
 
 /** A request that cannot be carried out as asked: bad data, a wrong password, a damaged file. */
 export class BadRequestException extends UserFacingException {
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(message: string, options?: RefusalOptions) {
     super(message, 'bad-request', options);
     this.name = 'BadRequestException';
   }
@@ -29,7 +39,7 @@ export class BadRequestException extends UserFacingException {
 
 /** A request naming something (a project, a node, a snapshot) that does not exist. */
 export class NotFoundException extends UserFacingException {
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(message: string, options?: RefusalOptions) {
     super(message, 'not-found', options);
     this.name = 'NotFoundException';
   }
@@ -37,7 +47,7 @@ export class NotFoundException extends UserFacingException {
 
 /** A write based on a version of a record that another writer has replaced meanwhile. */
 export class ConflictException extends UserFacingException {
-  constructor(message: string, options?: { cause?: unknown }) {
+  constructor(message: string, options?: RefusalOptions) {
     super(message, 'conflict', options);
     this.name = 'ConflictException';
   }

@@ -22,7 +22,13 @@ const t = initTRPC.context<AppContext>().create({
         : error.code === 'PAYLOAD_TOO_LARGE'
           ? REQUEST_TOO_LARGE_MESSAGE
           : shape.message,
-    data: { code: shape.data.code, httpStatus: shape.data.httpStatus, path: shape.data.path },
+    data: {
+      code: shape.data.code,
+      httpStatus: shape.data.httpStatus,
+      path: shape.data.path,
+      // The refusal's own code, so the page can tell refusals apart without reading their text.
+      refusalCode: error.cause instanceof UserFacingException ? error.cause.code : null,
+    },
   }),
 });
 

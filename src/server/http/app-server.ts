@@ -7,6 +7,7 @@ import type { AppContext } from '../app-context';
 import { AppLogger } from '../services/app';
 import { AccessGuard } from './access-guard';
 import { serveStatic } from './static-files';
+import { errorStack } from '../../shared/error-message';
 
 export const LOOPBACK = '127.0.0.1';
 const RPC_PREFIX = '/trpc/';
@@ -89,7 +90,7 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
       return;
     }
     serveStatic(webRoot, pathname, response).catch((error: unknown) => {
-      void AppLogger.logError(error, error instanceof Error ? (error.stack ?? null) : null, 'http');
+      void AppLogger.logError(error, errorStack(error), 'http');
       if (!response.headersSent) response.writeHead(500).end();
     });
   });

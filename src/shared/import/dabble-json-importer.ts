@@ -1,5 +1,6 @@
 import { ImportParseException } from './import-exceptions';
 import { ImportedNode } from './imported-node';
+import { errorMessage } from '../error-message';
 
 type JsonObject = Record<string, unknown>;
 
@@ -35,7 +36,7 @@ export function parseDabbleJson(text: string): ImportedNode[] {
   try {
     root = JSON.parse(text);
   } catch (error) {
-    throw new ImportParseException(`Not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ImportParseException(`Not valid JSON: ${errorMessage(error)}`);
   }
   const state = isObject(root) ? own(root, 'state') : undefined;
   if (!isObject(state)) throw new ImportParseException(NOT_A_PROJECT_EXPORT);

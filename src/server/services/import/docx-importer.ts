@@ -4,6 +4,7 @@ import { ImportParseException } from '../../../shared/import/import-exceptions';
 import { buildImportTree } from '../../../shared/import/import-tree-builder';
 import type { ImportedNode } from '../../../shared/import/imported-node';
 import { ZipReader } from '../../platform/zip-archive';
+import { errorMessage } from '../../../shared/error-message';
 
 const DOCUMENT_PART = 'word/document.xml';
 /** Largest main document part inflated, and most entries an archive may hold. */
@@ -13,8 +14,6 @@ export const MAX_DOCX_ENTRIES = 10_000;
 const NOT_WELL_FORMED = `${DOCUMENT_PART} is not well-formed XML: `;
 const ELEMENT_NODE = 1;
 const SCENE_BREAK = /^([*#~\-•])\1{2,}$/;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function childElements(element: Element): Element[] {
   const children: Element[] = [];
@@ -158,7 +157,7 @@ async function readDocumentXml(bytes: Uint8Array): Promise<string> {
   try {
     reader = await ZipReader.fromBytes(bytes);
   } catch (error) {
-    throw new ImportParseException(`Not a valid .docx (not a zip file): ${messageOf(error)}`, { cause: error });
+    throw new ImportParseException(`Not a valid .docx (not a zip file): ${errorMessage(error)}`, { cause: error });
   }
   try {
     if (reader.entries.length > MAX_DOCX_ENTRIES) {
@@ -171,7 +170,7 @@ async function readDocumentXml(bytes: Uint8Array): Promise<string> {
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry, MAX_DOCUMENT_XML_BYTES));
     } catch (error) {
-      throw new ImportParseException(NOT_WELL_FORMED + messageOf(error), { cause: error });
+      throw new ImportParseException(NOT_WELL_FORMED + errorMessage(error), { cause: error });
     }
   } finally {
     await reader.close();
@@ -193,7 +192,7 @@ function parseXml(text: string): Element {
     if (!document.documentElement) throw new Error('no root element');
     return document.documentElement;
   } catch (error) {
-    throw new ImportParseException(NOT_WELL_FORMED + (problem ?? messageOf(error)), { cause: error });
+    throw new ImportParseException(NOT_WELL_FORMED + (problem ?? errorMessage(error)), { cause: error });
   }
 }
 

@@ -4,6 +4,7 @@ import { parseDabbleJson } from '../../../shared/import/dabble-json-importer';
 import { parsePlainText } from '../../../shared/import/plain-text-importer';
 import { importExtension } from '../../../shared/import/suggested-title';
 import { parseDocx } from './docx-importer';
+import { errorMessage } from '../../../shared/error-message';
 
 /** A picked file as it arrived: its original name and its bytes. */
 export interface ImportFile {
@@ -19,7 +20,7 @@ export function decodeImportText(bytes: Uint8Array): string {
   try {
     text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
   } catch (error) {
-    throw new ImportParseException(`The file is not valid UTF-8 text: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ImportParseException(`The file is not valid UTF-8 text: ${errorMessage(error)}`);
   }
   return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
 }

@@ -15,6 +15,7 @@ import { VaultOpenException, type VaultService } from './vault-service';
 import { SerialQueue } from '../../../shared/serial-queue';
 import type { VaultSession } from './vault-session';
 import type { VaultStatusNotifier } from './vault-status-notifier';
+import { errorStack } from '../../../shared/error-message';
 
 const VAULT_FOLDER = '_Vault';
 
@@ -155,7 +156,7 @@ export class VaultActions {
     try {
       return await this.refreshProject(await this.deps.library.readProject(folderName));
     } catch (error) {
-      await AppLogger.logError(error, error instanceof Error ? (error.stack ?? null) : null, AUTO_BACKUP_LABELS[trigger]);
+      await AppLogger.logError(error, errorStack(error), AUTO_BACKUP_LABELS[trigger]);
       return null;
     }
   }
@@ -302,7 +303,7 @@ export class VaultActions {
     try {
       return { generation: await this.refreshProject(project), backupWarning: null };
     } catch (error) {
-      await AppLogger.logError(error, error instanceof Error ? (error.stack ?? null) : null, PASSWORD_BACKUP_LABEL);
+      await AppLogger.logError(error, errorStack(error), PASSWORD_BACKUP_LABEL);
       return { generation: null, backupWarning: PASSWORD_BACKUP_WARNING };
     }
   }

@@ -4,6 +4,7 @@ import type { Project } from '../../../shared/models/project';
 import type { Navigator } from '../../navigator';
 import { trpc } from '../../platform/rpc';
 import type { Action } from '../common';
+import { errorMessage } from '../../../shared/error-message';
 
 export const openExportScreenAction: Action<{ project: Project; navigator: Navigator }> = {
   id: 'export.openExportScreen',
@@ -27,6 +28,6 @@ export interface ExportRequest {
  */
 export function exportFailureText(error: unknown): string {
   const status = error instanceof TRPCClientError ? (error.data as { httpStatus?: number } | undefined)?.httpStatus : undefined;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return status !== undefined && status >= 400 && status < 500 ? message : `Export failed: ${message}`;
 }

@@ -9,10 +9,9 @@ import { runWithLoadingDialog } from '../../widgets/common';
 import { showImportDestinationDialog, showImportFailureDialog } from '../../widgets/import';
 import type { Navigator } from '../../navigator';
 import type { Action } from '../common';
+import { errorMessage } from '../../../shared/error-message';
 
 const IMPORT_TYPES = '.docx,.txt,.md,.json';
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Asks twice before a project's manuscript is replaced; true only when both are confirmed. */
 export async function confirmReplace(project: Project): Promise<boolean> {
@@ -49,7 +48,7 @@ export const importManuscriptAction: Action<Navigator> = {
       file = { fileName: picked.name, dataBase64: await readAsBase64(picked) };
       ({ suggestedTitle } = await runWithLoadingDialog('Reading…', rpcClient.import.preview.mutate({ file })));
     } catch (error) {
-      await showImportFailureDialog(messageOf(error));
+      await showImportFailureDialog(errorMessage(error));
       return;
     }
     const projects = await rpcClient.library.list.query();
@@ -69,7 +68,7 @@ export const importManuscriptAction: Action<Navigator> = {
       }
     } catch (error) {
       reportError(error, 'zone');
-      showSnackBar(`Import failed: ${messageOf(error)}`);
+      showSnackBar(`Import failed: ${errorMessage(error)}`);
     }
   },
 };

@@ -27,6 +27,7 @@ import type { Action } from '../common';
 import { importManuscriptAction } from '../import';
 import { openIdeasAction } from '../reference';
 import { openAppGoalsAction } from '../planning';
+import { errorMessage } from '../../../shared/error-message';
 
 /** The new-project dialog, then the record (in the series, when given) and its starter manuscript; null when cancelled. */
 export async function createProjectFromDialog(seriesId?: string): Promise<Project | null> {
@@ -196,7 +197,7 @@ export async function succeededOrShowFailure(work: Promise<unknown>, what: strin
 }
 
 export function showFailure(what: string, error: unknown): void {
-  showSnackBar(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  showSnackBar(`${what}: ${errorMessage(error)}`);
 }
 
 /** Restoring an archived or deleted project: its list and the library reload; a failure reaches the log. */

@@ -2,6 +2,7 @@ import { hasWords } from '../../../shared/word-tokenizer';
 import { rpcClient } from '../rpc';
 import type { SpellCheckReply, SpellCheckRequest } from './spell-check-protocol';
 import type { MisspelledRange } from './spell-checker';
+import { errorMessage } from '../../../shared/error-message';
 
 type RequestBody = SpellCheckRequest extends infer R ? (R extends SpellCheckRequest ? Omit<R, 'id'> : never) : never;
 
@@ -39,7 +40,7 @@ export class SpellCheckService {
       return service;
     } catch (error) {
       service?.dispose();
-      throw new SpellCheckUnavailableException(error instanceof Error ? error.message : String(error));
+      throw new SpellCheckUnavailableException(errorMessage(error));
     }
   }
 

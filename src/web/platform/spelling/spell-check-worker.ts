@@ -3,6 +3,7 @@ import initializeHunspell from 'hunspell-wasm/wasm/hunspell.js';
 import hunspellWasmUrl from 'hunspell-wasm/wasm/hunspell.wasm?url';
 import type { SpellCheckReply, SpellCheckRequest } from './spell-check-protocol';
 import { SpellChecker } from './spell-checker';
+import { errorMessage } from '../../../shared/error-message';
 
 /*
  * The spell checker's own thread: Hunspell and the dictionary live here, so neither loading the
@@ -42,7 +43,6 @@ async function answer(request: SpellCheckRequest): Promise<SpellCheckReply> {
 scope.onmessage = (event) => {
   answer(event.data).then(
     (reply) => scope.postMessage(reply),
-    (error: unknown) =>
-      scope.postMessage({ id: event.data.id, ok: false, error: error instanceof Error ? error.message : String(error) }),
+    (error: unknown) => scope.postMessage({ id: event.data.id, ok: false, error: errorMessage(error) }),
   );
 };

@@ -1,6 +1,7 @@
 import { atom, getDefaultStore } from 'jotai';
 import { SpellCheckService } from '../../platform/spelling/spell-check-service';
 import { spellCheckEnabledProvider } from './status-provider';
+import { errorMessage } from '../../../shared/error-message';
 
 /** How far loading the run's spell checker got; `error` says why it is not available. */
 export type SpellCheckLoad = { phase: 'idle' | 'loading' | 'ready' } | { phase: 'failed'; error: string };
@@ -20,8 +21,7 @@ export function spellCheckServiceProvider(): Promise<SpellCheckService> {
     loading = SpellCheckService.load();
     loading.then(
       () => store.set(spellCheckLoadProvider, { phase: 'ready' }),
-      (error: unknown) =>
-        store.set(spellCheckLoadProvider, { phase: 'failed', error: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => store.set(spellCheckLoadProvider, { phase: 'failed', error: errorMessage(error) }),
     );
   }
   return loading;

@@ -23,6 +23,7 @@ import { FilterChip } from './filter-chip';
 import { targetWordCountOf, type GoalChoice } from './goal-choice';
 import { LivePreview } from './live-preview';
 import { ProjectPicker } from './project-picker';
+import { errorMessage } from '../../../shared/error-message';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
@@ -126,7 +127,7 @@ function GoalSetupDialog({
       close();
     } catch (error) {
       if (!mounted.current) return;
-      setFailure(`Could not create the goal: ${error instanceof Error ? error.message : String(error)}`);
+      setFailure(`Could not create the goal: ${errorMessage(error)}`);
       setSaving(false);
     }
   };

@@ -33,6 +33,7 @@ import { Centered, CenteredProgress } from '../common';
 import { showAddTagDialog } from './reference-dialogs';
 import { toggleWrap } from './toggle-wrap';
 import { pickOneFile } from '../../platform/picked-file';
+import { errorMessage } from '../../../shared/error-message';
 
 const SAVE_DELAY_MS = 1000;
 
@@ -169,7 +170,7 @@ export function NoteEditor({ owner, noteId }: { owner: ContentOwner; noteId: str
         changed.current = false;
         setNote(loaded);
       },
-      (error: unknown) => live && setFailure(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => live && setFailure(errorMessage(error)),
     );
     const unregister = registerOpenNoteEditor(owner, noteId, {
       dropPendingChange: () => {

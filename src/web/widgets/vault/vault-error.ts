@@ -1,4 +1,5 @@
 import { TRPCClientError } from '@trpc/client';
+import { errorMessage } from '../../../shared/error-message';
 
 /** Whether the server refused a vault action with a message for the user (a wrong password, a locked scope...). */
 export function isVaultRefusal(error: unknown): boolean {
@@ -7,5 +8,5 @@ export function isVaultRefusal(error: unknown): boolean {
 
 /** The text of a failure as a view shows it. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorMessage(error);
 }

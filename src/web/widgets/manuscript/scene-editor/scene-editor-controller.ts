@@ -2,6 +2,7 @@ import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
 import { SceneDoc } from '../../../../shared/models/scene-doc';
 import type { VersionedScene } from '../../../../shared/models/scene-version';
 import type { TextMatch } from './find-replace';
+import { errorMessage } from '../../../../shared/error-message';
 
 export const SAVE_DELAY_MS = 1000;
 export const SNAPSHOT_DELAY_MS = 30_000;
@@ -74,10 +75,6 @@ export const LOADING_VIEW_STATE: SceneEditorViewState = {
 interface SceneBase {
   version: string | null;
   lastWrite: Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -170,7 +167,7 @@ export class SceneEditorController {
       void this.flushSave();
       this.cancelTimers();
       this.doc = null;
-      this.update({ phase: 'failed', loadError: `Failed to load scene: ${errorText(error)}`, saveFailed: false });
+      this.update({ phase: 'failed', loadError: `Failed to load scene: ${errorMessage(error)}`, saveFailed: false });
       return;
     }
     // Dropped when the editor closed or a newer load owns it.

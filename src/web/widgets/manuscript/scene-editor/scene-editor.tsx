@@ -49,6 +49,7 @@ import { promptForAnnotationText } from './annotation-text-dialog';
 import { LOADING_VIEW_STATE, SceneEditorController, type SpellCheckHook } from './scene-editor-controller';
 import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { sceneRpcBackend } from './scene-rpc-backend';
+import { errorMessage } from '../../../../shared/error-message';
 
 export interface SceneEditorProps {
   project: Project;
@@ -78,10 +79,6 @@ const spellCheckHook: SpellCheckHook = {
   load: () => spellCheckServiceProvider(),
   findMisspelled: async (text) => (await spellCheckServiceProvider()).findMisspelledAsync(text),
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function WordCount({ count, saveFailed, small }: { count: number; saveFailed: boolean; small?: boolean }) {
   return (
@@ -226,7 +223,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
         await addWordToDictionary(word);
       } catch (error) {
         reportError(error, 'zone');
-        showSnackBar(`Could not add "${word}" to the dictionary: ${errorText(error)}`);
+        showSnackBar(`Could not add "${word}" to the dictionary: ${errorMessage(error)}`);
         return;
       }
       parts?.controller.recheckSpelling();
@@ -241,7 +238,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     try {
       result = { senses: await lookUpSenses(target.word), error: null };
     } catch (error) {
-      result = { senses: [], error: errorText(error) };
+      result = { senses: [], error: errorMessage(error) };
     }
     setLookup((shown) => (shown?.serial === serial ? { ...shown, ...result, loading: false } : shown));
   }, []);
