@@ -15,8 +15,11 @@ export interface RefusalOptions {
  * that message and its code and does not log it; every other exception is a fault of the program.
  */
 export class UserFacingException extends Error {
-  /** Stable across wordings: what the page tests when it must tell one refusal from another. */
-  readonly code: string;
+  /**
+   * Stable across wordings: what the page tests when it must tell one refusal from another. Not
+   * named `code`, which file-system errors use for their errno names.
+   */
+  readonly refusalCode: string;
 
   constructor(
     message: string,
@@ -25,7 +28,7 @@ export class UserFacingException extends Error {
   ) {
     super(message, options);
     this.name = 'UserFacingException';
-    this.code = options?.code ?? kind;
+    this.refusalCode = options?.code ?? kind;
   }
 }
 

@@ -27,7 +27,7 @@ const t = initTRPC.context<AppContext>().create({
       httpStatus: shape.data.httpStatus,
       path: shape.data.path,
       // The refusal's own code, so the page can tell refusals apart without reading their text.
-      refusalCode: error.cause instanceof UserFacingException ? error.cause.code : null,
+      refusalCode: error.cause instanceof UserFacingException ? error.cause.refusalCode : null,
     },
   }),
 });
