@@ -42,6 +42,13 @@ export interface StoredRecord<T> {
   version: string;
 }
 
+/** A record as the page gets it: its fields and the version of its file. */
+export type Versioned<T> = T & { version: string };
+
+export function versioned<T extends object>(stored: StoredRecord<T>): Versioned<T> {
+  return { ...stored.record, version: stored.version };
+}
+
 /** A file of the folder that looks like a record file but cannot be read as one. */
 export interface UnreadableRecordFile {
   fileName: string;
