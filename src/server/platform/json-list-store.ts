@@ -191,4 +191,3 @@ function occurrenceKeys<T>(items: T[], idOf: (item: T) => string): string[] {
 function isFileSystemError(error: unknown): boolean {
   return error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string';
 }
-

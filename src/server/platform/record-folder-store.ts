@@ -247,7 +247,13 @@ export class RecordFolderStore<T> {
       return unreadable('it is not valid JSON');
     }
     try {
-      return { stored: { record: this.options.decode(json, { folder, text: withoutByteOrderMark(text) }), fileName, version: recordVersion(text) } };
+      return {
+        stored: {
+          record: this.options.decode(json, { folder, text: withoutByteOrderMark(text) }),
+          fileName,
+          version: recordVersion(text),
+        },
+      };
     } catch (error) {
       return unreadable(errorMessage(error));
     }

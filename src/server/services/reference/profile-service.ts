@@ -62,9 +62,7 @@ export class ProfileService {
   /** Every readable entry, by lower-cased name. */
   async list(): Promise<VersionedProfile[]> {
     const { records } = await this.store.list();
-    return records
-      .map(versioned)
-      .sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+    return records.map(versioned).sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
   }
 
   /** The entry files that could not be read, each with a message naming it. */
