@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { isJsonObject, type JsonObject } from '../../shared/json-fields';
 import { writeFileAtomic } from './atomic-write';
+import { isFileSystemError } from './file-system-exception';
 import { jsonListElementTexts } from './json-element-spans';
 import { withPathLock } from './path-queue';
 import { setAsideCopy } from './set-aside-copy';
@@ -186,8 +187,4 @@ function occurrenceKeys<T>(items: T[], idOf: (item: T) => string): string[] {
     seen.set(id, occurrence + 1);
     return `${occurrence}:${id}`;
   });
-}
-
-function isFileSystemError(error: unknown): boolean {
-  return error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string';
 }
