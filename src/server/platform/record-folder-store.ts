@@ -7,7 +7,7 @@ import { KeyedSerialQueue } from '../../shared/serial-queue';
 import { ConflictException, NotFoundException } from '../../shared/user-facing-exception';
 import { isTemporaryWriteName, writeFileAtomic } from './atomic-write';
 import { withoutByteOrderMark } from './byte-order-mark';
-import { isNotFound } from './file-system-exception';
+import { isFileSystemError, isNotFound } from './file-system-exception';
 import { SET_ASIDE_MARK, setAsideCopy } from './set-aside-copy';
 import { InvalidUtf8FileException, readUtf8FileStrict } from './strict-utf8-file';
 
@@ -237,6 +237,7 @@ export class RecordFolderStore<T> {
       text = await readUtf8FileStrict(this.pathOf(fileName));
     } catch (error) {
       if (error instanceof InvalidUtf8FileException) return unreadable('it is not valid UTF-8 text');
+      if (isFileSystemError(error)) return unreadable(`it cannot be opened (${(error as NodeJS.ErrnoException).code})`);
       throw error;
     }
     if (text === null) return null;
