@@ -171,4 +171,14 @@ test('note and character files that cannot be read are named in their lists and 
   await expect(page.getByTestId('character-panel').getByRole('status')).toHaveText(line);
   for (const folder of ['notes', 'characters'])
     expect(await fs.readFile(path.join(project, folder, 'old.json'))).toEqual(damaged);
+
+  const ideas = path.join(quillmar.libraryRoot, '_GlobalIdeas');
+  await fs.mkdir(ideas, { recursive: true });
+  await fs.writeFile(path.join(ideas, 'old.json'), damaged);
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Global Ideas' }).click();
+  await expect(page.getByRole('status', { name: 'Files that could not be read' })).toHaveText(line);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/ideas-unreadable-file.png' });
 });
