@@ -146,3 +146,39 @@ test('to-dos are added, ticked and deleted', async ({ page, quillmar }) => {
     ['Revise chapter 3', false],
   ]);
 });
+
+test('note and character files that cannot be read are named in their lists and left as they are', async ({ page, quillmar }) => {
+  await createProjectInUi(page, 'Salt Roads');
+  // "é" written as Latin-1: a byte that is not UTF-8.
+  const damaged = Buffer.from('{"id":"note-old","title":"Café","created":"2026-01-01T00:00:00.000"}', 'latin1');
+  const project = path.join(quillmar.libraryRoot, 'Salt Roads');
+  for (const folder of ['notes', 'characters']) {
+    await fs.mkdir(path.join(project, folder), { recursive: true });
+    await fs.writeFile(path.join(project, folder, 'old.json'), damaged);
+  }
+
+  await page.getByRole('tab', { name: 'Notes' }).click();
+  const notes = page.getByTestId('notes-panel');
+  const line = 'Could not read old.json: it is not valid UTF-8 text';
+  await expect(notes.getByRole('status', { name: 'Files that could not be read' })).toHaveText(line);
+  await notes.getByRole('button', { name: 'Note' }).click();
+  await page.getByTestId('note-editor').getByLabel('Note title').fill('Fresh note');
+  await expect(notes.getByRole('listitem', { name: 'Fresh note' })).toBeVisible();
+  await expect(notes.getByRole('status')).toHaveText(line);
+  await page.screenshot({ path: 'test-results/screens/notes-unreadable-file.png' });
+
+  await page.getByRole('tab', { name: 'Characters' }).click();
+  await expect(page.getByTestId('character-panel').getByRole('status')).toHaveText(line);
+  for (const folder of ['notes', 'characters'])
+    expect(await fs.readFile(path.join(project, folder, 'old.json'))).toEqual(damaged);
+
+  const ideas = path.join(quillmar.libraryRoot, '_GlobalIdeas');
+  await fs.mkdir(ideas, { recursive: true });
+  await fs.writeFile(path.join(ideas, 'old.json'), damaged);
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Global Ideas' }).click();
+  await expect(page.getByRole('status', { name: 'Files that could not be read' })).toHaveText(line);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/ideas-unreadable-file.png' });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonShapeException } from './json-fields';
+import { JsonShapeException, optionalTextListField } from './json-fields';
 import { Annotation } from './models/annotation';
 import { Project } from './models/project';
 import { SceneSnapshot } from './models/scene-snapshot';
@@ -33,6 +33,16 @@ describe('record readers', () => {
     ],
     ['optional text of another type', () => SceneSnapshot.fromJson({ ...snapshot, label: 1 }), 'Snapshot: "label" must be text'],
     [
+      'a list holding a number',
+      () => optionalTextListField({ tags: ['a', 1] }, 'tags', 'Note', []),
+      'Note: "tags" must be a list of texts',
+    ],
+    [
+      'texts that are not a list',
+      () => optionalTextListField({ tags: 'a' }, 'tags', 'Note', []),
+      'Note: "tags" must be a list of texts',
+    ],
+    [
       'an unknown annotation kind',
       () => Annotation.fromJson({ kind: 'margin' }),
       'Annotation: "kind" names no known value ("margin")',
@@ -50,5 +60,7 @@ describe('record readers', () => {
     });
     const read = SceneSnapshot.fromJson({ ...snapshot, prevSignature: null, label: null });
     expect(read).toEqual({ ...snapshot, prevSignature: '' });
+    expect([undefined, null].map((tags) => optionalTextListField({ tags }, 'tags', 'Note', null))).toEqual([null, null]);
+    expect(optionalTextListField({ tags: ['a', ''] }, 'tags', 'Note', [])).toEqual(['a', '']);
   });
 });

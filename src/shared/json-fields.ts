@@ -85,3 +85,22 @@ export function optionalListField(object: JsonObject, key: string, what: string)
   if (!Array.isArray(value)) throw new JsonShapeException(`${what}: "${key}" must be a list`);
   return value;
 }
+
+/** A list of texts. */
+export function textListField(object: JsonObject, key: string, what: string): string[] {
+  const value = object[key];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new JsonShapeException(`${what}: "${key}" must be a list of texts`);
+  }
+  return [...value];
+}
+
+/** A list of texts, or `fallback` when the key is missing or null. */
+export function optionalTextListField<F extends string[] | null>(
+  object: JsonObject,
+  key: string,
+  what: string,
+  fallback: F,
+): string[] | F {
+  return isAbsent(object[key]) ? fallback : textListField(object, key, what);
+}

@@ -8,6 +8,9 @@ const ideaInput = z.object({ id: z.string().min(1).max(255) });
 export const ideasRouter = router({
   list: publicProcedure.query(({ ctx }) => ctx.reference.ideas.listIdeas()),
 
+  /** The idea files that could not be read, each with a message naming it. */
+  unreadable: publicProcedure.query(({ ctx }) => ctx.reference.ideas.unreadable()),
+
   capture: publicProcedure
     .input(
       z.object({

@@ -6,11 +6,17 @@ import { router } from './trpc';
 const notesProcedure = ownerProcedure.use(({ ctx, next }) => next({ ctx: { notes: ctx.reference.notesFor(ctx.ownerFolder) } }));
 const noteInput = z.object({ id: z.string().min(1).max(255) });
 const folderName = z.string().max(255);
+// Longer than any folder name may be, so that the store refuses a long name with its message.
+const newFolderName = z.string().max(10_000);
+const baseVersion = z.string().max(64).optional();
 const tags = z.array(z.string().max(1000)).max(1000);
 
 /** An owner's story notes, named by owner and note id. */
 export const notesRouter = router({
   list: notesProcedure.query(({ ctx }) => ctx.notes.listAll()),
+
+  /** The note files that could not be read, each with a message naming it. */
+  unreadable: notesProcedure.query(({ ctx }) => ctx.notes.unreadable()),
 
   folders: notesProcedure.query(({ ctx }) => ctx.notes.folders()),
 
@@ -30,9 +36,12 @@ export const notesRouter = router({
         title: z.string().max(10_000).optional(),
         body: z.string().max(10_000_000).optional(),
         tags: tags.optional(),
+        baseVersion,
       }),
     )
-    .mutation(({ ctx, input }) => ctx.notes.update(input.id, { title: input.title, body: input.body, tags: input.tags })),
+    .mutation(({ ctx, input }) =>
+      ctx.notes.update(input.id, { title: input.title, body: input.body, tags: input.tags }, input.baseVersion),
+    ),
 
   delete: notesProcedure.input(noteInput).mutation(({ ctx, input }) => ctx.notes.delete(input.id)),
 
@@ -41,11 +50,11 @@ export const notesRouter = router({
     .mutation(({ ctx, input }) => ctx.notes.moveToFolder(input.id, input.folder)),
 
   createFolder: notesProcedure
-    .input(z.object({ name: folderName }))
+    .input(z.object({ name: newFolderName }))
     .mutation(({ ctx, input }) => ctx.notes.createFolder(input.name)),
 
   renameFolder: notesProcedure
-    .input(z.object({ name: folderName, newName: folderName }))
+    .input(z.object({ name: folderName, newName: newFolderName }))
     .mutation(({ ctx, input }) => ctx.notes.renameFolder(input.name, input.newName)),
 
   deleteFolder: notesProcedure

@@ -28,6 +28,9 @@ const fieldsSchema = z
 export const profilesRouter = router({
   list: profilesProcedure.query(({ ctx }) => ctx.profiles.list()),
 
+  /** The entry files of the kind that could not be read, each with a message naming it. */
+  unreadable: profilesProcedure.query(({ ctx }) => ctx.profiles.unreadable()),
+
   create: profilesProcedure
     .input(z.object({ name: nameSchema, category: nameSchema.nullable() }))
     .mutation(({ ctx, input }) => ctx.profiles.create(input.name, input.category)),
@@ -39,11 +42,12 @@ export const profilesRouter = router({
         category: nameSchema.nullable().optional(),
         quickRef: z.array(z.string().max(10_000)).max(10_000).optional(),
         fields: fieldsSchema.optional(),
+        baseVersion: z.string().max(64).optional(),
       }),
     )
     .mutation(({ ctx, input }) => {
-      const { id, ...update } = input;
-      return ctx.profiles.update(id, update);
+      const { id, baseVersion, ...update } = input;
+      return ctx.profiles.update(id, update, baseVersion);
     }),
 
   delete: profilesProcedure.input(entryInput).mutation(({ ctx, input }) => ctx.profiles.delete(input.id)),

@@ -1,10 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { isJsonObject, type JsonObject } from '../../shared/json-fields';
-import { formatLocalIso } from '../../shared/local-iso-time';
 import { writeFileAtomic } from './atomic-write';
+import { isFileSystemError } from './file-system-exception';
 import { jsonListElementTexts } from './json-element-spans';
 import { withPathLock } from './path-queue';
+import { setAsideCopy } from './set-aside-copy';
 import { readUtf8FileStrict } from './strict-utf8-file';
 
 /**
@@ -104,7 +105,7 @@ export class JsonListStore<T> {
         badEntries.policy === 'keep' ? placeKept(loaded.entries, next, badEntries.idOf) : next.map((item) => ({ item }));
       const text = this.encode(entries);
       await fs.mkdir(path.dirname(this.filePath), { recursive: true });
-      if (loaded.unreadable) await this.setAside();
+      if (loaded.unreadable) await setAsideCopy(this.filePath);
       await writeFileAtomic(this.filePath, text);
     });
   }
@@ -138,17 +139,6 @@ export class JsonListStore<T> {
       }
     }
     return { entries, unreadable: false };
-  }
-
-  /** Copies the file as it is to a free `<name>.unreadable-<local time>.json` beside it. */
-  private async setAside(): Promise<void> {
-    const bytes = await fs.readFile(this.filePath);
-    const { dir, name } = path.parse(this.filePath);
-    const stamp = formatLocalIso(new Date()).replaceAll(':', '-');
-    for (let attempt = 1; ; attempt++) {
-      const aside = path.join(dir, `${name}.unreadable-${stamp}${attempt > 1 ? `-${attempt}` : ''}.json`);
-      if (!(await exists(aside))) return writeFileAtomic(aside, bytes);
-    }
   }
 
   /** What `JSON.stringify` with two-space indentation gives, with kept entries as found. */
@@ -197,17 +187,4 @@ function occurrenceKeys<T>(items: T[], idOf: (item: T) => string): string[] {
     seen.set(id, occurrence + 1);
     return `${occurrence}:${id}`;
   });
-}
-
-function isFileSystemError(error: unknown): boolean {
-  return error instanceof Error && typeof (error as NodeJS.ErrnoException).code === 'string';
-}
-
-async function exists(filePath: string): Promise<boolean> {
-  try {
-    await fs.lstat(filePath);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -41,17 +41,20 @@ describe('PreferencesStore', () => {
     expect(store.get('x')).toBeNull();
   });
 
-  it('moves an unreadable file aside instead of writing over it', async () => {
+  it.each([
+    ['not JSON', Buffer.from('{ not json')],
+    ['not UTF-8', Buffer.from('{"values": {"themeMode": {"type": "string", "value": "caf\xe9"}}}', 'latin1')],
+  ])('moves a file that is %s aside instead of writing over it', async (_what, content) => {
     const dir = await tempDir();
     const file = PreferencesStore.fileIn(dir);
-    await fs.writeFile(file, '{ not json');
+    await fs.writeFile(file, content);
     const store = await PreferencesStore.open(file);
     expect(store.keys()).toEqual([]);
     await store.setString('themeMode', 'light');
     const names = await fs.readdir(dir);
     const kept = names.find((name) => name.endsWith('.unreadable'));
     expect(kept).toBeDefined();
-    expect(await fs.readFile(path.join(dir, kept!), 'utf8')).toBe('{ not json');
+    expect(await fs.readFile(path.join(dir, kept!))).toEqual(content);
   });
 
   it('removes a key', async () => {

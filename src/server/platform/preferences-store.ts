@@ -2,8 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
 import { writeFileAtomic } from './atomic-write';
-import { isNotFound } from './file-system-exception';
+import { withoutByteOrderMark } from './byte-order-mark';
 import { withPathLock } from './path-queue';
+import { InvalidUtf8FileException, readUtf8FileStrict } from './strict-utf8-file';
 import type { PreferenceType, PreferenceValue } from '../../shared/preference-value';
 
 export type { PreferenceType, PreferenceValue };
@@ -43,15 +44,17 @@ export class PreferencesStore {
   static async open(filePath: string): Promise<PreferencesStore> {
     const values = new Map<string, PreferenceValue>();
     let text: string | null = null;
+    let undecodable = false;
     try {
-      text = await fs.readFile(filePath, 'utf8');
+      text = await readUtf8FileStrict(filePath);
     } catch (error) {
-      if (!isNotFound(error)) throw error;
+      if (!(error instanceof InvalidUtf8FileException)) throw error;
+      undecodable = true;
     }
-    if (text !== null) {
+    if (text !== null || undecodable) {
       const parsed = (() => {
         try {
-          return fileSchema.safeParse(JSON.parse(text));
+          return text === null ? null : fileSchema.safeParse(JSON.parse(withoutByteOrderMark(text)));
         } catch {
           return null;
         }

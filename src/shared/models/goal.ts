@@ -5,6 +5,7 @@ import {
   isJsonObject,
   JsonShapeException,
   optionalBooleanField,
+  optionalTextListField,
   stringField,
   timestampField,
   type JsonObject,
@@ -50,7 +51,7 @@ export const Goal = {
     return {
       id: stringField(object, 'id', 'Goal'),
       scope: GOAL_SCOPES.find((scope) => scope === object.scope) ?? 'project',
-      projectIds: projectIdsOf(object.projectIds),
+      projectIds: optionalTextListField(object, 'projectIds', 'Goal', null),
       targetType: choiceField(object, 'targetType', 'Goal', GOAL_TARGET_TYPES),
       targetWordCount: integerField(object, 'targetWordCount', 'Goal'),
       deadline: timestampField(object, 'deadline', 'Goal'),
@@ -87,14 +88,6 @@ export const Goal = {
     return Goal.copyWith(goal, { dailyLog: { ...goal.dailyLog, [dateKey]: total } });
   },
 };
-
-function projectIdsOf(value: unknown): string[] | null {
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value) || !value.every((id) => typeof id === 'string')) {
-    throw new JsonShapeException('Goal: "projectIds" must be a list of texts');
-  }
-  return [...value];
-}
 
 function dailyLogOf(value: unknown): Record<string, number> {
   if (value === undefined || value === null) return {};

@@ -1,7 +1,7 @@
 import {
   asJsonObject,
   JsonShapeException,
-  optionalListField,
+  optionalTextListField,
   optionalStringField,
   stringField,
   timestampField,
@@ -36,13 +36,11 @@ export const Idea = {
     const object = asJsonObject(json, 'Idea');
     const id = stringField(object, 'id', 'Idea');
     if (!isPlainId(id)) throw new JsonShapeException('Idea: "id" is not a plain file name');
-    const tags = optionalListField(object, 'tags', 'Idea');
-    if (!tags.every((tag) => typeof tag === 'string')) throw new JsonShapeException('Idea: "tags" must hold texts');
     return {
       id,
       title: stringField(object, 'title', 'Idea'),
       body: optionalStringField(object, 'body', 'Idea', ''),
-      tags: tags,
+      tags: optionalTextListField(object, 'tags', 'Idea', []),
       created: timestampField(object, 'created', 'Idea'),
       status: IdeaStatus.parse(object.status),
       linkedProjectId: optionalStringField(object, 'linkedProjectId', 'Idea', null),

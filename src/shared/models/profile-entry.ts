@@ -1,7 +1,7 @@
 import {
   asJsonObject,
   JsonShapeException,
-  optionalListField,
+  optionalTextListField,
   stringField,
   timestampField,
   type JsonObject,
@@ -80,8 +80,6 @@ export const ProfileEntry = {
     const created = timestampField(object, 'created', 'Profile');
     const modified =
       object.modified === undefined || object.modified === null ? created : timestampField(object, 'modified', 'Profile');
-    const quickRef = optionalListField(object, 'quickRef', 'Profile');
-    if (!quickRef.every((name) => typeof name === 'string')) throw new JsonShapeException('Profile: "quickRef" must hold texts');
     const rawFields = object.fields === undefined || object.fields === null ? {} : asJsonObject(object.fields, 'Profile fields');
     const names = Object.keys(rawFields);
     const ordered = fieldOrder
@@ -92,7 +90,7 @@ export const ProfileEntry = {
       name: textOrNull(object, 'name') ?? 'Untitled',
       imagePath: textOrNull(object, 'imagePath'),
       category: textOrNull(object, 'category'),
-      quickRef: quickRef,
+      quickRef: optionalTextListField(object, 'quickRef', 'Profile', []),
       fields: [...new Set(ordered)].map((name): ProfileField => [name, fieldText(rawFields[name])]),
       created,
       modified,

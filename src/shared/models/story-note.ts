@@ -1,7 +1,7 @@
 import {
   asJsonObject,
   JsonShapeException,
-  optionalListField,
+  optionalTextListField,
   optionalStringField,
   stringField,
   timestampField,
@@ -49,13 +49,11 @@ export const StoryNote = {
     const id = stringField(object, 'id', 'Note');
     if (!isPlainId(id)) throw new JsonShapeException(`Note: "id" is not a plain file name`);
     const created = timestampField(object, 'created', 'Note');
-    const tags = optionalListField(object, 'tags', 'Note');
-    if (!tags.every((tag) => typeof tag === 'string')) throw new JsonShapeException('Note: "tags" must hold texts');
     return {
       id,
       title: optionalStringField(object, 'title', 'Note', 'Untitled'),
       body: optionalStringField(object, 'body', 'Note', ''),
-      tags: tags,
+      tags: optionalTextListField(object, 'tags', 'Note', []),
       imagePath: optionalStringField(object, 'imagePath', 'Note', null),
       folder,
       source: optionalStringField(object, 'source', 'Note', null),

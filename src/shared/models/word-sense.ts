@@ -1,4 +1,4 @@
-import { asJsonObject, optionalListField, stringField } from '../json-fields';
+import { asJsonObject, optionalTextListField, stringField } from '../json-fields';
 
 /** One sense of a word in the thesaurus: its WordNet part-of-speech code, definition and synonyms. */
 export interface WordSense {
@@ -17,9 +17,7 @@ export function posLabel(code: string): string {
 export const WordSense = {
   fromJson(json: unknown): WordSense {
     const object = asJsonObject(json, 'word sense');
-    const synonyms = optionalListField(object, 'synonyms', 'word sense');
-    if (!synonyms.every((synonym) => typeof synonym === 'string'))
-      throw new TypeError('A word sense has synonyms that are not texts');
+    const synonyms = optionalTextListField(object, 'synonyms', 'word sense', []);
     return {
       pos: stringField(object, 'pos', 'word sense'),
       definition: stringField(object, 'definition', 'word sense'),

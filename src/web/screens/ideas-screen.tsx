@@ -10,9 +10,9 @@ import { useAtom } from 'jotai';
 import { captureIdeaAction } from '../actions/reference';
 import { runAction } from '../actions/common';
 import { useMountedRef } from '../dialog-host';
-import { ideaListProvider, ideaSearchProvider, ideaTagFilterProvider } from '../state/reference';
+import { ideaListProvider, ideaSearchProvider, ideaTagFilterProvider, unreadableIdeasProvider } from '../state/reference';
 import { BackAppBar, Centered, QueryState } from '../widgets/common';
-import { IdeaCard, ideaPasses, ideaTags } from '../widgets/reference';
+import { IdeaCard, ideaPasses, ideaTags, UnreadableFiles } from '../widgets/reference';
 
 declare module '../navigator' {
   interface ScreenParams {
@@ -23,12 +23,14 @@ declare module '../navigator' {
 /** "Global Ideas": the app-wide inbox, searched and filtered by tag. */
 export function IdeasScreen() {
   const ideas = useQuery(ideaListProvider());
+  const unreadable = useQuery(unreadableIdeasProvider());
   const [search, setSearch] = useAtom(ideaSearchProvider);
   const [tag, setTag] = useAtom(ideaTagFilterProvider);
   const mounted = useMountedRef();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <BackAppBar title="Global Ideas" />
+      <UnreadableFiles files={unreadable.data} />
       <QueryState query={ideas} loadingLabel="Loading ideas" failureText="Failed to load ideas">
         {(all) => {
           const tags = ideaTags(all);

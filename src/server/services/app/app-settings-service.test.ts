@@ -13,7 +13,7 @@ async function newSettings() {
   const library = new LibraryService(new AppDirectories({ documentsDir: dir, supportDir: path.join(dir, 'support') }));
   const service = new AppSettingsService(library, preferences);
   const file = path.join(await library.libraryRoot(), '_Settings', 'settings.json');
-  const writeFile = async (text: string) => {
+  const writeFile = async (text: string | Buffer) => {
     await fs.mkdir(path.dirname(file), { recursive: true });
     await fs.writeFile(file, text);
   };
@@ -75,6 +75,7 @@ describe('AppSettingsService', () => {
     ['missing', null],
     ['not JSON', '{ nope'],
     ['not an object', '[1, 2]'],
+    ['not UTF-8', Buffer.from('{"themeMode": "light\xe9"}', 'latin1')],
   ])('changes nothing when the file is %s', async (_what, text) => {
     const { service, preferences, writeFile } = await newSettings();
     await preferences.setString('themeMode', 'dark');

@@ -5,6 +5,8 @@ import type { PreferenceType, PreferenceValue } from '../../../shared/preference
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { JsonDouble, parseJsonWithDoubles, stringifyJsonWithDoubles } from '../../platform/json-with-doubles';
 import type { PreferencesStore } from '../../platform/preferences-store';
+import { withoutByteOrderMark } from '../../platform/byte-order-mark';
+import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import type { LibraryService } from '../library';
 
 export const SETTINGS_FOLDER = '_Settings';
@@ -81,7 +83,9 @@ export class AppSettingsService {
     const file = this._settingsFile(await this.settingsRoot());
     let json: unknown;
     try {
-      json = parseJsonWithDoubles(await fs.readFile(file, 'utf8'));
+      const text = await readUtf8FileStrict(file);
+      if (text === null) return;
+      json = parseJsonWithDoubles(withoutByteOrderMark(text));
     } catch {
       return;
     }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { referenceArgon2id } from '../../test-support/reference-argon2id';
 import { tempDir } from '../../test-support/temp-dir';
 import { constantTimeEquals } from '../../platform/constant-time';
+import { InvalidUtf8FileException } from '../../platform/strict-utf8-file';
 import { HistorySaltFormatException, HistorySigningKeyManager, VERIFIER_LABEL } from './history-signing-key-manager';
 
 async function scope() {
@@ -78,13 +79,23 @@ describe('HistorySigningKeyManager', () => {
     expect(a).toEqual(b);
   }, 30_000);
 
-  it('refuses a salt file that is not base64', async () => {
+  it.each([
+    ['not base64', Buffer.from('not*base64'), HistorySaltFormatException],
+    ['not UTF-8', Buffer.from([0x41, 0xff, 0x41]), InvalidUtf8FileException],
+  ])('refuses a salt file that is %s', async (_what, content, refusal) => {
     const manager = await scope();
     await fs.mkdir(path.dirname(manager.saltFile), { recursive: true });
-    await fs.writeFile(manager.saltFile, 'not*base64');
-    await expect(manager.setup('pw')).rejects.toThrow(HistorySaltFormatException);
+    await fs.writeFile(manager.saltFile, content);
+    await expect(manager.setup('pw')).rejects.toThrow(refusal);
     await expect(fs.access(manager.verifierFile)).rejects.toThrow();
   });
+
+  it('refuses a verifier file that is not UTF-8 instead of reading it as a wrong password', async () => {
+    const manager = await scope();
+    await manager.setup('pw');
+    await fs.writeFile(manager.verifierFile, Buffer.from([0x61, 0xfe]));
+    await expect(manager.unlock('pw')).rejects.toThrow(InvalidUtf8FileException);
+  }, 30_000);
 });
 
 it('uses a 23-character ASCII verifier label', () => {

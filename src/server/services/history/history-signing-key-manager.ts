@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic } from '../../platform/atomic-write';
-import { isNotFound } from '../../platform/file-system-exception';
 import { withPathLock } from '../../platform/path-queue';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
 import { derivePasswordKey } from '../../platform/password-key';
+import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 
 /** The fixed text whose HMAC under a scope's key is that scope's verifier (23 ASCII characters). */
@@ -89,11 +89,11 @@ export class HistorySigningKeyManager {
   }
 
   private async readVerifier(): Promise<string | null> {
-    return (await readIfPresent(this.verifierFile))?.trim() ?? null;
+    return (await readUtf8FileStrict(this.verifierFile))?.trim() ?? null;
   }
 
   private async readSalt(): Promise<Buffer | null> {
-    const text = await readIfPresent(this.saltFile);
+    const text = await readUtf8FileStrict(this.saltFile);
     if (text === null) return null;
     if (!BASE64.test(text)) throw new HistorySaltFormatException(this.saltFile);
     return Buffer.from(text, 'base64');
@@ -109,15 +109,6 @@ export class HistorySigningKeyManager {
       await writeFileAtomic(this.saltFile, salt.toString('base64'));
       return salt;
     });
-  }
-}
-
-async function readIfPresent(file: string): Promise<string | null> {
-  try {
-    return await fs.readFile(file, 'utf8');
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    throw error;
   }
 }
 

@@ -204,6 +204,22 @@ describe('listing with verification', () => {
     expect(history.tamperedIdsFor(SCENE)).toEqual([]);
   });
 
+  it('quarantines an unsigned entry that is not UTF-8 in both copies instead of reading it with U+FFFD', async () => {
+    const { history, main, mirror, ids } = await setUp(new KeyHolder(null));
+    await history.recordAutoSnapshot(SCENE, 'one');
+    await history.recordAutoSnapshot(SCENE, 'one two');
+    const [first, second] = await ids();
+    for (const folder of [main, mirror]) {
+      const file = path.join(folder, `${second}.json`);
+      // A byte that is not UTF-8 inside the patch (the file is ASCII otherwise).
+      const text = (await fs.readFile(file, 'utf8')).replace('"patchText": "', '"patchText": "\xff');
+      await fs.writeFile(file, Buffer.from(text, 'latin1'));
+    }
+    const listed = await history.listWithStatus(SCENE);
+    expect(listed.map((entry) => SceneSnapshot.id(entry.snapshot))).toEqual([first]);
+    expect(await history.reconstructContent(SCENE)).toBe('one');
+  });
+
   it('restores an entry whose main file is missing from the mirror', async () => {
     const { history, main, mirror, ids } = await setUp();
     await history.recordAutoSnapshot(SCENE, 'one');

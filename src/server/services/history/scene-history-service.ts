@@ -11,6 +11,7 @@ import { isNotFound } from '../../platform/file-system-exception';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
+import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 
 const HISTORY_SUFFIX = '.history';
@@ -663,9 +664,10 @@ async function readSnapshotFile(file: string): Promise<{ text: string; snapshot:
   }
 }
 
+/** The file's text; null when it is missing or cannot be read, bytes that are not UTF-8 included. */
 async function readText(file: string): Promise<string | null> {
   try {
-    return await fs.readFile(file, 'utf8');
+    return await readUtf8FileStrict(file);
   } catch {
     return null;
   }

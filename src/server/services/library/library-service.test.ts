@@ -146,6 +146,9 @@ describe('listProjects', () => {
     await writeProjectJson(path.join(root, 'Ordered'), storedProject('ordered', '2026-02-01T10:00:00.000', { sortOrder: 2 }));
     await fs.mkdir(path.join(root, 'Broken'));
     await fs.writeFile(path.join(root, 'Broken', 'project.json'), '{ nope');
+    await writeProjectJson(path.join(root, 'Latin'), storedProject('latin', '2026-02-01T10:00:00.000'));
+    const latin = path.join(root, 'Latin', 'project.json');
+    await fs.writeFile(latin, Buffer.from((await fs.readFile(latin, 'utf8')).replace('"title":"', '"title":"\xe9'), 'latin1'));
     await fs.mkdir(path.join(root, 'Empty'));
     await fs.mkdir(path.join(root, '.logs'));
     await fs.writeFile(path.join(root, 'stray.json'), '{}');

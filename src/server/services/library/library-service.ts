@@ -16,6 +16,7 @@ import { withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platf
 import { parseJsonWithDoubles } from '../../platform/json-with-doubles';
 import { withPathLock } from '../../platform/path-queue';
 import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
+import { decodeUtf8Strict } from '../../platform/strict-utf8-file';
 import { uuidV4 } from '../../platform/uuid';
 import { extractZip, ZipReader, zipFolder } from '../../platform/zip-archive';
 import { CoverStore, type CoverImage, type PickedFile } from './cover-store';
@@ -76,7 +77,7 @@ const ARCHIVED_PROJECT_FILE_LIMIT = 1024 * 1024;
 
 // The callback form reads a small file in about half the time of `fs/promises`, which counts
 // when a library of a thousand projects is listed.
-const readText = promisify(readFile);
+const readBytes = promisify(readFile);
 const COVERS_FOLDER = 'assets/covers';
 
 export class ProjectNotFoundException extends NotFoundException {
@@ -160,7 +161,8 @@ export class LibraryService {
   }
 
   private async readProjectFile(folderPath: string, folderName: string): Promise<Project> {
-    const text = await readText(path.join(folderPath, PROJECT_FILE), 'utf8');
+    const file = path.join(folderPath, PROJECT_FILE);
+    const text = decodeUtf8Strict(await readBytes(file), file);
     return Project.fromJson(parseJsonWithDoubles(withoutByteOrderMark(text)), folderName);
   }
 

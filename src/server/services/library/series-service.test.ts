@@ -56,6 +56,11 @@ describe('SeriesService', () => {
     );
     await fs.writeFile(path.join(seriesDir, 'series-e.json'), stored('../../escape', '2026-03-01T00:00:00.000'));
     await fs.writeFile(path.join(seriesDir, 'notes.txt'), stored('f', '2026-03-01T00:00:00.000'));
+    // Not UTF-8: an "é" in Latin-1.
+    await fs.writeFile(
+      path.join(seriesDir, 'series-g.json'),
+      Buffer.from(stored('g', '2026-03-01T00:00:00.000').replace('"g",', '"g", "subtitle": "\xe9",'), 'latin1'),
+    );
     expect((await series.listSeries()).map((s) => s.id)).toEqual(['b', 'a']);
   });
 

@@ -8,6 +8,8 @@ import { parseJsonWithDoubles } from '../../platform/json-with-doubles';
 import { withPathLock } from '../../platform/path-queue';
 import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
+import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
+import { withoutByteOrderMark } from '../../platform/byte-order-mark';
 import { CoverStore, deleteIfPresent, type CoverImage, type PickedFile } from './cover-store';
 import type { LibraryService } from './library-service';
 import { NotFoundException } from '../../../shared/user-facing-exception';
@@ -65,7 +67,9 @@ export class SeriesService {
         .filter((entry) => entry.isFile() && entry.name.endsWith('.json'))
         .map(async (entry) => {
           try {
-            const series = Series.fromJson(parseJsonWithDoubles(await fs.readFile(path.join(dir, entry.name), 'utf8')));
+            const series = Series.fromJson(
+              parseJsonWithDoubles(withoutByteOrderMark((await readUtf8FileStrict(path.join(dir, entry.name))) ?? '')),
+            );
             return isSafePathComponent(series.id) ? series : null;
           } catch {
             return null;

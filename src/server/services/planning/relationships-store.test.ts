@@ -55,7 +55,7 @@ describe('RelationshipService', () => {
     }
   });
 
-  it('keeps node positions, reading a layout of the wrong shape as empty', async () => {
+  it('keeps node positions, reading a layout of the wrong shape as empty and setting it aside', async () => {
     const { dir, write, links } = await store();
     await links.setNodePosition('char-a', 40, 60.5);
     expect(await fs.readFile(path.join(dir, 'layout.json'), 'utf8')).toContain('"x": 40.0');
@@ -63,6 +63,14 @@ describe('RelationshipService', () => {
     expect((await links.loadLayout()).size).toBe(0);
     await links.setNodePosition('char-c', 1, 2);
     expect(JSON.parse(await fs.readFile(path.join(dir, 'layout.json'), 'utf8'))).toEqual({ 'char-c': { x: 1, y: 2 } });
+    // "é" in Latin-1 is not UTF-8: the layout is kept aside as it was, not decoded and saved over.
+    const damaged = Buffer.from('{"char-\xe9": {"x": 1, "y": 2}}', 'latin1');
+    await fs.writeFile(path.join(dir, 'layout.json'), damaged);
+    expect((await links.loadLayout()).size).toBe(0);
+    await links.setNodePosition('char-d', 3, 4);
+    const asides = (await fs.readdir(dir)).filter((name) => name.startsWith('layout.unreadable-'));
+    expect(asides).toHaveLength(2);
+    expect(await Promise.all(asides.map((name) => fs.readFile(path.join(dir, name))))).toContainEqual(damaged);
     await expect(links.setNodePosition('../x', 1, 1)).rejects.toThrow('not a plain');
   });
 

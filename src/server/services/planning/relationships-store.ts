@@ -4,16 +4,17 @@ import { isJsonObject } from '../../../shared/json-fields';
 import { Relationship, RELATIONSHIP_ID_PREFIX, type RelationshipType } from '../../../shared/models/relationship';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 import { writeFileAtomic } from '../../platform/atomic-write';
-import { isNotFound } from '../../platform/file-system-exception';
+import { withoutByteOrderMark } from '../../platform/byte-order-mark';
 import { JsonDouble, stringifyJsonWithDoubles } from '../../platform/json-with-doubles';
 import { withPathLock } from '../../platform/path-queue';
+import { CONFLICT_COPY_MARK, RecordFolderStore } from '../../platform/record-folder-store';
+import { setAsideCopy } from '../../platform/set-aside-copy';
+import { InvalidUtf8FileException, readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { isSafePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
 
 export const RELATIONSHIPS_FOLDER = 'relationships';
 const LAYOUT_FILE = 'layout.json';
-/** Sync tools leave copies named like "relationship-x.conflict-<time>.json"; they are never read as records. */
-const CONFLICT_COPY_MARK = '.conflict-';
 
 export class InvalidRelationshipIdException extends BadRequestException {
   constructor(readonly relationshipId: string) {
@@ -41,36 +42,28 @@ export function isRelationshipId(id: string): boolean {
 export class RelationshipService {
   private readonly dir: string;
   private readonly layoutFile: string;
+  private readonly store: RecordFolderStore<Relationship>;
 
   constructor(ownerFolder: string) {
     this.dir = path.join(ownerFolder, RELATIONSHIPS_FOLDER);
     this.layoutFile = path.join(this.dir, LAYOUT_FILE);
+    this.store = new RecordFolderStore<Relationship>({
+      dir: this.dir,
+      isRecordFileName: (name) => name.startsWith(RELATIONSHIP_ID_PREFIX),
+      decode: (json) => {
+        const relationship = Relationship.fromJson(json);
+        if (!isRelationshipId(relationship.id)) throw new InvalidRelationshipIdException(relationship.id);
+        return relationship;
+      },
+      encode: (relationship) => JSON.stringify(Relationship.toJson(relationship), null, 2),
+      idOf: (relationship) => relationship.id,
+      fileNameOf: (relationship) => relationshipFileName(relationship.id),
+    });
   }
 
-  /** Every readable relationship, in the folder's listing order. An unreadable file is skipped. */
+  /** Every readable relationship, by file name. A file that cannot be read is skipped. */
   async listRelationships(): Promise<Relationship[]> {
-    let entries;
-    try {
-      entries = await fs.readdir(this.dir, { withFileTypes: true });
-    } catch (error) {
-      if (isNotFound(error)) return [];
-      throw error;
-    }
-    const read = await Promise.all(
-      entries
-        .filter(
-          (entry) => entry.isFile() && entry.name.startsWith(RELATIONSHIP_ID_PREFIX) && !entry.name.includes(CONFLICT_COPY_MARK),
-        )
-        .map(async (entry) => {
-          try {
-            const relationship = Relationship.fromJson(JSON.parse(await fs.readFile(path.join(this.dir, entry.name), 'utf8')));
-            return isRelationshipId(relationship.id) ? relationship : null;
-          } catch {
-            return null;
-          }
-        }),
-    );
-    return read.filter((relationship): relationship is Relationship => relationship !== null);
+    return (await this.store.list()).records.map((stored) => stored.record);
   }
 
   async addRelationship(
@@ -85,14 +78,14 @@ export class RelationshipService {
   }
 
   async saveRelationship(relationship: Relationship): Promise<void> {
-    const file = this.fileOf(relationship.id);
-    await fs.mkdir(this.dir, { recursive: true });
-    await writeFileAtomic(file, JSON.stringify(Relationship.toJson(relationship), null, 2));
+    relationshipFileName(relationship.id);
+    await this.store.put(relationship);
   }
 
-  /** Deletes the relationship's file; one already gone is no failure. */
+  /** Deletes the file the relationship was read from; one already gone is no failure. */
   async deleteRelationship(relationshipId: string): Promise<void> {
-    await fs.rm(this.fileOf(relationshipId), { force: true });
+    relationshipFileName(relationshipId);
+    await this.store.delete(relationshipId);
   }
 
   async relationshipsFor(characterId: string): Promise<Relationship[]> {
@@ -134,24 +127,26 @@ export class RelationshipService {
     await this.removeNodePosition(characterId);
   }
 
-  private fileOf(relationshipId: string): string {
-    if (!isRelationshipId(relationshipId)) throw new InvalidRelationshipIdException(relationshipId);
-    return path.join(this.dir, `${relationshipId}.json`);
-  }
-
-  /** The positions, and the entries under keys that are not plain ids, to be written back as they were. */
+  /**
+   * The positions, and the entries under keys that are not plain ids, to be written back as they
+   * were. A layout that cannot be read (not UTF-8, not JSON, an entry of the wrong shape) reads
+   * as empty and is set aside before a write replaces it.
+   */
   private async readLayout(): Promise<StoredLayout> {
-    const empty = (): StoredLayout => ({ positions: new Map(), kept: [] });
+    const empty = (unreadable: boolean): StoredLayout => ({ positions: new Map(), kept: [], unreadable });
     let parsed: unknown;
     try {
-      parsed = JSON.parse(await fs.readFile(this.layoutFile, 'utf8'));
-    } catch {
-      return empty();
+      const text = await readUtf8FileStrict(this.layoutFile);
+      if (text === null) return empty(false);
+      parsed = JSON.parse(withoutByteOrderMark(text));
+    } catch (error) {
+      if (error instanceof InvalidUtf8FileException || error instanceof SyntaxError) return empty(true);
+      throw error;
     }
-    if (!isJsonObject(parsed)) return empty();
-    const layout = empty();
+    if (!isJsonObject(parsed)) return empty(true);
+    const layout = empty(false);
     for (const [id, value] of Object.entries(parsed)) {
-      if (!isJsonObject(value) || typeof value.x !== 'number' || typeof value.y !== 'number') return empty();
+      if (!isJsonObject(value) || typeof value.x !== 'number' || typeof value.y !== 'number') return empty(true);
       if (isSafePathComponent(id)) layout.positions.set(id, { x: value.x, y: value.y });
       else layout.kept.push([id, value]);
     }
@@ -164,6 +159,7 @@ export class RelationshipService {
       ...layout.kept,
     ]);
     await fs.mkdir(this.dir, { recursive: true });
+    if (layout.unreadable) await setAsideCopy(this.layoutFile);
     await writeFileAtomic(this.layoutFile, stringifyJsonWithDoubles(json));
   }
 }
@@ -171,6 +167,14 @@ export class RelationshipService {
 interface StoredLayout {
   positions: Map<string, NodePosition>;
   kept: [string, unknown][];
+  /** Set when the file exists but cannot be read. */
+  unreadable: boolean;
+}
+
+/** The file name of a relationship; raises for an id that is not one. */
+function relationshipFileName(relationshipId: string): string {
+  if (!isRelationshipId(relationshipId)) throw new InvalidRelationshipIdException(relationshipId);
+  return `${relationshipId}.json`;
 }
 
 function nodeId(characterId: string): string {

@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { nowLocalIso } from '../../../shared/local-iso-time';
 import { Idea } from '../../../shared/models/idea';
@@ -6,8 +5,7 @@ import { byNewest } from '../../../shared/models/newest-first';
 import type { Project } from '../../../shared/models/project';
 import { GLOBAL_IDEA_SOURCE, type StoryNote } from '../../../shared/models/story-note';
 import { BadRequestException, NotFoundException } from '../../../shared/user-facing-exception';
-import { writeFileAtomic } from '../../platform/atomic-write';
-import { withPathLock } from '../../platform/path-queue';
+import { RecordFolderStore, type UnreadableRecordFile } from '../../platform/record-folder-store';
 import { safePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
 import type { LibraryService } from '../library';
@@ -29,15 +27,11 @@ export class IdeaAlreadyUsedException extends BadRequestException {
   }
 }
 
-interface ReadIdea {
-  idea: Idea;
-  sourceFile: string;
-}
-
 /**
- * The app-wide idea inbox: one JSON file per idea in `_GlobalIdeas` of the library root. An idea
- * promoted to a project or attached to one becomes a story note of that project, written through
- * the project's note store, and is marked used. Every change runs under the folder's queue.
+ * The app-wide idea inbox: one JSON file per idea in `_GlobalIdeas` of the library root, kept in
+ * a record-folder store. An idea promoted to a project or attached to one becomes a story note of
+ * that project, written through the project's note store, and is marked used. When copies of one
+ * idea lie side by side, a used one stands for it before an active one, then the newest.
  */
 export class IdeasService {
   constructor(
@@ -47,23 +41,24 @@ export class IdeasService {
 
   async captureIdea(fields: { title: string; body: string; tags: string[] }): Promise<Idea> {
     const idea: Idea = { id: uuidV4(), ...fields, created: nowLocalIso(), status: 'active', linkedProjectId: null };
-    const dir = await this.ideasDir();
-    await withPathLock(dir, () => this.writeIdea(dir, idea, null));
+    await (await this.store()).put(idea);
     return idea;
   }
 
   /** Every readable idea, newest `created` first. */
   async listIdeas(): Promise<Idea[]> {
-    return (await this.readAll(await this.ideasDir())).map((read) => read.idea);
+    const { records } = await (await this.store()).list();
+    return records.map((stored) => stored.record).sort(byNewest((idea) => idea.created));
+  }
+
+  /** The idea files that could not be read, each with a message naming it. */
+  async unreadable(): Promise<UnreadableRecordFile[]> {
+    return (await (await this.store()).list()).unreadable;
   }
 
   /** Removes the idea's file (the one it was read from); the note made from it stays. */
   async deleteIdea(id: string): Promise<void> {
-    const dir = await this.ideasDir();
-    await withPathLock(dir, async () => {
-      const read = (await this.readAll(dir)).find((candidate) => candidate.idea.id === id);
-      if (read) await fs.rm(read.sourceFile, { force: true });
-    });
+    await (await this.store()).delete(id);
   }
 
   /** Writes the idea's note into the project and marks the idea used, linked to it. */
@@ -81,59 +76,32 @@ export class IdeasService {
     return created!;
   }
 
-  /** One idea turned into a note, under the folder's queue: an idea already used is refused, so it is used once. */
+  /** One idea turned into a note, under the idea's queue: an idea already used is refused, so it is used once. */
   private async useIdea(id: string, target: (idea: Idea) => Promise<{ project: Project; projectFolder: string }>): Promise<void> {
-    const dir = await this.ideasDir();
-    await withPathLock(dir, async () => {
-      const read = (await this.readAll(dir)).find((candidate) => candidate.idea.id === id);
-      if (!read) throw new IdeaNotFoundException(id);
-      if (read.idea.status === 'used') throw new IdeaAlreadyUsedException(id);
-      const { project, projectFolder } = await target(read.idea);
-      await this.notesOf(projectFolder).writeNewNote(noteFromIdea(read.idea));
-      await this.writeIdea(dir, Idea.usedFor(read.idea, project.id), read.sourceFile);
+    const store = await this.store();
+    await store.withRecord(id, async () => {
+      const stored = await store.find(id);
+      if (!stored) throw new IdeaNotFoundException(id);
+      if (stored.record.status === 'used') throw new IdeaAlreadyUsedException(id);
+      const { project, projectFolder } = await target(stored.record);
+      await this.notesOf(projectFolder).writeNewNote(noteFromIdea(stored.record));
+      await store.writeUnlocked(Idea.usedFor(stored.record, project.id), stored);
     });
   }
 
-  private async ideasDir(): Promise<string> {
-    const dir = path.join(await this.library.libraryRoot(), IDEAS_FOLDER);
-    await fs.mkdir(dir, { recursive: true });
-    return dir;
-  }
-
-  /**
-   * Every readable idea with the file it came from, newest first. When copies of one idea lie
-   * side by side, one stands for it: a used one before an active one, then the newest.
-   */
-  private async readAll(dir: string): Promise<ReadIdea[]> {
-    const entries = await fs.readdir(dir, { withFileTypes: true });
-    const read = await Promise.all(
-      entries
-        .filter((entry) => entry.isFile() && entry.name.endsWith('.json'))
-        .map(async (entry) => {
-          const sourceFile = path.join(dir, entry.name);
-          try {
-            return { idea: Idea.fromJson(JSON.parse(await fs.readFile(sourceFile, 'utf8'))), sourceFile };
-          } catch {
-            return null;
-          }
-        }),
-    );
-    const ideas = read.filter((entry): entry is ReadIdea => entry !== null).sort(byNewest((entry) => entry.idea.created));
-    const standing = new Map<string, ReadIdea>();
-    for (const entry of ideas) {
-      const current = standing.get(entry.idea.id);
-      if (!current || (current.idea.status === 'active' && entry.idea.status === 'used')) standing.set(entry.idea.id, entry);
-    }
-    return ideas.filter((entry) => standing.get(entry.idea.id) === entry);
-  }
-
-  /** Writes `idea-<id>.json`, then removes the file the idea was read from when that is another file. */
-  private async writeIdea(dir: string, idea: Idea, sourceFile: string | null): Promise<void> {
-    const file = path.join(dir, `idea-${safePathComponent(idea.id, 'Idea id')}.json`);
-    await writeFileAtomic(file, JSON.stringify(Idea.toJson(idea), null, 2));
-    if (sourceFile !== null && path.resolve(sourceFile) !== path.resolve(file)) await fs.rm(sourceFile, { force: true });
+  private async store(): Promise<RecordFolderStore<Idea>> {
+    return new RecordFolderStore<Idea>({
+      dir: path.join(await this.library.libraryRoot(), IDEAS_FOLDER),
+      decode: (json) => Idea.fromJson(json),
+      encode: (idea) => JSON.stringify(Idea.toJson(idea), null, 2),
+      idOf: (idea) => idea.id,
+      fileNameOf: (idea) => `idea-${safePathComponent(idea.id, 'Idea id')}.json`,
+      compareNewest: (a, b) => Number(b.status === 'used') - Number(a.status === 'used') || newestCreated(a, b),
+    });
   }
 }
+
+const newestCreated = byNewest<Idea>((idea) => idea.created);
 
 function projectFolderOf(libraryRoot: string, project: Project): string {
   return path.join(libraryRoot, project.folderName);

@@ -1,4 +1,4 @@
-/** A note's texts, lower-cased once when the index is built. */
+/** A note's texts, lower-cased. */
 export interface SearchableNote {
   title: string;
   body: string;

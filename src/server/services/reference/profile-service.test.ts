@@ -87,13 +87,14 @@ describe('ProfileService', () => {
     expect(await fs.readFile(path.join(folder, 'worldbuilding', `${entry.id}.json`), 'utf8')).not.toContain('category');
     await world.delete(entry.id);
     await world.delete(entry.id);
-    await expect(world.update(entry.id, { name: 'X' })).rejects.toThrow('no longer exists');
+    await expect(world.update(entry.id, { name: 'X' })).rejects.toMatchObject({ code: 'record-deleted' });
+    await expect(world.get(entry.id)).rejects.toThrow('no longer exists');
   });
 
   it('rewrites and deletes an entry through the file it was read from, so a copy is never duplicated', async () => {
     const { store, dir } = await characters();
     const entry = await store.create('Mara');
-    const copyName = `${entry.id}.conflict-2026-01-02.json`;
+    const copyName = `${entry.id} (conflicted copy).json`;
     await fs.rename(path.join(dir, `${entry.id}.json`), path.join(dir, copyName));
 
     await store.update(entry.id, { name: 'Mara Vell' });

@@ -5,10 +5,10 @@ import { nowLocalIso } from '../../../shared/local-iso-time';
 import { PROFILE_KIND_INFO, ProfileEntry, type ProfileChanges, type ProfileKind } from '../../../shared/models/profile-entry';
 import { byNewest } from '../../../shared/models/newest-first';
 import { NotFoundException } from '../../../shared/user-facing-exception';
-import { isTemporaryWriteName, writeFileAtomic } from '../../platform/atomic-write';
+import { writeFileAtomic } from '../../platform/atomic-write';
 import { isNotFound } from '../../platform/file-system-exception';
 import { jsonObjectKeyOrder } from '../../platform/json-element-spans';
-import { withPathLock } from '../../platform/path-queue';
+import { RecordFolderStore, type UnreadableRecordFile, type Versioned, versioned } from '../../platform/record-folder-store';
 import { safePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
 import type { PickedFile } from '../library';
@@ -22,12 +22,6 @@ export class ProfileNotFoundException extends NotFoundException {
   }
 }
 
-/** An entry and the file it was read from (a copy of a file keeps its id, not its name). */
-interface StoredProfile {
-  entry: ProfileEntry;
-  sourceFile: string;
-}
-
 /** What the browser may change of an entry; a null category clears it. */
 export interface ProfileUpdate {
   name?: string;
@@ -36,15 +30,18 @@ export interface ProfileUpdate {
   fields?: ProfileEntry['fields'];
 }
 
+/** An entry as stored, with the version of its file. */
+export type VersionedProfile = Versioned<ProfileEntry>;
+
 /**
  * The characters or the world entries of one owner folder: one JSON file per entry in the kind's
- * folder, pictures in `assets/images`. Reads nothing into memory between calls. An entry is
- * rewritten and deleted through the file it was read from, so a copy of an entry file (a sync
- * conflict copy) is never duplicated by a save; the writes of one entry run one at a time.
+ * folder, kept in a record-folder store, pictures in `assets/images`. Reads nothing into memory
+ * between calls; the writes of one entry run one at a time.
  */
 export class ProfileService {
   readonly dir: string;
   readonly pictures: OwnerPictureStore;
+  private readonly store: RecordFolderStore<ProfileEntry>;
 
   constructor(
     readonly ownerFolder: string,
@@ -52,19 +49,35 @@ export class ProfileService {
   ) {
     this.dir = path.join(ownerFolder, PROFILE_KIND_INFO[kind].folder);
     this.pictures = new OwnerPictureStore(ownerFolder);
+    this.store = new RecordFolderStore<ProfileEntry>({
+      dir: this.dir,
+      decode: (json, { text }) => decodeEntry(json, text),
+      encode: (entry) => ProfileEntry.fileText(entry),
+      idOf: (entry) => entry.id,
+      fileNameOf: (entry) => `${safePathComponent(entry.id, 'Profile id')}.json`,
+      compareNewest: byNewest((entry) => entry.modified),
+    });
   }
 
-  /** Every readable entry, by lower-cased name. A file that is not an entry is left out. */
-  async list(): Promise<ProfileEntry[]> {
-    return (await this.stored()).map((stored) => stored.entry);
+  /** Every readable entry, by lower-cased name. */
+  async list(): Promise<VersionedProfile[]> {
+    const { records } = await this.store.list();
+    return records.map(versioned).sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
   }
 
-  async get(id: string): Promise<ProfileEntry> {
-    return (await this.storedEntry(id)).entry;
+  /** The entry files that could not be read, each with a message naming it. */
+  async unreadable(): Promise<UnreadableRecordFile[]> {
+    return (await this.store.list()).unreadable;
+  }
+
+  async get(id: string): Promise<VersionedProfile> {
+    const stored = await this.store.find(id);
+    if (!stored) throw new ProfileNotFoundException(id);
+    return versioned(stored);
   }
 
   /** A new entry of the kind with its starter fields, all empty. */
-  async create(name: string, category: string | null = null): Promise<ProfileEntry> {
+  async create(name: string, category: string | null = null): Promise<VersionedProfile> {
     const now = nowLocalIso();
     const info = PROFILE_KIND_INFO[this.kind];
     const entry: ProfileEntry = {
@@ -77,137 +90,68 @@ export class ProfileService {
       created: now,
       modified: now,
     };
-    await this.save(entry);
-    return entry;
+    return versioned(await this.store.put(entry));
   }
 
   /** Writes the entry as it is, through the file an entry of its id was read from. */
-  save(entry: ProfileEntry): Promise<void> {
-    return this.withEntryLock(entry.id, async () => {
-      const existing = await this.findStored(entry.id);
-      await this.write(entry, existing?.sourceFile ?? null);
-    });
+  async save(entry: ProfileEntry): Promise<void> {
+    await this.store.put(entry);
   }
 
-  /** Applies the changes to the entry as stored now and answers the saved entry. */
-  update(id: string, update: ProfileUpdate): Promise<ProfileEntry> {
+  /**
+   * Applies the changes to the entry as stored now and answers the saved entry. Refused when the
+   * entry is gone, or when `baseVersion` is given and the file has changed since.
+   */
+  update(id: string, update: ProfileUpdate, baseVersion?: string): Promise<VersionedProfile> {
     const changes: ProfileChanges = {
       name: update.name,
       quickRef: update.quickRef,
       fields: update.fields,
       ...(update.category === null ? { clearCategory: true } : { category: update.category }),
     };
-    return this.change(id, async (entry) => ProfileEntry.copyWith(entry, changes));
+    return this.change(id, async (entry) => ProfileEntry.copyWith(entry, changes), baseVersion);
   }
 
   /**
    * Removes the entry's file (the one it was read from) and its picture; for a character also its
    * relationships and its place on the diagram. An entry already gone is no failure.
    */
-  delete(id: string): Promise<void> {
-    return this.withEntryLock(id, async () => {
-      const stored = await this.findStored(id);
-      if (stored) {
-        await fs.rm(stored.sourceFile, { force: true });
-        await this.pictures.remove(stored.entry.imagePath);
-      }
-      if (this.kind === 'character') await new RelationshipService(this.ownerFolder).removeCharacter(id);
-    });
+  async delete(id: string): Promise<void> {
+    const stored = await this.store.delete(id);
+    if (stored) await this.pictures.remove(stored.record.imagePath);
+    if (this.kind === 'character') await new RelationshipService(this.ownerFolder).removeCharacter(id);
   }
 
   /** Puts the picked picture in place (the new file before the old one goes) and saves the entry. */
-  attachImage(id: string, picked: PickedFile): Promise<ProfileEntry> {
+  attachImage(id: string, picked: PickedFile): Promise<VersionedProfile> {
     return this.change(id, async (entry) => {
       const imagePath = await this.pictures.replace(entry.id, picked, entry.imagePath);
       return ProfileEntry.copyWith(entry, { imagePath });
     });
   }
 
-  removeImage(id: string): Promise<ProfileEntry> {
+  removeImage(id: string): Promise<VersionedProfile> {
     return this.change(id, async (entry) => {
       await this.pictures.remove(entry.imagePath);
       return ProfileEntry.copyWith(entry, { clearImage: true });
     });
   }
 
-  // ------------------------------------------------------------------ private
-
-  private change(id: string, make: (entry: ProfileEntry) => Promise<ProfileEntry>): Promise<ProfileEntry> {
-    return this.withEntryLock(id, async () => {
-      const stored = await this.storedEntry(id);
-      const saved = await make(stored.entry);
-      await this.write(saved, stored.sourceFile);
-      return saved;
-    });
-  }
-
-  /** One queue per entry: its canonical file's. */
-  private withEntryLock<T>(id: string, task: () => Promise<T>): Promise<T> {
-    return withPathLock(this.canonicalFile(id), task);
-  }
-
-  private canonicalFile(id: string): string {
-    return path.join(this.dir, `${safePathComponent(id, 'Profile id')}.json`);
-  }
-
-  private async storedEntry(id: string): Promise<StoredProfile> {
-    const stored = await this.findStored(id);
-    if (!stored) throw new ProfileNotFoundException(id);
-    return stored;
-  }
-
-  /** The entry of that id: from its own file when that holds it, else from whichever file does (a copy). */
-  private async findStored(id: string): Promise<StoredProfile | null> {
-    const own = await readEntryFile(this.canonicalFile(id));
-    if (own?.entry.id === id) return own;
-    return (await this.stored()).find((candidate) => candidate.entry.id === id) ?? null;
-  }
-
-  /** Writes the entry under `<id>.json`, then removes the file it was read from when that is another one. */
-  private async write(entry: ProfileEntry, sourceFile: string | null): Promise<void> {
-    const file = this.canonicalFile(entry.id);
-    await fs.mkdir(this.dir, { recursive: true });
-    await writeFileAtomic(file, ProfileEntry.fileText(entry));
-    if (sourceFile !== null && path.resolve(sourceFile) !== path.resolve(file)) await fs.rm(sourceFile, { force: true });
-  }
-
-  /** Every readable entry with its file, by lower-cased name; of files sharing an id, the newest stands for it. */
-  private async stored(): Promise<StoredProfile[]> {
-    let names: string[];
-    try {
-      names = await fs.readdir(this.dir);
-    } catch (error) {
-      if (isNotFound(error)) return [];
-      throw error;
-    }
-    const read = await Promise.all(
-      names
-        .filter((name) => name.endsWith('.json') && !isTemporaryWriteName(name))
-        .map((name) => readEntryFile(path.join(this.dir, name))),
-    );
-    const entries = read
-      .filter((stored): stored is StoredProfile => stored !== null)
-      .sort(byNewest((stored) => stored.entry.modified));
-    const seen = new Set<string>();
-    return entries
-      .filter((stored) => !seen.has(stored.entry.id) && seen.add(stored.entry.id))
-      .sort((a, b) => compareCodeUnits(a.entry.name.toLowerCase(), b.entry.name.toLowerCase()));
+  private async change(
+    id: string,
+    make: (entry: ProfileEntry) => Promise<ProfileEntry>,
+    baseVersion?: string,
+  ): Promise<VersionedProfile> {
+    return versioned(await this.store.change(id, ({ record }) => make(record), baseVersion));
   }
 }
 
-/** The entry a file holds, or null for anything that is not one (a folder, broken JSON, a missing id or date). */
-async function readEntryFile(file: string): Promise<StoredProfile | null> {
-  try {
-    const text = await fs.readFile(file, 'utf8');
-    const json: unknown = JSON.parse(text);
-    // Only integer-like names are moved by the decoding; the text gives their written order back.
-    const fields = isJsonObject(json) && isJsonObject(json.fields) ? Object.keys(json.fields) : [];
-    const order = fields.some((name) => INDEX_LIKE.test(name)) ? (jsonObjectKeyOrder(text, 'fields') ?? undefined) : undefined;
-    const entry = ProfileEntry.fromJson(json, order);
-    return { entry, sourceFile: file };
-  } catch {
-    return null;
-  }
+/** The entry a file's JSON holds; raises for anything that is not one (a missing id or date, a wrong shape). */
+function decodeEntry(json: unknown, text: string): ProfileEntry {
+  // Only integer-like names are moved by the decoding; the text gives their written order back.
+  const fields = isJsonObject(json) && isJsonObject(json.fields) ? Object.keys(json.fields) : [];
+  const order = fields.some((name) => INDEX_LIKE.test(name)) ? (jsonObjectKeyOrder(text, 'fields') ?? undefined) : undefined;
+  return ProfileEntry.fromJson(json, order);
 }
 
 /** A name `JSON.parse` puts before the others: a canonical array index. */
@@ -221,7 +165,7 @@ const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  * with everything a delete removes (for a character, its links and diagram place there).
  */
 export async function moveProfileEntry(source: ProfileService, target: ProfileService, id: string): Promise<ProfileEntry> {
-  const entry = await source.get(id);
+  const { version: _version, ...entry } = await source.get(id);
   const from = await source.pictures.resolve(entry.imagePath);
   const to = await target.pictures.resolve(entry.imagePath);
   if (from !== null && to !== null) {

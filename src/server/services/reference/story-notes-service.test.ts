@@ -12,7 +12,7 @@ async function notesStore() {
   const put = async (relative: string, content: unknown) => {
     const file = path.join(owner, 'notes', relative);
     await fs.mkdir(path.dirname(file), { recursive: true });
-    await fs.writeFile(file, typeof content === 'string' ? content : JSON.stringify(content));
+    await fs.writeFile(file, typeof content === 'string' || Buffer.isBuffer(content) ? content : JSON.stringify(content));
   };
   const files = async () => (await fs.readdir(path.join(owner, 'notes'), { recursive: true })).map(String).sort();
   return { owner, service, put, files };
@@ -65,15 +65,30 @@ describe('StoryNotesService reading', () => {
     await expect(service.listAll()).rejects.toThrow();
   });
 
-  it('keeps its index until its own next write', async () => {
+  it('sees in its index what another program wrote', async () => {
     const { service, put } = await notesStore();
     const created = await service.createNote(null);
     await service.update(created.id, { title: 'Saved' });
     expect((await service.listAll()).map((n) => n.title)).toEqual(['Saved']);
     await put('other.json', note('other'));
-    expect(await service.listAll()).toHaveLength(1);
-    await service.createFolder('Plot');
     expect(await service.listAll()).toHaveLength(2);
+  });
+
+  it('lists a damaged file as unreadable and never saves over it; a byte-order mark is read', async () => {
+    const { owner, service, put } = await notesStore();
+    // "é" in Latin-1: one byte that is not UTF-8.
+    const damaged = Buffer.from(JSON.stringify(note('note-d', { title: 'Café' })), 'latin1');
+    await put('note-d.json', damaged);
+    await put('Plot/note-b.json', `\uFEFF${JSON.stringify(note('note-b', { title: 'Marked' }))}`);
+    expect((await service.listAll()).map((n) => n.title)).toEqual(['Marked']);
+    expect(await service.unreadable()).toEqual([
+      { fileName: 'note-d.json', message: 'Could not read note-d.json: it is not valid UTF-8 text' },
+    ]);
+    await expect(service.update('note-d', { title: 'x' })).rejects.toThrow('deleted in another window');
+    await service.writeNewNote({ ...(await service.get('note-b')), id: 'note-d', folder: null });
+    const names = (await fs.readdir(path.join(owner, 'notes'))).sort();
+    const aside = names.find((name) => name.startsWith('note-d.unreadable-'))!;
+    expect(await fs.readFile(path.join(owner, 'notes', aside))).toEqual(damaged);
   });
 });
 
@@ -179,7 +194,7 @@ describe('StoryNotesService writes', () => {
     const { service, files } = await notesStore();
     const created = await service.createNote(null);
     await service.delete(created.id);
-    await expect(service.update(created.id, { title: 'late save' })).rejects.toThrow('no longer exists');
+    await expect(service.update(created.id, { title: 'late save' })).rejects.toMatchObject({ code: 'record-deleted' });
     expect(await files()).toEqual([]);
     await service.delete(created.id);
   });

@@ -3,10 +3,17 @@ import path from 'node:path';
 import { nowLocalIso } from '../../../shared/local-iso-time';
 import { StoryNote, type StoryNoteChanges } from '../../../shared/models/story-note';
 import { byNewest } from '../../../shared/models/newest-first';
-import { NotFoundException } from '../../../shared/user-facing-exception';
-import { writeFileAtomic } from '../../platform/atomic-write';
+import { utf8ByteLength, MAX_FILE_NAME_BYTES } from '../../../shared/file-name-bytes';
+import { BadRequestException, NotFoundException } from '../../../shared/user-facing-exception';
 import { isNotFound } from '../../platform/file-system-exception';
 import { withPathLock } from '../../platform/path-queue';
+import {
+  RecordFolderStore,
+  type StoredRecord,
+  type UnreadableRecordFile,
+  type Versioned,
+  versioned,
+} from '../../platform/record-folder-store';
 import { safePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
 import type { PickedFile } from '../library';
@@ -21,52 +28,75 @@ export class StoryNoteNotFoundException extends NotFoundException {
   }
 }
 
-/** One entry of the index: the note, the file it was read from, and its texts lower-cased for search. */
-export interface IndexedNote {
-  note: StoryNote;
-  sourceFile: string;
-  title: string;
-  body: string;
-  tags: string[];
+const NOTES_FOLDER = 'notes';
+
+export class FolderNameTooLongException extends BadRequestException {
+  constructor() {
+    super('This folder name is too long for a file name');
+    this.name = 'FolderNameTooLongException';
+  }
 }
 
-const NOTES_FOLDER = 'notes';
+export class FolderExistsException extends BadRequestException {
+  constructor(readonly folderName: string) {
+    super(`A folder named "${folderName}" already exists`);
+    this.name = 'FolderExistsException';
+  }
+}
+
+/** A note as stored, with the version of its file. */
+export type VersionedNote = Versioned<StoryNote>;
 
 /**
  * The story notes of one owner folder: one JSON file per note in `notes`, or in a folder one
- * level below it. Keeps an index of every note in memory, built on the first read and dropped by
- * each of its own writes; the index also remembers the file each note was read from, so a copy
- * of a note file (a sync conflict copy) is rewritten and deleted through the file it came from.
- * Every write of the owner's notes runs under one queue, so overlapping writes never undo each other.
+ * level below it, kept in a record-folder store with an index in memory. Every write of the
+ * owner's notes (also of its folders) runs under one queue, so a note is never written into a
+ * folder that is being renamed or removed.
  */
 export class StoryNotesService {
-  private index: IndexedNote[] | null = null;
-  /** Bumped by every write, so that a build that started before a write does not keep its stale list. */
-  private generation = 0;
   readonly notesDir: string;
   readonly pictures: OwnerPictureStore;
+  private readonly store: RecordFolderStore<StoryNote>;
 
   constructor(readonly ownerFolder: string) {
     this.notesDir = path.join(ownerFolder, NOTES_FOLDER);
     this.pictures = new OwnerPictureStore(ownerFolder);
+    this.store = new RecordFolderStore<StoryNote>({
+      dir: this.notesDir,
+      subfolders: true,
+      indexed: true,
+      decode: (json, { folder }) => StoryNote.fromJson(json, folder),
+      encode: (note) => JSON.stringify(StoryNote.toJson(note), null, 2),
+      idOf: (note) => note.id,
+      fileNameOf: (note) => {
+        const name = `${safePathComponent(note.id, 'Note id')}.json`;
+        return note.folder === null ? name : `${safePathComponent(note.folder, 'Folder')}/${name}`;
+      },
+      compareNewest: byNewest((note) => note.modified),
+    });
   }
 
   /** Every note, newest `modified` first. */
-  async listAll(): Promise<StoryNote[]> {
-    return (await this.ensureIndex()).map((entry) => entry.note);
+  async listAll(): Promise<VersionedNote[]> {
+    return (await this.store.list()).records.map(versioned);
+  }
+
+  /** The note files that could not be read, each with a message naming it. */
+  async unreadable(): Promise<UnreadableRecordFile[]> {
+    return (await this.store.list()).unreadable;
   }
 
   /** The notes holding every term of the query, best score first, then newest; a blank query reads nothing. */
-  async search(query: string): Promise<StoryNote[]> {
+  async search(query: string): Promise<VersionedNote[]> {
     const terms = searchTerms(query);
     if (terms.length === 0) return [];
-    const scored: { entry: IndexedNote; score: number }[] = [];
-    for (const entry of await this.ensureIndex()) {
-      const score = scoreNote(entry, terms);
-      if (score > 0) scored.push({ entry, score });
+    const scored: { note: VersionedNote; score: number }[] = [];
+    for (const note of await this.listAll()) {
+      const score = scoreNote(searchTextsOf(note), terms);
+      if (score > 0) scored.push({ note, score });
     }
-    const newest = byNewest<{ entry: IndexedNote }>((item) => item.entry.note.modified);
-    return scored.sort((a, b) => b.score - a.score || newest(a, b)).map((item) => item.entry.note);
+    const newest = byNewest<{ note: StoryNote }>((item) => item.note.modified);
+    return scored.sort((a, b) => b.score - a.score || newest(a, b)).map((item) => item.note);
   }
 
   /** The direct sub-folders of `notes`, sorted by their lower-cased names. */
@@ -79,12 +109,14 @@ export class StoryNotesService {
   }
 
   /** The note of that id as the files hold it now. */
-  async get(id: string): Promise<StoryNote> {
-    return (await this.entryOf(id)).note;
+  async get(id: string): Promise<VersionedNote> {
+    const stored = await this.store.find(id);
+    if (!stored) throw new StoryNoteNotFoundException(id);
+    return versioned(stored);
   }
 
   /** Makes and saves a new empty note in `folder` (null: the top level). */
-  createNote(folder: string | null): Promise<StoryNote> {
+  createNote(folder: string | null): Promise<VersionedNote> {
     return this.write(async () => {
       const now = nowLocalIso();
       const note: StoryNote = {
@@ -93,13 +125,12 @@ export class StoryNotesService {
         body: '',
         tags: [],
         imagePath: null,
-        folder: folder === null ? null : this.existingFolderName(folder),
+        folder: folder === null ? null : safePathComponent(folder, 'Folder'),
         source: null,
         created: now,
         modified: now,
       };
-      await this.writeNote(note, null);
-      return note;
+      return versioned(await this.store.put(note));
     });
   }
 
@@ -109,31 +140,24 @@ export class StoryNotesService {
    */
   writeNewNote(note: StoryNote): Promise<void> {
     return this.write(async () => {
-      const existing = (await this.ensureIndexUnlocked()).find((entry) => entry.note.id === note.id);
-      await this.writeNote(note, existing?.sourceFile ?? null);
+      await this.store.put(note);
     });
   }
 
   /**
    * Changes a note's title, body or tags as the files hold it now and answers the saved note. A
-   * note that no longer exists is refused, never written again.
+   * note that no longer exists is refused, never written again; so is a save based on
+   * `baseVersion` when the file has changed since.
    */
-  update(id: string, changes: Pick<StoryNoteChanges, 'title' | 'body' | 'tags'>): Promise<StoryNote> {
-    return this.write(async () => {
-      const entry = await this.entryOfUnlocked(id);
-      const saved = StoryNote.copyWith(entry.note, changes);
-      await this.writeNote(saved, entry.sourceFile);
-      return saved;
-    });
+  update(id: string, changes: Pick<StoryNoteChanges, 'title' | 'body' | 'tags'>, baseVersion?: string): Promise<VersionedNote> {
+    return this.change(id, async ({ record }) => StoryNote.copyWith(record, changes), baseVersion);
   }
 
   /** Removes the note's file (the one it was read from) and its picture. A missing note is no failure. */
   delete(id: string): Promise<void> {
     return this.write(async () => {
-      const entry = (await this.ensureIndexUnlocked()).find((candidate) => candidate.note.id === id);
-      if (!entry) return;
-      await fs.rm(entry.sourceFile, { force: true });
-      await this.pictures.remove(entry.note.imagePath);
+      const stored = await this.store.delete(id);
+      if (stored) await this.pictures.remove(stored.record.imagePath);
     });
   }
 
@@ -141,33 +165,33 @@ export class StoryNotesService {
    * Moves the note into `folder` (null: the top level). The note is written into its new place
    * first; the old file goes only afterwards, so a failed write never loses the note.
    */
-  moveToFolder(id: string, folder: string | null): Promise<StoryNote> {
-    return this.write(async () => {
-      const entry = await this.entryOfUnlocked(id);
-      const target = folder === null ? null : this.existingFolderName(folder);
-      const moved = StoryNote.copyWith(entry.note, { folder: target });
-      await this.writeNote(moved, entry.sourceFile);
-      return moved;
-    });
+  moveToFolder(id: string, folder: string | null): Promise<VersionedNote> {
+    const target = folder === null ? null : safePathComponent(folder, 'Folder');
+    return this.change(id, async ({ record }) => StoryNote.copyWith(record, { folder: target }));
   }
 
   /** Makes a folder of the cleaned name; a name that cleans to nothing does nothing. */
   createFolder(name: string): Promise<void> {
     return this.write(async () => {
-      const clean = cleanFolderName(name);
+      const clean = fittingFolderName(name);
       if (clean === null) return;
       await fs.mkdir(path.join(this.notesDir, clean), { recursive: true });
     });
   }
 
-  /** Renames a folder to the cleaned new name; the notes inside keep their files. */
+  /** Renames a folder to the cleaned new name; the notes inside keep their files. A taken name is refused. */
   renameFolder(oldName: string, newName: string): Promise<void> {
     return this.write(async () => {
-      const clean = cleanFolderName(newName);
+      const clean = fittingFolderName(newName);
       if (clean === null || clean === oldName) return;
       const from = path.join(this.notesDir, safePathComponent(oldName, 'Folder'));
-      if (!(await isDirectory(from))) return;
-      await fs.rename(from, path.join(this.notesDir, clean));
+      const to = path.join(this.notesDir, clean);
+      const source = await statOrNull(from);
+      if (!source?.isDirectory()) return;
+      const taken = await statOrNull(to);
+      // On a file system that ignores case, a change of case alone names the same folder.
+      if (taken && !(taken.ino === source.ino && taken.dev === source.dev)) throw new FolderExistsException(clean);
+      await fs.rename(from, to);
     });
   }
 
@@ -175,7 +199,7 @@ export class StoryNotesService {
   deleteFolder(name: string): Promise<void> {
     return this.write(async () => {
       const folder = path.join(this.notesDir, safePathComponent(name, 'Folder'));
-      if (!(await isDirectory(folder))) return;
+      if (!(await statOrNull(folder))?.isDirectory()) return;
       for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
         if (entry.isFile()) await fs.rename(path.join(folder, entry.name), path.join(this.notesDir, entry.name));
       }
@@ -184,129 +208,48 @@ export class StoryNotesService {
   }
 
   /** Puts the picked picture in place of the note's picture and saves the note. */
-  attachImage(id: string, picked: PickedFile): Promise<StoryNote> {
-    return this.write(async () => {
-      const entry = await this.entryOfUnlocked(id);
-      const imagePath = await this.pictures.replace(id, picked, entry.note.imagePath);
-      const saved = StoryNote.copyWith(entry.note, { imagePath });
-      await this.writeNote(saved, entry.sourceFile);
-      return saved;
+  attachImage(id: string, picked: PickedFile): Promise<VersionedNote> {
+    return this.change(id, async ({ record }) => {
+      const imagePath = await this.pictures.replace(id, picked, record.imagePath);
+      return StoryNote.copyWith(record, { imagePath });
     });
   }
 
   /** Deletes the note's picture and saves it without one. */
-  removeImage(id: string): Promise<StoryNote> {
-    return this.write(async () => {
-      const entry = await this.entryOfUnlocked(id);
-      await this.pictures.remove(entry.note.imagePath);
-      const saved = StoryNote.copyWith(entry.note, { imagePath: null });
-      await this.writeNote(saved, entry.sourceFile);
-      return saved;
+  removeImage(id: string): Promise<VersionedNote> {
+    return this.change(id, async ({ record }) => {
+      await this.pictures.remove(record.imagePath);
+      return StoryNote.copyWith(record, { imagePath: null });
     });
   }
 
   // ------------------------------------------------------------------ private
 
-  /** Runs a write under the owner's notes queue and drops the index afterwards, also when it fails. */
+  /** Runs a write under the owner's notes queue. */
   private write<T>(task: () => Promise<T>): Promise<T> {
-    return withPathLock(this.notesDir, async () => {
-      try {
-        return await task();
-      } finally {
-        this.generation++;
-        this.index = null;
-      }
-    });
+    return withPathLock(this.notesDir, task);
   }
 
-  /** Reads wait for the writes queued before them, so a read never sees half of a move. */
-  private ensureIndex(): Promise<IndexedNote[]> {
-    if (this.index !== null) return Promise.resolve(this.index);
-    return withPathLock(this.notesDir, () => this.ensureIndexUnlocked());
-  }
-
-  private async ensureIndexUnlocked(): Promise<IndexedNote[]> {
-    if (this.index !== null) return this.index;
-    const generation = this.generation;
-    const built = await buildIndex(this.notesDir);
-    if (generation === this.generation) this.index = built;
-    return built;
-  }
-
-  private async entryOf(id: string): Promise<IndexedNote> {
-    const entry = (await this.ensureIndex()).find((candidate) => candidate.note.id === id);
-    if (!entry) throw new StoryNoteNotFoundException(id);
-    return entry;
-  }
-
-  private async entryOfUnlocked(id: string): Promise<IndexedNote> {
-    const entry = (await this.ensureIndexUnlocked()).find((candidate) => candidate.note.id === id);
-    if (!entry) throw new StoryNoteNotFoundException(id);
-    return entry;
-  }
-
-  /** A folder name from the browser, as a path component of `notes`. */
-  private existingFolderName(folder: string): string {
-    return safePathComponent(folder, 'Folder');
-  }
-
-  /**
-   * Writes the note under its canonical name (`<id>.json` in its folder), then removes the file
-   * it was read from when that is another file.
-   */
-  private async writeNote(note: StoryNote, sourceFile: string | null): Promise<void> {
-    const dir = note.folder === null ? this.notesDir : path.join(this.notesDir, note.folder);
-    const file = path.join(dir, `${safePathComponent(note.id, 'Note id')}.json`);
-    await fs.mkdir(dir, { recursive: true });
-    await writeFileAtomic(file, JSON.stringify(StoryNote.toJson(note), null, 2));
-    if (sourceFile !== null && path.resolve(sourceFile) !== path.resolve(file)) await fs.rm(sourceFile, { force: true });
+  private change(
+    id: string,
+    edit: (stored: StoredRecord<StoryNote>) => Promise<StoryNote>,
+    baseVersion?: string,
+  ): Promise<VersionedNote> {
+    return this.write(async () => versioned(await this.store.change(id, edit, baseVersion)));
   }
 }
 
-/**
- * Every readable note below `notes`, newest first. A file that cannot be read or is not a note
- * is left out. When several files carry one id (copies), the newest stands for the note.
- */
-async function buildIndex(notesDir: string): Promise<IndexedNote[]> {
-  const files = await noteFiles(notesDir);
-  const read = await Promise.all(
-    files.map(async ({ file, folder }) => {
-      try {
-        const note = StoryNote.fromJson(JSON.parse(await fs.readFile(file, 'utf8')), folder);
-        return indexed(note, file);
-      } catch {
-        return null;
-      }
-    }),
-  );
-  const entries = read.filter((entry): entry is IndexedNote => entry !== null);
-  entries.sort(byNewest((entry) => entry.note.modified));
-  const seen = new Set<string>();
-  return entries.filter((entry) => !seen.has(entry.note.id) && seen.add(entry.note.id));
+/** The note's texts lower-cased, as the search scores them. */
+function searchTextsOf(note: StoryNote) {
+  return { title: note.title.toLowerCase(), body: note.body.toLowerCase(), tags: note.tags.map((tag) => tag.toLowerCase()) };
 }
 
-function indexed(note: StoryNote, sourceFile: string): IndexedNote {
-  return {
-    note,
-    sourceFile,
-    title: note.title.toLowerCase(),
-    body: note.body.toLowerCase(),
-    tags: note.tags.map((tag) => tag.toLowerCase()),
-  };
-}
-
-/** The ".json" files of `notes` and of every folder below it, each with the name of the folder holding it. */
-async function noteFiles(notesDir: string): Promise<{ file: string; folder: string | null }[]> {
-  const found: { file: string; folder: string | null }[] = [];
-  const walk = async (dir: string, folder: string | null) => {
-    for (const entry of await readDirOrEmpty(dir)) {
-      const child = path.join(dir, entry.name);
-      if (entry.isDirectory()) await walk(child, entry.name);
-      else if (entry.isFile() && entry.name.endsWith('.json')) found.push({ file: child, folder });
-    }
-  };
-  await walk(notesDir, null);
-  return found;
+/** The cleaned folder name, or null for one that cleans to nothing; refused when it cannot name a folder. */
+function fittingFolderName(name: string): string | null {
+  const clean = cleanFolderName(name);
+  if (clean === null) return null;
+  if (utf8ByteLength(clean) > MAX_FILE_NAME_BYTES) throw new FolderNameTooLongException();
+  return safePathComponent(clean, 'Folder');
 }
 
 async function readDirOrEmpty(dir: string) {
@@ -318,11 +261,8 @@ async function readDirOrEmpty(dir: string) {
   }
 }
 
-async function isDirectory(dir: string): Promise<boolean> {
-  return fs.stat(dir).then(
-    (stat) => stat.isDirectory(),
-    () => false,
-  );
+async function statOrNull(filePath: string) {
+  return fs.stat(filePath).catch(() => null);
 }
 
 const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

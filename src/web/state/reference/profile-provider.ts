@@ -9,6 +9,9 @@ import { ownerRef } from './reference-provider';
 /** The owner's entries of one kind, by lower-cased name. */
 export const profileListProvider = (owner: ContentOwner, kind: ProfileKind) =>
   trpc.profiles.list.queryOptions({ owner: ownerRef(owner), kind });
+/** The owner's entry files of one kind that could not be read. */
+export const unreadableProfilesProvider = (owner: ContentOwner, kind: ProfileKind) =>
+  trpc.profiles.unreadable.queryOptions({ owner: ownerRef(owner), kind });
 export const characterListProvider = (owner: ContentOwner) => profileListProvider(owner, 'character');
 export const worldListProvider = (owner: ContentOwner) => profileListProvider(owner, 'world');
 /** An entry's picture, served by owner, kind and id; null without one. */

@@ -14,6 +14,8 @@ export function ownerRef(owner: ContentOwner): OwnerRef {
 
 /** Every note of the owner, newest change first. */
 export const storyNoteListProvider = (owner: ContentOwner) => trpc.notes.list.queryOptions({ owner: ownerRef(owner) });
+/** The owner's note files that could not be read, each with a message naming it. */
+export const unreadableNotesProvider = (owner: ContentOwner) => trpc.notes.unreadable.queryOptions({ owner: ownerRef(owner) });
 /** The owner's note folders, sorted without regard to case. */
 export const noteFoldersProvider = (owner: ContentOwner) => trpc.notes.folders.queryOptions({ owner: ownerRef(owner) });
 /** The notes matching the query, best first; a blank query asks the server nothing. */
@@ -37,6 +39,8 @@ export const todoListProvider = (owner: ContentOwner) => trpc.todos.list.queryOp
 
 /** Every idea of the inbox, newest first. */
 export const ideaListProvider = () => trpc.ideas.list.queryOptions();
+/** The idea files that could not be read. */
+export const unreadableIdeasProvider = () => trpc.ideas.unreadable.queryOptions();
 /** The idea screen's search text and chosen tag, kept for the run. */
 export const ideaSearchProvider = atom('');
 export const ideaTagFilterProvider = atom<string | null>(null);
@@ -47,11 +51,13 @@ export function invalidateReferences(owner: ContentOwner): Promise<void> {
   return Promise.all(
     [
       trpc.notes.list,
+      trpc.notes.unreadable,
       trpc.notes.folders,
       trpc.notes.search,
       trpc.notes.get,
       trpc.notes.image,
       trpc.profiles.list,
+      trpc.profiles.unreadable,
       trpc.profiles.image,
     ].map((procedure) => queryClient.invalidateQueries({ queryKey: procedure.queryKey(input) })),
   ).then(() => undefined);
@@ -62,5 +68,7 @@ export function invalidateTodos(owner: ContentOwner): Promise<void> {
 }
 
 export function invalidateIdeas(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ideaListProvider().queryKey });
+  return Promise.all(
+    [ideaListProvider(), unreadableIdeasProvider()].map(({ queryKey }) => queryClient.invalidateQueries({ queryKey })),
+  ).then(() => undefined);
 }

@@ -11,3 +11,4 @@ export * from './profile-editor';
 export * from './profile-initials';
 export * from './profile-panel';
 export * from './reference-panel';
+export * from './unreadable-files';

@@ -39,8 +39,10 @@ import {
   noteSearchResultsProvider,
   openReferenceProvider,
   storyNoteListProvider,
+  unreadableNotesProvider,
 } from '../../state/reference';
 import { MoreMenu, QueryState } from '../common';
+import { UnreadableFiles } from './unreadable-files';
 
 function SearchField() {
   const [query, setQuery] = useAtom(noteSearchQueryProvider);
@@ -201,6 +203,7 @@ function SearchResults({ owner, query }: { owner: ContentOwner; query: string })
 /** The Notes tab: search, new notes and folders, and the owner's notes at the top level and in folders. */
 export function NotesPanel({ owner }: { owner: ContentOwner }) {
   const query = useAtomValue(noteSearchQueryProvider);
+  const unreadable = useQuery(unreadableNotesProvider(owner));
   const context = { owner };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="notes-panel">
@@ -218,6 +221,7 @@ export function NotesPanel({ owner }: { owner: ContentOwner }) {
           </Tooltip>
         </Box>
       </Box>
+      <UnreadableFiles files={unreadable.data} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {query.trim() !== '' ? <SearchResults owner={owner} query={query} /> : <NoteTree owner={owner} />}
       </Box>

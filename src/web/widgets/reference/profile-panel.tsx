@@ -17,10 +17,17 @@ import type { ContentOwner } from '../../../shared/models/content-owner';
 import type { ProfileEntry, ProfileKind } from '../../../shared/models/profile-entry';
 import { runAction } from '../../actions/common';
 import { newProfileAction, profileRowActions } from '../../actions/reference';
-import { openReferenceProvider, pinnedReferencesProvider, profileListProvider, worldCategories } from '../../state/reference';
+import {
+  openReferenceProvider,
+  pinnedReferencesProvider,
+  profileListProvider,
+  unreadableProfilesProvider,
+  worldCategories,
+} from '../../state/reference';
 import { MoreMenu, QueryState } from '../common';
 import { ProfileAvatar } from './profile-avatar';
 import { profileInitials } from './profile-initials';
+import { UnreadableFiles } from './unreadable-files';
 
 function EntryRow({
   owner,
@@ -82,6 +89,7 @@ function CategorySection(props: { title: string; children: React.ReactNode }) {
 export function ProfilePanel({ owner, kind }: { owner: ContentOwner; kind: ProfileKind }) {
   const list = useQuery(profileListProvider(owner, kind));
   const pins = useQuery(pinnedReferencesProvider(owner));
+  const unreadable = useQuery(unreadableProfilesProvider(owner, kind));
   const pinned = new Set(pins.data ?? []);
   const row = (entry: ProfileEntry) => (
     <EntryRow key={entry.id} owner={owner} kind={kind} entry={entry} pinned={pinned.has(entry.id)} />
@@ -93,6 +101,7 @@ export function ProfilePanel({ owner, kind }: { owner: ContentOwner; kind: Profi
           {kind === 'character' ? 'New character' : 'New entry'}
         </Button>
       </Box>
+      <UnreadableFiles files={unreadable.data} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <QueryState
           query={list}
