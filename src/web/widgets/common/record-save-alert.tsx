@@ -7,7 +7,7 @@ export function RecordSaveAlert({ text, onRetry }: { text: string; onRetry: () =
     <Alert
       severity="error"
       action={
-        <Button color="inherit" size="small" onClick={onRetry}>
+        <Button color="inherit" size="small" onClick={onRetry} sx={{ whiteSpace: 'nowrap' }}>
           Try again
         </Button>
       }
