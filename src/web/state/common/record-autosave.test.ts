@@ -24,7 +24,7 @@ interface Note {
 function fakeStore(stored: Note | null) {
   const store = {
     stored,
-    failNext: null as unknown,
+    failNext: null as Error | null,
     saves: [] as { text: string; base: string | null }[],
     closed: 0,
     choices: [] as RecordConflict[],

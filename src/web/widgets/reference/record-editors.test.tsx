@@ -37,7 +37,7 @@ describe('an entry deleted in another window while its editor is open', () => {
     await userEvent.type(body, 'The cranes at night');
 
     const dialog = await deletedElsewhere();
-    expect((screen.getByLabelText('Note text') as HTMLTextAreaElement).value).toBe('The cranes at night');
+    expect(screen.getByLabelText<HTMLTextAreaElement>('Note text').value).toBe('The cranes at night');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Keep my text' }));
     await waitFor(async () =>
       expect(await rpcClient.notes.list.query({ owner: ownerRef(owner) })).toEqual([
@@ -63,7 +63,7 @@ describe('an entry deleted in another window while its editor is open', () => {
     await userEvent.type(name, ' Byron');
 
     const dialog = await deletedElsewhere();
-    expect((screen.getByLabelText('Character name') as HTMLInputElement).value).toBe('Ada Byron');
+    expect(screen.getByLabelText<HTMLInputElement>('Character name').value).toBe('Ada Byron');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Discard' }));
     expect(await screen.findByText(RECORD_MISSING_TEXT)).toBeTruthy();
     expect(await rpcClient.profiles.list.query({ owner: ownerRef(owner), kind: 'character' })).toEqual([]);
@@ -90,7 +90,7 @@ it('opening a profile deleted elsewhere shows that it is gone, not the entry ope
     </AppFrame>
   );
   const { rerender } = render(editor(first.id));
-  expect(((await screen.findByLabelText('Character name')) as HTMLInputElement).value).toBe('Ada');
+  expect((await screen.findByLabelText<HTMLInputElement>('Character name')).value).toBe('Ada');
   rerender(editor(gone.id));
   expect(await screen.findByText(RECORD_MISSING_TEXT)).toBeTruthy();
   expect(screen.queryByLabelText('Character name')).toBeNull();
