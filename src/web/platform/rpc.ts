@@ -54,6 +54,11 @@ export const pageLeavingRpcClient = createTRPCClient<AppRouter>({
   ],
 });
 
+/** The client for a write sent now: while the page is hidden, it may be the last one before the tab closes. */
+export function writeRpcClient(): typeof rpcClient {
+  return document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
+}
+
 export const queryClient = new QueryClient({
   defaultOptions: { queries: { staleTime: Infinity, retry: false, refetchOnWindowFocus: false } },
 });

@@ -10,7 +10,8 @@ import { useState } from 'react';
 import { parseIsoDate } from '../../shared/local-iso-time';
 import type { ArchivedProject } from '../../shared/models/archived-project';
 import { showSnackBar } from '../dialog-host';
-import { restoreArchivedProjectMutation, restoreDeletedProjectMutation, showFailure } from '../actions/library';
+import { restoreArchivedProjectMutation, restoreDeletedProjectMutation } from '../actions/library';
+import { showFailure } from '../platform/failure';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { BackAppBar } from '../widgets/common';
 import { archivedProjectsProvider, deletedProjectsProvider } from '../state/library';
@@ -42,7 +43,7 @@ function RecordList({ kind }: { kind: RecordListKind }) {
       { fileName: record.fileName },
       {
         onSuccess: () => showSnackBar(`"${record.title}" restored to your library`),
-        onError: (error) => showFailure(`Could not restore "${record.title}"`, error),
+        onError: (error) => showFailure(error, `Could not restore "${record.title}"`),
       },
     );
   return (

@@ -21,6 +21,7 @@ import { parseIsoDate } from '../../shared/local-iso-time';
 import type { Project } from '../../shared/models/project';
 import { SceneSnapshot } from '../../shared/models/scene-snapshot';
 import { showSnackBar } from '../dialog-host';
+import { failureText } from '../platform/failure';
 import { quarantineUnverifiableMutation, recordCheckpointMutation, restoreVersionMutation } from '../actions/history';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { useWideLayout } from '../platform/layout';
@@ -272,7 +273,7 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
       {
         onSuccess: () => showSnackBar('Restored — see the editor'),
         // A refused restore says why.
-        onError: (error) => showSnackBar(error.message),
+        onError: (error) => showSnackBar(failureText(error)),
       },
     );
   };

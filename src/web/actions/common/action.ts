@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { showFailure } from '../../platform/failure';
 
 /** A key (as `KeyboardEvent.key` names it) with its modifiers; `mod` is Ctrl, or Command on a Mac. */
 export interface Shortcut {
@@ -26,11 +27,25 @@ export function isActionEnabled<C>(action: Action<C>, context: C): boolean {
   return action.enabled?.(context) ?? true;
 }
 
-/** Runs the command when it is enabled; answers whether it ran. */
+/**
+ * Runs the command when it is enabled; answers whether it started. Its run is awaited, and a
+ * failure is shown in the snack bar (a refusal by its text, a fault by the fixed text, logged).
+ */
 export function runAction<C>(action: Action<C>, context: C): boolean {
   if (!isActionEnabled(action, context)) return false;
-  void action.run(context);
+  void settleAction(action, context);
   return true;
+}
+
+/** Runs the command and waits for it; answers whether it succeeded, after showing a failure. Never rejects. */
+export async function settleAction<C>(action: Action<C>, context: C): Promise<boolean> {
+  try {
+    await action.run(context);
+    return true;
+  } catch (error) {
+    showFailure(error);
+    return false;
+  }
 }
 
 /** "Ctrl+Shift+Z", "Esc". */

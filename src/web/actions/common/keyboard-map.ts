@@ -1,4 +1,4 @@
-import { isActionEnabled, shortcutText, type Action, type Shortcut } from './action';
+import { isActionEnabled, settleAction, shortcutText, type Action, type Shortcut } from './action';
 
 /** The parts of a key event a shortcut is matched against (a DOM or a React keyboard event). */
 export interface KeyPress {
@@ -47,7 +47,7 @@ export class KeyboardMap<C> {
     if (!action || !isActionEnabled(action, context)) return false;
     press.preventDefault();
     press.stopPropagation();
-    void action.run(context);
+    void settleAction(action, context);
     return true;
   }
 }

@@ -1,10 +1,9 @@
-import { TRPCClientError } from '@trpc/client';
 import type { ExportFormat } from '../../../shared/export/export-format';
 import type { Project } from '../../../shared/models/project';
 import type { Navigator } from '../../navigator';
 import { trpc } from '../../platform/rpc';
 import type { Action } from '../common';
-import { errorMessage } from '../../../shared/error-message';
+import { failureText, isRefusal } from '../../platform/failure';
 
 export const openExportScreenAction: Action<{ project: Project; navigator: Navigator }> = {
   id: 'export.openExportScreen',
@@ -24,10 +23,8 @@ export interface ExportRequest {
 
 /**
  * What the export screen shows for a failed export: a refusal of the writer (an e-book over
- * KDP's limits, an empty manuscript) by its message alone, any other failure after "Export failed: ".
+ * KDP's limits, an empty manuscript) by its message alone, a fault after "Export failed: ".
  */
 export function exportFailureText(error: unknown): string {
-  const status = error instanceof TRPCClientError ? (error.data as { httpStatus?: number } | undefined)?.httpStatus : undefined;
-  const message = errorMessage(error);
-  return status !== undefined && status >= 400 && status < 500 ? message : `Export failed: ${message}`;
+  return isRefusal(error) ? failureText(error) : failureText(error, 'Export failed');
 }

@@ -1,5 +1,5 @@
 import type { Project } from '../../../shared/models/project';
-import { reportError } from '../../platform/error-reporting';
+import { logFailure } from '../../platform/failure';
 import { trpc } from '../../platform/rpc';
 import { invalidateSceneHistory } from '../../state/history';
 
@@ -13,7 +13,7 @@ export function restoreVersionMutation(project: Project, sceneId: string, onRest
       void invalidateSceneHistory(project, sceneId);
       onRestored(text);
     },
-    onError: (error) => reportError(error, 'zone'),
+    onError: logFailure,
   });
 }
 

@@ -1,6 +1,4 @@
 import type { Project } from '../../../shared/models/project';
-import { showSnackBar } from '../../dialog-host';
-import { reportError } from '../../platform/error-reporting';
 import { pickOneFile, readAsBase64 } from '../../platform/picked-file';
 import { rpcClient } from '../../platform/rpc';
 import { invalidate, openProject, projectListProvider } from '../../state/library';
@@ -9,7 +7,7 @@ import { runWithLoadingDialog } from '../../widgets/common';
 import { showImportDestinationDialog, showImportFailureDialog } from '../../widgets/import';
 import type { Navigator } from '../../navigator';
 import type { Action } from '../common';
-import { errorMessage } from '../../../shared/error-message';
+import { failureText, logFailure, showFailure } from '../../platform/failure';
 
 const IMPORT_TYPES = '.docx,.txt,.md,.json';
 
@@ -48,7 +46,8 @@ export const importManuscriptAction: Action<Navigator> = {
       file = { fileName: picked.name, dataBase64: await readAsBase64(picked) };
       ({ suggestedTitle } = await runWithLoadingDialog('Reading…', rpcClient.import.preview.mutate({ file })));
     } catch (error) {
-      await showImportFailureDialog(errorMessage(error));
+      logFailure(error);
+      await showImportFailureDialog(failureText(error));
       return;
     }
     const projects = await rpcClient.library.list.query();
@@ -67,8 +66,7 @@ export const importManuscriptAction: Action<Navigator> = {
         await invalidate(projectListProvider);
       }
     } catch (error) {
-      reportError(error, 'zone');
-      showSnackBar(`Import failed: ${errorMessage(error)}`);
+      showFailure(error, 'Import failed');
     }
   },
 };

@@ -1,9 +1,8 @@
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { Project } from '../../../shared/models/project';
 import type { Series } from '../../../shared/models/series';
-import { showSnackBar } from '../../dialog-host';
 import type { Navigator } from '../../navigator';
-import { reportError } from '../../platform/error-reporting';
+import { logFailure, showFailure } from '../../platform/failure';
 import { rpcClient, trpc } from '../../platform/rpc';
 import {
   archivedProjectsProvider,
@@ -27,7 +26,6 @@ import type { Action } from '../common';
 import { importManuscriptAction } from '../import';
 import { openIdeasAction } from '../reference';
 import { openAppGoalsAction } from '../planning';
-import { errorMessage } from '../../../shared/error-message';
 
 /** The new-project dialog, then the record (in the series, when given) and its starter manuscript; null when cancelled. */
 export async function createProjectFromDialog(seriesId?: string): Promise<Project | null> {
@@ -182,35 +180,28 @@ export async function reorderLibrary(items: LibraryItem[], from: number, to: num
   await invalidate(projectListProvider, seriesListProvider);
 }
 
-/**
- * Whether `work` completed; a failure of an archive, delete or restore is shown in the snack bar
- * as `what` and the server's message (the server has logged it already).
- */
+/** Whether `work` completed; a failure of an archive or delete is shown in the snack bar after `what`. */
 export async function succeededOrShowFailure(work: Promise<unknown>, what: string): Promise<boolean> {
   try {
     await work;
     return true;
   } catch (error) {
-    showFailure(what, error);
+    showFailure(error, what);
     return false;
   }
-}
-
-export function showFailure(what: string, error: unknown): void {
-  showSnackBar(`${what}: ${errorMessage(error)}`);
 }
 
 /** Restoring an archived or deleted project: its list and the library reload; a failure reaches the log. */
 export function restoreArchivedProjectMutation() {
   return trpc.library.restoreArchived.mutationOptions({
     onSuccess: () => invalidate(archivedProjectsProvider, projectListProvider),
-    onError: (error) => reportError(error, 'zone'),
+    onError: logFailure,
   });
 }
 
 export function restoreDeletedProjectMutation() {
   return trpc.library.restoreDeleted.mutationOptions({
     onSuccess: () => invalidate(deletedProjectsProvider, projectListProvider),
-    onError: (error) => reportError(error, 'zone'),
+    onError: logFailure,
   });
 }

@@ -3,7 +3,6 @@ import { dateKeyOf } from '../../../shared/local-iso-time';
 import type { Goal } from '../../../shared/models/goal';
 import type { Project } from '../../../shared/models/project';
 import type { Navigator } from '../../navigator';
-import { reportError } from '../../platform/error-reporting';
 import { rpcClient } from '../../platform/rpc';
 import { invalidateGlobalGoalList, invalidateGoalList } from '../../state/planning';
 import { showGlobalGoalSetupWizard, showGoalSetupWizard, type GoalBoard } from '../../widgets/planning';
@@ -58,11 +57,11 @@ export const newGoalAction: Action<GoalBoard> = {
   run: (board) => board.openSetup(),
 };
 
-/** Deleting asks nothing; a failure changes nothing on screen and reaches the log. */
+/** Deleting asks nothing; a failure changes nothing on screen and is shown like any action's. */
 export const deleteGoalAction: Action<{ board: GoalBoard; goal: Goal }> = {
   id: 'planning.deleteGoal',
   label: 'Delete goal',
-  run: ({ board, goal }) => board.remove(goal).catch((error: unknown) => reportError(error, 'zone')),
+  run: ({ board, goal }) => board.remove(goal),
 };
 
 export const openGoalsAction: Action<{ project: Project; navigator: Navigator }> = {

@@ -8,6 +8,8 @@ import { invalidateReferences, openReferenceProvider, ownerRef } from '../../sta
 import { showConfirmDialog } from '../../widgets/library';
 import { folderDeleteText, showChoiceDialog, showTextPrompt } from '../../widgets/reference';
 import type { Action } from '../common';
+import { baseVersionInput, openRecordEditor, type RecordBackend } from '../../state/common';
+import { writeRpcClient } from '../../platform/rpc';
 
 const store = getDefaultStore();
 
@@ -19,25 +21,12 @@ export function queueNoteWrite<T>(owner: ContentOwner, id: string, write: () => 
   return noteWrites.run(noteKey(owner, id), write);
 }
 
-/** What an open editor registers: dropping its pending change, and reloading its note from the store. */
-export interface OpenNoteEditor {
-  dropPendingChange(): void;
-  reload(): void;
-}
-
-const openEditors = new Map<string, OpenNoteEditor>();
-
-export function registerOpenNoteEditor(owner: ContentOwner, id: string, editor: OpenNoteEditor): () => void {
-  const key = noteKey(owner, id);
-  openEditors.set(key, editor);
-  return () => {
-    if (openEditors.get(key) === editor) openEditors.delete(key);
-  };
-}
+/** The key of a note's open editor. */
+export const noteEditorKey = (owner: ContentOwner, id: string) => `notes/${noteKey(owner, id)}`;
 
 /** After a panel action that moved the open note, or renamed or removed its folder, the editor reads it again. */
 function reloadOpenEditors(owner: ContentOwner, ids: string[]): void {
-  for (const id of ids) openEditors.get(noteKey(owner, id))?.reload();
+  for (const id of ids) void openRecordEditor(noteEditorKey(owner, id))?.reload();
 }
 
 function openNote(id: string): void {
@@ -133,6 +122,8 @@ export const moveNoteAction: Action<NoteTileContext> = {
     const TOP_LEVEL = { label: 'Top level', folder: null };
     const choice = await showChoiceDialog('Move note to', [TOP_LEVEL, ...folders.map((folder) => ({ label: folder, folder }))]);
     if (choice === undefined) return;
+    // Text typed into the open note is written before the move, over the version it was typed on.
+    await openRecordEditor(noteEditorKey(owner, note.id))?.flush();
     await queueNoteWrite(owner, note.id, () =>
       rpcClient.notes.move.mutate({ owner: ownerRef(owner), id: note.id, folder: choice.folder }),
     );
@@ -150,7 +141,7 @@ export const deleteNoteAction: Action<NoteTileContext> = {
     });
     if (!confirmed) return;
     // The open editor must not save the note again once it is gone.
-    openEditors.get(noteKey(owner, note.id))?.dropPendingChange();
+    openRecordEditor(noteEditorKey(owner, note.id))?.dropPendingChange();
     if (ReferenceSelection.equals(store.get(openReferenceProvider), { kind: 'note', id: note.id }))
       store.set(openReferenceProvider, null);
     await queueNoteWrite(owner, note.id, () => rpcClient.notes.delete.mutate({ owner: ownerRef(owner), id: note.id }));
@@ -160,9 +151,42 @@ export const deleteNoteAction: Action<NoteTileContext> = {
 
 export const noteTileActions = [moveNoteAction, deleteNoteAction];
 
-/** The editor's writes: each runs after the earlier writes of the same note and answers the saved note. */
-export function saveNoteText(owner: ContentOwner, id: string, text: { title: string; body: string }): Promise<StoryNote> {
-  return queueNoteWrite(owner, id, () => rpcClient.notes.update.mutate({ owner: ownerRef(owner), id, ...text }));
+/** What the note editor's fields hold. */
+export interface NoteText {
+  title: string;
+  body: string;
+}
+
+/**
+ * The note editor's record: read after the note's queued writes, its text written over the
+ * version it was read or saved at. Kept after a delete elsewhere, the text becomes a new note in
+ * the same folder with the same tags, and opens.
+ */
+export function noteRecordBackend(owner: ContentOwner, id: string): RecordBackend<StoryNote, NoteText> {
+  const saved = (note: StoryNote) => {
+    void invalidateReferences(owner);
+    return note;
+  };
+  return {
+    key: noteEditorKey(owner, id),
+    load: () => queueNoteWrite(owner, id, () => rpcClient.notes.get.query({ owner: ownerRef(owner), id })),
+    save: (text, baseVersion) =>
+      queueNoteWrite(owner, id, () =>
+        writeRpcClient().notes.update.mutate({ owner: ownerRef(owner), id, ...text, ...baseVersionInput(baseVersion) }),
+      ).then(saved),
+    recreate: async (text, last) => {
+      const created = await rpcClient.notes.create.mutate({ owner: ownerRef(owner), folder: last.folder });
+      const note = await rpcClient.notes.update.mutate({ owner: ownerRef(owner), id: created.id, ...text, tags: last.tags });
+      openNote(note.id);
+      return saved(note);
+    },
+    draftOf: (note) => ({ title: note.title, body: note.body }),
+    titleOf: (text) => text.title,
+    close: () => {
+      if (ReferenceSelection.equals(store.get(openReferenceProvider), { kind: 'note', id }))
+        store.set(openReferenceProvider, null);
+    },
+  };
 }
 
 export function saveNoteTags(owner: ContentOwner, id: string, tags: string[]): Promise<StoryNote> {

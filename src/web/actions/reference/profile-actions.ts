@@ -5,7 +5,7 @@ import type { Project } from '../../../shared/models/project';
 import type { Series } from '../../../shared/models/series';
 import { KeyedSerialQueue } from '../../../shared/serial-queue';
 import { showSnackBar } from '../../dialog-host';
-import { queryClient, rpcClient } from '../../platform/rpc';
+import { queryClient, rpcClient, writeRpcClient } from '../../platform/rpc';
 import { projectListProvider, seriesListProvider } from '../../state/library';
 import {
   invalidateReferences,
@@ -19,6 +19,7 @@ import {
 import { showConfirmDialog } from '../../widgets/library';
 import { showChoiceDialog, showNewProfileDialog } from '../../widgets/reference';
 import type { Action } from '../common';
+import { baseVersionInput, openRecordEditor, type RecordBackend } from '../../state/common';
 
 const store = getDefaultStore();
 
@@ -40,6 +41,78 @@ export function saveProfile(owner: ContentOwner, kind: ProfileKind, id: string, 
   return queueProfileWrite(owner, kind, id, () =>
     rpcClient.profiles.update.mutate({ owner: ownerRef(owner), kind, id, ...update }),
   );
+}
+
+/** The key of an entry's open editor. */
+export const profileEditorKey = (owner: ContentOwner, kind: ProfileKind, id: string) =>
+  `profiles/${ContentOwner.key(owner)}/${kind}/${id}`;
+
+/** What the profile editor's boxes hold; a blank name keeps the stored one, a blank category is none. */
+export interface ProfileDraft {
+  name: string;
+  category: string;
+  fields: ProfileField[];
+  quickRef: string[];
+}
+
+function updateOf(draft: ProfileDraft): ProfileUpdate {
+  const name = draft.name.trim();
+  const category = draft.category.trim();
+  return {
+    ...(name === '' ? {} : { name }),
+    category: category === '' ? null : category,
+    fields: draft.fields,
+    quickRef: draft.quickRef,
+  };
+}
+
+/**
+ * The profile editor's record: read after the entry's queued writes, written over the version
+ * it was read or saved at. Kept after a delete elsewhere, the boxes become a new entry, which opens.
+ */
+export function profileRecordBackend(
+  owner: ContentOwner,
+  kind: ProfileKind,
+  id: string,
+): RecordBackend<ProfileEntry, ProfileDraft> {
+  const saved = (entry: ProfileEntry) => {
+    void invalidateReferences(owner);
+    return entry;
+  };
+  return {
+    key: profileEditorKey(owner, kind, id),
+    load: async () => {
+      const list = await queueProfileWrite(owner, kind, id, () =>
+        rpcClient.profiles.list.query({ owner: ownerRef(owner), kind }),
+      );
+      return list.find((candidate) => candidate.id === id) ?? null;
+    },
+    save: (draft, baseVersion) =>
+      queueProfileWrite(owner, kind, id, () =>
+        writeRpcClient().profiles.update.mutate({
+          owner: ownerRef(owner),
+          kind,
+          id,
+          ...updateOf(draft),
+          ...baseVersionInput(baseVersion),
+        }),
+      ).then(saved),
+    recreate: async (draft, last) => {
+      const update = updateOf(draft);
+      const created = await rpcClient.profiles.create.mutate({
+        owner: ownerRef(owner),
+        kind,
+        name: update.name ?? last.name,
+        category: update.category ?? null,
+      });
+      const entry = await rpcClient.profiles.update.mutate({ owner: ownerRef(owner), kind, id: created.id, ...update });
+      store.set(openReferenceProvider, { kind, id: entry.id });
+      return saved(entry);
+    },
+    draftOf: (entry) => ({ name: entry.name, category: entry.category ?? '', fields: entry.fields, quickRef: entry.quickRef }),
+    titleOf: (draft) => draft.name,
+    close: () => closeIfShown(id),
+  };
 }
 
 export function attachProfileImage(
@@ -103,6 +176,8 @@ function closeIfShown(id: string): void {
 }
 
 async function moveEntry({ owner, kind, entry }: ProfileRowContext, target: ContentOwner): Promise<void> {
+  // Text typed into the open entry is written before it moves away.
+  await openRecordEditor(profileEditorKey(owner, kind, entry.id))?.flush();
   await queueProfileWrite(owner, kind, entry.id, () =>
     rpcClient.profiles.move.mutate({ owner: ownerRef(owner), kind, id: entry.id, target: ownerRef(target) }),
   );
@@ -175,6 +250,8 @@ export const deleteProfileAction: Action<ProfileRowContext> = {
       { tonal: true },
     );
     if (!confirmed) return;
+    // The open editor must not save the entry again once it is gone.
+    openRecordEditor(profileEditorKey(owner, kind, entry.id))?.dropPendingChange();
     closeIfShown(entry.id);
     await queueProfileWrite(owner, kind, entry.id, () =>
       rpcClient.profiles.delete.mutate({ owner: ownerRef(owner), kind, id: entry.id }),

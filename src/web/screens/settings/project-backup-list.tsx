@@ -17,7 +17,8 @@ import { trpc } from '../../platform/rpc';
 import { projectListProvider } from '../../state/library';
 import { invalidateVault, vaultGenerationsProvider } from '../../state/vault';
 import { QueryState } from '../../widgets/common';
-import { errorText, generationTimeText, showVaultRestoreDialog } from '../../widgets/vault';
+import { generationTimeText, showVaultRestoreDialog } from '../../widgets/vault';
+import { showFailure } from '../../platform/failure';
 
 /** "Latest <time> · <n> generation(s)" for a project's generations, newest first. */
 export function backupSummary(generations: readonly VaultGeneration[]): string {
@@ -35,7 +36,7 @@ function ProjectBackupTile({ project }: { project: Project }) {
         await invalidateVault();
         if (written) showSnackBar(`Backed up ${project.title}.`);
       },
-      onError: (failure) => showSnackBar(`Backup failed: ${errorText(failure)}`),
+      onError: (failure) => showFailure(failure, 'Backup failed'),
     }),
   );
   const busy = backUp.isPending;

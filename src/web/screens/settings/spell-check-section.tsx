@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { showSnackBar } from '../../dialog-host';
+import { showFailure } from '../../platform/failure';
 import { removeCustomWord } from '../../actions/manuscript';
 import {
   spellCheckEnabledNotifier,
@@ -83,9 +83,7 @@ function CustomWordsCard() {
                   edge="end"
                   aria-label={`Remove ${word}`}
                   onClick={() =>
-                    void removeCustomWord(word).catch((error: Error) =>
-                      showSnackBar(`Could not remove "${word}": ${error.message}`),
-                    )
+                    void removeCustomWord(word).catch((error: unknown) => showFailure(error, `Could not remove "${word}"`))
                   }
                 >
                   <CloseIcon sx={{ fontSize: 18 }} />

@@ -8,3 +8,6 @@ export * from './resize-handle';
 export * from './status-bar';
 export * from './title-field';
 export * from './tonal-button';
+export * from './record-conflict-dialog';
+export * from './use-record-autosave';
+export * from './record-save-alert';

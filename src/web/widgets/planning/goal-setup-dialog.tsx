@@ -23,7 +23,7 @@ import { FilterChip } from './filter-chip';
 import { targetWordCountOf, type GoalChoice } from './goal-choice';
 import { LivePreview } from './live-preview';
 import { ProjectPicker } from './project-picker';
-import { errorMessage } from '../../../shared/error-message';
+import { failureText, logFailure } from '../../platform/failure';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
@@ -127,7 +127,8 @@ function GoalSetupDialog({
       close();
     } catch (error) {
       if (!mounted.current) return;
-      setFailure(`Could not create the goal: ${errorMessage(error)}`);
+      logFailure(error);
+      setFailure(failureText(error, 'Could not create the goal'));
       setSaving(false);
     }
   };

@@ -12,30 +12,18 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { ContentOwner } from '../../../shared/models/content-owner';
 import type { StoryNote } from '../../../shared/models/story-note';
-import {
-  attachNoteImage,
-  cleanTag,
-  queueNoteWrite,
-  registerOpenNoteEditor,
-  removeNoteImage,
-  saveNoteTags,
-  saveNoteText,
-} from '../../actions/reference';
+import { attachNoteImage, cleanTag, noteRecordBackend, removeNoteImage, saveNoteTags } from '../../actions/reference';
 import { useMountedRef } from '../../dialog-host';
-import { readAsBase64 } from '../../platform/picked-file';
-import { rpcClient } from '../../platform/rpc';
+import { pickOneFile, readAsBase64 } from '../../platform/picked-file';
+import { RECORD_MISSING_TEXT } from '../../state/common';
 import { editorSettingsProvider } from '../../state/manuscript';
-import { invalidateReferences, noteImageProvider, ownerRef } from '../../state/reference';
-import { Centered, CenteredProgress } from '../common';
+import { invalidateReferences, noteImageProvider } from '../../state/reference';
+import { Centered, CenteredProgress, RecordSaveAlert, useRecordAutosave } from '../common';
 import { showAddTagDialog } from './reference-dialogs';
 import { toggleWrap } from './toggle-wrap';
-import { pickOneFile } from '../../platform/picked-file';
-import { errorMessage } from '../../../shared/error-message';
-
-const SAVE_DELAY_MS = 1000;
 
 function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: File) => void; onRemove: () => void }) {
   const image = useQuery({ ...noteImageProvider(props.owner, props.note.id), enabled: props.note.imagePath !== null });
@@ -90,101 +78,17 @@ function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: 
 }
 
 /**
- * The editor of one note: title and body saved one second after the last change and at once
- * when the editor closes or moves to another note, tags and picture saved as they change. Its
- * writes run one at a time per note; it reads the note again after a panel action moved it.
+ * The editor of one note on the record autosave: title and body saved one second after the last
+ * change and at once when the editor closes or moves to another note, tags and picture saved as
+ * they change, after the text typed so far. Its writes run one at a time per note.
  */
 export function NoteEditor({ owner, noteId }: { owner: ContentOwner; noteId: string }) {
   const settings = useAtomValue(editorSettingsProvider);
-  const ownerKey = ContentOwner.key(owner);
   const mounted = useMountedRef();
-  const [note, setNote] = useState<StoryNote | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
-  const [reloads, setReloads] = useState(0);
-  const held = useRef<StoryNote | null>(null);
-  const fields = useRef({ title: '', body: '' });
-  const changed = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { state, autosave } = useRecordAutosave(noteRecordBackend(owner, noteId));
   const bodyField = useRef<HTMLTextAreaElement>(null);
   const pendingCursor = useRef<number | null>(null);
-  const ownerRefValue = useRef(owner);
-  ownerRefValue.current = owner;
-
-  const cancelTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-
-  const takeSaved = useCallback((saved: StoryNote) => {
-    if (held.current?.id !== saved.id) return;
-    held.current = saved;
-    setNote(saved);
-  }, []);
-
-  const flush = useCallback((): Promise<void> => {
-    cancelTimer();
-    const current = held.current;
-    if (current === null || !changed.current) return Promise.resolve();
-    changed.current = false;
-    const owner = ownerRefValue.current;
-    return saveNoteText(owner, current.id, { ...fields.current }).then((saved) => {
-      takeSaved(saved);
-      if (mounted.current) void invalidateReferences(owner);
-    });
-  }, [mounted, takeSaved]);
-
-  const markChanged = useCallback(() => {
-    if (held.current === null) return;
-    changed.current = true;
-    cancelTimer();
-    timer.current = setTimeout(() => void flush(), SAVE_DELAY_MS);
-  }, [flush]);
-
-  /** After a tag or picture change: text typed meanwhile is still to be saved. */
-  const afterRecordChange = useCallback(
-    (saved: StoryNote) => {
-      takeSaved(saved);
-      if (!mounted.current) return;
-      void invalidateReferences(ownerRefValue.current);
-      if (fields.current.title !== saved.title || fields.current.body !== saved.body) markChanged();
-    },
-    [markChanged, mounted, takeSaved],
-  );
-
-  useEffect(() => {
-    let live = true;
-    held.current = null;
-    setNote(null);
-    setFailure(null);
-    const owner = ownerRefValue.current;
-    // The read waits for this note's queued writes, so it sees the last of them.
-    queueNoteWrite(owner, noteId, () => rpcClient.notes.get.query({ owner: ownerRef(owner), id: noteId })).then(
-      (loaded) => {
-        if (!live) return;
-        held.current = loaded;
-        fields.current = { title: loaded.title, body: loaded.body };
-        setTitle(loaded.title);
-        setBody(loaded.body);
-        changed.current = false;
-        setNote(loaded);
-      },
-      (error: unknown) => live && setFailure(errorMessage(error)),
-    );
-    const unregister = registerOpenNoteEditor(owner, noteId, {
-      dropPendingChange: () => {
-        cancelTimer();
-        changed.current = false;
-      },
-      reload: () => setReloads((count) => count + 1),
-    });
-    return () => {
-      live = false;
-      unregister();
-      void flush();
-    };
-  }, [ownerKey, noteId, reloads, flush]);
+  const body = state?.draft?.body;
 
   useLayoutEffect(() => {
     if (pendingCursor.current === null || !bodyField.current) return;
@@ -193,19 +97,13 @@ export function NoteEditor({ owner, noteId }: { owner: ContentOwner; noteId: str
     pendingCursor.current = null;
   }, [body]);
 
-  if (failure !== null) return <Centered>{failure}</Centered>;
-  if (note === null) return <CenteredProgress label="Loading note" />;
+  if (state?.phase === 'failed') return <Centered>{state.loadError}</Centered>;
+  if (state?.phase === 'missing') return <Centered>{RECORD_MISSING_TEXT}</Centered>;
+  if (!autosave || !state?.record || !state.draft) return <CenteredProgress label="Loading note" />;
+  const note = state.record;
+  const text = state.draft;
 
-  const changeTitle = (value: string) => {
-    setTitle(value);
-    fields.current = { ...fields.current, title: value };
-    markChanged();
-  };
-  const changeBody = (value: string) => {
-    setBody(value);
-    fields.current = { ...fields.current, body: value };
-    markChanged();
-  };
+  const changeBody = (value: string) => autosave.change({ ...text, body: value });
   const wrap = (marker: string) => {
     const field = bodyField.current;
     if (!field) return;
@@ -214,31 +112,24 @@ export function NoteEditor({ owner, noteId }: { owner: ContentOwner; noteId: str
     pendingCursor.current = result.start;
     changeBody(result.text);
   };
-  const saveTags = async (tags: string[]) => {
-    const current = held.current;
-    if (current === null) return;
-    await flush();
-    afterRecordChange(await saveNoteTags(owner, current.id, tags));
+  const refreshed = (saved: StoryNote) => {
+    void invalidateReferences(owner);
+    return saved;
   };
+  const saveTags = (tags: string[]) => autosave.write(() => saveNoteTags(owner, noteId, tags).then(refreshed));
   const addTag = async () => {
-    const text = await showAddTagDialog();
-    const tag = text === undefined ? null : cleanTag(text);
-    const current = held.current;
+    const typed = await showAddTagDialog();
+    const tag = typed === undefined ? null : cleanTag(typed);
+    const current = autosave.state.record;
     if (tag === null || current === null || current.tags.includes(tag)) return;
     await saveTags([...current.tags, tag]);
   };
   const pickImage = async (file: File) => {
-    const current = held.current;
-    if (current === null) return;
     const image = { fileName: file.name, dataBase64: await readAsBase64(file) };
     if (!mounted.current) return;
-    afterRecordChange(await attachNoteImage(owner, current.id, image));
+    await autosave.write(() => attachNoteImage(owner, noteId, image).then(refreshed));
   };
-  const removeImage = async () => {
-    const current = held.current;
-    if (current === null) return;
-    afterRecordChange(await removeNoteImage(owner, current.id));
-  };
+  const removeImage = () => autosave.write(() => removeNoteImage(owner, noteId).then(refreshed));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, minWidth: 0 }} data-testid="note-editor">
@@ -246,9 +137,9 @@ export function NoteEditor({ owner, noteId }: { owner: ContentOwner; noteId: str
         <ImageBox owner={owner} note={note} onPick={(file) => void pickImage(file)} onRemove={() => void removeImage()} />
         <InputBase
           fullWidth
-          value={title}
+          value={text.title}
           placeholder="Note title"
-          onChange={(event) => changeTitle(event.target.value)}
+          onChange={(event) => autosave.change({ ...text, title: event.target.value })}
           inputProps={{ 'aria-label': 'Note title' }}
           sx={{ typography: 'h5' }}
         />
@@ -276,11 +167,12 @@ export function NoteEditor({ owner, noteId }: { owner: ContentOwner; noteId: str
           </IconButton>
         </Tooltip>
       </Box>
+      {state.saveError !== null && <RecordSaveAlert text={state.saveError} onRetry={() => void autosave.flush()} />}
       <InputBase
         multiline
         fullWidth
         inputRef={bodyField}
-        value={body}
+        value={text.body}
         placeholder="Write your note…"
         onChange={(event) => changeBody(event.target.value)}
         inputProps={{ 'aria-label': 'Note text' }}

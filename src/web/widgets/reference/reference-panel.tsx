@@ -28,6 +28,7 @@ import { ProfileEntry } from '../../../shared/models/profile-entry';
 import type { Project } from '../../../shared/models/project';
 import { createProfile, saveProfile, toggleReferencePin } from '../../actions/reference';
 import { useMountedRef } from '../../dialog-host';
+import { showFailure } from '../../platform/failure';
 import { seriesListProvider } from '../../state/library';
 import {
   characterListProvider,
@@ -73,9 +74,12 @@ function QuickReferenceField({ owner, item, name }: { owner: ContentOwner; item:
     const fields = item.entry.fields.some(([field]) => field === name)
       ? item.entry.fields.map(([field, old]): [string, string] => [field, field === name ? typed : old])
       : [...item.entry.fields, [name, typed] as [string, string]];
-    void saveProfile(owner, item.kind, item.entry.id, { fields }).then(() => {
-      if (invalidate && mounted.current) void invalidateReferences(owner);
-    });
+    void saveProfile(owner, item.kind, item.entry.id, { fields }).then(
+      () => {
+        if (invalidate && mounted.current) void invalidateReferences(owner);
+      },
+      (error: unknown) => showFailure(error, `Could not save "${name}"`),
+    );
   };
   const saveRef = useRef(save);
   saveRef.current = save;

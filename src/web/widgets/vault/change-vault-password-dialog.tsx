@@ -12,7 +12,7 @@ import { trpc } from '../../platform/rpc';
 import { invalidateVault, usePasswordChangeProgress } from '../../state/vault';
 import { LIBRARY_CHANGE_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText, PasswordField } from './password-field';
-import { errorText } from './vault-error';
+import { failureText } from '../../platform/failure';
 
 function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
   const [current, setCurrent] = useState('');
@@ -37,7 +37,7 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
           close();
           showSnackBar('Vault password changed and history re-signed.');
         },
-        onError: (failure) => setError(errorText(failure)),
+        onError: (failure) => setError(failureText(failure)),
       },
     );
   };

@@ -4,6 +4,5 @@ export * from './new-password-fields';
 export * from './password-field';
 export * from './project-vault-password-dialog';
 export * from './unlock-form';
-export * from './vault-error';
 export * from './vault-restore-dialog';
 export * from './vault-unlock-dialog';

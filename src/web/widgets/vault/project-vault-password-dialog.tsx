@@ -20,7 +20,7 @@ import { invalidateVault, projectVaultProvider } from '../../state/vault';
 import { TonalButton } from '../common';
 import { BOOK_PASSWORD_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText, PasswordField } from './password-field';
-import { errorText, isVaultRefusal } from './vault-error';
+import { failureText } from '../../platform/failure';
 
 type View = 'overview' | 'setNew' | 'change';
 
@@ -67,8 +67,7 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
       goTo('overview');
       setBackupWarning(answer.backupWarning);
     },
-    onError: (failure: unknown) =>
-      setError(isVaultRefusal(failure) ? errorText(failure) : `Something went wrong: ${errorText(failure)}`),
+    onError: (failure: unknown) => setError(failureText(failure)),
   };
 
   const goTo = (target: View) => {

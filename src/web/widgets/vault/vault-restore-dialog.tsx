@@ -20,7 +20,7 @@ import { invalidate, projectListProvider } from '../../state/library';
 import { vaultGenerationsProvider, vaultIsEncryptedProvider } from '../../state/vault';
 import { generationTimeText } from './generation-time';
 import { ErrorText, PasswordField } from './password-field';
-import { errorText } from './vault-error';
+import { failureText } from '../../platform/failure';
 
 function generationLabel(generation: VaultGeneration, newest: boolean): string {
   const label = generationTimeText(generation) ?? generation.fileName;
@@ -81,7 +81,7 @@ function VaultRestoreDialog({ project, close }: { project: Project; close: () =>
           close();
           showSnackBar(`Restored to "${restored.folderName}".`);
         },
-        onError: (failure) => setError(errorText(failure)),
+        onError: (failure) => setError(failureText(failure)),
       },
     );
   };

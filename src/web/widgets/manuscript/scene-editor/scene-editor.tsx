@@ -15,6 +15,7 @@ import { characterListProvider, sceneMentionedNamesProvider, worldListProvider }
 import { showSnackBar, useMountedRef } from '../../../dialog-host';
 import { useNavigator } from '../../../navigator';
 import { reportError } from '../../../platform/error-reporting';
+import { showFailure } from '../../../platform/failure';
 import { editorSettingsProvider, lookUpSenses } from '../../../state/manuscript';
 import { focusModeProvider } from '../../../state/library';
 import {
@@ -222,8 +223,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       try {
         await addWordToDictionary(word);
       } catch (error) {
-        reportError(error, 'zone');
-        showSnackBar(`Could not add "${word}" to the dictionary: ${errorMessage(error)}`);
+        showFailure(error, `Could not add "${word}" to the dictionary`);
         return;
       }
       parts?.controller.recheckSpelling();
