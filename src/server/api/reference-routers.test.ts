@@ -117,7 +117,7 @@ it.each(['note', 'profile'] as const)('saves a %s only on the version it was rea
   await expect(records.save(created.id, 'from B', created.version)).rejects.toMatchObject({
     code: 'CONFLICT',
     message: 'This entry was changed in another window',
-    cause: { code: 'record-changed' },
+    cause: { refusalCode: 'record-changed' },
   });
   expect((await records.save(created.id, 'again', fromA.version)).version).not.toBe(fromA.version);
   // A caller without a version saves over whatever is stored.
@@ -127,7 +127,7 @@ it.each(['note', 'profile'] as const)('saves a %s only on the version it was rea
     await expect(records.save(created.id, 'late', baseVersion)).rejects.toMatchObject({
       code: 'NOT_FOUND',
       message: 'This entry was deleted in another window',
-      cause: { code: 'record-deleted' },
+      cause: { refusalCode: 'record-deleted' },
     });
   }
   expect(await records.read(created.id)).toBeUndefined();

@@ -136,7 +136,7 @@ describe('RecordFolderStore writing', () => {
     await put('a.json', { id: 'a', n: 2 });
     const stale = store.change('a', (stored) => ({ ...stored.record, n: 3 }), version);
     await expect(stale).rejects.toBeInstanceOf(RecordChangedException);
-    await expect(stale).rejects.toMatchObject({ code: 'record-changed' });
+    await expect(stale).rejects.toMatchObject({ refusalCode: 'record-changed' });
     expect((await store.find('a'))?.record.n).toBe(2);
     const current = (await store.find('a'))!.version;
     expect((await store.change('a', (stored) => ({ ...stored.record, n: 4 }), current)).record.n).toBe(4);

@@ -18,7 +18,7 @@ function rpcErrorData(error: unknown): RpcErrorData | null {
 
 /** The stable code of a refusal ("not-found", "record-changed"…); null for a fault or anything not refused. */
 export function refusalCode(error: unknown): string | null {
-  if (error instanceof UserFacingException) return error.code;
+  if (error instanceof UserFacingException) return error.refusalCode;
   return rpcErrorData(error)?.refusalCode ?? null;
 }
 

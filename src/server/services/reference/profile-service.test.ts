@@ -87,7 +87,7 @@ describe('ProfileService', () => {
     expect(await fs.readFile(path.join(folder, 'worldbuilding', `${entry.id}.json`), 'utf8')).not.toContain('category');
     await world.delete(entry.id);
     await world.delete(entry.id);
-    await expect(world.update(entry.id, { name: 'X' })).rejects.toMatchObject({ code: 'record-deleted' });
+    await expect(world.update(entry.id, { name: 'X' })).rejects.toMatchObject({ refusalCode: 'record-deleted' });
     await expect(world.get(entry.id)).rejects.toThrow('no longer exists');
   });
 

@@ -194,7 +194,7 @@ describe('StoryNotesService writes', () => {
     const { service, files } = await notesStore();
     const created = await service.createNote(null);
     await service.delete(created.id);
-    await expect(service.update(created.id, { title: 'late save' })).rejects.toMatchObject({ code: 'record-deleted' });
+    await expect(service.update(created.id, { title: 'late save' })).rejects.toMatchObject({ refusalCode: 'record-deleted' });
     expect(await files()).toEqual([]);
     await service.delete(created.id);
   });
