@@ -1,4 +1,5 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
@@ -158,20 +159,21 @@ describe('the app server', () => {
     expect(new PortInUseException(server.port).message).toContain('QUILLMAR_PORT');
   });
 
-  it('exits on a port already in use with the message alone, no stack', async () => {
+  it('exits on a port already in use with the message alone, no stack', { timeout: 60_000 }, async () => {
     const main = fileURLToPath(new URL('../main.ts', import.meta.url));
-    const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
       env: {
         ...process.env,
         QUILLMAR_PORT: String(server.port),
         QUILLMAR_DOCUMENTS_DIR: path.join(root, 'documents'),
         QUILLMAR_SUPPORT_DIR: supportDir,
       },
-      encoding: 'utf8',
-      timeout: 30_000,
     });
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim()).toBe(new PortInUseException(server.port).message);
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(new PortInUseException(server.port).message);
   });
 
   it('never serves a file outside the UI folder', async () => {
