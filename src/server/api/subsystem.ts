@@ -1,11 +1,11 @@
 import type { AnyRouter } from '@trpc/server';
-
-/** A subsystem's routers, each under its key in the root router. */
-export type RouterSet = Record<string, AnyRouter>;
 import type { AppDirectories } from '../platform/app-directories';
 import type { PreferencesStore } from '../platform/preferences-store';
 import type { TASK_TYPES, WorkerTaskModules, WorkerTaskRunner, WorkerTaskTypes } from '../platform/worker-pool';
 import type { ServerSettings } from '../settings';
+
+/** A subsystem's routers, each under its key in the root router. */
+export type RouterSet = Record<string, AnyRouter>;
 
 /** What the platform gives every subsystem to be made from, besides the groups made before it. */
 export interface PlatformPieces {
