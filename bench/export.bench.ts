@@ -9,8 +9,7 @@ import { TextAnchor } from '../src/shared/models/annotation';
 import type { Project } from '../src/shared/models/project';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { WorkerPool } from '../src/server/platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../src/server/platform/worker-tasks';
-import { ExportService } from '../src/server/services/export';
+import { EXPORT_WORKER_TASKS, ExportService } from '../src/server/services/export';
 import { exportProjectRecord } from '../src/server/test-support/export-fixture';
 import { AnnotationService, ManuscriptService } from '../src/server/services/manuscript';
 import type { BenchContext } from './bench-context';
@@ -101,7 +100,7 @@ export async function run(bench: BenchContext): Promise<void> {
   const scenes = bench.size(300, 20);
   const words = bench.size(500, 50);
   const novel = await writeNovel(scenes, words);
-  const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+  const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
   const service = new ExportService(workers, path.join(novel.root, 'exports'), novel.root);
   const project = { record: novel.record, folder: novel.folder };
   try {

@@ -6,10 +6,9 @@ import { ManuscriptNode, ManuscriptStructure } from '../src/shared/models/manusc
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { WorkerPool } from '../src/server/platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../src/server/platform/worker-tasks';
 import { LibraryService, projectFolderPath } from '../src/server/services/library';
 import { ManuscriptService } from '../src/server/services/manuscript';
-import { createPlanningSubsystem } from '../src/server/services/planning';
+import { createPlanningSubsystem, PLANNING_WORKER_TASKS } from '../src/server/services/planning';
 import type { BenchContext } from './bench-context';
 import { formatMs, time } from './measure';
 import { syntheticLibrary } from './synthetic-library';
@@ -26,7 +25,7 @@ async function libraryWith(projects: number, scenes: number, words: number) {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-goals-'));
   const library = new LibraryService(new AppDirectories({ documentsDir: dir, supportDir: dir }));
   const folders: string[] = [];
-  const workers = new WorkerPool(APP_WORKER_TASK_MODULES);
+  const workers = new WorkerPool(PLANNING_WORKER_TASKS);
   for (const book of syntheticLibrary({ projects, scenesPerProject: scenes, wordsPerScene: words, seed: 19 })) {
     const project = await library.createProject(book.title, { author: book.author });
     const folder = projectFolderPath(await library.libraryRoot(), project.folderName);

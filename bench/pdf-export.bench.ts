@@ -4,8 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import fs from 'node:fs/promises';
 import { WorkerPool } from '../src/server/platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../src/server/platform/worker-tasks';
-import { ExportService } from '../src/server/services/export';
+import { EXPORT_WORKER_TASKS, ExportService } from '../src/server/services/export';
 import type { ExportFormat } from '../src/shared/export/export-format';
 import type { PrintOptions } from '../src/shared/export/print-options';
 import { formatTimes, type BenchContext } from './bench-context';
@@ -43,7 +42,7 @@ export async function run(bench: BenchContext): Promise<void> {
   const scenes = bench.size(300, 60);
   const words = bench.size(500, 100);
   const novel = await writeNovel(scenes, words);
-  const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+  const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
   const service = new ExportService(workers, path.join(novel.root, 'exports'), novel.root);
   const project = { record: novel.record, folder: novel.folder };
   const paperback: PrintOptions = { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false };

@@ -403,7 +403,7 @@ test('restored backups signed under other passwords never block a library passwo
   await setUpLibraryVault(page);
 
   // A book-password backup whose book still has its salt: restoring it re-signs the copy.
-  await bookPasswordBackup(page, server, 'Night Train', 'scene-1');
+  await bookPasswordBackup(page, server, 'Night Train', await firstSceneId(server, 'Night Train'));
   // One whose book has gone back to the library password: nothing can verify the copy's history.
   const orchardScene = await firstSceneId(server, 'Glass Orchard');
   const orchardBackup = await bookPasswordBackup(page, server, 'Glass Orchard', orchardScene);

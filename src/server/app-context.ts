@@ -1,74 +1,38 @@
+import { SUBSYSTEMS, APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './api/subsystems';
+import type { GroupsOf, PlatformPieces } from './api/subsystem';
 import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
 import { sweepTemporaryFiles } from './platform/temporary-file-sweep';
 import { WorkerPool } from './platform/worker-pool';
-import { APP_WORKER_TASK_MODULES, type AppWorkerTasks } from './platform/worker-tasks';
-import { createAppSubsystem, type AppSubsystem } from './services/app';
-import { createExportSubsystem, type ExportSubsystem } from './services/export';
-import { createHistorySubsystem, type HistorySubsystem } from './services/history';
-import { createImportSubsystem, type ImportSubsystem } from './services/import';
-import { createLibrarySubsystem, resolveLibraryRoot, type LibrarySubsystem } from './services/library';
-import { createReferenceSubsystem, type ReferenceSubsystem } from './services/reference';
-import { createPlanningSubsystem, type PlanningSubsystem } from './services/planning';
-import { createVaultSubsystem, type VaultSubsystem } from './services/vault';
-import { createWritingAidsSubsystem, type WritingAidsSubsystem } from './services/writing-aids';
+import { resolveLibraryRoot } from './services/library';
 import type { ServerSettings } from './settings';
 
 /**
- * What lives for the whole run of the app server: the platform layer and each subsystem's
- * services, built by that subsystem's factory. Keys and passwords never travel to the browser.
+ * What lives for the whole run of the app server: the platform pieces and each listed
+ * subsystem's group under its key, made in the list's order. Keys and passwords never travel
+ * to the browser.
  */
-export interface AppContext {
-  settings: ServerSettings;
-  directories: AppDirectories;
-  preferences: PreferencesStore;
-  library: LibrarySubsystem;
-  reference: ReferenceSubsystem;
-  history: HistorySubsystem;
-  vault: VaultSubsystem;
-  writingAids: WritingAidsSubsystem;
-  planning: PlanningSubsystem;
-  import: ImportSubsystem;
-  app: AppSubsystem;
-  export: ExportSubsystem;
-  /** Heavy work off the event loop. */
-  workers: WorkerPool<AppWorkerTasks>;
-  /** Stops what runs in the background; the server's close calls it. */
-  dispose(): Promise<void>;
-}
+export type AppContext = PlatformPieces &
+  GroupsOf<typeof SUBSYSTEMS> & {
+    /** Heavy work off the event loop. */
+    workers: WorkerPool<AppWorkerTasks>;
+    /** Stops what runs in the background, the subsystems in the reverse of their order; the server's close calls it. */
+    dispose(): Promise<void>;
+  };
 
 export async function createAppContext(settings: ServerSettings): Promise<AppContext> {
   const directories = new AppDirectories(settings);
   await sweepLeftovers(directories);
   const preferences = await PreferencesStore.open(PreferencesStore.fileIn(directories.supportDirectory()));
   const workers = new WorkerPool(APP_WORKER_TASK_MODULES);
-  const library = createLibrarySubsystem(directories);
-  const history = createHistorySubsystem(directories, workers);
-  const vault = createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences });
-  const writingAids = createWritingAidsSubsystem(directories.supportDirectory(), settings.assetsDir);
-  return {
-    settings,
-    directories,
-    preferences,
-    library,
-    reference: createReferenceSubsystem(library, preferences),
-    history,
-    vault,
-    writingAids,
-    planning: createPlanningSubsystem(library.projects, workers),
-    import: createImportSubsystem({ workers, library, history }),
-    app: createAppSubsystem(library.projects, preferences),
-    export: createExportSubsystem({
-      workers,
-      exportDir: directories.exportDirectory(),
-      temporaryDir: directories.temporaryDirectory(),
-    }),
-    workers,
-    dispose: async () => {
-      await workers.dispose();
-      await writingAids.thesaurus.dispose();
-    },
+  // Each group is made from what is made so far; the list's type proves that it is all there.
+  const made: Record<string, unknown> = { settings, directories, preferences, workers };
+  for (const subsystem of SUBSYSTEMS) made[subsystem.key] = subsystem.make(made as never);
+  const dispose = async () => {
+    for (const subsystem of [...SUBSYSTEMS].reverse()) await subsystem.dispose?.(made[subsystem.key] as never);
+    await workers.dispose();
   };
+  return Object.assign(made, { dispose }) as unknown as AppContext;
 }
 
 /**

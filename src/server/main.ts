@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppContext } from './app-context';
-import { startAppServer, type RunningServer } from './http/app-server';
+import { PortInUseException, startAppServer, type RunningServer } from './http/app-server';
 import { AppLogger } from './services/app';
 import { readServerSettings } from './settings';
 import { errorStack } from '../shared/error-message';
@@ -25,7 +25,9 @@ export function runUntilStopped(): void {
     try {
       server = await main();
     } catch (error) {
-      await AppLogger.logError(error, errorStack(error), 'zone');
+      // A taken port is the user's to settle: its message says which setting to change, without a stack.
+      if (error instanceof PortInUseException) console.error(error.message);
+      else await AppLogger.logError(error, errorStack(error), 'zone');
       process.exit(1);
     }
     let stopping = false;

@@ -55,3 +55,15 @@ export class ConflictException extends UserFacingException {
     this.name = 'ConflictException';
   }
 }
+
+/** A refusal of that kind, as the class of the kind raises it. */
+export function refusalOf(kind: UserFacingKind, message: string, options?: RefusalOptions): UserFacingException {
+  switch (kind) {
+    case 'bad-request':
+      return new BadRequestException(message, options);
+    case 'not-found':
+      return new NotFoundException(message, options);
+    case 'conflict':
+      return new ConflictException(message, options);
+  }
+}

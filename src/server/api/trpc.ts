@@ -1,7 +1,6 @@
 import { initTRPC, TRPCError } from '@trpc/server';
 import superjson from 'superjson';
 import { UserFacingException, type UserFacingKind } from '../../shared/user-facing-exception';
-import type { AppContext } from '../app-context';
 
 /** What the browser reads for a fault of the server; the details go to the log only. */
 export const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. The details are in the log.';
@@ -10,7 +9,9 @@ export const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. The d
 export const RPC_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
 export const REQUEST_TOO_LARGE_MESSAGE = 'The request is larger than the 64 MiB the server accepts, so it was not read.';
 
-const t = initTRPC.context<AppContext>().create({
+// Each procedure reads the part of the run's context it names (`procedureOn`), so this layer needs
+// no type of the whole context, which the subsystem list above it derives.
+const t = initTRPC.context<object>().create({
   transformer: superjson,
   // No stack trace, and no text of an unexpected error (it may name a path), ever reaches the browser.
   isDev: false,
@@ -49,4 +50,13 @@ const refusalsAsClientErrors = t.middleware(async ({ next }) => {
 });
 
 export const router = t.router;
+/** The base of every procedure; on its own it reads nothing from the context. */
 export const publicProcedure = t.procedure.use(refusalsAsClientErrors);
+
+/**
+ * The base of procedures that read `View` from the run's context: the groups (and platform
+ * pieces) they use, by their keys in the context, such as `{ library: LibrarySubsystem }`.
+ */
+export function procedureOn<View extends object>() {
+  return publicProcedure.use(({ ctx, next }) => next({ ctx: ctx as View }));
+}

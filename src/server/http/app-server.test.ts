@@ -1,13 +1,16 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RPC_BODY_LIMIT_BYTES } from '../api/trpc';
 import { createAppContext, type AppContext } from '../app-context';
 import { tempDir } from '../test-support/temp-dir';
 import { testProjectFolder } from '../test-support/test-project';
 import { SESSION_COOKIE } from './access-guard';
-import { startAppServer, type RunningServer } from './app-server';
+import { PortInUseException, startAppServer, type RunningServer } from './app-server';
 import { DEFAULT_ASSETS_DIR } from '../settings';
 import { RPC_REQUEST_HEADERS } from '../../shared/rpc-request-header';
 
@@ -132,6 +135,45 @@ describe('the app server', () => {
     expect(reply.status).toBe(200);
     const stored = JSON.parse(await fs.readFile(path.join(supportDir, 'preferences.json'), 'utf8'));
     expect(stored.values.themeMode).toEqual({ type: 'string', value: 'dark' });
+  });
+
+  it.each([
+    ['the RPC root', '/trpc', {}],
+    ['an empty procedure name', '/trpc/', RPC],
+    ['an unknown procedure, as a page', '/trpc/library.nope', {}],
+    ['an unknown procedure, as an RPC', '/trpc/nope', RPC],
+    ['a batch naming an unknown procedure', '/trpc/library.list,nope?batch=1', RPC],
+  ])('answers 404 for %s, never the page', async (_, urlPath, headers: Record<string, string>) => {
+    const reply = await request(server.port, urlPath, { Cookie: cookie, ...headers });
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('<title>');
+  });
+
+  it('refuses a port already in use with a message naming the setting', async () => {
+    const taken = await createAppContext({ ...context.settings, port: server.port });
+    try {
+      await expect(startAppServer({ context: taken, webRoot })).rejects.toThrow(new PortInUseException(server.port).message);
+    } finally {
+      await taken.dispose();
+    }
+    expect(new PortInUseException(server.port).message).toContain('QUILLMAR_PORT');
+  });
+
+  it('exits on a port already in use with the message alone, no stack', { timeout: 60_000 }, async () => {
+    const main = fileURLToPath(new URL('../main.ts', import.meta.url));
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: {
+        ...process.env,
+        QUILLMAR_PORT: String(server.port),
+        QUILLMAR_DOCUMENTS_DIR: path.join(root, 'documents'),
+        QUILLMAR_SUPPORT_DIR: supportDir,
+      },
+    });
+    let stderr = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(new PortInUseException(server.port).message);
   });
 
   it('never serves a file outside the UI folder', async () => {

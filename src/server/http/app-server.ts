@@ -10,11 +10,27 @@ import { serveStatic } from './static-files';
 import { errorStack } from '../../shared/error-message';
 
 export const LOOPBACK = '127.0.0.1';
-const RPC_PREFIX = '/trpc/';
+const RPC_ROOT = '/trpc';
+const RPC_PREFIX = `${RPC_ROOT}/`;
+const procedures = appRouter._def.procedures as unknown as Record<string, { _def: { type: string } } | undefined>;
 
 function isSubscription(procedurePath: string): boolean {
-  const procedures = appRouter._def.procedures as unknown as Record<string, { _def: { type: string } } | undefined>;
   return procedures[procedurePath]?._def.type === 'subscription';
+}
+
+/** Whether the path names procedures: one, or several joined by commas (a batch). */
+function namesProcedures(procedurePath: string): boolean {
+  return procedurePath.split(',').every((name) => Object.hasOwn(procedures, name));
+}
+
+/** Raised when the port to listen on is taken; the message names the setting that moves the server. */
+export class PortInUseException extends Error {
+  constructor(readonly port: number) {
+    super(
+      `Port ${port} is already in use (is Quillmar already running?). Set QUILLMAR_PORT to a free port, or to 0 for any free port.`,
+    );
+    this.name = 'PortInUseException';
+  }
 }
 
 /** Answers a refusal without reading what remains of the request. */
@@ -55,8 +71,12 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
       return;
     }
     const pathname = new URL(request.url ?? '/', 'http://local').pathname;
-    if (pathname.startsWith(RPC_PREFIX)) {
+    if (pathname === RPC_ROOT || pathname.startsWith(RPC_PREFIX)) {
       const procedurePath = pathname.slice(RPC_PREFIX.length);
+      if (!namesProcedures(procedurePath)) {
+        refuse(request, response, 404, 'No such RPC');
+        return;
+      }
       const rpcVerdict = guard.checkRpc(request, isSubscription(procedurePath));
       if (rpcVerdict.kind === 'refuse') {
         refuse(request, response, rpcVerdict.status, rpcVerdict.reason);
@@ -96,9 +116,11 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
   });
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    const refused = (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new PortInUseException(context.settings.port) : error);
+    server.once('error', refused);
     server.listen(context.settings.port, LOOPBACK, () => {
-      server.off('error', reject);
+      server.off('error', refused);
       resolve();
     });
   });

@@ -60,7 +60,7 @@ async function call(procedure: string, input: unknown, method: 'GET' | 'POST') {
 
 describe('refusals and faults over HTTP', () => {
   it('answers refusals as client errors with their message and logs none of them', async () => {
-    await testProjectFolder(context, 'My Book');
+    await testProjectFolder(context, 'My Book', { scenes: ['s1'] });
     await call('history.recordAutoSnapshot', { folderName: 'My Book', sceneId: 's1', text: 'first' }, 'POST');
     const cases = [
       {

@@ -1,4 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import {
+  BadRequestException,
+  ConflictException,
+  NotFoundException,
+  UserFacingException,
+} from '../../shared/user-facing-exception';
 import { TEST_WORKER_TASK_MODULES, type TestWorkerTasks } from '../test-support/worker-tasks';
 import { WorkerPool, WorkerPoolDisposedException, WorkerTaskTimeoutException } from './worker-pool';
 
@@ -18,10 +24,24 @@ describe('the worker pool', () => {
     expect(results).toEqual([3, 5, 7, 9, 11]);
   });
 
-  it('carries a task error back and keeps the worker for the next task', async () => {
+  it('carries a fault back as a fault with its message, and keeps the worker for the next task', async () => {
     const workers = pool(1);
-    await expect(workers.run('fail', 'the layout broke')).rejects.toThrow('the layout broke');
+    const failed = workers.run('fail', 'the layout broke');
+    await expect(failed).rejects.toThrow('the layout broke');
+    await expect(failed).rejects.toMatchObject({ name: 'TypeError' });
+    await expect(failed).rejects.not.toBeInstanceOf(UserFacingException);
     expect(await workers.run('sum', [2, 3])).toBe(5);
+  });
+
+  it.each([
+    ['bad-request', BadRequestException],
+    ['not-found', NotFoundException],
+    ['conflict', ConflictException],
+  ] as const)('carries a %s refusal back as that refusal, with its code and message', async (kind, refusalClass) => {
+    const workers = pool(1);
+    const refused = workers.run('refuse', { kind, code: 'shelf-full', message: 'The shelf is full.' });
+    await expect(refused).rejects.toBeInstanceOf(refusalClass);
+    await expect(refused).rejects.toMatchObject({ kind, refusalCode: 'shelf-full', message: 'The shelf is full.' });
   });
 
   it('stops a task over its time bound, rejects with a timeout, and replaces the worker', async () => {

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { errorOfWorkerFailure, type WorkerFailure } from './worker-failure';
 
 /** A task module's contract: its input and what it gives back (both structured-cloneable). */
 export interface WorkerTask<I = unknown, O = unknown> {
@@ -10,8 +11,22 @@ export interface WorkerTask<I = unknown, O = unknown> {
 /** Task names to their contracts; the pool's registry maps each name to its module. */
 export type WorkerTaskTypes<T> = { [K in keyof T]: WorkerTask };
 
-/** The module of each task: a TypeScript or JavaScript file whose default export runs the task. */
-export type WorkerTaskModules<T extends WorkerTaskTypes<T>> = { readonly [K in keyof T]: URL };
+/** Where a task map carries its tasks' types; it has no value. */
+export declare const TASK_TYPES: unique symbol;
+
+/**
+ * The module of each task: a TypeScript or JavaScript file whose default export runs the task
+ * (and throws a `UserFacingException` to refuse). The map also carries the tasks' types, so a
+ * map typed once gives its tasks' inputs and outputs wherever it goes.
+ */
+export type WorkerTaskModules<T extends WorkerTaskTypes<T>> = { readonly [K in keyof T]: URL } & {
+  readonly [TASK_TYPES]?: T;
+};
+
+/** Runs named tasks off the event loop: the pool, as a service that runs only its own tasks sees it. */
+export interface WorkerTaskRunner<T extends WorkerTaskTypes<T>> {
+  run<K extends keyof T & string>(taskName: K, input: T[K]['input'], options?: { timeoutMs?: number }): Promise<T[K]['output']>;
+}
 
 /** Raised when a task runs past its time bound; its worker was stopped and replaced. */
 export class WorkerTaskTimeoutException extends Error {
@@ -55,14 +70,15 @@ interface Job {
   reject(error: unknown): void;
 }
 
-type WorkerReply = { ok: true; output: unknown } | { ok: false; error: unknown };
+type WorkerReply = { ok: true; output: unknown } | { ok: false; failure: WorkerFailure };
 
 /**
  * A small pool of worker threads for heavy work kept off the event loop. `run` queues a named
- * task; an idle worker takes it, and the promise settles with the task's result or its error.
+ * task; an idle worker takes it, and the promise settles with the task's result or its error:
+ * a refusal the task threw is raised again as a refusal of its kind, with its code and message.
  * A task over its time bound is stopped with its worker, which is replaced.
  */
-export class WorkerPool<T extends WorkerTaskTypes<T>> {
+export class WorkerPool<T extends WorkerTaskTypes<T>> implements WorkerTaskRunner<T> {
   private readonly idle: Worker[] = [];
   private readonly busy = new Set<Worker>();
   private readonly waiting: Job[] = [];
@@ -125,7 +141,7 @@ export class WorkerPool<T extends WorkerTaskTypes<T>> {
       if (!this.disposed) this.dispatch();
     };
     const onMessage = (reply: WorkerReply) =>
-      finish(false, () => (reply.ok ? job.resolve(reply.output) : job.reject(reply.error)));
+      finish(false, () => (reply.ok ? job.resolve(reply.output) : job.reject(errorOfWorkerFailure(reply.failure))));
     const onError = (error: unknown) => finish(true, () => job.reject(error));
     const onExit = (code: number) =>
       finish(true, () =>

@@ -3,15 +3,15 @@ import path from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ManuscriptStructure } from '../../../shared/models/manuscript';
+import { BadRequestException } from '../../../shared/user-facing-exception';
 import { WorkerPool } from '../../platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { EXPORT_WORKER_TASKS } from './export-worker-tasks';
 import { exportProjectRecord, writeExportFixture } from '../../test-support/export-fixture';
 import { tempDir } from '../../test-support/temp-dir';
 import { ManuscriptService } from '../manuscript';
-import { EpubExportException } from './epub-exporter';
 import { ExportService } from './export-service';
 
-const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
 afterAll(() => workers.dispose());
 
 const record = exportProjectRecord;
@@ -106,7 +106,7 @@ describe('exporting a project', () => {
     const { folder, exportDir, temporary, service } = await setUp();
     await new ManuscriptService(folder).saveStructure(ManuscriptStructure.create([]));
     await expect(service.exportProject({ record: record('Empty'), folder }, 'epub')).rejects.toThrow(
-      new EpubExportException('Nothing to export: the manuscript has no sections.'),
+      new BadRequestException('Nothing to export: the manuscript has no sections.'),
     );
     await expect(fs.readdir(exportDir)).rejects.toThrow();
     expect(await fs.readdir(temporary)).toEqual([]);

@@ -9,12 +9,11 @@ import { isNotFound } from '../../platform/file-system-exception';
 import { withPathLock } from '../../platform/path-queue';
 import { uuidV4 } from '../../platform/uuid';
 import { WatchedValue } from '../../platform/watched-value';
-import type { WorkerPool } from '../../platform/worker-pool';
-import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { WorkerTaskRunner } from '../../platform/worker-pool';
 import type { ResolvedProject } from '../library';
-import { EpubExportException, KDP_EPUB_LIMITS } from './epub-exporter';
+import { KDP_EPUB_LIMITS } from './epub-exporter';
 import { readExportManuscript } from './export-manuscript';
-import { KdpPrintExportException } from './print-format';
+import type { ExportWorkerTasks } from './export-worker-tasks';
 
 /** Raised when the run has no folder to save exports in (no setting and no documents directory). */
 export class ExportFolderUnavailableException extends BadRequestException {
@@ -51,7 +50,7 @@ export class ExportService {
   private readonly progress = new Map<string, WatchedValue<ExportProgress | null>>();
 
   constructor(
-    private readonly workers: WorkerPool<AppWorkerTasks>,
+    private readonly workers: WorkerTaskRunner<ExportWorkerTasks>,
     private readonly exportDir: string | null,
     private readonly temporaryDir: string,
   ) {}
@@ -76,16 +75,11 @@ export class ExportService {
       const fileName = `${sanitizeFileName(project.record.title)}.${ExportFormat.fileExtension(format)}`;
       const outputPath = path.join(temporary, fileName);
       const epubEdition = { identifier: uuidV4(), modified: new Date() };
-      const result = await this.workers.run(
+      await this.workers.run(
         'exportFile',
         { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath },
         { timeoutMs: BUILD_TIMEOUT_MS },
       );
-      if (!result.ok) {
-        throw result.refusedBy === 'print'
-          ? new KdpPrintExportException(result.refusal)
-          : new EpubExportException(result.refusal);
-      }
       const bytes = await fs.readFile(outputPath);
       progress.set({ text: 'Saving…', fraction: null });
       const savedPath = await this.saveCopy(bytes, fileName);

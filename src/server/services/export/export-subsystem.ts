@@ -1,6 +1,6 @@
-import type { WorkerPool } from '../../platform/worker-pool';
-import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { WorkerTaskRunner } from '../../platform/worker-pool';
 import { ExportService } from './export-service';
+import type { ExportWorkerTasks } from './export-worker-tasks';
 
 /** Export for the run: the one service, which keeps each project's export progress. */
 export interface ExportSubsystem {
@@ -8,7 +8,7 @@ export interface ExportSubsystem {
 }
 
 export function createExportSubsystem(deps: {
-  workers: WorkerPool<AppWorkerTasks>;
+  workers: WorkerTaskRunner<ExportWorkerTasks>;
   /** The save folder; null when the run has none. */
   exportDir: string | null;
   temporaryDir: string;

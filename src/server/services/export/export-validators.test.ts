@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WorkerPool } from '../../platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { EXPORT_WORKER_TASKS } from './export-worker-tasks';
 import { exportProjectRecord, FIXTURE_FOOTNOTES, writeExportFixture } from '../../test-support/export-fixture';
 import { tempDir } from '../../test-support/temp-dir';
 import { ExportService } from './export-service';
@@ -33,7 +33,7 @@ if (!hasSoffice || !hasPdftotext) {
   );
 }
 
-const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
 afterAll(() => workers.dispose());
 
 async function exported(format: 'docx' | 'epub') {

@@ -14,3 +14,4 @@ export * from './xml-text';
 export * from './pdf-exporter';
 export * from './print-format';
 export * from './print-interior';
+export * from './export-worker-tasks';

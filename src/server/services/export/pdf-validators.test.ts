@@ -4,14 +4,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WorkerPool } from '../../platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { EXPORT_WORKER_TASKS } from './export-worker-tasks';
 import { exportProjectRecord, markedBook, markedSection, writeExportFixture } from '../../test-support/export-fixture';
 import { installedCommand } from '../../test-support/installed-command';
 import { tempDir } from '../../test-support/temp-dir';
 import type { ExportManuscript } from './export-manuscript';
 import { ExportService } from './export-service';
 import { pdfReadingCopyBytes } from './pdf-exporter';
-import { KdpPrintExportException } from './print-format';
+import { BadRequestException } from '../../../shared/user-facing-exception';
 import { printInteriorBytes } from './print-interior';
 
 const run = promisify(execFile);
@@ -23,7 +23,7 @@ if (!hasTools)
 const MARKER = '\uE000';
 const marker = (number: number) => `${MARKER}${number}${MARKER}`;
 
-const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
 afterAll(() => workers.dispose());
 
 async function written(name: string, bytes: Uint8Array): Promise<string> {
@@ -217,7 +217,7 @@ describe.skipIf(!hasTools)('PDF exports checked with poppler and qpdf', () => {
         trimSize: 'in6x9',
         bleed: false,
       });
-      await expect(refused).rejects.toThrow(KdpPrintExportException);
+      await expect(refused).rejects.toThrow(BadRequestException);
       await expect(refused).rejects.toThrow(
         /^This manuscript would be \d+ pages, outside KDP's hardcover range of 75–550 pages\.$/,
       );

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WorkerPool } from '../../platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { HISTORY_WORKER_TASKS } from './history-worker-tasks';
 import { tempDir } from '../../test-support/temp-dir';
 import { boundedPatchMaker } from './bounded-patch-maker';
 import { SceneHistoryService } from './scene-history-service';
 
-const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+const workers = new WorkerPool(HISTORY_WORKER_TASKS, 1);
 afterAll(() => workers.dispose());
 
 const key = randomBytes(32);

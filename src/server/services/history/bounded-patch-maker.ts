@@ -1,6 +1,6 @@
 import { makePatchText } from '../../../shared/safe-patch-text';
-import { WorkerTaskTimeoutException, type WorkerPool } from '../../platform/worker-pool';
-import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import { WorkerTaskTimeoutException, type WorkerTaskRunner } from '../../platform/worker-pool';
+import type { HistoryWorkerTasks } from './history-worker-tasks';
 
 /** Makes the patch text from one scene text to the next. */
 export type PatchMaker = (before: string, after: string) => Promise<string>;
@@ -23,7 +23,7 @@ const REPLACEMENT_TIME_BOUND_MS = 120_000;
  * the whole text (made on the pool too), so a recording always ends and its entry still rebuilds
  * the exact text.
  */
-export function boundedPatchMaker(workers: WorkerPool<AppWorkerTasks>, timeoutMs = DIFF_TIME_BOUND_MS): PatchMaker {
+export function boundedPatchMaker(workers: WorkerTaskRunner<HistoryWorkerTasks>, timeoutMs = DIFF_TIME_BOUND_MS): PatchMaker {
   return async (before, after) => {
     if (before.length + after.length <= INLINE_DIFF_MAX_CHARS) return makePatchText(before, after);
     try {

@@ -1,6 +1,6 @@
 import type { AppDirectories } from '../../platform/app-directories';
-import type { WorkerPool } from '../../platform/worker-pool';
-import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { WorkerTaskRunner } from '../../platform/worker-pool';
+import type { HistoryWorkerTasks } from './history-worker-tasks';
 import { boundedPatchMaker } from './bounded-patch-maker';
 import { resolveLibraryRoot } from '../library';
 import { SceneHistoryService } from './scene-history-service';
@@ -15,7 +15,10 @@ export interface HistorySubsystem {
 }
 
 /** The recordings' diffs run on `workers`, each within its time bound. */
-export function createHistorySubsystem(directories: AppDirectories, workers: WorkerPool<AppWorkerTasks>): HistorySubsystem {
+export function createHistorySubsystem(
+  directories: AppDirectories,
+  workers: WorkerTaskRunner<HistoryWorkerTasks>,
+): HistorySubsystem {
   const signingKeys = new SigningKeyRegistry(() => resolveLibraryRoot(directories));
   const makePatch = boundedPatchMaker(workers);
   return {

@@ -3,3 +3,4 @@ export * from './scene-history-service';
 export * from './signing-key-registry';
 export * from './history-subsystem';
 export * from './bounded-patch-maker';
+export * from './history-worker-tasks';

@@ -3,13 +3,13 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import type { ImportedNode } from '../../../shared/import/imported-node';
 import { WorkerPool } from '../../platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { EXPORT_WORKER_TASKS } from '../export';
 import { exportProjectRecord, writeExportFixture } from '../../test-support/export-fixture';
 import { tempDir } from '../../test-support/temp-dir';
 import { ExportService } from '../export';
 import { parseDocx } from './docx-importer';
 
-const workers = new WorkerPool(APP_WORKER_TASK_MODULES, 1);
+const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
 afterAll(() => workers.dispose());
 
 const outline = (nodes: ImportedNode[]): unknown[] =>

@@ -1,7 +1,7 @@
-import type { WorkerPool } from '../../platform/worker-pool';
-import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { WorkerTaskRunner } from '../../platform/worker-pool';
 import type { HistorySubsystem } from '../history';
 import type { LibrarySubsystem } from '../library';
+import type { ImportWorkerTasks } from './import-worker-tasks';
 import { ManuscriptImporter, PARSE_TIMEOUT_MS } from './manuscript-importer';
 
 /** Manuscript import for the run: files are parsed on the worker pool. */
@@ -10,7 +10,7 @@ export interface ImportSubsystem {
 }
 
 export function createImportSubsystem(deps: {
-  workers: WorkerPool<AppWorkerTasks>;
+  workers: WorkerTaskRunner<ImportWorkerTasks>;
   library: LibrarySubsystem;
   history: HistorySubsystem;
 }): ImportSubsystem {

@@ -2,4 +2,4 @@ export * from './docx-importer';
 export * from './import-file';
 export * from './import-subsystem';
 export * from './manuscript-importer';
-export type { ParseImportOutput } from './parse-import-task';
+export * from './import-worker-tasks';

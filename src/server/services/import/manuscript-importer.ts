@@ -1,4 +1,3 @@
-import { ImportParseException } from '../../../shared/import/import-exceptions';
 import type { ImportedNode } from '../../../shared/import/imported-node';
 import { suggestedImportTitle } from '../../../shared/import/suggested-title';
 import { nowLocalIso } from '../../../shared/local-iso-time';
@@ -9,10 +8,9 @@ import type { HistorySubsystem } from '../history';
 import type { LibraryService } from '../library';
 import { ManuscriptService, nodeIdFromLabel } from '../manuscript';
 import type { ImportFile } from './import-file';
-import type { ParseImportOutput } from './parse-import-task';
 
-/** Parses a file off the event loop: the pool's task for it. */
-export type ImportParser = (file: ImportFile) => Promise<ParseImportOutput>;
+/** Parses a file off the event loop (the pool's task for it); a file the importers refuse is refused with their message. */
+export type ImportParser = (file: ImportFile) => Promise<ImportedNode[]>;
 
 /** Bound on one file's parse. */
 export const PARSE_TIMEOUT_MS = 120_000;
@@ -24,11 +22,9 @@ export const PARSE_TIMEOUT_MS = 120_000;
 export class ManuscriptImporter {
   constructor(private readonly deps: { parse: ImportParser; library: LibraryService; history: HistorySubsystem }) {}
 
-  /** The file's trees; a file the importers refuse raises `ImportParseException` with their message. */
-  async parseFile(file: ImportFile): Promise<ImportedNode[]> {
-    const parsed = await this.deps.parse(file);
-    if (!parsed.ok) throw new ImportParseException(parsed.message);
-    return parsed.nodes;
+  /** The file's trees; a file the importers refuse is refused with their message. */
+  parseFile(file: ImportFile): Promise<ImportedNode[]> {
+    return this.deps.parse(file);
   }
 
   /** What the destination dialog needs: the title to offer. Parsing it first reports a bad file before anything is asked. */

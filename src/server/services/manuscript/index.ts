@@ -2,3 +2,4 @@ export * from './annotation-service';
 export * from './manuscript-service';
 export * from './plot-grid-service';
 export * from './scene-changed-elsewhere-exception';
+export * from './manuscript-subsystem';

@@ -177,15 +177,23 @@ export class ManuscriptService {
    */
   async writeEditedScene(scene: SceneDoc, baseVersion: string | null): Promise<string> {
     this.scenePath(scene.id);
+    return this.whileSceneNamed(scene.id, () => this.writeSceneFile(scene, { check: true, baseVersion }));
+  }
+
+  /**
+   * Runs `task` while the stored structure names the content id, holding the structure's queue
+   * so that no tree edit can remove the entry before `task` is done; refused when it names none.
+   */
+  whileSceneNamed<T>(contentId: string, task: () => Promise<T>): Promise<T> {
     return withPathLock(this.structurePath, async () => {
       const text = await readUtf8FileStrict(this.structurePath);
       const named =
         text !== null &&
         ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)))).includes(
-          scene.id,
+          contentId,
         );
-      if (!named) throw new ManuscriptEntryNotFoundException('scene', scene.id);
-      return this.writeSceneFile(scene, { check: true, baseVersion });
+      if (!named) throw new ManuscriptEntryNotFoundException('scene', contentId);
+      return task();
     });
   }
 

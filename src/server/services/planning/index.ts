@@ -5,3 +5,4 @@ export * from './goals-service';
 export * from './planning-subsystem';
 export * from './manuscript-word-counter';
 export * from './relationships-store';
+export * from './planning-worker-tasks';

@@ -4,12 +4,12 @@ import { afterAll, expect, it } from 'vitest';
 import { ManuscriptNode, ManuscriptStructure, SpecialSection } from '../../../shared/models/manuscript';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { WorkerPool } from '../../platform/worker-pool';
-import { APP_WORKER_TASK_MODULES } from '../../platform/worker-tasks';
+import { PLANNING_WORKER_TASKS } from './planning-worker-tasks';
 import { tempDir } from '../../test-support/temp-dir';
 import { ManuscriptService } from '../manuscript';
 import { ManuscriptWordCounter } from './manuscript-word-counter';
 
-const workers = new WorkerPool(APP_WORKER_TASK_MODULES);
+const workers = new WorkerPool(PLANNING_WORKER_TASKS);
 afterAll(() => workers.dispose());
 
 it('counts on the pool what the manuscript service counts', async () => {

@@ -1,6 +1,6 @@
 import { ManuscriptStructure } from '../../../shared/models/manuscript';
-import type { WorkerPool } from '../../platform/worker-pool';
-import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { WorkerTaskRunner } from '../../platform/worker-pool';
+import type { PlanningWorkerTasks } from './planning-worker-tasks';
 import type { ManuscriptService } from '../manuscript';
 
 /**
@@ -9,7 +9,7 @@ import type { ManuscriptService } from '../manuscript';
  * of a goals screen. The structure is loaded here, so a project never opened gets its starter.
  */
 export class ManuscriptWordCounter {
-  constructor(private readonly workers: WorkerPool<AppWorkerTasks>) {}
+  constructor(private readonly workers: WorkerTaskRunner<PlanningWorkerTasks>) {}
 
   async total(manuscript: ManuscriptService): Promise<number> {
     const structure = await manuscript.loadStructure();

@@ -1,10 +1,10 @@
-import type { WorkerPool } from '../../platform/worker-pool';
-import type { AppWorkerTasks } from '../../platform/worker-tasks';
+import type { WorkerTaskRunner } from '../../platform/worker-pool';
 import type { LibraryService } from '../library';
 import { ManuscriptService } from '../manuscript';
 import { GlobalGoalsService } from './global-goals-service';
 import { GoalsService } from './goals-service';
 import { ManuscriptWordCounter } from './manuscript-word-counter';
+import type { PlanningWorkerTasks } from './planning-worker-tasks';
 
 /** The planning boards' stores for the run: the app-wide goals, and each project's goals on its folder. */
 export interface PlanningSubsystem {
@@ -12,7 +12,10 @@ export interface PlanningSubsystem {
   goalsFor(projectFolder: string): GoalsService;
 }
 
-export function createPlanningSubsystem(library: LibraryService, workers: WorkerPool<AppWorkerTasks>): PlanningSubsystem {
+export function createPlanningSubsystem(
+  library: LibraryService,
+  workers: WorkerTaskRunner<PlanningWorkerTasks>,
+): PlanningSubsystem {
   const counter = new ManuscriptWordCounter(workers);
   return {
     globalGoals: new GlobalGoalsService(library, counter),

@@ -1,0 +1,16 @@
+import type { WorkerTaskRunner } from '../../platform/worker-pool';
+import { createExportSubsystem, EXPORT_WORKER_TASKS, type ExportWorkerTasks } from '../../services/export';
+import { defineSubsystem, type PlatformPieces } from '../subsystem';
+import { exportRouter } from './export-router';
+
+export const exportSubsystem = defineSubsystem({
+  key: 'export',
+  make: ({ directories, workers }: PlatformPieces & { workers: WorkerTaskRunner<ExportWorkerTasks> }) =>
+    createExportSubsystem({
+      workers,
+      exportDir: directories.exportDirectory(),
+      temporaryDir: directories.temporaryDirectory(),
+    }),
+  routers: { export: exportRouter },
+  tasks: EXPORT_WORKER_TASKS,
+});
