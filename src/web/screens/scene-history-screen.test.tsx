@@ -3,6 +3,7 @@ import path from 'node:path';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, expect, it, vi } from 'vitest';
+import { ManuscriptStructure } from '../../shared/models/manuscript';
 import type { Project } from '../../shared/models/project';
 import { makePatchText } from '../../shared/safe-patch-text';
 import { queryClient, rpcClient, trpc } from '../platform/rpc';
@@ -19,10 +20,14 @@ let scene: { folderName: string; sceneId: string };
 beforeEach(async () => {
   books += 1;
   project = await rpcClient.library.create.mutate({ title: `Book ${books}` });
+  await rpcClient.manuscript.ensureStructure.mutate({ folderName: project.folderName });
+  const structure = await rpcClient.manuscript.structure.query({ folderName: project.folderName });
+  SCENE = ManuscriptStructure.allContentIds(structure)[0]!;
   scene = { folderName: project.folderName, sceneId: SCENE };
 });
 
-const SCENE = 'scene-1';
+// History is kept only for entries the structure names: the first of the starter's.
+let SCENE: string;
 
 async function recordHistory(texts: string[]) {
   for (const text of texts) await rpcClient.history.recordAutoSnapshot.mutate({ ...scene, text });
