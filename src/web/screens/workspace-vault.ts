@@ -3,7 +3,7 @@ import type { Project } from '../../shared/models/project';
 import { useMountedRef } from '../dialog-host';
 import { rpcClient } from '../platform/rpc';
 import { invalidateVault, invalidateVaultGenerations } from '../state/vault';
-import { showVaultUnlockDialog } from '../widgets/vault';
+import { showVaultUnlockDialog } from '../widgets/vault/dialogs';
 
 /** The workspace backs the open project up this often, the first time one period after it opened. */
 export const AUTO_BACKUP_PERIOD_MS = 1800 * 1000;

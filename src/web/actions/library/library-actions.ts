@@ -11,18 +11,17 @@ import {
   invalidate,
   openProject,
   projectListProvider,
-  seriesListProvider,
-} from '../../state/library';
-import { runWithLoadingDialog } from '../../widgets/common';
-import {
   reorderItems,
-  showConfirmDialog,
+  seriesListProvider,
+  type LibraryItem,
+} from '../../state/library';
+import { runWithLoadingDialog, showConfirmDialog } from '../../widgets/common';
+import {
   showEditStyleDialog,
   showMoveToSeriesDialog,
   showNewProjectDialog,
   showNewSeriesDialog,
-  type LibraryItem,
-} from '../../widgets/library';
+} from '../../widgets/library/dialogs';
 import type { Action } from '../common';
 import { importManuscriptAction } from '../import';
 import { openIdeasAction } from '../reference';

@@ -6,7 +6,8 @@ import type { Navigator } from '../../navigator';
 import { reportError } from '../../platform/error-reporting';
 import { rpcClient } from '../../platform/rpc';
 import { invalidateGlobalGoalList, invalidateGoalList } from '../../state/planning';
-import { showGlobalGoalSetupWizard, showGoalSetupWizard, type GoalBoard } from '../../widgets/planning';
+import { showGlobalGoalSetupWizard, showGoalSetupWizard } from '../../widgets/planning/dialogs';
+import type { GoalBoard } from '../../state/planning';
 import type { Action } from '../common';
 
 /** Today's local date, under which a card records the day's total. */

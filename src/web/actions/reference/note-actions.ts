@@ -5,8 +5,8 @@ import type { StoryNote } from '../../../shared/models/story-note';
 import { KeyedSerialQueue } from '../../../shared/serial-queue';
 import { rpcClient } from '../../platform/rpc';
 import { invalidateReferences, openReferenceProvider, ownerRef } from '../../state/reference';
-import { showConfirmDialog } from '../../widgets/library';
-import { folderDeleteText, showChoiceDialog, showTextPrompt } from '../../widgets/reference';
+import { showConfirmDialog } from '../../widgets/common';
+import { folderDeleteText, showChoiceDialog, showFolderNameDialog } from '../../widgets/reference/dialogs';
 import type { Action } from '../common';
 
 const store = getDefaultStore();
@@ -62,7 +62,7 @@ export const createFolderAction: Action<NotesPanelContext> = {
   id: 'notes.createFolder',
   label: 'New folder',
   run: async ({ owner }) => {
-    const name = await showTextPrompt('New folder');
+    const name = await showFolderNameDialog('New folder');
     if (name === undefined || name.trim() === '') return;
     await rpcClient.notes.createFolder.mutate({ owner: ownerRef(owner), name });
     await invalidateReferences(owner);
@@ -90,7 +90,7 @@ export const renameFolderAction: Action<NoteFolderContext> = {
   id: 'notes.renameFolder',
   label: 'Rename folder',
   run: async ({ owner, folder, notes }) => {
-    const name = await showTextPrompt('Rename folder', folder);
+    const name = await showFolderNameDialog('Rename folder', folder);
     if (name === undefined || name.trim() === '') return;
     await rpcClient.notes.renameFolder.mutate({ owner: ownerRef(owner), name: folder, newName: name });
     await invalidateReferences(owner);

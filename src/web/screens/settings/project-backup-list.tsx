@@ -17,7 +17,8 @@ import { trpc } from '../../platform/rpc';
 import { projectListProvider } from '../../state/library';
 import { invalidateVault, vaultGenerationsProvider } from '../../state/vault';
 import { QueryState } from '../../widgets/common';
-import { errorText, generationTimeText, showVaultRestoreDialog } from '../../widgets/vault';
+import { errorText, generationTimeText } from '../../widgets/vault';
+import { showVaultRestoreDialog } from '../../widgets/vault/dialogs';
 
 /** "Latest <time> · <n> generation(s)" for a project's generations, newest first. */
 export function backupSummary(generations: readonly VaultGeneration[]): string {

@@ -40,11 +40,11 @@ import {
   ErrorText,
   LIBRARY_SETUP_WORDING,
   NewPasswordFields,
-  showChangeVaultPasswordDialog,
   UnlockFields,
   useNewPassword,
   useUnlockForm,
 } from '../../widgets/vault';
+import { showChangeVaultPasswordDialog } from '../../widgets/vault/dialogs';
 import { QueryState } from '../../widgets/common';
 import { ProjectBackupList } from './project-backup-list';
 

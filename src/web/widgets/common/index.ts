@@ -8,3 +8,6 @@ export * from './resize-handle';
 export * from './status-bar';
 export * from './title-field';
 export * from './tonal-button';
+export * from './confirm-dialog';
+export * from './form-dialog';
+export * from './text-prompt';

@@ -22,12 +22,11 @@ import {
   type ProfileUpdate,
 } from '../../actions/reference';
 import { showSnackBar, useMountedRef } from '../../dialog-host';
-import { showConfirmDialog } from '../library';
 import { readAsBase64 } from '../../platform/picked-file';
 import { rpcClient } from '../../platform/rpc';
 import { editorSettingsProvider } from '../../state/manuscript';
 import { invalidateReferences, ownerRef } from '../../state/reference';
-import { CenteredProgress, MoreMenu } from '../common';
+import { CenteredProgress, MoreMenu, showConfirmDialog } from '../common';
 import { ImagePickerBox } from './image-picker-box';
 import { useProfileImage } from './profile-avatar';
 import { showFieldNameDialog } from './profile-dialogs';
