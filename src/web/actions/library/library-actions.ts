@@ -23,9 +23,6 @@ import {
   showNewSeriesDialog,
 } from '../../widgets/library/dialogs';
 import type { Action } from '../common';
-import { importManuscriptAction } from '../import';
-import { openIdeasAction } from '../reference';
-import { openAppGoalsAction } from '../planning';
 import { errorMessage } from '../../../shared/error-message';
 
 /** The new-project dialog, then the record (in the series, when given) and its starter manuscript; null when cancelled. */
@@ -76,9 +73,6 @@ export const openArchivedProjectsAction: Action<Navigator> = {
   label: 'Archived & Deleted Projects',
   run: (navigator) => navigator.push('archived-projects', {}),
 };
-
-/** The entries of the library's "More" menu. */
-export const libraryMoreActions = [openIdeasAction, openAppGoalsAction, importManuscriptAction, openArchivedProjectsAction];
 
 export interface ProjectCardContext {
   project: Project;

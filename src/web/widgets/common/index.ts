@@ -11,3 +11,5 @@ export * from './tonal-button';
 export * from './confirm-dialog';
 export * from './form-dialog';
 export * from './text-prompt';
+export * from './coming-soon-section';
+export * from './section-header';

@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
-import type { Project } from '../../shared/models/project';
-import { useMountedRef } from '../dialog-host';
-import { rpcClient } from '../platform/rpc';
-import { invalidateVault, invalidateVaultGenerations } from '../state/vault';
-import { showVaultUnlockDialog } from '../widgets/vault/dialogs';
+import type { Project } from '../../../shared/models/project';
+import { useMountedRef } from '../../dialog-host';
+import { invalidateVaultGenerations } from '../../state/vault';
+import { autoBackUp, promptVaultUnlock } from './vault-actions';
 
 /** The workspace backs the open project up this often, the first time one period after it opened. */
 export const AUTO_BACKUP_PERIOD_MS = 1800 * 1000;
@@ -28,8 +27,7 @@ export function useWorkspaceVault(project: Project): void {
     pendingClose.current = null;
     let shown = true;
     const timer = setInterval(() => {
-      void rpcClient.vault.autoBackup
-        .mutate({ folderName, trigger: 'periodic' })
+      void autoBackUp(folderName, 'periodic')
         .then(() => (shown ? invalidateVaultGenerations(latest.current) : undefined))
         .catch(() => undefined);
     }, AUTO_BACKUP_PERIOD_MS);
@@ -38,8 +36,7 @@ export function useWorkspaceVault(project: Project): void {
       clearInterval(timer);
       pendingClose.current = setTimeout(() => {
         pendingClose.current = null;
-        void rpcClient.vault.autoBackup
-          .mutate({ folderName, trigger: 'onClose' })
+        void autoBackUp(folderName, 'onClose')
           .then(() => invalidateVaultGenerations(latest.current))
           .catch(() => undefined);
       });
@@ -49,13 +46,6 @@ export function useWorkspaceVault(project: Project): void {
   useEffect(() => {
     if (prompted.current) return;
     prompted.current = true;
-    void (async () => {
-      const prompt = await rpcClient.vault.unlockPrompt.query({ folderName });
-      if (prompt === 'none' || !mounted.current) return;
-      const unlocked = await showVaultUnlockDialog(prompt === 'project' ? { project: latest.current } : {});
-      // Declined once: no workspace asks again in this run.
-      if (!unlocked) await rpcClient.vault.dismissUnlockPrompt.mutate();
-      await invalidateVault();
-    })();
+    void promptVaultUnlock(latest.current, () => mounted.current);
   }, [folderName, mounted]);
 }

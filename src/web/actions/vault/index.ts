@@ -1,0 +1,2 @@
+export * from './vault-actions';
+export * from './workspace-vault';

@@ -1,0 +1,103 @@
+import type { Project } from '../../../shared/models/project';
+import { showSnackBar } from '../../dialog-host';
+import { reportError } from '../../platform/error-reporting';
+import { rpcClient, trpc } from '../../platform/rpc';
+import { invalidate, projectListProvider } from '../../state/library';
+import { invalidateVault } from '../../state/vault';
+import { errorText } from '../../widgets/vault';
+import {
+  showChangeVaultPasswordDialog,
+  showProjectVaultPasswordDialog,
+  showVaultRestoreDialog,
+  showVaultUnlockDialog,
+  type ProjectPasswordCalls,
+} from '../../widgets/vault/dialogs';
+import type { Action, WorkspaceContext } from '../common';
+
+/** Runs a vault call, then reads everything the vault tells again, whether the call went through or not. */
+async function settled<T>(call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } finally {
+    await invalidateVault();
+  }
+}
+
+/** Unlocks the library vault, or the book's own when `project` is given; answers whether the password was right. */
+export async function unlockVault(project: Project | null, password: string): Promise<boolean> {
+  const unlocked = await (project
+    ? rpcClient.vault.unlockProject.mutate({ folderName: project.folderName, password })
+    : rpcClient.vault.unlock.mutate({ password }));
+  if (unlocked) await invalidateVault();
+  return unlocked;
+}
+
+export async function lockVault(): Promise<void> {
+  await rpcClient.vault.lock.mutate();
+  await invalidateVault();
+}
+
+/** Setting up the library's password; a failure reaches the log. */
+export function setUpVaultMutation() {
+  return trpc.vault.setup.mutationOptions({
+    onSettled: () => invalidateVault(),
+    onError: (failure) => reportError(failure, 'zone'),
+  });
+}
+
+/** "Back up now" for one project: the snack bar tells whether a backup was written, or why it failed. */
+export function backUpProjectMutation(project: Project) {
+  return trpc.vault.backUp.mutationOptions({
+    onSuccess: async (written) => {
+      await invalidateVault();
+      if (written) showSnackBar(`Backed up ${project.title}.`);
+    },
+    onError: (failure) => showSnackBar(`Backup failed: ${errorText(failure)}`),
+  });
+}
+
+/** A backup the server makes when automatic backup is on (it skips it otherwise and logs a failure). */
+export async function autoBackUp(folderName: string, trigger: 'periodic' | 'onClose'): Promise<void> {
+  await rpcClient.vault.autoBackup.mutate({ folderName, trigger });
+}
+
+/**
+ * The unlock prompt a workspace shows once after it opens, for the library's vault or the book's
+ * own; declined once, no workspace asks again in this run. `stillShown` is asked before the dialog.
+ */
+export async function promptVaultUnlock(project: Project, stillShown: () => boolean): Promise<void> {
+  const prompt = await rpcClient.vault.unlockPrompt.query({ folderName: project.folderName });
+  if (prompt === 'none' || !stillShown()) return;
+  const forProject = prompt === 'project' ? project : null;
+  const unlocked = await showVaultUnlockDialog({
+    project: forProject ?? undefined,
+    unlock: (password) => unlockVault(forProject, password),
+  });
+  if (!unlocked) await rpcClient.vault.dismissUnlockPrompt.mutate();
+  await invalidateVault();
+}
+
+export function openChangeVaultPassword(): Promise<void> {
+  return showChangeVaultPasswordDialog((input) => settled(rpcClient.vault.changePassword.mutate(input)));
+}
+
+/** Restoring one of the project's backups into a new project folder, which the library then lists. */
+export function openVaultRestore(project: Project): Promise<void> {
+  return showVaultRestoreDialog(project, async (input) => {
+    const restored = await rpcClient.vault.restore.mutate(input);
+    await invalidate(projectListProvider);
+    return restored;
+  });
+}
+
+const projectPasswordCalls: ProjectPasswordCalls = {
+  set: (input) => settled(rpcClient.vault.setProjectPassword.mutate(input)),
+  change: (input) => settled(rpcClient.vault.changeProjectPassword.mutate(input)),
+  remove: (input) => settled(rpcClient.vault.removeProjectPassword.mutate(input)),
+};
+
+export const projectVaultPasswordAction: Action<WorkspaceContext> = {
+  id: 'workspace.projectVaultPassword',
+  label: 'Vault password…',
+  run: ({ project }) => showProjectVaultPasswordDialog(project, projectPasswordCalls),
+};
