@@ -18,7 +18,7 @@ import { AppTheme } from './theme/app-theme';
 
 // The workspace carries the text editor, which the library does not need: it loads when a project opens.
 // Its chunk fills the workspace's registries as it loads.
-const ProjectShellScreen = lazy(() => import('./entries/workspace').then((module) => ({ default: module.ProjectShellScreen })));
+const ProjectShellScreen = lazy(() => import('./entries/workspace').then((module) => ({ default: module.installWorkspace() })));
 
 installAppEntries(APP_ENTRIES);
 

@@ -6,5 +6,7 @@ import type { AppEntry } from './app-entry';
 export const appEntry: AppEntry = {
   name: 'app',
   screens: { settings: SettingsScreen, 'settings-category': SettingsCategoryScaffold },
-  settings: [{ id: 'appearance', order: 10, label: 'Appearance', Icon: PaletteOutlinedIcon, section: () => <AppearanceSection /> }],
+  settings: [
+    { id: 'appearance', order: 10, label: 'Appearance', Icon: PaletteOutlinedIcon, section: () => <AppearanceSection /> },
+  ],
 };

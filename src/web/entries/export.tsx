@@ -5,6 +5,12 @@ import type { AppEntry } from './app-entry';
 export const exportEntry: AppEntry = {
   name: 'export',
   settings: [
-    { id: 'export', order: 50, label: 'Export', Icon: IosShareIcon, section: () => <ComingSoonSection label="Export" Icon={IosShareIcon} /> },
+    {
+      id: 'export',
+      order: 50,
+      label: 'Export',
+      Icon: IosShareIcon,
+      section: () => <ComingSoonSection label="Export" Icon={IosShareIcon} />,
+    },
   ],
 };

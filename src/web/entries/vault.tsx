@@ -14,6 +14,8 @@ function useVaultIndicator() {
 
 export const vaultEntry: AppEntry = {
   name: 'vault',
-  settings: [{ id: 'backup', order: 30, label: 'Backup & Vault', Icon: ShieldOutlinedIcon, section: () => <BackupSettingsSection /> }],
+  settings: [
+    { id: 'backup', order: 30, label: 'Backup & Vault', Icon: ShieldOutlinedIcon, section: () => <BackupSettingsSection /> },
+  ],
   indicators: [{ id: 'vault', order: 30, useIndicator: useVaultIndicator }],
 };

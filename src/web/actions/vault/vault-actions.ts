@@ -4,18 +4,10 @@ import { reportError } from '../../platform/error-reporting';
 import { rpcClient, trpc } from '../../platform/rpc';
 import { invalidate, projectListProvider } from '../../state/library';
 import { invalidateVault } from '../../state/vault';
-import { errorText } from '../../widgets/vault';
-import {
-  showChangeVaultPasswordDialog,
-  showProjectVaultPasswordDialog,
-  showVaultRestoreDialog,
-  showVaultUnlockDialog,
-  type ProjectPasswordCalls,
-} from '../../widgets/vault/dialogs';
-import type { Action, WorkspaceContext } from '../common';
+import { errorText, showChangeVaultPasswordDialog, showVaultRestoreDialog } from '../../widgets/vault/dialogs';
 
 /** Runs a vault call, then reads everything the vault tells again, whether the call went through or not. */
-async function settled<T>(call: Promise<T>): Promise<T> {
+export async function settled<T>(call: Promise<T>): Promise<T> {
   try {
     return await call;
   } finally {
@@ -61,22 +53,6 @@ export async function autoBackUp(folderName: string, trigger: 'periodic' | 'onCl
   await rpcClient.vault.autoBackup.mutate({ folderName, trigger });
 }
 
-/**
- * The unlock prompt a workspace shows once after it opens, for the library's vault or the book's
- * own; declined once, no workspace asks again in this run. `stillShown` is asked before the dialog.
- */
-export async function promptVaultUnlock(project: Project, stillShown: () => boolean): Promise<void> {
-  const prompt = await rpcClient.vault.unlockPrompt.query({ folderName: project.folderName });
-  if (prompt === 'none' || !stillShown()) return;
-  const forProject = prompt === 'project' ? project : null;
-  const unlocked = await showVaultUnlockDialog({
-    project: forProject ?? undefined,
-    unlock: (password) => unlockVault(forProject, password),
-  });
-  if (!unlocked) await rpcClient.vault.dismissUnlockPrompt.mutate();
-  await invalidateVault();
-}
-
 export function openChangeVaultPassword(): Promise<void> {
   return showChangeVaultPasswordDialog((input) => settled(rpcClient.vault.changePassword.mutate(input)));
 }
@@ -89,15 +65,3 @@ export function openVaultRestore(project: Project): Promise<void> {
     return restored;
   });
 }
-
-const projectPasswordCalls: ProjectPasswordCalls = {
-  set: (input) => settled(rpcClient.vault.setProjectPassword.mutate(input)),
-  change: (input) => settled(rpcClient.vault.changeProjectPassword.mutate(input)),
-  remove: (input) => settled(rpcClient.vault.removeProjectPassword.mutate(input)),
-};
-
-export const projectVaultPasswordAction: Action<WorkspaceContext> = {
-  id: 'workspace.projectVaultPassword',
-  label: 'Vault password…',
-  run: ({ project }) => showProjectVaultPasswordDialog(project, projectPasswordCalls),
-};

@@ -1,8 +1,41 @@
 import { useEffect, useRef } from 'react';
 import type { Project } from '../../../shared/models/project';
 import { useMountedRef } from '../../dialog-host';
-import { invalidateVaultGenerations } from '../../state/vault';
-import { autoBackUp, promptVaultUnlock } from './vault-actions';
+import { rpcClient } from '../../platform/rpc';
+import { invalidateVault, invalidateVaultGenerations } from '../../state/vault';
+import { showProjectVaultPasswordDialog, showVaultUnlockDialog, type ProjectPasswordCalls } from '../../widgets/vault/dialogs';
+import type { Action, WorkspaceContext } from '../common';
+import { autoBackUp, settled, unlockVault } from './vault-actions';
+
+// The workspace's own vault commands: they load with the workspace, not with the settings.
+
+/**
+ * The unlock prompt a workspace shows once after it opens, for the library's vault or the book's
+ * own; declined once, no workspace asks again in this run. `stillShown` is asked before the dialog.
+ */
+export async function promptVaultUnlock(project: Project, stillShown: () => boolean): Promise<void> {
+  const prompt = await rpcClient.vault.unlockPrompt.query({ folderName: project.folderName });
+  if (prompt === 'none' || !stillShown()) return;
+  const forProject = prompt === 'project' ? project : null;
+  const unlocked = await showVaultUnlockDialog({
+    project: forProject ?? undefined,
+    unlock: (password) => unlockVault(forProject, password),
+  });
+  if (!unlocked) await rpcClient.vault.dismissUnlockPrompt.mutate();
+  await invalidateVault();
+}
+
+const projectPasswordCalls: ProjectPasswordCalls = {
+  set: (input) => settled(rpcClient.vault.setProjectPassword.mutate(input)),
+  change: (input) => settled(rpcClient.vault.changeProjectPassword.mutate(input)),
+  remove: (input) => settled(rpcClient.vault.removeProjectPassword.mutate(input)),
+};
+
+export const projectVaultPasswordAction: Action<WorkspaceContext> = {
+  id: 'workspace.projectVaultPassword',
+  label: 'Vault password…',
+  run: ({ project }) => showProjectVaultPasswordDialog(project, projectPasswordCalls),
+};
 
 /** The workspace backs the open project up this often, the first time one period after it opened. */
 export const AUTO_BACKUP_PERIOD_MS = 1800 * 1000;

@@ -2,3 +2,4 @@ export * from './change-vault-password-dialog';
 export * from './project-vault-password-dialog';
 export * from './vault-restore-dialog';
 export * from './vault-unlock-dialog';
+export { errorText } from './vault-error';

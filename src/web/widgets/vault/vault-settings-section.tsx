@@ -29,11 +29,7 @@ import {
   vaultAutoRefreshNotifier,
   vaultAutoRefreshProvider,
 } from '../../state/app';
-import {
-  vaultRetentionCountNotifier,
-  vaultRetentionCountProvider,
-  vaultStatusProvider,
-} from '../../state/vault';
+import { vaultRetentionCountNotifier, vaultRetentionCountProvider, vaultStatusProvider } from '../../state/vault';
 import { LIBRARY_SETUP_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText } from './password-field';
 import { UnlockFields, useUnlockForm } from './unlock-form';
