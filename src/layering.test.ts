@@ -210,6 +210,14 @@ describe('browser code', () => {
     expect(intoActions).toEqual([]);
   });
 
+  it("subsystems' web entries are read only by the root view", () => {
+    const intoEntries = webImports.filter(
+      (found) =>
+        found.target?.startsWith('web/entries/') && !found.file.startsWith('web/entries/') && found.file !== 'web/app.tsx',
+    );
+    expect(intoEntries.map(describeImport)).toEqual([]);
+  });
+
   it('screens/ holds screens only', () => {
     const loose = sourceFiles(path.join(srcDir, 'web/screens'))
       .map(toSrc)

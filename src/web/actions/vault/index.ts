@@ -1,2 +1,9 @@
-export * from './vault-actions';
-export * from './workspace-vault';
+export {
+  backUpProjectMutation,
+  lockVault,
+  openChangeVaultPassword,
+  openVaultRestore,
+  setUpVaultMutation,
+  unlockVault,
+} from './vault-actions';
+export { projectVaultPasswordAction, useWorkspaceVault } from './workspace-vault';

@@ -1,1 +1,1 @@
-export * from './import-destination-dialog';
+export { showImportDestinationDialog, showImportFailureDialog } from './import-destination-dialog';

@@ -1,1 +1,8 @@
-export * from './project-dialogs';
+export {
+  showEditStyleDialog,
+  showMoveToSeriesDialog,
+  showNewProjectDialog,
+  showNewSeriesDialog,
+  showRenameProjectDialog,
+  showRenameSeriesDialog,
+} from './project-dialogs';

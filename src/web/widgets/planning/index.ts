@@ -1,5 +1,1 @@
-export * from './goal-board-view';
-export * from './goal-choice';
-export * from './goal-heatmap';
-export * from './goal-progress-card';
-export * from './progress-ring';
+export { GoalBoardView } from './goal-board-view';

@@ -1,3 +1,3 @@
-export * from './profile-dialogs';
-export * from './quick-capture-dialog';
-export * from './reference-dialogs';
+export { showNewProfileDialog } from './profile-dialogs';
+export { showQuickCaptureDialog } from './quick-capture-dialog';
+export { folderDeleteText, showChoiceDialog, showFolderNameDialog } from './reference-dialogs';

@@ -3,8 +3,6 @@ export * from './idea-filter';
 export * from './note-editor';
 export * from './notes-panel';
 export * from './todo-panel';
-export * from './toggle-wrap';
 export * from './profile-editor';
-export * from './profile-initials';
 export * from './profile-panel';
 export * from './reference-panel';

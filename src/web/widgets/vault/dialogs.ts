@@ -1,5 +1,5 @@
-export * from './change-vault-password-dialog';
+export { showChangeVaultPasswordDialog } from './change-vault-password-dialog';
 export * from './project-vault-password-dialog';
-export * from './vault-restore-dialog';
+export { showVaultRestoreDialog } from './vault-restore-dialog';
 export * from './vault-unlock-dialog';
 export { errorText } from './vault-error';
