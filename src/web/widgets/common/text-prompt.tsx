@@ -12,6 +12,10 @@ export interface TextPromptOptions {
   submitLabel: string;
   submitVariant?: ButtonProps['variant'];
   width?: number;
+  /** Answer the text without surrounding white space. */
+  trim?: boolean;
+  /** Stay open while the (trimmed) text is empty. */
+  required?: boolean;
 }
 
 function TextPrompt({ options, close }: { options: TextPromptOptions; close: (text?: string) => void }) {
@@ -21,7 +25,10 @@ function TextPrompt({ options, close }: { options: TextPromptOptions; close: (te
       title={options.title}
       width={options.width}
       onCancel={() => close()}
-      onSubmit={() => close(value)}
+      onSubmit={() => {
+        const answer = options.trim ? value.trim() : value;
+        if (!options.required || answer !== '') close(answer);
+      }}
       submitLabel={options.submitLabel}
       submitVariant={options.submitVariant}
     >

@@ -178,13 +178,6 @@ export function showRenameSeriesDialog(title: string): Promise<string | undefine
 }
 
 /** Asks for a project's new title; answers the field's text trimmed, or undefined when cancelled. */
-export async function showRenameProjectDialog(title: string): Promise<string | undefined> {
-  const answer = await showTextPrompt({
-    title: 'Rename Project',
-    label: 'Title',
-    initial: title,
-    submitLabel: 'Save',
-    width: 400,
-  });
-  return answer?.trim();
+export function showRenameProjectDialog(title: string): Promise<string | undefined> {
+  return showTextPrompt({ title: 'Rename Project', label: 'Title', initial: title, submitLabel: 'Save', width: 400, trim: true });
 }
