@@ -1,3 +1,2 @@
-export * from './history-dialogs';
 export * from './inline-text-diff';
 export { sparklinePoints, WordCountSparkline } from './word-count-sparkline';
