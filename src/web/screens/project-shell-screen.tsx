@@ -93,6 +93,11 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
   const panelVisible = useAtomValue(referencePanelVisibleProvider);
   const panelLabel = !wide ? 'Reference Panel' : panelVisible ? 'Hide Reference Panel' : 'Show Reference Panel';
   const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
+  // "Manuscript / Characters / World / Notes / To-dos": the drawer holds the sidebar's tabs.
+  const drawerLabel = sidebarTabs
+    .entries()
+    .map((tab) => tab.label)
+    .join(' / ');
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5 }}>
@@ -114,8 +119,8 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
         </Typography>
         <Box sx={{ flex: 1 }} />
         {!wide && (
-          <Tooltip title="Manuscript / Characters / World / Notes / To-dos">
-            <IconButton aria-label="Manuscript / Characters / World / Notes / To-dos" onClick={onOpenDrawer}>
+          <Tooltip title={drawerLabel}>
+            <IconButton aria-label={drawerLabel} onClick={onOpenDrawer}>
               <MenuIcon />
             </IconButton>
           </Tooltip>

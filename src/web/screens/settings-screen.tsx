@@ -8,9 +8,9 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigator';
 import { useWideLayout } from '../platform/layout';
-import { BackAppBar } from '../widgets/common';
-import { Registry, type RegistryEntry } from '../platform/registry';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { Registry, type RegistryEntry } from '../platform/registry';
+import { BackAppBar } from '../widgets/common';
 
 /** One category of the settings screen, registered by its subsystem. */
 export interface SettingsCategory extends RegistryEntry {
