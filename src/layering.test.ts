@@ -40,6 +40,64 @@ function importsOf(layer: string): SourceImport[] {
 
 const describeImport = (found: SourceImport) => `${found.file} -> ${found.specifier}`;
 
+/** Every source file of src/ (relative to src/, without its extension) and the source files it imports. */
+function importGraph(): Map<string, string[]> {
+  const files = new Set(sourceFiles(srcDir).map((full) => toSrc(full).replace(/\.tsx?$/, '')));
+  const resolve = (target: string) => [target, `${target}/index`].find((candidate) => files.has(candidate));
+  const graph = new Map<string, string[]>([...files].map((file) => [file, []]));
+  for (const found of [...importsOf('shared'), ...importsOf('server'), ...importsOf('web')]) {
+    const target = found.target && resolve(found.target);
+    if (target) graph.get(found.file.replace(/\.tsx?$/, ''))!.push(target);
+  }
+  return graph;
+}
+
+function reachableFrom(graph: Map<string, string[]>, starts: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    graph.get(file)?.forEach(visit);
+  };
+  starts.forEach(visit);
+  return seen;
+}
+
+/**
+ * The groups of files that import one another in a circle, type-only imports included (Tarjan's
+ * strongly connected components), each sorted.
+ */
+function importCycles(graph: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const connect = (file: string) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file)!);
+    stack.push(file);
+    onStack.add(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!index.has(next)) {
+        connect(next);
+        low.set(file, Math.min(low.get(file)!, low.get(next)!));
+      } else if (onStack.has(next)) low.set(file, Math.min(low.get(file)!, index.get(next)!));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1) cycles.push(group.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) connect(file);
+  return cycles;
+}
+
 /** Every relative import of the layer's files that lands in a layer it may not use. */
 function forbiddenImports(layer: string, allowed: (found: SourceImport) => boolean): string[] {
   return importsOf(layer)
@@ -79,7 +137,7 @@ describe('layers', () => {
 });
 
 describe('subsystem folders', () => {
-  it('are entered from outside only through their index file', () => {
+  it('are entered from outside only through their index file (a widgets folder also through its dialogs)', () => {
     const all = [...importsOf('server'), ...importsOf('web')];
     const bypassing = all.filter((found) => {
       if (!found.target) return false;
@@ -88,7 +146,8 @@ describe('subsystem folders', () => {
         folder !== undefined &&
         subsystemOf(found.file) !== folder &&
         found.target !== folder &&
-        found.target !== `${folder}/index`
+        found.target !== `${folder}/index` &&
+        !(folder.startsWith('web/widgets/') && found.target === `${folder}/dialogs`)
       );
     });
     expect(bypassing.map(describeImport)).toEqual([]);
@@ -125,10 +184,60 @@ describe('browser code', () => {
     expect([...nodeModules, ...nodeGlobals]).toEqual([]);
   });
 
-  it('widgets and actions never import screens', () => {
-    const opensByName = (file: string) => file.startsWith('web/widgets/') || file.startsWith('web/actions/');
+  it('widgets, actions and state never import screens', () => {
+    const opensByName = (file: string) => /^web\/(widgets|actions|state)\//.test(file);
     expect(
       webImports.filter((found) => opensByName(found.file) && found.target?.startsWith('web/screens/')).map(describeImport),
     ).toEqual([]);
+  });
+
+  it("actions reach widgets only through the common ones and each folder's dialogs", () => {
+    const intoWidgets = webImports.filter(
+      (found) =>
+        found.file.startsWith('web/actions/') &&
+        found.target?.startsWith('web/widgets/') &&
+        found.target !== 'web/widgets/common' &&
+        !found.target.endsWith('/dialogs'),
+    );
+    expect(intoWidgets.map(describeImport)).toEqual([]);
+  });
+
+  it('dialogs import no actions, so actions can show them', () => {
+    const graph = importGraph();
+    const entries = [...graph.keys()].filter((file) => /^web\/widgets\/[^/]+\/dialogs\.ts$/.test(file));
+    const reached = reachableFrom(graph, entries);
+    const intoActions = [...reached].filter((file) => file.startsWith('web/actions/') && !file.startsWith('web/actions/common/'));
+    expect(intoActions).toEqual([]);
+  });
+
+  it("subsystems' web entries are read only by the root view", () => {
+    const intoEntries = webImports.filter(
+      (found) =>
+        found.target?.startsWith('web/entries/') && !found.file.startsWith('web/entries/') && found.file !== 'web/app.tsx',
+    );
+    expect(intoEntries.map(describeImport)).toEqual([]);
+  });
+
+  it('screens/ holds screens only', () => {
+    const loose = sourceFiles(path.join(srcDir, 'web/screens'))
+      .map(toSrc)
+      .filter((file) => !/-screen(\.test)?\.tsx$/.test(file));
+    expect(loose).toEqual([]);
+  });
+});
+
+describe('imports', () => {
+  it('form no cycles', () => {
+    expect(importCycles(importGraph())).toEqual([]);
+  });
+
+  it('are found in a cycle the way the test reads them', () => {
+    const graph = new Map([
+      ['a', ['b']],
+      ['b', ['c']],
+      ['c', ['a', 'd']],
+      ['d', []],
+    ]);
+    expect(importCycles(graph)).toEqual([['a', 'b', 'c']]);
   });
 });

@@ -1,5 +1,3 @@
-import type { TextAnchor } from './models/annotation';
-
 /** Whether an anchor was found where it was stored, elsewhere, or not at all. */
 export type AnchorStatus = 'exact' | 'moved' | 'orphaned';
 
@@ -8,6 +6,13 @@ export interface AnchorResolution {
   readonly status: AnchorStatus;
   readonly start: number;
   readonly end: number;
+}
+
+/** The stored place of an anchor: its offsets and the text it quoted there. */
+export interface QuotedSpan {
+  readonly start: number;
+  readonly end: number;
+  readonly quotedText: string;
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
@@ -20,7 +25,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
  *   stored start, the earlier one at equal distance: moved;
  * - no occurrence: orphaned, with the offsets limited to the text.
  */
-export function resolveAnchorIn(anchor: TextAnchor, text: string): AnchorResolution {
+export function resolveAnchorIn(anchor: QuotedSpan, text: string): AnchorResolution {
   const { start, end, quotedText } = anchor;
   const length = text.length;
   if (quotedText === '') {

@@ -5,14 +5,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { DialogHost } from './dialog-host';
-import { NavigatorStack, registerScreens } from './navigator';
-import { SeriesDetailScreen } from './screens/series-detail-screen';
+import { installAppEntries } from './entries/app-entry';
+import { APP_ENTRIES } from './entries/app-entries';
+import { NavigatorStack } from './navigator';
 import { queryClient } from './platform/rpc';
-import { AppGoalsScreen } from './screens/app-goals-screen';
-import { ArchivedProjectsScreen } from './screens/archived-projects-screen';
-import { IdeasScreen } from './screens/ideas-screen';
 import { LibraryScreen } from './screens/library-screen';
-import { SettingsCategoryScaffold, SettingsScreen } from './screens/settings-screen';
 import { currentProjectProvider } from './state/library';
 import { ErrorBoundary } from './widgets/common';
 import { StatusBar } from './widgets/common';
@@ -20,19 +17,10 @@ import { themeModeProvider } from './state/app';
 import { AppTheme } from './theme/app-theme';
 
 // The workspace carries the text editor, which the library does not need: it loads when a project opens.
-const ProjectShellScreen = lazy(() =>
-  import('./screens/project-shell-screen').then((module) => ({ default: module.ProjectShellScreen })),
-);
+// Its chunk fills the workspace's registries as it loads.
+const ProjectShellScreen = lazy(() => import('./entries/workspace').then((module) => ({ default: module.installWorkspace() })));
 
-// The workspace's own screens register in project-shell-screen, inside its chunk.
-registerScreens({
-  settings: SettingsScreen,
-  'settings-category': SettingsCategoryScaffold,
-  'archived-projects': ArchivedProjectsScreen,
-  ideas: IdeasScreen,
-  'app-goals': AppGoalsScreen,
-  'series-detail': SeriesDetailScreen,
-});
+installAppEntries(APP_ENTRIES);
 
 const PAGE_AREA_ID = 'page-area';
 

@@ -12,15 +12,19 @@ export interface ScreenParams {}
 
 export type ScreenName = keyof ScreenParams;
 
-type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenParams[Name]> };
+export type ScreenComponents = { [Name in ScreenName]?: ComponentType<ScreenParams[Name]> };
 
 const screens: ScreenComponents = {};
 
 /**
- * Makes screens openable by name. The root view registers the library's screens; the workspace's
- * screens register when its lazily loaded chunk arrives, so they never weigh on the library.
+ * Makes screens openable by name; a name registered twice is refused. Each subsystem's web entry
+ * registers its screens: the library's with the root view, the workspace's when its lazily loaded
+ * chunk arrives, so they never weigh on the library.
  */
 export function registerScreens(components: ScreenComponents): void {
+  for (const name of Object.keys(components) as ScreenName[]) {
+    if (screens[name]) throw new Error(`A screen named "${name}" is registered already`);
+  }
   Object.assign(screens, components);
 }
 

@@ -14,17 +14,21 @@ import { useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { getDefaultStore, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { useNavigator } from '../navigator';
+import { useNavigator, type Navigator } from '../navigator';
+import { Registry } from '../platform/registry';
 import { libraryBackgroundProvider, returnToSeriesProvider } from '../state/library';
 import { projectListProvider, seriesListProvider } from '../state/library';
 import { decorationFor } from '../theme/library-background-choice';
 import { AppWordmark } from '../widgets/common';
 import { LibraryGrid } from '../widgets/library';
 import { MoreMenu } from '../widgets/common';
-import { createProjectAction, createSeriesAction, libraryMoreActions, openSettingsAction } from '../actions/library';
-import { runAction } from '../actions/common';
+import { createProjectAction, createSeriesAction, openSettingsAction } from '../actions/library';
+import { menuActions, runAction, type MenuEntry } from '../actions/common';
 import { captureIdeaAction } from '../actions/reference';
 import { QueryState } from '../widgets/common';
+
+/** The entries of the library's "More" menu, registered by their subsystems. */
+export const libraryMenu = new Registry<MenuEntry<Navigator>>('library menu');
 
 function EmptyLibrary() {
   const theme = useTheme();
@@ -98,7 +102,7 @@ export function LibraryScreen() {
             </IconButton>
           </Tooltip>
           <SettingsButton />
-          <MoreMenu actions={libraryMoreActions} context={navigator} />
+          <MoreMenu actions={menuActions(libraryMenu)} context={navigator} />
           <Box sx={{ width: 8 }} />
         </Toolbar>
       </AppBar>

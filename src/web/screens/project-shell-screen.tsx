@@ -1,14 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import CenterFocusStrongIcon from '@mui/icons-material/CenterFocusStrong';
 import CloseFullscreenIcon from '@mui/icons-material/CloseFullscreen';
 import EditIcon from '@mui/icons-material/Edit';
-import ChecklistIcon from '@mui/icons-material/Checklist';
 import MenuIcon from '@mui/icons-material/Menu';
-import PeopleIcon from '@mui/icons-material/PeopleOutlined';
-import PublicIcon from '@mui/icons-material/Public';
 import ViewSidebarIcon from '@mui/icons-material/ViewSidebarOutlined';
-import StickyNoteIcon from '@mui/icons-material/StickyNote2Outlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,7 +16,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { getDefaultStore, useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type KeyboardEvent, type ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { ManuscriptStructure } from '../../shared/models/manuscript';
 import { ContentOwner, ProjectOwner, SeriesOwner } from '../../shared/models/content-owner';
 import type { ProfileKind } from '../../shared/models/profile-entry';
@@ -36,8 +32,7 @@ import {
 } from '../state/library';
 import { manuscriptStructureProvider } from '../state/manuscript';
 import { manuscriptSidebarWidthNotifier, manuscriptSidebarWidthProvider, sidebarWidthFor } from '../state/manuscript';
-import { ManuscriptTree } from '../widgets/manuscript';
-import { NoteEditor, NotesPanel, ProfileEditor, ProfilePanel, ReferencePanel, TodoPanel } from '../widgets/reference';
+import { NoteEditor, ProfileEditor, ReferencePanel } from '../widgets/reference';
 import {
   openReferenceProvider,
   profileListProvider,
@@ -48,54 +43,40 @@ import {
 } from '../state/reference';
 import { ResizeHandle } from '../widgets/common';
 import { MoreMenu } from '../widgets/common';
-import { actionTooltip, KeyboardMap, runAction } from '../actions/common';
+import { actionTooltip, KeyboardMap, menuActions, runAction, type MenuEntry, type WorkspaceContext } from '../actions/common';
 import {
   enterFocusModeAction,
   enterFocusModeTooltip,
   exitFocusModeAction,
   renameProjectAction,
   workspaceKeyActions,
-  workspaceMoreActions,
 } from '../actions/manuscript';
 import { SceneEditor } from '../widgets/manuscript';
 import { useElementWidth, useWideLayout } from '../platform/layout';
-import { useWorkspaceVault } from './workspace-vault';
-import { SceneHistoryScreen } from './scene-history-screen';
-import { SectionOverviewScreen } from './section-overview-screen';
-import { GoalsScreen } from './goals-screen';
-import { ExportScreen } from './export-screen';
-import { registerScreens, useNavigator } from '../navigator';
-import { BackAppBar } from '../widgets/common';
+import { useNavigator } from '../navigator';
+import { Registry, type RegistryEntry } from '../platform/registry';
 import { Centered, CenteredProgress, QueryState } from '../widgets/common';
 
-/** The reference panel as a page of its own, on narrow windows. */
-function ReferencePanelScreen({ project }: { project: Project }) {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title={project.title} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ReferencePanel project={project} onClose={navigator.pop} />
-      </Box>
-    </Box>
-  );
+/** The entries of the workspace's "More" menu, registered by their subsystems. */
+export const workspaceMenu = new Registry<MenuEntry<WorkspaceContext>>('workspace menu');
+
+/** One tab of the workspace's sidebar: its icon and label, and the panel it shows for the open project. */
+export interface SidebarTab extends RegistryEntry {
+  label: string;
+  Icon: SvgIconComponent;
+  /** `onSceneChosen` is called once the panel has opened a scene or section in the main pane. */
+  Panel: ComponentType<{ project: Project; onSceneChosen?: () => void }>;
 }
 
-declare module '../navigator' {
-  interface ScreenParams {
-    'reference-panel': { project: Project };
-  }
+/** The sidebar's tabs, left to right; the first is shown when the workspace opens. */
+export const sidebarTabs = new Registry<SidebarTab>('workspace sidebar');
+
+/** What a subsystem runs for as long as a project's workspace is open; `use` is a hook called on every render. */
+export interface WorkspaceEffect extends RegistryEntry {
+  use: (project: Project) => void;
 }
 
-// Registered as this chunk loads: the library never carries the workspace's screens.
-// Registered as this chunk loads: the library never carries the workspace's screens.
-registerScreens({
-  'scene-history': SceneHistoryScreen,
-  'section-overview': SectionOverviewScreen,
-  'reference-panel': ReferencePanelScreen,
-  goals: GoalsScreen,
-  export: ExportScreen,
-});
+export const workspaceEffects = new Registry<WorkspaceEffect>('workspace effects');
 
 /** Back to the library, and, for a project opened from a series, on to that series' screen. */
 function goBack(): void {
@@ -112,6 +93,11 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
   const panelVisible = useAtomValue(referencePanelVisibleProvider);
   const panelLabel = !wide ? 'Reference Panel' : panelVisible ? 'Hide Reference Panel' : 'Show Reference Panel';
   const backLabel = series ? `Back to "${series.title}"` : 'Back to Library';
+  // "Manuscript / Characters / World / Notes / To-dos": the drawer holds the sidebar's tabs.
+  const drawerLabel = sidebarTabs
+    .entries()
+    .map((tab) => tab.label)
+    .join(' / ');
   return (
     <AppBar position="static" color="transparent" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
       <Toolbar variant="dense" sx={{ minHeight: 56, gap: 0.5 }}>
@@ -133,8 +119,8 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
         </Typography>
         <Box sx={{ flex: 1 }} />
         {!wide && (
-          <Tooltip title="Manuscript / Characters / World / Notes / To-dos">
-            <IconButton aria-label="Manuscript / Characters / World / Notes / To-dos" onClick={onOpenDrawer}>
+          <Tooltip title={drawerLabel}>
+            <IconButton aria-label={drawerLabel} onClick={onOpenDrawer}>
               <MenuIcon />
             </IconButton>
           </Tooltip>
@@ -154,35 +140,31 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
             <CenterFocusStrongIcon />
           </IconButton>
         </Tooltip>
-        <MoreMenu actions={workspaceMoreActions} context={{ project, navigator }} />
+        <MoreMenu actions={menuActions(workspaceMenu)} context={{ project, navigator }} />
         <Box sx={{ width: 8, flex: 'none' }} />
       </Toolbar>
     </AppBar>
   );
 }
 
-/** The sidebar's tabs: the manuscript tree, characters, world entries, notes and to-dos. */
+/** The sidebar: the registered tabs and the panel of the chosen one. */
 function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; onSceneChosen?: () => void }) {
   const structure = useQuery(manuscriptStructureProvider(project));
-  const [tab, setTab] = useState('manuscript');
+  const tabs = sidebarTabs.entries();
+  const [tabId, setTabId] = useState(tabs[0].id);
   if (!structure.data) return <CenteredProgress label="Loading manuscript" />;
+  const { Panel } = sidebarTabs.get(tabId) ?? tabs[0];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="sidebar">
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
-        <Tabs value={tab} onChange={(_, value: string) => setTab(value)} variant="fullWidth" sx={{ flex: 1, minHeight: 46 }}>
-          <Tab value="manuscript" icon={<AutoStoriesIcon />} aria-label="Manuscript" sx={{ minHeight: 46, minWidth: 0 }} />
-          <Tab value="characters" icon={<PeopleIcon />} aria-label="Characters" sx={{ minHeight: 46, minWidth: 0 }} />
-          <Tab value="world" icon={<PublicIcon />} aria-label="World" sx={{ minHeight: 46, minWidth: 0 }} />
-          <Tab value="notes" icon={<StickyNoteIcon />} aria-label="Notes" sx={{ minHeight: 46, minWidth: 0 }} />
-          <Tab value="todos" icon={<ChecklistIcon />} aria-label="To-dos" sx={{ minHeight: 46, minWidth: 0 }} />
+        <Tabs value={tabId} onChange={(_, value: string) => setTabId(value)} variant="fullWidth" sx={{ flex: 1, minHeight: 46 }}>
+          {tabs.map((tab) => (
+            <Tab key={tab.id} value={tab.id} icon={<tab.Icon />} aria-label={tab.label} sx={{ minHeight: 46, minWidth: 0 }} />
+          ))}
         </Tabs>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {tab === 'manuscript' && <ManuscriptTree project={project} structure={structure.data} onSceneChosen={onSceneChosen} />}
-        {tab === 'characters' && <ProfilePanel owner={ProjectOwner(project)} kind="character" />}
-        {tab === 'world' && <ProfilePanel owner={ProjectOwner(project)} kind="world" />}
-        {tab === 'notes' && <NotesPanel owner={ProjectOwner(project)} />}
-        {tab === 'todos' && <TodoPanel owner={ProjectOwner(project)} />}
+        <Panel key={tabId} project={project} onSceneChosen={onSceneChosen} />
       </Box>
     </Box>
   );
@@ -309,7 +291,8 @@ export function ProjectShellScreen({ project }: { project: Project }) {
   const focusMode = useAtomValue(focusModeProvider);
   const structure = useQuery(manuscriptStructureProvider(project));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  useWorkspaceVault(project);
+  // The registry is filled when this chunk loads and never changes, so the hooks run in one order.
+  for (const effect of workspaceEffects.entries()) effect.use(project);
   const narrowDrawer = !wide && !focusMode;
   useEffect(() => {
     if (!narrowDrawer) setDrawerOpen(false);

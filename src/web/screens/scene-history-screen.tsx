@@ -27,7 +27,7 @@ import { formatJm, formatYMMMd } from '../platform/date-format';
 import { useWideLayout } from '../platform/layout';
 import { rpcClient } from '../platform/rpc';
 import { sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history';
-import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history';
+import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history/dialogs';
 import { BackAppBar } from '../widgets/common';
 import { InlineTextDiff } from '../widgets/history';
 import { WordCountSparkline } from '../widgets/history';

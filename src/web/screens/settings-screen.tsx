@@ -8,8 +8,19 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '../navigator';
 import { useWideLayout } from '../platform/layout';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { Registry, type RegistryEntry } from '../platform/registry';
 import { BackAppBar } from '../widgets/common';
-import { SETTINGS_CATEGORIES, type SettingsCategory } from './settings/settings-categories';
+
+/** One category of the settings screen, registered by its subsystem. */
+export interface SettingsCategory extends RegistryEntry {
+  label: string;
+  Icon: SvgIconComponent;
+  section: () => ReactNode;
+}
+
+/** The settings categories, listed by their order. */
+export const settingsCategories = new Registry<SettingsCategory>('settings');
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -40,7 +51,7 @@ function CategoryList({
 }) {
   return (
     <List component="nav" aria-label="Settings categories" sx={wide ? { minWidth: 220, py: 1 } : { width: '100%' }}>
-      {SETTINGS_CATEGORIES.map((category) => (
+      {settingsCategories.entries().map((category) => (
         <ListItemButton
           key={category.id}
           selected={category.id === selected}
@@ -62,7 +73,8 @@ function CategoryList({
 export function SettingsScreen() {
   const navigator = useNavigator();
   const wide = useWideLayout();
-  const [currentId, setCurrentId] = useState(SETTINGS_CATEGORIES[0].id);
+  const categories = settingsCategories.entries();
+  const [currentId, setCurrentId] = useState(categories[0].id);
   if (!wide) {
     return (
       <Page title="Settings">
@@ -70,7 +82,7 @@ export function SettingsScreen() {
       </Page>
     );
   }
-  const current = SETTINGS_CATEGORIES.find((category) => category.id === currentId) ?? SETTINGS_CATEGORIES[0];
+  const current = settingsCategories.get(currentId) ?? categories[0];
   return (
     <Page title="Settings">
       <CategoryList wide selected={current.id} onSelect={(category) => setCurrentId(category.id)} />

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
+import type { Project } from '../../../shared/models/project';
+import type { Navigator } from '../../navigator';
 import { showFailure } from '../../platform/failure';
+import type { Registry, RegistryEntry } from '../../platform/registry';
 
 /** A key (as `KeyboardEvent.key` names it) with its modifiers; `mod` is Ctrl, or Command on a Mac. */
 export interface Shortcut {
@@ -57,4 +60,24 @@ export function shortcutText(shortcut: Shortcut): string {
 /** The label with its shortcut, as tooltips show it: "Undo (Ctrl+Z)". */
 export function actionTooltip(action: Action<never>): string {
   return action.shortcut ? `${action.label} (${shortcutText(action.shortcut)})` : action.label;
+}
+
+/** What the workspace's commands work on: the open project, and the navigator that opens pages above it. */
+export interface WorkspaceContext {
+  project: Project;
+  navigator: Navigator;
+}
+
+/** An action offered in a menu that subsystems fill, at its place among the others. */
+export interface MenuEntry<C> extends RegistryEntry {
+  action: Action<C>;
+}
+
+export function menuEntry<C>(order: number, action: Action<C>): MenuEntry<C> {
+  return { id: action.id, order, action };
+}
+
+/** The actions of a filled menu, in its order. */
+export function menuActions<C>(menu: Registry<MenuEntry<C>>): Action<C>[] {
+  return menu.entries().map((entry) => entry.action);
 }

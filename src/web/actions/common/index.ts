@@ -1,2 +1,12 @@
-export * from './action';
-export * from './keyboard-map';
+export {
+  type Action,
+  actionTooltip,
+  isActionEnabled,
+  menuActions,
+  menuEntry,
+  type MenuEntry,
+  runAction,
+  shortcutText,
+  type WorkspaceContext,
+} from './action';
+export { KeyboardMap } from './keyboard-map';

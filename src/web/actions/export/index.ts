@@ -1,1 +1,1 @@
-export * from './export-actions';
+export { exportFailureText, exportProjectMutation, openExportScreenAction } from './export-actions';

@@ -1,1 +1,1 @@
-export * from './import-actions';
+export { importManuscriptAction } from './import-actions';

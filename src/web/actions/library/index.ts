@@ -1,2 +1,13 @@
-export * from './library-actions';
+export {
+  createProjectAction,
+  createSeriesAction,
+  openArchivedProjectsAction,
+  openSettingsAction,
+  projectCardActionGroups,
+  type ProjectCardContext,
+  reorderLibrary,
+  restoreArchivedProjectMutation,
+  restoreDeletedProjectMutation,
+  seriesProjectActionGroups,
+} from './library-actions';
 export * from './series-actions';

@@ -10,22 +10,18 @@ import {
   invalidate,
   openProject,
   projectListProvider,
-  seriesListProvider,
-} from '../../state/library';
-import { runWithLoadingDialog } from '../../widgets/common';
-import {
   reorderItems,
-  showConfirmDialog,
+  seriesListProvider,
+  type LibraryItem,
+} from '../../state/library';
+import { runWithLoadingDialog, showConfirmDialog } from '../../widgets/common';
+import {
   showEditStyleDialog,
   showMoveToSeriesDialog,
   showNewProjectDialog,
   showNewSeriesDialog,
-  type LibraryItem,
-} from '../../widgets/library';
+} from '../../widgets/library/dialogs';
 import type { Action } from '../common';
-import { importManuscriptAction } from '../import';
-import { openIdeasAction } from '../reference';
-import { openAppGoalsAction } from '../planning';
 
 /** The new-project dialog, then the record (in the series, when given) and its starter manuscript; null when cancelled. */
 export async function createProjectFromDialog(seriesId?: string): Promise<Project | null> {
@@ -75,9 +71,6 @@ export const openArchivedProjectsAction: Action<Navigator> = {
   label: 'Archived & Deleted Projects',
   run: (navigator) => navigator.push('archived-projects', {}),
 };
-
-/** The entries of the library's "More" menu. */
-export const libraryMoreActions = [openIdeasAction, openAppGoalsAction, importManuscriptAction, openArchivedProjectsAction];
 
 export interface ProjectCardContext {
   project: Project;

@@ -13,9 +13,10 @@ import {
   seriesListProvider,
 } from '../../state/library';
 import { openReferenceProvider } from '../../state/reference';
-import { showConfirmDialog, showRenameSeriesDialog } from '../../widgets/library';
+import { showConfirmDialog } from '../../widgets/common';
+import { showRenameSeriesDialog } from '../../widgets/library/dialogs';
 import { createProjectFromDialog } from './library-actions';
-import { showChoiceDialog } from '../../widgets/reference';
+import { showChoiceDialog } from '../../widgets/reference/dialogs';
 import type { Action } from '../common';
 
 /** What the series screen's commands work on: the series as the screen was opened with it, and the screen's navigator. */

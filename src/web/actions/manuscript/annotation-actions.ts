@@ -11,7 +11,7 @@ import type { Project } from '../../../shared/models/project';
 import { resolveAnchorIn } from '../../../shared/text-anchoring';
 import { rpcClient } from '../../platform/rpc';
 import { invalidateSceneAnnotations } from '../../state/manuscript';
-import type { TextSelection, TextSource } from '../../widgets/manuscript';
+import type { TextSelection, TextSource } from '../../platform/text-edit';
 import type { Action } from '../common';
 
 /** What the annotation commands work on: the open scene editor. */

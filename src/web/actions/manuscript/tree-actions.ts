@@ -7,8 +7,9 @@ import { rpcClient } from '../../platform/rpc';
 import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../state/library';
 import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
 import type { Navigator } from '../../navigator';
-import { invalidateCover, showConfirmDialog } from '../../widgets/library';
-import { dropSavesOfDeletedScenes, showAddChildDialog } from '../../widgets/manuscript';
+import { invalidateCover } from '../../state/library';
+import { showConfirmDialog } from '../../widgets/common';
+import { dropSavesOfDeletedScenes, showAddChildDialog } from '../../widgets/manuscript/dialogs';
 import type { Action } from '../common';
 
 /*

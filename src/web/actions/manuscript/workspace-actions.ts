@@ -2,14 +2,9 @@ import { getDefaultStore } from 'jotai';
 import type { Project } from '../../../shared/models/project';
 import { rpcClient } from '../../platform/rpc';
 import { currentProjectProvider, focusModeProvider, invalidate, projectListProvider } from '../../state/library';
-import { showRenameProjectDialog } from '../../widgets/library';
-import { showEditorSettingsDialog } from '../../widgets/manuscript';
-import { showProjectVaultPasswordDialog } from '../../widgets/vault';
-import type { Navigator } from '../../navigator';
-import { shortcutText, type Action } from '../common';
-import { captureIdeaAction } from '../reference';
-import { openGoalsAction } from '../planning';
-import { openExportScreenAction } from '../export';
+import { showRenameProjectDialog } from '../../widgets/library/dialogs';
+import { showEditorSettingsDialog } from '../../widgets/manuscript/dialogs';
+import { shortcutText, type Action, type WorkspaceContext } from '../common';
 
 export const renameProjectAction: Action<Project> = {
   id: 'workspace.renameProject',
@@ -24,32 +19,11 @@ export const renameProjectAction: Action<Project> = {
   },
 };
 
-/** What the workspace's commands work on: the open project, and the navigator that opens pages above it. */
-export interface WorkspaceContext {
-  project: Project;
-  navigator: Navigator;
-}
-
 export const editorSettingsAction: Action<WorkspaceContext> = {
   id: 'workspace.editorSettings',
   label: 'Editor settings',
   run: () => showEditorSettingsDialog(),
 };
-
-export const projectVaultPasswordAction: Action<WorkspaceContext> = {
-  id: 'workspace.projectVaultPassword',
-  label: 'Vault password…',
-  run: ({ project }) => showProjectVaultPasswordDialog(project),
-};
-
-/** The entries of the workspace's "More" menu. */
-export const workspaceMoreActions: Action<WorkspaceContext>[] = [
-  captureIdeaAction,
-  openGoalsAction,
-  openExportScreenAction,
-  editorSettingsAction,
-  projectVaultPasswordAction,
-];
 
 const store = getDefaultStore();
 

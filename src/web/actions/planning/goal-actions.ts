@@ -5,7 +5,8 @@ import type { Project } from '../../../shared/models/project';
 import type { Navigator } from '../../navigator';
 import { rpcClient } from '../../platform/rpc';
 import { invalidateGlobalGoalList, invalidateGoalList } from '../../state/planning';
-import { showGlobalGoalSetupWizard, showGoalSetupWizard, type GoalBoard } from '../../widgets/planning';
+import { showGlobalGoalSetupWizard, showGoalSetupWizard } from '../../widgets/planning/dialogs';
+import type { GoalBoard } from '../../state/planning';
 import type { Action } from '../common';
 
 /** Today's local date, under which a card records the day's total. */

@@ -4,8 +4,8 @@ import type { Navigator } from '../../navigator';
 import { rpcClient } from '../../platform/rpc';
 import { invalidate, projectListProvider } from '../../state/library';
 import { invalidateIdeas } from '../../state/reference';
-import { showChoiceDialog, showQuickCaptureDialog } from '../../widgets/reference';
-import { showConfirmDialog } from '../../widgets/library';
+import { showChoiceDialog, showQuickCaptureDialog } from '../../widgets/reference/dialogs';
+import { showConfirmDialog } from '../../widgets/common';
 import type { Action } from '../common';
 import { queryClient } from '../../platform/rpc';
 

@@ -1,4 +1,28 @@
-export * from './idea-actions';
-export * from './note-actions';
+export { captureIdeaAction, ideaCardActions, openIdeasAction } from './idea-actions';
+export {
+  attachNoteImage,
+  cleanTag,
+  createFolderAction,
+  createNoteAction,
+  noteFolderActions,
+  noteRecordBackend,
+  type NoteFolderContext,
+  noteTileActions,
+  queueNoteWrite,
+  removeNoteImage,
+  saveNoteTags,
+} from './note-actions';
 export * from './todo-actions';
-export * from './profile-actions';
+export {
+  attachProfileImage,
+  createProfile,
+  newProfileAction,
+  profileFieldActions,
+  profileRecordBackend,
+  profileRowActions,
+  type ProfileUpdate,
+  queueProfileWrite,
+  removeProfileImage,
+  saveProfile,
+  toggleReferencePin,
+} from './profile-actions';

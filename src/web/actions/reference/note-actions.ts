@@ -5,8 +5,8 @@ import type { StoryNote } from '../../../shared/models/story-note';
 import { KeyedSerialQueue } from '../../../shared/serial-queue';
 import { rpcClient } from '../../platform/rpc';
 import { invalidateReferences, openReferenceProvider, ownerRef } from '../../state/reference';
-import { showConfirmDialog } from '../../widgets/library';
-import { folderDeleteText, showChoiceDialog, showTextPrompt } from '../../widgets/reference';
+import { showConfirmDialog } from '../../widgets/common';
+import { folderDeleteText, showChoiceDialog, showFolderNameDialog } from '../../widgets/reference/dialogs';
 import type { Action } from '../common';
 import { baseVersionInput, openRecordEditor, type RecordBackend } from '../../state/common';
 import { writeRpcClient } from '../../platform/rpc';
@@ -51,7 +51,7 @@ export const createFolderAction: Action<NotesPanelContext> = {
   id: 'notes.createFolder',
   label: 'New folder',
   run: async ({ owner }) => {
-    const name = await showTextPrompt('New folder');
+    const name = await showFolderNameDialog('New folder');
     if (name === undefined || name.trim() === '') return;
     await rpcClient.notes.createFolder.mutate({ owner: ownerRef(owner), name });
     await invalidateReferences(owner);
@@ -79,7 +79,7 @@ export const renameFolderAction: Action<NoteFolderContext> = {
   id: 'notes.renameFolder',
   label: 'Rename folder',
   run: async ({ owner, folder, notes }) => {
-    const name = await showTextPrompt('Rename folder', folder);
+    const name = await showFolderNameDialog('Rename folder', folder);
     if (name === undefined || name.trim() === '') return;
     await rpcClient.notes.renameFolder.mutate({ owner: ownerRef(owner), name: folder, newName: name });
     await invalidateReferences(owner);

@@ -16,8 +16,8 @@ import {
   worldCategories,
   worldListProvider,
 } from '../../state/reference';
-import { showConfirmDialog } from '../../widgets/library';
-import { showChoiceDialog, showNewProfileDialog } from '../../widgets/reference';
+import { showConfirmDialog } from '../../widgets/common';
+import { showChoiceDialog, showNewProfileDialog } from '../../widgets/reference/dialogs';
 import type { Action } from '../common';
 import { baseVersionInput, openRecordEditor, type RecordBackend } from '../../state/common';
 

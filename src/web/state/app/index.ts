@@ -1,4 +1,9 @@
-export * from './preference-notifier';
+export { PreferenceNotifier } from './preference-notifier';
 export * from './status-provider';
-export * from './theme-mode-provider';
-export * from './spell-check-provider';
+export { type ThemeMode, themeModeNotifier, themeModeProvider } from './theme-mode-provider';
+export {
+  spellCheckLoadProvider,
+  spellCheckServiceProvider,
+  type SpellCheckStatus,
+  spellCheckStatusProvider,
+} from './spell-check-provider';

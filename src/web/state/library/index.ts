@@ -1,2 +1,4 @@
-export * from './library-background-provider';
+export { libraryBackgroundNotifier, libraryBackgroundProvider } from './library-background-provider';
 export * from './library-provider';
+export * from './library-items';
+export * from './cover-image';

@@ -1,5 +1,10 @@
-export * from './editor-settings-provider';
-export * from './manuscript-provider';
-export * from './workspace-provider';
+export { editorSettingsNotifier, editorSettingsProvider } from './editor-settings-provider';
+export {
+  invalidateManuscriptStructure,
+  manuscriptStructureProvider,
+  openScene,
+  unreadableContentIdsProvider,
+} from './manuscript-provider';
+export { manuscriptSidebarWidthNotifier, manuscriptSidebarWidthProvider, sidebarWidthFor } from './workspace-provider';
 export * from './annotation-provider';
 export * from './writing-aids-provider';

@@ -1,1 +1,2 @@
 export * from './goals-provider';
+export * from './goal-board';

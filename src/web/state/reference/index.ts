@@ -1,2 +1,33 @@
-export * from './reference-provider';
-export * from './profile-provider';
+export {
+  ideaListProvider,
+  ideaSearchProvider,
+  ideaTagFilterProvider,
+  invalidateIdeas,
+  invalidateReferences,
+  invalidateTodos,
+  noteFoldersProvider,
+  noteImageProvider,
+  noteSearchQueryProvider,
+  noteSearchResultsProvider,
+  openReferenceProvider,
+  ownerRef,
+  storyNoteListProvider,
+  todoListProvider,
+  unreadableIdeasProvider,
+  unreadableNotesProvider,
+} from './reference-provider';
+export {
+  characterListProvider,
+  pinnedReferencesProvider,
+  profileImageProvider,
+  profileListProvider,
+  referencePanelVisibleProvider,
+  referencePanelWidthNotifier,
+  referencePanelWidthProvider,
+  sceneMentionedNamesProvider,
+  setPinnedReferences,
+  toggleReferencePanelVisible,
+  unreadableProfilesProvider,
+  worldCategories,
+  worldListProvider,
+} from './profile-provider';

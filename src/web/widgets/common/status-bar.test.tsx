@@ -18,6 +18,8 @@ import { vaultStatusProvider } from '../../state/vault';
 import { queryClient } from '../../platform/rpc';
 import type { VaultStatus } from '../../../shared/models/vault-status';
 import { AppTheme } from '../../theme/app-theme';
+import { installAppEntries } from '../../entries/app-entry';
+import { APP_ENTRIES } from '../../entries/app-entries';
 import { StatusBar } from './status-bar';
 
 const LOCKED_UNENCRYPTED =
@@ -32,6 +34,8 @@ const NOT_CONNECTED = 'Google Drive: not connected (Settings → Google Drive)';
 const store = getDefaultStore();
 
 beforeAll(() => {
+  // The bar shows what the subsystems register, as the root view fills it.
+  installAppEntries(APP_ENTRIES);
   // The stored preferences never arrive, so the states set below stay as they are.
   vi.stubGlobal('fetch', () => new Promise(() => undefined));
 });

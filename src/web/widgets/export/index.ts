@@ -1,2 +1,2 @@
 export * from './plain-text-warning-dialog';
-export * from './print-options-card';
+export { INITIAL_PRINT_CHOICES, PrintOptionsCard, printOptionsFor } from './print-options-card';

@@ -4,9 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
-import { useState, type FormEvent } from 'react';
 import { showDialog } from '../../dialog-host';
+import { showTextPrompt } from '../common';
 
 /** Asks before a scene is set back to an earlier version; `when` is that version's date and time. */
 export function showRestoreVersionDialog(when: string): Promise<boolean> {
@@ -28,37 +27,13 @@ export function showRestoreVersionDialog(when: string): Promise<boolean> {
   )).then((answer) => answer === true);
 }
 
-function SaveCheckpointDialog({ close }: { close: (label?: string) => void }) {
-  const [label, setLabel] = useState('');
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    close(label);
-  };
-  return (
-    <Dialog open onClose={() => close()} slotProps={{ paper: { component: 'form', onSubmit: submit } }}>
-      <DialogTitle>Save Checkpoint</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="Label"
-          placeholder={'e.g. "First draft complete"'}
-          value={label}
-          onChange={(event) => setLabel(event.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit" variant="contained">
-          Save
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** Asks for a checkpoint's label; answers the text as typed, or undefined when cancelled. */
 export function showSaveCheckpointDialog(): Promise<string | undefined> {
-  return showDialog<string>((close) => <SaveCheckpointDialog close={close} />);
+  return showTextPrompt({
+    title: 'Save Checkpoint',
+    label: 'Label',
+    hint: 'e.g. "First draft complete"',
+    submitLabel: 'Save',
+    submitVariant: 'contained',
+  });
 }

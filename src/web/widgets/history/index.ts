@@ -1,3 +1,2 @@
-export * from './history-dialogs';
 export * from './inline-text-diff';
-export * from './word-count-sparkline';
+export { sparklinePoints, WordCountSparkline } from './word-count-sparkline';

@@ -1,8 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import Button, { type ButtonProps } from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -12,13 +9,13 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ManuscriptSeed } from '../../../shared/models/manuscript';
 import type { ProjectKind } from '../../../shared/models/project-kind';
 import type { Series } from '../../../shared/models/series';
 import { showDialog } from '../../dialog-host';
 import { KindSegmentedButton } from './kind-segmented-button';
-import { TitleTextField, TonalButton, useTitleField } from '../common';
+import { FormDialog, showTextPrompt, TitleTextField, useTitleField } from '../common';
 
 export const CARD_STYLE_HELP = "Purely visual — how this project's library card looks. Doesn't change how you write or export.";
 
@@ -30,35 +27,6 @@ export interface NewProjectResult {
 }
 
 export type MoveToSeriesResult = { series: Series } | { newSeriesTitle: string };
-
-/** A dialog whose main button submits its form (Enter in a field does the same). */
-function FormDialog(props: {
-  title: string;
-  width: number;
-  onCancel: () => void;
-  onSubmit: () => void;
-  submitLabel: string;
-  children: ReactNode;
-}) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    props.onSubmit();
-  };
-  return (
-    <Dialog
-      open
-      onClose={props.onCancel}
-      slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { width: props.width } } }}
-    >
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>{props.children}</DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>Cancel</Button>
-        <Button type="submit">{props.submitLabel}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 function Heading({ title, help }: { title: string; help: string }) {
   return (
@@ -186,32 +154,6 @@ export function showMoveToSeriesDialog(seriesList: Series[]): Promise<MoveToSeri
   return showDialog<MoveToSeriesResult>((close) => <MoveToSeriesDialog seriesList={seriesList} close={close} />);
 }
 
-/** A yes-or-no alert; answers true only for the confirming button. */
-export function showConfirmDialog(
-  title: string,
-  text: string,
-  confirmLabel: string,
-  options: { tonal?: boolean; destructive?: boolean } = {},
-): Promise<boolean> {
-  const ConfirmButton = options.tonal
-    ? TonalButton
-    : options.destructive
-      ? (props: ButtonProps) => <Button variant="contained" color="error" {...props} />
-      : Button;
-  return showDialog<boolean>((close) => (
-    <Dialog open onClose={() => close(false)}>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <Typography>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <ConfirmButton onClick={() => close(true)}>{confirmLabel}</ConfirmButton>
-      </DialogActions>
-    </Dialog>
-  )).then((answer) => answer === true);
-}
-
 function RenameSeriesDialog({ title: current, close }: { title: string; close: (title?: string) => void }) {
   const title = useTitleField(current);
   return (
@@ -233,4 +175,9 @@ function RenameSeriesDialog({ title: current, close }: { title: string; close: (
 /** Asks for a series' new title; answers it trimmed, or undefined when cancelled. */
 export function showRenameSeriesDialog(title: string): Promise<string | undefined> {
   return showDialog<string>((close) => <RenameSeriesDialog title={title} close={close} />);
+}
+
+/** Asks for a project's new title; answers the field's text trimmed, or undefined when cancelled. */
+export function showRenameProjectDialog(title: string): Promise<string | undefined> {
+  return showTextPrompt({ title: 'Rename Project', label: 'Title', initial: title, submitLabel: 'Save', width: 400, trim: true });
 }

@@ -1,7 +1,6 @@
-export * from './editor-settings-form';
 export * from './manuscript-tree/item-count';
 export * from './manuscript-tree/manuscript-tree';
-export * from './scene-editor/scene-editor';
-export { dropSavesOfDeletedScenes } from './scene-editor/scene-rpc-backend';
-export * from './manuscript-tree/add-section-dialog';
-export type { TextSelection, TextSource } from './scene-editor/text-edit';
+export { SceneEditor } from './scene-editor/scene-editor';
+export * from './writing-aids-indicators';
+export * from './editor-settings-section';
+export * from './spell-check-section';

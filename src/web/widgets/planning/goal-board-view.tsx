@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import type { Goal } from '../../../shared/models/goal';
 import { QueryState, type QueryLike } from '../common';
-import type { GoalBoard } from './goal-board';
+import type { GoalBoard } from '../../state/planning';
 import { GoalProgressCard } from './goal-progress-card';
 
 export interface GoalsEmptyState {

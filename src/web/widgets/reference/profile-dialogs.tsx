@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import type { ProfileKind } from '../../../shared/models/profile-entry';
 import { showDialog } from '../../dialog-host';
-import { TextPrompt } from './reference-dialogs';
+import { showTextPrompt } from '../common';
 
 function NewProfileDialog(props: {
   kind: ProfileKind;
@@ -80,7 +80,5 @@ export function showNewProfileDialog(kind: ProfileKind, categories: string[]) {
 
 /** The profile editor's "Add field" and "Rename field" dialog; answers the text as typed. */
 export function showFieldNameDialog(title: string, initial = ''): Promise<string | undefined> {
-  return showDialog<string>((close) => (
-    <TextPrompt title={title} label="Field name" initial={initial} submitLabel="OK" close={close} />
-  ));
+  return showTextPrompt({ title, label: 'Field name', initial, submitLabel: 'OK', width: 400 });
 }

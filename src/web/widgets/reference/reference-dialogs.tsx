@@ -1,63 +1,19 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
-import { useState, type FormEvent } from 'react';
 import { showDialog } from '../../dialog-host';
-
-/** A one-field text dialog: answers the field's text as typed, or undefined when cancelled. */
-export function TextPrompt(props: {
-  title: string;
-  label: string;
-  hint?: string;
-  initial: string;
-  submitLabel: string;
-  close: (text?: string) => void;
-}) {
-  const [value, setValue] = useState(props.initial);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    props.close(value);
-  };
-  return (
-    <Dialog open onClose={() => props.close()} slotProps={{ paper: { component: 'form', onSubmit: submit, sx: { width: 400 } } }}>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label={props.label}
-          placeholder={props.hint}
-          value={value}
-          onChange={(event) => setValue(event.target.value)}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.close()}>Cancel</Button>
-        <Button type="submit">{props.submitLabel}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+import { showTextPrompt } from '../common';
 
 /** The folder-name dialog; answers the field's text, or undefined when cancelled. */
-export function showTextPrompt(title: string, initial = ''): Promise<string | undefined> {
-  return showDialog<string>((close) => (
-    <TextPrompt title={title} label="Folder name" initial={initial} submitLabel="OK" close={close} />
-  ));
+export function showFolderNameDialog(title: string, initial = ''): Promise<string | undefined> {
+  return showTextPrompt({ title, label: 'Folder name', initial, submitLabel: 'OK', width: 400 });
 }
 
 /** The note editor's "Add tag" dialog. */
 export function showAddTagDialog(): Promise<string | undefined> {
-  return showDialog<string>((close) => (
-    <TextPrompt title="Add tag" label="Tag" hint="plot, theme…" initial="" submitLabel="Add" close={close} />
-  ));
+  return showTextPrompt({ title: 'Add tag', label: 'Tag', hint: 'plot, theme…', submitLabel: 'Add', width: 400 });
 }
 
 /** A titled list of options; answers the chosen one, or undefined when dismissed. */

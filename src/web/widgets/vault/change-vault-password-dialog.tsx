@@ -8,17 +8,19 @@ import Typography from '@mui/material/Typography';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { showDialog, showSnackBar } from '../../dialog-host';
-import { trpc } from '../../platform/rpc';
-import { invalidateVault, usePasswordChangeProgress } from '../../state/vault';
+import { usePasswordChangeProgress } from '../../state/vault';
 import { LIBRARY_CHANGE_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText, PasswordField } from './password-field';
 import { failureText } from '../../platform/failure';
 
-function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
+/** Changes the library's password; the vault is read again afterwards, whatever the outcome. */
+export type ChangeVaultPassword = (input: { currentPassword: string; newPassword: string }) => Promise<unknown>;
+
+function ChangeVaultPasswordDialog({ changePassword, close }: { changePassword: ChangeVaultPassword; close: () => void }) {
   const [current, setCurrent] = useState('');
   const next = useNewPassword(LIBRARY_CHANGE_WORDING);
   const [error, setError] = useState<string | null>(null);
-  const change = useMutation(trpc.vault.changePassword.mutationOptions({ onSettled: () => invalidateVault() }));
+  const change = useMutation({ mutationFn: changePassword });
   const running = change.isPending;
   const progress = usePasswordChangeProgress(running);
 
@@ -75,6 +77,6 @@ function ChangeVaultPasswordDialog({ close }: { close: () => void }) {
 }
 
 /** Changes the library password, re-signing every history it signs; completes when the dialog closes. */
-export async function showChangeVaultPasswordDialog(): Promise<void> {
-  await showDialog<void>((close) => <ChangeVaultPasswordDialog close={() => close()} />);
+export async function showChangeVaultPasswordDialog(changePassword: ChangeVaultPassword): Promise<void> {
+  await showDialog<void>((close) => <ChangeVaultPasswordDialog changePassword={changePassword} close={() => close()} />);
 }

@@ -15,8 +15,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import type { Project } from '../../../shared/models/project';
 import { showDialog, useMountedRef } from '../../dialog-host';
-import { trpc } from '../../platform/rpc';
-import { invalidateVault, projectVaultProvider } from '../../state/vault';
+import { projectVaultProvider } from '../../state/vault';
 import { TonalButton } from '../common';
 import { BOOK_PASSWORD_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
 import { ErrorText, PasswordField } from './password-field';
@@ -44,7 +43,17 @@ async function showUseLibraryPasswordDialog(): Promise<boolean> {
   return answer === true;
 }
 
-function ProjectVaultPasswordDialog({ project, close }: { project: Project; close: () => void }) {
+type PasswordOutcome = Promise<{ backupWarning: string | null }>;
+
+/** The calls that give a book its own password, change it and take it away; each reads the vault again after it. */
+export interface ProjectPasswordCalls {
+  set: (input: { folderName: string; password: string }) => PasswordOutcome;
+  change: (input: { folderName: string; currentPassword: string; newPassword: string }) => PasswordOutcome;
+  remove: (input: { folderName: string }) => PasswordOutcome;
+}
+
+function ProjectVaultPasswordDialog(props: { project: Project; calls: ProjectPasswordCalls; close: () => void }) {
+  const { project, calls, close } = props;
   const mounted = useMountedRef();
   const state = useQuery(projectVaultProvider(project));
   const [view, setView] = useState<View>('overview');
@@ -53,10 +62,9 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
   const [error, setError] = useState<string | null>(null);
   // The password changed but the backup after it failed: the dialog stays to say so.
   const [backupWarning, setBackupWarning] = useState<string | null>(null);
-  const settled = { onSettled: () => invalidateVault() };
-  const setOwn = useMutation(trpc.vault.setProjectPassword.mutationOptions(settled));
-  const changeOwn = useMutation(trpc.vault.changeProjectPassword.mutationOptions(settled));
-  const removeOwn = useMutation(trpc.vault.removeProjectPassword.mutationOptions(settled));
+  const setOwn = useMutation({ mutationFn: calls.set });
+  const changeOwn = useMutation({ mutationFn: calls.change });
+  const removeOwn = useMutation({ mutationFn: calls.remove });
   const busy = setOwn.isPending || changeOwn.isPending || removeOwn.isPending;
   const outcome = {
     onSuccess: (answer: { backupWarning: string | null }) => {
@@ -188,6 +196,6 @@ function ProjectVaultPasswordDialog({ project, close }: { project: Project; clos
 }
 
 /** Tells whether the book uses the library password or its own, and sets, changes or removes its own. */
-export async function showProjectVaultPasswordDialog(project: Project): Promise<void> {
-  await showDialog<void>((close) => <ProjectVaultPasswordDialog project={project} close={() => close()} />);
+export async function showProjectVaultPasswordDialog(project: Project, calls: ProjectPasswordCalls): Promise<void> {
+  await showDialog<void>((close) => <ProjectVaultPasswordDialog project={project} calls={calls} close={() => close()} />);
 }

@@ -1,29 +1,19 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { Project } from '../../../shared/models/project';
 import { reportError } from '../../platform/error-reporting';
-import { rpcClient } from '../../platform/rpc';
-import { invalidateVault } from '../../state/vault';
 import { ErrorText, PasswordField } from './password-field';
 
 const WRONG_PASSWORD = 'That password is not correct.';
 
 /**
- * Unlocks the library vault, or the book's own when `project` is given. A wrong password is shown
- * under the field; any other failure goes to the error log.
+ * Unlocks a vault through `unlock`, which answers whether the password was right. A wrong password
+ * is shown under the field; any other failure goes to the error log.
  */
-export function useUnlockForm(options: { project: Project | null; onUnlocked: () => void }) {
-  const { project } = options;
+export function useUnlockForm(options: { unlock: (password: string) => Promise<boolean>; onUnlocked: () => void }) {
   const [password, setPassword] = useState('');
   const [wrong, setWrong] = useState(false);
   const unlock = useMutation({
-    mutationFn: (entered: string) =>
-      project
-        ? rpcClient.vault.unlockProject.mutate({ folderName: project.folderName, password: entered })
-        : rpcClient.vault.unlock.mutate({ password: entered }),
-    onSuccess: async (unlocked) => {
-      if (unlocked) await invalidateVault();
-    },
+    mutationFn: options.unlock,
     onError: (failure) => reportError(failure, 'zone'),
   });
   const submit = () => {

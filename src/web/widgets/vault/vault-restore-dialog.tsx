@@ -15,8 +15,6 @@ import { useEffect, useState } from 'react';
 import type { Project } from '../../../shared/models/project';
 import type { VaultGeneration } from '../../../shared/models/vault-generation';
 import { showDialog, showSnackBar } from '../../dialog-host';
-import { trpc } from '../../platform/rpc';
-import { invalidate, projectListProvider } from '../../state/library';
 import { vaultGenerationsProvider, vaultIsEncryptedProvider } from '../../state/vault';
 import { generationTimeText } from './generation-time';
 import { ErrorText, PasswordField } from './password-field';
@@ -52,12 +50,20 @@ function SelectedGenerationPassword(props: {
   );
 }
 
-function VaultRestoreDialog({ project, close }: { project: Project; close: () => void }) {
+/** Restores one generation into a new project folder; answers that folder. */
+export type RestoreVaultGeneration = (input: {
+  folderName: string;
+  fileName: string;
+  password: string;
+}) => Promise<{ folderName: string }>;
+
+function VaultRestoreDialog(props: { project: Project; restoreGeneration: RestoreVaultGeneration; close: () => void }) {
+  const { project, close } = props;
   const generations = useQuery(vaultGenerationsProvider(project));
   const [selected, setSelected] = useState<string | null>(null);
   const [password, setPassword] = useState('');
   const [plain, setPlain] = useState(false);
-  const restoring = useMutation(trpc.vault.restore.mutationOptions({ onSuccess: () => invalidate(projectListProvider) }));
+  const restoring = useMutation({ mutationFn: props.restoreGeneration });
   const busy = restoring.isPending;
   const [error, setError] = useState<string | null>(null);
   const list = generations.data;
@@ -155,6 +161,8 @@ function VaultRestoreDialog({ project, close }: { project: Project; close: () =>
 }
 
 /** Lists the project's vault generations and restores the chosen one into a new project folder. */
-export async function showVaultRestoreDialog(project: Project): Promise<void> {
-  await showDialog<void>((close) => <VaultRestoreDialog project={project} close={() => close()} />);
+export async function showVaultRestoreDialog(project: Project, restoreGeneration: RestoreVaultGeneration): Promise<void> {
+  await showDialog<void>((close) => (
+    <VaultRestoreDialog project={project} restoreGeneration={restoreGeneration} close={() => close()} />
+  ));
 }

@@ -13,8 +13,13 @@ const LIBRARY_TEXT =
 const bookText = (title: string) =>
   `"${title}" has its own vault password. Unlocking signs its new version history and keeps its automatic backups running. You can skip and carry on writing.`;
 
-function VaultUnlockDialog({ project, close }: { project: Project | null; close: (unlocked: boolean) => void }) {
-  const form = useUnlockForm({ project, onUnlocked: () => close(true) });
+function VaultUnlockDialog(props: {
+  project: Project | null;
+  unlock: (password: string) => Promise<boolean>;
+  close: (unlocked: boolean) => void;
+}) {
+  const { project, close } = props;
+  const form = useUnlockForm({ unlock: props.unlock, onUnlocked: () => close(true) });
   return (
     <Dialog open onClose={() => close(false)}>
       <DialogTitle>{project ? "Unlock this book's vault" : 'Unlock vault'}</DialogTitle>
@@ -35,10 +40,15 @@ function VaultUnlockDialog({ project, close }: { project: Project | null; close:
 }
 
 /**
- * Asks for the library's password, or for a book's own when `project` is given. True when a
- * password was accepted; false when the user skipped or dismissed the dialog.
+ * Asks for the library's password, or for a book's own when `project` is given, and tries it with
+ * `unlock`. True when a password was accepted; false when the user skipped or dismissed the dialog.
  */
-export async function showVaultUnlockDialog(options: { project?: Project } = {}): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => <VaultUnlockDialog project={options.project ?? null} close={close} />);
+export async function showVaultUnlockDialog(options: {
+  project?: Project;
+  unlock: (password: string) => Promise<boolean>;
+}): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <VaultUnlockDialog project={options.project ?? null} unlock={options.unlock} close={close} />
+  ));
   return answer === true;
 }

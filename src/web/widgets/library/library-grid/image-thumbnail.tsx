@@ -1,6 +1,6 @@
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import Box from '@mui/material/Box';
-import { useCoverImage, type CoverOwner } from './cover-image';
+import { useCoverImage, type CoverOwner } from '../../../state/library';
 
 const box = (width: number, height: number) =>
   ({ width, height, flex: 'none', borderRadius: '4px', overflow: 'hidden', display: 'grid', placeItems: 'center' }) as const;

@@ -15,7 +15,7 @@ import type { Project } from '../../../../shared/models/project';
 import type { Series } from '../../../../shared/models/series';
 import { useElementWidth } from '../../../platform/layout';
 import { reorderLibrary } from '../../../actions/library';
-import { buildLibraryItems, itemKey, type LibraryItem } from './library-items';
+import { buildLibraryItems, itemKey, type LibraryItem } from '../../../state/library';
 import { ProjectCard } from './project-card';
 import { useNavigator } from '../../../navigator';
 import { SeriesStackCard } from './series-stack-card';

@@ -10,7 +10,7 @@ import { formatYMMMd } from '../../../platform/date-format';
 import { openProject } from '../../../state/library';
 import { projectCardActionGroups } from '../../../actions/library';
 import { ProjectKindFrame, ProjectKindStyle } from '../project-kind-style';
-import { projectCoverOwner } from './cover-image';
+import { projectCoverOwner } from '../../../state/library';
 import { ImageThumbnail } from './image-thumbnail';
 import { ProjectCardMenu } from './project-card-menu';
 

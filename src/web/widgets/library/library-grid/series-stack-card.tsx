@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Project } from '../../../../shared/models/project';
 import type { Series } from '../../../../shared/models/series';
-import { projectCoverOwner, seriesCoverOwner } from './cover-image';
+import { projectCoverOwner, seriesCoverOwner } from '../../../state/library';
 import { ImageThumbnail, PeekingCover } from './image-thumbnail';
-import { seriesStackCovers } from './library-items';
+import { seriesStackCovers } from '../../../state/library';
 /** A series drawn as three stacked cards: its cover or its projects' covers, title and count. */
 export function SeriesStackCard({ series, projects, onOpen }: { series: Series; projects: Project[]; onOpen?: () => void }) {
   const theme = useTheme();

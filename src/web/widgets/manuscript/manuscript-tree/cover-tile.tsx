@@ -8,7 +8,8 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import type { Project } from '../../../../shared/models/project';
 import { useMountedRef } from '../../../dialog-host';
-import { ImageThumbnail, projectCoverOwner } from '../../library';
+import { projectCoverOwner } from '../../../state/library';
+import { ImageThumbnail } from '../../library';
 import { removeCover, setCover } from '../../../actions/manuscript';
 import { pickOneFile } from '../../../platform/picked-file';
 

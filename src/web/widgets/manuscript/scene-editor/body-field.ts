@@ -27,7 +27,7 @@ import { bodyOffsetOf, bodyTextSource, positionOf } from './body-offsets';
 import { countDocumentWords, wordCountAfterChange } from './body-word-count';
 import type { TextMatch } from './find-replace';
 import type { BodyField } from './scene-editor-controller';
-import type { TextEdit, TextSelection, TextSource } from './text-edit';
+import type { TextEdit, TextSelection, TextSource } from '../../../platform/text-edit';
 
 /** The transactions by which the user places the caret: clicks, selection keys, typing, deleting, moving text. */
 const USER_SELECTION_EVENTS = ['select', 'input', 'delete', 'move'];

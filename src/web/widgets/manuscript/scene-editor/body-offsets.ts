@@ -1,5 +1,5 @@
 import type { EditorState } from '@codemirror/state';
-import type { TextSource } from './text-edit';
+import type { TextSource } from '../../../platform/text-edit';
 
 /*
  * The field counts each line break as one position, while the body counts its code units: a

@@ -1,4 +1,4 @@
-import type { TextEdit } from './text-edit';
+import type { TextEdit } from '../../../platform/text-edit';
 
 /**
  * The edit that replaces start..end (clamped to the text) by `replacement`, with the caret after

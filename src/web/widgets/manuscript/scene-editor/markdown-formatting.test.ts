@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { insertBlock, insertLinePrefix, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
-import { applyTextEdit, type TextEdit } from './text-edit';
+import { applyTextEdit, type TextEdit } from '../../../platform/text-edit';
 
 const { bold, italic, strikethrough, sceneBreak, blockQuote, heading } = MARKDOWN_MARKERS;
 

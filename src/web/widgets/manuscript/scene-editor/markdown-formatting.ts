@@ -1,4 +1,4 @@
-import type { TextEdit, TextSelection, TextSource } from './text-edit';
+import type { TextEdit, TextSelection, TextSource } from '../../../platform/text-edit';
 
 /** The formatting buttons' Markdown markers. */
 export const MARKDOWN_MARKERS = {

@@ -75,6 +75,8 @@ function publishMentions(names: string[]): void {
 const noSubscription = () => () => undefined;
 
 /** The editor's spell checks go to the run's checker, only while checking is switched on. */
+const keys = new KeyboardMap(sceneEditorKeyActions);
+
 const spellCheckHook: SpellCheckHook = {
   isEnabled: () => spellCheckEnabledNotifier.value,
   load: () => spellCheckServiceProvider(),
@@ -101,6 +103,7 @@ function WordCount({ count, saveFailed, small }: { count: number; saveFailed: bo
  * Kept when another scene is opened: the same editor takes the new scene after saving the old.
  */
 export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorProps) {
+  const folderName = project.folderName;
   const theme = useTheme();
   const settings = useAtomValue(editorSettingsProvider);
   const focusMode = useAtomValue(focusModeProvider);
@@ -111,7 +114,6 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   const [history, setHistory] = useState({ canUndo: false, canRedo: false });
   // The text field's keys run the commands with the editor as last rendered.
   const editorRef = useRef<SceneEditorContext | null>(null);
-  const keys = useMemo(() => new KeyboardMap(sceneEditorKeyActions), []);
   // Kept across scene switches, like the editor itself.
   const [showAnnotations, setShowAnnotations] = useState(false);
   const spellCheckEnabled = useAtomValue(spellCheckEnabledProvider);
@@ -154,15 +156,15 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       lookUpContextMenu(offerLookUp),
       mentions.extension,
     ]);
-    const controller = new SceneEditorController(sceneRpcBackend(project), body, spellCheckHook);
+    const controller = new SceneEditorController(sceneRpcBackend(folderName), body, spellCheckHook);
     setParts({ controller, body, mentions });
     return () => {
       // The save starts with the texts taken now, before the field goes.
       controller.dispose();
       body.destroy();
     };
-    // One editor per project; its scene changes through `open` below.
-  }, [project.folderName]);
+    // One editor per project folder; its scene changes through `open` below.
+  }, [folderName]);
 
   useEffect(() => {
     parts?.controller.open(contentId, fallbackTitle);

@@ -1,4 +1,3 @@
-import type { Project } from '../../../../shared/models/project';
 import type { SceneDoc } from '../../../../shared/models/scene-doc';
 import { SCENE_CHANGED_ELSEWHERE_MESSAGE } from '../../../../shared/models/scene-version';
 import { KeyedSerialQueue } from '../../../../shared/serial-queue';
@@ -49,8 +48,7 @@ function isSceneChangedElsewhere(error: unknown): boolean {
 }
 
 /** The scene editor's services over the RPC, for one project. */
-export function sceneRpcBackend(project: Project): SceneEditorBackend {
-  const folderName = project.folderName;
+export function sceneRpcBackend(folderName: string): SceneEditorBackend {
   return {
     async readScene(sceneId, fallbackTitle) {
       // A scene still being written by a closed editor is read once that write has landed.
@@ -87,7 +85,7 @@ export function sceneRpcBackend(project: Project): SceneEditorBackend {
     async resolveAnnotations(sceneId, text) {
       const resolved = await rpcClient.annotations.resolveForScene.mutate({ folderName, sceneId, text });
       // Moved anchors were stored: the panel lists them where they are now.
-      void invalidateSceneAnnotations(project, sceneId);
+      void invalidateSceneAnnotations({ folderName }, sceneId);
       return resolved;
     },
     reportError(error) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Project } from '../../../../shared/models/project';
-import type { Series } from '../../../../shared/models/series';
+import type { Project } from '../../../shared/models/project';
+import type { Series } from '../../../shared/models/series';
 import { buildLibraryItems, itemKey, reorderItems, seriesStackCovers } from './library-items';
 
 const project = (id: string, modified: string, extra: Partial<Project> = {}): Project => ({

@@ -22,30 +22,18 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { MAX_RETENTION_COUNT, MIN_RETENTION_COUNT } from '../../../shared/vault-retention';
-import { reportError } from '../../platform/error-reporting';
-import { rpcClient, trpc } from '../../platform/rpc';
+import { lockVault, openChangeVaultPassword, setUpVaultMutation, unlockVault } from '../../actions/vault';
 import {
   vaultAllowUnencryptedNotifier,
   vaultAllowUnencryptedProvider,
   vaultAutoRefreshNotifier,
   vaultAutoRefreshProvider,
 } from '../../state/app';
-import {
-  invalidateVault,
-  vaultRetentionCountNotifier,
-  vaultRetentionCountProvider,
-  vaultStatusProvider,
-} from '../../state/vault';
-import {
-  ErrorText,
-  LIBRARY_SETUP_WORDING,
-  NewPasswordFields,
-  showChangeVaultPasswordDialog,
-  UnlockFields,
-  useNewPassword,
-  useUnlockForm,
-} from '../../widgets/vault';
-import { QueryState } from '../../widgets/common';
+import { vaultRetentionCountNotifier, vaultRetentionCountProvider, vaultStatusProvider } from '../../state/vault';
+import { LIBRARY_SETUP_WORDING, NewPasswordFields, useNewPassword } from './new-password-fields';
+import { ErrorText } from './password-field';
+import { UnlockFields, useUnlockForm } from './unlock-form';
+import { QueryState, SectionHeader } from '../common';
 import { ProjectBackupList } from './project-backup-list';
 
 /** The main button of a card: a small spinner in place of its label while busy. */
@@ -93,12 +81,7 @@ function UnencryptedBackupToggle() {
 function SetupCard() {
   const fields = useNewPassword(LIBRARY_SETUP_WORDING);
   const [error, setError] = useState<string | null>(null);
-  const setup = useMutation(
-    trpc.vault.setup.mutationOptions({
-      onSettled: () => invalidateVault(),
-      onError: (failure) => reportError(failure, 'zone'),
-    }),
-  );
+  const setup = useMutation(setUpVaultMutation());
   const busy = setup.isPending;
   const submit = () => {
     if (busy) return;
@@ -136,7 +119,7 @@ function SetupCard() {
 
 function UnlockCard() {
   // Once unlocked the section shows the unlocked body in place of this card.
-  const form = useUnlockForm({ project: null, onUnlocked: () => undefined });
+  const form = useUnlockForm({ unlock: (password) => unlockVault(null, password), onUnlocked: () => undefined });
   return (
     <Stack spacing={2}>
       <SettingsCard>
@@ -158,10 +141,6 @@ function UnlockCard() {
 function UnlockedBody() {
   const retention = useAtomValue(vaultRetentionCountProvider);
   const autoRefresh = useAtomValue(vaultAutoRefreshProvider);
-  const lock = async () => {
-    await rpcClient.vault.lock.mutate();
-    await invalidateVault();
-  };
   return (
     <Stack spacing={2}>
       <SettingsCard>
@@ -173,7 +152,7 @@ function UnlockedBody() {
               History entries are signed and verified; backups can run.
             </Typography>
           </Box>
-          <Button onClick={() => void lock()}>Lock</Button>
+          <Button onClick={() => void lockVault()}>Lock</Button>
         </Box>
       </SettingsCard>
       <SettingsCard>
@@ -216,7 +195,7 @@ function UnlockedBody() {
         Password
       </Typography>
       <Card variant="outlined">
-        <ListItemButton onClick={() => void showChangeVaultPasswordDialog()}>
+        <ListItemButton onClick={() => void openChangeVaultPassword()}>
           <ListItemIcon>
             <PasswordIcon />
           </ListItemIcon>
@@ -232,7 +211,7 @@ function UnlockedBody() {
 }
 
 /** The vault's settings: set the library password up, unlock it, or, unlocked, its backups and password. */
-export function VaultSettingsSection() {
+function VaultSettingsSection() {
   const status = useQuery(vaultStatusProvider());
   return (
     <QueryState query={status} loadingLabel="Reading vault state" failureText="Could not read vault state">
@@ -247,5 +226,15 @@ export function VaultSettingsSection() {
         }
       }}
     </QueryState>
+  );
+}
+
+/** The "Backup & Vault" category of the settings. */
+export function BackupSettingsSection() {
+  return (
+    <Box>
+      <SectionHeader title="Backup & Vault" subtitle="Encrypted backups and tamper-evident version history." />
+      <VaultSettingsSection />
+    </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { queryClient, rpcClient } from '../../../platform/rpc';
+import { queryClient, rpcClient } from '../../platform/rpc';
 
 /** Whose cover to show; the server finds the file from the owner's record, never from a path. */
 export type CoverOwner =

@@ -8,8 +8,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useAtomValue } from 'jotai';
 import { themeModeNotifier, themeModeProvider, type ThemeMode } from '../../state/app';
-import { LibraryBackgroundPicker } from '../../widgets/library';
-import { SectionHeader } from './section-header';
+import { LibraryBackgroundPicker } from '../library';
+import { SectionHeader } from '../common';
 
 const MODES: { mode: ThemeMode; label: string; Icon: typeof LightModeIcon }[] = [
   { mode: 'system', label: 'System', Icon: BrightnessAutoIcon },

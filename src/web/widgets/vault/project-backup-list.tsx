@@ -12,13 +12,11 @@ import Tooltip from '@mui/material/Tooltip';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import type { Project } from '../../../shared/models/project';
 import type { VaultGeneration } from '../../../shared/models/vault-generation';
-import { showSnackBar } from '../../dialog-host';
-import { trpc } from '../../platform/rpc';
 import { projectListProvider } from '../../state/library';
-import { invalidateVault, vaultGenerationsProvider } from '../../state/vault';
-import { QueryState } from '../../widgets/common';
-import { generationTimeText, showVaultRestoreDialog } from '../../widgets/vault';
-import { showFailure } from '../../platform/failure';
+import { vaultGenerationsProvider } from '../../state/vault';
+import { backUpProjectMutation, openVaultRestore } from '../../actions/vault';
+import { QueryState } from '../common';
+import { generationTimeText } from './generation-time';
 
 /** "Latest <time> · <n> generation(s)" for a project's generations, newest first. */
 export function backupSummary(generations: readonly VaultGeneration[]): string {
@@ -30,15 +28,7 @@ export function backupSummary(generations: readonly VaultGeneration[]): string {
 
 function ProjectBackupTile({ project }: { project: Project }) {
   const generations = useQuery(vaultGenerationsProvider(project));
-  const backUp = useMutation(
-    trpc.vault.backUp.mutationOptions({
-      onSuccess: async (written) => {
-        await invalidateVault();
-        if (written) showSnackBar(`Backed up ${project.title}.`);
-      },
-      onError: (failure) => showFailure(failure, 'Backup failed'),
-    }),
-  );
+  const backUp = useMutation(backUpProjectMutation(project));
   const busy = backUp.isPending;
   let subtitle: string;
   if (generations.error) subtitle = 'Could not read backups';
@@ -50,7 +40,7 @@ function ProjectBackupTile({ project }: { project: Project }) {
       aria-label={project.title}
       secondaryAction={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Button size="small" onClick={() => void showVaultRestoreDialog(project)}>
+          <Button size="small" onClick={() => void openVaultRestore(project)}>
             Restore…
           </Button>
           <Tooltip title="Back up now">

@@ -1,6 +1,6 @@
-import { parseIsoDate } from '../../../../shared/local-iso-time';
-import type { Project } from '../../../../shared/models/project';
-import type { Series } from '../../../../shared/models/series';
+import { parseIsoDate } from '../../../shared/local-iso-time';
+import type { Project } from '../../../shared/models/project';
+import type { Series } from '../../../shared/models/series';
 
 /** One tile of the library grid: a project of its own, or a series with its projects. */
 export type LibraryItem = { kind: 'project'; project: Project } | { kind: 'series'; series: Series; projects: Project[] };

@@ -21,7 +21,7 @@ import {
   thesaurusEnabledProvider,
 } from '../../state/app';
 import { customWordsProvider } from '../../state/manuscript';
-import { SectionHeader } from './section-header';
+import { SectionHeader } from '../common';
 
 function SwitchRow({
   label,

@@ -1,0 +1,9 @@
+export {
+  backUpProjectMutation,
+  lockVault,
+  openChangeVaultPassword,
+  openVaultRestore,
+  setUpVaultMutation,
+  unlockVault,
+} from './vault-actions';
+export { projectVaultPasswordAction, useWorkspaceVault } from './workspace-vault';

@@ -1,0 +1,11 @@
+import { menuEntry } from '../actions/common';
+import { openArchivedProjectsAction } from '../actions/library';
+import { ArchivedProjectsScreen } from '../screens/archived-projects-screen';
+import { SeriesDetailScreen } from '../screens/series-detail-screen';
+import type { AppEntry } from './app-entry';
+
+export const libraryEntry: AppEntry = {
+  name: 'library',
+  screens: { 'archived-projects': ArchivedProjectsScreen, 'series-detail': SeriesDetailScreen },
+  libraryMenu: [menuEntry(40, openArchivedProjectsAction)],
+};

@@ -1,0 +1,28 @@
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import PeopleIcon from '@mui/icons-material/PeopleOutlined';
+import PublicIcon from '@mui/icons-material/Public';
+import StickyNoteIcon from '@mui/icons-material/StickyNote2Outlined';
+import { ProjectOwner } from '../../shared/models/content-owner';
+import type { Project } from '../../shared/models/project';
+import { menuEntry } from '../actions/common';
+import { captureIdeaAction } from '../actions/reference';
+import { ReferencePanelScreen } from '../screens/reference-panel-screen';
+import { NotesPanel, ProfilePanel, TodoPanel } from '../widgets/reference';
+import type { WorkspaceEntry } from './workspace-entry';
+
+const CharactersTab = ({ project }: { project: Project }) => <ProfilePanel owner={ProjectOwner(project)} kind="character" />;
+const WorldTab = ({ project }: { project: Project }) => <ProfilePanel owner={ProjectOwner(project)} kind="world" />;
+const NotesTab = ({ project }: { project: Project }) => <NotesPanel owner={ProjectOwner(project)} />;
+const TodosTab = ({ project }: { project: Project }) => <TodoPanel owner={ProjectOwner(project)} />;
+
+export const referenceWorkspaceEntry: WorkspaceEntry = {
+  name: 'reference',
+  screens: { 'reference-panel': ReferencePanelScreen },
+  workspaceMenu: [menuEntry(10, captureIdeaAction)],
+  sidebarTabs: [
+    { id: 'characters', order: 20, label: 'Characters', Icon: PeopleIcon, Panel: CharactersTab },
+    { id: 'world', order: 30, label: 'World', Icon: PublicIcon, Panel: WorldTab },
+    { id: 'notes', order: 40, label: 'Notes', Icon: StickyNoteIcon, Panel: NotesTab },
+    { id: 'todos', order: 50, label: 'To-dos', Icon: ChecklistIcon, Panel: TodosTab },
+  ],
+};

@@ -1,0 +1,20 @@
+import { exportWorkspaceEntry } from './export-workspace';
+import { historyWorkspaceEntry } from './history-workspace';
+import { manuscriptWorkspaceEntry } from './manuscript-workspace';
+import { planningWorkspaceEntry } from './planning-workspace';
+import { referenceWorkspaceEntry } from './reference-workspace';
+import { vaultWorkspaceEntry } from './vault-workspace';
+import type { WorkspaceEntry } from './workspace-entry';
+
+/**
+ * Every subsystem's part of a project's workspace, one line each; they load with the workspace's
+ * chunk. Their places in the menu and the sidebar come from their own orders.
+ */
+export const WORKSPACE_ENTRIES: readonly WorkspaceEntry[] = [
+  manuscriptWorkspaceEntry,
+  historyWorkspaceEntry,
+  referenceWorkspaceEntry,
+  planningWorkspaceEntry,
+  exportWorkspaceEntry,
+  vaultWorkspaceEntry,
+];

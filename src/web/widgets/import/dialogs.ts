@@ -1,0 +1,1 @@
+export { showImportDestinationDialog, showImportFailureDialog } from './import-destination-dialog';

@@ -1,0 +1,8 @@
+export {
+  showEditStyleDialog,
+  showMoveToSeriesDialog,
+  showNewProjectDialog,
+  showNewSeriesDialog,
+  showRenameProjectDialog,
+  showRenameSeriesDialog,
+} from './project-dialogs';
