@@ -133,6 +133,18 @@ describe('parseDocx', () => {
     expect(await contentOf(p(r(t(text))))).toBe(isBreak ? '***' : text);
   });
 
+  it.each([
+    ['a left indent', '<w:ind w:left="720"/>', '> one\n> **two**'],
+    ['a start indent', '<w:ind w:start="567" w:right="567"/>', '> one\n> **two**'],
+    ['a quote style', '<w:pStyle w:val="Intense Quote"/>', '> one\n> **two**'],
+    ['a first-line indent', '<w:ind w:firstLine="720"/>', 'one\n**two**'],
+    ['a hanging indent', '<w:ind w:left="720" w:hanging="360"/>', 'one\n**two**'],
+    ['a list item', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr><w:ind w:left="720"/>', 'one\n**two**'],
+    ['no indent', '<w:ind w:left="0"/>', 'one\n**two**'],
+  ])('reads a paragraph with %s as quote lines or body lines', async (_, pPr, content) => {
+    expect(await contentOf(p(r(`${t('one')}<w:br/>`) + r(t('two'), '<w:b/>'), pPr))).toBe(content);
+  });
+
   it('ends a line at each break, a trailing one included', async () => {
     expect(await contentOf(p(r(`${t('one')}<w:br/>${t('two')}<w:br/>`)))).toBe('one\ntwo\n');
   });
