@@ -61,6 +61,21 @@ describe('import over the RPC', () => {
     expect(ids.some((id) => ManuscriptStructure.allContentIds(structure).includes(id))).toBe(false);
   });
 
+  it("leaves a Markdown file's front matter out of the text and offers its title", async () => {
+    const { caller, context } = await setUp();
+    const file = fileOf('draft_3.md', '---\ntitle: "The Salt Road"\nauthor: Ann\n---\n\n# One\nWords.');
+    expect(await caller.import.preview({ file })).toEqual({ suggestedTitle: 'The Salt Road' });
+    const project = await caller.import.asNewProject({ file, title: 'The Salt Road' });
+    const structure = await caller.manuscript.structure({ folderName: project.folderName });
+    expect(structure.nodes.map((node) => node.title)).toEqual(['One']);
+    const { folder } = await context.library.projects.resolveProject(project.folderName);
+    expect((await new ManuscriptService(folder).readScene(structure.nodes[0].id)).body).toBe('Words.');
+    // A text file is read as it stands.
+    expect(await caller.import.preview({ file: fileOf('draft_3.txt', '---\ntitle: X\n---\nx') })).toEqual({
+      suggestedTitle: 'draft 3',
+    });
+  });
+
   it('replaces a manuscript: the old scenes go with their annotations and version history, the record is touched', async () => {
     const { caller, context } = await setUp();
     const project = await caller.library.create({ title: 'Old Book' });
@@ -107,6 +122,7 @@ describe('import over the RPC', () => {
     const importer = new ManuscriptImporter({
       parse: async () => ({
         ok: true,
+        title: null,
         nodes: [
           {
             title: 'Fine',
@@ -141,7 +157,7 @@ describe('import over the RPC', () => {
 
   it('strips one byte order mark from a Dabble export', async () => {
     const dabble = '\uFEFF' + JSON.stringify({ state: { docs: { manuscripts: { children: ['b'] }, b: { title: 'Solo' } } } });
-    expect(await parseImportFile({ fileName: 'x.json', bytes: Buffer.from(dabble) })).toEqual([
+    expect((await parseImportFile({ fileName: 'x.json', bytes: Buffer.from(dabble) })).nodes).toEqual([
       { title: 'Solo', typeLabel: 'Book', content: '', children: [] },
     ]);
   });

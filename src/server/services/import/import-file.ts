@@ -1,6 +1,7 @@
 import { ImportParseException, UnsupportedImportFormatException } from '../../../shared/import/import-exceptions';
 import type { ImportedNode } from '../../../shared/import/imported-node';
 import { parseDabbleJson } from '../../../shared/import/dabble-json-importer';
+import { splitFrontMatter } from '../../../shared/import/markdown-front-matter';
 import { parsePlainText } from '../../../shared/import/plain-text-importer';
 import { importExtension } from '../../../shared/import/suggested-title';
 import { parseDocx } from './docx-importer';
@@ -25,17 +26,26 @@ export function decodeImportText(bytes: Uint8Array): string {
   return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
 }
 
+/** What a file gives: its manuscript, and the title it names for itself (a Markdown front matter's), if any. */
+export interface ParsedImportFile {
+  nodes: ImportedNode[];
+  title: string | null;
+}
+
 /** The file's manuscript, read by the importer its extension names; another extension is refused unread. */
-export function parseImportFile(file: ImportFile): Promise<ImportedNode[]> | ImportedNode[] {
+export async function parseImportFile(file: ImportFile): Promise<ParsedImportFile> {
   const extension = importExtension(file.fileName);
   switch (extension) {
     case 'docx':
-      return parseDocx(file.bytes);
+      return { nodes: await parseDocx(file.bytes), title: null };
     case 'txt':
-    case 'md':
-      return parsePlainText(decodeImportText(file.bytes));
+      return { nodes: parsePlainText(decodeImportText(file.bytes)), title: null };
+    case 'md': {
+      const { title, body } = splitFrontMatter(decodeImportText(file.bytes));
+      return { nodes: parsePlainText(body), title };
+    }
     case 'json':
-      return parseDabbleJson(decodeImportText(file.bytes));
+      return { nodes: parseDabbleJson(decodeImportText(file.bytes)), title: null };
     default:
       throw new UnsupportedImportFormatException(extension);
   }

@@ -8,7 +8,7 @@ import { SceneDoc } from '../../../shared/models/scene-doc';
 import type { HistorySubsystem } from '../history';
 import type { LibraryService } from '../library';
 import { ManuscriptService, nodeIdFromLabel } from '../manuscript';
-import type { ImportFile } from './import-file';
+import type { ImportFile, ParsedImportFile } from './import-file';
 import type { ParseImportOutput } from './parse-import-task';
 
 /** Parses a file off the event loop: the pool's task for it. */
@@ -26,14 +26,19 @@ export class ManuscriptImporter {
 
   /** The file's trees; a file the importers refuse raises `ImportParseException` with their message. */
   async parseFile(file: ImportFile): Promise<ImportedNode[]> {
-    const parsed = await this.deps.parse(file);
-    if (!parsed.ok) throw new ImportParseException(parsed.message);
-    return parsed.nodes;
+    return (await this.parsed(file)).nodes;
   }
 
   /** What the destination dialog needs: the title to offer. Parsing it first reports a bad file before anything is asked. */
   async preview(file: ImportFile): Promise<{ suggestedTitle: string }> {
-    return { suggestedTitle: suggestedImportTitle(file.fileName, await this.parseFile(file)) };
+    const { nodes, title } = await this.parsed(file);
+    return { suggestedTitle: suggestedImportTitle(file.fileName, nodes, title) };
+  }
+
+  private async parsed(file: ImportFile): Promise<ParsedImportFile> {
+    const parsed = await this.deps.parse(file);
+    if (!parsed.ok) throw new ImportParseException(parsed.message);
+    return parsed;
   }
 
   /** A new project of that title and author holding the file's manuscript. */
