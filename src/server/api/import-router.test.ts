@@ -145,7 +145,7 @@ describe('import over the RPC', () => {
   it.each([
     ['draft.rtf', '{\\rtf1}', 'Unsupported file type for import: "rtf"'],
     ['README', 'text', 'Unsupported file type for import: ""'],
-    ['bad.txt', new Uint8Array([0x61, 0xff]), 'The file is not valid UTF-8 text: '],
+    ['bad.txt', new Uint8Array([0x61, 0xff]), 'The file is not UTF-8 text, so it cannot be imported. Open it in a text editor'],
     ['bad.docx', 'not a zip', 'Not a valid .docx (not a zip file): '],
     ['backup.json', '[]', 'Not a Dabble *project* export (missing "state").'],
   ])('refuses %s with the reason, as a client error, writing nothing', async (fileName, bytes, message) => {
