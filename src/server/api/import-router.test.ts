@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { importFileTooLargeMessage, MAX_IMPORT_FILE_BYTES } from '../../shared/import/import-file-limit';
 import { TextAnchor } from '../../shared/models/annotation';
 import { ManuscriptStructure } from '../../shared/models/manuscript';
 import type { AppContext } from '../app-context';
@@ -153,6 +154,16 @@ describe('import over the RPC', () => {
     const failure = caller.import.asNewProject({ file: fileOf(fileName, bytes), title: 'T' });
     await expect(failure).rejects.toMatchObject({ code: 'BAD_REQUEST', message: expect.stringContaining(message) });
     expect(await caller.library.list()).toEqual([]);
+  });
+
+  it('refuses a file one byte over the import limit with its size', async () => {
+    const { caller } = await setUp();
+    const file = fileOf('big.txt', Buffer.alloc(MAX_IMPORT_FILE_BYTES + 1, 'a'));
+    await expect(caller.import.preview({ file })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+      message: importFileTooLargeMessage(MAX_IMPORT_FILE_BYTES + 1),
+    });
+    expect(importFileTooLargeMessage(MAX_IMPORT_FILE_BYTES + 1)).toMatch(/^This file is 64\.1 MiB, and .* at most 64 MiB/);
   });
 
   it('strips one byte order mark from a Dabble export', async () => {

@@ -1,9 +1,10 @@
 import { z } from 'zod';
-import { MAX_PICKED_IMPORT_BYTES, pickedFileSchemaUpTo, toPickedFile } from './picked-file-input';
+import { IMPORT_RPC_BODY_LIMIT, pickedImportFileSchema, toPickedFile } from './picked-file-input';
 import { projectProcedure } from './project-procedure';
 import { publicProcedure, router } from './trpc';
 
-const importFileSchema = pickedFileSchemaUpTo(MAX_PICKED_IMPORT_BYTES);
+const importFileSchema = pickedImportFileSchema;
+const meta = { bodyLimit: IMPORT_RPC_BODY_LIMIT };
 
 /**
  * Manuscript import. The file goes up with each call and is parsed on the server every time,
@@ -13,10 +14,12 @@ const importFileSchema = pickedFileSchemaUpTo(MAX_PICKED_IMPORT_BYTES);
 export const importRouter = router({
   /** Parses the file and answers the title to offer; a file that cannot be imported is refused with the reason. */
   preview: publicProcedure
+    .meta(meta)
     .input(z.object({ file: importFileSchema }))
     .mutation(({ ctx, input }) => ctx.import.importer.preview(toPickedFile(input.file))),
 
   asNewProject: publicProcedure
+    .meta(meta)
     .input(
       z.object({
         file: importFileSchema,
@@ -29,6 +32,7 @@ export const importRouter = router({
     ),
 
   replaceManuscript: projectProcedure
+    .meta(meta)
     .input(z.object({ file: importFileSchema }))
     .mutation(({ ctx, input }) => ctx.import.importer.replaceManuscript(toPickedFile(input.file), ctx.project.record.folderName)),
 });

@@ -10,7 +10,15 @@ export const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. The d
 export const RPC_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
 export const REQUEST_TOO_LARGE_MESSAGE = 'The request is larger than the 64 MiB the server accepts, so it was not read.';
 
-const t = initTRPC.context<AppContext>().create({
+/** What a procedure may declare about itself. */
+export interface RpcMeta {
+  /** A body bound other than the default, with the message of a body over it. */
+  bodyLimit?: { bytes: number; message: string };
+}
+
+const builder = initTRPC.context<AppContext>().meta<RpcMeta>();
+
+const t = builder.create({
   transformer: superjson,
   // No stack trace, and no text of an unexpected error (it may name a path), ever reaches the browser.
   isDev: false,

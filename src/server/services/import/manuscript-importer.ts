@@ -1,4 +1,5 @@
-import { ImportParseException } from '../../../shared/import/import-exceptions';
+import { ImportFileTooLargeException, ImportParseException } from '../../../shared/import/import-exceptions';
+import { MAX_IMPORT_FILE_BYTES } from '../../../shared/import/import-file-limit';
 import type { ImportedNode } from '../../../shared/import/imported-node';
 import { suggestedImportTitle } from '../../../shared/import/suggested-title';
 import { nowLocalIso } from '../../../shared/local-iso-time';
@@ -36,6 +37,7 @@ export class ManuscriptImporter {
   }
 
   private async parsed(file: ImportFile): Promise<ParsedImportFile> {
+    if (file.bytes.length > MAX_IMPORT_FILE_BYTES) throw new ImportFileTooLargeException(file.bytes.length);
     const parsed = await this.deps.parse(file);
     if (!parsed.ok) throw new ImportParseException(parsed.message);
     return parsed;
