@@ -3,7 +3,6 @@ import { IMPORT_RPC_BODY_LIMIT, pickedImportFileSchema, toPickedFile } from './p
 import { projectProcedure } from './project-procedure';
 import { publicProcedure, router } from './trpc';
 
-const importFileSchema = pickedImportFileSchema;
 const meta = { bodyLimit: IMPORT_RPC_BODY_LIMIT };
 
 /**
@@ -15,14 +14,14 @@ export const importRouter = router({
   /** Parses the file and answers the title to offer; a file that cannot be imported is refused with the reason. */
   preview: publicProcedure
     .meta(meta)
-    .input(z.object({ file: importFileSchema }))
+    .input(z.object({ file: pickedImportFileSchema }))
     .mutation(({ ctx, input }) => ctx.import.importer.preview(toPickedFile(input.file))),
 
   asNewProject: publicProcedure
     .meta(meta)
     .input(
       z.object({
-        file: importFileSchema,
+        file: pickedImportFileSchema,
         title: z.string().trim().min(1).max(1000),
         author: z.string().trim().max(1000).nullish(),
       }),
@@ -33,6 +32,6 @@ export const importRouter = router({
 
   replaceManuscript: projectProcedure
     .meta(meta)
-    .input(z.object({ file: importFileSchema }))
+    .input(z.object({ file: pickedImportFileSchema }))
     .mutation(({ ctx, input }) => ctx.import.importer.replaceManuscript(toPickedFile(input.file), ctx.project.record.folderName)),
 });

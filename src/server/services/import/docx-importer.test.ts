@@ -97,6 +97,11 @@ describe('parseDocx', () => {
     ],
     ['one bold run of 14 pt is a scene', p(r(t('S'), '<w:b/><w:sz w:val="28"/>')), [['Scene', 'S', '']]],
     ['one bold run of 12 pt is a section', p(r(t('S'), '<w:b/><w:sz w:val="24"/>')), [['Section', 'S', '']]],
+    [
+      'blanks at the ends of a marked run stay outside its markers',
+      p(r(t('She')) + r(t(' really '), '<w:i/>') + r(t('  '), '<w:b/>') + r(t('ran'))),
+      [['Chapter', 'Chapter 1', 'She *really*   ran']],
+    ],
     ['one bold run of 11 pt is body text', p(r(t('S'), '<w:b/><w:sz w:val="22"/>')), [['Chapter', 'Chapter 1', '**S**']]],
     [
       'a bold run of 16 pt in a centred paragraph is body text',

@@ -3,6 +3,7 @@ import { ImportEvent } from '../../../shared/import/import-events';
 import { ImportParseException } from '../../../shared/import/import-exceptions';
 import { buildImportTree } from '../../../shared/import/import-tree-builder';
 import type { ImportedNode } from '../../../shared/import/imported-node';
+import { markedText } from '../../../shared/import/markdown-marks';
 import { ZipReader } from '../../platform/zip-archive';
 import { errorMessage } from '../../../shared/error-message';
 
@@ -135,7 +136,10 @@ function isQuotation(paragraph: Element): boolean {
   return left > 0 && twips(attributeOf(indentation, 'hanging')) <= 0;
 }
 
-/** The paragraph as Markdown lines: one marker pair per run (bold, else strike-through, else italic), tabs kept, a break ends a line. */
+/**
+ * The paragraph as Markdown lines: one marker pair per run (bold, else strike-through, else
+ * italic) round its text less the blanks at its ends, tabs kept, a break ends a line.
+ */
 function formattedLines(paragraph: Element): string[] {
   const lines: string[] = [];
   let buffer = '';
@@ -148,8 +152,7 @@ function formattedLines(paragraph: Element): string[] {
       if (child.localName === 't') {
         const text = innerText(child);
         if (text === '') continue;
-        const marker = bold ? '**' : strike ? '~~' : italic ? '*' : '';
-        buffer += `${marker}${text}${marker}`;
+        buffer += markedText(text, bold ? '**' : strike ? '~~' : italic ? '*' : null);
       } else if (child.localName === 'tab') {
         buffer += '\t';
       } else if (child.localName === 'br') {
