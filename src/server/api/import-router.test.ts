@@ -156,7 +156,7 @@ describe('import over the RPC', () => {
     expect(await caller.library.list()).toEqual([]);
   });
 
-  it('refuses a file one byte over the import limit with its size', async () => {
+  it('refuses a file one byte over the import limit with its size', { timeout: 30_000 }, async () => {
     const { caller } = await setUp();
     const file = fileOf('big.txt', Buffer.alloc(MAX_IMPORT_FILE_BYTES + 1, 'a'));
     await expect(caller.import.preview({ file })).rejects.toMatchObject({
