@@ -5,11 +5,14 @@ import { createProjectInUi } from './steps';
 
 const tree = (page: Page) => page.getByTestId('manuscript-tree');
 
-async function importFile(page: Page, name: string, text: string): Promise<void> {
+/** Picks a file given by its text, or by its path (a buffer over 50 MB cannot be handed over). */
+async function importFile(page: Page, name: string, text: string | { path: string }): Promise<void> {
   await page.getByRole('button', { name: 'More' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'Import Manuscript' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
+  await (
+    await chooser
+  ).setFiles(typeof text === 'string' ? { name, mimeType: 'text/plain', buffer: Buffer.from(text) } : text.path);
 }
 
 test('a text file becomes a new project with its chapters and scenes', async ({ page, quillmar }) => {
@@ -110,4 +113,28 @@ test('a failure after the destination dialog is shown as "Import failed"', async
   await fs.rm(path.join(quillmar.libraryRoot, 'Vanishing'), { recursive: true });
   await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Delete and Replace' }).click();
   await expect(page.getByText(/^Import failed: .*Vanishing/)).toBeVisible();
+});
+
+test('a file near the import limit imports, and one over it is explained without being sent', async ({ page }, testInfo) => {
+  const big = testInfo.outputPath('Big_Book.md');
+  // 60 MiB travels as 80 MiB of base64, more than any other call may send.
+  await fs.writeFile(
+    big,
+    Buffer.concat([Buffer.from('---\ntitle: The Long One\n---\n# Start\n'), Buffer.alloc(60 * 1024 * 1024, 'word ')]),
+  );
+  await importFile(page, 'Big_Book.md', { path: big });
+  const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });
+  await expect(dialog.getByLabel('Title')).toHaveValue('The Long One', { timeout: 60_000 });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  const huge = testInfo.outputPath('huge.txt');
+  await fs.writeFile(huge, Buffer.alloc(64 * 1024 * 1024 + 1, 'a'));
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await importFile(page, 'huge.txt', { path: huge });
+  const refusal = page.getByRole('dialog', { name: 'Could not import that file' });
+  await expect(refusal).toContainText('This file is 64.1 MiB, and a manuscript file can be at most 64 MiB to import.');
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/import-too-large.png', animations: 'disabled' });
+  expect(requests.filter((url) => url.includes('/trpc/import.'))).toEqual([]);
 });

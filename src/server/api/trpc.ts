@@ -9,29 +9,38 @@ export const INTERNAL_ERROR_MESSAGE = 'Something went wrong on the server. The d
 export const RPC_BODY_LIMIT_BYTES = 64 * 1024 * 1024;
 export const REQUEST_TOO_LARGE_MESSAGE = 'The request is larger than the 64 MiB the server accepts, so it was not read.';
 
+/** What a procedure may declare about itself. */
+export interface RpcMeta {
+  /** A body bound other than the default, with the message of a body over it. */
+  bodyLimit?: { bytes: number; message: string };
+}
+
 // Each procedure reads the part of the run's context it names (`procedureOn`), so this layer needs
 // no type of the whole context, which the subsystem list above it derives.
-const t = initTRPC.context<object>().create({
-  transformer: superjson,
-  // No stack trace, and no text of an unexpected error (it may name a path), ever reaches the browser.
-  isDev: false,
-  errorFormatter: ({ shape, error }) => ({
-    ...shape,
-    message:
-      error.code === 'INTERNAL_SERVER_ERROR'
-        ? INTERNAL_ERROR_MESSAGE
-        : error.code === 'PAYLOAD_TOO_LARGE'
-          ? REQUEST_TOO_LARGE_MESSAGE
-          : shape.message,
-    data: {
-      code: shape.data.code,
-      httpStatus: shape.data.httpStatus,
-      path: shape.data.path,
-      // The refusal's own code, so the page can tell refusals apart without reading their text.
-      refusalCode: error.cause instanceof UserFacingException ? error.cause.refusalCode : null,
-    },
-  }),
-});
+const t = initTRPC
+  .context<object>()
+  .meta<RpcMeta>()
+  .create({
+    transformer: superjson,
+    // No stack trace, and no text of an unexpected error (it may name a path), ever reaches the browser.
+    isDev: false,
+    errorFormatter: ({ shape, error }) => ({
+      ...shape,
+      message:
+        error.code === 'INTERNAL_SERVER_ERROR'
+          ? INTERNAL_ERROR_MESSAGE
+          : error.code === 'PAYLOAD_TOO_LARGE'
+            ? REQUEST_TOO_LARGE_MESSAGE
+            : shape.message,
+      data: {
+        code: shape.data.code,
+        httpStatus: shape.data.httpStatus,
+        path: shape.data.path,
+        // The refusal's own code, so the page can tell refusals apart without reading their text.
+        refusalCode: error.cause instanceof UserFacingException ? error.cause.refusalCode : null,
+      },
+    }),
+  });
 
 const REFUSAL_CODES: Record<UserFacingKind, 'BAD_REQUEST' | 'NOT_FOUND' | 'CONFLICT'> = {
   'bad-request': 'BAD_REQUEST',

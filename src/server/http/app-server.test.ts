@@ -5,6 +5,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { importFileTooLargeMessage, MAX_IMPORT_FILE_BYTES } from '../../shared/import/import-file-limit';
+import { IMPORT_RPC_BODY_LIMIT } from '../api/picked-file-input';
 import { RPC_BODY_LIMIT_BYTES } from '../api/trpc';
 import { createAppContext, type AppContext } from '../app-context';
 import { tempDir } from '../test-support/temp-dir';
@@ -288,6 +290,27 @@ describe('the app server', () => {
       expect(reply.body).toContain('larger than the 64 MiB');
       await expect(fs.readFile(path.join(supportDir, 'preferences.json'))).rejects.toThrow();
     });
+
+    it('lets an import carry a file just under the import limit as base64, and answers more with the size message', async () => {
+      const bytes = Buffer.alloc(MAX_IMPORT_FILE_BYTES - 1024, 'a');
+      const body = JSON.stringify({ json: { file: { fileName: 'big.txt', dataBase64: bytes.toString('base64') } } });
+      expect(body.length).toBeGreaterThan(RPC_BODY_LIMIT_BYTES);
+      const headers = { Cookie: cookie, 'Content-Type': 'application/json', ...RPC };
+      const reply = await request(server.port, '/trpc/import.preview', headers, 'POST', body);
+      expect([reply.status, JSON.parse(reply.body)]).toEqual([200, { result: { data: { json: { suggestedTitle: 'big' } } } }]);
+
+      const declared = (extra: Record<string, string>) =>
+        request(
+          server.port,
+          '/trpc/import.preview',
+          { Cookie: cookie, ...extra, 'Content-Length': String(IMPORT_RPC_BODY_LIMIT.bytes + 1) },
+          'POST',
+        );
+      const tooLarge = await declared(RPC);
+      expect([tooLarge.status, tooLarge.body]).toEqual([413, importFileTooLargeMessage()]);
+      // The access guard still comes first.
+      expect((await declared({})).status).toBe(403);
+    }, 60_000);
 
     it('answers a declared length over the limit before the body is sent', async () => {
       const reply = await new Promise<Reply>((resolve, reject) => {

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nodeHTTPRequestHandler } from '@trpc/server/adapters/node-http';
 import { appRouter } from '../api/router';
-import { REQUEST_TOO_LARGE_MESSAGE, RPC_BODY_LIMIT_BYTES } from '../api/trpc';
+import { REQUEST_TOO_LARGE_MESSAGE, RPC_BODY_LIMIT_BYTES, type RpcMeta } from '../api/trpc';
 import type { AppContext } from '../app-context';
 import { AppLogger } from '../services/app';
 import { AccessGuard } from './access-guard';
@@ -12,7 +12,7 @@ import { errorStack } from '../../shared/error-message';
 export const LOOPBACK = '127.0.0.1';
 const RPC_ROOT = '/trpc';
 const RPC_PREFIX = `${RPC_ROOT}/`;
-const procedures = appRouter._def.procedures as unknown as Record<string, { _def: { type: string } } | undefined>;
+const procedures = appRouter._def.procedures as unknown as Record<string, { _def: { type: string; meta?: RpcMeta } } | undefined>;
 
 function isSubscription(procedurePath: string): boolean {
   return procedures[procedurePath]?._def.type === 'subscription';
@@ -31,6 +31,11 @@ export class PortInUseException extends Error {
     );
     this.name = 'PortInUseException';
   }
+}
+
+/** The body bound of one call: its procedure's own (a batch of several has none), else the default. */
+function bodyLimitOf(procedurePath: string): { bytes: number; message: string } {
+  return procedures[procedurePath]?._def.meta?.bodyLimit ?? { bytes: RPC_BODY_LIMIT_BYTES, message: REQUEST_TOO_LARGE_MESSAGE };
 }
 
 /** Answers a refusal without reading what remains of the request. */
@@ -82,10 +87,11 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
         refuse(request, response, rpcVerdict.status, rpcVerdict.reason);
         return;
       }
-      if (Number(request.headers['content-length'] ?? 0) > RPC_BODY_LIMIT_BYTES) {
+      const bodyLimit = bodyLimitOf(procedurePath);
+      if (Number(request.headers['content-length'] ?? 0) > bodyLimit.bytes) {
         // The body is never read: the connection closes once the answer is out.
         response.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
-        response.end(REQUEST_TOO_LARGE_MESSAGE, () => request.destroy());
+        response.end(bodyLimit.message, () => request.destroy());
         return;
       }
       void nodeHTTPRequestHandler({
@@ -94,7 +100,7 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
         res: response,
         path: procedurePath,
         // A body of unknown length stops being read at the limit and answers 413 as well.
-        maxBodySize: RPC_BODY_LIMIT_BYTES,
+        maxBodySize: bodyLimit.bytes,
         createContext: () => context,
         // Refusals meant for the user answer as client errors; only faults reach the log.
         onError: ({ error, path }) => {

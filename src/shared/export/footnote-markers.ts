@@ -1,4 +1,6 @@
 import type { Annotation } from '../models/annotation';
+import { resolveAnchorIn } from '../text-anchoring';
+import { MarkdownLite } from './markdown-lite';
 
 const MARKER = '\uE000';
 const HEADING_PREFIX = /^#{1,6}\s+/;
@@ -12,8 +14,21 @@ export interface FootnoteMarkResult {
   readonly nextNumber: number;
 }
 
-function isSceneBreakLine(line: string): boolean {
-  return line.trim() === '***';
+const isSceneBreakLine = MarkdownLite.isSceneBreakLine;
+const words = new Intl.Segmenter('und', { granularity: 'word' });
+const characters = new Intl.Segmenter('und', { granularity: 'grapheme' });
+
+/**
+ * `offset`, or the end of the word it falls inside: a note reference follows its word and never
+ * splits it, nor one character (a surrogate pair, a letter and its accents).
+ */
+function pastWordAt(text: string, offset: number): number {
+  if (offset <= 0 || offset >= text.length) return offset;
+  const segment = words.segment(text).containing(offset);
+  if (!segment || segment.index === offset) return offset;
+  if (segment.isWordLike) return segment.index + segment.segment.length;
+  const character = characters.segment(text).containing(offset);
+  return character && character.index !== offset ? character.index + character.segment.length : offset;
 }
 
 /** The length of the line's block prefix ("## ", "> ") that a marker must not split. */
@@ -57,28 +72,35 @@ export const FootnoteMarkers = {
   },
 
   /**
-   * Numbers the scene's footnotes from `firstNumber` in the order of their anchors' starts and
-   * writes a marker for each at its anchor. A U+E000 that the body already holds is dropped
-   * first (anchors keep pointing at the same text), so every marker names a real footnote.
+   * Numbers the scene's footnotes from `firstNumber` in the order of where their anchors lie in
+   * `content` and writes a marker for each there. Each anchor is found again in the text being
+   * exported (the body may have changed since it was stored: find and replace, an import, a
+   * sync), and a marker that would fall inside a word goes to the word's end. A U+E000 that the
+   * body already holds is dropped first (anchors keep pointing at the same text), so every
+   * marker names a real footnote.
    */
   markContent(annotations: readonly Annotation[], content: string, firstNumber: number): FootnoteMarkResult {
-    const footnotes = annotations
-      .filter((annotation) => annotation.kind === 'footnote')
-      .map((annotation, index) => ({ annotation, index }))
-      .sort((a, b) => a.annotation.anchor.start - b.annotation.anchor.start || a.index - b.index)
-      .map(({ annotation }) => annotation);
-    if (footnotes.length === 0 && !FootnoteMarkers.mayContainMarker(content)) {
+    const stored = annotations.filter((annotation) => annotation.kind === 'footnote');
+    if (stored.length === 0 && !FootnoteMarkers.mayContainMarker(content)) {
       return { content, notes: new Map(), nextNumber: firstNumber };
     }
     // Each original offset less the strays before it, so anchors still point at their text.
     const strayBefore: number[] = [0];
     for (let i = 0; i < content.length; i++) strayBefore.push(strayBefore[i] + (content[i] === MARKER ? 1 : 0));
     let text = content.split(MARKER).join('');
-    const offsetIn = (start: number) => {
-      const clamped = Math.min(Math.max(start, 0), content.length);
+    const offsetIn = (offset: number) => {
+      const clamped = Math.min(Math.max(offset, 0), content.length);
       return clamped - strayBefore[clamped];
     };
-    const positions = footnotes.map((footnote) => placeOutsideBlockSyntax(text, offsetIn(footnote.anchor.start)));
+    const placed = stored
+      .map((annotation, index) => {
+        const { start, end, quotedText } = annotation.anchor;
+        const anchor = { start: offsetIn(start), end: offsetIn(end), quotedText: quotedText.split(MARKER).join('') };
+        return { annotation, index, at: resolveAnchorIn(anchor, text).start };
+      })
+      .sort((a, b) => a.at - b.at || a.index - b.index);
+    const footnotes = placed.map(({ annotation }) => annotation);
+    const positions = placed.map(({ at }) => placeOutsideBlockSyntax(text, pastWordAt(text, at)));
     // A footnote on a closing scene break goes on a line of its own after it.
     const lastLineStart = text.lastIndexOf('\n') + 1;
     if (positions.some((position) => position === text.length) && isSceneBreakLine(text.slice(lastLineStart))) {

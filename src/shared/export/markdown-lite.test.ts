@@ -35,8 +35,19 @@ describe('MarkdownLite.parse', () => {
     expect(MarkdownLite.parse(body)).toEqual(blocks);
   });
 
-  it('reads other break spellings as paragraph text', () => {
-    expect(MarkdownLite.parse('* * *\n\n---').map((block) => block.type)).toEqual(['paragraph', 'paragraph']);
+  it.each<[string, boolean]>([
+    ['***', true],
+    ['* * *', true],
+    ['\t*  *\t* ', true],
+    ['*****', true],
+    ['** *', true],
+    ['**', false],
+    ['* *', false],
+    ['---', false],
+    ['* * * x', false],
+    ['*a*', false],
+  ])('a line %j is a scene break: %s', (line, isBreak) => {
+    expect(MarkdownLite.parse(`before\n${line}\nafter`)[1] === MarkdownLite.sceneBreak).toBe(isBreak);
   });
 
   it('parses the runs of a heading and every scene break is the one constant', () => {
@@ -54,6 +65,13 @@ describe('MarkdownLite.parseInline', () => {
     ['three asterisks round a letter', '***a***', [bold('*a'), plain('*')]],
     ['strike, plain and italic', '~~gone~~ and *this*', [strike('gone'), plain(' and '), italic('this')]],
     ['text round a span', 'a *b* c', [plain('a '), italic('b'), plain(' c')]],
+    ['asterisks with blanks on both sides', '2 * 3 * 4', [plain('2 * 3 * 4')]],
+    ['a blank just inside the opening asterisk', 'a * b*', [plain('a * b*')]],
+    ['a blank just inside the closing asterisk', '*a * b', [plain('*a * b')]],
+    ['a literal asterisk, then an italic word', '2 * 3 *is* six', [plain('2 * 3 '), italic('is'), plain(' six')]],
+    ['a literal asterisk inside an italic span', '*a * b*', [italic('a * b')]],
+    ['bold with blanks just inside', '** a **', [bold(' a ')]],
+    ['strike with blanks just inside', '~~ a ~~', [strike(' a ')]],
   ])('%s', (_, line, runs) => {
     expect(MarkdownLite.parseInline(line)).toEqual(runs);
   });

@@ -19,7 +19,10 @@ export interface MdBlock {
 
 const SCENE_BREAK: MdBlock = Object.freeze({ type: 'sceneBreak', level: 0, lines: Object.freeze([]) });
 const HEADING_PATTERN = /^(#{1,6})\s+(.*)$/;
-const INLINE_PATTERN = /\*\*(.+?)\*\*|~~(.+?)~~|\*(.+?)\*/g;
+// An italic span needs a non-blank character just inside each asterisk, so "2 * 3 * 4" stays text.
+const INLINE_PATTERN = /\*\*(.+?)\*\*|~~(.+?)~~|\*(?!\s)(.+?)(?<!\s)\*/g;
+// Three or more asterisks with only blanks between and around them: "***", "* * *".
+const SCENE_BREAK_LINE = /^\s*\*(?:\s*\*){2,}\s*$/;
 
 const run = (text: string, flags: Partial<Pick<MdRun, 'bold' | 'italic' | 'strike'>> = {}): MdRun => ({
   text,
@@ -31,6 +34,11 @@ const run = (text: string, flags: Partial<Pick<MdRun, 'bold' | 'italic' | 'strik
 /** The Markdown subset of scene bodies: headings, quotes, scene breaks, and bold, italic and struck runs. */
 export const MarkdownLite = {
   sceneBreak: SCENE_BREAK,
+
+  /** A line of only asterisks and blanks, three asterisks or more. */
+  isSceneBreakLine(line: string): boolean {
+    return SCENE_BREAK_LINE.test(line);
+  },
 
   parse(body: string): MdBlock[] {
     const blocks: MdBlock[] = [];
@@ -56,7 +64,7 @@ export const MarkdownLite = {
       } else if (heading) {
         flush();
         blocks.push({ type: 'heading', level: heading[1].length, lines: [MarkdownLite.parseInline(heading[2])] });
-      } else if (right.trim() === '***') {
+      } else if (MarkdownLite.isSceneBreakLine(right)) {
         flush();
         blocks.push(SCENE_BREAK);
       } else if (right.startsWith('> ')) {

@@ -83,6 +83,16 @@ describe('parseDabbleJson', () => {
       '**a**~~b~~*c*',
     ],
     [
+      'blanks at the ends of a marked insert stay outside its markers',
+      [
+        { insert: 'She ' },
+        { insert: 'really ', attributes: { italic: true } },
+        { insert: '  ', attributes: { bold: true } },
+        { insert: 'ran' },
+      ],
+      'She *really*   ran',
+    ],
+    [
       'bullets and quotes; embeds, headers and links dropped',
       [
         { insert: 'item' },

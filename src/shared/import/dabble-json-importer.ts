@@ -1,6 +1,7 @@
 import { ImportParseException } from './import-exceptions';
 import { ImportedNode } from './imported-node';
 import { errorMessage } from '../error-message';
+import { markedText } from './markdown-marks';
 
 type JsonObject = Record<string, unknown>;
 
@@ -83,11 +84,9 @@ export function parseDabbleJson(text: string): ImportedNode[] {
 }
 
 function wrapped(piece: string, attributes: JsonObject): string {
-  if (piece === '') return '';
-  if (own(attributes, 'bold') === true) return `**${piece}**`;
-  if (own(attributes, 'strike') === true) return `~~${piece}~~`;
-  if (own(attributes, 'italic') === true) return `*${piece}*`;
-  return piece;
+  if (own(attributes, 'bold') === true) return markedText(piece, '**');
+  if (own(attributes, 'strike') === true) return markedText(piece, '~~');
+  return markedText(piece, own(attributes, 'italic') === true ? '*' : null);
 }
 
 /**

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { importFileTooLargeMessage, MAX_IMPORT_FILE_BYTES } from '../../../shared/import/import-file-limit';
 import { TextAnchor } from '../../../shared/models/annotation';
 import { ManuscriptStructure } from '../../../shared/models/manuscript';
 import type { AppContext } from '../../app-context';
@@ -61,6 +62,21 @@ describe('import over the RPC', () => {
     expect(ids.some((id) => ManuscriptStructure.allContentIds(structure).includes(id))).toBe(false);
   });
 
+  it("leaves a Markdown file's front matter out of the text and offers its title", async () => {
+    const { caller, context } = await setUp();
+    const file = fileOf('draft_3.md', '---\ntitle: "The Salt Road"\nauthor: Ann\n---\n\n# One\nWords.');
+    expect(await caller.import.preview({ file })).toEqual({ suggestedTitle: 'The Salt Road' });
+    const project = await caller.import.asNewProject({ file, title: 'The Salt Road' });
+    const structure = await caller.manuscript.structure({ folderName: project.folderName });
+    expect(structure.nodes.map((node) => node.title)).toEqual(['One']);
+    const { folder } = await context.library.projects.resolveProject(project.folderName);
+    expect((await new ManuscriptService(folder).readScene(structure.nodes[0].id)).body).toBe('Words.');
+    // A text file is read as it stands.
+    expect(await caller.import.preview({ file: fileOf('draft_3.txt', '---\ntitle: X\n---\nx') })).toEqual({
+      suggestedTitle: 'draft 3',
+    });
+  });
+
   it('replaces a manuscript: the old scenes go with their annotations and version history, the record is touched', async () => {
     const { caller, context } = await setUp();
     const project = await caller.library.create({ title: 'Old Book' });
@@ -105,14 +121,17 @@ describe('import over the RPC', () => {
       return realWrite.call(this, scene);
     });
     const importer = new ManuscriptImporter({
-      parse: async () => [
-        {
-          title: 'Fine',
-          typeLabel: 'Chapter',
-          content: 'x',
-          children: [{ title: 'Bad', typeLabel: 'Scene', content: '', children: [] }],
-        },
-      ],
+      parse: async () => ({
+        title: null,
+        nodes: [
+          {
+            title: 'Fine',
+            typeLabel: 'Chapter',
+            content: 'x',
+            children: [{ title: 'Bad', typeLabel: 'Scene', content: '', children: [] }],
+          },
+        ],
+      }),
       library: context.library.projects,
       history: context.history,
     });
@@ -126,7 +145,7 @@ describe('import over the RPC', () => {
   it.each([
     ['draft.rtf', '{\\rtf1}', 'Unsupported file type for import: "rtf"'],
     ['README', 'text', 'Unsupported file type for import: ""'],
-    ['bad.txt', new Uint8Array([0x61, 0xff]), 'The file is not valid UTF-8 text: '],
+    ['bad.txt', new Uint8Array([0x61, 0xff]), 'The file is not UTF-8 text, so it cannot be imported. Open it in a text editor'],
     ['bad.docx', 'not a zip', 'Not a valid .docx (not a zip file): '],
     ['backup.json', '[]', 'Not a Dabble *project* export (missing "state").'],
   ])('refuses %s with the reason, as a client error, writing nothing', async (fileName, bytes, message) => {
@@ -136,9 +155,19 @@ describe('import over the RPC', () => {
     expect(await caller.library.list()).toEqual([]);
   });
 
+  it('refuses a file one byte over the import limit with its size', { timeout: 30_000 }, async () => {
+    const { caller } = await setUp();
+    const file = fileOf('big.txt', Buffer.alloc(MAX_IMPORT_FILE_BYTES + 1, 'a'));
+    await expect(caller.import.preview({ file })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+      message: importFileTooLargeMessage(MAX_IMPORT_FILE_BYTES + 1),
+    });
+    expect(importFileTooLargeMessage(MAX_IMPORT_FILE_BYTES + 1)).toMatch(/^This file is 64\.1 MiB, and .* at most 64 MiB/);
+  });
+
   it('strips one byte order mark from a Dabble export', async () => {
     const dabble = '\uFEFF' + JSON.stringify({ state: { docs: { manuscripts: { children: ['b'] }, b: { title: 'Solo' } } } });
-    expect(await parseImportFile({ fileName: 'x.json', bytes: Buffer.from(dabble) })).toEqual([
+    expect((await parseImportFile({ fileName: 'x.json', bytes: Buffer.from(dabble) })).nodes).toEqual([
       { title: 'Solo', typeLabel: 'Book', content: '', children: [] },
     ]);
   });

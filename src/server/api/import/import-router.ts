@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { MAX_PICKED_IMPORT_BYTES, pickedFileSchemaUpTo, toPickedFile } from '../picked-file-input';
+import { IMPORT_RPC_BODY_LIMIT, pickedImportFileSchema, toPickedFile } from '../picked-file-input';
 import { projectProcedureOn } from '../project-procedure';
 import { procedureOn, router } from '../trpc';
 import type { ImportSubsystem } from '../../services/import';
@@ -7,7 +7,7 @@ import type { ImportSubsystem } from '../../services/import';
 const projectProcedure = projectProcedureOn<{ import: ImportSubsystem }>();
 const publicProcedure = procedureOn<{ import: ImportSubsystem }>();
 
-const importFileSchema = pickedFileSchemaUpTo(MAX_PICKED_IMPORT_BYTES);
+const meta = { bodyLimit: IMPORT_RPC_BODY_LIMIT };
 
 /**
  * Manuscript import. The file goes up with each call and is parsed on the server every time,
@@ -17,13 +17,15 @@ const importFileSchema = pickedFileSchemaUpTo(MAX_PICKED_IMPORT_BYTES);
 export const importRouter = router({
   /** Parses the file and answers the title to offer; a file that cannot be imported is refused with the reason. */
   preview: publicProcedure
-    .input(z.object({ file: importFileSchema }))
+    .meta(meta)
+    .input(z.object({ file: pickedImportFileSchema }))
     .mutation(({ ctx, input }) => ctx.import.importer.preview(toPickedFile(input.file))),
 
   asNewProject: publicProcedure
+    .meta(meta)
     .input(
       z.object({
-        file: importFileSchema,
+        file: pickedImportFileSchema,
         title: z.string().trim().min(1).max(1000),
         author: z.string().trim().max(1000).nullish(),
       }),
@@ -33,6 +35,7 @@ export const importRouter = router({
     ),
 
   replaceManuscript: projectProcedure
-    .input(z.object({ file: importFileSchema }))
+    .meta(meta)
+    .input(z.object({ file: pickedImportFileSchema }))
     .mutation(({ ctx, input }) => ctx.import.importer.replaceManuscript(toPickedFile(input.file), ctx.project.record.folderName)),
 });

@@ -97,6 +97,11 @@ describe('parseDocx', () => {
     ],
     ['one bold run of 14 pt is a scene', p(r(t('S'), '<w:b/><w:sz w:val="28"/>')), [['Scene', 'S', '']]],
     ['one bold run of 12 pt is a section', p(r(t('S'), '<w:b/><w:sz w:val="24"/>')), [['Section', 'S', '']]],
+    [
+      'blanks at the ends of a marked run stay outside its markers',
+      p(r(t('She')) + r(t(' really '), '<w:i/>') + r(t('  '), '<w:b/>') + r(t('ran'))),
+      [['Chapter', 'Chapter 1', 'She *really*   ran']],
+    ],
     ['one bold run of 11 pt is body text', p(r(t('S'), '<w:b/><w:sz w:val="22"/>')), [['Chapter', 'Chapter 1', '**S**']]],
     [
       'a bold run of 16 pt in a centred paragraph is body text',
@@ -131,6 +136,18 @@ describe('parseDocx', () => {
     ['**', false],
   ])('"%s" as a scene break: %s', async (text, isBreak) => {
     expect(await contentOf(p(r(t(text))))).toBe(isBreak ? '***' : text);
+  });
+
+  it.each([
+    ['a left indent', '<w:ind w:left="720"/>', '> one\n> **two**'],
+    ['a start indent', '<w:ind w:start="567" w:right="567"/>', '> one\n> **two**'],
+    ['a quote style', '<w:pStyle w:val="Intense Quote"/>', '> one\n> **two**'],
+    ['a first-line indent', '<w:ind w:firstLine="720"/>', 'one\n**two**'],
+    ['a hanging indent', '<w:ind w:left="720" w:hanging="360"/>', 'one\n**two**'],
+    ['a list item', '<w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr><w:ind w:left="720"/>', 'one\n**two**'],
+    ['no indent', '<w:ind w:left="0"/>', 'one\n**two**'],
+  ])('reads a paragraph with %s as quote lines or body lines', async (_, pPr, content) => {
+    expect(await contentOf(p(r(`${t('one')}<w:br/>`) + r(t('two'), '<w:b/>'), pPr))).toBe(content);
   });
 
   it('ends a line at each break, a trailing one included', async () => {

@@ -3,6 +3,7 @@ import { ImportEvent } from '../../../shared/import/import-events';
 import { ImportParseException } from '../../../shared/import/import-exceptions';
 import { buildImportTree } from '../../../shared/import/import-tree-builder';
 import type { ImportedNode } from '../../../shared/import/imported-node';
+import { markedText } from '../../../shared/import/markdown-marks';
 import { ZipReader } from '../../platform/zip-archive';
 import { errorMessage } from '../../../shared/error-message';
 
@@ -57,13 +58,22 @@ function firstDescendant(element: Element, localName: string): Element | null {
   return null;
 }
 
-function valOf(element: Element | null): string | null {
+function attributeOf(element: Element | null, localName: string): string | null {
   if (!element) return null;
   for (let index = 0; index < element.attributes.length; index++) {
     const attribute = element.attributes.item(index)!;
-    if (attribute.localName === 'val') return attribute.value;
+    if (attribute.localName === localName) return attribute.value;
   }
   return null;
+}
+
+function valOf(element: Element | null): string | null {
+  return attributeOf(element, 'val');
+}
+
+/** A measure in twentieths of a point; 0 when missing or unparsable. */
+function twips(value: string | null): number {
+  return value !== null && /^[+-]?\d+$/.test(value.trim()) ? Number(value) : 0;
 }
 
 /** A toggle property (bold, italic, strike): absent is off, present without a value on; "0", "false" and "off" are off. */
@@ -109,7 +119,27 @@ function headingDepth(paragraph: Element): number | null {
   return null;
 }
 
-/** The paragraph as Markdown lines: one marker pair per run (bold, else strike-through, else italic), tabs kept, a break ends a line. */
+const QUOTE_STYLES = new Set(['quote', 'intensequote']);
+
+/**
+ * A quotation: a quote style, or a paragraph whose own properties indent its left edge with
+ * the first line as far in (how the app's own export writes one). A list item is indented the
+ * same way and stays body text.
+ */
+function isQuotation(paragraph: Element): boolean {
+  const properties = firstChild(paragraph, 'pPr');
+  const styleId = valOf(firstChild(properties, 'pStyle'));
+  if (styleId !== null && QUOTE_STYLES.has(styleId.replace(/ /g, '').toLowerCase())) return true;
+  if (firstChild(properties, 'numPr')) return false;
+  const indentation = firstChild(properties, 'ind');
+  const left = twips(attributeOf(indentation, 'left') ?? attributeOf(indentation, 'start'));
+  return left > 0 && twips(attributeOf(indentation, 'hanging')) <= 0;
+}
+
+/**
+ * The paragraph as Markdown lines: one marker pair per run (bold, else strike-through, else
+ * italic) round its text less the blanks at its ends, tabs kept, a break ends a line.
+ */
 function formattedLines(paragraph: Element): string[] {
   const lines: string[] = [];
   let buffer = '';
@@ -122,8 +152,7 @@ function formattedLines(paragraph: Element): string[] {
       if (child.localName === 't') {
         const text = innerText(child);
         if (text === '') continue;
-        const marker = bold ? '**' : strike ? '~~' : italic ? '*' : '';
-        buffer += `${marker}${text}${marker}`;
+        buffer += markedText(text, bold ? '**' : strike ? '~~' : italic ? '*' : null);
       } else if (child.localName === 'tab') {
         buffer += '\t';
       } else if (child.localName === 'br') {
@@ -145,7 +174,8 @@ function paragraphEvents(paragraph: Element, events: ImportEvent[]): void {
   }
   const depth = headingDepth(paragraph);
   if (depth === null) {
-    for (const line of formattedLines(paragraph)) events.push(ImportEvent.bodyLine(line));
+    const prefix = isQuotation(paragraph) ? '> ' : '';
+    for (const line of formattedLines(paragraph)) events.push(ImportEvent.bodyLine(line === '' ? line : prefix + line));
   } else {
     events.push(ImportEvent.heading(text, depth));
   }
@@ -198,7 +228,8 @@ function parseXml(text: string): Element {
 
 /**
  * A .docx file's manuscript: each top-level paragraph of the main document becomes a heading
- * (by its style, or a lone bold run's size), a scene break or body lines, built into trees.
+ * (by its style, or a lone bold run's size), a scene break, quote lines or body lines, built
+ * into trees.
  * Tables, pictures, notes, comments and every other part are left out.
  */
 export async function parseDocx(bytes: Uint8Array): Promise<ImportedNode[]> {

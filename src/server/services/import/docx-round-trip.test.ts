@@ -15,7 +15,7 @@ afterAll(() => workers.dispose());
 const outline = (nodes: ImportedNode[]): unknown[] =>
   nodes.map((node) => (node.children.length === 0 ? node.title : [node.title, outline(node.children)]));
 
-it('a DOCX the app exported imports back with its sections, scenes, text and marks', async () => {
+it('a DOCX the app exported imports back with its sections, scenes, text, marks and quotations', async () => {
   const root = await tempDir();
   const folder = path.join(root, 'Book');
   await fs.mkdir(folder);
@@ -34,5 +34,7 @@ it('a DOCX the app exported imports back with its sections, scenes, text and mar
   const arrival = nodes[2].children[0].content;
   expect(arrival).toContain('The train was **late**, as always.\nShe waited.');
   expect(arrival).toContain('After the ~~break~~ pause.');
+  // The quotation comes back as a quote line, and no note reference splits a word.
+  expect(arrival).toContain('\n> A quoted line\n***\n');
   expect(nodes[3].content).toBe('Water & stone < sky > ground.');
 });

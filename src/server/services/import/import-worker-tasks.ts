@@ -1,10 +1,9 @@
-import type { ImportedNode } from '../../../shared/import/imported-node';
 import type { WorkerTask, WorkerTaskModules } from '../../platform/worker-pool';
-import type { ImportFile } from './import-file';
+import type { ImportFile, ParsedImportFile } from './import-file';
 
 export type ImportWorkerTasks = {
-  /** A picked file parsed into its manuscript trees; a file the importers refuse is refused with their message. */
-  parseImport: WorkerTask<ImportFile, ImportedNode[]>;
+  /** A picked file parsed into its manuscript trees and its own title; a file the importers refuse is refused with their message. */
+  parseImport: WorkerTask<ImportFile, ParsedImportFile>;
 };
 
 export const IMPORT_WORKER_TASKS: WorkerTaskModules<ImportWorkerTasks> = {

@@ -1,3 +1,5 @@
+import { ImportFileTooLargeException } from '../../../shared/import/import-exceptions';
+import { MAX_IMPORT_FILE_BYTES } from '../../../shared/import/import-file-limit';
 import type { ImportedNode } from '../../../shared/import/imported-node';
 import { suggestedImportTitle } from '../../../shared/import/suggested-title';
 import { nowLocalIso } from '../../../shared/local-iso-time';
@@ -7,10 +9,10 @@ import { SceneDoc } from '../../../shared/models/scene-doc';
 import type { HistorySubsystem } from '../history';
 import type { LibraryService } from '../library';
 import { ManuscriptService, nodeIdFromLabel } from '../manuscript';
-import type { ImportFile } from './import-file';
+import type { ImportFile, ParsedImportFile } from './import-file';
 
 /** Parses a file off the event loop (the pool's task for it); a file the importers refuse is refused with their message. */
-export type ImportParser = (file: ImportFile) => Promise<ImportedNode[]>;
+export type ImportParser = (file: ImportFile) => Promise<ParsedImportFile>;
 
 /** Bound on one file's parse. */
 export const PARSE_TIMEOUT_MS = 120_000;
@@ -23,13 +25,19 @@ export class ManuscriptImporter {
   constructor(private readonly deps: { parse: ImportParser; library: LibraryService; history: HistorySubsystem }) {}
 
   /** The file's trees; a file the importers refuse is refused with their message. */
-  parseFile(file: ImportFile): Promise<ImportedNode[]> {
-    return this.deps.parse(file);
+  async parseFile(file: ImportFile): Promise<ImportedNode[]> {
+    return (await this.parsed(file)).nodes;
   }
 
   /** What the destination dialog needs: the title to offer. Parsing it first reports a bad file before anything is asked. */
   async preview(file: ImportFile): Promise<{ suggestedTitle: string }> {
-    return { suggestedTitle: suggestedImportTitle(file.fileName, await this.parseFile(file)) };
+    const { nodes, title } = await this.parsed(file);
+    return { suggestedTitle: suggestedImportTitle(file.fileName, nodes, title) };
+  }
+
+  private async parsed(file: ImportFile): Promise<ParsedImportFile> {
+    if (file.bytes.length > MAX_IMPORT_FILE_BYTES) throw new ImportFileTooLargeException(file.bytes.length);
+    return this.deps.parse(file);
   }
 
   /** A new project of that title and author holding the file's manuscript. */

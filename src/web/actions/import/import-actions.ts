@@ -8,6 +8,7 @@ import { showImportDestinationDialog, showImportFailureDialog } from '../../widg
 import type { Navigator } from '../../navigator';
 import type { Action } from '../common';
 import { failureText, logFailure, showFailure } from '../../platform/failure';
+import { importFileTooLargeMessage, MAX_IMPORT_FILE_BYTES } from '../../../shared/import/import-file-limit';
 
 const IMPORT_TYPES = '.docx,.txt,.md,.json';
 
@@ -40,6 +41,8 @@ export const importManuscriptAction: Action<Navigator> = {
   run: async () => {
     const picked = await pickOneFile(IMPORT_TYPES);
     if (!picked) return;
+    // Refused before its bytes are read or sent: the server would refuse it all the same.
+    if (picked.size > MAX_IMPORT_FILE_BYTES) return showImportFailureDialog(importFileTooLargeMessage(picked.size));
     let file: { fileName: string; dataBase64: string };
     let suggestedTitle: string;
     try {
