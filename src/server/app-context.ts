@@ -62,6 +62,7 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
       workers,
       exportDir: directories.exportDirectory(),
       temporaryDir: directories.temporaryDirectory(),
+      fontsDir: settings.fontsDir,
     }),
     workers,
     dispose: async () => {

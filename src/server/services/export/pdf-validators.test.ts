@@ -10,9 +10,9 @@ import { installedCommand } from '../../test-support/installed-command';
 import { tempDir } from '../../test-support/temp-dir';
 import type { ExportManuscript } from './export-manuscript';
 import { ExportService } from './export-service';
-import { pdfReadingCopyBytes } from './pdf-exporter';
+import { pdfReadingCopy } from './pdf-exporter';
 import { KdpPrintExportException } from './print-format';
-import { printInteriorBytes } from './print-interior';
+import { printInterior } from './print-interior';
 
 const run = promisify(execFile);
 const tools = ['pdfinfo', 'pdffonts', 'pdftotext', 'qpdf'];
@@ -116,7 +116,7 @@ describe.skipIf(!hasTools)('PDF exports checked with poppler and qpdf', () => {
 
   it('embeds only subsets of the four Noto Sans faces', { timeout: 30_000 }, async () => {
     const book = markedBook([markedSection('c1', '## A *slanted* heading\n\nPlain, **bold**, *italic*.')]);
-    const file = await written('faces.pdf', await pdfReadingCopyBytes(book));
+    const file = await written('faces.pdf', (await pdfReadingCopy(book)).bytes);
     const rows = (await run('pdffonts', [file])).stdout.trim().split('\n').slice(2);
     const fonts = rows.map((row) => row.split(/\s+/));
     expect(fonts.map(([name]) => name.replace(/^[A-Z]{6}\+/, '')).sort()).toEqual([
@@ -137,7 +137,7 @@ describe.skipIf(!hasTools)('PDF exports checked with poppler and qpdf', () => {
       const book = longBook(26, 24);
       const file = await written(
         'paperback.pdf',
-        await printInteriorBytes(book, { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false }),
+        (await printInterior(book, { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false })).bytes,
       );
       const info = await pdfinfo(file);
       expect(info).toMatch(/Page size:\s+432 x 648 pts/);
@@ -198,12 +198,14 @@ describe.skipIf(!hasTools)('PDF exports checked with poppler and qpdf', () => {
       const root = await tempDir();
       const bled = await written(
         'bleed.pdf',
-        await printInteriorBytes(longBook(6, 10), {
-          kind: 'paperback',
-          trimSize: 'in5x8',
-          inkPaperType: 'blackCream',
-          bleed: true,
-        }),
+        (
+          await printInterior(longBook(6, 10), {
+            kind: 'paperback',
+            trimSize: 'in5x8',
+            inkPaperType: 'blackCream',
+            bleed: true,
+          })
+        ).bytes,
       );
       expect(await pdfinfo(bled)).toMatch(/Page size:\s+369 x 594 pts/);
 
