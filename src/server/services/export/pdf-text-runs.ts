@@ -41,17 +41,22 @@ export class PdfTextRuns {
 
   constructor(private readonly faces: PdfFaces) {}
 
-  /** The runs of one text by family; blanks, marks and joiners stay with what they follow. */
+  /**
+   * The runs of one text by family; marks and joiners stay with what they follow. Blanks are set in
+   * the body family: a right-to-left face lays its run out reversed, and would put a blank that
+   * ends the run at its left, where pdfmake does not cut it off at a line's end.
+   */
   runsOf(text: string): Run[] {
     const runs: Run[] = [];
     for (const character of text) {
       const current = runs[runs.length - 1];
-      if (current && (SPACE.test(character) || IGNORABLE.test(character) || MARK.test(character))) {
+      const blank = SPACE.test(character);
+      if (current && (blank ? current.family === null : IGNORABLE.test(character) || MARK.test(character))) {
         current.text += character;
         continue;
       }
       let family: string | null = null;
-      if (!SPACE.test(character) && !IGNORABLE.test(character)) {
+      if (!blank && !IGNORABLE.test(character)) {
         const found = this.faces.familyOf(character.codePointAt(0)!);
         if (found === undefined) this.unprintable.add(character);
         else family = found;
@@ -110,12 +115,16 @@ export class PdfTextRuns {
   }
 }
 
-/** The spans with the blanks that end one moved to the start of the next; a span left empty is dropped. */
+/**
+ * The spans with the blanks that end one moved to the start of the next, unless that one is set in
+ * a fallback family (which would not then keep its blanks to the body family); a span left empty is
+ * dropped.
+ */
 function blanksMovedForward(spans: Node[]): Node[] {
   const moved = spans.map((span) => ({ ...span }));
   for (let i = 0; i + 1 < moved.length; i++) {
     const [current, next] = [moved[i], moved[i + 1]];
-    if (typeof current.text !== 'string' || typeof next.text !== 'string') continue;
+    if (typeof current.text !== 'string' || typeof next.text !== 'string' || 'font' in next) continue;
     const blanks = TRAILING_BLANKS.exec(current.text)?.[0] ?? '';
     if (blanks === '') continue;
     current.text = current.text.slice(0, current.text.length - blanks.length);
