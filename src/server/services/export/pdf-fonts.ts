@@ -51,7 +51,7 @@ interface LoadedFamily {
 
 /** The fallback families of one fonts folder, each read the first time a document needs it. */
 interface FontsFolder {
-  files: Promise<Map<string, string>>;
+  files: () => Promise<Map<string, string>>;
   families: Map<string, Promise<LoadedFamily | null>>;
 }
 
@@ -109,7 +109,8 @@ async function loadFamily(files: Map<string, string>, spec: (typeof FALLBACK_FAM
 function fontsFolder(folder: string): FontsFolder {
   let found = folders.get(folder);
   if (!found) {
-    found = { files: fontFilesUnder(folder), families: new Map() };
+    let files: Promise<Map<string, string>> | null = null;
+    found = { files: () => (files ??= fontFilesUnder(folder)), families: new Map() };
     folders.set(folder, found);
   }
   return found;
@@ -137,7 +138,7 @@ export async function preparePdfFonts(fontsFolderPath: string, codePoints: Itera
   for (const spec of FALLBACK_FAMILIES) {
     let family = folder.families.get(spec.family);
     if (!family && missing.size > 0) {
-      const files = await folder.files;
+      const files = await folder.files();
       family = loadFamily(files, spec);
       folder.families.set(spec.family, family);
     }

@@ -10,6 +10,18 @@ const IGNORABLE = /^\p{Default_Ignorable_Code_Point}$/u;
 const MARK = /^\p{M}$/u;
 const SPACE = /^\s$/u;
 const TRAILING_BLANKS = /\s+$/u;
+const LATIN_TEXT = /^[\t-\r\u0020-\u007e\u00a0-\u00ac\u00ae-\u02ff]*$/;
+
+type CharacterKind = 'blank' | 'ignorable' | 'mark' | 'letter';
+
+/** What a character is to the runs; the common Latin range is told without the Unicode tables. */
+function kindOf(character: string): CharacterKind {
+  const code = character.charCodeAt(0);
+  if (code < 0x300 && code !== 0xad) return code === 0x20 || code === 0xa0 || (code >= 0x9 && code <= 0xd) ? 'blank' : 'letter';
+  if (SPACE.test(character)) return 'blank';
+  if (IGNORABLE.test(character)) return 'ignorable';
+  return MARK.test(character) ? 'mark' : 'letter';
+}
 
 /** Calls `visit` with every text of the content, spans included. */
 export function forEachText(content: unknown, visit: (text: string) => void): void {
@@ -39,7 +51,16 @@ export class PdfTextRuns {
   /** The characters no face could print, in the order first met. */
   readonly unprintable = new Set<string>();
 
-  constructor(private readonly faces: PdfFaces) {}
+  /** Whether the body family prints all of Basic Latin to the Spacing Modifier Letters, so such a text needs no look-ups. */
+  private readonly bodyHasLatin: boolean;
+
+  constructor(private readonly faces: PdfFaces) {
+    let all = true;
+    for (let code = 0x20; code < 0x300 && all; code++) {
+      if ((code < 0x7f || code >= 0xa0) && code !== 0xad) all = faces.familyOf(code) === null;
+    }
+    this.bodyHasLatin = all;
+  }
 
   /**
    * The runs of one text by family; marks and joiners stay with what they follow. Blanks are set in
@@ -47,17 +68,18 @@ export class PdfTextRuns {
    * ends the run at its left, where pdfmake does not cut it off at a line's end.
    */
   runsOf(text: string): Run[] {
+    if (this.bodyHasLatin && LATIN_TEXT.test(text)) return [{ text, family: null }];
     const runs: Run[] = [];
     for (const character of text) {
       const current = runs[runs.length - 1];
-      const blank = SPACE.test(character);
-      if (current && (blank ? current.family === null : IGNORABLE.test(character) || MARK.test(character))) {
+      const kind = kindOf(character);
+      if (current && (kind === 'blank' ? current.family === null : kind !== 'letter')) {
         current.text += character;
         continue;
       }
       let family: string | null = null;
-      if (!blank && !IGNORABLE.test(character)) {
-        const found = this.faces.familyOf(character.codePointAt(0)!);
+      if (kind === 'letter' || kind === 'mark') {
+        const found = this.familyOf(character);
         if (found === undefined) this.unprintable.add(character);
         else family = found;
       }
@@ -65,6 +87,15 @@ export class PdfTextRuns {
       else runs.push({ text: character, family });
     }
     return runs;
+  }
+
+  private readonly families = new Map<string, string | null | undefined>();
+
+  private familyOf(character: string): string | null | undefined {
+    if (this.families.has(character)) return this.families.get(character);
+    const family = this.faces.familyOf(character.codePointAt(0)!);
+    this.families.set(character, family);
+    return family;
   }
 
   private spans(text: string, style: Node): Node[] {

@@ -169,26 +169,27 @@ function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat,
 }
 
 /**
- * The interior's document on the format, with the blank page the body needs to begin on a
- * right-hand (odd) page: the front pages are laid out alone first, and an odd count of them gets one.
+ * The interior of one export on each page format it is laid out on, with the blank page the body
+ * needs to begin on a right-hand (odd) page: the front pages are laid out alone first, once per
+ * format, and an odd count of them gets one.
  */
-async function interiorFor(manuscript: ExportManuscript, format: PrintPageFormat, year: number, fonts: PdfLayoutOptions) {
-  const frontPages = await countPdfPages(
-    interiorDocument(manuscript, format, { year, blankBeforeBody: false }).frontDefinition,
-    fonts,
-  );
-  return interiorDocument(manuscript, format, { year, blankBeforeBody: frontPages % 2 === 1 });
-}
-
-/** The interior laid out and written on one page format, with its page count. */
-export async function layOutInterior(
-  manuscript: ExportManuscript,
-  format: PrintPageFormat,
-  year: number,
-  fonts: PdfLayoutOptions = {},
-): Promise<RenderedPdf> {
-  const document = await interiorFor(manuscript, format, year, fonts);
-  return renderPdf(document.definition, { ...fonts, pageLabels: document.pageLabels });
+function interiorLayouts(manuscript: ExportManuscript, year: number, fonts: PdfLayoutOptions) {
+  const frontPages = new Map<number, Promise<number>>();
+  const interiorOn = async (format: PrintPageFormat) => {
+    let counted = frontPages.get(format.marginSide);
+    if (!counted) {
+      counted = countPdfPages(interiorDocument(manuscript, format, { year, blankBeforeBody: false }).frontDefinition, fonts);
+      frontPages.set(format.marginSide, counted);
+    }
+    return interiorDocument(manuscript, format, { year, blankBeforeBody: (await counted) % 2 === 1 });
+  };
+  return {
+    countPages: async (format: PrintPageFormat) => countPdfPages((await interiorOn(format)).definition, fonts),
+    render: async (format: PrintPageFormat): Promise<RenderedPdf> => {
+      const document = await interiorOn(format);
+      return renderPdf(document.definition, { ...fonts, pageLabels: document.pageLabels });
+    },
+  };
 }
 
 /**
@@ -202,10 +203,6 @@ export async function printInterior(
   fonts: PdfLayoutOptions = {},
 ): Promise<BuiltPdf> {
   const job = printJobFor(options);
-  const year = new Date().getFullYear();
-  const book = await layOutWithSettledGutter(job, {
-    countPages: async (format) => countPdfPages((await interiorFor(manuscript, format, year, fonts)).definition, fonts),
-    render: (format) => layOutInterior(manuscript, format, year, fonts),
-  });
+  const book = await layOutWithSettledGutter(job, interiorLayouts(manuscript, new Date().getFullYear(), fonts));
   return builtPdf(book);
 }
