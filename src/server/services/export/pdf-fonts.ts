@@ -69,12 +69,13 @@ async function loadBody(): Promise<FontCoverage> {
   return fontCoverage(files[0].bytes);
 }
 
-/** The font files under the folder by file name (the first found of each name), or none when it cannot be read. */
+/** The font files under the folder by file name (the first found of each name; links as well), or none when it cannot be read. */
 async function fontFilesUnder(folder: string): Promise<Map<string, string>> {
   const found = new Map<string, string>();
   const entries = await fs.readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
   for (const entry of entries) {
-    if (entry.isFile() && !found.has(entry.name)) found.set(entry.name, path.join(entry.parentPath, entry.name));
+    if ((entry.isFile() || entry.isSymbolicLink()) && !found.has(entry.name))
+      found.set(entry.name, path.join(entry.parentPath, entry.name));
   }
   return found;
 }
