@@ -81,24 +81,27 @@ async function fontFilesUnder(folder: string): Promise<Map<string, string>> {
 }
 
 /** A fallback family from the folder: null when its regular face is missing or unreadable. */
-async function loadFamily(files: Map<string, string>, spec: (typeof FALLBACK_FAMILIES)[number]): Promise<LoadedFamily | null> {
-  const regularPath = files.get(spec.regular.file);
+async function loadFamily(
+  files: Map<string, string>,
+  fallback: (typeof FALLBACK_FAMILIES)[number],
+): Promise<LoadedFamily | null> {
+  const regularPath = files.get(fallback.regular.file);
   if (!regularPath) return null;
   try {
     const regularBytes = await fs.readFile(regularPath);
-    const coverage = fontCoverage(regularBytes, spec.regular.postscriptName);
+    const coverage = fontCoverage(regularBytes, fallback.regular.postscriptName);
     pdfmake.sharedVirtualfs.writeFileSync(regularPath, regularBytes);
-    let bold: FaceFile & { path: string } = { ...spec.regular, path: regularPath };
-    const boldPath = files.get(spec.bold.file);
+    let bold: FaceFile & { path: string } = { ...fallback.regular, path: regularPath };
+    const boldPath = files.get(fallback.bold.file);
     if (boldPath) {
       pdfmake.sharedVirtualfs.writeFileSync(boldPath, await fs.readFile(boldPath));
-      bold = { ...spec.bold, path: boldPath };
+      bold = { ...fallback.bold, path: boldPath };
     }
     const face = (file: FaceFile & { path: string }): FontFile =>
       file.postscriptName ? [file.path, file.postscriptName] : file.path;
-    const regular = face({ ...spec.regular, path: regularPath });
+    const regular = face({ ...fallback.regular, path: regularPath });
     return {
-      family: spec.family,
+      family: fallback.family,
       coverage,
       faces: { normal: regular, italics: regular, bold: face(bold), bolditalics: face(bold) },
     };
@@ -136,12 +139,12 @@ export async function preparePdfFonts(fontsFolderPath: string, codePoints: Itera
   const folder = fontsFolder(fontsFolderPath);
   const missing = new Set([...codePoints].filter((codePoint) => !bodyCoverage.has(codePoint)));
   const loaded: LoadedFamily[] = [];
-  for (const spec of FALLBACK_FAMILIES) {
-    let family = folder.families.get(spec.family);
+  for (const fallback of FALLBACK_FAMILIES) {
+    let family = folder.families.get(fallback.family);
     if (!family && missing.size > 0) {
       const files = await folder.files();
-      family = loadFamily(files, spec);
-      folder.families.set(spec.family, family);
+      family = loadFamily(files, fallback);
+      folder.families.set(fallback.family, family);
     }
     const ready = await family;
     if (!ready) continue;
