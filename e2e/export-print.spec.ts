@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { expect, test } from './fixtures';
 import { createProjectInUi } from './steps';
 
@@ -50,4 +52,40 @@ test('the PDF reading copy downloads; print-ready choices per format, a too-shor
   await page.getByRole('radio', { name: 'KDP Paperback (print-ready PDF)' }).check();
   await expect(page.getByRole('combobox', { name: 'Trim size' })).toHaveText('6.14" × 9.21"');
   await expect(page.getByRole('checkbox', { name: /Bleed/ })).toBeChecked();
+});
+
+test('a PDF with a Chinese name prints it, and the one character no face has is named after the export', async ({
+  page,
+  quillmar,
+}) => {
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await createProjectInUi(page, 'Ferry Lines');
+  const folder = path.join(quillmar.libraryRoot, 'Ferry Lines');
+  const structure = JSON.parse(await fs.readFile(path.join(folder, 'manuscript', 'structure.json'), 'utf8'));
+  let node = structure.nodes[0];
+  while (node.children.length > 0) node = node.children[0];
+  const body = 'Li Mei (李梅) waved from the ferry 😀 and the harbour waved back.';
+  await fs.writeFile(path.join(folder, 'manuscript', 'scenes', `${node.id}.md`), `---\ntitle: ${node.title}\n---\n${body}\n`);
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Export' }).click();
+  await page.getByRole('button', { name: 'Choose location & export' }).click();
+  await expect(page.getByText(/^Exported to /)).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'could not be printed' })).toHaveText(
+    '1 character could not be printed: 😀 (U+1F600).',
+  );
+  await page.screenshot({ path: test.info().outputPath('export-unprintable.png') });
+
+  const saved = path.join(quillmar.documentsDir, 'Quillmar Exports', 'Ferry Lines.pdf');
+  const text = await promisify(execFile)('pdftotext', [saved, '-']).then(
+    (result) => result.stdout,
+    () => null,
+  );
+  if (text !== null) expect(text).toContain('Li Mei (李梅) waved');
+
+  // A second export clears the warning of the first until its own result is in.
+  await page.getByRole('radio', { name: 'Word document (.docx)' }).check();
+  await page.getByRole('button', { name: 'Choose location & export' }).click();
+  await expect(page.getByText(/^Exported to .*\.docx$/)).toBeVisible();
+  await expect(page.getByText('could not be printed', { exact: false })).toHaveCount(0);
 });

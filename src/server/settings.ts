@@ -16,6 +16,8 @@ export interface ServerSettings {
   assetsDir: string;
   /** Where exports are saved; unset, the folder "Quillmar Exports" beside the library. */
   exportDir?: string;
+  /** Where the PDF exports look for the faces of scripts the bundled fonts lack; unset, /usr/share/fonts. */
+  fontsDir?: string;
 }
 
 export const DEFAULT_PORT = 47310;
@@ -52,5 +54,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const assetsDir = env.QUILLMAR_ASSETS_DIR ? path.resolve(env.QUILLMAR_ASSETS_DIR) : DEFAULT_ASSETS_DIR;
   const settings: ServerSettings = { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
   if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
+  if (env.QUILLMAR_FONTS_DIR) settings.fontsDir = path.resolve(env.QUILLMAR_FONTS_DIR);
   return settings;
 }

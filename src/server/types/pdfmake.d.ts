@@ -7,11 +7,14 @@ declare module 'pdfmake' {
 
   export type DynamicContent = (currentPage: number, pageCount: number) => Content | null | undefined;
 
+  /** A font file's name, or a collection's name and the PostScript name of its face. */
+  export type FontFile = string | [string, string];
+
   export interface FontFaces {
-    normal: string;
-    bold: string;
-    italics: string;
-    bolditalics: string;
+    normal: FontFile;
+    bold: FontFile;
+    italics: FontFile;
+    bolditalics: FontFile;
   }
 
   export interface DocumentDefinition {

@@ -51,12 +51,15 @@ export function ExportScreen({ project }: ExportScreenProps) {
   const [format, setFormat] = useState<ExportFormat>(ExportFormat.values[0]);
   const [printChoices, setPrintChoices] = useState(INITIAL_PRINT_CHOICES);
   const [error, setError] = useState<string | null>(null);
+  // What the last export's writer reported besides its file (characters a PDF could not print).
+  const [warnings, setWarnings] = useState<string[]>([]);
   const exporting = useMutation(exportProjectMutation());
   const busy = exporting.isPending;
 
   const runExport = async () => {
     if (format === 'txt' && !(await confirmPlainTextExport())) return;
     setError(null);
+    setWarnings([]);
     // Passed to `mutate`, so they are dropped when the screen has been closed meanwhile.
     exporting.mutate(
       {
@@ -69,6 +72,7 @@ export function ExportScreen({ project }: ExportScreenProps) {
         onSuccess: (file) => {
           saveBytesToUserFile(file.base64, file.fileName);
           showSnackBar(`Exported to ${file.savedPath}`);
+          setWarnings(file.warnings);
         },
         onError: (failure) => setError(exportFailureText(failure)),
       },
@@ -120,6 +124,11 @@ export function ExportScreen({ project }: ExportScreenProps) {
               {error}
             </Typography>
           )}
+          {warnings.map((warning) => (
+            <Typography key={warning} color="warning.main" role="status" sx={{ mt: 2 }}>
+              {warning}
+            </Typography>
+          ))}
           <Button
             variant="contained"
             sx={{ mt: 2 }}

@@ -30,11 +30,16 @@ const exportInput = z
 export const exportRouter = router({
   /**
    * Exports the project's manuscript in the format, saves it in the export folder and answers
-   * where it went with the file's bytes (base64) for the browser's download.
+   * where it went with the file's bytes (base64) for the browser's download, and the warnings of the build.
    */
   exportProject: projectProcedure.input(exportInput).mutation(async ({ ctx, input }) => {
     const file = await ctx.export.service.exportProject(ctx.project, input.format, input.print);
-    return { fileName: file.fileName, savedPath: file.savedPath, base64: Buffer.from(file.bytes).toString('base64') };
+    return {
+      fileName: file.fileName,
+      savedPath: file.savedPath,
+      base64: Buffer.from(file.bytes).toString('base64'),
+      warnings: file.warnings,
+    };
   }),
 
   /** The progress of the project's running export (null when none runs), now and at each change. */

@@ -5,11 +5,12 @@ import { exportRouter } from './export-router';
 
 export const exportSubsystem = defineSubsystem({
   key: 'export',
-  make: ({ directories, workers }: PlatformPieces & { workers: WorkerTaskRunner<ExportWorkerTasks> }) =>
+  make: ({ settings, directories, workers }: PlatformPieces & { workers: WorkerTaskRunner<ExportWorkerTasks> }) =>
     createExportSubsystem({
       workers,
       exportDir: directories.exportDirectory(),
       temporaryDir: directories.temporaryDirectory(),
+      fontsDir: settings.fontsDir,
     }),
   routers: { export: exportRouter },
   tasks: EXPORT_WORKER_TASKS,

@@ -31,11 +31,15 @@ export class ExportRunningException extends BadRequestException {
   }
 }
 
-/** A finished export: the file as saved in the export folder, and its bytes for the browser's download. */
+/**
+ * A finished export: the file as saved in the export folder, its bytes for the browser's download,
+ * and what the writer should be told of it (characters a PDF could not print).
+ */
 export interface ExportedFile {
   fileName: string;
   savedPath: string;
   bytes: Uint8Array;
+  warnings: string[];
 }
 
 /** Building a very long book takes seconds; a stuck worker is stopped well after that. */
@@ -53,6 +57,8 @@ export class ExportService {
     private readonly workers: WorkerTaskRunner<ExportWorkerTasks>,
     private readonly exportDir: string | null,
     private readonly temporaryDir: string,
+    /** The folder searched for the faces that print what the bundled faces lack; unset, the system's. */
+    private readonly fontsDir?: string,
   ) {}
 
   /** The progress of the project's running export (null when none runs), now and at each change. */
@@ -75,15 +81,15 @@ export class ExportService {
       const fileName = `${sanitizeFileName(project.record.title)}.${ExportFormat.fileExtension(format)}`;
       const outputPath = path.join(temporary, fileName);
       const epubEdition = { identifier: uuidV4(), modified: new Date() };
-      await this.workers.run(
+      const result = await this.workers.run(
         'exportFile',
-        { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath },
+        { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath, fontsDir: this.fontsDir },
         { timeoutMs: BUILD_TIMEOUT_MS },
       );
       const bytes = await fs.readFile(outputPath);
       progress.set({ text: 'Saving…', fraction: null });
       const savedPath = await this.saveCopy(bytes, fileName);
-      return { fileName: path.basename(savedPath), savedPath, bytes };
+      return { fileName: path.basename(savedPath), savedPath, bytes, warnings: result.warnings };
     } finally {
       await fs.rm(temporary, { recursive: true, force: true });
       progress.set(null);

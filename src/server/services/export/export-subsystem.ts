@@ -12,6 +12,8 @@ export function createExportSubsystem(deps: {
   /** The save folder; null when the run has none. */
   exportDir: string | null;
   temporaryDir: string;
+  /** Where the PDF exports look for their fallback faces; unset, the system's fonts folder. */
+  fontsDir?: string;
 }): ExportSubsystem {
-  return { service: new ExportService(deps.workers, deps.exportDir, deps.temporaryDir) };
+  return { service: new ExportService(deps.workers, deps.exportDir, deps.temporaryDir, deps.fontsDir) };
 }

@@ -6,10 +6,17 @@ export interface ExportTaskInput extends ExportFileRequest {
   outputPath: string;
 }
 
+/** What a built file leaves to tell: the warnings of its build (characters no face could print). */
+export interface ExportTaskResult {
+  warnings: string[];
+}
+
 /**
  * Runs on the worker pool: builds one export file, so a long book never holds the server's event
  * loop. The print rules and the e-book's limits refuse by throwing their refusals.
  */
-export default async function exportTask(input: ExportTaskInput): Promise<void> {
-  await writeFileAtomic(input.outputPath, await buildExportFile(input));
+export default async function exportTask(input: ExportTaskInput): Promise<ExportTaskResult> {
+  const built = await buildExportFile(input);
+  await writeFileAtomic(input.outputPath, built.bytes);
+  return { warnings: built.warnings };
 }

@@ -17,8 +17,8 @@ import {
 import { tempDir } from '../../test-support/temp-dir';
 import { ManuscriptService } from '../manuscript';
 import { ExportService } from './export-service';
-import { pdfReadingCopyBytes } from './pdf-exporter';
-import { printInteriorBytes } from './print-interior';
+import { pdfReadingCopy } from './pdf-exporter';
+import { printInterior } from './print-interior';
 
 const run = promisify(execFile);
 
@@ -117,10 +117,11 @@ describe('exports checked by real tools', () => {
   // A print interior must reach KDP's 24 pages: one short chapter to a page.
   const book = markedBook(Array.from({ length: 30 }, (_, index) => markedSection(`c${index}`, ASTERISKS)));
   it.skipIf(!hasPdftotext).each<[string, () => Promise<Uint8Array>]>([
-    ['the PDF reading copy', () => pdfReadingCopyBytes(book)],
+    ['the PDF reading copy', async () => (await pdfReadingCopy(book)).bytes],
     [
       'a print interior',
-      () => printInteriorBytes(book, { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false }),
+      async () =>
+        (await printInterior(book, { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false })).bytes,
     ],
   ])('%s keeps every asterisk', { timeout: 120_000 }, async (_, write) => {
     const pdf = path.join(await tempDir(), 'book.pdf');

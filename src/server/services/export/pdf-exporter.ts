@@ -1,7 +1,7 @@
 import type { Content } from 'pdfmake';
 import type { ExportManuscript } from './export-manuscript';
 import { chapterGroups, footnoteListItems, pageBreak, titlePageItems } from './pdf-widget-builder';
-import { renderPdf } from './pdf-render';
+import { builtPdf, renderPdf, type BuiltPdf, type PdfLayoutOptions } from './pdf-render';
 
 const A4 = { width: 595.28, height: 841.89 };
 const MARGIN = 48;
@@ -16,13 +16,16 @@ export function manuscriptBodyItems(manuscript: ExportManuscript, lineWidth: num
 }
 
 /** The reading copy: A4 with 48-point margins, the title page, then the body from page 2, unnumbered. */
-export async function pdfReadingCopyBytes(manuscript: ExportManuscript): Promise<Uint8Array> {
+export async function pdfReadingCopy(manuscript: ExportManuscript, options: PdfLayoutOptions = {}): Promise<BuiltPdf> {
   const content = [...titlePageItems(manuscript), pageBreak(), ...manuscriptBodyItems(manuscript, A4.width - 2 * MARGIN)];
-  const rendered = await renderPdf({
-    content,
-    pageSize: A4,
-    pageMargins: MARGIN,
-    info: { title: manuscript.title, ...(manuscript.author !== '' ? { author: manuscript.author } : {}) },
-  });
-  return rendered.bytes;
+  const rendered = await renderPdf(
+    {
+      content,
+      pageSize: A4,
+      pageMargins: MARGIN,
+      info: { title: manuscript.title, ...(manuscript.author !== '' ? { author: manuscript.author } : {}) },
+    },
+    options,
+  );
+  return builtPdf(rendered);
 }

@@ -1,5 +1,6 @@
 import pdfmake, { type DocumentDefinition } from 'pdfmake';
-import { PDF_FONT_FAMILY, preparePdfFonts } from './pdf-fonts';
+import { DEFAULT_FONTS_DIR, PDF_FONT_FAMILY, preparePdfFonts } from './pdf-fonts';
+import { forEachText, PdfTextRuns, unprintableCharactersWarning } from './pdf-text-runs';
 
 /** Where a run of page labels starts (0-based page index), and how it numbers. */
 export interface PageLabelRun {
@@ -10,24 +11,53 @@ export interface PageLabelRun {
 export interface RenderedPdf {
   bytes: Uint8Array;
   pageCount: number;
+  /** The characters no face could print, in the order first met. */
+  unprintable: string[];
+}
+
+export interface PdfLayoutOptions {
+  /** The folder searched for the fallback faces. */
+  fontsDir?: string;
 }
 
 /**
  * Lays out and writes one PDF in Noto Sans at 12 points, black: pdfmake's layout, fonts embedded
- * as subsets. `pageLabels` is asked once the layout is done, so it can name the pages where the
- * numbering sequences began.
+ * as subsets, and the characters Noto Sans lacks in the fallback faces that have them.
  */
 const PDF_DEFAULT_STYLE = { font: PDF_FONT_FAMILY, fontSize: 12, color: 'black' };
+
+type Definition = Omit<DocumentDefinition, 'defaultStyle'>;
+
+/** The document with its texts set in the faces that print them, and the runs that tell what could not be printed. */
+async function inFaces(
+  definition: Definition,
+  options: PdfLayoutOptions,
+): Promise<{ definition: Definition; runs: PdfTextRuns }> {
+  const codePoints = new Set<number>();
+  forEachText(definition.content, (text) => {
+    for (const character of text) codePoints.add(character.codePointAt(0)!);
+  });
+  const runs = new PdfTextRuns(await preparePdfFonts(options.fontsDir ?? DEFAULT_FONTS_DIR, codePoints));
+  return {
+    definition: {
+      ...definition,
+      content: runs.content(definition.content),
+      ...(definition.header ? { header: runs.dynamic(definition.header) } : {}),
+      ...(definition.footer ? { footer: runs.dynamic(definition.footer) } : {}),
+    },
+    runs,
+  };
+}
 
 /**
  * Lays the document out as `renderPdf` would and answers its page count, writing no page: a
  * cheaper layout for deciding a page format.
  */
-export async function countPdfPages(definition: Omit<DocumentDefinition, 'defaultStyle'>): Promise<number> {
-  await preparePdfFonts();
+export async function countPdfPages(definition: Definition, options: PdfLayoutOptions = {}): Promise<number> {
+  const set = await inFaces(definition, options);
   let pages = 0;
   const output = pdfmake.createPdf({
-    ...definition,
+    ...set.definition,
     defaultStyle: PDF_DEFAULT_STYLE,
     maxPagesNumber: 0,
     // Asked for each page as it is added; a layout that starts again begins at page 1.
@@ -40,15 +70,16 @@ export async function countPdfPages(definition: Omit<DocumentDefinition, 'defaul
   return pages;
 }
 
+/** `pageLabels` is asked once the layout is done, so it can name the pages where the numbering sequences began. */
 export async function renderPdf(
-  definition: Omit<DocumentDefinition, 'defaultStyle'>,
-  pageLabels: () => PageLabelRun[] = () => [],
+  definition: Definition,
+  options: PdfLayoutOptions & { pageLabels?: () => PageLabelRun[] } = {},
 ): Promise<RenderedPdf> {
-  await preparePdfFonts();
-  const output = pdfmake.createPdf({ ...definition, defaultStyle: PDF_DEFAULT_STYLE }, { bufferPages: true });
+  const set = await inFaces(definition, options);
+  const output = pdfmake.createPdf({ ...set.definition, defaultStyle: PDF_DEFAULT_STYLE }, { bufferPages: true });
   const document = await output.getStream();
   const pageCount = document.bufferedPageRange().count;
-  for (const run of pageLabels()) {
+  for (const run of options.pageLabels?.() ?? []) {
     document.addPageLabel(run.pageIndex, run.style === 'none' ? {} : { style: run.style, start: 1 });
   }
   const chunks: Buffer[] = [];
@@ -58,5 +89,16 @@ export async function renderPdf(
     document.on('error', reject);
     document.end();
   });
-  return { bytes: new Uint8Array(Buffer.concat(chunks)), pageCount };
+  return { bytes: new Uint8Array(Buffer.concat(chunks)), pageCount, unprintable: [...set.runs.unprintable] };
+}
+
+/** A finished PDF export: its bytes and what the writer should know of it. */
+export interface BuiltPdf {
+  bytes: Uint8Array;
+  warnings: string[];
+}
+
+export function builtPdf(rendered: RenderedPdf): BuiltPdf {
+  const warning = unprintableCharactersWarning(rendered.unprintable);
+  return { bytes: rendered.bytes, warnings: warning === null ? [] : [warning] };
 }

@@ -126,9 +126,9 @@ export interface LaidOutBook {
 const MAX_LAYOUTS = 5;
 
 /** The two ways to lay the book out on a page format: for its page count alone, or written out. */
-export interface InteriorLayout {
+export interface InteriorLayout<Book extends LaidOutBook = LaidOutBook> {
   countPages(format: PrintPageFormat): Promise<number>;
-  render(format: PrintPageFormat): Promise<LaidOutBook>;
+  render(format: PrintPageFormat): Promise<Book>;
 }
 
 /**
@@ -139,10 +139,13 @@ export interface InteriorLayout {
  * out twice and written once. A book that has not settled within the layouts is refused rather
  * than handed out with too narrow a gutter; so is one whose settled count lies outside the range.
  */
-export async function layOutWithSettledGutter(job: PrintJob, layout: InteriorLayout): Promise<LaidOutBook> {
+export async function layOutWithSettledGutter<Book extends LaidOutBook>(
+  job: PrintJob,
+  layout: InteriorLayout<Book>,
+): Promise<Book> {
   let format = pageFormatFor(job.trimSize, job.bleed, job.range.min);
   let pageCount = await layout.countPages(format);
-  let book: LaidOutBook | null = null;
+  let book: Book | null = null;
   let needed = pageFormatFor(job.trimSize, job.bleed, pageCount);
   for (let layouts = 1; needed.marginSide > format.marginSide && layouts < MAX_LAYOUTS; layouts++) {
     format = needed;

@@ -2,8 +2,16 @@ import type { Content, DynamicContent } from 'pdfmake';
 import type { PrintOptions } from '../../../shared/export/print-options';
 import type { ExportManuscript } from './export-manuscript';
 import { chapterGroups, footnoteListItems, pageBreak, pdfSafeText, titlePageItems, spaced } from './pdf-widget-builder';
-import { countPdfPages, renderPdf, type PageLabelRun } from './pdf-render';
-import { layOutWithSettledGutter, printJobFor, type LaidOutBook, type PrintPageFormat } from './print-format';
+import {
+  builtPdf,
+  countPdfPages,
+  renderPdf,
+  type BuiltPdf,
+  type PageLabelRun,
+  type PdfLayoutOptions,
+  type RenderedPdf,
+} from './pdf-render';
+import { layOutWithSettledGutter, printJobFor, type PrintPageFormat } from './print-format';
 
 /** Room kept inside the top margin for the running head and inside the bottom one for the page number. */
 const HEAD_BAND = 22;
@@ -72,13 +80,23 @@ export function copyrightPageItems(manuscript: ExportManuscript, year: number): 
   ];
 }
 
-/** The interior's document on one page format for every page, and its page labels once laid out. */
-function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat, year: number) {
+/** What one layout of the interior needs besides the manuscript and the page format. */
+interface InteriorSettings {
+  year: number;
+  /** Adds an unnumbered blank page after the front matter, so the body begins on a right-hand page. */
+  blankBeforeBody: boolean;
+}
+
+/**
+ * The interior's document on one page format for every page, its page labels once laid out, and
+ * the document of its front pages alone (the title page and the roman sequence).
+ */
+function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat, settings: InteriorSettings) {
   const lineWidth = format.width - 2 * format.marginSide;
-  const front = manuscript.sections.filter((marked) => marked.section.kind === 'frontMatter');
+  const frontMatter = manuscript.sections.filter((marked) => marked.section.kind === 'frontMatter');
   const rest = manuscript.sections.filter((marked) => marked.section.kind !== 'frontMatter');
 
-  const frontGroups = chapterGroups(front, { everySectionStartsOne: true });
+  const frontGroups = chapterGroups(frontMatter, { everySectionStartsOne: true });
   const frontNotes = new Map(frontGroups.flatMap((group) => [...group.notes]));
   const frontItems = frontGroups.flatMap((group, index) => [...(index > 0 ? [pageBreak()] : []), ...group.items]);
   if (frontItems.length > 0) frontItems.push(...footnoteListItems(frontNotes, lineWidth));
@@ -109,32 +127,36 @@ function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat,
     };
   };
 
-  const content: Content[] = [
+  const front: Content[] = [
     { section: titlePageItems(manuscript), header: null, footer: null },
     {
-      section: [...copyrightPageItems(manuscript, year), ...(frontItems.length > 0 ? [pageBreak(), ...frontItems] : [])],
+      section: [...copyrightPageItems(manuscript, settings.year), ...(frontItems.length > 0 ? [pageBreak(), ...frontItems] : [])],
       header: null,
       footer: romanFooter,
     },
-    ...chapterGroups(rest).map((group) => ({
-      section: [...group.items, ...footnoteListItems(group.notes, lineWidth)],
-      header: runningHead(),
-      footer: arabicFooter,
-    })),
   ];
+  // A blank text: the page holds an item, so the body's first section starts a page of its own after it.
+  const blank: Content[] = settings.blankBeforeBody ? [{ section: [{ text: ' ' }], header: null, footer: null }] : [];
+  const body: Content[] = chapterGroups(rest).map((group) => ({
+    section: [...group.items, ...footnoteListItems(group.notes, lineWidth)],
+    header: runningHead(),
+    footer: arabicFooter,
+  }));
 
+  const definitionOf = (content: Content[]) => ({
+    content,
+    pageSize: { width: format.width, height: format.height },
+    pageMargins: [format.marginSide, format.marginTop + HEAD_BAND, format.marginSide, format.marginBottom + FOOT_BAND] as [
+      number,
+      number,
+      number,
+      number,
+    ],
+    info: { title: manuscript.title, ...(manuscript.author !== '' ? { author: manuscript.author } : {}) },
+  });
   return {
-    definition: {
-      content,
-      pageSize: { width: format.width, height: format.height },
-      pageMargins: [format.marginSide, format.marginTop + HEAD_BAND, format.marginSide, format.marginBottom + FOOT_BAND] as [
-        number,
-        number,
-        number,
-        number,
-      ],
-      info: { title: manuscript.title, ...(manuscript.author !== '' ? { author: manuscript.author } : {}) },
-    },
+    definition: definitionOf([...front, ...blank, ...body]),
+    frontDefinition: definitionOf(front),
     pageLabels: (): PageLabelRun[] => {
       const labels: PageLabelRun[] = [{ pageIndex: 0, style: 'none' }];
       const romanFirst = roman.first();
@@ -146,23 +168,41 @@ function interiorDocument(manuscript: ExportManuscript, format: PrintPageFormat,
   };
 }
 
-/** The interior laid out and written on one page format, with its page count. */
-export function layOutInterior(manuscript: ExportManuscript, format: PrintPageFormat, year: number): Promise<LaidOutBook> {
-  const document = interiorDocument(manuscript, format, year);
-  return renderPdf(document.definition, document.pageLabels);
+/**
+ * The interior of one export on each page format it is laid out on, with the blank page the body
+ * needs to begin on a right-hand (odd) page: the front pages are laid out alone first, once per
+ * format, and an odd count of them gets one.
+ */
+function interiorLayouts(manuscript: ExportManuscript, year: number, fonts: PdfLayoutOptions) {
+  const frontPages = new Map<number, Promise<number>>();
+  const interiorOn = async (format: PrintPageFormat) => {
+    let counted = frontPages.get(format.marginSide);
+    if (!counted) {
+      counted = countPdfPages(interiorDocument(manuscript, format, { year, blankBeforeBody: false }).frontDefinition, fonts);
+      frontPages.set(format.marginSide, counted);
+    }
+    return interiorDocument(manuscript, format, { year, blankBeforeBody: (await counted) % 2 === 1 });
+  };
+  return {
+    countPages: async (format: PrintPageFormat) => countPdfPages((await interiorOn(format)).definition, fonts),
+    render: async (format: PrintPageFormat): Promise<RenderedPdf> => {
+      const document = await interiorOn(format);
+      return renderPdf(document.definition, { ...fonts, pageLabels: document.pageLabels });
+    },
+  };
 }
 
 /**
  * A print-ready paperback or hardcover interior: the trim size (and bleed), a gutter that fits the
  * final page count, a title page, roman-numbered notice and front matter, and arabic-numbered
- * chapter groups with running heads. Refused when KDP would not print it.
+ * chapter groups with running heads from a right-hand page on. Refused when KDP would not print it.
  */
-export async function printInteriorBytes(manuscript: ExportManuscript, options: PrintOptions): Promise<Uint8Array> {
+export async function printInterior(
+  manuscript: ExportManuscript,
+  options: PrintOptions,
+  fonts: PdfLayoutOptions = {},
+): Promise<BuiltPdf> {
   const job = printJobFor(options);
-  const year = new Date().getFullYear();
-  const book = await layOutWithSettledGutter(job, {
-    countPages: (format) => countPdfPages(interiorDocument(manuscript, format, year).definition),
-    render: (format) => layOutInterior(manuscript, format, year),
-  });
-  return book.bytes;
+  const book = await layOutWithSettledGutter(job, interiorLayouts(manuscript, new Date().getFullYear(), fonts));
+  return builtPdf(book);
 }
