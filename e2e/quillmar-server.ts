@@ -22,6 +22,8 @@ export interface StartOptions {
   preferences?: Record<string, { type: string; value: unknown }>;
   /** The folder of the built assets; the project's own by default. */
   assetsDir?: string;
+  /** Further settings for the server's environment. */
+  environment?: Record<string, string>;
 }
 
 /** Starts the real app server, as `npm start` does, on a fresh temporary library. */
@@ -45,6 +47,7 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
         QUILLMAR_SUPPORT_DIR: supportDir,
         QUILLMAR_PORT: '0',
         ...(options.assetsDir ? { QUILLMAR_ASSETS_DIR: options.assetsDir } : {}),
+        ...options.environment,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
