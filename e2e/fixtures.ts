@@ -30,8 +30,11 @@ interface QuillmarOptions {
   environment: Record<string, string>;
   /** The routes of the `remote` fake. */
   remoteRoutes: FakeRoutes;
-  /** Settings that point the server at the `remote` fake, from its base URL. */
-  remoteEnvironment: ((baseUrl: string) => Record<string, string>) | undefined;
+  /**
+   * Settings that point the server at the `remote` fake: each names a path on the fake and the
+   * server gets that path's full address (`{ QUILLMAR_NEWS_URL: '/news.json' }`; `''` for the base URL).
+   */
+  remoteSettings: Record<string, string>;
   /** The project the `project` fixture makes. */
   newProject: NewProject;
 }
@@ -60,7 +63,7 @@ export const test = base.extend<QuillmarOptions & QuillmarFixtures>({
   preferences: [undefined, { option: true }],
   environment: [{}, { option: true }],
   remoteRoutes: [{}, { option: true }],
-  remoteEnvironment: [undefined, { option: true }],
+  remoteSettings: [{}, { option: true }],
   newProject: [{ title: 'Harbour Lights' }, { option: true }],
 
   remote: async ({ remoteRoutes }, use) => {
@@ -72,11 +75,9 @@ export const test = base.extend<QuillmarOptions & QuillmarFixtures>({
     }
   },
   // The fake is started for every server (a listening socket, nothing more), so a test's options alone point the server at it.
-  quillmar: async ({ preferences, environment, remote, remoteEnvironment }, use) => {
-    const server = await startQuillmar({
-      preferences,
-      environment: { ...environment, ...remoteEnvironment?.(remote.baseUrl) },
-    });
+  quillmar: async ({ preferences, environment, remote, remoteSettings }, use) => {
+    const pointed = Object.entries(remoteSettings).map(([name, at]) => [name, remote.url(at)]);
+    const server = await startQuillmar({ preferences, environment: { ...environment, ...Object.fromEntries(pointed) } });
     try {
       await use(server);
     } finally {

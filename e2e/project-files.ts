@@ -13,7 +13,10 @@ export interface StoredNode {
 export class ProjectFiles {
   readonly folder: string;
 
-  constructor(libraryRoot: string, readonly folderName: string) {
+  constructor(
+    libraryRoot: string,
+    readonly folderName: string,
+  ) {
     this.folder = path.join(libraryRoot, folderName);
   }
 

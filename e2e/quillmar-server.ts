@@ -12,6 +12,8 @@ export interface QuillmarServer {
   documentsDir: string;
   supportDir: string;
   libraryRoot: string;
+  /** The settings the server was started with beyond its folders and port. */
+  environment: Record<string, string>;
   stop(): Promise<void>;
   /** Stops the server and starts it again on the same folders: a new run, with nothing held in memory. */
   restart(): Promise<void>;
@@ -63,6 +65,7 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
     documentsDir,
     supportDir,
     libraryRoot: path.join(documentsDir, 'Quillmar'),
+    environment: { ...options.environment },
     stop: async () => {
       await end();
       await fs.rm(root, { recursive: true, force: true });

@@ -6,8 +6,7 @@ const bodyText = (page: Page) => page.locator('.cm-content').innerText();
 const marks = (page: Page) => page.locator('.cm-content .cm-mark-wavy');
 
 // Each test writes in the first scene of a new project.
-test.beforeEach(async ({ project, workspace }) => {
-  void project;
+test.beforeEach(async ({ project: _project, workspace }) => {
   await workspace.openScene('Scene 1');
 });
 
