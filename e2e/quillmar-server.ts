@@ -12,6 +12,8 @@ export interface QuillmarServer {
   documentsDir: string;
   supportDir: string;
   libraryRoot: string;
+  /** The stored preferences by key (`{ type, value }` each); none until the first is written. */
+  storedPreferences(): Promise<Record<string, unknown>>;
   /** The settings the server was started with beyond its folders and port. */
   environment: Record<string, string>;
   stop(): Promise<void>;
@@ -66,6 +68,13 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
     supportDir,
     libraryRoot: path.join(documentsDir, 'Quillmar'),
     environment: { ...options.environment },
+    storedPreferences: async () => {
+      const text = await fs.readFile(path.join(supportDir, 'preferences.json'), 'utf8').catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        throw error;
+      });
+      return text === null ? {} : JSON.parse(text).values;
+    },
     stop: async () => {
       await end();
       await fs.rm(root, { recursive: true, force: true });

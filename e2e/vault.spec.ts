@@ -19,8 +19,7 @@ const vaultFiles = async (server: QuillmarServer, folder: string) =>
   (await fs.readdir(path.join(server.libraryRoot, '_Vault', folder)).catch(() => [] as string[])).sort();
 const generationFiles = async (server: QuillmarServer, folder: string) =>
   (await vaultFiles(server, folder)).filter((name) => name.endsWith('.vault'));
-const storedPreferences = async (server: QuillmarServer) =>
-  JSON.parse(await fs.readFile(path.join(server.supportDir, 'preferences.json'), 'utf8')).values;
+const storedPreferences = (server: QuillmarServer) => server.storedPreferences();
 
 async function openBackupSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
