@@ -118,7 +118,9 @@ export class LoopbackFake {
     this.requests.push(received);
     let answer: FakeAnswer;
     try {
-      answer = found ? await found.route.answer(received) : { status: 404, body: `No route for ${received.method} ${received.path}` };
+      answer = found
+        ? await found.route.answer(received)
+        : { status: 404, body: `No route for ${received.method} ${received.path}` };
     } catch (error) {
       answer = { status: 500, body: errorMessage(error) };
     }
