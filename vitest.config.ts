@@ -1,5 +1,17 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * The slow tier: tests that run external tools (epubcheck, LibreOffice, poppler, qpdf) or build
+ * archives of tens of thousands of files. `npm run test:unit` leaves it out, `npm run test:slow` runs
+ * it, CI runs both. The validator files are named here rather than renamed.
+ */
+const SLOW_TESTS = [
+  'src/server/services/export/export-validators.test.ts',
+  'src/server/services/export/pdf-validators.test.ts',
+  'src/server/services/import/docx-importer-libreoffice.test.ts',
+  'src/server/platform/zip64-archive.test.ts',
+];
+
 export default defineConfig({
   test: {
     // The spelling dictionary and the thesaurus database that tests open.
@@ -9,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['src/shared/**/*.test.ts', 'src/server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/*.test.ts'],
+          exclude: SLOW_TESTS,
           environment: 'node',
         },
       },
@@ -17,6 +30,13 @@ export default defineConfig({
           name: 'web',
           include: ['src/web/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+        },
+      },
+      {
+        test: {
+          name: 'slow',
+          include: SLOW_TESTS,
+          environment: 'node',
         },
       },
     ],

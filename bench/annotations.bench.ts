@@ -10,14 +10,10 @@ import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { LibraryService } from '../src/server/services/library';
 import { AnnotationService, ManuscriptService } from '../src/server/services/manuscript';
+import { formatTimes, type BenchContext } from './bench-context';
 import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 import { installFrameProbe } from './frame-probe';
-
-const WORDS = Number(process.env.BENCH_WORDS ?? 100_000);
-const ANNOTATIONS = 1000;
-const KEYSTROKES = 200;
-const OPENS = 5;
 
 // The two scenes by their places in the tree; the scene files carry the titles "Plain" and "Marked".
 const TREE_TITLES = { Plain: 'Act 1', Marked: 'Chapter 1' };
@@ -38,14 +34,14 @@ async function openScene(page: Page, title: keyof typeof TREE_TITLES): Promise<v
 }
 
 /** Keystroke to painted frame in the middle of the open scene, where the annotated copy has marks on screen. */
-async function keystrokeLatencies(page: Page): Promise<number[]> {
+async function keystrokeLatencies(page: Page, keystrokes: number): Promise<number[]> {
   const scroller = page.locator('.cm-scroller');
   await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
   await page.waitForTimeout(200);
   const box = (await scroller.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await installFrameProbe(page);
-  for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyE');
+  for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyE');
   await page.waitForTimeout(100);
   return page.evaluate(() => {
     const samples = (window as unknown as { frameLatencies: number[] }).frameLatencies;
@@ -58,7 +54,11 @@ async function keystrokeLatencies(page: Page): Promise<number[]> {
  * to painted frame on both in one run, and the time from opening the annotated scene to its
  * marks being painted.
  */
-export async function run(): Promise<void> {
+export async function run(bench: BenchContext): Promise<void> {
+  const words = Number(process.env.BENCH_WORDS ?? bench.size(100_000, 2_000));
+  const annotationCount = bench.size(1000, 20);
+  const keystrokes = bench.size(200, 10);
+  const opens = bench.size(5, 1);
   await buildUiIfStale(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
   const server = await startQuillmar();
   const browser = await chromium.launch({
@@ -71,13 +71,13 @@ export async function run(): Promise<void> {
     const folder = path.join(server.libraryRoot, project.folderName);
     const manuscript = new ManuscriptService(folder);
     const [plainId, markedId] = ManuscriptStructure.allContentIds(await manuscript.loadStructure());
-    const text = syntheticWords(createRandom(21), WORDS);
+    const text = syntheticWords(createRandom(21), words);
     await manuscript.writeScene(SceneDoc.create(plainId, 'Plain', text));
     await manuscript.writeScene(SceneDoc.create(markedId, 'Marked', text));
     const annotations = new AnnotationService(folder);
     const random = createRandom(22);
     const kinds = AnnotationKind.values;
-    for (let i = 0; i < ANNOTATIONS; i++) {
+    for (let i = 0; i < annotationCount; i++) {
       const start = Math.floor(random() * (text.length - 40));
       const end = start + 3 + Math.floor(random() * 30);
       const kind = kinds[i % kinds.length];
@@ -92,7 +92,7 @@ export async function run(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Open Marked Book' }).click();
-    await page.getByText(`${WORDS} words`).waitFor();
+    await page.getByText(`${words} words`).waitFor();
 
     /** Opens the annotated scene and waits for the frame that paints its marks. */
     const openMarked = async () => {
@@ -102,35 +102,32 @@ export async function run(): Promise<void> {
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     };
     const rounds: { plain: number[]; marked: number[] } = { plain: [], marked: [] };
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < bench.size(2, 1); round++) {
       await openScene(page, 'Plain');
-      rounds.plain.push(...(await keystrokeLatencies(page)));
+      rounds.plain.push(...(await keystrokeLatencies(page, keystrokes)));
       await openMarked();
-      rounds.marked.push(...(await keystrokeLatencies(page)));
+      rounds.marked.push(...(await keystrokeLatencies(page, keystrokes)));
     }
     const plainP95 = percentile(rounds.plain, 0.95);
     const markedP95 = percentile(rounds.marked, 0.95);
+    const scene = `${words}-word scene with ${annotationCount} annotations`;
     console.log(
-      `${WORDS}-word scene with ${ANNOTATIONS} annotations, keystroke to painted frame over ${rounds.marked.length} keys: ` +
-        `median ${formatMs(percentile(rounds.marked, 0.5))}, p95 ${formatMs(markedP95)} (target p95 under 10 ms)`,
+      `  ${scene}, keystroke to painted frame over ${rounds.marked.length} keys: median ${formatMs(percentile(rounds.marked, 0.5))}; ` +
+        `without annotations: median ${formatMs(percentile(rounds.plain, 0.5))}, p95 ${formatMs(plainP95)}`,
     );
-    console.log(
-      `the same scene without annotations: median ${formatMs(percentile(rounds.plain, 0.5))}, p95 ${formatMs(plainP95)}; ` +
-        `ratio ${(markedP95 / plainP95).toFixed(2)}× (target within 1.25×)`,
-    );
+    bench.check(`${scene}, keystroke to painted frame, p95`, markedP95, 10);
+    bench.check(`${scene}, keystroke p95 over the same scene's without annotations`, markedP95 / plainP95, 1.25, formatTimes);
 
-    const opens: number[] = [];
-    for (let i = 0; i < OPENS; i++) {
+    const openings: number[] = [];
+    for (let i = 0; i < opens; i++) {
       await openScene(page, 'Plain');
       await page.waitForTimeout(200);
       const started = Date.now();
       await openMarked();
-      opens.push(Date.now() - started);
+      openings.push(Date.now() - started);
     }
-    console.log(
-      `opening the annotated scene until its marks are painted, over ${OPENS} opens: ` +
-        `median ${formatMs(percentile(opens, 0.5))}, worst ${formatMs(Math.max(...opens))} (target under 300 ms)`,
-    );
+    console.log(`  opening the annotated scene until its marks are painted: median ${formatMs(percentile(openings, 0.5))}`);
+    bench.check(`opening the annotated scene until its marks are painted, worst of ${opens}`, Math.max(...openings), 300);
   } finally {
     await browser.close();
     await server.stop();

@@ -18,8 +18,17 @@ export class BenchContext {
 
   /** Prints a figure beside its target; a figure at or above the target falls short of it. */
   check(label: string, value: number, target: number, format: (value: number) => string = formatMs): void {
-    const line = `${label}: ${format(value)} (target under ${format(target)})`;
-    if (value < target) {
+    this.judge(`${label}: ${format(value)} (target under ${format(target)})`, value < target);
+  }
+
+  /** Prints a figure beside its target; a figure below the target falls short of it. */
+  checkAtLeast(label: string, value: number, target: number, format: (value: number) => string = formatMs): void {
+    this.judge(`${label}: ${format(value)} (target at least ${format(target)})`, value >= target);
+  }
+
+  /** The one verdict: met, over in the quick mode (printed, not counted), or short. */
+  private judge(line: string, met: boolean): void {
+    if (met) {
       console.log(`  ok    ${line}`);
     } else if (this.quick) {
       console.log(`  over  ${line}, not judged in the quick mode`);

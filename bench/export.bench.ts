@@ -12,7 +12,7 @@ import { WorkerPool } from '../src/server/platform/worker-pool';
 import { EXPORT_WORKER_TASKS, ExportService } from '../src/server/services/export';
 import { exportProjectRecord } from '../src/server/test-support/export-fixture';
 import { AnnotationService, ManuscriptService } from '../src/server/services/manuscript';
-import type { BenchContext } from './bench-context';
+import { formatTimes, type BenchContext } from './bench-context';
 import { formatMs, longestEventLoopBlock } from './measure';
 import { syntheticLibrary } from './synthetic-library';
 
@@ -132,14 +132,8 @@ export async function run(bench: BenchContext): Promise<void> {
         );
       }
       const pandocMs = Math.min(...theirs);
-      const ratio = pandocMs / oursMs;
-      const line = `${format.toUpperCase()} export ${formatMs(oursMs)}, pandoc ${formatMs(pandocMs)}: ${ratio.toFixed(1)}× faster (target at least ${TARGET_RATIO}×)`;
-      if (ratio >= TARGET_RATIO) console.log(`  ok    ${line}`);
-      else if (bench.quick) console.log(`  under ${line}, not judged in the quick mode`);
-      else {
-        console.log(`  SHORT ${line}`);
-        bench.shortfalls.push(line);
-      }
+      console.log(`  ${format.toUpperCase()} export ${formatMs(oursMs)}, pandoc ${formatMs(pandocMs)}`);
+      bench.checkAtLeast(`${format.toUpperCase()} export, times as fast as pandoc`, pandocMs / oursMs, TARGET_RATIO, formatTimes);
     }
   } finally {
     await workers.dispose();

@@ -1,16 +1,7 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { startQuillmar, type QuillmarServer } from './quillmar-server';
-import { createProjectInUi } from './steps';
+import { expect, test, type Page } from './fixtures';
+import type { ProjectFiles } from './project-files';
+import { Workspace } from './pages';
 
-let server: QuillmarServer | undefined;
-test.afterEach(async () => {
-  await server?.stop();
-  server = undefined;
-});
-
-const PROJECT = 'Harbour Lights';
 const TEXT = 'The lighthouse keeper watched the boats. A storm gathered over the harbour. Nobody slept that night.';
 
 const body = (page: Page) => page.getByRole('textbox', { name: 'Scene text' });
@@ -25,13 +16,9 @@ const markOf = (page: Page, text: string) =>
   }, text);
 const COMMENT = 'rgba(66, 165, 245, 0.15) solid underline';
 
+/** Opens a scene and waits until the editor shows it, not the scene before. */
 async function openScene(page: Page, title: string): Promise<void> {
-  await page
-    .getByTestId('manuscript-tree')
-    .getByRole('listitem', { name: title, exact: true })
-    .getByRole('button', { name: title })
-    .first()
-    .click();
+  await new Workspace(page).tileButton(title).click();
   await expect(page.getByRole('textbox', { name: 'Scene title' })).toHaveValue(title);
 }
 
@@ -53,9 +40,8 @@ async function annotate(page: Page, entry: string, prompt?: { title: string; lab
   await dialog.getByRole('button', { name: 'Save' }).click();
 }
 
-const storedAnnotations = async () =>
-  JSON.parse(await fs.readFile(path.join(server!.libraryRoot, PROJECT, 'annotations', 'annotations.json'), 'utf8'))
-    .annotations as {
+const storedAnnotations = async (files: ProjectFiles) =>
+  (await files.readJson('annotations', 'annotations.json')).annotations as {
     kind: string;
     body: string;
     resolved: boolean;
@@ -63,10 +49,11 @@ const storedAnnotations = async () =>
     anchor: { start: number; end: number; quotedText: string };
   }[];
 
-test('annotations are made from a selection, painted, listed, jumped to, resolved, deleted and kept', async ({ page }) => {
-  server = await startQuillmar();
-  await page.goto(server.url);
-  await createProjectInUi(page, PROJECT);
+test('annotations are made from a selection, painted, listed, jumped to, resolved, deleted and kept', async ({
+  page,
+  project,
+  library,
+}) => {
   await openScene(page, 'Scene 1');
   await body(page).click();
   await page.keyboard.insertText(TEXT);
@@ -99,7 +86,7 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
     /"harbour"\s*Check the tide tables/,
     /\(marker at cursor position\)\s*The winter of 1953/,
   ]);
-  expect((await storedAnnotations()).map((a) => [a.kind, a.anchor.quotedText, a.body, a.color])).toEqual([
+  expect((await storedAnnotations(project.files)).map((a) => [a.kind, a.anchor.quotedText, a.body, a.color])).toEqual([
     ['highlight', 'lighthouse keeper', '', 0xffa5d6a7],
     ['comment', 'storm', 'Foreshadowing', undefined],
     ['stickyNote', 'harbour', 'Check the tide tables', undefined],
@@ -131,7 +118,7 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
   await expect(rows).toHaveCount(3);
   await expect.poll(() => markOf(page, 'lighthouse keeper')).toBeNull();
   await expect
-    .poll(async () => (await storedAnnotations()).map((a) => [a.kind, a.resolved]))
+    .poll(async () => (await storedAnnotations(project.files)).map((a) => [a.kind, a.resolved]))
     .toEqual([
       ['comment', true],
       ['stickyNote', false],
@@ -145,11 +132,11 @@ test('annotations are made from a selection, painted, listed, jumped to, resolve
   await expect.poll(() => markOf(page, 'storm')).toBe(COMMENT);
   await page.waitForTimeout(1200);
   await page.reload();
-  await page.getByRole('button', { name: `Open ${PROJECT}` }).click();
+  await library.open(project.record.title);
   await openScene(page, 'Scene 1');
   await expect.poll(() => markOf(page, 'storm')).toBe(COMMENT);
   await expect.poll(() => markOf(page, 'harbour')).toBe('rgba(255, 193, 7, 0.25) solid none');
-  const stored = await storedAnnotations();
+  const stored = await storedAnnotations(project.files);
   // Stored where the words went once "Dusk. " came before them.
   const storm = 'Dusk. '.length + TEXT.indexOf('storm');
   expect(stored.find((a) => a.kind === 'comment')?.anchor).toEqual({ start: storm, end: storm + 5, quotedText: 'storm' });

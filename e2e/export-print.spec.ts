@@ -3,14 +3,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from './fixtures';
-import { createProjectInUi } from './steps';
+
+test.use({ newProject: { title: 'Tide Tables' } });
 
 test('the PDF reading copy downloads; print-ready choices per format, a too-short book refused by its range alone', async ({
   page,
   quillmar,
+  project: _project,
 }) => {
   await page.setViewportSize({ width: 1100, height: 900 });
-  await createProjectInUi(page, 'Tide Tables');
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Export' }).click();
   await expect(page.getByRole('radio', { name: /^PDF Full fidelity/ })).toBeChecked();

@@ -1,13 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
-import type { QuillmarServer } from './quillmar-server';
-import { createProjectInUi } from './steps';
+import type { ProjectFiles } from './project-files';
 
 /** Gives the project's first scene a body and a footnote, as the editor and the annotation panel would have saved them. */
-async function writeScene(server: QuillmarServer, project: string) {
-  const folder = path.join(server.libraryRoot, project);
-  const structure = JSON.parse(await fs.readFile(path.join(folder, 'manuscript', 'structure.json'), 'utf8'));
+async function writeScene(files: ProjectFiles) {
+  const folder = files.folder;
+  const structure = await files.structure();
   let node = structure.nodes[0];
   while (node.children.length > 0) node = node.children[0];
   const body = 'The harbour was **quiet** that night.\n\n***\n\nShe *waited*.';
@@ -44,13 +43,15 @@ async function exportAs(page: Page, label: string, confirm?: 'Cancel' | 'Continu
   return { fileName, savedPath };
 }
 
+test.use({ newProject: { title: 'Harbour: Lights' } });
+
 test('exporting from the workspace: each format downloaded and found in the export folder, a refusal shown alone', async ({
   page,
   quillmar,
+  project,
 }) => {
   await page.setViewportSize({ width: 1100, height: 900 });
-  await createProjectInUi(page, 'Harbour: Lights');
-  await writeScene(quillmar, 'Harbour_ Lights');
+  await writeScene(project.files);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Export' }).click();
   await expect(page.getByRole('heading', { name: 'Export "Harbour: Lights"' })).toBeVisible();

@@ -2,7 +2,6 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
 import type { QuillmarServer } from './quillmar-server';
-import { createProjectInUi } from './steps';
 
 /** Monday 2 March 2026, mid-morning, on the page's clock; the page sends its local date with each record. */
 const NOW = new Date(2026, 2, 2, 10, 0);
@@ -30,9 +29,12 @@ const todayCell = (page: Page) => page.locator('[data-day="2026-03-02"]');
 test('a project goal with weekends off: the preview, the card, today on the strip, and deleting it', async ({
   page,
   quillmar,
+  createProject,
+  library,
 }) => {
+  await createProject('Salt Roads');
   await startOnFixedClock(page);
-  await createProjectInUi(page, 'Salt Roads');
+  await library.open('Salt Roads');
   await setWords(quillmar, 'Salt Roads', 120);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Goals' }).click();
@@ -95,12 +97,9 @@ test('a project goal with weekends off: the preview, the card, today on the stri
   expect((await readJson(goalsFile)).goals).toEqual([]);
 });
 
-test('an app-wide goal over two chosen projects', async ({ page, quillmar }) => {
+test('an app-wide goal over two chosen projects', async ({ page, quillmar, createProject }) => {
+  for (const title of ['Salt Roads', 'Iron Bells', 'Glass Tide']) await createProject(title);
   await startOnFixedClock(page);
-  for (const title of ['Salt Roads', 'Iron Bells', 'Glass Tide']) {
-    await createProjectInUi(page, title);
-    await page.getByRole('button', { name: 'Back to Library' }).click();
-  }
   await setWords(quillmar, 'Salt Roads', 300);
   await setWords(quillmar, 'Iron Bells', 50);
   await setWords(quillmar, 'Glass Tide', 7);

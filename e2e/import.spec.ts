@@ -1,7 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
-import { createProjectInUi } from './steps';
 
 const tree = (page: Page) => page.getByTestId('manuscript-tree');
 
@@ -48,8 +47,12 @@ test('a text file becomes a new project with its chapters and scenes', async ({ 
   );
 });
 
-test('replacing a manuscript asks twice, then swaps the old chapters for the imported ones', async ({ page, quillmar }) => {
-  await createProjectInUi(page, 'Old Draft');
+test('replacing a manuscript asks twice, then swaps the old chapters for the imported ones', async ({
+  page,
+  quillmar,
+  createProject,
+}) => {
+  await createProject('Old Draft');
   await page.reload();
   await expect(page.getByText('Old Draft')).toBeVisible();
   const scenes = path.join(quillmar.libraryRoot, 'Old Draft', 'manuscript', 'scenes');
@@ -98,8 +101,8 @@ test('a file of an unsupported type is explained and nothing is made', async ({ 
   await expect(page.getByText('No projects yet')).toBeVisible();
 });
 
-test('a failure after the destination dialog is shown as "Import failed"', async ({ page, quillmar }) => {
-  await createProjectInUi(page, 'Vanishing');
+test('a failure after the destination dialog is shown as "Import failed"', async ({ page, quillmar, createProject }) => {
+  await createProject('Vanishing');
   await page.reload();
   await importFile(page, 'rewrite.md', '# New');
   const dialog = page.getByRole('dialog', { name: 'Import Manuscript' });

@@ -3,20 +3,18 @@ import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
 import type { QuillmarServer } from './quillmar-server';
 import { zipSync } from 'fflate';
-import { createProjectInUi } from './steps';
+import type { DialogProjectOptions, LibraryScreen } from './pages';
 
 const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
 const projectJson = (server: QuillmarServer, folder: string) => readJson(path.join(server.libraryRoot, folder, 'project.json'));
 
-async function newProject(page: Page, title: string, options: { kind?: string; structure?: string } = {}) {
-  await createProjectInUi(page, title, options);
+/** A new project through the dialog, as a user makes one, and back to the library. */
+async function newProject(page: Page, library: LibraryScreen, title: string, options: DialogProjectOptions = {}) {
+  await library.createThroughDialog(title, options);
   await page.getByRole('button', { name: 'Back to Library' }).click();
 }
 
-const card = (page: Page, title: string) =>
-  page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Open ${title}` }) });
-
-test('a new user creates, groups, reorders, archives and restores projects', async ({ page, quillmar }) => {
+test('a new user creates, groups, reorders, archives and restores projects', async ({ page, quillmar, library }) => {
   await expect(page.getByText('No projects yet')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/library-empty.png' });
 
@@ -28,15 +26,15 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await expect(dialog.getByText('Title is required')).toBeVisible();
   await dialog.getByRole('button', { name: 'Cancel' }).click();
 
-  await newProject(page, 'Salt Roads', { kind: 'Comic', structure: 'Chapters only' });
-  await expect(card(page, 'Salt Roads').locator('[data-kind-frame="comic"]')).toBeVisible();
+  await newProject(page, library, 'Salt Roads', { kind: 'Comic', structure: 'Chapters only' });
+  await expect(library.card('Salt Roads').locator('[data-kind-frame="comic"]')).toBeVisible();
   const saltRoads = await projectJson(quillmar, 'Salt Roads');
   expect(saltRoads).toMatchObject({ title: 'Salt Roads', kind: 'comic' });
   const structure = await readJson(path.join(quillmar.libraryRoot, 'Salt Roads', 'manuscript', 'structure.json'));
   expect(JSON.stringify(structure)).toContain('"Chapter"');
 
-  await newProject(page, 'Ember Tide');
-  await newProject(page, 'Glass Orchard');
+  await newProject(page, library, 'Ember Tide');
+  await newProject(page, library, 'Glass Orchard');
 
   // A series, and a project moved into it.
   await page.getByRole('button', { name: 'New Series' }).click();
@@ -44,11 +42,11 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await page.getByRole('dialog', { name: 'New Series' }).getByRole('button', { name: 'Create' }).click();
   const stack = page.getByRole('button', { name: 'Open series The Tide Cycle' });
   await expect(stack).toContainText('0 projects');
-  await card(page, 'Ember Tide').getByRole('button', { name: 'Project options' }).click();
+  await library.card('Ember Tide').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Add to Series…' }).click();
   await page.getByRole('dialog', { name: 'Add to Series' }).getByText('The Tide Cycle').click();
   await expect(stack).toContainText('1 project');
-  await expect(card(page, 'Ember Tide')).toHaveCount(0);
+  await expect(library.card('Ember Tide')).toHaveCount(0);
   const [seriesFile] = await fs.readdir(path.join(quillmar.libraryRoot, '_Series'));
   const seriesRecord = await readJson(path.join(quillmar.libraryRoot, '_Series', seriesFile));
   expect((await projectJson(quillmar, 'Ember Tide')).seriesId).toBe(seriesRecord.id);
@@ -76,11 +74,11 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
 
   // Archive, find it in the archive, restore it with its order.
   const orderBefore = (await projectJson(quillmar, 'Glass Orchard')).sortOrder;
-  await card(page, 'Glass Orchard').getByRole('button', { name: 'Project options' }).click();
+  await library.card('Glass Orchard').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Archive' }).click();
   await expect(page.getByRole('dialog')).toContainText('"Glass Orchard" will be compressed');
   await page.getByRole('button', { name: 'Archive', exact: true }).click();
-  await expect(card(page, 'Glass Orchard')).toHaveCount(0);
+  await expect(library.card('Glass Orchard')).toHaveCount(0);
   await expect(fs.stat(path.join(quillmar.libraryRoot, 'Glass Orchard'))).rejects.toThrow();
 
   await page.getByRole('button', { name: 'More' }).click();
@@ -96,7 +94,7 @@ test('a new user creates, groups, reorders, archives and restores projects', asy
   await expect(page.getByText('"Glass Orchard" restored to your library')).toBeVisible();
   await expect(page.getByText('No archived projects.')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(card(page, 'Glass Orchard')).toHaveCount(1);
+  await expect(library.card('Glass Orchard')).toHaveCount(1);
   expect((await projectJson(quillmar, 'Glass Orchard')).sortOrder).toBe(orderBefore);
 });
 
@@ -111,23 +109,31 @@ test.describe('with a stored background', () => {
 test.describe('in a dark, narrow window', () => {
   test.use({ preferences: { themeMode: { type: 'string', value: 'dark' } }, viewport: { width: 360, height: 720 } });
 
-  test('the library fits a narrow window', async ({ page }) => {
-    await newProject(page, 'A Rather Long Title For A Narrow Phone Screen');
+  test('the library fits a narrow window', async ({ page, createProject }) => {
+    await createProject('A Rather Long Title For A Narrow Phone Screen');
+    await page.reload();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
     await page.screenshot({ path: 'test-results/screens/library-narrow.png' });
   });
 });
 
-test('a card changes its style, shows its cover, and a deleted project can be restored', async ({ page, quillmar }) => {
-  await newProject(page, 'Night Ferry', { kind: 'Comic' });
-  await card(page, 'Night Ferry').getByRole('button', { name: 'Project options' }).click();
+test('a card changes its style, shows its cover, and a deleted project can be restored', async ({
+  page,
+  quillmar,
+  rpc,
+  createProject,
+  library,
+}) => {
+  await createProject('Night Ferry', { kind: 'comic' });
+  await page.reload();
+  await library.card('Night Ferry').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Card style…' }).click();
   const styleDialog = page.getByRole('dialog', { name: 'Card style' });
   await expect(styleDialog.getByRole('button', { name: 'Comic' })).toHaveAttribute('aria-pressed', 'true');
   await styleDialog.getByRole('button', { name: 'Script' }).click();
   await styleDialog.getByRole('button', { name: 'Save' }).click();
-  await expect(card(page, 'Night Ferry').locator('[data-kind-frame="script"]')).toBeVisible();
+  await expect(library.card('Night Ferry').locator('[data-kind-frame="script"]')).toBeVisible();
   expect((await projectJson(quillmar, 'Night Ferry')).kind).toBe('script');
 
   // A cover picked elsewhere shows on the card; a missing cover file shows the unsupported icon.
@@ -135,19 +141,18 @@ test('a card changes its style, shows its cover, and a deleted project can be re
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
     'base64',
   );
-  const covered = await page.request.post(new URL('/trpc/library.setCover', quillmar.url).href, {
-    headers: { 'x-quillmar-rpc': '1' },
-    data: { json: { folderName: 'Night Ferry', image: { fileName: 'cover.png', dataBase64: png.toString('base64') } } },
+  await rpc.library.setCover.mutate({
+    folderName: 'Night Ferry',
+    image: { fileName: 'cover.png', dataBase64: png.toString('base64') },
   });
-  expect(covered.ok()).toBe(true);
   await page.reload();
-  await expect(card(page, 'Night Ferry').getByRole('img', { name: 'Cover' })).toBeVisible();
+  await expect(library.card('Night Ferry').getByRole('img', { name: 'Cover' })).toBeVisible();
   const coverPath = (await projectJson(quillmar, 'Night Ferry')).coverImagePath as string;
   await fs.rm(path.join(quillmar.libraryRoot, 'Night Ferry', coverPath));
   await page.reload();
-  await expect(card(page, 'Night Ferry').getByTestId('cover-unsupported')).toBeVisible();
+  await expect(library.card('Night Ferry').getByTestId('cover-unsupported')).toBeVisible();
 
-  await card(page, 'Night Ferry').getByRole('button', { name: 'Project options' }).click();
+  await library.card('Night Ferry').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('No projects yet')).toBeVisible();
@@ -157,19 +162,20 @@ test('a card changes its style, shows its cover, and a deleted project can be re
   await expect(page.getByText(/^Deleted \w{3} \d{1,2}, \d{4}/)).toBeVisible();
   await page.getByRole('button', { name: 'Restore' }).click();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(card(page, 'Night Ferry')).toHaveCount(1);
+  await expect(library.card('Night Ferry')).toHaveCount(1);
 });
 
-test('a failing archive or restore tells the user why', async ({ page, quillmar: server }) => {
-  await newProject(page, 'Long Shadow');
+test('a failing archive or restore tells the user why', async ({ page, quillmar: server, createProject, library }) => {
+  await createProject('Long Shadow');
+  await page.reload();
   // A file where the archive folder belongs: the ZIP cannot be written, and the project stays.
   const archivedFolder = path.join(server.libraryRoot, '_Archived');
   await fs.writeFile(archivedFolder, 'in the way');
-  await card(page, 'Long Shadow').getByRole('button', { name: 'Project options' }).click();
+  await library.card('Long Shadow').getByRole('button', { name: 'Project options' }).click();
   await page.getByRole('menuitem', { name: 'Archive' }).click();
   await page.getByRole('button', { name: 'Archive', exact: true }).click();
   await expect(page.getByText(/^Could not archive "Long Shadow": /)).toBeVisible();
-  await expect(card(page, 'Long Shadow')).toHaveCount(1);
+  await expect(library.card('Long Shadow')).toHaveCount(1);
   await fs.rm(archivedFolder);
 
   // An archive that would unpack to far more than its size is refused.

@@ -1,13 +1,14 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test } from './fixtures';
-import { createProjectInUi } from './steps';
+
+test.use({ newProject: { title: 'Salt Roads' } });
 
 test('a character made in the sidebar, starred, mentioned with "@" and shown in the reference panel', async ({
   page,
   quillmar,
+  project: _project,
 }) => {
-  await createProjectInUi(page, 'Salt Roads');
   await page.getByRole('tab', { name: 'Characters' }).click();
   const panel = page.getByTestId('character-panel');
   await expect(panel.getByText('No characters yet.')).toBeVisible();

@@ -12,6 +12,10 @@ export interface QuillmarServer {
   documentsDir: string;
   supportDir: string;
   libraryRoot: string;
+  /** The stored preferences by key (`{ type, value }` each); none until the first is written. */
+  storedPreferences(): Promise<Record<string, unknown>>;
+  /** The settings the server was started with beyond its folders and port. */
+  environment: Record<string, string>;
   stop(): Promise<void>;
   /** Stops the server and starts it again on the same folders: a new run, with nothing held in memory. */
   restart(): Promise<void>;
@@ -22,6 +26,8 @@ export interface StartOptions {
   preferences?: Record<string, { type: string; value: unknown }>;
   /** The folder of the built assets; the project's own by default. */
   assetsDir?: string;
+  /** Further settings for the server's environment. */
+  environment?: Record<string, string>;
 }
 
 /** Starts the real app server, as `npm start` does, on a fresh temporary library. */
@@ -45,6 +51,7 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
         QUILLMAR_SUPPORT_DIR: supportDir,
         QUILLMAR_PORT: '0',
         ...(options.assetsDir ? { QUILLMAR_ASSETS_DIR: options.assetsDir } : {}),
+        ...options.environment,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -60,6 +67,14 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
     documentsDir,
     supportDir,
     libraryRoot: path.join(documentsDir, 'Quillmar'),
+    environment: { ...options.environment },
+    storedPreferences: async () => {
+      const text = await fs.readFile(path.join(supportDir, 'preferences.json'), 'utf8').catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT') return null;
+        throw error;
+      });
+      return text === null ? {} : JSON.parse(text).values;
+    },
     stop: async () => {
       await end();
       await fs.rm(root, { recursive: true, force: true });

@@ -1,205 +1,136 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from './fixtures';
-import type { QuillmarServer } from './quillmar-server';
-import { createProjectInUi } from './steps';
-
-const PROJECT = 'Harbour Lights';
-
-// Steps of the writing road, kept apart from where the workspace puts its controls.
-const body = (page: Page) => page.getByRole('textbox', { name: 'Scene text' });
-const titleField = (page: Page) => page.getByRole('textbox', { name: 'Scene title' });
-const wordCount = (page: Page) => page.getByTestId('scene-word-count');
-/** The body as shown, one line per line of the field (the placeholder of an empty body left out). */
-const bodyText = (page: Page) =>
-  page
-    .locator('.cm-content')
-    .evaluate((element) =>
-      [...element.querySelectorAll('.cm-line')]
-        .map((line) => (line.querySelector('.cm-placeholder') ? '' : line.textContent))
-        .join('\n'),
-    );
-
-async function closeProject(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back to Library' }).click();
-}
-
-async function reopenProject(page: Page, title = PROJECT): Promise<void> {
-  await page.getByRole('button', { name: `Open ${title}` }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
-
-/** Opens a scene from the manuscript tree (in its drawer on narrow windows). */
-async function openScene(page: Page, title: string): Promise<void> {
-  const tree = page.getByTestId('manuscript-tree');
-  const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
-  await expect(tree.or(drawerButton).first()).toBeVisible();
-  if (await drawerButton.isVisible()) await drawerButton.click();
-  await tree.getByRole('listitem', { name: title, exact: true }).getByRole('button', { name: title }).first().click();
-  await expect(page.locator('.cm-content')).toBeVisible();
-}
+import { expect, test } from './fixtures';
+import type { ProjectFiles } from './project-files';
 
 /** The project's scene files on the server's disk, each found by its scene's title in the tree. */
-function sceneFiles(server: QuillmarServer) {
-  const scenes = path.join(server.libraryRoot, PROJECT, 'manuscript', 'scenes');
-  const contentId = async (title: string): Promise<string> => {
-    const structure = JSON.parse(
-      await fs.readFile(path.join(server.libraryRoot, PROJECT, 'manuscript', 'structure.json'), 'utf8'),
-    );
-    const find = (nodes: { id: string; title: string; children: unknown[] }[]): string | undefined => {
-      for (const node of nodes) {
-        if (node.title === title) return node.id;
-        const inner = find(node.children as typeof nodes);
-        if (inner) return inner;
-      }
-    };
-    return find(structure.nodes)!;
-  };
-  const scenePath = async (title: string) => path.join(scenes, `${await contentId(title)}.md`);
-  const sceneFile = async (title: string) => fs.readFile(await scenePath(title), 'utf8').catch(() => null);
+function sceneFiles(files: ProjectFiles) {
+  const scenePath = async (title: string) => files.scenePath(await files.contentId(title));
+  const sceneFile = async (title: string) => files.sceneFile(await files.contentId(title));
   const snapshotFiles = async (title: string) =>
-    (await fs.readdir(path.join(scenes, `${await contentId(title)}.history`)).catch(() => [])).filter((name) =>
-      name.endsWith('.json'),
+    (await fs.readdir(files.path('manuscript', 'scenes', `${await files.contentId(title)}.history`)).catch(() => [])).filter(
+      (name) => name.endsWith('.json'),
     );
-  return { contentId, scenePath, sceneFile, snapshotFiles };
+  return { scenePath, sceneFile, snapshotFiles };
 }
 
-async function typeAtEnd(page: Page, text: string): Promise<void> {
-  await body(page).click();
-  await page.keyboard.press('Control+End');
-  await page.keyboard.type(text);
-}
-
-/** Pastes through the clipboard event the browser sends, as Ctrl+V does. */
-async function paste(page: Page, text: string): Promise<void> {
-  await body(page).click();
-  await body(page).evaluate((element, pasted) => {
-    const data = new DataTransfer();
-    data.setData('text/plain', pasted);
-    element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, text);
-}
-
-test('typing in a scene without a file writes it a second later; a title edit rewrites it', async ({ page, quillmar }) => {
-  const { scenePath, sceneFile } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await closeProject(page);
+test('typing in a scene without a file writes it a second later; a title edit rewrites it', async ({
+  page,
+  project,
+  library,
+  workspace,
+  editor,
+}) => {
+  const { scenePath, sceneFile } = sceneFiles(project.files);
+  await workspace.backToLibrary();
   await fs.rm(await scenePath('Scene 1'));
-  await reopenProject(page);
-  await openScene(page, 'Scene 1');
-  await expect(titleField(page)).toHaveValue('Scene 1');
+  await library.open(project.record.title);
+  await workspace.openScene('Scene 1');
+  await expect(editor.titleField).toHaveValue('Scene 1');
 
-  await typeAtEnd(page, 'Hello');
+  await editor.typeAtEnd('Hello');
   const typed = Date.now();
-  await expect(wordCount(page)).toHaveText('1 words');
+  await expect(editor.wordCount).toHaveText('1 words');
   await page.waitForTimeout(500);
   expect(await sceneFile('Scene 1')).toBeNull();
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nHello');
   expect(Date.now() - typed).toBeLessThan(2500);
 
-  await titleField(page).fill('The Quay');
+  await editor.titleField.fill('The Quay');
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: The Quay\n---\nHello');
   // An emptied title writes the tree's title and leaves the field empty.
-  await titleField(page).fill('');
+  await editor.titleField.fill('');
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nHello');
-  await expect(titleField(page)).toHaveValue('');
+  await expect(editor.titleField).toHaveValue('');
 });
 
-test('pasting 300 words records a snapshot at once', async ({ page, quillmar }) => {
-  const { contentId, snapshotFiles } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await paste(page, Array.from({ length: 300 }, (_, i) => `word${i}`).join(' '));
-  await expect(wordCount(page)).toHaveText('300 words');
+test('pasting 300 words records a snapshot at once', async ({ project, workspace, editor }) => {
+  const { snapshotFiles } = sceneFiles(project.files);
+  await workspace.openScene('Scene 1');
+  await editor.paste(Array.from({ length: 300 }, (_, i) => `word${i}`).join(' '));
+  await expect(editor.wordCount).toHaveText('300 words');
   await expect.poll(() => snapshotFiles('Scene 1'), { timeout: 3000 }).toHaveLength(1);
-  const latest = path.join(
-    quillmar.libraryRoot,
-    PROJECT,
-    'manuscript',
-    'scenes',
-    `${await contentId('Scene 1')}.history`,
-    '_latest.txt',
-  );
+  const latest = project.files.path('manuscript', 'scenes', `${await project.files.contentId('Scene 1')}.history`, '_latest.txt');
   // The latest text is written right after the snapshot itself.
   await expect.poll(async () => (await fs.readFile(latest, 'utf8').catch(() => '')).split(' ').length).toBe(300);
 });
 
-test('switching scenes within a second writes the old scene with its own text and title', async ({ page, quillmar }) => {
-  const { sceneFile } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await titleField(page).fill('Low Tide');
-  await typeAtEnd(page, 'The boats came in.');
-  await openScene(page, 'Chapter 1');
-  await expect(titleField(page)).toHaveValue('Chapter 1');
+test('switching scenes within a second writes the old scene with its own text and title', async ({
+  page,
+  project,
+  workspace,
+  editor,
+}) => {
+  const { sceneFile } = sceneFiles(project.files);
+  await workspace.openScene('Scene 1');
+  await editor.titleField.fill('Low Tide');
+  await editor.typeAtEnd('The boats came in.');
+  await workspace.openScene('Chapter 1');
+  await expect(editor.titleField).toHaveValue('Chapter 1');
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Low Tide\n---\nThe boats came in.');
 
   // Undo belongs to the scene it was made in: the new scene has nothing to undo.
   await expect(page.getByRole('button', { name: 'Undo (Ctrl+Z)' })).toBeDisabled();
-  await body(page).click();
+  await editor.body.click();
   await page.keyboard.press('Control+z');
-  await expect.poll(() => bodyText(page)).toBe('');
+  await expect.poll(() => editor.text()).toBe('');
   await page.waitForTimeout(1500);
   expect(await sceneFile('Chapter 1')).toBe('---\ntitle: Chapter 1\n---\n');
 
-  await openScene(page, 'Scene 1');
-  await expect.poll(() => bodyText(page)).toBe('The boats came in.');
-  await expect(titleField(page)).toHaveValue('Low Tide');
+  await workspace.openScene('Scene 1');
+  await expect.poll(() => editor.text()).toBe('The boats came in.');
+  await expect(editor.titleField).toHaveValue('Low Tide');
 });
 
-test('closing the project within a second still writes the scene', async ({ page, quillmar }) => {
-  const { sceneFile } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await typeAtEnd(page, 'Last line before leaving.');
-  await closeProject(page);
-  await expect(page.getByRole('button', { name: `Open ${PROJECT}` })).toBeVisible();
+test('closing the project within a second still writes the scene', async ({ page, project, library, workspace, editor }) => {
+  const { sceneFile } = sceneFiles(project.files);
+  await workspace.openScene('Scene 1');
+  await editor.typeAtEnd('Last line before leaving.');
+  await workspace.backToLibrary();
+  await expect(page.getByRole('button', { name: `Open ${project.record.title}` })).toBeVisible();
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nLast line before leaving.');
-  await reopenProject(page);
-  await openScene(page, 'Scene 1');
-  await expect.poll(() => bodyText(page)).toBe('Last line before leaving.');
+  await library.open(project.record.title);
+  await workspace.openScene('Scene 1');
+  await expect.poll(() => editor.text()).toBe('Last line before leaving.');
 });
 
-test('leaving the page within a second of typing still writes the scene', async ({ page, quillmar }) => {
-  const { sceneFile } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await typeAtEnd(page, 'Typed just before the tab went.');
+test('leaving the page within a second of typing still writes the scene', async ({ page, project, workspace, editor }) => {
+  const { sceneFile } = sceneFiles(project.files);
+  await workspace.openScene('Scene 1');
+  await editor.typeAtEnd('Typed just before the tab went.');
   await page.goto('about:blank');
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nTyped just before the tab went.');
 });
 
-test('a "\\r\\n" body reloads and saves byte for byte', async ({ page, quillmar }) => {
-  const { scenePath, sceneFile } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await closeProject(page);
+test('a "\\r\\n" body reloads and saves byte for byte', async ({ page, project, library, workspace, editor }) => {
+  const { scenePath, sceneFile } = sceneFiles(project.files);
+  await workspace.backToLibrary();
   const original = 'First line.\r\n\r\nSecond, café 😀.\r\n';
   await fs.writeFile(await scenePath('Scene 1'), `---\ntitle: Crlf\n---\n${original}`);
-  await reopenProject(page);
-  await openScene(page, 'Scene 1');
-  await expect(wordCount(page)).toHaveText('5 words');
-  await titleField(page).fill('Crlf kept');
+  await library.open(project.record.title);
+  await workspace.openScene('Scene 1');
+  await expect(editor.wordCount).toHaveText('5 words');
+  await editor.titleField.fill('Crlf kept');
   await expect.poll(() => sceneFile('Scene 1')).toBe(`---\ntitle: Crlf kept\n---\n${original}`);
 
   // New lines typed or pasted take the body's own line break.
-  await typeAtEnd(page, 'Third.');
+  await editor.typeAtEnd('Third.');
   await page.keyboard.press('Enter');
-  await paste(page, 'Fourth\nFifth');
+  await editor.paste('Fourth\nFifth');
   await expect.poll(() => sceneFile('Scene 1')).toBe(`---\ntitle: Crlf kept\n---\n${original}Third.\r\nFourth\r\nFifth`);
 });
 
-test('formatting, undo and find and replace act on the body', async ({ page, quillmar }) => {
-  const { sceneFile } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await typeAtEnd(page, 'the other theme');
+test('formatting, undo and find and replace act on the body', async ({ page, project, workspace, editor }) => {
+  const { sceneFile } = sceneFiles(project.files);
+  await workspace.openScene('Scene 1');
+  await editor.typeAtEnd('the other theme');
   await page.getByRole('button', { name: 'Bold' }).click();
   await page.keyboard.type('loud');
-  await expect.poll(() => bodyText(page)).toBe('the other theme**loud**');
+  await expect.poll(() => editor.text()).toBe('the other theme**loud**');
   await page.getByRole('button', { name: 'Undo (Ctrl+Z)' }).click();
-  await expect.poll(() => bodyText(page)).toBe('the other theme****');
+  await expect.poll(() => editor.text()).toBe('the other theme****');
   await page.getByRole('button', { name: 'Redo (Ctrl+Y)' }).click();
-  await expect.poll(() => bodyText(page)).toBe('the other theme**loud**');
+  await expect.poll(() => editor.text()).toBe('the other theme**loud**');
 
   const findReplace = async (find: string, replacement: string, action: string) => {
     await page.getByRole('button', { name: 'Find & Replace' }).click();
@@ -209,38 +140,42 @@ test('formatting, undo and find and replace act on the body', async ({ page, qui
     await dialog.getByRole('button', { name: action }).click();
   };
   await findReplace('the', '$&', 'Replace all');
-  await expect.poll(() => bodyText(page)).toBe('$& o$&r $&me**loud**');
+  await expect.poll(() => editor.text()).toBe('$& o$&r $&me**loud**');
   await findReplace('The', 'x', 'Replace first');
   await expect(page.getByText('"The" not found')).toBeVisible();
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\n$& o$&r $&me**loud**');
 });
 
-test('formatting acts on the selection the user placed, and on none after loading or a find', async ({ page, quillmar }) => {
-  const { sceneFile } = sceneFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await typeAtEnd(page, 'Harbour night\nThe lamps were lit');
+test('formatting acts on the selection the user placed, and on none after loading or a find', async ({
+  page,
+  project,
+  workspace,
+  editor,
+}) => {
+  const { sceneFile } = sceneFiles(project.files);
+  await workspace.openScene('Scene 1');
+  await editor.typeAtEnd('Harbour night\nThe lamps were lit');
   await expect.poll(() => sceneFile('Scene 1')).toContain('The lamps were lit');
 
   // Freshly loaded, nothing is selected: Bold does nothing, Heading goes to the end.
-  await openScene(page, 'Chapter 1');
-  await openScene(page, 'Scene 1');
-  await expect.poll(() => bodyText(page)).toBe('Harbour night\nThe lamps were lit');
+  await workspace.openScene('Chapter 1');
+  await workspace.openScene('Scene 1');
+  await expect.poll(() => editor.text()).toBe('Harbour night\nThe lamps were lit');
   await page.getByRole('button', { name: 'Bold' }).click();
   await page.getByRole('button', { name: 'Heading' }).click();
-  await expect.poll(() => bodyText(page)).toBe('Harbour night\nThe lamps were lit\n## \n');
+  await expect.poll(() => editor.text()).toBe('Harbour night\nThe lamps were lit\n## \n');
 
   // A word selected: the heading marker goes in front of its line, the text stays.
   await page.getByRole('button', { name: 'Undo (Ctrl+Z)' }).click();
   await page.locator('.cm-line', { hasText: 'Harbour night' }).dblclick({ position: { x: 5, y: 5 } });
   await page.getByRole('button', { name: 'Heading' }).click();
-  await expect.poll(() => bodyText(page)).toBe('## Harbour night\nThe lamps were lit');
+  await expect.poll(() => editor.text()).toBe('## Harbour night\nThe lamps were lit');
   // The caret at the start of a line with text: the quote marker goes in front of it.
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Home');
   await page.getByRole('button', { name: 'Block quote' }).click();
   await page.keyboard.type('Then: ');
-  await expect.poll(() => bodyText(page)).toBe('## Harbour night\n> Then: The lamps were lit');
+  await expect.poll(() => editor.text()).toBe('## Harbour night\n> Then: The lamps were lit');
 
   // After a replacement nothing stays selected, so the next Bold does nothing.
   await page.locator('.cm-line', { hasText: 'lamps' }).click({ position: { x: 5, y: 5 } });
@@ -250,30 +185,28 @@ test('formatting acts on the selection the user placed, and on none after loadin
   await dialog.getByLabel('Find').fill('lit');
   await dialog.getByLabel('Replace with').fill('out');
   await dialog.getByRole('button', { name: 'Replace all' }).click();
-  await expect.poll(() => bodyText(page)).toBe('## Harbour night\n> Then: The lamps were out');
+  await expect.poll(() => editor.text()).toBe('## Harbour night\n> Then: The lamps were out');
   await page.getByRole('button', { name: 'Bold' }).click();
   await page.getByRole('button', { name: 'Scene break' }).click();
-  await expect.poll(() => bodyText(page)).toBe('## Harbour night\n> Then: The lamps were out\n***\n');
+  await expect.poll(() => editor.text()).toBe('## Harbour night\n> Then: The lamps were out\n***\n');
 });
 
-test('the text keeps the keys as focus mode starts and ends', async ({ page }) => {
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await typeAtEnd(page, 'One');
+test('the text keeps the keys as focus mode starts and ends', async ({ page, project: _project, workspace, editor }) => {
+  await workspace.openScene('Scene 1');
+  await editor.typeAtEnd('One');
   await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
-  await expect(titleField(page)).toBeHidden();
-  await expect(body(page)).toBeFocused();
+  await expect(editor.titleField).toBeHidden();
+  await expect(editor.body).toBeFocused();
   await page.keyboard.type(' two');
   await page.keyboard.press('Escape');
-  await expect(titleField(page)).toBeVisible();
-  await expect(body(page)).toBeFocused();
+  await expect(editor.titleField).toBeVisible();
+  await expect(editor.body).toBeFocused();
   await page.keyboard.type(' three');
-  await expect.poll(() => bodyText(page)).toBe('One two three');
+  await expect.poll(() => editor.text()).toBe('One two three');
 });
 
-test('editor settings change the font at once and persist', async ({ page, quillmar }) => {
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
+test('editor settings change the font at once and persist', async ({ page, quillmar, project, library, workspace }) => {
+  await workspace.openScene('Scene 1');
   const content = page.locator('.cm-content');
   await expect(content).toHaveCSS('font-size', '16px');
   await expect(content).toHaveCSS('font-family', /^"?Georgia"?, serif$/);
@@ -300,26 +233,30 @@ test('editor settings change the font at once and persist', async ({ page, quill
     'editor.lineHeight': { type: 'double', value: 1.6 },
   });
   await page.reload();
-  await reopenProject(page);
+  await library.open(project.record.title);
   await expect(page.locator('.cm-content')).toHaveCSS('font-size', '24px');
 });
 
-test('the editor in light and dark, wide and narrow, and in focus mode', async ({ page }) => {
-  await createProjectInUi(page, PROJECT);
-  await openScene(page, 'Scene 1');
-  await typeAtEnd(page, '## The harbour\n\nThe lamps were lit one by one along the quay, and the *gulls* went quiet. ');
+test('the editor in light and dark, wide and narrow, and in focus mode', async ({
+  page,
+  project: _project,
+  workspace,
+  editor,
+}) => {
+  await workspace.openScene('Scene 1');
+  await editor.typeAtEnd('## The harbour\n\nThe lamps were lit one by one along the quay, and the *gulls* went quiet. ');
   await page.keyboard.type('Mara counted the boats twice, then a third time, because one was missing.');
   await page.screenshot({ path: 'test-results/screens/scene-editor-light-wide.png' });
 
   await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).click();
-  await expect(titleField(page)).toBeHidden();
+  await expect(editor.titleField).toBeHidden();
   await expect(page.getByRole('toolbar', { name: 'Formatting' })).toBeHidden();
   await expect(page.locator('.cm-content')).toHaveCSS('padding-left', '96px');
-  await expect(wordCount(page)).toBeVisible();
+  await expect(editor.wordCount).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/scene-editor-focus.png' });
-  await body(page).click();
+  await editor.body.click();
   await page.keyboard.press('Escape');
-  await expect(titleField(page)).toBeVisible();
+  await expect(editor.titleField).toBeVisible();
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(400); // the theme's colour transition

@@ -2,17 +2,16 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
-import type { QuillmarServer } from './quillmar-server';
-import { createProjectInUi } from './steps';
+import type { ProjectFiles } from './project-files';
 
 const BOOK = 'Harbour Lights';
+test.use({ newProject: { title: BOOK } });
 const FIRST = 'The harbour was quiet.';
 const SECOND = 'The harbour was quiet. Then the bell rang.';
 
 /** The content id the workspace opens first: the first scene of the manuscript. */
-async function firstSceneId(server: QuillmarServer): Promise<string> {
-  const file = path.join(server.libraryRoot, BOOK, 'manuscript', 'structure.json');
-  return ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(await fs.readFile(file, 'utf8'))))[0];
+async function firstSceneId(files: ProjectFiles): Promise<string> {
+  return ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(await files.structure()))[0];
 }
 
 /** Records an auto snapshot through the page's own RPC endpoint, as the editor's snapshot timer does. */
@@ -34,14 +33,12 @@ async function recordSnapshot(page: Page, sceneId: string, text: string) {
 const snapshotRows = (page: Page) => page.getByRole('list', { name: 'Snapshots' }).getByRole('listitem');
 
 // The scene editor's "Version History" button opens this screen; it lands with the workspace.
-test('a writer compares versions of a scene, saves a checkpoint and restores an earlier version', async ({ page, quillmar }) => {
-  await createProjectInUi(page, BOOK);
-
+test('a writer compares versions of a scene, saves a checkpoint and restores an earlier version', async ({ page, project }) => {
   // Write in the first scene and let the editor save it.
   const editor = page.locator('.cm-content').first();
   await expect(editor).toBeVisible();
-  const sceneId = await firstSceneId(quillmar);
-  const sceneFile = path.join(quillmar.libraryRoot, BOOK, 'manuscript', 'scenes', `${sceneId}.md`);
+  const sceneId = await firstSceneId(project.files);
+  const sceneFile = project.files.scenePath(sceneId);
   await editor.click();
   await page.keyboard.type(SECOND);
   await expect.poll(() => fs.readFile(sceneFile, 'utf8')).toContain(SECOND);
@@ -90,10 +87,9 @@ test('a writer compares versions of a scene, saves a checkpoint and restores an 
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 780 }, hasTouch: true });
 
-  test('the list of versions stands above the diff', async ({ page, quillmar }) => {
-    await createProjectInUi(page, BOOK);
+  test('the list of versions stands above the diff', async ({ page, project }) => {
     await expect(page.locator('.cm-content').first()).toBeVisible();
-    const sceneId = await firstSceneId(quillmar);
+    const sceneId = await firstSceneId(project.files);
     await recordSnapshot(page, sceneId, FIRST);
     await recordSnapshot(page, sceneId, SECOND);
 
@@ -109,13 +105,12 @@ test.describe('on a phone', () => {
   });
 });
 
-test('opening the history puts aside an entry damaged in both copies and says so', async ({ page, quillmar }) => {
-  await createProjectInUi(page, BOOK);
+test('opening the history puts aside an entry damaged in both copies and says so', async ({ page, project }) => {
   await expect(page.locator('.cm-content').first()).toBeVisible();
-  const sceneId = await firstSceneId(quillmar);
+  const sceneId = await firstSceneId(project.files);
   await recordSnapshot(page, sceneId, FIRST);
   await recordSnapshot(page, sceneId, SECOND);
-  const scenes = path.join(quillmar.libraryRoot, BOOK, 'manuscript', 'scenes');
+  const scenes = project.files.path('manuscript', 'scenes');
   const main = path.join(scenes, `${sceneId}.history`);
   const newest = (await fs.readdir(main)).filter((name) => name.endsWith('.json')).sort()[1];
   for (const folder of [main, path.join(scenes, '.history_backup', sceneId)])

@@ -1,10 +1,7 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { expect, test } from './fixtures';
 import type { QuillmarServer } from './quillmar-server';
 
-const storedPreferences = async (server: QuillmarServer) =>
-  JSON.parse(await fs.readFile(path.join(server.supportDir, 'preferences.json'), 'utf8')).values;
+const storedPreferences = (server: QuillmarServer) => server.storedPreferences();
 
 test('the theme and the library background are chosen in Settings and persist', async ({ page, quillmar }) => {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();

@@ -1,15 +1,19 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test } from './fixtures';
-import { createProjectInUi } from './steps';
+
+test.use({ newProject: { title: 'Salt Roads' } });
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
 
-test('a note with a picture and a tag is found by search and moved into a folder', async ({ page, quillmar }) => {
-  await createProjectInUi(page, 'Salt Roads');
+test('a note with a picture and a tag is found by search and moved into a folder', async ({
+  page,
+  quillmar,
+  project: _project,
+}) => {
   await page.getByRole('tab', { name: 'Notes' }).click();
   const panel = page.getByTestId('notes-panel');
   await expect(panel.getByText('No notes yet.')).toBeVisible();
@@ -76,9 +80,9 @@ test('a note with a picture and a tag is found by search and moved into a folder
   expect(await fs.readdir(path.join(notesDir, 'Places'))).toEqual([]);
 });
 
-test('an idea captured in the library is attached to a project as a note', async ({ page }) => {
-  await createProjectInUi(page, 'Salt Roads');
-  await page.getByRole('button', { name: 'Back to Library' }).click();
+test('an idea captured in the library is attached to a project as a note', async ({ page, createProject }) => {
+  await createProject('Salt Roads');
+  await page.reload();
 
   await page.getByRole('button', { name: 'New Idea' }).click();
   const capture = page.getByRole('dialog', { name: 'New Idea' });
@@ -117,8 +121,7 @@ test('an idea captured in the library is attached to a project as a note', async
   await expect(page.getByTestId('note-editor').getByLabel('Note text')).toHaveValue('It rings at low tide');
 });
 
-test('to-dos are added, ticked and deleted', async ({ page, quillmar }) => {
-  await createProjectInUi(page, 'Salt Roads');
+test('to-dos are added, ticked and deleted', async ({ page, quillmar, project: _project }) => {
   await page.getByRole('tab', { name: 'To-dos' }).click();
   const panel = page.getByTestId('todo-panel');
   await expect(panel.getByText('No to-dos yet.')).toBeVisible();

@@ -19,17 +19,7 @@ const vaultFiles = async (server: QuillmarServer, folder: string) =>
   (await fs.readdir(path.join(server.libraryRoot, '_Vault', folder)).catch(() => [] as string[])).sort();
 const generationFiles = async (server: QuillmarServer, folder: string) =>
   (await vaultFiles(server, folder)).filter((name) => name.endsWith('.vault'));
-const storedPreferences = async (server: QuillmarServer) =>
-  JSON.parse(await fs.readFile(path.join(server.supportDir, 'preferences.json'), 'utf8')).values;
-
-async function newProject(page: Page, title: string) {
-  await page.getByRole('button', { name: 'New Project' }).first().click();
-  const dialog = page.getByRole('dialog', { name: 'New Project' });
-  await dialog.getByLabel('Title').fill(title);
-  await dialog.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  await page.getByRole('button', { name: 'Back to Library' }).click();
-}
+const storedPreferences = (server: QuillmarServer) => server.storedPreferences();
 
 async function openBackupSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -62,9 +52,14 @@ async function giveBookItsOwnPassword(page: Page, title: string) {
   return dialog;
 }
 
-test('a writer sets up the library vault, backs a project up and restores it into a new folder', async ({ page, quillmar }) => {
+test('a writer sets up the library vault, backs a project up and restores it into a new folder', async ({
+  page,
+  quillmar,
+  createProject,
+}) => {
   await page.setViewportSize({ width: 1200, height: 900 });
-  await newProject(page, 'Night Train');
+  await createProject('Night Train');
+  await page.reload();
   await expect(vaultIndicator(page, STATUS.notSetUp)).toBeVisible();
 
   await openBackupSettings(page);
@@ -182,12 +177,13 @@ test('a writer sets up the library vault, backs a project up and restores it int
 test('the workspace asks once for the library password, and backs up on its timer and when it closes', async ({
   page,
   quillmar,
+  createProject,
 }) => {
   await page.clock.install();
   await page.setViewportSize({ width: 1200, height: 800 });
+  await createProject('Salt Roads');
   // Loaded again under the installed clock, so that every timer of the page runs on it.
   await page.reload();
-  await newProject(page, 'Salt Roads');
   await setUpLibraryVault(page);
   await page.getByRole('button', { name: 'Lock', exact: true }).click();
   await expect(vaultIndicator(page, STATUS.locked)).toBeVisible();
@@ -239,9 +235,12 @@ test.describe('with plain backups allowed, in the dark theme', () => {
   test("a book gets its own password, keeps it while the library is locked, and goes back to the library's", async ({
     page,
     quillmar,
+    library,
   }) => {
     await page.setViewportSize({ width: 1200, height: 800 });
-    await newProject(page, 'Glass Orchard');
+    // Made through the dialog: the workspace it opens makes a plain backup as it closes.
+    await library.createThroughDialog('Glass Orchard');
+    await page.getByRole('button', { name: 'Back to Library' }).click();
     await setUpLibraryVault(page);
     await backToLibrary(page);
     await page.getByRole('button', { name: 'Open Glass Orchard' }).click();
@@ -329,9 +328,14 @@ test.describe('with plain backups allowed, in the dark theme', () => {
   });
 });
 
-test("in a new run the workspace asks for a book's own password, and its backups follow it", async ({ page, quillmar }) => {
+test("in a new run the workspace asks for a book's own password, and its backups follow it", async ({
+  page,
+  quillmar,
+  createProject,
+}) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await newProject(page, 'Ember Tide');
+  await createProject('Ember Tide');
+  await page.reload();
   await setUpLibraryVault(page);
   await backToLibrary(page);
   await page.getByRole('button', { name: 'Open Ember Tide' }).click();
@@ -396,10 +400,12 @@ async function bookPasswordBackup(page: Page, server: QuillmarServer, folderName
 test('restored backups signed under other passwords never block a library password change', async ({
   page,
   quillmar: server,
+  createProject,
 }) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await newProject(page, 'Night Train');
-  await newProject(page, 'Glass Orchard');
+  await createProject('Night Train');
+  await createProject('Glass Orchard');
+  await page.reload();
   await setUpLibraryVault(page);
 
   // A book-password backup whose book still has its salt: restoring it re-signs the copy.
@@ -460,9 +466,14 @@ test('restored backups signed under other passwords never block a library passwo
   await expect(change).toHaveCount(0);
 });
 
-test("a book's new password is reported as set even when the backup after it fails", async ({ page, quillmar }) => {
+test("a book's new password is reported as set even when the backup after it fails", async ({
+  page,
+  quillmar,
+  createProject,
+}) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await newProject(page, 'Paper Lanterns');
+  await createProject('Paper Lanterns');
+  await page.reload();
   await setUpLibraryVault(page);
   await backToLibrary(page);
   await page.getByRole('button', { name: 'Open Paper Lanterns' }).click();

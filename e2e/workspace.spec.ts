@@ -1,17 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
-import type { QuillmarServer } from './quillmar-server';
-import { createProjectInUi } from './steps';
-
-interface StoredNode {
-  id: string;
-  title: string;
-  typeLabel: string;
-  children: StoredNode[];
-}
+import type { Workspace } from './pages';
+import type { ProjectFiles, StoredNode } from './project-files';
 
 const PROJECT = 'Salt Roads';
+test.use({ newProject: { title: PROJECT } });
 
 const readJson = async (file: string) => JSON.parse(await fs.readFile(file, 'utf8'));
 const exists = (file: string) =>
@@ -21,27 +15,19 @@ const exists = (file: string) =>
   );
 
 /** Paths and records of the project on the server's disk. */
-function projectFiles(server: QuillmarServer) {
-  const projectFile = (...parts: string[]) => path.join(server.libraryRoot, PROJECT, ...parts);
-  const structure = () => readJson(projectFile('manuscript', 'structure.json'));
-  const sceneFile = (id: string) => projectFile('manuscript', 'scenes', `${id}.md`);
+function projectFiles(files: ProjectFiles) {
+  const projectFile = (...parts: string[]) => files.path(...parts);
+  const structure = () => files.structure();
+  const sceneFile = (id: string) => files.scenePath(id);
   return { projectFile, structure, sceneFile };
 }
 
-const tree = (page: Page) => page.getByTestId('manuscript-tree');
-const tile = (page: Page, title: string) => tree(page).getByRole('listitem', { name: title, exact: true });
-const tileButton = (page: Page, title: string) => tile(page, title).getByRole('button', { name: title }).first();
 const sceneTitle = (page: Page) => page.locator('main').getByRole('textbox', { name: 'Scene title' });
 
-async function chooseFromTileMenu(page: Page, title: string, entry: string) {
-  await page.getByRole('button', { name: `Options for ${title}`, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry }).click();
-}
-
 /** Drags an entry by its row from its own position to a point a little above `target`. */
-async function dragAbove(page: Page, title: string, target: string) {
-  const from = (await tileButton(page, title).boundingBox())!;
-  const to = (await tileButton(page, target).boundingBox())!;
+async function dragAbove(page: Page, workspace: Workspace, title: string, target: string) {
+  const from = (await workspace.tileButton(title).boundingBox())!;
+  const to = (await workspace.tileButton(target).boundingBox())!;
   await page.mouse.move(from.x + 20, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(from.x + 24, from.y + from.height / 2 - 8, { steps: 3 });
@@ -49,21 +35,20 @@ async function dragAbove(page: Page, title: string, target: string) {
   await page.mouse.up();
 }
 
-test('a writer shapes the manuscript tree, and every change lands on disk', async ({ page, quillmar }) => {
-  const { structure, sceneFile } = projectFiles(quillmar);
+test('a writer shapes the manuscript tree, and every change lands on disk', async ({ page, project, workspace }) => {
+  const { structure, sceneFile } = projectFiles(project.files);
   await page.setViewportSize({ width: 1200, height: 800 });
-  await createProjectInUi(page, PROJECT);
 
   // The starter chain, fully expanded; the first content id is shown, but no tile is selected.
-  for (const title of ['Act 1', 'Chapter 1', 'Scene 1']) await expect(tile(page, title)).toBeVisible();
-  await expect(tile(page, 'Act 1')).toContainText('Act · 3 items');
-  await expect(tile(page, 'Chapter 1')).toContainText('Chapter · 2 items');
+  for (const title of ['Act 1', 'Chapter 1', 'Scene 1']) await expect(workspace.tile(title)).toBeVisible();
+  await expect(workspace.tile('Act 1')).toContainText('Act · 3 items');
+  await expect(workspace.tile('Chapter 1')).toContainText('Chapter · 2 items');
   await expect(sceneTitle(page)).toHaveValue('Act 1');
-  await expect(tree(page).locator('.Mui-selected')).toHaveCount(0);
+  await expect(workspace.tree.locator('.Mui-selected')).toHaveCount(0);
   await expect(page.getByText('Add Front Cover')).toBeVisible();
 
   // A top-level chapter is opened at once.
-  await tree(page).getByRole('button', { name: 'Section', exact: true }).click();
+  await workspace.tree.getByRole('button', { name: 'Section', exact: true }).click();
   const addDialog = page.getByRole('dialog', { name: 'Add Section' });
   await expect(addDialog.getByLabel('What is this?')).toHaveValue('Chapter');
   await addDialog.getByLabel('What is this?').fill('   ');
@@ -71,15 +56,15 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await expect(addDialog).toBeVisible();
   await addDialog.getByLabel('What is this?').fill('Chapter');
   await addDialog.getByRole('button', { name: 'Add' }).click();
-  await expect(tile(page, 'Chapter 2')).toBeVisible();
+  await expect(workspace.tile('Chapter 2')).toBeVisible();
   await expect(sceneTitle(page)).toHaveValue('Chapter 2');
-  await expect(tileButton(page, 'Chapter 2')).toHaveClass(/Mui-selected/);
+  await expect(workspace.tileButton('Chapter 2')).toHaveClass(/Mui-selected/);
 
   // A scene under it: the parent expands, the open entry stays.
-  await chooseFromTileMenu(page, 'Chapter 2', 'Add subsection here');
+  await workspace.chooseFromTileMenu('Chapter 2', 'Add subsection here');
   await page.getByRole('dialog', { name: 'Add Section' }).getByLabel('What is this?').fill('Scene');
   await page.getByRole('dialog', { name: 'Add Section' }).getByRole('button', { name: 'Add' }).click();
-  const chapter2 = tile(page, 'Chapter 2');
+  const chapter2 = workspace.tile('Chapter 2');
   await expect(chapter2.getByRole('listitem', { name: 'Scene 1' })).toBeVisible();
   await expect(sceneTitle(page)).toHaveValue('Chapter 2');
   const stored = await structure();
@@ -93,18 +78,18 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await page.screenshot({ path: 'test-results/screens/workspace-tree.png' });
 
   // Drag the new chapter above the act: only the top level changes.
-  await dragAbove(page, 'Chapter 2', 'Act 1');
+  await dragAbove(page, workspace, 'Chapter 2', 'Act 1');
   await expect.poll(async () => (await structure()).nodes.map((node: StoredNode) => node.title)).toEqual(['Chapter 2', 'Act 1']);
-  await expect(tree(page).getByRole('list', { name: 'Manuscript' }).getByRole('listitem').first()).toHaveAttribute(
+  await expect(workspace.tree.getByRole('list', { name: 'Manuscript' }).getByRole('listitem').first()).toHaveAttribute(
     'aria-label',
     'Chapter 2',
   );
 
   // Collapse and expand.
-  await tile(page, 'Act 1').getByRole('button', { name: 'Collapse' }).first().click();
-  await expect(tile(page, 'Chapter 1')).toHaveCount(0);
-  await tile(page, 'Act 1').getByRole('button', { name: 'Expand' }).click();
-  await expect(tile(page, 'Chapter 1')).toBeVisible();
+  await workspace.tile('Act 1').getByRole('button', { name: 'Collapse' }).first().click();
+  await expect(workspace.tile('Chapter 1')).toHaveCount(0);
+  await workspace.tile('Act 1').getByRole('button', { name: 'Expand' }).click();
+  await expect(workspace.tile('Chapter 1')).toBeVisible();
 
   // The export-title toggle is stored on the node.
   await page.getByRole('button', { name: 'Options for Act 1', exact: true }).click();
@@ -113,37 +98,38 @@ test('a writer shapes the manuscript tree, and every change lands on disk', asyn
   await expect.poll(async () => (await structure()).nodes[1].showTitleInExport).toBe(false);
 
   // Special sections join the front or back matter and open at once; deleting one asks nothing.
-  await tree(page).getByRole('button', { name: 'Front/back matter' }).click();
+  await workspace.tree.getByRole('button', { name: 'Front/back matter' }).click();
   await page.getByRole('menuitem', { name: 'Prologue' }).click();
-  await expect(tree(page).getByRole('list', { name: 'Front matter' }).getByRole('listitem', { name: 'Prologue' })).toBeVisible();
+  await expect(
+    workspace.tree.getByRole('list', { name: 'Front matter' }).getByRole('listitem', { name: 'Prologue' }),
+  ).toBeVisible();
   await expect(sceneTitle(page)).toHaveValue('Prologue');
-  await tree(page).getByRole('button', { name: 'Front/back matter' }).click();
+  await workspace.tree.getByRole('button', { name: 'Front/back matter' }).click();
   await page.getByRole('menuitem', { name: "Author's Note" }).click();
   await expect(
-    tree(page).getByRole('list', { name: 'Back matter' }).getByRole('listitem', { name: "Author's Note" }),
+    workspace.tree.getByRole('list', { name: 'Back matter' }).getByRole('listitem', { name: "Author's Note" }),
   ).toBeVisible();
   const prologueId: string = (await structure()).frontMatter[0].id;
-  await tileButton(page, 'Prologue').click();
+  await workspace.tileButton('Prologue').click();
   await expect(sceneTitle(page)).toHaveValue('Prologue');
-  await chooseFromTileMenu(page, 'Prologue', 'Delete');
-  await expect(tile(page, 'Prologue')).toHaveCount(0);
+  await workspace.chooseFromTileMenu('Prologue', 'Delete');
+  await expect(workspace.tile('Prologue')).toHaveCount(0);
   expect(await exists(sceneFile(prologueId))).toBe(false);
   // The open section went; the pane falls back to the first content id.
   await expect(sceneTitle(page)).toHaveValue('Chapter 2');
 });
 
-test('deleting the subtree that holds the open scene removes its files and annotations', async ({ page, quillmar }) => {
-  const { projectFile, structure, sceneFile } = projectFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
+test('deleting the subtree that holds the open scene removes its files and annotations', async ({ page, project, workspace }) => {
+  const { projectFile, structure, sceneFile } = projectFiles(project.files);
   const [act] = (await structure()).nodes as StoredNode[];
   const scene = act.children[0].children[0];
-  await tileButton(page, 'Scene 1').click();
+  await workspace.tileButton('Scene 1').click();
   await expect(sceneTitle(page)).toHaveValue('Scene 1');
-  await tree(page).getByRole('button', { name: 'Section', exact: true }).click();
+  await workspace.tree.getByRole('button', { name: 'Section', exact: true }).click();
   await page.getByRole('dialog', { name: 'Add Section' }).getByLabel('What is this?').fill('Part');
   await page.getByRole('dialog', { name: 'Add Section' }).getByRole('button', { name: 'Add' }).click();
-  await expect(tile(page, 'Part 2')).toBeVisible();
-  await tileButton(page, 'Scene 1').click();
+  await expect(workspace.tile('Part 2')).toBeVisible();
+  await workspace.tileButton('Scene 1').click();
 
   // An annotation on the open scene, made the way the editor makes one.
   const created = await page.evaluate(
@@ -163,28 +149,27 @@ test('deleting the subtree that holds the open scene removes its files and annot
   const annotations = () => readJson(projectFile('annotations', 'annotations.json'));
   expect(JSON.stringify(await annotations())).toContain(scene.id);
 
-  await chooseFromTileMenu(page, 'Act 1', 'Delete');
-  await expect(tile(page, 'Act 1')).toHaveCount(0);
+  await workspace.chooseFromTileMenu('Act 1', 'Delete');
+  await expect(workspace.tile('Act 1')).toHaveCount(0);
   for (const id of [act.id, act.children[0].id, scene.id]) expect(await exists(sceneFile(id))).toBe(false);
   expect(JSON.stringify(await annotations())).not.toContain(scene.id);
   // The open scene went with it: the first content id is shown, nothing is selected.
   await expect(sceneTitle(page)).toHaveValue('Part 2');
-  await expect(tree(page).locator('.Mui-selected')).toHaveCount(0);
+  await expect(workspace.tree.locator('.Mui-selected')).toHaveCount(0);
 
   // With the last node gone the pane has nothing to show.
-  await chooseFromTileMenu(page, 'Part 2', 'Delete');
+  await workspace.chooseFromTileMenu('Part 2', 'Delete');
   await expect(page.getByText('Select a scene to start writing')).toBeVisible();
 });
 
-test('the section overview counts the words and joins the text', async ({ page, quillmar }) => {
-  const { structure, sceneFile } = projectFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
+test('the section overview counts the words and joins the text', async ({ page, project, workspace }) => {
+  const { structure, sceneFile } = projectFiles(project.files);
   const [act] = (await structure()).nodes as StoredNode[];
   const chapter = act.children[0];
   await fs.writeFile(sceneFile(chapter.id), '---\ntitle: Chapter 1\n---\nThe tide turned.');
   await fs.writeFile(sceneFile(chapter.children[0].id), '---\ntitle: Scene 1\n---\nSalt on the wind, again.');
 
-  await chooseFromTileMenu(page, 'Act 1', 'View everything in this section');
+  await workspace.chooseFromTileMenu('Act 1', 'View everything in this section');
   await expect(page.getByRole('heading', { name: 'Act: Act 1' })).toBeVisible();
   await expect(page.getByText('8 words total')).toBeVisible();
   await expect(page.getByText('3 items in this section')).toBeVisible();
@@ -204,9 +189,8 @@ test('the section overview counts the words and joins the text', async ({ page, 
   await expect(page.getByRole('heading', { name: 'Salt Roads' })).toBeVisible();
 });
 
-test('renaming keeps the folder; back returns to the library', async ({ page, quillmar }) => {
-  const { projectFile } = projectFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
+test('renaming keeps the folder; back returns to the library', async ({ page, quillmar, project, workspace }) => {
+  const { projectFile } = projectFiles(project.files);
   await page.getByRole('heading', { name: 'Salt Roads' }).click();
   const dialog = page.getByRole('dialog', { name: 'Rename Project' });
   await expect(dialog.getByLabel('Title')).toBeFocused();
@@ -223,72 +207,77 @@ test('renaming keeps the folder; back returns to the library', async ({ page, qu
   await expect(page.getByRole('heading', { name: 'Salt Roads Revisited' })).toBeVisible();
   expect(await readJson(projectFile('project.json'))).toMatchObject({ id: before.id, title: 'Salt Roads Revisited' });
   expect(await fs.readdir(quillmar.libraryRoot)).toContain('Salt Roads');
-  await expect(tile(page, 'Act 1')).toBeVisible();
+  await expect(workspace.tile('Act 1')).toBeVisible();
 
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await expect(page.getByRole('button', { name: 'Open Salt Roads Revisited' })).toBeVisible();
 });
 
-test('the cover is added, replaced and removed from the tree', async ({ page, quillmar }) => {
-  const { projectFile } = projectFiles(quillmar);
-  await createProjectInUi(page, PROJECT);
+test('the cover is added, replaced and removed from the tree', async ({ page, project, workspace }) => {
+  const { projectFile } = projectFiles(project.files);
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
   );
   const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
   const firstChooser = page.waitForEvent('filechooser');
-  await tree(page).getByText('Add Front Cover').click();
+  await workspace.tree.getByText('Add Front Cover').click();
   await (await firstChooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: png });
-  await expect(tree(page).getByText('Front Cover', { exact: true })).toBeVisible();
-  await expect(tree(page).getByRole('img', { name: 'Cover' })).toBeVisible();
+  await expect(workspace.tree.getByText('Front Cover', { exact: true })).toBeVisible();
+  await expect(workspace.tree.getByRole('img', { name: 'Cover' })).toBeVisible();
   const withCover = await readJson(projectFile('project.json'));
   expect(withCover.coverImagePath).toMatch(/covers\/cover\.png$/);
 
   // Replacing it: the sheet, then the picker; the old file gives way to the new one.
-  await tree(page).getByText('Front Cover', { exact: true }).click();
+  await workspace.tree.getByText('Front Cover', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Replace Cover' }).click();
   await (await chooser).setFiles({ name: 'front.gif', mimeType: 'image/gif', buffer: gif });
   await expect.poll(async () => (await readJson(projectFile('project.json'))).coverImagePath).toMatch(/covers\/cover\.gif$/);
   expect(await exists(projectFile(withCover.coverImagePath))).toBe(false);
-  await expect(tree(page).getByRole('img', { name: 'Cover' })).toHaveAttribute('src', /^data:image\/gif;base64,/);
+  await expect(workspace.tree.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', /^data:image\/gif;base64,/);
 
-  await tree(page).getByText('Front Cover', { exact: true }).click();
+  await workspace.tree.getByText('Front Cover', { exact: true }).click();
   await page.getByRole('button', { name: 'Remove Cover' }).click();
-  await expect(tree(page).getByText('Add Front Cover')).toBeVisible();
+  await expect(workspace.tree.getByText('Add Front Cover')).toBeVisible();
   expect((await readJson(projectFile('project.json'))).coverImagePath).toBeUndefined();
   expect(await fs.readdir(projectFile('assets', 'covers'))).toEqual([]);
 });
 
-test('a cover replaced by one of the same type shows at once in the tree and on the library card', async ({ page }) => {
-  await createProjectInUi(page, PROJECT);
+test('a cover replaced by one of the same type shows at once in the tree and on the library card', async ({
+  page,
+  project: _project,
+  workspace,
+}) => {
   const red = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
   const blue = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
-  const cover = (page: Page) => tree(page).getByRole('img', { name: 'Cover' });
+  const cover = () => workspace.tree.getByRole('img', { name: 'Cover' });
   const card = (page: Page) => page.getByRole('img', { name: 'Cover' });
   const firstChooser = page.waitForEvent('filechooser');
-  await tree(page).getByText('Add Front Cover').click();
+  await workspace.tree.getByText('Add Front Cover').click();
   await (await firstChooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') });
-  await expect(cover(page)).toHaveAttribute('src', `data:image/png;base64,${red}`);
+  await expect(cover()).toHaveAttribute('src', `data:image/png;base64,${red}`);
   // The library card caches the first picture before the replacement.
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await expect(card(page)).toHaveAttribute('src', `data:image/png;base64,${red}`);
   await page.getByRole('button', { name: `Open ${PROJECT}` }).click();
 
-  await tree(page).getByText('Front Cover', { exact: true }).click();
+  await workspace.tree.getByText('Front Cover', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Replace Cover' }).click();
   await (await chooser).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: Buffer.from(blue, 'base64') });
-  await expect(cover(page)).toHaveAttribute('src', `data:image/png;base64,${blue}`);
+  await expect(cover()).toHaveAttribute('src', `data:image/png;base64,${blue}`);
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await expect(card(page)).toHaveAttribute('src', `data:image/png;base64,${blue}`);
   await page.screenshot({ path: 'test-results/screens/library-replaced-cover.png' });
 });
 
-test('the layout switches at 700 pixels; focus mode hides the bars until Escape', async ({ page }) => {
+test('the layout switches at 700 pixels; focus mode hides the bars until Escape', async ({
+  page,
+  project: _project,
+  workspace,
+}) => {
   await page.setViewportSize({ width: 700, height: 700 });
-  await createProjectInUi(page, PROJECT);
   await expect(page.getByTestId('sidebar')).toBeVisible();
   const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
   await expect(drawerButton).toHaveCount(0);
@@ -298,7 +287,7 @@ test('the layout switches at 700 pixels; focus mode hides the bars until Escape'
   await expect(drawerButton).toBeVisible();
   await drawerButton.click();
   await expect(page.getByTestId('sidebar')).toBeVisible();
-  await expect(tile(page, 'Scene 1')).toBeVisible();
+  await expect(workspace.tile('Scene 1')).toBeVisible();
   await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.x).toBe(0);
   await page.screenshot({ path: 'test-results/screens/workspace-narrow-drawer.png' });
   await page.keyboard.press('Escape');
@@ -322,18 +311,21 @@ test('the layout switches at 700 pixels; focus mode hides the bars until Escape'
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 780 }, hasTouch: true });
 
-  test('the drawer closes once a scene is chosen, and focus mode has a button out', async ({ page }) => {
-    await createProjectInUi(page, PROJECT);
+  test('the drawer closes once a scene is chosen, and focus mode has a button out', async ({
+    page,
+    project: _project,
+    workspace,
+  }) => {
     const drawerButton = page.getByRole('button', { name: 'Manuscript / Characters / World / Notes / To-dos' });
     await drawerButton.tap();
     await expect(page.getByTestId('sidebar')).toBeVisible();
-    await tileButton(page, 'Scene 1').tap();
+    await workspace.tileButton('Scene 1').tap();
     await expect(page.getByTestId('sidebar')).toHaveCount(0);
     await expect(sceneTitle(page)).toHaveValue('Scene 1');
     await page.screenshot({ path: 'test-results/screens/workspace-phone-scene-chosen.png' });
     // Choosing the scene that is already open closes it too.
     await drawerButton.tap();
-    await tileButton(page, 'Scene 1').tap();
+    await workspace.tileButton('Scene 1').tap();
     await expect(page.getByTestId('sidebar')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Focus Mode (Esc to exit)' }).tap();
@@ -351,9 +343,12 @@ test.describe('on a phone', () => {
 test.describe('with a stored sidebar width', () => {
   test.use({ preferences: { 'projectShell.sidebarWidthFraction': { type: 'double', value: 0.9 } } });
 
-  test('dragging the divider sets the sidebar width, stored when the drag ends', async ({ page, quillmar }) => {
+  test('dragging the divider sets the sidebar width, stored when the drag ends', async ({
+    page,
+    quillmar,
+    project: _project,
+  }) => {
     await page.setViewportSize({ width: 1000, height: 700 });
-    await createProjectInUi(page, PROJECT);
     // A stored 0.9 is restored as 0.4.
     await expect.poll(async () => (await page.getByTestId('sidebar').boundingBox())!.width).toBeCloseTo(400, 0);
 
@@ -378,15 +373,16 @@ test.describe('with a stored sidebar width', () => {
 test.describe('with the thesaurus off', () => {
   test.use({ preferences: { 'thesaurus.enabled': { type: 'bool', value: false } } });
 
-  test('the status bar sits under every screen and dialog and tells its texts', async ({ page }) => {
+  test('the status bar sits under every screen and dialog and tells its texts', async ({ page, createProject, library }) => {
     const bar = page.getByTestId('status-bar');
     await expect(bar).toContainText('Quillmar v0.1.0');
     await expect(bar.getByRole('button', { name: 'Thesaurus: off' })).toBeVisible();
     await bar.getByRole('button', { name: 'Google Drive: not connected (Settings → Google Drive)' }).click();
     await expect(page.getByRole('alert')).toHaveText('Google Drive: not connected (Settings → Google Drive)');
 
+    await createProject(PROJECT);
     await page.reload();
-    await createProjectInUi(page, PROJECT);
+    await library.open(PROJECT);
     await page.getByRole('heading', { name: 'Salt Roads' }).click();
     await expect(page.getByRole('dialog', { name: 'Rename Project' })).toBeVisible();
     // The dialog leaves the bar uncovered and usable; the real checker is loaded and switched on.
@@ -404,10 +400,13 @@ for (const scheme of ['light', 'dark'] as const) {
     ['narrow', 400],
   ] as const) {
     test.describe(`in a ${layout} ${scheme} window`, () => {
-      test.use({ preferences: { themeMode: { type: 'string', value: scheme } }, viewport: { width, height: 760 } });
+      test.use({
+        preferences: { themeMode: { type: 'string', value: scheme } },
+        viewport: { width, height: 760 },
+        newProject: { title: 'The Long and Winding Account of Salt Roads' },
+      });
 
-      test(`the workspace in a ${layout} ${scheme} window`, async ({ page }) => {
-        await createProjectInUi(page, 'The Long and Winding Account of Salt Roads');
+      test(`the workspace in a ${layout} ${scheme} window`, async ({ page, project: _project }) => {
         await expect(sceneTitle(page)).toHaveValue('Act 1');
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
         expect(overflow).toBe(false);
@@ -420,10 +419,10 @@ for (const scheme of ['light', 'dark'] as const) {
 test('a manuscript holding ids another tool wrote flags the one that cannot be a file and still counts the rest', async ({
   page,
   quillmar: server,
+  createProject,
 }) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await createProjectInUi(page, 'Borrowed Tree');
-  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await createProject('Borrowed Tree');
 
   const manuscript = path.join(server.libraryRoot, 'Borrowed Tree', 'manuscript');
   const node = (id: string, title: string) => ({ id, title, typeLabel: 'Scene', children: [] });
@@ -446,10 +445,13 @@ test('a manuscript holding ids another tool wrote flags the one that cannot be a
   await page.screenshot({ path: 'test-results/screens/manuscript-tree-unreadable.png', animations: 'disabled' });
 });
 
-test('a project whose manuscript is gone opens with the default starter, written to disk', async ({ page, quillmar: server }) => {
+test('a project whose manuscript is gone opens with the default starter, written to disk', async ({
+  page,
+  quillmar: server,
+  createProject,
+}) => {
   await page.setViewportSize({ width: 1200, height: 800 });
-  await createProjectInUi(page, 'Fresh Start', { structure: 'Start blank / custom' });
-  await page.getByRole('button', { name: 'Back to Library' }).click();
+  await createProject('Fresh Start', { seed: 'blank' });
   const manuscript = path.join(server.libraryRoot, 'Fresh Start', 'manuscript');
   await fs.rm(manuscript, { recursive: true });
 

@@ -1,0 +1,3 @@
+export { LibraryScreen, type DialogProjectOptions } from './library-screen';
+export { SceneEditor } from './scene-editor';
+export { Workspace } from './workspace';
