@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from './fixtures';
+import { createProjectInUi } from './steps';
 
 test.use({ newProject: { title: 'Tide Tables' } });
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test } from './fixtures';
+import { createProjectInUi } from './steps';
 
 test.use({ newProject: { title: 'Salt Roads' } });
 
