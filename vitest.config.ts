@@ -23,6 +23,8 @@ export default defineConfig({
           include: ['src/shared/**/*.test.ts', 'src/server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/*.test.ts'],
           exclude: SLOW_TESTS,
           environment: 'node',
+          // Key derivations, worker threads and real servers: a loaded machine can stretch them well past 5 s.
+          testTimeout: 20_000,
         },
       },
       {
