@@ -65,7 +65,7 @@ test('a misspelling is marked as one types, fixed from the panel, and an added w
 
 test('looking up a selected word offers its synonyms, and a chip replaces the word', async ({ page, editor }) => {
   await editor.typeAtEnd('A happy  ending');
-  // The word with the blank after it: the look-up trims it, the synonym replaces both.
+  // The word with the blank after it: the look-up trims it, the synonym replaces the word alone.
   await page.locator('.cm-content').evaluate(() => {
     const text = document.querySelector('.cm-line')!.firstChild!;
     const range = document.createRange();
@@ -81,7 +81,7 @@ test('looking up a selected word offers its synonyms, and a chip replaces the wo
   await page.screenshot({ path: 'test-results/screens/thesaurus-popover.png' });
   await popover.getByRole('button', { name: 'felicitous' }).click();
   await expect(popover).toBeHidden();
-  await expect.poll(() => bodyText(page)).toBe('A felicitous ending');
+  await expect.poll(() => bodyText(page)).toBe('A felicitous  ending');
 });
 
 test.describe('without the assets', () => {

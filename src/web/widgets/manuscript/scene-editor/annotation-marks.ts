@@ -101,3 +101,12 @@ const markTheme = EditorView.baseTheme({
 export function annotationMarks(): Extension {
   return [marksField, markTheme];
 }
+
+/** The misspelled word marked at a field position (its edges included), or null. */
+export function misspelledMarkAt(state: EditorState, position: number): TextRange | null {
+  return (
+    state
+      .field(marksField, false)
+      ?.misspelled.find((range) => range.from < range.to && range.from <= position && position <= range.to) ?? null
+  );
+}

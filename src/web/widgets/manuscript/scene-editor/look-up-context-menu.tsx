@@ -2,24 +2,34 @@ import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { showSnackBar } from '../../../dialog-host';
-import type { LookUpTarget } from './look-up-menu';
+import type { LookUpTarget, WordMenuTargets } from './look-up-menu';
+import { useSpellingSuggestions } from './use-spelling-suggestions';
 
-export interface LookUpMenuRequest {
-  target: LookUpTarget;
+export interface LookUpMenuRequest extends WordMenuTargets {
   x: number;
   y: number;
 }
 
-/** The body's context menu over a one-word selection: the look-up entry, then cut, copy and paste. */
+/**
+ * The body's context menu: a misspelled word's suggestions and "Add to dictionary", the look-up
+ * of a one-word selection, then cut, copy and paste.
+ */
 export function LookUpContextMenu({
   request,
   onLookUp,
+  onReplace,
+  onAddToDictionary,
   onClose,
 }: {
   request: LookUpMenuRequest | null;
   onLookUp(target: LookUpTarget): void;
+  onReplace(target: LookUpTarget, replacement: string): void;
+  onAddToDictionary(word: string): void;
   onClose(): void;
 }) {
+  const misspelled = request?.misspelled ?? null;
+  const lookUp = request?.lookUp ?? null;
+  const suggestions = useSpellingSuggestions(misspelled?.word ?? null);
   const clipboard = (command: 'cut' | 'copy' | 'paste') => {
     onClose();
     if (command === 'paste') {
@@ -32,6 +42,10 @@ export function LookUpContextMenu({
       document.execCommand(command);
     }
   };
+  const act = (action: () => void) => () => {
+    onClose();
+    action();
+  };
   return (
     <Menu
       open={request !== null}
@@ -41,17 +55,33 @@ export function LookUpContextMenu({
       disableAutoFocusItem
       disableRestoreFocus
     >
-      {request && (
-        <MenuItem
-          onClick={() => {
-            onClose();
-            onLookUp(request.target);
-          }}
-        >
-          Look Up "{request.target.word}"
-        </MenuItem>
-      )}
-      <Divider />
+      {misspelled && [
+        suggestions === null ? (
+          <MenuItem key="finding" disabled>
+            Finding suggestions…
+          </MenuItem>
+        ) : suggestions.length === 0 ? (
+          <MenuItem key="none" disabled>
+            No suggestions
+          </MenuItem>
+        ) : (
+          suggestions.map((suggestion) => (
+            <MenuItem
+              key={`suggestion-${suggestion}`}
+              sx={{ fontWeight: 500 }}
+              onClick={act(() => onReplace(misspelled, suggestion))}
+            >
+              {suggestion}
+            </MenuItem>
+          ))
+        ),
+        <MenuItem key="add" onClick={act(() => onAddToDictionary(misspelled.word))}>
+          Add to dictionary
+        </MenuItem>,
+        <Divider key="spelling-end" />,
+      ]}
+      {lookUp && <MenuItem onClick={act(() => onLookUp(lookUp))}>Look Up "{lookUp.word}"</MenuItem>}
+      {lookUp && <Divider />}
       <MenuItem onClick={() => clipboard('cut')}>Cut</MenuItem>
       <MenuItem onClick={() => clipboard('copy')}>Copy</MenuItem>
       <MenuItem onClick={() => clipboard('paste')}>Paste</MenuItem>

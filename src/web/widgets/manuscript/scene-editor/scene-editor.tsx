@@ -26,7 +26,7 @@ import {
 } from '../../../state/app';
 import { guardedReplacement } from './guarded-replace';
 import { LookUpContextMenu, type LookUpMenuRequest } from './look-up-context-menu';
-import { lookUpContextMenu, type LookUpTarget } from './look-up-menu';
+import { lookUpContextMenu, type LookUpTarget, type WordMenuTargets } from './look-up-menu';
 import { SpellingButton } from './spelling-button';
 import { SpellingPanel } from './spelling-panel';
 import { ThesaurusPopover, type ThesaurusLookup } from './thesaurus-popover';
@@ -142,9 +142,12 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       onHistoryChanged: (canUndo: boolean, canRedo: boolean) => setHistory({ canUndo, canRedo }),
       onKeyDown: (event: KeyboardEvent) => editorRef.current !== null && keys.handle(event, editorRef.current),
     };
-    const offerLookUp = (target: LookUpTarget, x: number, y: number) => {
-      if (!thesaurusEnabledNotifier.value) return false;
-      setMenu({ target, x, y });
+    // The look-up while the thesaurus is on, a marked word's corrections while checking is on.
+    const offerMenu = (targets: WordMenuTargets, x: number, y: number) => {
+      const lookUp = thesaurusEnabledNotifier.value ? targets.lookUp : null;
+      const misspelled = spellCheckEnabledNotifier.value ? targets.misspelled : null;
+      if (lookUp === null && misspelled === null) return false;
+      setMenu({ lookUp, misspelled, x, y });
       return true;
     };
     const mentions = new MentionSuggestions({
@@ -153,7 +156,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       onMentions: publishMentions,
     });
     const body = new SceneBodyField(hostRef.current!, events, lookRef.current, [
-      lookUpContextMenu(offerLookUp),
+      lookUpContextMenu(offerMenu),
       mentions.extension,
     ]);
     const controller = new SceneEditorController(sceneRpcBackend(folderName), body, spellCheckHook);
@@ -380,6 +383,8 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
             parts?.body.view.focus();
           }}
           onLookUp={(target) => void lookUpWord(target)}
+          onReplace={(target, replacement) => replaceRange(target.start, target.end, target.word, replacement)}
+          onAddToDictionary={(word) => void addToDictionary(word)}
         />
         {!focusMode && showAnnotations && parts?.controller.sceneId && (
           <Box sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}>
