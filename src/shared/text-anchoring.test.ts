@@ -66,7 +66,7 @@ describe('resolveAnchorIn', () => {
     ['a marker inside a word', TextAnchor.create(2, 2), 'blue thread', { status: 'moved', start: 4, end: 4 }],
     ['a marker at a word end', TextAnchor.create(4, 4), 'blue thread', { status: 'exact', start: 4, end: 4 }],
     ['a marker at a word start', TextAnchor.create(5, 5), 'blue thread', { status: 'exact', start: 5, end: 5 }],
-    ['a marker inside "naïve"', TextAnchor.create(3, 3), 'so naïve', { status: 'moved', start: 8, end: 8 }],
+    ['a marker inside "naïve"', TextAnchor.create(5, 5), 'so naïve', { status: 'moved', start: 8, end: 8 }],
     ['a marker inside a surrogate pair', TextAnchor.create(3, 3), 'a \u{1F600} b', { status: 'moved', start: 4, end: 4 }],
     [
       'a marker inside a word far into a long text',
