@@ -140,6 +140,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     const events = {
       onTextChanged: (wordCount: number) => controller.bodyChanged(wordCount),
       onHistoryChanged: (canUndo: boolean, canRedo: boolean) => setHistory({ canUndo, canRedo }),
+      onTextReplaced: () => controller.textReplaced(),
       onKeyDown: (event: KeyboardEvent) => editorRef.current !== null && keys.handle(event, editorRef.current),
     };
     const offerLookUp = (target: LookUpTarget, x: number, y: number) => {
@@ -260,11 +261,8 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       project,
       sceneId: contentId,
       title: title.trim() === '' ? fallbackTitle : title.trim(),
-      onRestored: (restored) => {
-        // An ordinary change of the body, written at once rather than after the save delay.
-        parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
-        void parts.controller.flushSave();
-      },
+      // An ordinary change of the body, written at once rather than after the save delay.
+      onRestored: (restored) => void parts.controller.replaceText(restored).catch((error: unknown) => reportError(error, 'zone')),
     });
   }, [parts, navigator, project, contentId, title, fallbackTitle]);
 
