@@ -56,7 +56,7 @@ class FakeScenes implements SceneEditorBackend {
   async recordAutoSnapshot(sceneId: string, text: string): Promise<void> {
     this.snapshots.push({ sceneId, text });
   }
-  async resolveAnnotations(sceneId: string, text: string): Promise<ResolvedAnnotation[]> {
+  async resolveAnnotations(_sceneId: string, text: string): Promise<ResolvedAnnotation[]> {
     this.log.push(`resolve ${text}`);
     return [];
   }
