@@ -74,10 +74,12 @@ test('a highlight stays on the word it was made on through typing, another annot
   // Adding another annotation finds the marks again: the first stays where the editor kept it.
   await selectRange(page, 7, 9);
   await annotate(page, 'Green');
-  await expect.poll(() => paintedPieces(page)).toEqual([
-    [7, 'He'],
-    [moved, 'no'],
-  ]);
+  await expect
+    .poll(() => paintedPieces(page))
+    .toEqual([
+      [7, 'He'],
+      [moved, 'no'],
+    ]);
   await expect
     .poll(async () => (await storedAnnotations(project.files)).find((entry) => entry.color === YELLOW)?.anchor)
     .toEqual({ start: moved, end: moved + 2, quotedText: 'no' });
@@ -86,10 +88,12 @@ test('a highlight stays on the word it was made on through typing, another annot
   await page.reload();
   await library.open(project.record.title);
   await expect.poll(() => editor.text()).toBe(`Later, ${said}`);
-  await expect.poll(() => paintedPieces(page)).toEqual([
-    [7, 'He'],
-    [moved, 'no'],
-  ]);
+  await expect
+    .poll(() => paintedPieces(page))
+    .toEqual([
+      [7, 'He'],
+      [moved, 'no'],
+    ]);
 });
 
 test('a footnote marker follows its word through a replace earlier in the scene, and an old one inside a word leaves it', async ({
@@ -162,7 +166,11 @@ test('marks are painted again after a history restore and after taking the other
 
   // Another window writes the scene; the editor's next save asks, and their text is taken.
   const folderName = project.record.folderName;
-  const { version, ...scene } = await rpc.manuscript.readScene.query({ folderName, contentId: sceneId, fallbackTitle: 'Scene 1' });
+  const { version, ...scene } = await rpc.manuscript.readScene.query({
+    folderName,
+    contentId: sceneId,
+    fallbackTitle: 'Scene 1',
+  });
   const theirs = `Rain. ${first}`;
   await rpc.manuscript.writeScene.mutate({ folderName, scene: { ...scene, body: theirs }, baseVersion: version });
   await editor.typeAtEnd(' Mine.');

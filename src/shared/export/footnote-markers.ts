@@ -1,5 +1,5 @@
 import type { Annotation } from '../models/annotation';
-import { resolveAnchorIn } from '../text-anchoring';
+import { resolveAnchorIn, wordEndAt } from '../text-anchoring';
 import { MarkdownLite } from './markdown-lite';
 
 const MARKER = '\uE000';
@@ -84,7 +84,7 @@ export const FootnoteMarkers = {
       })
       .sort((a, b) => a.at - b.at || a.index - b.index);
     const footnotes = placed.map(({ annotation }) => annotation);
-    const positions = placed.map(({ at }) => placeOutsideBlockSyntax(text, at));
+    const positions = placed.map(({ at }) => placeOutsideBlockSyntax(text, wordEndAt(text, at)));
     // A footnote on a closing scene break goes on a line of its own after it.
     const lastLineStart = text.lastIndexOf('\n') + 1;
     if (positions.some((position) => position === text.length) && isSceneBreakLine(text.slice(lastLineStart))) {
