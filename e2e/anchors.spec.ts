@@ -94,6 +94,19 @@ test('a highlight stays on the word it was made on through typing, another annot
       [7, 'He'],
       [moved, 'no'],
     ]);
+
+  // Typed and left at once, before the save's delay: the text and the marks go as the page does.
+  await caretAt(page, 0);
+  await page.keyboard.type('Then so ');
+  await page.reload();
+  await library.open(project.record.title);
+  await expect.poll(() => editor.text()).toBe(`Then so Later, ${said}`);
+  await expect
+    .poll(() => paintedPieces(page))
+    .toEqual([
+      [15, 'He'],
+      [moved + 8, 'no'],
+    ]);
 });
 
 test('a footnote marker follows its word through a replace earlier in the scene, and an old one inside a word leaves it', async ({

@@ -26,6 +26,8 @@ class FakeScenes implements SceneEditorBackend {
   /** The scene writes, anchor writes and re-anchorings in the order they ran. */
   log: string[] = [];
   failAnchorWrites = false;
+  /** Writes of scenes that never answer, as on a page that is going away. */
+  holdWrites = false;
   answer: 'mine' | 'theirs' = 'mine';
 
   private versionOf(sceneId: string): string | null {
@@ -39,6 +41,7 @@ class FakeScenes implements SceneEditorBackend {
   }
   async writeScene(scene: SceneDoc, baseVersion: string | null): Promise<string | null> {
     await Promise.resolve();
+    if (this.holdWrites) await new Promise(() => undefined);
     if (this.failWrites) throw new Error('disk full');
     if (baseVersion !== this.versionOf(scene.id)) throw new ChangedElsewhere();
     this.writes.push(scene);
@@ -217,6 +220,17 @@ describe('anchors kept by the editor', () => {
     // Nothing else to save: the anchors alone are written.
     await editor.flushSave();
     expect(scenes.log.at(-1)).toBe('anchors s1 a@30');
+  });
+
+  it('sends the anchors beside the text as the page goes, without waiting for the text', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    scenes.holdWrites = true;
+    body.type('Later, He said no. She said no.');
+    body.moves = [move('a', 28)];
+    void editor.flushSave({ leavingPage: true });
+    await settle();
+    expect(scenes.log.slice(1)).toEqual(['anchors s1 a@28']);
   });
 
   it('stores the text and its anchors before re-anchoring, so nothing the editor followed is searched for', async () => {

@@ -270,9 +270,11 @@ export class SceneEditorController {
   /**
    * Writes the open scene when it has unsaved edits. The texts are taken before the first
    * wait, so the scene is written with its own body, title and fallback title even when
-   * another scene is opened or the editor closes while the write runs.
+   * another scene is opened or the editor closes while the write runs. As the page goes
+   * (`leavingPage`), the moved anchors are sent at once beside the text: no answer to the
+   * text's write can be waited for then.
    */
-  async flushSave(): Promise<void> {
+  async flushSave(options: { leavingPage?: boolean } = {}): Promise<void> {
     this.clearSaveTimer();
     const doc = this.doc;
     if (doc === null || this.conflictOpen) return;
@@ -299,7 +301,9 @@ export class SceneEditorController {
       base.version = await this.backend.writeScene(scene, base.version);
     });
     // The anchors follow their text into the store, before any later write of the scene.
-    const anchorsStored = write.then(() => this.storeMovedAnchors(doc, moves));
+    const anchorsStored = options.leavingPage
+      ? Promise.all([write, this.storeMovedAnchors(doc, moves)]).then(() => undefined)
+      : write.then(() => this.storeMovedAnchors(doc, moves));
     base.lastWrite = anchorsStored.catch(() => undefined);
     try {
       await write;

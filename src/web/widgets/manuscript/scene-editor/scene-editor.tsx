@@ -186,7 +186,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   // A closed tab or a reload unmounts nothing: the open scene is written as the page goes.
   useEffect(() => {
     if (!parts) return;
-    const onPageHide = () => void parts.controller.flushSave();
+    const onPageHide = () => void parts.controller.flushSave({ leavingPage: true });
     window.addEventListener('pagehide', onPageHide);
     return () => window.removeEventListener('pagehide', onPageHide);
   }, [parts]);
