@@ -146,6 +146,38 @@ test('a footnote marker follows its word through a replace earlier in the scene,
   await expect.poll(footnote).toEqual({ start: afterThread, end: afterThread, quotedText: '' });
 });
 
+test('a highlight keeps its mark on the word a find and replace put in its place', async ({ page, project, library, editor }) => {
+  const text = 'The sea was grey. A blue thread.';
+  await editor.typeAtEnd(text);
+  const grey = text.indexOf('grey');
+  await selectRange(page, grey, grey + 4);
+  await annotate(page, 'Yellow');
+  await expect.poll(() => paintedPieces(page)).toEqual([[grey, 'grey']]);
+
+  await page.getByRole('button', { name: 'Find & Replace' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Find & Replace' });
+  await dialog.getByLabel('Find').fill('was grey');
+  await dialog.getByLabel('Replace with').fill('turned silver');
+  await dialog.getByRole('button', { name: 'Replace first' }).click();
+  const replaced = text.replace('was grey', 'turned silver');
+  await expect.poll(() => editor.text()).toBe(replaced);
+
+  // Another annotation finds the marks again, and a reload reads them back.
+  const blue = replaced.indexOf('blue');
+  await selectRange(page, blue, blue + 4);
+  await annotate(page, 'Green');
+  const expected: [number, string][] = [
+    [replaced.indexOf('turned'), 'turned silver'],
+    [blue, 'blue'],
+  ];
+  await expect.poll(() => paintedPieces(page)).toEqual(expected);
+  await page.reload();
+  await library.open(project.record.title);
+  await expect.poll(() => editor.text()).toBe(replaced);
+  await expect.poll(() => paintedPieces(page)).toEqual(expected);
+  expect((await storedAnnotations(project.files)).map((entry) => entry.anchor.quotedText)).toEqual(['turned silver', 'blue']);
+});
+
 test('marks are painted again after a history restore and after taking the other window’s text', async ({
   page,
   project,
