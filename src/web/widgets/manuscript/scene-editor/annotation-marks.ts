@@ -84,7 +84,11 @@ function mapMark(mark: AnnotationMark, changes: ChangeDesc, replaced: Replaced[]
  * restore, its undo, a paste over everything): no mark can be followed through that.
  */
 export function replacesWholeText(changes: ChangeDesc, oldLength: number): boolean {
-  return oldLength > 0 && replacedRanges(changes).some(({ fromA, toA }) => fromA === 0 && toA === oldLength);
+  return coversWhole(replacedRanges(changes), oldLength);
+}
+
+function coversWhole(replaced: readonly Replaced[], oldLength: number): boolean {
+  return oldLength > 0 && replaced.some(({ fromA, toA }) => fromA === 0 && toA === oldLength);
 }
 
 function mapTextRange(range: TextRange, changes: ChangeDesc): TextRange {
@@ -120,7 +124,7 @@ const marksField = StateField.define<MarksState>({
       const changes = transaction.changes;
       const replaced = replacedRanges(changes);
       const doc = transaction.state.doc;
-      const whole = replaced.some(({ fromA, toA }) => fromA === 0 && toA === transaction.startState.doc.length);
+      const whole = coversWhole(replaced, transaction.startState.doc.length);
       next = {
         // Marks on a text replaced whole are found again in the new one (see replacesWholeText).
         annotations: whole ? [] : value.annotations.map((mark) => mapMark(mark, changes, replaced, doc)),
