@@ -63,6 +63,17 @@ describe('resolveAnchorIn', () => {
     ['a marker past the text', TextAnchor.create(50, 50), textWith(30, {}), { status: 'exact', start: 30, end: 30 }],
     ['a marker before the text', TextAnchor.create(-2, 5), textWith(30, {}), { status: 'exact', start: 0, end: 0 }],
     ['an empty text', TextAnchor.create(0, 5, 'hello'), '', { status: 'orphaned', start: 0, end: 0 }],
+    ['a marker inside a word', TextAnchor.create(2, 2), 'blue thread', { status: 'moved', start: 4, end: 4 }],
+    ['a marker at a word end', TextAnchor.create(4, 4), 'blue thread', { status: 'exact', start: 4, end: 4 }],
+    ['a marker at a word start', TextAnchor.create(5, 5), 'blue thread', { status: 'exact', start: 5, end: 5 }],
+    ['a marker inside "naïve"', TextAnchor.create(5, 5), 'so naïve', { status: 'moved', start: 8, end: 8 }],
+    ['a marker inside a surrogate pair', TextAnchor.create(3, 3), 'a \u{1F600} b', { status: 'moved', start: 4, end: 4 }],
+    [
+      'a marker inside a word far into a long text',
+      TextAnchor.create(10_002, 10_002),
+      `${'x '.repeat(5000)}thread`,
+      { status: 'moved', start: 10_006, end: 10_006 },
+    ],
   ])('%s', (_, anchor, text, expected) => {
     expect(resolveAnchorIn(anchor, text)).toEqual(expected);
     expect(TextAnchor.resolveIn(anchor, text)).toEqual(expected);

@@ -17,9 +17,32 @@ export interface QuotedSpan {
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
+const words = new Intl.Segmenter('und', { granularity: 'word' });
+const characters = new Intl.Segmenter('und', { granularity: 'grapheme' });
+/** How far either side of an offset the segmenters look: far past the longest word. */
+const WORD_WINDOW = 256;
+
+/**
+ * `offset`, or the end of the word it falls inside: a marker follows its word and never splits
+ * it, nor one character (a surrogate pair, a letter and its accents).
+ */
+export function wordEndAt(text: string, offset: number): number {
+  if (offset <= 0 || offset >= text.length) return offset;
+  // Only the text around the offset is segmented, so the cost never follows the scene's length.
+  const low = Math.max(0, offset - WORD_WINDOW);
+  const near = text.slice(low, offset + WORD_WINDOW);
+  const at = offset - low;
+  const segment = words.segment(near).containing(at);
+  if (!segment || segment.index === at) return offset;
+  if (segment.isWordLike) return low + segment.index + segment.segment.length;
+  const character = characters.segment(near).containing(at);
+  return character && character.index !== at ? low + character.index + character.segment.length : offset;
+}
+
 /**
  * Finds `anchor` again in `text`:
- * - an empty quote (a marker) stays at its start, limited to the text: exact;
+ * - an empty quote (a marker) stays at its start, limited to the text, and past the end of the
+ *   word it would split: exact, or moved when it had to leave a word;
  * - the quote still at the stored offsets: exact;
  * - otherwise the occurrence of the quote (overlapping ones count) whose start is nearest the
  *   stored start, the earlier one at equal distance: moved;
@@ -30,7 +53,8 @@ export function resolveAnchorIn(anchor: QuotedSpan, text: string): AnchorResolut
   const length = text.length;
   if (quotedText === '') {
     const at = clamp(start, 0, length);
-    return { status: 'exact', start: at, end: at };
+    const placed = wordEndAt(text, at);
+    return { status: placed === at ? 'exact' : 'moved', start: placed, end: placed };
   }
   if (start >= 0 && start <= end && end <= length && text.slice(start, end) === quotedText) {
     return { status: 'exact', start, end };

@@ -1,5 +1,5 @@
 import type { Annotation } from '../models/annotation';
-import { resolveAnchorIn } from '../text-anchoring';
+import { resolveAnchorIn, wordEndAt } from '../text-anchoring';
 import { MarkdownLite } from './markdown-lite';
 
 const MARKER = '\uE000';
@@ -15,22 +15,6 @@ export interface FootnoteMarkResult {
 }
 
 const isSceneBreakLine = MarkdownLite.isSceneBreakLine;
-const words = new Intl.Segmenter('und', { granularity: 'word' });
-const characters = new Intl.Segmenter('und', { granularity: 'grapheme' });
-
-/**
- * `offset`, or the end of the word it falls inside: a note reference follows its word and never
- * splits it, nor one character (a surrogate pair, a letter and its accents).
- */
-function pastWordAt(text: string, offset: number): number {
-  if (offset <= 0 || offset >= text.length) return offset;
-  const segment = words.segment(text).containing(offset);
-  if (!segment || segment.index === offset) return offset;
-  if (segment.isWordLike) return segment.index + segment.segment.length;
-  const character = characters.segment(text).containing(offset);
-  return character && character.index !== offset ? character.index + character.segment.length : offset;
-}
-
 /** The length of the line's block prefix ("## ", "> ") that a marker must not split. */
 function blockPrefixLength(line: string): number {
   const right = line.trimEnd();
@@ -100,7 +84,7 @@ export const FootnoteMarkers = {
       })
       .sort((a, b) => a.at - b.at || a.index - b.index);
     const footnotes = placed.map(({ annotation }) => annotation);
-    const positions = placed.map(({ at }) => placeOutsideBlockSyntax(text, pastWordAt(text, at)));
+    const positions = placed.map(({ at }) => placeOutsideBlockSyntax(text, wordEndAt(text, at)));
     // A footnote on a closing scene break goes on a line of its own after it.
     const lastLineStart = text.lastIndexOf('\n') + 1;
     if (positions.some((position) => position === text.length) && isSceneBreakLine(text.slice(lastLineStart))) {

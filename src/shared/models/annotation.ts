@@ -50,8 +50,18 @@ export const TextAnchor = {
     return { start: anchor.start, end: anchor.end, quotedText: anchor.quotedText };
   },
 
+  equals(a: TextAnchor, b: TextAnchor): boolean {
+    return a.start === b.start && a.end === b.end && a.quotedText === b.quotedText;
+  },
+
   resolveIn: resolveAnchorIn,
 };
+
+/** An annotation's anchor where the editor holds it now. */
+export interface AnchorMove {
+  id: string;
+  anchor: TextAnchor;
+}
 
 /** An annotation with where its anchor lies in the text it was resolved in. */
 export interface ResolvedAnnotation {

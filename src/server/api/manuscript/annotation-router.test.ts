@@ -40,6 +40,20 @@ it('creates, updates, re-anchors and deletes annotations over the RPC', async ()
     quotedText: 'hello',
   });
 
+  await annotations.moveAnchors({
+    folderName,
+    sceneId: 's',
+    moves: [{ id: comment.id, anchor: { start: 7, end: 12, quotedText: 'hello' } }],
+  });
+  expect((await annotations.listForScene({ folderName, sceneId: 's' }))[0].anchor.start).toBe(7);
+  await expect(
+    annotations.moveAnchors({
+      folderName,
+      sceneId: 's',
+      moves: [{ id: comment.id, anchor: { start: 5, end: 2, quotedText: '' } }],
+    }),
+  ).rejects.toMatchObject({ code: 'BAD_REQUEST' });
+
   await annotations.delete({ folderName, id: highlight.id });
   expect((await annotations.listForScene({ folderName, sceneId: 's' })).map((a) => a.id)).toEqual([comment.id]);
   await expect(annotations.update({ folderName, annotation: { ...comment, created: 'yesterday' } })).rejects.toThrow('ISO-8601');

@@ -57,6 +57,23 @@ export const annotationRouter = router({
 
   delete: annotationProcedure.input(z.object({ id: z.string() })).mutation(({ ctx, input }) => ctx.annotations.delete(input.id)),
 
+  /** Stores the anchors the open editor kept through its edits, in one write. */
+  moveAnchors: annotationProcedure
+    .input(
+      z.object({
+        sceneId: z.string(),
+        moves: z.array(
+          z.object({
+            id: z.string(),
+            anchor: anchorSchema.refine((anchor) => anchor.start >= 0 && anchor.start <= anchor.end, {
+              message: 'An anchor runs from its start to its end',
+            }),
+          }),
+        ),
+      }),
+    )
+    .mutation(({ ctx, input }) => ctx.annotations.moveAnchors(input.sceneId, input.moves)),
+
   /** Re-anchors the scene's annotations in the editor's current body text. */
   resolveForScene: annotationProcedure
     .input(z.object({ sceneId: z.string(), text: z.string() }))

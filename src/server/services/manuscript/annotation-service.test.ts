@@ -147,6 +147,55 @@ describe('AnnotationService', () => {
     expect((await fs.stat(service.filePath)).mtimeMs).toBe(unchanged.mtimeMs);
   });
 
+  it('moves the named anchors of the scene in one write, and writes nothing when none changes', async () => {
+    const { service, read } = await store();
+    const a = await service.create(TextAnchor.create(8, 10, 'no'), 'highlight', 's');
+    const marker = await service.create(TextAnchor.create(4, 4), 'footnote', 's');
+    const kept = await service.create(TextAnchor.create(0, 2, 'He'), 'comment', 's');
+    const other = await service.create(TextAnchor.create(8, 10, 'no'), 'comment', 'other');
+    const before = await fs.stat(service.filePath);
+
+    await service.moveAnchors('s', [
+      { id: a.id, anchor: TextAnchor.create(28, 30, 'no') },
+      { id: marker.id, anchor: TextAnchor.create(11, 11) },
+      // Another scene's annotation and one deleted meanwhile are passed over.
+      { id: other.id, anchor: TextAnchor.create(0, 0) },
+      { id: 'annotation-gone', anchor: TextAnchor.create(0, 0) },
+    ]);
+    const all = JSON.parse(await read()).annotations;
+    expect(all.map((entry: Annotation) => entry.anchor)).toEqual([
+      { start: 28, end: 30, quotedText: 'no' },
+      { start: 11, end: 11, quotedText: '' },
+      TextAnchor.toJson(kept.anchor),
+      TextAnchor.toJson(other.anchor),
+    ]);
+    expect(all[0].modified).toBe(a.modified);
+    expect((await fs.stat(service.filePath)).mtimeMs).toBeGreaterThanOrEqual(before.mtimeMs);
+
+    const text = await read();
+    const written = await fs.stat(service.filePath);
+    await service.moveAnchors('s', [{ id: a.id, anchor: TextAnchor.create(28, 30, 'no') }]);
+    await service.moveAnchors('s', []);
+    expect(await read()).toBe(text);
+    expect((await fs.stat(service.filePath)).mtimeMs).toBe(written.mtimeMs);
+  });
+
+  it('puts a stored marker that splits a word after that word when it resolves', async () => {
+    const { service, read } = await store();
+    const inside = await service.create(TextAnchor.create(2, 2), 'footnote', 's');
+    const between = await service.create(TextAnchor.create(4, 4), 'footnote', 's');
+    const results = await service.resolveForScene('s', 'blue thread');
+    expect(results.map(({ resolution }) => resolution)).toEqual([
+      { status: 'moved', start: 4, end: 4 },
+      { status: 'exact', start: 4, end: 4 },
+    ]);
+    const all = JSON.parse(await read()).annotations;
+    expect(all.map((entry: Annotation) => [entry.id, entry.anchor.start])).toEqual([
+      [inside.id, 4],
+      [between.id, 4],
+    ]);
+  });
+
   it('loses no change when two instances on one project write at once', async () => {
     const { service } = await store();
     const other = new AnnotationService(service.projectFolder);

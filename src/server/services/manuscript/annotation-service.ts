@@ -1,6 +1,12 @@
 import path from 'node:path';
 import { nowLocalIso } from '../../../shared/local-iso-time';
-import { Annotation, TextAnchor, type AnnotationKind, type ResolvedAnnotation } from '../../../shared/models/annotation';
+import {
+  Annotation,
+  TextAnchor,
+  type AnchorMove,
+  type AnnotationKind,
+  type ResolvedAnnotation,
+} from '../../../shared/models/annotation';
 import { JsonListStore } from '../../platform/json-list-store';
 import { uuidV4 } from '../../platform/uuid';
 
@@ -77,6 +83,26 @@ export class AnnotationService {
 
   async deleteAllForScene(sceneId: string): Promise<void> {
     await this.removeWhere((annotation) => annotation.sceneId === sceneId);
+  }
+
+  /**
+   * Stores the scene's anchors where the editor has kept them through its edits: one rewrite
+   * for all of them, `modified` untouched. An id that is not the scene's (deleted meanwhile) is
+   * passed over; nothing is written when no anchor changes.
+   */
+  async moveAnchors(sceneId: string, moves: readonly AnchorMove[]): Promise<void> {
+    if (moves.length === 0) return;
+    const byId = new Map(moves.map((move) => [move.id, move.anchor]));
+    await this.store.change((annotations) => {
+      let changed = false;
+      const next = annotations.map((annotation) => {
+        const anchor = annotation.sceneId === sceneId ? byId.get(annotation.id) : undefined;
+        if (anchor === undefined || TextAnchor.equals(anchor, annotation.anchor)) return annotation;
+        changed = true;
+        return { ...annotation, anchor: TextAnchor.create(anchor.start, anchor.end, anchor.quotedText) };
+      });
+      return changed ? next : null;
+    });
   }
 
   /**

@@ -1,17 +1,23 @@
-import { StateEffect, StateField, type ChangeDesc, type EditorState, type Extension } from '@codemirror/state';
+import { StateEffect, StateField, type ChangeDesc, type EditorState, type Extension, type Text } from '@codemirror/state';
 import { Decoration, EditorView, type DecorationSet } from '@codemirror/view';
+import type { AnchorMove, TextAnchor } from '../../../../shared/models/annotation';
+import { wordEndAt } from '../../../../shared/text-anchoring';
 import { argbCss } from './argb-css';
 import { buildMarkedPieces, type PaintedAnnotation, type PieceStyle, type TextRange } from './annotation-pieces';
 
 /** An annotation's mark in field positions, kept on its text as the text changes. */
 export interface AnnotationMark extends PaintedAnnotation {
   id: string;
+  /** The anchor as the annotation store holds it (body offsets), to tell whether the mark has moved. */
+  stored: TextAnchor;
 }
 
 /** The marks of the scene's annotations, replacing the ones shown. */
 export const setAnnotationMarks = StateEffect.define<AnnotationMark[]>();
 /** The misspelled words, replacing the ones shown. */
 export const setMisspelledMarks = StateEffect.define<TextRange[]>();
+/** These anchors are stored now: the marks with their ids take them as their stored anchors. */
+export const setStoredAnchors = StateEffect.define<AnchorMove[]>();
 /** The range being read aloud, or none. */
 export const setSpeakingMark = StateEffect.define<TextRange | null>();
 
@@ -26,6 +32,63 @@ interface MarksState {
 function mapRange<T extends { start: number; end: number }>(range: T, changes: ChangeDesc): T {
   const start = changes.mapPos(range.start, 1);
   return { ...range, start, end: Math.max(start, changes.mapPos(range.end, -1)) };
+}
+
+/** A stretch of the old text that a change took out, and the new text put in its place. */
+interface Replaced {
+  fromA: number;
+  toA: number;
+  fromB: number;
+  toB: number;
+}
+
+function replacedRanges(changes: ChangeDesc): Replaced[] {
+  const replaced: Replaced[] = [];
+  changes.iterChangedRanges((fromA, toA, fromB, toB) => {
+    if (toA > fromA) replaced.push({ fromA, toA, fromB, toB });
+  }, true);
+  return replaced;
+}
+
+/**
+ * A span mark maps as a range, but a replacement of text inside it or of text holding all of it
+ * (a synonym, a spelling fix, a find and replace) leaves the mark on what replaced it. A marker
+ * (a footnote) stays before text typed at it and follows its word: when a change reaches it, it
+ * goes past the end of the word it would otherwise split.
+ */
+function mapMark(mark: AnnotationMark, changes: ChangeDesc, replaced: Replaced[], doc: Text): AnnotationMark {
+  if (mark.kind === 'footnote') {
+    let at = changes.mapPos(mark.start, -1);
+    if (changes.touchesRange(mark.start)) {
+      const line = doc.lineAt(at);
+      at = line.from + wordEndAt(line.text, at - line.from);
+    }
+    return { ...mark, start: at, end: at };
+  }
+  let { start, end } = mapRange(mark, changes);
+  if (mark.start < mark.end) {
+    for (const { fromA, toA, fromB, toB } of replaced) {
+      const inside = fromA >= mark.start && toA <= mark.end;
+      const holding = fromA <= mark.start && toA >= mark.end;
+      if (inside || holding) {
+        start = Math.min(start, fromB);
+        end = Math.max(end, toB);
+      }
+    }
+  }
+  return { ...mark, start, end };
+}
+
+/**
+ * Whether the changes put a new text in place of the whole of a text of `oldLength` units (a
+ * restore, its undo, a paste over everything): no mark can be followed through that.
+ */
+export function replacesWholeText(changes: ChangeDesc, oldLength: number): boolean {
+  return coversWhole(replacedRanges(changes), oldLength);
+}
+
+function coversWhole(replaced: readonly Replaced[], oldLength: number): boolean {
+  return oldLength > 0 && replaced.some(({ fromA, toA }) => fromA === 0 && toA === oldLength);
 }
 
 function mapTextRange(range: TextRange, changes: ChangeDesc): TextRange {
@@ -59,8 +122,12 @@ const marksField = StateField.define<MarksState>({
     let next = value;
     if (transaction.docChanged) {
       const changes = transaction.changes;
+      const replaced = replacedRanges(changes);
+      const doc = transaction.state.doc;
+      const whole = coversWhole(replaced, transaction.startState.doc.length);
       next = {
-        annotations: value.annotations.map((mark) => mapRange(mark, changes)),
+        // Marks on a text replaced whole are found again in the new one (see replacesWholeText).
+        annotations: whole ? [] : value.annotations.map((mark) => mapMark(mark, changes, replaced, doc)),
         misspelled: value.misspelled.map((range) => mapTextRange(range, changes)),
         speaking: value.speaking && mapTextRange(value.speaking, changes),
         // Only the changed lines are drawn again: the painted set moves with the text.
@@ -72,13 +139,25 @@ const marksField = StateField.define<MarksState>({
       if (effect.is(setAnnotationMarks)) next = { ...next, annotations: effect.value };
       else if (effect.is(setMisspelledMarks)) next = { ...next, misspelled: effect.value };
       else if (effect.is(setSpeakingMark)) next = { ...next, speaking: effect.value };
-      else continue;
+      else if (effect.is(setStoredAnchors)) {
+        const stored = new Map(effect.value.map((move) => [move.id, move.anchor]));
+        next = {
+          ...next,
+          annotations: next.annotations.map((mark) => ({ ...mark, stored: stored.get(mark.id) ?? mark.stored })),
+        };
+        continue;
+      } else continue;
       repaint = true;
     }
     return repaint ? { ...next, decorations: paint(transaction.state, next) } : next;
   },
   provide: (field) => EditorView.decorations.from(field, (value) => value.decorations),
 });
+
+/** The annotations' marks as they lie now (field positions). */
+export function annotationMarksIn(state: EditorState): readonly AnnotationMark[] {
+  return state.field(marksField, false)?.annotations ?? [];
+}
 
 /** Where an annotation's mark lies now (field positions), or null when it is not shown. */
 export function annotationMarkRange(state: EditorState, id: string): { start: number; end: number } | null {

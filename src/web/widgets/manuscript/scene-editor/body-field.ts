@@ -11,7 +11,7 @@ import {
 } from '@codemirror/commands';
 import { Compartment, EditorState, Prec, type Extension } from '@codemirror/state';
 import { EditorView, highlightSpecialChars, keymap, placeholder } from '@codemirror/view';
-import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
+import { TextAnchor, type AnchorMove, type ResolvedAnnotation } from '../../../../shared/models/annotation';
 import type { EditorSettings } from '../../../../shared/models/editor-settings';
 import { resolveAnchorIn } from '../../../../shared/text-anchoring';
 import type { ColorRoles } from '../../../theme/app-theme';
@@ -19,9 +19,12 @@ import { editorFontStack } from '../../../theme/editor-font-stack';
 import {
   annotationMarkRange,
   annotationMarks,
+  annotationMarksIn,
+  replacesWholeText,
   setAnnotationMarks,
   setMisspelledMarks,
   setSpeakingMark,
+  setStoredAnchors,
 } from './annotation-marks';
 import { bodyOffsetOf, bodyTextSource, positionOf } from './body-offsets';
 import { countDocumentWords, wordCountAfterChange } from './body-word-count';
@@ -44,6 +47,8 @@ export interface BodyFieldEvents {
   /** The text changed; with the new word count. */
   onTextChanged(wordCount: number): void;
   onHistoryChanged(canUndo: boolean, canRedo: boolean): void;
+  /** The whole text was replaced (a restore, its undo, a paste over everything); its marks are gone. */
+  onTextReplaced?(): void;
   /** A key pressed in the text, offered before the field's own keys; true when it was taken. */
   onKeyDown?(event: KeyboardEvent): boolean;
 }
@@ -130,6 +135,11 @@ export class SceneBodyField implements BodyField {
           if (update.docChanged) {
             this.wordCount = wordCountAfterChange(update.startState.doc, update.state.doc, update.changes, this.wordCount);
             this.events.onTextChanged(this.wordCount);
+            const replaced = update.transactions.some(
+              (transaction) =>
+                transaction.docChanged && replacesWholeText(transaction.changes, transaction.startState.doc.length),
+            );
+            if (replaced) this.events.onTextReplaced?.();
           }
           if (update.transactions.some((transaction) => USER_SELECTION_EVENTS.some((event) => transaction.isUserEvent(event)))) {
             this.selectionPlaced = true;
@@ -220,25 +230,69 @@ export class SceneBodyField implements BodyField {
     this.view.focus();
   }
 
+  /**
+   * Paints the annotations. A mark this field has followed through the edits stays where it is
+   * (it is the truth while the scene is open); the others are placed where they were resolved,
+   * found again near there when the text changed meanwhile.
+   */
   showAnnotations(annotations: ResolvedAnnotation[], resolvedIn: string): void {
     const state = this.view.state;
-    // Typed while they were being resolved: found again near where they were found.
+    const followed = new Map(annotationMarksIn(state).map((mark) => [mark.id, mark]));
     const current = this.text();
     const marks = annotations.map(({ annotation, resolution }) => {
+      const shown = { id: annotation.id, kind: annotation.kind, color: annotation.color, stored: annotation.anchor };
+      const kept = followed.get(annotation.id);
+      if (kept && !kept.orphaned) return { ...shown, orphaned: false, start: kept.start, end: kept.end };
       const found =
         current === resolvedIn
           ? resolution
           : resolveAnchorIn({ start: resolution.start, end: resolution.end, quotedText: annotation.anchor.quotedText }, current);
       return {
-        id: annotation.id,
-        kind: annotation.kind,
-        color: annotation.color,
+        ...shown,
         orphaned: found.status === 'orphaned',
         start: positionOf(state, found.start),
         end: positionOf(state, found.end),
       };
     });
     this.view.dispatch({ effects: setAnnotationMarks.of(marks) });
+  }
+
+  /**
+   * The anchors of the painted marks that are no longer where the store holds them, in body
+   * offsets with the text they hold now. Orphans, and spans whose text was deleted, are left
+   * as stored.
+   */
+  movedAnchors(): AnchorMove[] {
+    const state = this.view.state;
+    const moves: AnchorMove[] = [];
+    for (const mark of annotationMarksIn(state)) {
+      const marker = mark.kind === 'footnote';
+      if (mark.orphaned || (!marker && mark.start === mark.end)) continue;
+      const start = bodyOffsetOf(state, mark.start);
+      const anchor = TextAnchor.create(
+        start,
+        marker ? start : bodyOffsetOf(state, mark.end),
+        marker ? '' : state.sliceDoc(mark.start, mark.end),
+      );
+      if (!TextAnchor.equals(anchor, mark.stored)) moves.push({ id: mark.id, anchor });
+    }
+    return moves;
+  }
+
+  /** The store holds these anchors now. */
+  storedAnchors(moves: AnchorMove[]): void {
+    if (moves.length > 0) this.view.dispatch({ effects: setStoredAnchors.of(moves) });
+  }
+
+  /** A new text in place of the whole body, as one undo step; the marks go until they are found again. */
+  replaceText(text: string): void {
+    const state = this.view.state;
+    this.view.dispatch({
+      changes: { from: 0, to: state.doc.length, insert: text },
+      effects: setAnnotationMarks.of([]),
+      annotations: isolateHistory.of('full'),
+    });
+    this.selectionPlaced = false;
   }
 
   /** Where the annotation's mark lies now, in body offsets; null when it is not painted. */

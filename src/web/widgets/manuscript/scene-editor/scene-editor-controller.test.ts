@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
+import { TextAnchor, type AnchorMove, type ResolvedAnnotation } from '../../../../shared/models/annotation';
 import { SceneDoc } from '../../../../shared/models/scene-doc';
 import type { VersionedScene } from '../../../../shared/models/scene-version';
 import { countWords } from '../../../../shared/word-count';
@@ -23,6 +23,11 @@ class FakeScenes implements SceneEditorBackend {
   holdReadsOf = new Set<string>();
 
   conflicts: { stored: SceneDoc; mine: SceneDoc }[] = [];
+  /** The scene writes, anchor writes and re-anchorings in the order they ran. */
+  log: string[] = [];
+  failAnchorWrites = false;
+  /** Writes of scenes that never answer, as on a page that is going away. */
+  holdWrites = false;
   answer: 'mine' | 'theirs' = 'mine';
 
   private versionOf(sceneId: string): string | null {
@@ -36,9 +41,11 @@ class FakeScenes implements SceneEditorBackend {
   }
   async writeScene(scene: SceneDoc, baseVersion: string | null): Promise<string | null> {
     await Promise.resolve();
+    if (this.holdWrites) await new Promise(() => undefined);
     if (this.failWrites) throw new Error('disk full');
     if (baseVersion !== this.versionOf(scene.id)) throw new ChangedElsewhere();
     this.writes.push(scene);
+    this.log.push(`write ${scene.body}`);
     this.files.set(scene.id, scene);
     return this.versionOf(scene.id);
   }
@@ -52,8 +59,14 @@ class FakeScenes implements SceneEditorBackend {
   async recordAutoSnapshot(sceneId: string, text: string): Promise<void> {
     this.snapshots.push({ sceneId, text });
   }
-  async resolveAnnotations(): Promise<ResolvedAnnotation[]> {
+  async resolveAnnotations(_sceneId: string, text: string): Promise<ResolvedAnnotation[]> {
+    this.log.push(`resolve ${text}`);
     return [];
+  }
+  async moveAnchors(sceneId: string, moves: AnchorMove[]): Promise<void> {
+    await Promise.resolve();
+    if (this.failAnchorWrites) throw new Error('disk full');
+    this.log.push(`anchors ${sceneId} ${moves.map((move) => `${move.id}@${move.anchor.start}`).join(' ')}`);
   }
   reportError(error: unknown): void {
     this.errors.push(error);
@@ -78,6 +91,16 @@ class FakeBody {
     this.resets++;
   };
   showAnnotations = () => undefined;
+  /** Marks whose place differs from the stored one, until they are stored. */
+  moves: AnchorMove[] = [];
+  movedAnchors = () => this.moves;
+  storedAnchors = (stored: AnchorMove[]) => {
+    this.moves = this.moves.filter((move) => !stored.includes(move));
+  };
+  replaceText = (text: string) => {
+    this.value = text;
+    this.controller.bodyChanged(countWords(text));
+  };
   type(text: string): void {
     this.value += text;
     this.controller.bodyChanged(countWords(this.value));
@@ -166,6 +189,87 @@ describe('loading and saving', () => {
     await settle(1000);
     expect(scenes.files.get('s1')?.body).toBe('lost? no');
     expect(editor.state.saveFailed).toBe(false);
+  });
+});
+
+describe('anchors kept by the editor', () => {
+  const move = (id: string, start: number): AnchorMove => ({ id, anchor: TextAnchor.create(start, start + 2, 'no') });
+
+  it('stores the moved anchors in one write after the text they are in, and again after a failed write', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('Later, He said no. She said no.');
+    body.moves = [move('a', 28), move('b', 15)];
+    await settle(1000);
+    expect(scenes.log).toEqual(['resolve ', 'write Later, He said no. She said no.', 'anchors s1 a@28 b@15']);
+    expect(body.moves).toEqual([]);
+
+    // A save that moved nothing writes no anchors.
+    body.type(' Yes.');
+    await settle(1000);
+    expect(scenes.log.slice(3)).toEqual(['write Later, He said no. She said no. Yes.']);
+
+    scenes.failAnchorWrites = true;
+    body.type('!');
+    body.moves = [move('a', 30)];
+    await settle(1000);
+    expect(scenes.errors).toHaveLength(1);
+    expect(editor.state.saveFailed).toBe(false);
+    expect(body.moves).toEqual([move('a', 30)]);
+    scenes.failAnchorWrites = false;
+    // Nothing else to save: the anchors alone are written.
+    await editor.flushSave();
+    expect(scenes.log.at(-1)).toBe('anchors s1 a@30');
+  });
+
+  it('sends the anchors beside the text as the page goes, without waiting for the text', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    scenes.holdWrites = true;
+    body.type('Later, He said no. She said no.');
+    body.moves = [move('a', 28)];
+    void editor.flushSave({ leavingPage: true });
+    await settle();
+    expect(scenes.log.slice(1)).toEqual(['anchors s1 a@28']);
+  });
+
+  it('stores the text and its anchors before re-anchoring, so nothing the editor followed is searched for', async () => {
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('Later, He said no. She said no.');
+    body.moves = [move('a', 28)];
+    await editor.reanchorAnnotations();
+    expect(scenes.log.slice(1)).toEqual([
+      'write Later, He said no. She said no.',
+      'anchors s1 a@28',
+      'resolve Later, He said no. She said no.',
+    ]);
+  });
+
+  it('finds the marks again after a restore and after taking the stored text', async () => {
+    scenes.files.set('s1', SceneDoc.create('s1', 'Scene 1', 'Draft two.'));
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.moves = [move('a', 1)];
+    await editor.replaceText('Draft one.');
+    editor.textReplaced();
+    await settle();
+    expect(scenes.log.slice(1)).toEqual(['anchors s1 a@1', 'write Draft one.', 'resolve Draft one.']);
+
+    // Restored into an empty scene, where the body reports no replacement.
+    editor.open('s2', 'Scene 2');
+    await settle();
+    scenes.log = [];
+    await editor.replaceText('Restored.');
+    expect(scenes.log).toEqual(['write Restored.', 'resolve Restored.']);
+
+    scenes.answer = 'theirs';
+    body.type(' mine');
+    scenes.files.set('s2', SceneDoc.create('s2', 'Scene 2', 'theirs'));
+    await settle(1000);
+    await settle();
+    expect(body.value).toBe('theirs');
+    expect(scenes.log.at(-1)).toBe('resolve theirs');
   });
 });
 

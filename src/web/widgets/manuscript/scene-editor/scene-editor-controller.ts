@@ -1,4 +1,4 @@
-import type { ResolvedAnnotation } from '../../../../shared/models/annotation';
+import type { AnchorMove, ResolvedAnnotation } from '../../../../shared/models/annotation';
 import { SceneDoc } from '../../../../shared/models/scene-doc';
 import type { VersionedScene } from '../../../../shared/models/scene-version';
 import type { TextMatch } from './find-replace';
@@ -24,6 +24,8 @@ export interface SceneEditorBackend {
   recordAutoSnapshot(sceneId: string, text: string): Promise<void>;
   /** Re-anchors the scene's annotations to its body; their anchors as found in `text`. */
   resolveAnnotations(sceneId: string, text: string): Promise<ResolvedAnnotation[]>;
+  /** Stores the anchors the editor kept through its edits, in one write. */
+  moveAnchors(sceneId: string, moves: AnchorMove[]): Promise<void>;
   reportError(error: unknown): void;
   /** A scene that is no longer open could not be written; the user must hear of it. */
   reportLostSave(title: string): void;
@@ -44,6 +46,12 @@ export interface BodyField {
   reset(text: string): void;
   /** Paints the scene's annotations, as resolved in `resolvedIn` (the body may have changed since). */
   showAnnotations(annotations: ResolvedAnnotation[], resolvedIn: string): void;
+  /** The painted anchors that are no longer where the store holds them. */
+  movedAnchors(): AnchorMove[];
+  /** The store holds these anchors now. */
+  storedAnchors(moves: AnchorMove[]): void;
+  /** A new text in place of the whole body, as an edit of it; its marks go until they are found again. */
+  replaceText(text: string): void;
 }
 
 export interface SceneEditorViewState {
@@ -200,10 +208,36 @@ export class SceneEditorController {
   async reanchorAnnotations(): Promise<void> {
     const doc = this.doc;
     if (doc === null) return;
+    // The marks' positions are stored first, so nothing is searched for that the editor followed.
+    await this.flushSave();
+    await this.base.lastWrite;
+    if (this.disposed || this.doc !== doc) return;
     const text = this.body.text();
     const annotations = await this.backend.resolveAnnotations(doc.id, text);
     if (this.disposed || this.doc !== doc) return;
     this.body.showAnnotations(annotations, text);
+  }
+
+  /**
+   * Puts a text from outside the editor (a restored version) in place of the body: the body
+   * and its marks are saved as they are, the new text is written at once, and the marks are
+   * found again in it.
+   */
+  async replaceText(text: string): Promise<void> {
+    const doc = this.doc;
+    if (doc === null) return;
+    await this.flushSave();
+    if (this.disposed || this.doc !== doc) return;
+    const wasEmpty = this.body.text() === '';
+    this.body.replaceText(text);
+    await this.flushSave();
+    // A text replaced whole is found again through `textReplaced`; an empty one changed nothing it sees.
+    if (wasEmpty) await this.reanchorAnnotations();
+  }
+
+  /** The body's whole text was replaced: its marks are found again in the new text. */
+  textReplaced(): void {
+    void this.reanchorAnnotations().catch((error: unknown) => this.backend.reportError(error));
   }
 
   /** A change of the body's text, with the body's new word count. */
@@ -236,12 +270,22 @@ export class SceneEditorController {
   /**
    * Writes the open scene when it has unsaved edits. The texts are taken before the first
    * wait, so the scene is written with its own body, title and fallback title even when
-   * another scene is opened or the editor closes while the write runs.
+   * another scene is opened or the editor closes while the write runs. As the page goes
+   * (`leavingPage`), the moved anchors are sent at once beside the text: no answer to the
+   * text's write can be waited for then.
    */
-  async flushSave(): Promise<void> {
+  async flushSave(options: { leavingPage?: boolean } = {}): Promise<void> {
     this.clearSaveTimer();
     const doc = this.doc;
-    if (doc === null || !this.dirty || this.conflictOpen) return;
+    if (doc === null || this.conflictOpen) return;
+    if (!this.dirty) {
+      // Marks moved by a save whose anchor write failed, or by a re-anchoring.
+      const moves = this.body.movedAnchors();
+      if (moves.length === 0) return;
+      const stored = this.base.lastWrite.then(() => this.storeMovedAnchors(doc, moves));
+      this.base.lastWrite = stored;
+      return stored;
+    }
     const version = this.editVersion;
     // These very texts are already on their way.
     if (this.startedWrite?.doc === doc && this.startedWrite.version === version) return;
@@ -249,12 +293,18 @@ export class SceneEditorController {
     this.startedWrite = started;
     const title = this.viewState.title.trim() || this.docFallbackTitle;
     const scene: SceneDoc = { ...doc, title, body: this.body.text() };
+    // Taken with the text: the marks' places in this very text.
+    const moves = this.body.movedAnchors();
     const base = this.base;
     // Each write is based on the version the one before it answered.
     const write = base.lastWrite.then(async () => {
       base.version = await this.backend.writeScene(scene, base.version);
     });
-    base.lastWrite = write.catch(() => undefined);
+    // The anchors follow their text into the store, before any later write of the scene.
+    const anchorsStored = options.leavingPage
+      ? Promise.all([write, this.storeMovedAnchors(doc, moves)]).then(() => undefined)
+      : write.then(() => this.storeMovedAnchors(doc, moves));
+    base.lastWrite = anchorsStored.catch(() => undefined);
     try {
       await write;
     } catch (error) {
@@ -269,9 +319,25 @@ export class SceneEditorController {
       else this.backend.reportLostSave(title);
       return;
     }
+    await anchorsStored;
     if (this.doc !== doc) return;
     if (this.editVersion === version) this.dirty = false;
     if (this.viewState.saveFailed && !this.disposed) this.update({ saveFailed: false });
+  }
+
+  /**
+   * One write of the anchors that moved with the scene's text. A failure is reported and the
+   * marks keep their old stored anchors, so the next save writes them again.
+   */
+  private async storeMovedAnchors(doc: SceneDoc, moves: AnchorMove[]): Promise<void> {
+    if (moves.length === 0) return;
+    try {
+      await this.backend.moveAnchors(doc.id, moves);
+    } catch (error) {
+      this.backend.reportError(error);
+      return;
+    }
+    if (!this.disposed && this.doc === doc) this.body.storedAnchors(moves);
   }
 
   /**
@@ -303,6 +369,8 @@ export class SceneEditorController {
         this.wordsAtSnapshot = words;
         this.body.reset(stored.scene.body);
         this.update({ title: stored.scene.title, wordCount: words, saveFailed: false });
+        // The stored text came from outside the editor: its marks are found again in it.
+        this.textReplaced();
         return;
       }
     } finally {

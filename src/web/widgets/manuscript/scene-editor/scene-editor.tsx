@@ -140,6 +140,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     const events = {
       onTextChanged: (wordCount: number) => controller.bodyChanged(wordCount),
       onHistoryChanged: (canUndo: boolean, canRedo: boolean) => setHistory({ canUndo, canRedo }),
+      onTextReplaced: () => controller.textReplaced(),
       onKeyDown: (event: KeyboardEvent) => editorRef.current !== null && keys.handle(event, editorRef.current),
     };
     // The look-up while the thesaurus is on, a marked word's corrections while checking is on.
@@ -188,7 +189,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   // A closed tab or a reload unmounts nothing: the open scene is written as the page goes.
   useEffect(() => {
     if (!parts) return;
-    const onPageHide = () => void parts.controller.flushSave();
+    const onPageHide = () => void parts.controller.flushSave({ leavingPage: true });
     window.addEventListener('pagehide', onPageHide);
     return () => window.removeEventListener('pagehide', onPageHide);
   }, [parts]);
@@ -263,11 +264,8 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       project,
       sceneId: contentId,
       title: title.trim() === '' ? fallbackTitle : title.trim(),
-      onRestored: (restored) => {
-        // An ordinary change of the body, written at once rather than after the save delay.
-        parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
-        void parts.controller.flushSave();
-      },
+      // An ordinary change of the body, written at once rather than after the save delay.
+      onRestored: (restored) => void parts.controller.replaceText(restored).catch((error: unknown) => reportError(error, 'zone')),
     });
   }, [parts, navigator, project, contentId, title, fallbackTitle]);
 

@@ -88,6 +88,12 @@ export function sceneRpcBackend(folderName: string): SceneEditorBackend {
       void invalidateSceneAnnotations({ folderName }, sceneId);
       return resolved;
     },
+    async moveAnchors(sceneId, moves) {
+      // Like a write of the scene, the last one may go out as the tab closes.
+      const client = document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
+      await client.annotations.moveAnchors.mutate({ folderName, sceneId, moves });
+      void invalidateSceneAnnotations({ folderName }, sceneId);
+    },
     reportError(error) {
       reportError(error, 'zone');
     },
