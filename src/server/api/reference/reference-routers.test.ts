@@ -24,22 +24,15 @@ it('resolves owners by folder name or series id, creating nothing', async () => 
   await expect(caller.notes.list({ owner: { kind: 'series', id: 'missing' } })).rejects.toThrow('not found');
 });
 
-it('serves a note picture back by owner and note id', async () => {
+it('attaches a note picture by owner and note id', async () => {
   const { caller, context } = await testContext();
-  await testProjectFolder(context);
+  const folder = await testProjectFolder(context);
   const owner = { kind: 'project' as const, folderName: 'My Novel' };
   const note = await caller.notes.create({ owner, folder: null });
-  expect(await caller.notes.image({ owner, id: note.id })).toBeNull();
-  await caller.notes.attachImage({
-    owner,
-    id: note.id,
-    image: { fileName: 'map.png', dataBase64: Buffer.from('png').toString('base64') },
-  });
-  expect(await caller.notes.image({ owner, id: note.id })).toEqual({
-    mimeType: 'image/png',
-    dataBase64: Buffer.from('png').toString('base64'),
-  });
-  await expect(caller.notes.image({ owner, id: 'note-unknown' })).rejects.toThrow('no longer exists');
+  const image = { fileName: 'map.png', dataBase64: Buffer.from('png').toString('base64') };
+  const withPicture = await caller.notes.attachImage({ owner, id: note.id, image });
+  expect(await fs.readFile(path.join(folder, ...withPicture.imagePath!.split('/')), 'utf8')).toBe('png');
+  await expect(caller.notes.attachImage({ owner, id: 'note-unknown', image })).rejects.toThrow('no longer exists');
   await expect(caller.notes.move({ owner, id: note.id, folder: '..' })).rejects.toThrow('not a plain file name');
 });
 
