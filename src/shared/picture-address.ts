@@ -31,14 +31,21 @@ export function parsePictureAddress(pathname: string): PictureRef | null {
   if (!pathname.startsWith(`${PICTURES_ROOT}/`)) return null;
   let parts: string[];
   try {
-    parts = pathname.slice(PICTURES_ROOT.length + 1).split('/').map(decodeURIComponent);
+    parts = pathname
+      .slice(PICTURES_ROOT.length + 1)
+      .split('/')
+      .map(decodeURIComponent);
   } catch {
     return null;
   }
   if (parts.some((part) => part === '')) return null;
   const [ownerKind, ownerKey, kind, ...rest] = parts;
   const owner: PictureOwnerRef | null =
-    ownerKind === 'project' ? { kind: 'project', folderName: ownerKey } : ownerKind === 'series' ? { kind: 'series', id: ownerKey } : null;
+    ownerKind === 'project'
+      ? { kind: 'project', folderName: ownerKey }
+      : ownerKind === 'series'
+        ? { kind: 'series', id: ownerKey }
+        : null;
   if (owner === null) return null;
   if (kind === 'cover' && rest.length === 1) return { kind, owner, version: rest[0] };
   if ((kind === 'note' || kind === 'character' || kind === 'world') && rest.length === 2) {

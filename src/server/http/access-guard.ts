@@ -109,7 +109,8 @@ export class AccessGuard {
   checkPicture(request: IncomingMessage): GuardVerdict {
     const fetchSite = request.headers['sec-fetch-site'];
     if (fetchSite === 'same-origin') return { kind: 'allow' };
-    if (fetchSite === undefined && request.headers[RPC_REQUEST_HEADER.name] === RPC_REQUEST_HEADER.value) return { kind: 'allow' };
+    if (fetchSite === undefined && request.headers[RPC_REQUEST_HEADER.name] === RPC_REQUEST_HEADER.value)
+      return { kind: 'allow' };
     return { kind: 'refuse', status: 403, reason: 'Pictures are served only to the app' };
   }
 }

@@ -374,13 +374,21 @@ describe('the app server', () => {
       const owner = { kind: 'project' as const, folderName: 'My Book' };
       const cases: [PictureRef, string, string][] = [
         [{ kind: 'cover', owner, version: pictureVersion(project.coverImagePath)! }, 'project cover', 'image/png'],
-        [{ kind: 'cover', owner: { kind: 'series', id: series.id }, version: pictureVersion(series.coverImagePath)! }, 'series cover', 'image/jpeg'],
+        [
+          { kind: 'cover', owner: { kind: 'series', id: series.id }, version: pictureVersion(series.coverImagePath)! },
+          'series cover',
+          'image/jpeg',
+        ],
         [{ kind: 'note', owner, id: note.id, version: pictureVersion(note.imagePath)! }, 'note picture', 'image/png'],
         [{ kind: 'character', owner, id: mara.id, version: pictureVersion(mara.imagePath)! }, 'profile picture', 'image/webp'],
       ];
       for (const [ref, body, type] of cases) {
         const reply = await get(pictureAddress(ref));
-        expect({ status: reply.status, body: reply.body, type: reply.headers['content-type'] }).toEqual({ status: 200, body, type });
+        expect({ status: reply.status, body: reply.body, type: reply.headers['content-type'] }).toEqual({
+          status: 200,
+          body,
+          type,
+        });
         expect(reply.headers['cache-control']).toBe('private, max-age=31536000, immutable');
         expect(reply.headers['access-control-allow-origin']).toBeUndefined();
         // A call of the app's own client carries the RPC header instead.
@@ -419,7 +427,8 @@ describe('the app server', () => {
       await fs.truncate(path.join(images, `${id(4)}.png`), MAX_SERVED_PICTURE_BYTES + 1);
       await noteFile(id(4), `assets/images/${id(4)}.png`);
       const owner = { kind: 'project' as const, folderName: 'My Book' };
-      const reply = async (n: number, version: string) => (await get(pictureAddress({ kind: 'note', owner, id: id(n), version }))).status;
+      const reply = async (n: number, version: string) =>
+        (await get(pictureAddress({ kind: 'note', owner, id: id(n), version }))).status;
 
       expect(await reply(1, `${id(1)}-aaaaaaaaaaaa.png`)).toBe(404);
       expect(await reply(2, `${id(2)}.png`)).toBe(404);

@@ -37,7 +37,12 @@ function answer(response: ServerResponse, status: number, text: string): void {
  * an address of an older version, a record without its picture, or a missing file answers 404,
  * and a file above `MAX_SERVED_PICTURE_BYTES` answers 413 without being read.
  */
-export async function servePicture(context: AppContext, ref: PictureRef, response: ServerResponse, headOnly: boolean): Promise<void> {
+export async function servePicture(
+  context: AppContext,
+  ref: PictureRef,
+  response: ServerResponse,
+  headOnly: boolean,
+): Promise<void> {
   let picture: StoredPicture | null;
   try {
     picture = await findPicture(context, ref);

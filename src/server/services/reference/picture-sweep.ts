@@ -61,7 +61,9 @@ async function sweepOwnerImages(ownerFolder: string): Promise<number> {
   if ((await readFolder(imagesDir)).length === 0) return 0;
   const recordFiles = [
     ...(await jsonFilesIn(path.join(ownerFolder, 'notes'), { subfolders: true })),
-    ...(await Promise.all(PROFILE_KINDS.map((kind) => jsonFilesIn(path.join(ownerFolder, PROFILE_KIND_INFO[kind].folder))))).flat(),
+    ...(
+      await Promise.all(PROFILE_KINDS.map((kind) => jsonFilesIn(path.join(ownerFolder, PROFILE_KIND_INFO[kind].folder))))
+    ).flat(),
   ];
   let named: NamedPaths = new Set();
   for (const file of recordFiles) {
@@ -79,7 +81,12 @@ async function sweepOwnerImages(ownerFolder: string): Promise<number> {
  * Removes the `.tmp` files of `dir`, and, when every record was read (`named` is not null), the
  * pictures of the app's naming (`ownName`) whose stored path (`relativeDir` + name) none names.
  */
-async function sweepFolder(dir: string, relativeDir: string, named: NamedPaths, ownName: (name: string) => boolean): Promise<number> {
+async function sweepFolder(
+  dir: string,
+  relativeDir: string,
+  named: NamedPaths,
+  ownName: (name: string) => boolean,
+): Promise<number> {
   let removed = 0;
   for (const entry of await readFolder(dir)) {
     if (!entry.isFile()) continue;

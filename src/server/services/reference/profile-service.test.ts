@@ -133,7 +133,7 @@ describe('ProfileService', () => {
     expect(await fs.readdir(images)).toEqual([]);
   });
 
-  it('never follows a stored picture path that is not the entry\'s own picture', async () => {
+  it("never follows a stored picture path that is not the entry's own picture", async () => {
     const { folder, store, dir } = await characters();
     const outside = path.join(path.dirname(folder), `${path.basename(folder)}-outside.png`);
     await fs.writeFile(outside, 'keep me');

@@ -26,7 +26,10 @@ import { showAddTagDialog } from './reference-dialogs';
 import { toggleWrap } from './toggle-wrap';
 
 function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: File) => void; onRemove: () => void }) {
-  const { source, onError } = usePictureSource({ kind: 'note', owner: ownerRef(props.owner), id: props.note.id }, props.note.imagePath);
+  const { source, onError } = usePictureSource(
+    { kind: 'note', owner: ownerRef(props.owner), id: props.note.id },
+    props.note.imagePath,
+  );
   const pick = async () => {
     const file = await pickOneFile('image/*');
     if (file) props.onPick(file);
@@ -47,7 +50,13 @@ function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: 
         }}
       >
         {source ? (
-          <Box component="img" src={source} onError={onError} alt="Note picture" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box
+            component="img"
+            src={source}
+            onError={onError}
+            alt="Note picture"
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         ) : (
           <AddPhotoIcon color="action" />
         )}
