@@ -32,7 +32,10 @@ it('attaches a note picture by owner and note id', async () => {
   const image = { fileName: 'map.png', dataBase64: Buffer.from('png').toString('base64') };
   const withPicture = await caller.notes.attachImage({ owner, id: note.id, image });
   expect(await fs.readFile(path.join(folder, ...withPicture.imagePath!.split('/')), 'utf8')).toBe('png');
-  await expect(caller.notes.attachImage({ owner, id: 'note-unknown', image })).rejects.toThrow('no longer exists');
+  await expect(caller.notes.attachImage({ owner, id: 'note-unknown', image })).rejects.toMatchObject({
+    cause: { refusalCode: 'record-deleted' },
+  });
+  expect(await fs.readdir(path.join(folder, 'assets', 'images'))).toEqual([path.basename(withPicture.imagePath!)]);
   await expect(caller.notes.move({ owner, id: note.id, folder: '..' })).rejects.toThrow('not a plain file name');
 });
 
