@@ -181,9 +181,18 @@ test('a profile picture and the cover show, a replaced picture shows the new one
   await expect(picture).toHaveJSProperty('naturalWidth', 3);
   await page.screenshot({ path: 'test-results/screens/profile-picture.png' });
 
+  // Saving the profile moves no picture: the page keeps each one at its address.
+  const pictureRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/pictures\/|profiles\.image/.test(request.url())) pictureRequests.push(request.url());
+  });
+  await editor.getByLabel('Role', { exact: true }).fill('Harbour pilot');
+  const entryFile = path.join(quillmar.libraryRoot, 'Salt Roads', 'characters', `${mara.id}.json`);
+  await expect.poll(async () => JSON.parse(await fs.readFile(entryFile, 'utf8')).fields.Role).toBe('Harbour pilot');
+  await expect(picture).toHaveJSProperty('naturalWidth', 3);
+  expect(pictureRequests).toEqual([]);
+
   // Records naming pictures that are gone show none and offer to choose one.
-  const charactersDir = path.join(quillmar.libraryRoot, 'Salt Roads', 'characters');
-  const entryFile = path.join(charactersDir, `${mara.id}.json`);
   const stored = JSON.parse(await fs.readFile(entryFile, 'utf8'));
   await fs.writeFile(entryFile, JSON.stringify({ ...stored, imagePath: `assets/images/${mara.id}-000000000000.png` }));
   const projectFile = path.join(quillmar.libraryRoot, 'Salt Roads', 'project.json');
