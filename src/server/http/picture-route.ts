@@ -78,7 +78,12 @@ export async function servePicture(
       response.end();
       return;
     }
-    await pipeline(opened.handle.createReadStream({ start: 0, end: Math.max(opened.size - 1, 0), autoClose: false }), response);
+    try {
+      await pipeline(opened.handle.createReadStream({ start: 0, end: Math.max(opened.size - 1, 0), autoClose: false }), response);
+    } catch (error) {
+      // A page that goes away while its picture loads closes the answer early; that is no fault.
+      if ((error as NodeJS.ErrnoException).code !== 'ERR_STREAM_PREMATURE_CLOSE') throw error;
+    }
   } finally {
     await opened.handle.close();
   }
