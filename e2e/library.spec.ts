@@ -147,8 +147,10 @@ test('a card changes its style, shows its cover, and a deleted project can be re
   });
   await page.reload();
   await expect(library.card('Night Ferry').getByRole('img', { name: 'Cover' })).toBeVisible();
-  const coverPath = (await projectJson(quillmar, 'Night Ferry')).coverImagePath as string;
-  await fs.rm(path.join(quillmar.libraryRoot, 'Night Ferry', coverPath));
+  // The page keeps a picture it has shown at its address, so the record names another file here.
+  const projectFile = path.join(quillmar.libraryRoot, 'Night Ferry', 'project.json');
+  const record = await projectJson(quillmar, 'Night Ferry');
+  await fs.writeFile(projectFile, JSON.stringify({ ...record, coverImagePath: 'assets/covers/cover-000000000000.png' }));
   await page.reload();
   await expect(library.card('Night Ferry').getByTestId('cover-unsupported')).toBeVisible();
 

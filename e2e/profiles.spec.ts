@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { expect, test } from './fixtures';
 
 test.use({ newProject: { title: 'Salt Roads' } });
@@ -116,4 +117,100 @@ test('the series screen: a project added to the series, opened and left again, a
   // The record and the owner folder with its character are gone; the project stays.
   expect((await fs.readdir(path.join(quillmar.libraryRoot, '_Series'))).filter((name) => name.startsWith('series-'))).toEqual([]);
   await fs.stat(path.join(quillmar.libraryRoot, 'Ember Tide', 'project.json'));
+});
+
+/** A PNG of one colour, `width` pixels wide and one high. */
+function solidPng(width: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(1, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: width }, () => [r, g, b]).flat()]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(row)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a profile picture and the cover show, a replaced picture shows the new one, and a missing one offers a choice', async ({
+  page,
+  quillmar,
+  rpc,
+  library,
+  project: _project,
+}) => {
+  const owner = { kind: 'project' as const, folderName: 'Salt Roads' };
+  const red = solidPng(1, [220, 40, 40]).toString('base64');
+  const mara = await rpc.profiles.create.mutate({ owner, kind: 'character', name: 'Mara Vell', category: null });
+  await rpc.profiles.attachImage.mutate({
+    owner,
+    kind: 'character',
+    id: mara.id,
+    image: { fileName: 'red.png', dataBase64: red },
+  });
+  await rpc.library.setCover.mutate({ folderName: 'Salt Roads', image: { fileName: 'cover.png', dataBase64: red } });
+  await page.reload();
+  await expect(library.card('Salt Roads').getByRole('img', { name: 'Cover' })).toHaveJSProperty('naturalWidth', 1);
+  await library.open('Salt Roads');
+
+  const tree = page.getByTestId('manuscript-tree');
+  await expect(tree.getByText('Front Cover', { exact: true })).toBeVisible();
+  await expect(tree.getByRole('img', { name: 'Cover' })).toHaveJSProperty('naturalWidth', 1);
+
+  await page.getByRole('tab', { name: 'Characters' }).click();
+  await page.getByTestId('character-panel').getByRole('listitem', { name: 'Mara Vell' }).click();
+  const editor = page.getByTestId('profile-editor');
+  const picture = editor.getByRole('img', { name: 'Profile picture' });
+  await expect(picture).toHaveJSProperty('naturalWidth', 1);
+  expect(await picture.getAttribute('src')).toMatch(/^\/pictures\/project\/Salt%20Roads\/character\//);
+
+  // A replacement comes at a new address, so the page shows it at once.
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Change image' }).click();
+  await (await chooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: solidPng(3, [40, 40, 220]) });
+  await expect(picture).toHaveJSProperty('naturalWidth', 3);
+  await page.screenshot({ path: 'test-results/screens/profile-picture.png' });
+
+  // Saving the profile moves no picture: the page keeps each one at its address.
+  const pictureRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/\/pictures\/|profiles\.image/.test(request.url())) pictureRequests.push(request.url());
+  });
+  await editor.getByLabel('Role', { exact: true }).fill('Harbour pilot');
+  const entryFile = path.join(quillmar.libraryRoot, 'Salt Roads', 'characters', `${mara.id}.json`);
+  await expect.poll(async () => JSON.parse(await fs.readFile(entryFile, 'utf8')).fields.Role).toBe('Harbour pilot');
+  await expect(picture).toHaveJSProperty('naturalWidth', 3);
+  expect(pictureRequests).toEqual([]);
+
+  // Records naming pictures that are gone show none and offer to choose one.
+  const stored = JSON.parse(await fs.readFile(entryFile, 'utf8'));
+  await fs.writeFile(entryFile, JSON.stringify({ ...stored, imagePath: `assets/images/${mara.id}-000000000000.png` }));
+  const projectFile = path.join(quillmar.libraryRoot, 'Salt Roads', 'project.json');
+  const record = JSON.parse(await fs.readFile(projectFile, 'utf8'));
+  await fs.writeFile(projectFile, JSON.stringify({ ...record, coverImagePath: 'assets/covers/cover-000000000000.png' }));
+  await page.reload();
+  await expect(library.card('Salt Roads').getByTestId('cover-unsupported')).toBeVisible();
+  await library.open('Salt Roads');
+  await expect(tree.getByText('Add Front Cover', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Characters' }).click();
+  await page.getByTestId('character-panel').getByRole('listitem', { name: 'Mara Vell' }).click();
+  await expect(editor.getByRole('button', { name: 'Add image' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/profile-picture-missing.png' });
+
+  const coverChooser = page.waitForEvent('filechooser');
+  await page.getByRole('tab', { name: 'Manuscript' }).click();
+  await tree.getByText('Add Front Cover', { exact: true }).click();
+  await (await coverChooser).setFiles({ name: 'blue.png', mimeType: 'image/png', buffer: solidPng(3, [40, 40, 220]) });
+  await expect(tree.getByRole('img', { name: 'Cover' })).toHaveJSProperty('naturalWidth', 3);
 });

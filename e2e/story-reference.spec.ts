@@ -70,7 +70,8 @@ test('a note with a picture and a tag is found by search and moved into a folder
     .toBe('Lighthouse keeper, old');
   const [stored] = (await fs.readdir(path.join(notesDir, 'Places'))).map((name) => path.join(notesDir, 'Places', name));
   const note = JSON.parse(await fs.readFile(stored, 'utf8'));
-  expect(note).toMatchObject({ body: '**Keeps the lamp lit**', tags: ['place'], imagePath: `assets/images/${note.id}.png` });
+  expect(note).toMatchObject({ body: '**Keeps the lamp lit**', tags: ['place'] });
+  expect(note.imagePath).toMatch(new RegExp(`^assets/images/${note.id}-[0-9a-f]{12}\\.png$`));
 
   // Deleting the open note clears the editor.
   await panel.getByRole('listitem', { name: 'Lighthouse keeper, old' }).getByRole('button', { name: 'Note options' }).click();

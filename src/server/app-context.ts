@@ -5,6 +5,7 @@ import { PreferencesStore } from './platform/preferences-store';
 import { sweepTemporaryFiles } from './platform/temporary-file-sweep';
 import { WorkerPool } from './platform/worker-pool';
 import { resolveLibraryRoot } from './services/library';
+import { sweepUnnamedPictures } from './services/reference';
 import type { ServerSettings } from './settings';
 
 /**
@@ -37,10 +38,11 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
 
 /**
  * Removes the temporary files that writes cut short by an earlier run left in the library and
- * the app's support folder; no write of this run has started yet.
+ * the app's support folder, then the pictures no record names; no write of this run has started yet.
  */
 async function sweepLeftovers(directories: AppDirectories): Promise<void> {
   const folders = [directories.supportDirectory()];
   if (directories.documentsDirectory()) folders.push(resolveLibraryRoot(directories));
   await Promise.all(folders.map(sweepTemporaryFiles));
+  if (directories.documentsDirectory()) await sweepUnnamedPictures(resolveLibraryRoot(directories));
 }

@@ -40,8 +40,3 @@ export const pickedFileSchema = pickedFileSchemaUpTo(MAX_PICKED_IMAGE_BYTES);
 export function toPickedFile(input: { fileName: string; dataBase64: string }): PickedFile {
   return { fileName: input.fileName, bytes: Buffer.from(input.dataBase64, 'base64') };
 }
-
-/** A cover as the browser receives it. */
-export function coverImageOutput(cover: { bytes: Uint8Array; mimeType: string } | null) {
-  return cover && { mimeType: cover.mimeType, dataBase64: Buffer.from(cover.bytes).toString('base64') };
-}

@@ -99,4 +99,18 @@ export class AccessGuard {
     if (isSubscription && request.method === 'GET' && fetchSite === 'same-origin') return { kind: 'allow' };
     return { kind: 'refuse', status: 403, reason: `RPC header required (${RPC_REQUEST_HEADER.name})` };
   }
+
+  /**
+   * The further rule of a picture address that `check` allowed. An image element cannot send the
+   * RPC header, so a picture is served to the app's own page when the browser names it
+   * (`Sec-Fetch-Site: same-origin`, which no page can forge) or to a call carrying the header; a
+   * page on another port of the loopback address, which gets the cookie, gets no picture.
+   */
+  checkPicture(request: IncomingMessage): GuardVerdict {
+    const fetchSite = request.headers['sec-fetch-site'];
+    if (fetchSite === 'same-origin') return { kind: 'allow' };
+    if (fetchSite === undefined && request.headers[RPC_REQUEST_HEADER.name] === RPC_REQUEST_HEADER.value)
+      return { kind: 'allow' };
+    return { kind: 'refuse', status: 403, reason: 'Pictures are served only to the app' };
+  }
 }

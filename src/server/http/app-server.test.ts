@@ -15,6 +15,8 @@ import { SESSION_COOKIE } from './access-guard';
 import { PortInUseException, startAppServer, type RunningServer } from './app-server';
 import { DEFAULT_ASSETS_DIR } from '../settings';
 import { RPC_REQUEST_HEADERS } from '../../shared/rpc-request-header';
+import { pictureAddress, pictureVersion, type PictureRef } from '../../shared/picture-address';
+import { MAX_SERVED_PICTURE_BYTES } from './picture-route';
 
 interface Reply {
   status: number;
@@ -347,35 +349,92 @@ describe('the app server', () => {
         expect(reply.body).toBe('<title>Quillmar</title>');
       }
     });
+  });
 
-    it('reads no cover through a link, for projects and series alike', async () => {
-      await fs.writeFile(path.join(root, 'secret.txt'), 'secret');
+  describe('pictures', () => {
+    const APP_PAGE = { 'Sec-Fetch-Site': 'same-origin' };
+    const picked = (fileName: string, text: string) => ({ fileName, bytes: Buffer.from(text) });
+    const get = (address: string, headers: Record<string, string> = APP_PAGE) =>
+      request(server.port, address, { Cookie: cookie, ...headers });
+
+    it('serves covers and record pictures by version, kept by the browser, to the app page only', async () => {
       const folder = await testProjectFolder(context, 'My Book');
-      await fs.mkdir(path.join(folder, 'assets', 'covers'), { recursive: true });
-      await fs.symlink(path.join(root, 'secret.txt'), path.join(folder, 'assets', 'covers', 'cover.png'));
-      const record = JSON.parse(await fs.readFile(path.join(folder, 'project.json'), 'utf8'));
-      await fs.writeFile(
-        path.join(folder, 'project.json'),
-        JSON.stringify({ ...record, coverImagePath: 'assets/covers/cover.png' }),
+      const project = await context.library.projects.setCoverImage(
+        await context.library.projects.readProject('My Book'),
+        picked('front.png', 'project cover'),
       );
-      const series = await context.library.series.createSeries('Saga');
-      const seriesCovers = path.join(await context.library.projects.libraryRoot(), '_Series', 'covers');
-      await fs.mkdir(seriesCovers, { recursive: true });
-      await fs.symlink(path.join(root, 'secret.txt'), path.join(seriesCovers, 'saga.png'));
-      await context.library.series.saveSeries({ ...series, coverImagePath: '_Series/covers/saga.png' });
-
-      const query = (procedure: string, input: object) =>
-        request(server.port, `/trpc/${procedure}?input=${encodeURIComponent(JSON.stringify({ json: input }))}`, {
-          Cookie: cookie,
-          ...RPC,
+      const series = await context.library.series.setCoverImage(
+        await context.library.series.createSeries('Saga'),
+        picked('saga.jpg', 'series cover'),
+      );
+      const notes = context.reference.notesFor(folder);
+      const note = await notes.attachImage((await notes.createNote(null)).id, picked('map.png', 'note picture'));
+      const profiles = context.reference.profilesFor(folder, 'character');
+      const mara = await profiles.attachImage((await profiles.create('Mara')).id, picked('face.webp', 'profile picture'));
+      const owner = { kind: 'project' as const, folderName: 'My Book' };
+      const cases: [PictureRef, string, string][] = [
+        [{ kind: 'cover', owner, version: pictureVersion(project.coverImagePath)! }, 'project cover', 'image/png'],
+        [
+          { kind: 'cover', owner: { kind: 'series', id: series.id }, version: pictureVersion(series.coverImagePath)! },
+          'series cover',
+          'image/jpeg',
+        ],
+        [{ kind: 'note', owner, id: note.id, version: pictureVersion(note.imagePath)! }, 'note picture', 'image/png'],
+        [{ kind: 'character', owner, id: mara.id, version: pictureVersion(mara.imagePath)! }, 'profile picture', 'image/webp'],
+      ];
+      for (const [ref, body, type] of cases) {
+        const reply = await get(pictureAddress(ref));
+        expect({ status: reply.status, body: reply.body, type: reply.headers['content-type'] }).toEqual({
+          status: 200,
+          body,
+          type,
         });
-      for (const reply of [
-        await query('library.cover', { folderName: 'My Book' }),
-        await query('series.cover', { id: series.id }),
-      ]) {
-        expect(reply.status).toBe(200);
-        expect(JSON.parse(reply.body).result.data.json).toBeNull();
+        expect(reply.headers['cache-control']).toBe('private, max-age=31536000, immutable');
+        expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+        // A call of the app's own client carries the RPC header instead.
+        expect((await get(pictureAddress(ref), RPC)).status).toBe(200);
+        expect((await get(pictureAddress(ref), { 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
+        expect((await get(pictureAddress(ref), {})).status).toBe(403);
+        expect((await request(server.port, pictureAddress(ref), APP_PAGE)).status).toBe(401);
       }
+
+      const replaced = await notes.attachImage(note.id, picked('map.png', 'new picture'));
+      expect((await get(pictureAddress({ ...cases[2][0], version: pictureVersion(note.imagePath)! }))).status).toBe(404);
+      const fresh = await get(pictureAddress({ kind: 'note', owner, id: note.id, version: pictureVersion(replaced.imagePath)! }));
+      expect(fresh.body).toBe('new picture');
+      expect((await get('/pictures/project/My%20Book/scene/x/y')).status).toBe(404);
+    });
+
+    it('answers 404 for a missing picture, a link out or a path that is no picture, and 413 above the bound', async () => {
+      const folder = await testProjectFolder(context, 'My Book');
+      await fs.writeFile(path.join(root, 'secret.txt'), 'secret');
+      await fs.mkdir(path.join(folder, 'manuscript'), { recursive: true });
+      await fs.writeFile(path.join(folder, 'manuscript', 'structure.json'), '{}');
+      const images = path.join(folder, 'assets', 'images');
+      await fs.mkdir(images, { recursive: true });
+      const noteFile = (id: string, imagePath: string) =>
+        fs.writeFile(
+          path.join(folder, 'notes', `${id}.json`),
+          JSON.stringify({ id, imagePath, created: '2026-01-01T00:00:00.000' }),
+        );
+      await fs.mkdir(path.join(folder, 'notes'), { recursive: true });
+      const id = (n: number) => `note-0000000${n}-0000-4000-8000-000000000000`;
+      await noteFile(id(1), `assets/images/${id(1)}-aaaaaaaaaaaa.png`);
+      await fs.symlink(path.join(root, 'secret.txt'), path.join(images, `${id(2)}.png`));
+      await noteFile(id(2), `assets/images/${id(2)}.png`);
+      await noteFile(id(3), 'manuscript/structure.json');
+      await fs.writeFile(path.join(images, `${id(4)}.png`), '');
+      await fs.truncate(path.join(images, `${id(4)}.png`), MAX_SERVED_PICTURE_BYTES + 1);
+      await noteFile(id(4), `assets/images/${id(4)}.png`);
+      const owner = { kind: 'project' as const, folderName: 'My Book' };
+      const reply = async (n: number, version: string) =>
+        (await get(pictureAddress({ kind: 'note', owner, id: id(n), version }))).status;
+
+      expect(await reply(1, `${id(1)}-aaaaaaaaaaaa.png`)).toBe(404);
+      expect(await reply(2, `${id(2)}.png`)).toBe(404);
+      expect(await reply(3, 'structure.json')).toBe(404);
+      expect(await reply(4, `${id(4)}.png`)).toBe(413);
+      expect(await reply(5, 'x.png')).toBe(404);
     });
   });
 });

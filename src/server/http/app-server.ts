@@ -6,7 +6,9 @@ import { REQUEST_TOO_LARGE_MESSAGE, RPC_BODY_LIMIT_BYTES, type RpcMeta } from '.
 import type { AppContext } from '../app-context';
 import { AppLogger } from '../services/app';
 import { AccessGuard } from './access-guard';
+import { servePicture } from './picture-route';
 import { serveStatic } from './static-files';
+import { parsePictureAddress, PICTURES_ROOT } from '../../shared/picture-address';
 import { errorStack } from '../../shared/error-message';
 
 export const LOOPBACK = '127.0.0.1';
@@ -113,6 +115,20 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405).end();
+      return;
+    }
+    if (pathname === PICTURES_ROOT || pathname.startsWith(`${PICTURES_ROOT}/`)) {
+      const pictureVerdict = guard.checkPicture(request);
+      const ref = parsePictureAddress(pathname);
+      if (pictureVerdict.kind === 'refuse') refuse(request, response, pictureVerdict.status, pictureVerdict.reason);
+      else if (ref === null) refuse(request, response, 404, 'No such picture');
+      else {
+        servePicture(context, ref, response, request.method === 'HEAD').catch((error: unknown) => {
+          void AppLogger.logError(error, errorStack(error), 'http pictures');
+          if (!response.headersSent) response.writeHead(500).end();
+          else response.destroy();
+        });
+      }
       return;
     }
     serveStatic(webRoot, pathname, response).catch((error: unknown) => {

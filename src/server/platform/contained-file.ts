@@ -12,13 +12,19 @@ function liesInside(folder: string, candidate: string): boolean {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
+/** An open regular file and its size; the caller closes the handle. */
+export interface OpenedFile {
+  handle: fs.FileHandle;
+  size: number;
+}
+
 /**
- * The bytes of `filePath` when it is a regular file whose real path (every link followed) lies
- * inside the real path of `folder`; null when it is missing, is no regular file, or leads out of
- * the folder through a link. The checked real path is what is opened, without following a link
- * put there since, so a file served by name can never be one elsewhere on the disk.
+ * Opens `filePath` for reading when it is a regular file whose real path (every link followed)
+ * lies inside the real path of `folder`; null when it is missing, is no regular file, or leads
+ * out of the folder through a link. The checked real path is what is opened, without following a
+ * link put there since, so a file served by name can never be one elsewhere on the disk.
  */
-export async function readRegularFileInside(folder: string, filePath: string): Promise<Buffer | null> {
+export async function openRegularFileInside(folder: string, filePath: string): Promise<OpenedFile | null> {
   let realFolder: string;
   let realFile: string;
   try {
@@ -36,9 +42,23 @@ export async function readRegularFileInside(folder: string, filePath: string): P
     throw error;
   }
   try {
-    if (!(await handle.stat()).isFile()) return null;
-    return await handle.readFile();
-  } finally {
+    const stat = await handle.stat();
+    if (stat.isFile()) return { handle, size: stat.size };
+  } catch (error) {
     await handle.close();
+    throw error;
+  }
+  await handle.close();
+  return null;
+}
+
+/** The bytes of `filePath` under the rule of `openRegularFileInside`; null when it opens nothing. */
+export async function readRegularFileInside(folder: string, filePath: string): Promise<Buffer | null> {
+  const opened = await openRegularFileInside(folder, filePath);
+  if (opened === null) return null;
+  try {
+    return await opened.handle.readFile();
+  } finally {
+    await opened.handle.close();
   }
 }

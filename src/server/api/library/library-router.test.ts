@@ -15,8 +15,8 @@ it('runs the library operations on real folders through the RPC', async () => {
     folderName: 'Dawn',
     image: { fileName: 'art.png', dataBase64: base64([1, 2]) },
   });
-  expect(covered.coverImagePath).toBe('assets/covers/cover.png');
-  expect(await caller.library.cover({ folderName: 'Dawn' })).toEqual({ mimeType: 'image/png', dataBase64: base64([1, 2]) });
+  expect(covered.coverImagePath).toMatch(/^assets\/covers\/cover-[0-9a-f]{12}\.png$/);
+  expect(await fs.readFile(path.join(root, 'Dawn', ...covered.coverImagePath!.split('/')))).toEqual(Buffer.from([1, 2]));
 
   await caller.library.rename({ folderName: 'Dawn', title: 'Dusk' });
   const saved = await caller.library.save({ folderName: 'Dawn', kind: 'comic', sortOrder: 2 });
@@ -25,7 +25,7 @@ it('runs the library operations on real folders through the RPC', async () => {
     title: 'Dusk',
     kind: 'comic',
     sortOrder: 2,
-    coverImagePath: 'assets/covers/cover.png',
+    coverImagePath: covered.coverImagePath,
   });
 
   await caller.library.archive({ folderName: 'Dawn' });
@@ -33,7 +33,7 @@ it('runs the library operations on real folders through the RPC', async () => {
   expect(archived).toMatchObject({ fileName: 'Dusk.zip', title: 'Dusk', author: 'Ann' });
   const restored = await caller.library.restoreArchived({ fileName: 'Dusk.zip' });
   expect(restored).toMatchObject({ id: created.id, folderName: 'Dusk', sortOrder: 2 });
-  expect(await caller.library.cover({ folderName: 'Dusk' })).not.toBeNull();
+  expect(await fs.readFile(path.join(root, 'Dusk', ...covered.coverImagePath!.split('/')))).toEqual(Buffer.from([1, 2]));
 
   await caller.library.delete({ folderName: 'Dusk' });
   expect(await caller.library.list()).toEqual([]);
@@ -70,8 +70,8 @@ it('runs the series and settings operations through the RPC', async () => {
   expect((await caller.library.get({ folderName: book.folderName })).sortOrder).toBe(0);
   await caller.series.rename({ id: series.id, title: 'Saga' });
   const covered = await caller.series.setCover({ id: series.id, image: { fileName: 'c.jpg', dataBase64: base64([7]) } });
-  expect(covered).toMatchObject({ title: 'Saga', sortOrder: 4, coverImagePath: `_Series/covers/series-${series.id}.jpg` });
-  expect(await caller.series.cover({ id: series.id })).toEqual({ mimeType: 'image/jpeg', dataBase64: base64([7]) });
+  expect(covered).toMatchObject({ title: 'Saga', sortOrder: 4 });
+  expect(covered.coverImagePath).toMatch(new RegExp(`^_Series/covers/series-${series.id}-[0-9a-f]{12}\\.jpg$`));
   await caller.library.save({ folderName: (await caller.library.create({ title: 'Book' })).folderName, seriesId: series.id });
   await caller.series.delete({ id: series.id });
   expect(await caller.series.list()).toEqual([]);

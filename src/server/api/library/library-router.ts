@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { nowLocalIso } from '../../../shared/local-iso-time';
 import { Project, ProjectKind } from '../../../shared/models/project';
 import { ARCHIVED_FOLDER, DELETED_FOLDER } from '../../services/library';
-import { coverImageOutput, pickedFileSchema, plainNameSchema, toPickedFile } from '../picked-file-input';
+import { pickedFileSchema, plainNameSchema, toPickedFile } from '../picked-file-input';
 import { projectProcedureOn, type LibraryView } from '../project-procedure';
 import { procedureOn, router } from '../trpc';
 
@@ -89,10 +89,6 @@ export const libraryRouter = router({
     ctx.library.projects.updateProject(ctx.project.record.folderName, (project) =>
       ctx.library.projects.removeCoverImage(project),
     ),
-  ),
-
-  cover: projectProcedure.query(async ({ ctx }) =>
-    coverImageOutput(await ctx.library.projects.readCoverImage(ctx.project.record)),
   ),
 
   archive: projectProcedure.mutation(async ({ ctx }) => ctx.library.projects.archiveProject(ctx.project.record)),

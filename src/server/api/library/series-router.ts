@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { coverImageOutput, pickedFileSchema, plainNameSchema, toPickedFile } from '../picked-file-input';
+import { pickedFileSchema, plainNameSchema, toPickedFile } from '../picked-file-input';
 import { procedureOn, router } from '../trpc';
 import type { LibraryView } from '../project-procedure';
 
@@ -33,10 +33,5 @@ export const seriesRouter = router({
   removeCover: publicProcedure.input(seriesInput).mutation(({ ctx, input }) => {
     const series = ctx.library.series;
     return series.updateSeries(input.id, (record) => series.removeCoverImage(record));
-  }),
-
-  cover: publicProcedure.input(seriesInput).query(async ({ ctx, input }) => {
-    const series = ctx.library.series;
-    return coverImageOutput(await series.readCoverImage(await series.getSeries(input.id)));
   }),
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { ownerProcedure } from './owner-procedure';
-import { coverImageOutput, pickedFileSchema, toPickedFile } from '../picked-file-input';
+import { pickedFileSchema, toPickedFile } from '../picked-file-input';
 import { router } from '../trpc';
 
 const notesProcedure = ownerProcedure.use(({ ctx, next }) => next({ ctx: { notes: ctx.reference.notesFor(ctx.ownerFolder) } }));
@@ -66,10 +66,4 @@ export const notesRouter = router({
     .mutation(({ ctx, input }) => ctx.notes.attachImage(input.id, toPickedFile(input.image))),
 
   removeImage: notesProcedure.input(noteInput).mutation(({ ctx, input }) => ctx.notes.removeImage(input.id)),
-
-  /** The note's picture, found by the note's id inside the owner folder; null without a usable one. */
-  image: notesProcedure.input(noteInput).query(async ({ ctx, input }) => {
-    const note = await ctx.notes.get(input.id);
-    return coverImageOutput(await ctx.notes.pictures.read(note.imagePath));
-  }),
 });

@@ -3,7 +3,7 @@ import { PROFILE_KINDS } from '../../../shared/models/profile-entry';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 import { moveProfileEntry } from '../../services/reference';
 import { ownerProcedure, ownerRefSchema } from './owner-procedure';
-import { coverImageOutput, pickedFileSchema, toPickedFile } from '../picked-file-input';
+import { pickedFileSchema, toPickedFile } from '../picked-file-input';
 import { router } from '../trpc';
 
 export class ProfileMoveRefusedException extends BadRequestException {
@@ -57,12 +57,6 @@ export const profilesRouter = router({
     .mutation(({ ctx, input }) => ctx.profiles.attachImage(input.id, toPickedFile(input.image))),
 
   removeImage: profilesProcedure.input(entryInput).mutation(({ ctx, input }) => ctx.profiles.removeImage(input.id)),
-
-  /** The entry's picture, found by its id inside the owner folder; null without a usable one. */
-  image: profilesProcedure.input(entryInput).query(async ({ ctx, input }) => {
-    const entry = await ctx.profiles.get(input.id);
-    return coverImageOutput(await ctx.profiles.pictures.read(entry.imagePath));
-  }),
 
   /** Moves an entry from a project into its series, or from a series into one of its projects. */
   move: profilesProcedure.input(entryInput.extend({ target: ownerRefSchema })).mutation(async ({ ctx, input }) => {

@@ -24,22 +24,18 @@ it('resolves owners by folder name or series id, creating nothing', async () => 
   await expect(caller.notes.list({ owner: { kind: 'series', id: 'missing' } })).rejects.toThrow('not found');
 });
 
-it('serves a note picture back by owner and note id', async () => {
+it('attaches a note picture by owner and note id', async () => {
   const { caller, context } = await testContext();
-  await testProjectFolder(context);
+  const folder = await testProjectFolder(context);
   const owner = { kind: 'project' as const, folderName: 'My Novel' };
   const note = await caller.notes.create({ owner, folder: null });
-  expect(await caller.notes.image({ owner, id: note.id })).toBeNull();
-  await caller.notes.attachImage({
-    owner,
-    id: note.id,
-    image: { fileName: 'map.png', dataBase64: Buffer.from('png').toString('base64') },
+  const image = { fileName: 'map.png', dataBase64: Buffer.from('png').toString('base64') };
+  const withPicture = await caller.notes.attachImage({ owner, id: note.id, image });
+  expect(await fs.readFile(path.join(folder, ...withPicture.imagePath!.split('/')), 'utf8')).toBe('png');
+  await expect(caller.notes.attachImage({ owner, id: 'note-unknown', image })).rejects.toMatchObject({
+    cause: { refusalCode: 'record-deleted' },
   });
-  expect(await caller.notes.image({ owner, id: note.id })).toEqual({
-    mimeType: 'image/png',
-    dataBase64: Buffer.from('png').toString('base64'),
-  });
-  await expect(caller.notes.image({ owner, id: 'note-unknown' })).rejects.toThrow('no longer exists');
+  expect(await fs.readdir(path.join(folder, 'assets', 'images'))).toEqual([path.basename(withPicture.imagePath!)]);
   await expect(caller.notes.move({ owner, id: note.id, folder: '..' })).rejects.toThrow('not a plain file name');
 });
 

@@ -5,3 +5,4 @@ export * from './owner-folder';
 export * from './library-service';
 export * from './series-service';
 export * from './library-subsystem';
+export * from './picture-names';

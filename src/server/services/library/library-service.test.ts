@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Project } from '../../../shared/models/project';
 import { AppDirectories } from '../../platform/app-directories';
 import { zipFolder } from '../../platform/zip-archive';
@@ -204,61 +204,70 @@ describe('saving and renaming', () => {
 
 describe('covers', () => {
   const png = { fileName: 'Art.PNG', bytes: new Uint8Array([1, 2, 3]) };
+  const jpg = { fileName: 'old.jpg', bytes: new Uint8Array([9]) };
 
-  it('stores the picked extension unchanged and replaces earlier covers of any extension', async () => {
+  it('writes each cover under a name of its own, saves the record, and only then deletes the old cover', async () => {
     const { library, root } = await newLibrary();
     const covers = path.join(root, 'Dawn', 'assets', 'covers');
-    let project = await library.setCoverImage(await library.createProject('Dawn'), {
-      fileName: 'old.jpg',
-      bytes: new Uint8Array([9]),
-    });
-    await fs.writeFile(path.join(covers, 'cover'), 'earlier, no extension');
+    const first = await library.setCoverImage(await library.createProject('Dawn'), jpg);
+    expect(first.coverImagePath).toMatch(/^assets\/covers\/cover-[0-9a-f]{12}\.jpg$/);
     await fs.writeFile(path.join(covers, 'back.png'), 'not a cover');
-    project = await library.setCoverImage(project, png);
-    expect(project.coverImagePath).toBe('assets/covers/cover.PNG');
-    expect((await fs.readdir(covers)).sort()).toEqual(['back.png', 'cover.PNG']);
-    expect(await library.coverImageAbsolutePath(project)).toBe(path.join(covers, 'cover.PNG'));
-    expect(await library.readCoverImage(project)).toEqual({ bytes: Buffer.from([1, 2, 3]), mimeType: 'image/png' });
 
-    const bare = await library.setCoverImage(project, { fileName: 'scan', bytes: new Uint8Array([4]) });
-    expect(bare.coverImagePath).toBe('assets/covers/cover');
-    expect((await fs.readdir(covers)).sort()).toEqual(['back.png', 'cover']);
+    const seenAtSave: string[][] = [];
+    const save = library.saveProject.bind(library);
+    vi.spyOn(library, 'saveProject').mockImplementation(async (project) => {
+      seenAtSave.push((await fs.readdir(covers)).sort());
+      return save(project);
+    });
+    const second = await library.setCoverImage(first, png);
+    const [oldName, newName] = [path.basename(first.coverImagePath!), path.basename(second.coverImagePath!)];
+    expect(newName).toMatch(/^cover-[0-9a-f]{12}\.PNG$/);
+    // Both files stand while the record changes over, so a kill at any moment leaves the named one.
+    expect(seenAtSave).toEqual([['back.png', oldName, newName].sort()]);
+    expect((await fs.readdir(covers)).sort()).toEqual(['back.png', newName]);
+    expect((await library.readProject('Dawn')).coverImagePath).toBe(second.coverImagePath);
+    expect(await library.coverImageAbsolutePath(second)).toBe(path.join(covers, newName));
+    expect(await library.coverPicture(second)).toMatchObject({ mimeType: 'image/png', version: newName });
 
-    const removed = await library.removeCoverImage(bare);
+    seenAtSave.length = 0;
+    const removed = await library.removeCoverImage(second);
+    expect(seenAtSave).toEqual([['back.png', newName]]);
     expect(removed.coverImagePath).toBeNull();
     expect(await fs.readdir(covers)).toEqual(['back.png']);
-    expect(await library.coverImageAbsolutePath(removed)).toBeNull();
   });
 
-  it('keeps the old cover when the new one cannot be put in place', async () => {
+  it('keeps the old cover and deletes the new file when the record cannot be saved', async () => {
     const { library, root } = await newLibrary();
     const covers = path.join(root, 'Dawn', 'assets', 'covers');
-    const project = await library.setCoverImage(await library.createProject('Dawn'), {
-      fileName: 'old.jpg',
-      bytes: new Uint8Array([9]),
-    });
-    await fs.mkdir(path.join(covers, 'cover.PNG')); // the new name is taken by a folder
-    await expect(library.setCoverImage(project, png)).rejects.toThrow();
-    expect(await fs.readFile(path.join(covers, 'cover.jpg'))).toEqual(Buffer.from([9]));
-    expect((await fs.readdir(covers)).sort()).toEqual(['cover.PNG', 'cover.jpg']);
+    const project = await library.setCoverImage(await library.createProject('Dawn'), jpg);
+    vi.spyOn(library, 'saveProject').mockRejectedValueOnce(new Error('disk full'));
+    await expect(library.setCoverImage(project, png)).rejects.toThrow('disk full');
+    expect(await fs.readdir(covers)).toEqual([path.basename(project.coverImagePath!)]);
+    expect((await library.readProject('Dawn')).coverImagePath).toBe(project.coverImagePath);
   });
 
-  it('ignores a stored cover path that leads outside assets/covers', async () => {
+  it('reads a stored cover path that is not a cover file of the project as no cover, and never deletes it', async () => {
     const { library, root } = await newLibrary();
     const project = await library.createProject('Dawn');
-    await fs.writeFile(path.join(root, 'Dawn', 'notes', 'keep.txt'), 'precious');
+    const folder = path.join(root, 'Dawn');
+    await fs.writeFile(path.join(folder, 'notes', 'keep.txt'), 'precious');
+    await fs.writeFile(path.join(folder, 'assets', 'covers', 'back.png'), 'precious');
     for (const coverImagePath of [
       'notes/keep.txt',
+      'project.json',
+      'assets/covers/back.png',
       'assets/covers/../../notes/keep.txt',
-      path.join(root, 'Dawn', 'notes', 'keep.txt'),
+      path.join(folder, 'notes', 'keep.txt'),
       'assets/covers',
     ]) {
       const tampered = Project.copyWith(project, { coverImagePath });
-      expect(await library.coverImageAbsolutePath(tampered)).toBeNull();
-      expect(await library.readCoverImage(tampered)).toBeNull();
+      expect(await library.coverPicture(tampered)).toBeNull();
       expect((await library.removeCoverImage(tampered)).coverImagePath).toBeNull();
+      expect((await library.setCoverImage(tampered, png)).coverImagePath).toMatch(/^assets\/covers\/cover-/);
     }
-    expect(await fs.readFile(path.join(root, 'Dawn', 'notes', 'keep.txt'), 'utf8')).toBe('precious');
+    expect(await fs.readFile(path.join(folder, 'notes', 'keep.txt'), 'utf8')).toBe('precious');
+    expect(await fs.readFile(path.join(folder, 'assets', 'covers', 'back.png'), 'utf8')).toBe('precious');
+    expect(JSON.parse(await fs.readFile(path.join(folder, 'project.json'), 'utf8'))).toMatchObject({ title: 'Dawn' });
   });
 });
 

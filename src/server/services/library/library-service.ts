@@ -19,7 +19,7 @@ import { isSafePathComponent, safePathComponent } from '../../platform/safe-path
 import { decodeUtf8Strict } from '../../platform/strict-utf8-file';
 import { uuidV4 } from '../../platform/uuid';
 import { extractZip, ZipReader, zipFolder } from '../../platform/zip-archive';
-import { CoverStore, type CoverImage, type PickedFile } from './cover-store';
+import { CoverStore, type PickedFile, type StoredPicture } from './cover-store';
 import { FileSystemException, isFileSystemError, isNotFound } from '../../platform/file-system-exception';
 import { projectFolderPath, resolveLibraryRoot } from './library-root';
 import { NotFoundException } from '../../../shared/user-facing-exception';
@@ -238,28 +238,32 @@ export class LibraryService {
     return renamed;
   }
 
-  async setCoverImage(project: Project, picked: PickedFile): Promise<Project> {
-    const coverImagePath = await this.covers.replace(project, picked);
-    const saved = Project.copyWith(project, { coverImagePath, modified: nowLocalIso() });
-    await this.saveProject(saved);
-    return saved;
+  /** Writes the new cover under a name of its own, saves the project naming it, then deletes the old cover. */
+  setCoverImage(project: Project, picked: PickedFile): Promise<Project> {
+    return this.covers.replace(project, picked, async (coverImagePath) => {
+      const saved = Project.copyWith(project, { coverImagePath, modified: nowLocalIso() });
+      await this.saveProject(saved);
+      return saved;
+    });
   }
 
-  async removeCoverImage(project: Project): Promise<Project> {
-    await this.covers.remove(project);
-    const saved = Project.copyWith(project, { clearCoverImagePath: true, modified: nowLocalIso() });
-    await this.saveProject(saved);
-    return saved;
+  /** Saves the project without a cover, then deletes the cover file. */
+  removeCoverImage(project: Project): Promise<Project> {
+    return this.covers.remove(project, async () => {
+      const saved = Project.copyWith(project, { clearCoverImagePath: true, modified: nowLocalIso() });
+      await this.saveProject(saved);
+      return saved;
+    });
   }
 
-  /** The cover's absolute path; null without a cover or when the stored path leads outside the project's `assets/covers`. */
+  /** The cover's absolute path; null without a cover or when the stored path names no cover file of the project's `assets/covers`. */
   coverImageAbsolutePath(project: Project): Promise<string | null> {
     return this.covers.absolutePath(project);
   }
 
-  /** The cover's bytes, or null when there is no usable cover file. */
-  readCoverImage(project: Project): Promise<CoverImage | null> {
-    return this.covers.read(project);
+  /** The cover the project names, when it names one of its own cover files (which may be missing). */
+  coverPicture(project: Project): Promise<StoredPicture | null> {
+    return this.covers.picture(project);
   }
 
   // ------------------------------------------------------------ archive, delete, restore

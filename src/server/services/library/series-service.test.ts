@@ -64,29 +64,33 @@ describe('SeriesService', () => {
     expect((await series.listSeries()).map((s) => s.id)).toEqual(['b', 'a']);
   });
 
-  it('replaces a series cover of another extension and leaves other series alone', async () => {
+  it('replaces a series cover under a new name and leaves other series alone', async () => {
     const { series, root } = await newSeriesService();
     const covers = path.join(root, '_Series', 'covers');
     const one = await series.setCoverImage(await series.createSeries('One'), { fileName: 'a.jpeg', bytes: new Uint8Array([1]) });
     const two = await series.setCoverImage(await series.createSeries('Two'), { fileName: 'b.jpeg', bytes: new Uint8Array([2]) });
     const replaced = await series.setCoverImage(one, { fileName: 'c.png', bytes: new Uint8Array([3]) });
-    expect(replaced.coverImagePath).toBe(`_Series/covers/series-${one.id}.png`);
-    expect((await fs.readdir(covers)).sort()).toEqual([`series-${one.id}.png`, `series-${two.id}.jpeg`].sort());
-    expect(await series.coverImageAbsolutePath(replaced)).toBe(path.join(covers, `series-${one.id}.png`));
-    expect((await series.readCoverImage(replaced))?.bytes).toEqual(Buffer.from([3]));
+    const name = path.basename(replaced.coverImagePath!);
+    expect(name).toMatch(new RegExp(`^series-${one.id}-[0-9a-f]{12}\\.png$`));
+    expect((await fs.readdir(covers)).sort()).toEqual([name, path.basename(two.coverImagePath!)].sort());
+    expect(await fs.readFile(path.join(covers, name))).toEqual(Buffer.from([3]));
     expect((await series.removeCoverImage(replaced)).coverImagePath).toBeNull();
-    expect(await fs.readdir(covers)).toEqual([`series-${two.id}.jpeg`]);
+    expect(await fs.readdir(covers)).toEqual([path.basename(two.coverImagePath!)]);
   });
 
-  it('never deletes or serves a cover path outside _Series/covers', async () => {
+  it('never deletes or serves a cover path that is not a cover file of the series', async () => {
     const { series, root } = await newSeriesService();
     const created = await series.createSeries('One');
+    const other = await series.setCoverImage(await series.createSeries('Two'), { fileName: 'b.png', bytes: new Uint8Array([2]) });
     await fs.writeFile(path.join(root, 'precious.txt'), 'keep');
-    const tampered = Series.copyWith(created, { coverImagePath: 'precious.txt' });
-    expect(await series.coverImageAbsolutePath(tampered)).toBeNull();
-    expect(await series.readCoverImage(tampered)).toBeNull();
-    await series.deleteSeries(tampered);
+    for (const coverImagePath of ['precious.txt', other.coverImagePath!]) {
+      const tampered = Series.copyWith(created, { coverImagePath });
+      expect(await series.coverPicture(tampered)).toBeNull();
+      await series.deleteSeries(tampered);
+    }
     expect(await fs.readFile(path.join(root, 'precious.txt'), 'utf8')).toBe('keep');
+    expect(await series.coverPicture(other)).not.toBeNull();
+    expect(await fs.stat(path.join(root, ...other.coverImagePath!.split('/')))).toBeTruthy();
   });
 
   it('deletes the file, cover and owner folder of a series and leaves its projects standalone', async () => {

@@ -10,7 +10,7 @@ import { isSafePathComponent, safePathComponent } from '../../platform/safe-path
 import { uuidV4 } from '../../platform/uuid';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { withoutByteOrderMark } from '../../platform/byte-order-mark';
-import { CoverStore, deleteIfPresent, type CoverImage, type PickedFile } from './cover-store';
+import { CoverStore, deleteIfPresent, type PickedFile, type StoredPicture } from './cover-store';
 import type { LibraryService } from './library-service';
 import { NotFoundException } from '../../../shared/user-facing-exception';
 
@@ -108,31 +108,36 @@ export class SeriesService {
   /** Deletes the series file, its cover and its owner folder; its projects keep their `seriesId`. */
   async deleteSeries(series: Series): Promise<void> {
     await deleteIfPresent(await this.seriesFile(series.id));
-    await this.covers.remove(series);
+    await this.covers.deleteFile(series);
     await fs.rm(await this.childOfSeriesDir(seriesStem(series.id)), { recursive: true, force: true });
   }
 
-  async setCoverImage(series: Series, picked: PickedFile): Promise<Series> {
-    const coverImagePath = await this.covers.replace(series, picked);
-    const saved = Series.copyWith(series, { coverImagePath, modified: nowLocalIso() });
-    await this._write(saved);
-    return saved;
+  /** Writes the new cover under a name of its own, saves the series naming it, then deletes the old cover. */
+  setCoverImage(series: Series, picked: PickedFile): Promise<Series> {
+    return this.covers.replace(series, picked, async (coverImagePath) => {
+      const saved = Series.copyWith(series, { coverImagePath, modified: nowLocalIso() });
+      await this._write(saved);
+      return saved;
+    });
   }
 
-  async removeCoverImage(series: Series): Promise<Series> {
-    await this.covers.remove(series);
-    const saved = Series.copyWith(series, { clearCoverImagePath: true, modified: nowLocalIso() });
-    await this._write(saved);
-    return saved;
+  /** Saves the series without a cover, then deletes the cover file. */
+  removeCoverImage(series: Series): Promise<Series> {
+    return this.covers.remove(series, async () => {
+      const saved = Series.copyWith(series, { clearCoverImagePath: true, modified: nowLocalIso() });
+      await this._write(saved);
+      return saved;
+    });
   }
 
-  /** The cover's absolute path; null without a cover or when the stored path leads outside `_Series/covers`. */
+  /** The cover's absolute path; null without a cover or when the stored path names no cover file of the series in `_Series/covers`. */
   coverImageAbsolutePath(series: Series): Promise<string | null> {
     return this.covers.absolutePath(series);
   }
 
-  readCoverImage(series: Series): Promise<CoverImage | null> {
-    return this.covers.read(series);
+  /** The cover the series names, when it names one of its own cover files (which may be missing). */
+  coverPicture(series: Series): Promise<StoredPicture | null> {
+    return this.covers.picture(series);
   }
 
   async _write(series: Series): Promise<void> {

@@ -7,3 +7,4 @@ export * from './todo-service';
 export * from './reference-subsystem';
 export * from './profile-service';
 export * from './reference-pins';
+export * from './picture-sweep';

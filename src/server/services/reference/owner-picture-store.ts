@@ -3,84 +3,64 @@ import path from 'node:path';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { isNotFound } from '../../platform/file-system-exception';
 import { safePathComponent } from '../../platform/safe-path-component';
-import { imageMimeType, pickedExtension, type CoverImage, type PickedFile } from '../library';
+import { freshPictureName, imageMimeType, ownPictureFileName, type PickedFile, type StoredPicture } from '../library';
 
 /** Where every owner keeps the pictures of its notes and profiles, relative to the owner folder. */
 export const OWNER_IMAGES_FOLDER = 'assets/images';
 
+/** A new picture written under its own name, before any record names it. */
+export interface WrittenPicture {
+  /** The path to store in the record. */
+  storedPath: string;
+  /** Deletes the new file again, for a record that could not be saved. */
+  discard(): Promise<void>;
+}
+
 /**
- * The pictures of an owner's records (notes, profiles): one file per record, named after the
- * record's id, in `assets/images` of the owner folder. A stored path is followed only when it
- * stays inside the owner folder, also through symbolic links.
+ * The pictures of an owner's records (notes, profiles), in `assets/images` of the owner folder.
+ * A record's stored path is honoured only when it names a file there made of the app's naming for
+ * that record (its id, then "-" and twelve hex digits or nothing, then an extension); any other
+ * value reads as no picture and is never read, deleted or overwritten. Each write takes a new
+ * name, so the file a saved record names stays until the record names another.
  */
 export class OwnerPictureStore {
-  constructor(private readonly ownerFolder: string) {}
+  private readonly dir: string;
 
-  /**
-   * Puts `picked` in place as the record's picture and answers the path to store in the record.
-   * The new file is complete under its name before the previous picture (`previousPath`) goes,
-   * and that one goes only when its name differs.
-   */
-  async replace(recordId: string, picked: PickedFile, previousPath: string | null): Promise<string> {
-    const dir = path.join(this.ownerFolder, ...OWNER_IMAGES_FOLDER.split('/'));
-    const fileName = safePathComponent(recordId, 'Record id') + pickedExtension(picked.fileName).toLowerCase();
-    const target = path.join(dir, fileName);
-    const temp = `${target}.tmp`;
-    await fs.mkdir(dir, { recursive: true });
-    await writeFileAtomic(temp, picked.bytes);
-    try {
-      await fs.rename(temp, target);
-    } catch (error) {
-      await fs.rm(temp, { force: true });
-      throw error;
-    }
-    const previous = await this.resolve(previousPath);
-    if (previous !== null && previous !== target) await fs.rm(previous, { force: true });
-    return `${OWNER_IMAGES_FOLDER}/${fileName}`;
+  constructor(private readonly ownerFolder: string) {
+    this.dir = path.join(ownerFolder, ...OWNER_IMAGES_FOLDER.split('/'));
   }
 
-  /** Deletes the picture when it exists inside the owner folder. */
-  async remove(storedPath: string | null): Promise<void> {
-    const file = await this.resolve(storedPath);
+  /** Writes `picked` under a new name for the record; the caller saves the record, then deletes the old picture. */
+  async write(recordId: string, picked: PickedFile): Promise<WrittenPicture> {
+    const fileName = freshPictureName(safePathComponent(recordId, 'Record id'), picked.fileName, { lowerCase: true });
+    const file = path.join(this.dir, fileName);
+    await fs.mkdir(this.dir, { recursive: true });
+    await writeFileAtomic(file, picked.bytes);
+    return { storedPath: `${OWNER_IMAGES_FOLDER}/${fileName}`, discard: () => fs.rm(file, { force: true }) };
+  }
+
+  /** Deletes the record's picture when the path names one of its own that lies inside the owner folder. */
+  async remove(recordId: string, storedPath: string | null): Promise<void> {
+    const file = await this.resolve(recordId, storedPath);
     if (file !== null) await fs.rm(file, { force: true });
   }
 
-  /** The picture's bytes and type; null when there is none, it is missing, or its path leads outside. */
-  async read(storedPath: string | null): Promise<CoverImage | null> {
-    const file = await this.resolve(storedPath);
+  /** The record's picture as the path names it (the file may be missing); null when the path names none of its own. */
+  async picture(recordId: string, storedPath: string | null): Promise<StoredPicture | null> {
+    const file = await this.resolve(recordId, storedPath);
     if (file === null) return null;
-    try {
-      return { bytes: await fs.readFile(file), mimeType: imageMimeType(file) };
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
-    }
-  }
-
-  /** Whether the record's picture exists as a file inside the owner folder. */
-  async exists(storedPath: string | null): Promise<boolean> {
-    const file = await this.resolve(storedPath);
-    return (
-      file !== null &&
-      (await fs.stat(file).then(
-        (stat) => stat.isFile(),
-        () => false,
-      ))
-    );
+    return { filePath: file, folder: this.dir, mimeType: imageMimeType(file), version: path.basename(file) };
   }
 
   /**
-   * The absolute path of a stored relative path when it lies inside the owner folder: no
-   * absolute path, no ".." component, and no symbolic link on the way that leads outside.
-   * Null otherwise. A file that does not exist yet resolves by its name.
+   * The absolute path of the record's picture when `storedPath` names a file of the record's own
+   * naming in `assets/images` and no symbolic link on the way leads out of the owner folder. Null
+   * otherwise. A file that does not exist yet resolves by its name.
    */
-  async resolve(storedPath: string | null): Promise<string | null> {
-    if (storedPath === null || storedPath === '') return null;
-    if (path.isAbsolute(storedPath) || path.win32.isAbsolute(storedPath)) return null;
-    const parts = storedPath.split(/[/\\]/);
-    if (parts.some((part) => part === '..' || part.includes('\0'))) return null;
-    const resolved = path.resolve(this.ownerFolder, ...parts);
-    if (!isInside(this.ownerFolder, resolved)) return null;
+  async resolve(recordId: string, storedPath: string | null): Promise<string | null> {
+    const fileName = ownPictureFileName(storedPath, OWNER_IMAGES_FOLDER, recordId);
+    if (fileName === null) return null;
+    const resolved = path.join(this.dir, fileName);
     const realOwner = await fs.realpath(this.ownerFolder).catch(() => null);
     if (realOwner === null) return resolved;
     const realTarget = await realPathOfExisting(resolved);

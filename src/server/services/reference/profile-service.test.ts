@@ -116,35 +116,40 @@ describe('ProfileService', () => {
     expect(await store.get(entry.id)).toMatchObject({
       name: 'Mara Vell',
       quickRef: ['Role'],
-      imagePath: `assets/images/${entry.id}.png`,
+      imagePath: expect.stringMatching(new RegExp(`^assets/images/${entry.id}-[0-9a-f]{12}\\.png$`)),
     });
   });
 
-  it('keeps one picture per entry, with a lower-cased extension, and removes it', async () => {
+  it('keeps one picture per entry under a new name each time, with a lower-cased extension, and removes it', async () => {
     const { folder, store } = await characters();
     const entry = await store.create('Mara');
     const images = path.join(folder, 'assets', 'images');
-    expect((await store.attachImage(entry.id, png('first'))).imagePath).toBe(`assets/images/${entry.id}.png`);
-    const second = await store.attachImage(entry.id, { fileName: 'face.jpeg', bytes: Buffer.from('second') });
-    expect(await fs.readdir(images)).toEqual([`${entry.id}.jpeg`]);
-    expect(second.imagePath).toBe(`assets/images/${entry.id}.jpeg`);
+    const first = await store.attachImage(entry.id, png('first'));
+    expect(first.imagePath).toMatch(new RegExp(`^assets/images/${entry.id}-[0-9a-f]{12}\\.png$`));
+    const second = await store.attachImage(entry.id, { fileName: 'face.JPEG', bytes: Buffer.from('second') });
+    expect(second.imagePath).toMatch(/\.jpeg$/);
+    expect(await fs.readdir(images)).toEqual([path.basename(second.imagePath!)]);
     expect((await store.removeImage(entry.id)).imagePath).toBeNull();
     expect(await fs.readdir(images)).toEqual([]);
   });
 
-  it('never follows a stored picture path out of the owner folder', async () => {
+  it("never follows a stored picture path that is not the entry's own picture", async () => {
     const { folder, store, dir } = await characters();
     const outside = path.join(path.dirname(folder), `${path.basename(folder)}-outside.png`);
     await fs.writeFile(outside, 'keep me');
+    await fs.mkdir(path.join(folder, 'manuscript'), { recursive: true });
+    await fs.writeFile(path.join(folder, 'manuscript', 'structure.json'), 'structure');
     for (const [id, imagePath] of [
       ['char-abs', outside],
       ['char-up', `../${path.basename(outside)}`],
+      ['char-structure', 'manuscript/structure.json'],
     ]) {
       await writeEntryFile(dir, `${id}.json`, JSON.stringify({ id, name: id, imagePath, created: '2026-01-02T10:00:00.000' }));
-      expect(await store.pictures.read((await store.get(id)).imagePath)).toBeNull();
+      expect(await store.pictures.picture(id, (await store.get(id)).imagePath)).toBeNull();
       await store.delete(id);
     }
     expect(await fs.readFile(outside, 'utf8')).toBe('keep me');
+    expect(await fs.readFile(path.join(folder, 'manuscript', 'structure.json'), 'utf8')).toBe('structure');
     await fs.rm(outside);
   });
 
@@ -183,7 +188,7 @@ describe('ProfileService', () => {
     await moveProfileEntry(source, target, mara.id);
 
     expect(await target.get(mara.id)).toEqual(withPicture);
-    expect(await fs.readFile(path.join(series, 'assets', 'images', `${mara.id}.png`), 'utf8')).toBe('face');
+    expect(await fs.readFile(path.join(series, ...withPicture.imagePath!.split('/')), 'utf8')).toBe('face');
     expect((await source.list()).map((entry) => entry.id)).toEqual([other.id]);
     expect(await fs.readdir(path.join(project, 'assets', 'images'))).toEqual([]);
     expect(await links.listRelationships()).toEqual([]);

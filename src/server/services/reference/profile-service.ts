@@ -118,23 +118,40 @@ export class ProfileService {
    */
   async delete(id: string): Promise<void> {
     const stored = await this.store.delete(id);
-    if (stored) await this.pictures.remove(stored.record.imagePath);
+    if (stored) await this.pictures.remove(stored.record.id, stored.record.imagePath);
     if (this.kind === 'character') await new RelationshipService(this.ownerFolder).removeCharacter(id);
   }
 
-  /** Puts the picked picture in place (the new file before the old one goes) and saves the entry. */
-  attachImage(id: string, picked: PickedFile): Promise<VersionedProfile> {
-    return this.change(id, async (entry) => {
-      const imagePath = await this.pictures.replace(entry.id, picked, entry.imagePath);
-      return ProfileEntry.copyWith(entry, { imagePath });
-    });
+  /**
+   * Writes the picked picture under a new name, saves the entry naming it, then deletes the
+   * entry's previous picture; a failed save deletes the new file again.
+   */
+  async attachImage(id: string, picked: PickedFile): Promise<VersionedProfile> {
+    const written = await this.pictures.write(id, picked);
+    let previous: string | null = null;
+    let saved: VersionedProfile;
+    try {
+      saved = await this.change(id, async (entry) => {
+        previous = entry.imagePath;
+        return ProfileEntry.copyWith(entry, { imagePath: written.storedPath });
+      });
+    } catch (error) {
+      await written.discard();
+      throw error;
+    }
+    await this.pictures.remove(id, previous);
+    return saved;
   }
 
-  removeImage(id: string): Promise<VersionedProfile> {
-    return this.change(id, async (entry) => {
-      await this.pictures.remove(entry.imagePath);
+  /** Saves the entry without a picture, then deletes the picture it named. */
+  async removeImage(id: string): Promise<VersionedProfile> {
+    let previous: string | null = null;
+    const saved = await this.change(id, async (entry) => {
+      previous = entry.imagePath;
       return ProfileEntry.copyWith(entry, { clearImage: true });
     });
+    await this.pictures.remove(id, previous);
+    return saved;
   }
 
   private async change(
@@ -166,8 +183,8 @@ const compareCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
  */
 export async function moveProfileEntry(source: ProfileService, target: ProfileService, id: string): Promise<ProfileEntry> {
   const { version: _version, ...entry } = await source.get(id);
-  const from = await source.pictures.resolve(entry.imagePath);
-  const to = await target.pictures.resolve(entry.imagePath);
+  const from = await source.pictures.resolve(entry.id, entry.imagePath);
+  const to = await target.pictures.resolve(entry.id, entry.imagePath);
   if (from !== null && to !== null) {
     try {
       const bytes = await fs.readFile(from);

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../test-support/temp-dir';
 import { StoryNotesService } from './story-notes-service';
 
@@ -204,49 +204,68 @@ describe('StoryNotesService pictures', () => {
   const png = { fileName: 'Map.PNG', bytes: new Uint8Array([1, 2, 3]) };
   const jpeg = { fileName: 'photo.jpeg', bytes: new Uint8Array([4, 5]) };
   const images = async (owner: string) => (await fs.readdir(path.join(owner, 'assets', 'images'))).sort();
+  const storedNote = async (owner: string, id: string) =>
+    JSON.parse(await fs.readFile(path.join(owner, 'notes', `${id}.json`), 'utf8')) as { imagePath: string | null };
 
-  it('stores the picture as the note id and the lower-cased extension, replacing one of another name', async () => {
+  it('writes each picture under a new name and deletes the old one only once the note names the new one', async () => {
     const { owner, service } = await notesStore();
     const created = await service.createNote(null);
-    const withPng = await service.attachImage(created.id, png);
-    expect(withPng.imagePath).toBe(`assets/images/${created.id}.png`);
-    expect(await images(owner)).toEqual([`${created.id}.png`]);
-    const withJpeg = await service.attachImage(created.id, jpeg);
-    expect(withJpeg.imagePath).toBe(`assets/images/${created.id}.jpeg`);
-    expect(await images(owner)).toEqual([`${created.id}.jpeg`]);
-    await service.attachImage(created.id, { ...jpeg, bytes: new Uint8Array([9]) });
-    expect((await service.pictures.read(withJpeg.imagePath))?.bytes).toEqual(Buffer.from([9]));
+    const first = await service.attachImage(created.id, png);
+    expect(first.imagePath).toMatch(new RegExp(`^assets/images/${created.id}-[0-9a-f]{12}\\.png$`));
+
+    const namedWhenRemoved: (string | null)[] = [];
+    const remove = service.pictures.remove.bind(service.pictures);
+    vi.spyOn(service.pictures, 'remove').mockImplementation(async (id, storedPath) => {
+      namedWhenRemoved.push((await storedNote(owner, id)).imagePath ?? null);
+      expect(await images(owner)).toContain(path.basename(storedPath!));
+      return remove(id, storedPath);
+    });
+    const second = await service.attachImage(created.id, jpeg);
+    expect(second.imagePath).toMatch(/\.jpeg$/);
+    expect(namedWhenRemoved).toEqual([second.imagePath]);
+    expect(await images(owner)).toEqual([path.basename(second.imagePath!)]);
+
     expect(await service.removeImage(created.id)).toMatchObject({ imagePath: null });
+    expect(namedWhenRemoved).toEqual([second.imagePath, null]);
     expect(await images(owner)).toEqual([]);
   });
 
-  it('keeps the old picture when the new one cannot be put in place', async () => {
+  it('deletes the new picture again when the note cannot be saved, keeping the old one', async () => {
     const { owner, service } = await notesStore();
     const created = await service.createNote(null);
-    await service.attachImage(created.id, png);
-    await fs.mkdir(path.join(owner, 'assets', 'images', `${created.id}.jpeg`, 'blocker'), { recursive: true });
-    await expect(service.attachImage(created.id, jpeg)).rejects.toThrow();
-    expect(await images(owner)).toContain(`${created.id}.png`);
-    expect((await service.get(created.id)).imagePath).toBe(`assets/images/${created.id}.png`);
+    const withPicture = await service.attachImage(created.id, png);
+    await fs.rm(path.join(owner, 'notes', `${created.id}.json`));
+    await expect(service.attachImage(created.id, jpeg)).rejects.toMatchObject({ refusalCode: 'record-deleted' });
+    expect(await images(owner)).toEqual([path.basename(withPicture.imagePath!)]);
   });
 
-  it('follows a stored picture path only inside the owner folder', async () => {
+  it('never reads, deletes or overwrites a file a note names that is not its own picture', async () => {
     const { owner, service, put } = await notesStore();
     const outside = await tempDir();
     await fs.writeFile(path.join(outside, 'secret.png'), 'secret');
-    await fs.mkdir(path.join(owner, 'assets', 'images'), { recursive: true });
-    await fs.symlink(path.join(outside, 'secret.png'), path.join(owner, 'assets', 'images', 'link.png'));
+    await fs.mkdir(path.join(owner, 'manuscript'), { recursive: true });
+    await fs.writeFile(path.join(owner, 'manuscript', 'structure.json'), '{"keep":true}');
+    const neighbour = await service.attachImage((await service.createNote(null)).id, png);
+    await fs.symlink(path.join(outside, 'secret.png'), path.join(owner, 'assets', 'images', 'note-link.png'));
     const stored = [
+      'manuscript/structure.json',
+      'assets/images/../../manuscript/structure.json',
+      neighbour.imagePath!,
       path.join(outside, 'secret.png'),
       `../${path.basename(outside)}/secret.png`,
-      'assets/../../secret.png',
-      'assets/images/link.png',
+      'assets/images/note-link.png',
     ];
-    for (const [index, imagePath] of stored.entries()) await put(`n${index}.json`, note(`n${index}`, { imagePath }));
-    for (const index of stored.keys()) {
-      expect(await service.pictures.read((await service.get(`n${index}`)).imagePath)).toBeNull();
-      await service.delete(`n${index}`);
+    for (const [index, imagePath] of stored.entries()) {
+      const id = `note-${index}`;
+      await put(`${id}.json`, note(id, { imagePath }));
+      expect(await service.pictures.picture(id, imagePath)).toBeNull();
     }
+    await service.removeImage('note-0');
+    await service.attachImage('note-1', jpeg);
+    for (const index of stored.keys()) await service.delete(`note-${index}`);
+
+    expect(await fs.readFile(path.join(owner, 'manuscript', 'structure.json'), 'utf8')).toBe('{"keep":true}');
     expect(await fs.readFile(path.join(outside, 'secret.png'), 'utf8')).toBe('secret');
+    expect(await images(owner)).toContain(path.basename(neighbour.imagePath!));
   });
 });

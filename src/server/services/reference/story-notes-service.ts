@@ -157,7 +157,7 @@ export class StoryNotesService {
   delete(id: string): Promise<void> {
     return this.write(async () => {
       const stored = await this.store.delete(id);
-      if (stored) await this.pictures.remove(stored.record.imagePath);
+      if (stored) await this.pictures.remove(stored.record.id, stored.record.imagePath);
     });
   }
 
@@ -207,20 +207,36 @@ export class StoryNotesService {
     });
   }
 
-  /** Puts the picked picture in place of the note's picture and saves the note. */
-  attachImage(id: string, picked: PickedFile): Promise<VersionedNote> {
-    return this.change(id, async ({ record }) => {
-      const imagePath = await this.pictures.replace(id, picked, record.imagePath);
-      return StoryNote.copyWith(record, { imagePath });
-    });
+  /**
+   * Writes the picked picture under a new name, saves the note naming it, then deletes the note's
+   * previous picture; a failed save deletes the new file again.
+   */
+  async attachImage(id: string, picked: PickedFile): Promise<VersionedNote> {
+    const written = await this.pictures.write(id, picked);
+    let previous: string | null = null;
+    let saved: VersionedNote;
+    try {
+      saved = await this.change(id, async ({ record }) => {
+        previous = record.imagePath;
+        return StoryNote.copyWith(record, { imagePath: written.storedPath });
+      });
+    } catch (error) {
+      await written.discard();
+      throw error;
+    }
+    await this.pictures.remove(id, previous);
+    return saved;
   }
 
-  /** Deletes the note's picture and saves it without one. */
-  removeImage(id: string): Promise<VersionedNote> {
-    return this.change(id, async ({ record }) => {
-      await this.pictures.remove(record.imagePath);
+  /** Saves the note without a picture, then deletes the picture it named. */
+  async removeImage(id: string): Promise<VersionedNote> {
+    let previous: string | null = null;
+    const saved = await this.change(id, async ({ record }) => {
+      previous = record.imagePath;
       return StoryNote.copyWith(record, { imagePath: null });
     });
+    await this.pictures.remove(id, previous);
+    return saved;
   }
 
   // ------------------------------------------------------------------ private

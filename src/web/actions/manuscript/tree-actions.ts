@@ -7,7 +7,6 @@ import { rpcClient } from '../../platform/rpc';
 import { currentProjectProvider, invalidate, openContentIdProvider, projectListProvider } from '../../state/library';
 import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
 import type { Navigator } from '../../navigator';
-import { invalidateCover } from '../../state/library';
 import { showConfirmDialog } from '../../widgets/common';
 import { dropSavesOfDeletedScenes, showAddChildDialog } from '../../widgets/manuscript/dialogs';
 import type { Action } from '../common';
@@ -100,7 +99,7 @@ export async function setCover(project: Project, file: File): Promise<void> {
     folderName: project.folderName,
     image: { fileName: file.name, dataBase64: await readAsBase64(file) },
   });
-  await Promise.all([replaceProject(saved), invalidateCover({ kind: 'project', folderName: saved.folderName })]);
+  await replaceProject(saved);
 }
 
 export async function removeCover(project: Project): Promise<void> {

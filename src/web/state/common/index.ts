@@ -1,1 +1,2 @@
 export * from './record-autosave';
+export * from './picture-source';

@@ -6,7 +6,6 @@ export {
   invalidateReferences,
   invalidateTodos,
   noteFoldersProvider,
-  noteImageProvider,
   noteSearchQueryProvider,
   noteSearchResultsProvider,
   openReferenceProvider,
@@ -19,7 +18,6 @@ export {
 export {
   characterListProvider,
   pinnedReferencesProvider,
-  profileImageProvider,
   profileListProvider,
   referencePanelVisibleProvider,
   referencePanelWidthNotifier,

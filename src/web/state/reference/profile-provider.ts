@@ -14,9 +14,6 @@ export const unreadableProfilesProvider = (owner: ContentOwner, kind: ProfileKin
   trpc.profiles.unreadable.queryOptions({ owner: ownerRef(owner), kind });
 export const characterListProvider = (owner: ContentOwner) => profileListProvider(owner, 'character');
 export const worldListProvider = (owner: ContentOwner) => profileListProvider(owner, 'world');
-/** An entry's picture, served by owner, kind and id; null without one. */
-export const profileImageProvider = (owner: ContentOwner, kind: ProfileKind, id: string) =>
-  trpc.profiles.image.queryOptions({ owner: ownerRef(owner), kind, id });
 /** The profile ids pinned to the reference panel for a project, or for a series in every book of it. */
 export const pinnedReferencesProvider = (owner: ContentOwner) => trpc.profiles.pins.queryOptions({ owner: ownerRef(owner) });
 

@@ -25,9 +25,6 @@ export const noteSearchResultsProvider = (owner: ContentOwner, query: string) =>
 });
 /** One note as the store holds it now. */
 export const storyNoteProvider = (owner: ContentOwner, id: string) => trpc.notes.get.queryOptions({ owner: ownerRef(owner), id });
-/** A note's picture, served by owner and note id. */
-export const noteImageProvider = (owner: ContentOwner, id: string) =>
-  trpc.notes.image.queryOptions({ owner: ownerRef(owner), id });
 
 /** The search text of the notes panels, one for the whole app. */
 export const noteSearchQueryProvider = atom('');
@@ -45,7 +42,7 @@ export const unreadableIdeasProvider = () => trpc.ideas.unreadable.queryOptions(
 export const ideaSearchProvider = atom('');
 export const ideaTagFilterProvider = atom<string | null>(null);
 
-/** What every writer of notes and profiles calls after its write: the owner's lists, folders, searches and pictures load again. */
+/** What every writer of notes and profiles calls after its write: the owner's lists, folders and searches load again. */
 export function invalidateReferences(owner: ContentOwner): Promise<void> {
   const input = { owner: ownerRef(owner) };
   return Promise.all(
@@ -55,10 +52,8 @@ export function invalidateReferences(owner: ContentOwner): Promise<void> {
       trpc.notes.folders,
       trpc.notes.search,
       trpc.notes.get,
-      trpc.notes.image,
       trpc.profiles.list,
       trpc.profiles.unreadable,
-      trpc.profiles.image,
     ].map((procedure) => queryClient.invalidateQueries({ queryKey: procedure.queryKey(input) })),
   ).then(() => undefined);
 }

@@ -5,8 +5,16 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { pickOneFile } from '../../platform/picked-file';
 
-/** A 120 px picture box: the picture when there is one, else "Add image"; a tap picks a file, "Remove image" below when allowed. */
-export function ImagePickerBox(props: { source: string | null; onPick: (file: File) => void; onRemove?: () => void }) {
+/**
+ * A 120 px picture box: the picture when there is one, else "Add image"; a tap picks a file,
+ * "Remove image" below when allowed. A picture that cannot be loaded is reported through `onError`.
+ */
+export function ImagePickerBox(props: {
+  source: string | null;
+  onError?: () => void;
+  onPick: (file: File) => void;
+  onRemove?: () => void;
+}) {
   const pick = async () => {
     const file = await pickOneFile('image/*');
     if (file) props.onPick(file);
@@ -30,6 +38,7 @@ export function ImagePickerBox(props: { source: string | null; onPick: (file: Fi
           <Box
             component="img"
             src={props.source}
+            onError={props.onError}
             alt="Profile picture"
             sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />

@@ -10,7 +10,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useLayoutEffect, useRef } from 'react';
 import { ContentOwner } from '../../../shared/models/content-owner';
@@ -20,15 +19,17 @@ import { useMountedRef } from '../../dialog-host';
 import { pickOneFile, readAsBase64 } from '../../platform/picked-file';
 import { RECORD_MISSING_TEXT } from '../../state/common';
 import { editorSettingsProvider } from '../../state/manuscript';
-import { invalidateReferences, noteImageProvider } from '../../state/reference';
+import { usePictureSource } from '../../state/common';
+import { invalidateReferences, ownerRef } from '../../state/reference';
 import { Centered, CenteredProgress, RecordSaveAlert, useRecordAutosave } from '../common';
 import { showAddTagDialog } from './reference-dialogs';
 import { toggleWrap } from './toggle-wrap';
 
 function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: File) => void; onRemove: () => void }) {
-  const image = useQuery({ ...noteImageProvider(props.owner, props.note.id), enabled: props.note.imagePath !== null });
-  const source =
-    props.note.imagePath !== null && image.data ? `data:${image.data.mimeType};base64,${image.data.dataBase64}` : null;
+  const { source, onError } = usePictureSource(
+    { kind: 'note', owner: ownerRef(props.owner), id: props.note.id },
+    props.note.imagePath,
+  );
   const pick = async () => {
     const file = await pickOneFile('image/*');
     if (file) props.onPick(file);
@@ -49,7 +50,13 @@ function ImageBox(props: { owner: ContentOwner; note: StoryNote; onPick: (file: 
         }}
       >
         {source ? (
-          <Box component="img" src={source} alt="Note picture" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box
+            component="img"
+            src={source}
+            onError={onError}
+            alt="Note picture"
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         ) : (
           <AddPhotoIcon color="action" />
         )}

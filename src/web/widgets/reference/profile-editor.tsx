@@ -32,8 +32,15 @@ function PictureBox(props: {
   onPick: (file: File) => void;
   onRemove: () => void;
 }) {
-  const source = useProfileImage(props.owner, props.kind, props.entry);
-  return <ImagePickerBox source={source} onPick={props.onPick} onRemove={source ? props.onRemove : undefined} />;
+  const picture = useProfileImage(props.owner, props.kind, props.entry);
+  return (
+    <ImagePickerBox
+      source={picture.source}
+      onError={picture.onError}
+      onPick={props.onPick}
+      onRemove={props.entry.imagePath !== null ? props.onRemove : undefined}
+    />
+  );
 }
 
 /**

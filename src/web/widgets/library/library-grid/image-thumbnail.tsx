@@ -9,7 +9,6 @@ const box = (width: number, height: number) =>
 export function ImageThumbnail({ owner, width = 72, height = 98 }: { owner: CoverOwner; width?: number; height?: number }) {
   const frame = box(width, height);
   const cover = useCoverImage(owner);
-  if (cover.source === undefined) return <Box sx={frame} />;
   if (cover.source === null) {
     return (
       <Box sx={frame} data-testid="cover-unsupported">

@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
 import type { Project } from '../../../../shared/models/project';
 import { useMountedRef } from '../../../dialog-host';
-import { projectCoverOwner } from '../../../state/library';
+import { projectCoverOwner, useCoverImage } from '../../../state/library';
 import { ImageThumbnail } from '../../library';
 import { removeCover, setCover } from '../../../actions/manuscript';
 import { pickOneFile } from '../../../platform/picked-file';
@@ -17,7 +17,9 @@ import { pickOneFile } from '../../../platform/picked-file';
 export function CoverTile({ project }: { project: Project }) {
   const mounted = useMountedRef();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const cover = projectCoverOwner(project);
+  const owner = projectCoverOwner(project);
+  // A cover whose file is gone or cannot be shown counts as none: the tile offers to choose one.
+  const cover = useCoverImage(owner).source === null ? null : owner;
 
   const pickImage = async () => {
     const file = await pickOneFile('image/*');
