@@ -32,7 +32,9 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     for (const subsystem of [...SUBSYSTEMS].reverse()) await subsystem.dispose?.(made[subsystem.key] as never);
     await workers.dispose();
   };
-  return Object.assign(made, { dispose }) as unknown as AppContext;
+  const context = Object.assign(made, { dispose }) as unknown as AppContext;
+  if (directories.documentsDirectory()) await context.import.importer.settleStagedImports();
+  return context;
 }
 
 /**

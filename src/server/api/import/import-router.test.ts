@@ -6,7 +6,8 @@ import { TextAnchor } from '../../../shared/models/annotation';
 import { ManuscriptStructure } from '../../../shared/models/manuscript';
 import type { AppContext } from '../../app-context';
 import { ManuscriptImporter, parseImportFile } from '../../services/import';
-import { AnnotationService, ManuscriptService } from '../../services/manuscript';
+import { AnnotationService, ManuscriptService, StagedManuscriptReplace } from '../../services/manuscript';
+import type { SceneDoc } from '../../../shared/models/scene-doc';
 import { testContext } from '../../test-support/test-context';
 
 const contexts: AppContext[] = [];
@@ -114,9 +115,10 @@ describe('import over the RPC', () => {
     const { folder } = await context.library.projects.resolveProject(project.folderName);
     const scenesBefore = await scenesOf(folder);
     // The second scene's write fails, after the first new scene file was written.
-    const realWrite = ManuscriptService.prototype.writeScene;
+    const staging = StagedManuscriptReplace.prototype as unknown as { stageScene(scene: SceneDoc): Promise<void> };
+    const realWrite = staging.stageScene;
     let writes = 0;
-    vi.spyOn(ManuscriptService.prototype, 'writeScene').mockImplementation(function (this: ManuscriptService, scene) {
+    vi.spyOn(staging, 'stageScene').mockImplementation(function (this: StagedManuscriptReplace, scene) {
       if (++writes === 2) return Promise.reject(new Error('disk full'));
       return realWrite.call(this, scene);
     });
@@ -140,6 +142,7 @@ describe('import over the RPC', () => {
     ).rejects.toThrow();
     expect(await caller.manuscript.structure({ folderName: project.folderName })).toEqual(before);
     expect(await scenesOf(folder)).toEqual(scenesBefore);
+    expect(await fs.readdir(path.join(folder, 'manuscript'))).not.toContain('import-staging');
   });
 
   it.each([
