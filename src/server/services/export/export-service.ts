@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { ExportFormat, type ExportProgress } from '../../../shared/export/export-format';
 import type { PrintOptions } from '../../../shared/export/print-options';
+import { fittedFileName, MAX_WRITTEN_NAME_BYTES } from '../../../shared/file-name-bytes';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 import { writeFileAtomic } from '../../platform/atomic-write';
@@ -78,7 +79,11 @@ export class ExportService {
         onSection: (done, total) => progress.set({ text: `Reading sections: ${done} of ${total}`, fraction: done / total }),
       });
       progress.set({ text: 'Building the file…', fraction: null });
-      const fileName = `${sanitizeFileName(project.record.title)}.${ExportFormat.fileExtension(format)}`;
+      const fileName = fittedFileName(
+        sanitizeFileName(project.record.title),
+        `.${ExportFormat.fileExtension(format)}`,
+        MAX_WRITTEN_NAME_BYTES,
+      );
       const outputPath = path.join(temporary, fileName);
       const epubEdition = { identifier: uuidV4(), modified: new Date() };
       const result = await this.workers.run(
@@ -117,7 +122,10 @@ export class ExportService {
   }
 }
 
-/** `name`, or "name (2).ext", "name (3).ext" and so on: the first that the folder does not hold. */
+/**
+ * `name`, or "name (2).ext", "name (3).ext" and so on: the first that the folder does not hold,
+ * the name part cut so that each still fits a crash-safe write's name.
+ */
 export async function freeFileName(folder: string, fileName: string): Promise<string> {
   const extension = path.extname(fileName);
   const base = fileName.slice(0, fileName.length - extension.length);
@@ -130,6 +138,6 @@ export async function freeFileName(folder: string, fileName: string): Promise<st
       },
     );
   let candidate = fileName;
-  for (let n = 2; await taken(candidate); n++) candidate = `${base} (${n})${extension}`;
+  for (let n = 2; await taken(candidate); n++) candidate = fittedFileName(base, ` (${n})${extension}`, MAX_WRITTEN_NAME_BYTES);
   return candidate;
 }
