@@ -4,6 +4,7 @@ import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
 import { sweepTemporaryFiles } from './platform/temporary-file-sweep';
 import { WorkerPool } from './platform/worker-pool';
+import { sweepStaleExportFolders } from './services/export';
 import { resolveLibraryRoot } from './services/library';
 import type { ServerSettings } from './settings';
 
@@ -39,10 +40,11 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
 
 /**
  * Removes the temporary files that writes cut short by an earlier run left in the library and
- * the app's support folder; no write of this run has started yet.
+ * the app's support folder, and the export folders of ended runs in the temporary folder; no
+ * write of this run has started yet.
  */
 async function sweepLeftovers(directories: AppDirectories): Promise<void> {
   const folders = [directories.supportDirectory()];
   if (directories.documentsDirectory()) folders.push(resolveLibraryRoot(directories));
-  await Promise.all(folders.map(sweepTemporaryFiles));
+  await Promise.all([...folders.map(sweepTemporaryFiles), sweepStaleExportFolders(directories.temporaryDirectory())]);
 }

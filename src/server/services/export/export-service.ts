@@ -4,6 +4,7 @@ import { ExportFormat, type ExportProgress } from '../../../shared/export/export
 import type { PrintOptions } from '../../../shared/export/print-options';
 import { fittedFileName, MAX_WRITTEN_NAME_BYTES } from '../../../shared/file-name-bytes';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
+import { makeExportFolder } from './export-temporary-folders';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { isNotFound } from '../../platform/file-system-exception';
@@ -72,7 +73,7 @@ export class ExportService {
     const progress = this.progressOf(project.record.folderName);
     if (progress.current !== null) throw new ExportRunningException();
     progress.set({ text: 'Reading the manuscript…', fraction: null });
-    const temporary = await fs.mkdtemp(path.join(this.temporaryDir, 'quillmar-export-'));
+    const temporary = await makeExportFolder(this.temporaryDir);
     try {
       const manuscript = await readExportManuscript(project.record, project.folder, {
         footnotes: format !== 'txt',
