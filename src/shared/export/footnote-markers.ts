@@ -24,6 +24,19 @@ const characters = new Intl.Segmenter('und', { granularity: 'grapheme' });
  */
 function pastWordAt(text: string, offset: number): number {
   if (offset <= 0 || offset >= text.length) return offset;
+  // Segmenting copies the text it is given, so only a stretch round the offset is segmented; a
+  // word reaching the stretch's end is looked at again in the whole text.
+  const start = Math.max(0, offset - WORD_WINDOW);
+  const end = Math.min(text.length, offset + WORD_WINDOW);
+  const window = text.slice(start, end);
+  const inWindow = pastWordIn(window, offset - start);
+  return inWindow === window.length && end < text.length ? pastWordIn(text, offset) : start + inWindow;
+}
+
+/** Room on each side of an offset for the word it falls inside. */
+const WORD_WINDOW = 256;
+
+function pastWordIn(text: string, offset: number): number {
   const segment = words.segment(text).containing(offset);
   if (!segment || segment.index === offset) return offset;
   if (segment.isWordLike) return segment.index + segment.segment.length;
@@ -109,10 +122,15 @@ export const FootnoteMarkers = {
     }
     const notes = new Map<number, string>();
     footnotes.forEach((footnote, index) => notes.set(firstNumber + index, footnote.body));
-    for (let index = footnotes.length - 1; index >= 0; index--) {
-      const at = positions[index];
-      text = text.slice(0, at) + FootnoteMarkers.marker(firstNumber + index) + text.slice(at);
+    // The text is cut once at every position, in order, and joined with the markers between.
+    const order = positions.map((_, index) => index).sort((a, b) => positions[a] - positions[b] || a - b);
+    const pieces: string[] = [];
+    let from = 0;
+    for (const index of order) {
+      pieces.push(text.slice(from, positions[index]), FootnoteMarkers.marker(firstNumber + index));
+      from = positions[index];
     }
-    return { content: text, notes, nextNumber: firstNumber + footnotes.length };
+    pieces.push(text.slice(from));
+    return { content: pieces.join(''), notes, nextNumber: firstNumber + footnotes.length };
   },
 };

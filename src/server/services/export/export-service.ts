@@ -14,7 +14,7 @@ import { WatchedValue } from '../../platform/watched-value';
 import type { WorkerTaskRunner } from '../../platform/worker-pool';
 import type { ResolvedProject } from '../library';
 import { KDP_EPUB_LIMITS } from './epub-exporter';
-import { readExportManuscript } from './export-manuscript';
+import { readExportSource } from './export-manuscript';
 import type { ExportWorkerTasks } from './export-worker-tasks';
 
 /** Raised when the run has no folder to save exports in (no setting and no documents directory). */
@@ -75,7 +75,7 @@ export class ExportService {
     progress.set({ text: 'Reading the manuscript…', fraction: null });
     const temporary = await makeExportFolder(this.temporaryDir);
     try {
-      const manuscript = await readExportManuscript(project.record, project.folder, {
+      const source = await readExportSource(project.record, project.folder, {
         footnotes: format !== 'txt',
         onSection: (done, total) => progress.set({ text: `Reading sections: ${done} of ${total}`, fraction: done / total }),
       });
@@ -89,7 +89,7 @@ export class ExportService {
       const epubEdition = { identifier: uuidV4(), modified: new Date() };
       const result = await this.workers.run(
         'exportFile',
-        { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath, fontsDir: this.fontsDir },
+        { format, source, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath, fontsDir: this.fontsDir },
         { timeoutMs: BUILD_TIMEOUT_MS },
       );
       const bytes = await fs.readFile(outputPath);

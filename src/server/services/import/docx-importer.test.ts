@@ -175,9 +175,9 @@ describe('parseDocx', () => {
       /^Not a valid \.docx: missing document body$/,
     ],
     [
-      'a main document over 200 MB',
+      'a main document over 64 MiB',
       () => claimingSize(MAX_DOCUMENT_XML_BYTES + 1),
-      /^word\/document\.xml is not well-formed XML: .*more than 200\.0 MiB/,
+      /^word\/document\.xml is not well-formed XML: .*more than 64\.0 MiB/,
     ],
     [
       'more than 10,000 entries',

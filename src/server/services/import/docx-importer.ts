@@ -9,8 +9,11 @@ import { forEachBodyParagraph, XmlFormException } from './docx-body-paragraphs';
 import { errorMessage } from '../../../shared/error-message';
 
 const DOCUMENT_PART = 'word/document.xml';
-/** Largest main document part inflated, and most entries an archive may hold. */
-export const MAX_DOCUMENT_XML_BYTES = 200 * 1024 * 1024;
+/**
+ * Largest main document part inflated (a long novel's is a few MiB; one at this bound imports
+ * within a few hundred MiB of memory), and most entries an archive may hold.
+ */
+export const MAX_DOCUMENT_XML_BYTES = 64 * 1024 * 1024;
 export const MAX_DOCX_ENTRIES = 10_000;
 
 const NOT_WELL_FORMED = `${DOCUMENT_PART} is not well-formed XML: `;
