@@ -125,8 +125,7 @@ export class StagedManuscriptReplace {
     } catch {
       return null;
     }
-    const ids = (value: unknown) =>
-      Array.isArray(value) && value.every((id) => typeof id === 'string') ? value : null;
+    const ids = (value: unknown) => (Array.isArray(value) && value.every((id) => typeof id === 'string') ? value : null);
     const record = parsed as Partial<Record<keyof StagingManifest, unknown>> | null;
     const newIds = ids(record?.newIds);
     const oldIds = ids(record?.oldIds);
