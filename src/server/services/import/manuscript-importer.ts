@@ -73,11 +73,14 @@ export class ManuscriptImporter {
    * at start, before any request. A project that cannot be settled is left for the next start.
    */
   async settleStagedImports(): Promise<void> {
-    for (const project of await this.deps.library.listProjects()) {
-      const { folder } = await this.deps.library.resolveProject(project.folderName);
-      await this.stagedReplace(new ManuscriptService(folder), folder, project.folderName)
-        .settle()
-        .catch(() => undefined);
+    const projects = await this.deps.library.listProjects().catch(() => []);
+    for (const project of projects) {
+      try {
+        const { folder } = await this.deps.library.resolveProject(project.folderName);
+        await this.stagedReplace(new ManuscriptService(folder), folder, project.folderName).settle();
+      } catch {
+        // Left as it is: the next start tries again, and the staging folder harms nothing meanwhile.
+      }
     }
   }
 
