@@ -29,8 +29,8 @@ export interface Novel {
   markdown: string;
 }
 
-/** A generated novel on disk: chapters of scenes, two footnotes per scene, and its Markdown twin. */
-export async function writeNovel(scenes: number, wordsPerScene: number): Promise<Novel> {
+/** A generated novel on disk: chapters of scenes, two footnotes per scene (or as many as asked), and its Markdown twin. */
+export async function writeNovel(scenes: number, wordsPerScene: number, footnotesPerScene = FOOTNOTES_PER_SCENE): Promise<Novel> {
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-export-'));
   const folder = path.join(root, 'Novel');
   await fs.mkdir(folder);
@@ -54,11 +54,13 @@ export async function writeNovel(scenes: number, wordsPerScene: number): Promise
       path.join(manuscript.scenesDir, `${id}.md`),
       SceneDoc.toFileText(SceneDoc.create(id, scene.title, scene.body)),
     );
-    // Footnotes at word ends, a third and two thirds of the way in.
+    // Footnotes at word ends, spread evenly: with two, a third and two thirds of the way in.
     let text = scene.body;
-    const anchors = [1, 2].slice(0, FOOTNOTES_PER_SCENE).map((part) => text.indexOf(' ', Math.floor((text.length * part) / 3)));
+    const anchors = Array.from({ length: footnotesPerScene }, (_, n) =>
+      text.indexOf(' ', Math.floor((text.length * (n + 1)) / (footnotesPerScene + 1))),
+    );
     for (let n = anchors.length - 1; n >= 0; n--) {
-      const number = index * FOOTNOTES_PER_SCENE + n + 1;
+      const number = index * footnotesPerScene + n + 1;
       const body = `Note ${number} on ${scene.title}.`;
       annotations.push({
         id: `annotation-${number}`,
@@ -135,6 +137,27 @@ export async function run(bench: BenchContext): Promise<void> {
       console.log(`  ${format.toUpperCase()} export ${formatMs(oursMs)}, pandoc ${formatMs(pandocMs)}`);
       bench.checkAtLeast(`${format.toUpperCase()} export, times as fast as pandoc`, pandocMs / oursMs, TARGET_RATIO, formatTimes);
     }
+  } finally {
+    await workers.dispose();
+    await fs.rm(novel.root, { recursive: true, force: true });
+  }
+  await manyFootnotes(bench);
+}
+
+/** A book of 100,000 footnotes: numbering them and writing their markers stays linear and off the event loop. */
+async function manyFootnotes(bench: BenchContext): Promise<void> {
+  const scenes = bench.size(500, 20);
+  const perScene = bench.size(200, 50);
+  const novel = await writeNovel(scenes, bench.size(2000, 400), perScene);
+  const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
+  const service = new ExportService(workers, path.join(novel.root, 'exports'), novel.root);
+  try {
+    console.log(`  a book of ${scenes} scenes and ${scenes * perScene} footnotes`);
+    const { result, longestBlockMs } = await longestEventLoopBlock(() =>
+      timed(() => service.exportProject({ record: novel.record, folder: novel.folder }, 'docx')),
+    );
+    bench.check(`DOCX export of ${scenes * perScene} footnotes, longest hold of the event loop`, longestBlockMs, 50);
+    bench.check(`DOCX export of ${scenes * perScene} footnotes`, result, 10_000);
   } finally {
     await workers.dispose();
     await fs.rm(novel.root, { recursive: true, force: true });

@@ -3,12 +3,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import fs from 'node:fs/promises';
+import os from 'node:os';
 import { WorkerPool } from '../src/server/platform/worker-pool';
 import { EXPORT_WORKER_TASKS, ExportService } from '../src/server/services/export';
 import type { ExportFormat } from '../src/shared/export/export-format';
 import type { PrintOptions } from '../src/shared/export/print-options';
 import { formatTimes, type BenchContext } from './bench-context';
 import { writeNovel } from './export.bench';
+import { ManuscriptNode, ManuscriptStructure } from '../src/shared/models/manuscript';
+import { SceneDoc } from '../src/shared/models/scene-doc';
+import { ManuscriptService } from '../src/server/services/manuscript';
+import { exportProjectRecord } from '../src/server/test-support/export-fixture';
 import { formatMs, percentile } from './measure';
 
 const execute = promisify(execFile);
@@ -95,5 +100,43 @@ export async function run(bench: BenchContext): Promise<void> {
   } finally {
     await workers.dispose();
     await fs.rm(novel.root, { recursive: true, force: true });
+  }
+  await longParagraph(bench);
+}
+
+/** One scene of one paragraph: the PDF's layout time grows with the paragraph's length, not its square. */
+async function longParagraph(bench: BenchContext): Promise<void> {
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-paragraph-'));
+  const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
+  const service = new ExportService(workers, path.join(root, 'exports'), root);
+  try {
+    const times = new Map<number, number>();
+    const sizes = [bench.size(128, 16), bench.size(512, 64)];
+    for (const kib of sizes) {
+      const folder = path.join(root, `p${kib}`);
+      const manuscript = new ManuscriptService(folder);
+      const words = ['the', 'harbour', 'light', 'turned', 'over', 'grey', 'water', 'and', 'she', 'watched'];
+      let body = '';
+      for (let index = 0; body.length < kib * 1024; index++) body += `${words[index % words.length]} `;
+      await manuscript.saveStructure(ManuscriptStructure.create([ManuscriptNode.create('s', 'One', 'Scene')]));
+      await manuscript.writeScene(SceneDoc.create('s', 'One', body.trim()));
+      const record = exportProjectRecord('Paragraph', { folderName: `p${kib}` });
+      const start = performance.now();
+      await service.exportProject({ record, folder }, 'pdf');
+      times.set(kib, performance.now() - start);
+      console.log(`  a paragraph of ${kib} KiB as a PDF: ${formatMs(times.get(kib)!)}`);
+    }
+    const [small, large] = sizes;
+    // Linear cost makes four times the text take about four times as long; the square, sixteen.
+    bench.check(
+      `PDF of one long paragraph, time at ${large} KiB over time at ${small} KiB`,
+      times.get(large)! / times.get(small)!,
+      6,
+      formatTimes,
+    );
+    bench.check(`PDF of one paragraph of ${large} KiB`, times.get(large)!, 10_000);
+  } finally {
+    await workers.dispose();
+    await fs.rm(root, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import { AppDirectories } from './platform/app-directories';
 import { PreferencesStore } from './platform/preferences-store';
 import { sweepTemporaryFiles } from './platform/temporary-file-sweep';
 import { WorkerPool } from './platform/worker-pool';
+import { sweepStaleExportFolders } from './services/export';
 import { resolveLibraryRoot } from './services/library';
 import { sweepUnnamedPictures } from './services/reference';
 import type { ServerSettings } from './settings';
@@ -33,16 +34,19 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
     for (const subsystem of [...SUBSYSTEMS].reverse()) await subsystem.dispose?.(made[subsystem.key] as never);
     await workers.dispose();
   };
-  return Object.assign(made, { dispose }) as unknown as AppContext;
+  const context = Object.assign(made, { dispose }) as unknown as AppContext;
+  if (directories.documentsDirectory()) await context.import.importer.settleStagedImports();
+  return context;
 }
 
 /**
  * Removes the temporary files that writes cut short by an earlier run left in the library and
- * the app's support folder, then the pictures no record names; no write of this run has started yet.
+ * the app's support folder, the export folders of ended runs in the temporary folder, then the
+ * pictures no record names; no write of this run has started yet.
  */
 async function sweepLeftovers(directories: AppDirectories): Promise<void> {
   const folders = [directories.supportDirectory()];
   if (directories.documentsDirectory()) folders.push(resolveLibraryRoot(directories));
-  await Promise.all(folders.map(sweepTemporaryFiles));
+  await Promise.all([...folders.map(sweepTemporaryFiles), sweepStaleExportFolders(directories.temporaryDirectory())]);
   if (directories.documentsDirectory()) await sweepUnnamedPictures(resolveLibraryRoot(directories));
 }

@@ -37,3 +37,8 @@ export function utf8Prefix(text: string, maxBytes: number): string {
   }
   return end === text.length ? text : text.slice(0, end).trimEnd();
 }
+
+/** `base` cut (by `utf8Prefix`) so that it and `tail` (a number, an extension) take at most `maxBytes` bytes. */
+export function fittedFileName(base: string, tail: string, maxBytes: number): string {
+  return utf8Prefix(base, maxBytes - utf8ByteLength(tail)) + tail;
+}

@@ -10,6 +10,13 @@ it.each([
   ['?', '_'],
   ['a\u0000b', 'a_b'],
   ['Ünïcødé — ok', 'Ünïcødé — ok'],
+  ['Tab\there\u0085and\u007fthere\r\n', 'Tab here and there'],
+  ['cod\u202Etxt.exe', 'codtxt.exe'],
+  ['\u2066a\u2069\u200e\u200f\u061c\u202a\u202b\u202c\u202d', 'a'],
+  ['.hidden', 'hidden'],
+  ['. . .dots', 'dots'],
+  ['...', 'Untitled'],
+  ['a.b.', 'a.b.'],
 ])('sanitizeFileName(%j) is %j', (title, expected) => {
   expect(sanitizeFileName(title)).toBe(expected);
 });

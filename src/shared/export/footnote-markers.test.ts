@@ -22,6 +22,27 @@ const note = (
 const m = FootnoteMarkers.marker;
 
 describe('FootnoteMarkers.markContent', () => {
+  it('places a note inside a word longer than the stretch it looks at after that word', () => {
+    const word = 'a'.repeat(1000);
+    expect(FootnoteMarkers.markContent([note(500, 'n')], `x ${word} y`, 1).content).toBe(`x ${word}${m(1)} y`);
+    expect(FootnoteMarkers.markContent([note(1, 'n')], `x${word}`, 1).content).toBe(`x${word}${m(1)}`);
+  });
+
+  it('writes thousands of markers each once, in number order, leaving the text between them whole', () => {
+    const words = Array.from({ length: 5000 }, (_, index) => `w${index}`);
+    const body = words.join(' ');
+    let seed = 7;
+    const offsets = words.map(() => (seed = (seed * 48271) % 2147483647) % body.length);
+    const result = FootnoteMarkers.markContent(
+      offsets.map((offset) => note(offset, `n${offset}`)),
+      body,
+      1,
+    );
+    expect(result.content.replace(FootnoteMarkers.pattern, '')).toBe(body);
+    const numbers = [...result.content.matchAll(FootnoteMarkers.pattern)].map((match) => Number(match[1]));
+    expect(numbers).toEqual(words.map((_, index) => index + 1));
+  });
+
   it('returns a scene without footnotes unchanged', () => {
     expect(FootnoteMarkers.markContent([note(0, 'c', 'comment')], 'Body', 4)).toEqual({
       content: 'Body',

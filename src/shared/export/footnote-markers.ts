@@ -93,10 +93,15 @@ export const FootnoteMarkers = {
     }
     const notes = new Map<number, string>();
     footnotes.forEach((footnote, index) => notes.set(firstNumber + index, footnote.body));
-    for (let index = footnotes.length - 1; index >= 0; index--) {
-      const at = positions[index];
-      text = text.slice(0, at) + FootnoteMarkers.marker(firstNumber + index) + text.slice(at);
+    // The text is cut once at every position, in order, and joined with the markers between.
+    const order = positions.map((_, index) => index).sort((a, b) => positions[a] - positions[b] || a - b);
+    const pieces: string[] = [];
+    let from = 0;
+    for (const index of order) {
+      pieces.push(text.slice(from, positions[index]), FootnoteMarkers.marker(firstNumber + index));
+      from = positions[index];
     }
-    return { content: text, notes, nextNumber: firstNumber + footnotes.length };
+    pieces.push(text.slice(from));
+    return { content: pieces.join(''), notes, nextNumber: firstNumber + footnotes.length };
   },
 };

@@ -1,4 +1,5 @@
 import { ImportParseException } from './import-exceptions';
+import { importNodeCounter } from './import-tree-bound';
 import { ImportedNode } from './imported-node';
 import { errorMessage } from '../error-message';
 import { markedText } from './markdown-marks';
@@ -60,7 +61,9 @@ export function parseDabbleJson(text: string): ImportedNode[] {
     return title.trim() === '' ? fallback : title;
   };
 
+  const countNode = importNodeCounter();
   const convertScene = (id: string, position: number): ImportedNode => {
+    countNode();
     const body = own(documentOf(id), 'body');
     const content = isObject(body) ? own(body, 'content') : undefined;
     const ops = isObject(content) ? own(content, 'ops') : undefined;
@@ -68,12 +71,14 @@ export function parseDabbleJson(text: string): ImportedNode[] {
     return ImportedNode.create(`Scene ${position}`, 'Scene', { content: deltaToMarkdown(ops ?? []) });
   };
   const convertChapter = (id: string): ImportedNode => {
+    countNode();
     const document = documentOf(id);
     return ImportedNode.create(titleOr(document, id, 'Untitled Chapter'), 'Chapter', {
       children: childIds(document, id).map((sceneId, index) => convertScene(sceneId, index + 1)),
     });
   };
   const convertBook = (id: string): ImportedNode => {
+    countNode();
     const document = documentOf(id);
     return ImportedNode.create(titleOr(document, id, 'Untitled Book'), 'Book', {
       children: childIds(document, id).map(convertChapter),

@@ -1,5 +1,6 @@
 import type { ImportEvent } from './import-events';
 import { ImportedNode } from './imported-node';
+import { importNodeCounter } from './import-tree-bound';
 
 const SCENE_BREAK_LINE = '***';
 
@@ -12,12 +13,14 @@ function typeLabelForDepth(depth: number): string {
 /**
  * Turns a flat list of import events into node trees. A heading becomes a child of the nearest
  * open heading of smaller depth; body lines and scene breaks go to the most recent heading, and
- * lines before any heading to an implicit "Chapter 1". Never raises.
+ * lines before any heading to an implicit "Chapter 1". Raises only for more entries than an
+ * import may make (`ImportTreeTooLargeException`).
  */
 export function buildImportTree(events: readonly ImportEvent[]): ImportedNode[] {
   const result: ImportedNode[] = [];
   const stack: { depth: number; node: ImportedNode }[] = [];
   const pending = new Map<number, string[]>();
+  const countNode = importNodeCounter();
 
   const flushOntoTop = () => {
     const top = stack[stack.length - 1];
@@ -30,6 +33,7 @@ export function buildImportTree(events: readonly ImportEvent[]): ImportedNode[] 
 
   const addLine = (line: string) => {
     if (stack.length === 0) {
+      countNode();
       const implicit = ImportedNode.create('Chapter 1', 'Chapter');
       result.push(implicit);
       stack.push({ depth: 0, node: implicit });
@@ -44,6 +48,7 @@ export function buildImportTree(events: readonly ImportEvent[]): ImportedNode[] 
     if (event.kind === 'heading') {
       flushOntoTop();
       while (stack.length > 0 && stack[stack.length - 1].depth >= event.depth) stack.pop();
+      countNode();
       const node = ImportedNode.create(event.text, typeLabelForDepth(event.depth));
       (stack.length > 0 ? stack[stack.length - 1].node.children : result).push(node);
       stack.push({ depth: event.depth, node });

@@ -6,7 +6,8 @@ import { TextAnchor } from '../../../shared/models/annotation';
 import { ManuscriptStructure } from '../../../shared/models/manuscript';
 import type { AppContext } from '../../app-context';
 import { ManuscriptImporter, parseImportFile } from '../../services/import';
-import { AnnotationService, ManuscriptService } from '../../services/manuscript';
+import { AnnotationService, ManuscriptService, StagedManuscriptReplace } from '../../services/manuscript';
+import type { SceneDoc } from '../../../shared/models/scene-doc';
 import { testContext } from '../../test-support/test-context';
 
 const contexts: AppContext[] = [];
@@ -34,6 +35,20 @@ async function scenesOf(folder: string): Promise<string[]> {
     .map((entry) => entry.name)
     .sort();
 }
+
+const TOO_MANY_ENTRIES = 'This file holds more than 10,000 books, chapters, scenes and sections';
+
+/** A small Dabble export whose one book lists one chapter `width` times, which lists one scene `width` times, `width` books over. */
+const fanOut = (width: number) =>
+  JSON.stringify({
+    state: {
+      docs: {
+        manuscripts: { children: Array(width).fill('b') },
+        b: { children: Array(width).fill('c') },
+        c: { children: Array(width).fill('s') },
+      },
+    },
+  });
 
 describe('import over the RPC', () => {
   it('previews a file and imports it as a new project: tree, scene files, no byte order mark', async () => {
@@ -114,9 +129,10 @@ describe('import over the RPC', () => {
     const { folder } = await context.library.projects.resolveProject(project.folderName);
     const scenesBefore = await scenesOf(folder);
     // The second scene's write fails, after the first new scene file was written.
-    const realWrite = ManuscriptService.prototype.writeScene;
+    const staging = StagedManuscriptReplace.prototype as unknown as { stageScene(scene: SceneDoc): Promise<void> };
+    const realWrite = staging.stageScene;
     let writes = 0;
-    vi.spyOn(ManuscriptService.prototype, 'writeScene').mockImplementation(function (this: ManuscriptService, scene) {
+    vi.spyOn(staging, 'stageScene').mockImplementation(function (this: StagedManuscriptReplace, scene) {
       if (++writes === 2) return Promise.reject(new Error('disk full'));
       return realWrite.call(this, scene);
     });
@@ -140,6 +156,7 @@ describe('import over the RPC', () => {
     ).rejects.toThrow();
     expect(await caller.manuscript.structure({ folderName: project.folderName })).toEqual(before);
     expect(await scenesOf(folder)).toEqual(scenesBefore);
+    expect(await fs.readdir(path.join(folder, 'manuscript'))).not.toContain('import-staging');
   });
 
   it.each([
@@ -148,6 +165,8 @@ describe('import over the RPC', () => {
     ['bad.txt', new Uint8Array([0x61, 0xff]), 'The file is not UTF-8 text, so it cannot be imported. Open it in a text editor'],
     ['bad.docx', 'not a zip', 'Not a valid .docx (not a zip file): '],
     ['backup.json', '[]', 'Not a Dabble *project* export (missing "state").'],
+    ['fan-out.json', fanOut(100), TOO_MANY_ENTRIES],
+    ['headings.md', '# H\n'.repeat(200_000), TOO_MANY_ENTRIES],
   ])('refuses %s with the reason, as a client error, writing nothing', async (fileName, bytes, message) => {
     const { caller } = await setUp();
     const failure = caller.import.asNewProject({ file: fileOf(fileName, bytes), title: 'T' });
@@ -163,6 +182,15 @@ describe('import over the RPC', () => {
       message: importFileTooLargeMessage(MAX_IMPORT_FILE_BYTES + 1),
     });
     expect(importFileTooLargeMessage(MAX_IMPORT_FILE_BYTES + 1)).toMatch(/^This file is 64\.1 MiB, and .* at most 64 MiB/);
+  });
+
+  it.each([
+    ['Markdown headings', (count: number) => ({ fileName: 'x.md', bytes: Buffer.from('# H\n'.repeat(count)) })],
+    ['a Dabble fan-out', (count: number) => ({ fileName: 'x.json', bytes: Buffer.from(fanOut(count === 10_000 ? 20 : 22)) })],
+  ])('accepts %s within 10,000 entries and refuses them past it', async (_, fileOf) => {
+    // 20 books of 20 chapters of 20 scenes make 8,420 entries; 22 make 11,154.
+    await expect(parseImportFile(fileOf(10_000))).resolves.toBeDefined();
+    await expect(parseImportFile(fileOf(10_001))).rejects.toMatchObject({ refusalCode: 'import-tree-too-large' });
   });
 
   it('strips one byte order mark from a Dabble export', async () => {

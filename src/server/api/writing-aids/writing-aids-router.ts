@@ -12,7 +12,8 @@ const wordSchema = z
   .trim()
   .min(1, 'A word is needed')
   .max(100, 'A word has at most 100 characters')
-  .refine((word) => !/\s/.test(word), { message: 'A word has no blanks' });
+  .refine((word) => !/\s/.test(word), { message: 'A word has no blanks' })
+  .refine((word) => !/\p{Cc}/u.test(word), { message: 'A word has no control characters' });
 
 /**
  * The writing aids' server side: the spelling dictionary and the user's added words (the checking

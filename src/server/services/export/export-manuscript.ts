@@ -27,40 +27,49 @@ export interface ReadManuscriptOptions {
   onSection?: (done: number, total: number) => void;
 }
 
+/** A section and its scene's body as stored, before the footnote markers are written. */
+export interface SourceSection {
+  section: ExportSection;
+  body: string;
+}
+
+/**
+ * What an export reads of the manuscript, as plain data for the worker that reads the footnotes,
+ * numbers them and builds the file (a book's notes can number a hundred thousand).
+ */
+export interface ExportSource {
+  title: string;
+  subtitle: string;
+  author: string;
+  sections: SourceSection[];
+  /** The project folder whose footnotes are written in; null for the plain-text writer, which has no notes. */
+  footnotesOf: string | null;
+}
+
 /** The scenes' footnotes, read once per export; a missing or unreadable store gives none. */
 async function footnotesByScene(folder: string): Promise<Map<string, Annotation[]>> {
   const byScene = new Map<string, Annotation[]>();
   const all = await new AnnotationService(folder).listAll().catch(() => []);
   for (const annotation of all) {
     if (annotation.kind !== 'footnote') continue;
-    byScene.set(annotation.sceneId, [...(byScene.get(annotation.sceneId) ?? []), annotation]);
+    const notes = byScene.get(annotation.sceneId);
+    if (notes) notes.push(annotation);
+    else byScene.set(annotation.sceneId, [annotation]);
   }
   return byScene;
 }
 
 /**
- * Reads a project's manuscript for export: the outline, each section's scene (a missing file is
- * an empty section) and its footnotes, numbered through the whole book in manuscript order.
+ * Reads a project's manuscript for export: the outline and each section's scene (a missing file
+ * is an empty section). The footnotes are read and written in by `markExportManuscript`.
  */
-export async function readExportManuscript(
-  project: Project,
-  folder: string,
-  options: ReadManuscriptOptions,
-): Promise<ExportManuscript> {
+export async function readExportSource(project: Project, folder: string, options: ReadManuscriptOptions): Promise<ExportSource> {
   const manuscript = new ManuscriptService(folder);
   const outline = ManuscriptOutlineBuilder.build(await manuscript.loadStructure());
-  const footnotes = options.footnotes ? await footnotesByScene(folder) : new Map<string, Annotation[]>();
-  const sections: MarkedSection[] = [];
-  let nextNumber = 1;
+  const sections: SourceSection[] = [];
   for (const section of outline) {
     const scene = await manuscript.readScene(section.id, { fallbackTitle: section.title });
-    if (options.footnotes) {
-      const marked = FootnoteMarkers.markContent(footnotes.get(section.id) ?? [], scene.body, nextNumber);
-      sections.push({ section, content: marked.content, notes: [...marked.notes] });
-      nextNumber = marked.nextNumber;
-    } else {
-      sections.push({ section, content: scene.body, notes: [] });
-    }
+    sections.push({ section, body: scene.body });
     options.onSection?.(sections.length, outline.length);
   }
   return {
@@ -68,5 +77,28 @@ export async function readExportManuscript(
     subtitle: project.subtitle?.trim() ?? '',
     author: project.author?.trim() ?? '',
     sections,
+    footnotesOf: options.footnotes ? folder : null,
   };
+}
+
+/** The sections with their footnotes read and their markers written, numbered through the whole book in manuscript order. */
+export async function markExportManuscript(source: ExportSource): Promise<ExportManuscript> {
+  const footnotes = source.footnotesOf === null ? null : await footnotesByScene(source.footnotesOf);
+  let nextNumber = 1;
+  const sections = source.sections.map(({ section, body }): MarkedSection => {
+    if (!footnotes) return { section, content: body, notes: [] };
+    const marked = FootnoteMarkers.markContent(footnotes.get(section.id) ?? [], body, nextNumber);
+    nextNumber = marked.nextNumber;
+    return { section, content: marked.content, notes: [...marked.notes] };
+  });
+  return { title: source.title, subtitle: source.subtitle, author: source.author, sections };
+}
+
+/** `readExportSource` and `markExportManuscript` in one, for the callers that build on this thread. */
+export async function readExportManuscript(
+  project: Project,
+  folder: string,
+  options: ReadManuscriptOptions,
+): Promise<ExportManuscript> {
+  return markExportManuscript(await readExportSource(project, folder, options));
 }

@@ -102,6 +102,16 @@ describe('exporting a project', () => {
     expect([2, 3, 4].map((n) => references(`OEBPS/text/section-${n}.xhtml`))).toEqual([[1, 2], [3], [4]]);
   });
 
+  it("names the file within a file name's bytes, without controls, reordering marks or a leading dot, numbered when taken", async () => {
+    const { folder, service } = await setUp();
+    const long = `.\u202Eé${'é'.repeat(200)}\u0007`;
+    const first = path.basename((await service.exportProject({ record: record(long), folder }, 'docx')).savedPath);
+    const second = path.basename((await service.exportProject({ record: record(long), folder }, 'docx')).savedPath);
+    expect(first).toMatch(/^é+\.docx$/);
+    expect(second).toMatch(/^é+ \(2\)\.docx$/);
+    for (const name of [first, second]) expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255 - 19);
+  });
+
   it('refuses an empty manuscript as an EPUB and keeps nothing', async () => {
     const { folder, exportDir, temporary, service } = await setUp();
     await new ManuscriptService(folder).saveStructure(ManuscriptStructure.create([]));

@@ -2,7 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { ExportFormat, type ExportProgress } from '../../../shared/export/export-format';
 import type { PrintOptions } from '../../../shared/export/print-options';
+import { fittedFileName, MAX_WRITTEN_NAME_BYTES } from '../../../shared/file-name-bytes';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
+import { makeExportFolder } from './export-temporary-folders';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { isNotFound } from '../../platform/file-system-exception';
@@ -12,7 +14,7 @@ import { WatchedValue } from '../../platform/watched-value';
 import type { WorkerTaskRunner } from '../../platform/worker-pool';
 import type { ResolvedProject } from '../library';
 import { KDP_EPUB_LIMITS } from './epub-exporter';
-import { readExportManuscript } from './export-manuscript';
+import { readExportSource } from './export-manuscript';
 import type { ExportWorkerTasks } from './export-worker-tasks';
 
 /** Raised when the run has no folder to save exports in (no setting and no documents directory). */
@@ -71,19 +73,23 @@ export class ExportService {
     const progress = this.progressOf(project.record.folderName);
     if (progress.current !== null) throw new ExportRunningException();
     progress.set({ text: 'Reading the manuscript…', fraction: null });
-    const temporary = await fs.mkdtemp(path.join(this.temporaryDir, 'quillmar-export-'));
+    const temporary = await makeExportFolder(this.temporaryDir);
     try {
-      const manuscript = await readExportManuscript(project.record, project.folder, {
+      const source = await readExportSource(project.record, project.folder, {
         footnotes: format !== 'txt',
         onSection: (done, total) => progress.set({ text: `Reading sections: ${done} of ${total}`, fraction: done / total }),
       });
       progress.set({ text: 'Building the file…', fraction: null });
-      const fileName = `${sanitizeFileName(project.record.title)}.${ExportFormat.fileExtension(format)}`;
+      const fileName = fittedFileName(
+        sanitizeFileName(project.record.title),
+        `.${ExportFormat.fileExtension(format)}`,
+        MAX_WRITTEN_NAME_BYTES,
+      );
       const outputPath = path.join(temporary, fileName);
       const epubEdition = { identifier: uuidV4(), modified: new Date() };
       const result = await this.workers.run(
         'exportFile',
-        { format, manuscript, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath, fontsDir: this.fontsDir },
+        { format, source, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath, fontsDir: this.fontsDir },
         { timeoutMs: BUILD_TIMEOUT_MS },
       );
       const bytes = await fs.readFile(outputPath);
@@ -117,7 +123,10 @@ export class ExportService {
   }
 }
 
-/** `name`, or "name (2).ext", "name (3).ext" and so on: the first that the folder does not hold. */
+/**
+ * `name`, or "name (2).ext", "name (3).ext" and so on: the first that the folder does not hold,
+ * the name part cut so that each still fits a crash-safe write's name.
+ */
 export async function freeFileName(folder: string, fileName: string): Promise<string> {
   const extension = path.extname(fileName);
   const base = fileName.slice(0, fileName.length - extension.length);
@@ -130,6 +139,6 @@ export async function freeFileName(folder: string, fileName: string): Promise<st
       },
     );
   let candidate = fileName;
-  for (let n = 2; await taken(candidate); n++) candidate = `${base} (${n})${extension}`;
+  for (let n = 2; await taken(candidate); n++) candidate = fittedFileName(base, ` (${n})${extension}`, MAX_WRITTEN_NAME_BYTES);
   return candidate;
 }

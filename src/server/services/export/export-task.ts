@@ -1,7 +1,10 @@
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { buildExportFile, type ExportFileRequest } from './export-file';
+import { markExportManuscript, type ExportSource } from './export-manuscript';
 
-export interface ExportTaskInput extends ExportFileRequest {
+export interface ExportTaskInput extends Omit<ExportFileRequest, 'manuscript'> {
+  /** The manuscript as read; its footnotes are read and their markers written here, off the event loop. */
+  source: ExportSource;
   /** Where the built file is written: a temporary folder of this export. */
   outputPath: string;
 }
@@ -12,11 +15,12 @@ export interface ExportTaskResult {
 }
 
 /**
- * Runs on the worker pool: builds one export file, so a long book never holds the server's event
- * loop. The print rules and the e-book's limits refuse by throwing their refusals.
+ * Runs on the worker pool: reads and numbers the footnotes and builds one export file, so a long book
+ * never holds the server's event loop. The print rules and the e-book's limits refuse by throwing their refusals.
  */
 export default async function exportTask(input: ExportTaskInput): Promise<ExportTaskResult> {
-  const built = await buildExportFile(input);
+  const { source, ...request } = input;
+  const built = await buildExportFile({ ...request, manuscript: await markExportManuscript(source) });
   await writeFileAtomic(input.outputPath, built.bytes);
   return { warnings: built.warnings };
 }

@@ -15,3 +15,4 @@ export * from './pdf-exporter';
 export * from './print-format';
 export * from './print-interior';
 export * from './export-worker-tasks';
+export { sweepStaleExportFolders } from './export-temporary-folders';

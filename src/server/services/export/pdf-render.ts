@@ -1,6 +1,9 @@
 import pdfmake, { type DocumentDefinition } from 'pdfmake';
 import { DEFAULT_FONTS_DIR, PDF_FONT_FAMILY, preparePdfFonts } from './pdf-fonts';
+import { installWindowedLineBuilder } from './pdf-line-window';
 import { forEachText, PdfTextRuns, unprintableCharactersWarning } from './pdf-text-runs';
+
+installWindowedLineBuilder();
 
 /** Where a run of page labels starts (0-based page index), and how it numbers. */
 export interface PageLabelRun {

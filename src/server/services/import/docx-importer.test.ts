@@ -112,6 +112,13 @@ describe('parseDocx', () => {
     expect(await contentOf(p(r(t('Before ')) + alternate + r(t(' after'))))).toBe('Before Boxed after');
   });
 
+  it('reads each body paragraph under the namespaces declared round it, an inner declaration standing over an outer one', async () => {
+    const xml = `<x:document xmlns:x="urn:other" xmlns:w="urn:other"><x:body ${W}><w:p><w:r><w:t>one</w:t></w:r></w:p><w:tbl><w:p><w:r><w:t>in a table</w:t></w:r></w:p></w:tbl><!-- <w:p> --><w:p xmlns:v="urn:v"><w:r><w:t>two &amp; <![CDATA[three]]></w:t></w:r></w:p></x:body></x:document>`;
+    expect(outline(await parseDocx(zipSync({ 'word/document.xml': strToU8(xml) })))).toEqual([
+      ['Chapter', 'Chapter 1', 'one\ntwo & three'],
+    ]);
+  });
+
   it('accepts any namespace prefix', async () => {
     const xml =
       '<d:document xmlns:d="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><d:body><d:p><d:r><d:t>hello</d:t></d:r></d:p></d:body></d:document>';
@@ -168,14 +175,34 @@ describe('parseDocx', () => {
       /^Not a valid \.docx: missing document body$/,
     ],
     [
-      'a main document over 200 MB',
+      'a main document over 64 MiB',
       () => claimingSize(MAX_DOCUMENT_XML_BYTES + 1),
-      /^word\/document\.xml is not well-formed XML: .*more than 200\.0 MiB/,
+      /^word\/document\.xml is not well-formed XML: .*more than 64\.0 MiB/,
     ],
     [
       'more than 10,000 entries',
       manyEntries,
       /^word\/document\.xml is not well-formed XML: the archive holds 10002 entries, more than 10000$/,
+    ],
+    [
+      'a main document packed denser than prose (a ZIP bomb)',
+      () => docxOf(`<w:p><w:r><w:t>${'a'.repeat(40 * 1024 ** 2)}</w:t></w:r></w:p>`),
+      /^This \.docx is refused as unsafe: word\/document\.xml would unpack to 40\.0 MiB from \d+\.\d KiB$/,
+    ],
+    [
+      'paragraphs that do not nest',
+      () => docxOf('<w:p><w:r></w:p></w:r>'),
+      /^word\/document\.xml is not well-formed XML: the end tag <\/w:p> at \d+ does not close <w:r>$/,
+    ],
+    [
+      'an undefined entity inside a paragraph',
+      () => docxOf(p(r(t('&nope;')))),
+      /^word\/document\.xml is not well-formed XML: \S/,
+    ],
+    [
+      'text after the root element',
+      () => zipSync({ 'word/document.xml': strToU8(`<w:document ${W}><w:body/></w:document><w:p/>`) }),
+      /^word\/document\.xml is not well-formed XML: a second root element at \d+$/,
     ],
   ])('refuses %s', async (_, bytes, message) => {
     await expect(parseDocx(bytes())).rejects.toThrow(message);

@@ -1,15 +1,19 @@
-import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
+import type { Element, Node } from '@xmldom/xmldom';
 import { ImportEvent } from '../../../shared/import/import-events';
 import { ImportParseException } from '../../../shared/import/import-exceptions';
 import { buildImportTree } from '../../../shared/import/import-tree-builder';
 import type { ImportedNode } from '../../../shared/import/imported-node';
 import { markedText } from '../../../shared/import/markdown-marks';
-import { ZipReader } from '../../platform/zip-archive';
+import { EXTRACT_LIMITS, ZipReader } from '../../platform/zip-archive';
+import { forEachBodyParagraph, XmlFormException } from './docx-body-paragraphs';
 import { errorMessage } from '../../../shared/error-message';
 
 const DOCUMENT_PART = 'word/document.xml';
-/** Largest main document part inflated, and most entries an archive may hold. */
-export const MAX_DOCUMENT_XML_BYTES = 200 * 1024 * 1024;
+/**
+ * Largest main document part inflated (a long novel's is a few MiB; one at this bound imports
+ * within a few hundred MiB of memory), and most entries an archive may hold.
+ */
+export const MAX_DOCUMENT_XML_BYTES = 64 * 1024 * 1024;
 export const MAX_DOCX_ENTRIES = 10_000;
 
 const NOT_WELL_FORMED = `${DOCUMENT_PART} is not well-formed XML: `;
@@ -47,15 +51,6 @@ function descendants(element: Element, localName: string): Element[] {
   };
   visit(element);
   return found;
-}
-
-function firstDescendant(element: Element, localName: string): Element | null {
-  for (const child of childElements(element)) {
-    if (child.localName === localName) return child;
-    const found = firstDescendant(child, localName);
-    if (found) return found;
-  }
-  return null;
 }
 
 function attributeOf(element: Element | null, localName: string): string | null {
@@ -198,31 +193,22 @@ async function readDocumentXml(bytes: Uint8Array): Promise<string> {
     const entry = reader.find(DOCUMENT_PART);
     if (!entry) throw new ImportParseException(`Not a valid .docx: missing ${DOCUMENT_PART}`);
     try {
+      // A part packed far denser than prose ever is (a "ZIP bomb") is refused before it is
+      // inflated; one over the size bound is refused for its size by the read below.
+      if (entry.size <= MAX_DOCUMENT_XML_BYTES) reader.checkLimits(EXTRACT_LIMITS);
+    } catch (error) {
+      throw new ImportParseException(
+        `This .docx is refused as unsafe: ${errorMessage(error).replace(/^This archive is refused as unsafe: /, '')}`,
+        { cause: error },
+      );
+    }
+    try {
       return new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry, MAX_DOCUMENT_XML_BYTES));
     } catch (error) {
       throw new ImportParseException(NOT_WELL_FORMED + errorMessage(error), { cause: error });
     }
   } finally {
     await reader.close();
-  }
-}
-
-/** Parses XML strictly: any problem the parser reports fails it, and a document type declaration is refused. */
-function parseXml(text: string): Element {
-  let problem: string | null = null;
-  const parser = new DOMParser({
-    onError: (level, message) => {
-      problem ??= message;
-      throw new Error(`${level}: ${message}`);
-    },
-  });
-  try {
-    const document = parser.parseFromString(text, 'text/xml');
-    if (document.doctype) throw new Error('a document type declaration is not allowed');
-    if (!document.documentElement) throw new Error('no root element');
-    return document.documentElement;
-  } catch (error) {
-    throw new ImportParseException(NOT_WELL_FORMED + (problem ?? errorMessage(error)), { cause: error });
   }
 }
 
@@ -233,12 +219,15 @@ function parseXml(text: string): Element {
  * Tables, pictures, notes, comments and every other part are left out.
  */
 export async function parseDocx(bytes: Uint8Array): Promise<ImportedNode[]> {
-  const root = parseXml(await readDocumentXml(bytes));
-  const body = root.localName === 'body' ? root : firstDescendant(root, 'body');
-  if (!body) throw new ImportParseException('Not a valid .docx: missing document body');
+  const xml = await readDocumentXml(bytes);
   const events: ImportEvent[] = [];
-  for (const child of childElements(body)) {
-    if (child.localName === 'p') paragraphEvents(child, events);
+  let hasBody: boolean;
+  try {
+    hasBody = forEachBodyParagraph(xml, (paragraph) => paragraphEvents(paragraph, events));
+  } catch (error) {
+    if (!(error instanceof XmlFormException)) throw error;
+    throw new ImportParseException(NOT_WELL_FORMED + error.message, { cause: error });
   }
+  if (!hasBody) throw new ImportParseException('Not a valid .docx: missing document body');
   return buildImportTree(events);
 }

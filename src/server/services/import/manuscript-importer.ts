@@ -8,7 +8,7 @@ import { Project } from '../../../shared/models/project';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import type { HistorySubsystem } from '../history';
 import type { LibraryService } from '../library';
-import { ManuscriptService, nodeIdFromLabel } from '../manuscript';
+import { ManuscriptService, nodeIdFromLabel, StagedManuscriptReplace } from '../manuscript';
 import type { ImportFile, ParsedImportFile } from './import-file';
 
 /** Parses a file off the event loop (the pool's task for it); a file the importers refuse is refused with their message. */
@@ -45,32 +45,50 @@ export class ManuscriptImporter {
     const nodes = await this.parseFile(file);
     const project = await this.deps.library.createProject(title, { author });
     const { folder } = await this.deps.library.resolveProject(project.folderName);
-    await materializeInto(new ManuscriptService(folder), nodes);
+    const manuscript = new ManuscriptService(folder);
+    await this.stagedReplace(manuscript, folder, project.folderName).replace(null, ...importedManuscript(nodes));
     return project;
   }
 
   /**
-   * Replaces the project's manuscript with the file's. The new scene files and structure are
-   * written before anything old goes, so a failure leaves the old manuscript as it was; then
-   * the old scenes go with their annotations, plot points and version history.
+   * Replaces the project's manuscript with the file's, all or nothing (see
+   * `StagedManuscriptReplace`): the old scenes go with their annotations, plot points and
+   * version history only once the new structure is saved.
    */
   async replaceManuscript(file: ImportFile, folderName: string): Promise<Project> {
     const nodes = await this.parseFile(file);
     const { folder } = await this.deps.library.resolveProject(folderName);
     const manuscript = new ManuscriptService(folder);
-    const history = this.deps.history.forProject(folder, folderName);
-    await manuscript.editStructure(async (old) => {
-      const oldIds = ManuscriptStructure.allContentIds(old);
-      await materializeInto(manuscript, nodes);
-      for (const id of oldIds) {
-        await manuscript.deleteSceneFile(id);
-        await history.deleteHistory(id);
-      }
-    });
+    const staged = this.stagedReplace(manuscript, folder, folderName);
+    await manuscript.editStructure((old) => staged.replace(old, ...importedManuscript(nodes)));
     return this.deps.library.updateProject(folderName, async (project) => {
       const saved = Project.copyWith(project, { modified: nowLocalIso() });
       await this.deps.library.saveProject(saved);
       return saved;
+    });
+  }
+
+  /**
+   * Finishes or discards, in every project, a replacement an earlier run left cut short; runs
+   * at start, before any request. A project that cannot be settled is left for the next start.
+   */
+  async settleStagedImports(): Promise<void> {
+    const projects = await this.deps.library.listProjects().catch(() => []);
+    for (const project of projects) {
+      try {
+        const { folder } = await this.deps.library.resolveProject(project.folderName);
+        await this.stagedReplace(new ManuscriptService(folder), folder, project.folderName).settle();
+      } catch {
+        // Left as it is: the next start tries again, and the staging folder harms nothing meanwhile.
+      }
+    }
+  }
+
+  private stagedReplace(manuscript: ManuscriptService, folder: string, folderName: string): StagedManuscriptReplace {
+    const history = this.deps.history.forProject(folder, folderName);
+    return new StagedManuscriptReplace(manuscript, async (id) => {
+      await manuscript.deleteSceneFile(id);
+      await history.deleteHistory(id);
     });
   }
 }
@@ -81,28 +99,14 @@ function toManuscriptNode(node: ImportedNode): ManuscriptNode {
   });
 }
 
-/**
- * Writes the imported trees as the whole manuscript: a scene file for every node (chapters and
- * books included), each node before its children, and then the structure naming them, so the
- * stored structure never names a scene that was not written. Over an existing manuscript, run
- * it inside the structure's queue (`editStructure`). When a scene write fails, the scenes written so far are removed again.
- */
-export async function materializeInto(manuscript: ManuscriptService, nodes: readonly ImportedNode[]): Promise<void> {
-  const written: string[] = [];
-  const writeScenes = async (imported: readonly ImportedNode[], converted: readonly ManuscriptNode[]) => {
-    for (let index = 0; index < imported.length; index++) {
-      const node = converted[index];
-      await manuscript.writeScene(SceneDoc.create(node.id, node.title, imported[index].content));
-      written.push(node.id);
-      await writeScenes(imported[index].children, node.children);
-    }
-  };
+/** The imported trees as a structure and a scene for every node (chapters and books included), each node before its children. */
+function importedManuscript(nodes: readonly ImportedNode[]): [ManuscriptStructure, Iterable<SceneDoc>] {
   const converted = nodes.map(toManuscriptNode);
-  try {
-    await writeScenes(nodes, converted);
-    await manuscript.saveStructure(ManuscriptStructure.create(converted));
-  } catch (error) {
-    for (const id of written) await manuscript.deleteSceneFile(id).catch(() => undefined);
-    throw error;
+  function* scenes(imported: readonly ImportedNode[], made: readonly ManuscriptNode[]): Generator<SceneDoc> {
+    for (let index = 0; index < imported.length; index++) {
+      yield SceneDoc.create(made[index].id, made[index].title, imported[index].content);
+      yield* scenes(imported[index].children, made[index].children);
+    }
   }
+  return [ManuscriptStructure.create(converted), scenes(nodes, converted)];
 }

@@ -8,7 +8,7 @@ import { Project, ProjectKind } from '../../../shared/models/project';
 import { asJsonObject } from '../../../shared/json-fields';
 import { byNewest } from '../../../shared/models/newest-first';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
-import { MAX_WRITTEN_NAME_BYTES, utf8ByteLength, utf8Prefix } from '../../../shared/file-name-bytes';
+import { fittedFileName, MAX_WRITTEN_NAME_BYTES } from '../../../shared/file-name-bytes';
 import { VaultGeneration } from '../../../shared/models/vault-generation';
 import type { AppDirectories } from '../../platform/app-directories';
 import { writeFileAtomic } from '../../platform/atomic-write';
@@ -125,10 +125,6 @@ async function entryExists(filePath: string, failureMessage: string): Promise<bo
 }
 
 /** `base` cut so that it and `tail` together take at most `maxBytes` UTF-8 bytes, then `tail`. */
-function fittedName(base: string, tail: string, maxBytes: number): string {
-  return utf8Prefix(base, maxBytes - utf8ByteLength(tail)) + tail;
-}
-
 /**
  * The library root and the project records below it: listing, creating, saving and renaming
  * projects, their covers, and archiving, deleting and restoring them through ZIP files.
@@ -400,8 +396,8 @@ export class LibraryService {
       (atRoot && reserved(candidate)) ||
       !isSafePathComponent(candidate) ||
       (await entryExists(path.join(parent, candidate), 'Exists failed'));
-    let candidate = fittedName(base, tail, MAX_PROJECT_FOLDER_BYTES);
-    for (let n = 2; await taken(candidate); n++) candidate = fittedName(base, `${tail} (${n})`, MAX_PROJECT_FOLDER_BYTES);
+    let candidate = fittedFileName(base, tail, MAX_PROJECT_FOLDER_BYTES);
+    for (let n = 2; await taken(candidate); n++) candidate = fittedFileName(base, `${tail} (${n})`, MAX_PROJECT_FOLDER_BYTES);
     return candidate;
   }
 
@@ -411,9 +407,9 @@ export class LibraryService {
    */
   async _uniqueZipName(reserved: string, title: string): Promise<string> {
     const base = sanitizeFileName(title);
-    let candidate = fittedName(base, '.zip', MAX_WRITTEN_NAME_BYTES);
+    let candidate = fittedFileName(base, '.zip', MAX_WRITTEN_NAME_BYTES);
     for (let n = 2; await entryExists(path.join(reserved, candidate), 'Cannot check existence of file'); n++) {
-      candidate = fittedName(base, ` (${n}).zip`, MAX_WRITTEN_NAME_BYTES);
+      candidate = fittedFileName(base, ` (${n}).zip`, MAX_WRITTEN_NAME_BYTES);
     }
     return candidate;
   }

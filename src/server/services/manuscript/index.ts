@@ -3,3 +3,4 @@ export * from './manuscript-service';
 export * from './plot-grid-service';
 export * from './scene-changed-elsewhere-exception';
 export * from './manuscript-subsystem';
+export * from './staged-replace';

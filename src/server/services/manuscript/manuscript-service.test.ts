@@ -108,6 +108,7 @@ describe('scene files', () => {
     expect(await manuscript.readScene(id)).toEqual(SceneDoc.create(id, 'Storm', 'Rain.'));
     const loaded = await manuscript.loadStructure();
     expect(loaded).toEqual(structure);
+    expect(await manuscript.readStoredStructure()).toEqual(structure);
     await manuscript.writeScene(SceneDoc.create(id, 'Storm', 'Rain, then sun.'));
     await manuscript.addNode(loaded, null, 'Scene');
     expect((await fs.readFile(path.join(manuscript.scenesDir, `${id}.md`))).subarray(0, 3)).toEqual(bom);

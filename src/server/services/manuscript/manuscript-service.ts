@@ -110,7 +110,7 @@ export class ManuscriptService {
   readStoredStructure(): Promise<ManuscriptStructure | null> {
     return withPathLock(this.structurePath, async () => {
       const text = await readUtf8FileStrict(this.structurePath);
-      return text === null ? null : ManuscriptStructure.fromJson(JSON.parse(text));
+      return text === null ? null : ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
     });
   }
 

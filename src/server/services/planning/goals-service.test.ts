@@ -151,8 +151,8 @@ describe('app-wide goals', () => {
     expect(await store.currentWordCount([])).toBe(7);
     expect(await store.currentWordCount([iron.project.id, 'gone'])).toBe(4);
     expect(await store.currentWordCount(['gone'])).toBe(0);
-    // The project never opened was given its starter manuscript on the way.
-    await expect(fs.access(path.join(root, never.folderName, 'manuscript', 'structure.json'))).resolves.toBeUndefined();
+    // Counting wrote nothing into the project never opened.
+    await expect(fs.access(path.join(root, never.folderName, 'manuscript', 'structure.json'))).rejects.toThrow();
 
     const goal = await store.createGoal(request, [salt.project.id]);
     expect(goal).toMatchObject({ scope: 'global', projectIds: [salt.project.id], startingWordCount: 3 });

@@ -25,7 +25,7 @@ export class GoalsService {
     return this.file.list();
   }
 
-  /** The manuscript's total; a project never opened gets its starter manuscript first. */
+  /** The manuscript's total, read only; a project never opened counts nothing. */
   currentWordCount(): Promise<number> {
     return this.counter.total(this.manuscript);
   }

@@ -15,8 +15,8 @@ afterAll(() => workers.dispose());
 it('counts on the pool what the manuscript service counts', async () => {
   const manuscript = new ManuscriptService(await tempDir());
   const counter = new ManuscriptWordCounter(workers);
-  expect(await counter.total(manuscript)).toBe(0); // the starter, saved on the way
-  await expect(fs.access(manuscript.structurePath)).resolves.toBeUndefined();
+  expect(await counter.total(manuscript)).toBe(0);
+  await expect(fs.access(manuscript.manuscriptDir)).rejects.toThrow(); // counting wrote nothing
 
   const structure = ManuscriptStructure.create(
     [
