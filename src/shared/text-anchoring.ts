@@ -28,15 +28,20 @@ const WORD_WINDOW = 256;
  */
 export function wordEndAt(text: string, offset: number): number {
   if (offset <= 0 || offset >= text.length) return offset;
-  // Only the text around the offset is segmented, so the cost never follows the scene's length.
+  // Only the text around the offset is segmented, so the cost never follows the scene's length; a
+  // word reaching the stretch's end is looked at again in the whole text.
   const low = Math.max(0, offset - WORD_WINDOW);
-  const near = text.slice(low, offset + WORD_WINDOW);
-  const at = offset - low;
-  const segment = words.segment(near).containing(at);
-  if (!segment || segment.index === at) return offset;
-  if (segment.isWordLike) return low + segment.index + segment.segment.length;
-  const character = characters.segment(near).containing(at);
-  return character && character.index !== at ? low + character.index + character.segment.length : offset;
+  const high = Math.min(text.length, offset + WORD_WINDOW);
+  const end = low + wordEndIn(text.slice(low, high), offset - low);
+  return end === high && high < text.length ? wordEndIn(text, offset) : end;
+}
+
+function wordEndIn(text: string, at: number): number {
+  const segment = words.segment(text).containing(at);
+  if (!segment || segment.index === at) return at;
+  if (segment.isWordLike) return segment.index + segment.segment.length;
+  const character = characters.segment(text).containing(at);
+  return character && character.index !== at ? character.index + character.segment.length : at;
 }
 
 /**
