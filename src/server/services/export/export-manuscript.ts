@@ -1,5 +1,6 @@
 import { ManuscriptOutlineBuilder, titleOrUntitled, type ExportSection } from '../../../shared/export/export-outline';
 import { FootnoteMarkers } from '../../../shared/export/footnote-markers';
+import { mentionsAsNames } from '../../../shared/mentions';
 import type { Annotation } from '../../../shared/models/annotation';
 import type { Project } from '../../../shared/models/project';
 import { AnnotationService, ManuscriptService } from '../manuscript';
@@ -56,10 +57,15 @@ export async function readExportManuscript(
     const scene = await manuscript.readScene(section.id, { fallbackTitle: section.title });
     if (options.footnotes) {
       const marked = FootnoteMarkers.markContent(footnotes.get(section.id) ?? [], scene.body, nextNumber);
-      sections.push({ section, content: marked.content, notes: [...marked.notes] });
+      // Mentions give way to their names only now: the footnotes are placed by offsets in the stored body.
+      sections.push({
+        section,
+        content: mentionsAsNames(marked.content),
+        notes: [...marked.notes].map(([n, text]) => [n, mentionsAsNames(text)]),
+      });
       nextNumber = marked.nextNumber;
     } else {
-      sections.push({ section, content: scene.body, notes: [] });
+      sections.push({ section, content: mentionsAsNames(scene.body), notes: [] });
     }
     options.onSection?.(sections.length, outline.length);
   }
