@@ -272,6 +272,10 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
         parts.body.replaceMatches([{ from: 0, to: parts.body.text().length }], restored);
         void parts.controller.flushSave();
       },
+      editorText: async () => {
+        await parts.controller.flushSave();
+        return parts.body.text();
+      },
     });
   }, [parts, navigator, project, contentId, title, fallbackTitle]);
 
