@@ -6,8 +6,11 @@ import type { ImportedNode } from '../../../shared/import/imported-node';
 import { markedText } from '../../../shared/import/markdown-marks';
 import { ZipReader } from '../../platform/zip-archive';
 import { errorMessage } from '../../../shared/error-message';
+import type { LeftOutCounts } from '../../../shared/import/left-out';
+import { footnoteMark, takeFootnotes, withoutFootnoteMarks } from './imported-footnotes';
 
 const DOCUMENT_PART = 'word/document.xml';
+const FOOTNOTES_PART = 'word/footnotes.xml';
 /** Largest main document part inflated, and most entries an archive may hold. */
 export const MAX_DOCUMENT_XML_BYTES = 200 * 1024 * 1024;
 export const MAX_DOCX_ENTRIES = 10_000;
@@ -140,7 +143,7 @@ function isQuotation(paragraph: Element): boolean {
  * The paragraph as Markdown lines: one marker pair per run (bold, else strike-through, else
  * italic) round its text less the blanks at its ends, tabs kept, a break ends a line.
  */
-function formattedLines(paragraph: Element): string[] {
+function formattedLines(paragraph: Element, notes: DocxNotes): string[] {
   const lines: string[] = [];
   let buffer = '';
   for (const run of descendants(paragraph, 'r')) {
@@ -150,9 +153,11 @@ function formattedLines(paragraph: Element): string[] {
     const italic = isOn(firstChild(properties, 'i'));
     for (const child of childElements(run)) {
       if (child.localName === 't') {
-        const text = innerText(child);
+        const text = withoutFootnoteMarks(innerText(child));
         if (text === '') continue;
         buffer += markedText(text, bold ? '**' : strike ? '~~' : italic ? '*' : null);
+      } else if (child.localName === 'footnoteReference') {
+        buffer += notes.markFor(attributeOf(child, 'id'));
       } else if (child.localName === 'tab') {
         buffer += '\t';
       } else if (child.localName === 'br') {
@@ -165,7 +170,51 @@ function formattedLines(paragraph: Element): string[] {
   return lines;
 }
 
-function paragraphEvents(paragraph: Element, events: ImportEvent[]): void {
+/**
+ * The document's footnotes by their id, and the list of those referenced, in reference order;
+ * a reference names its note by its index in that list.
+ */
+class DocxNotes {
+  readonly referenced: string[] = [];
+
+  constructor(private readonly texts: ReadonlyMap<string, string>) {}
+
+  /** The mark of the note with that id, or nothing for an id the notes part does not hold. */
+  markFor(id: string | null): string {
+    const text = id === null ? undefined : this.texts.get(id);
+    if (text === undefined) return '';
+    this.referenced.push(text);
+    return footnoteMark(this.referenced.length - 1);
+  }
+}
+
+/** The footnotes part's notes by id, each one's paragraphs as lines; separators are not notes. */
+function footnoteTexts(xml: string | null): Map<string, string> {
+  const texts = new Map<string, string>();
+  if (xml === null) return texts;
+  for (const note of descendants(parseXml(xml, FOOTNOTES_PART), 'footnote')) {
+    const id = attributeOf(note, 'id');
+    const type = attributeOf(note, 'type');
+    if (id === null || (type !== null && type !== 'normal')) continue;
+    const text = descendants(note, 'p')
+      .map((paragraph) => withoutFootnoteMarks(descendants(paragraph, 't').map(innerText).join('')).trim())
+      .filter((line) => line !== '')
+      .join('\n');
+    texts.set(id, text);
+  }
+  return texts;
+}
+
+/** What the importer cannot carry over, as the body holds it: pictures, tables, comments. */
+function leftOutIn(body: Element): LeftOutCounts {
+  return {
+    pictures: descendants(body, 'drawing').length + descendants(body, 'pict').length,
+    tables: childElements(body).filter((child) => child.localName === 'tbl').length,
+    comments: new Set(descendants(body, 'commentReference').map((reference) => attributeOf(reference, 'id'))).size,
+  };
+}
+
+function paragraphEvents(paragraph: Element, events: ImportEvent[], notes: DocxNotes): void {
   const text = plainText(paragraph);
   if (text === '') return;
   if (isSceneBreakText(text)) {
@@ -175,14 +224,17 @@ function paragraphEvents(paragraph: Element, events: ImportEvent[]): void {
   const depth = headingDepth(paragraph);
   if (depth === null) {
     const prefix = isQuotation(paragraph) ? '> ' : '';
-    for (const line of formattedLines(paragraph)) events.push(ImportEvent.bodyLine(line === '' ? line : prefix + line));
+    for (const line of formattedLines(paragraph, notes)) events.push(ImportEvent.bodyLine(line === '' ? line : prefix + line));
   } else {
     events.push(ImportEvent.heading(text, depth));
   }
 }
 
-/** The main document part as text: refused past the size bound, and when it is not UTF-8. */
-async function readDocumentXml(bytes: Uint8Array): Promise<string> {
+/**
+ * The main document part and the footnotes part (null when there is none) as text: refused past
+ * the size bound, and when it is not UTF-8.
+ */
+async function readDocumentXml(bytes: Uint8Array): Promise<{ document: string; footnotes: string | null }> {
   let reader: ZipReader;
   try {
     reader = await ZipReader.fromBytes(bytes);
@@ -197,18 +249,25 @@ async function readDocumentXml(bytes: Uint8Array): Promise<string> {
     }
     const entry = reader.find(DOCUMENT_PART);
     if (!entry) throw new ImportParseException(`Not a valid .docx: missing ${DOCUMENT_PART}`);
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry, MAX_DOCUMENT_XML_BYTES));
-    } catch (error) {
-      throw new ImportParseException(NOT_WELL_FORMED + errorMessage(error), { cause: error });
-    }
+    const notesEntry = reader.find(FOOTNOTES_PART);
+    const decode = async (part: typeof entry, name: string) => {
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(part, MAX_DOCUMENT_XML_BYTES));
+      } catch (error) {
+        throw new ImportParseException(`${name} is not well-formed XML: ${errorMessage(error)}`, { cause: error });
+      }
+    };
+    return {
+      document: await decode(entry, DOCUMENT_PART),
+      footnotes: notesEntry ? await decode(notesEntry, FOOTNOTES_PART) : null,
+    };
   } finally {
     await reader.close();
   }
 }
 
 /** Parses XML strictly: any problem the parser reports fails it, and a document type declaration is refused. */
-function parseXml(text: string): Element {
+function parseXml(text: string, part = DOCUMENT_PART): Element {
   let problem: string | null = null;
   const parser = new DOMParser({
     onError: (level, message) => {
@@ -222,23 +281,42 @@ function parseXml(text: string): Element {
     if (!document.documentElement) throw new Error('no root element');
     return document.documentElement;
   } catch (error) {
-    throw new ImportParseException(NOT_WELL_FORMED + (problem ?? errorMessage(error)), { cause: error });
+    throw new ImportParseException(`${part} is not well-formed XML: ${problem ?? errorMessage(error)}`, { cause: error });
   }
+}
+
+/** A .docx file's manuscript, its footnotes' texts (which the marks in the scenes name) and what was left out. */
+export interface DocxManuscript {
+  nodes: ImportedNode[];
+  footnotes: string[];
+  leftOut: LeftOutCounts;
 }
 
 /**
  * A .docx file's manuscript: each top-level paragraph of the main document becomes a heading
  * (by its style, or a lone bold run's size), a scene break, quote lines or body lines, built
- * into trees.
- * Tables, pictures, notes, comments and every other part are left out.
+ * into trees; a footnote's reference in a body line becomes its mark (imported-footnotes.ts).
+ * Tables, pictures, comments and every other part are left out, and counted.
  */
-export async function parseDocx(bytes: Uint8Array): Promise<ImportedNode[]> {
-  const root = parseXml(await readDocumentXml(bytes));
+export async function readDocx(bytes: Uint8Array): Promise<DocxManuscript> {
+  const parts = await readDocumentXml(bytes);
+  const root = parseXml(parts.document);
   const body = root.localName === 'body' ? root : firstDescendant(root, 'body');
   if (!body) throw new ImportParseException('Not a valid .docx: missing document body');
+  const notes = new DocxNotes(footnoteTexts(parts.footnotes));
   const events: ImportEvent[] = [];
   for (const child of childElements(body)) {
-    if (child.localName === 'p') paragraphEvents(child, events);
+    if (child.localName === 'p') paragraphEvents(child, events, notes);
   }
-  return buildImportTree(events);
+  return { nodes: buildImportTree(events), footnotes: notes.referenced, leftOut: leftOutIn(body) };
+}
+
+/** The manuscript of `readDocx` with its footnote references taken out of the text. */
+export async function parseDocx(bytes: Uint8Array): Promise<ImportedNode[]> {
+  const withoutMarks = (node: ImportedNode): ImportedNode => ({
+    ...node,
+    content: takeFootnotes(node.content, []).content,
+    children: node.children.map(withoutMarks),
+  });
+  return (await readDocx(bytes)).nodes.map(withoutMarks);
 }

@@ -8,7 +8,10 @@ import { Project } from '../../../shared/models/project';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import type { HistorySubsystem } from '../history';
 import type { LibraryService } from '../library';
-import { ManuscriptService, nodeIdFromLabel } from '../manuscript';
+import { AnnotationService, ManuscriptService, nodeIdFromLabel } from '../manuscript';
+import { TextAnchor } from '../../../shared/models/annotation';
+import { leftOutMessage } from '../../../shared/import/left-out';
+import { takeFootnotes, type ImportedFootnote } from './imported-footnotes';
 import type { ImportFile, ParsedImportFile } from './import-file';
 
 /** Parses a file off the event loop (the pool's task for it); a file the importers refuse is refused with their message. */
@@ -29,10 +32,14 @@ export class ManuscriptImporter {
     return (await this.parsed(file)).nodes;
   }
 
-  /** What the destination dialog needs: the title to offer. Parsing it first reports a bad file before anything is asked. */
-  async preview(file: ImportFile): Promise<{ suggestedTitle: string }> {
-    const { nodes, title } = await this.parsed(file);
-    return { suggestedTitle: suggestedImportTitle(file.fileName, nodes, title) };
+  /**
+   * What the destination dialog needs: the title to offer, and the message on what the import
+   * will leave out (shown once it is done), if anything. Parsing it first reports a bad file
+   * before anything is asked.
+   */
+  async preview(file: ImportFile): Promise<{ suggestedTitle: string; leftOut: string | null }> {
+    const { nodes, title, leftOut } = await this.parsed(file);
+    return { suggestedTitle: suggestedImportTitle(file.fileName, nodes, title), leftOut: leftOutMessage(leftOut) };
   }
 
   private async parsed(file: ImportFile): Promise<ParsedImportFile> {
@@ -42,10 +49,10 @@ export class ManuscriptImporter {
 
   /** A new project of that title and author holding the file's manuscript. */
   async importAsNewProject(file: ImportFile, title: string, author: string | null): Promise<Project> {
-    const nodes = await this.parseFile(file);
+    const { nodes, footnotes } = await this.parsed(file);
     const project = await this.deps.library.createProject(title, { author });
     const { folder } = await this.deps.library.resolveProject(project.folderName);
-    await materializeInto(new ManuscriptService(folder), nodes);
+    await materializeInto(new ManuscriptService(folder), nodes, footnotes);
     return project;
   }
 
@@ -55,13 +62,13 @@ export class ManuscriptImporter {
    * the old scenes go with their annotations, plot points and version history.
    */
   async replaceManuscript(file: ImportFile, folderName: string): Promise<Project> {
-    const nodes = await this.parseFile(file);
+    const { nodes, footnotes } = await this.parsed(file);
     const { folder } = await this.deps.library.resolveProject(folderName);
     const manuscript = new ManuscriptService(folder);
     const history = this.deps.history.forProject(folder, folderName);
     await manuscript.editStructure(async (old) => {
       const oldIds = ManuscriptStructure.allContentIds(old);
-      await materializeInto(manuscript, nodes);
+      await materializeInto(manuscript, nodes, footnotes);
       for (const id of oldIds) {
         await manuscript.deleteSceneFile(id);
         await history.deleteHistory(id);
@@ -87,19 +94,31 @@ function toManuscriptNode(node: ImportedNode): ManuscriptNode {
  * stored structure never names a scene that was not written. Over an existing manuscript, run
  * it inside the structure's queue (`editStructure`). When a scene write fails, the scenes written so far are removed again.
  */
-export async function materializeInto(manuscript: ManuscriptService, nodes: readonly ImportedNode[]): Promise<void> {
+export async function materializeInto(
+  manuscript: ManuscriptService,
+  nodes: readonly ImportedNode[],
+  footnoteTexts: readonly string[] = [],
+): Promise<void> {
   const written: string[] = [];
+  const footnotes: Array<{ sceneId: string; footnote: ImportedFootnote }> = [];
   const writeScenes = async (imported: readonly ImportedNode[], converted: readonly ManuscriptNode[]) => {
     for (let index = 0; index < imported.length; index++) {
       const node = converted[index];
-      await manuscript.writeScene(SceneDoc.create(node.id, node.title, imported[index].content));
+      const scene = takeFootnotes(imported[index].content, footnoteTexts);
+      await manuscript.writeScene(SceneDoc.create(node.id, node.title, scene.content));
       written.push(node.id);
+      for (const footnote of scene.footnotes) footnotes.push({ sceneId: node.id, footnote });
       await writeScenes(imported[index].children, node.children);
     }
   };
   const converted = nodes.map(toManuscriptNode);
   try {
     await writeScenes(nodes, converted);
+    // A footnote is an empty anchor at its reference, as the editor makes one.
+    const annotations = new AnnotationService(manuscript.projectFolder);
+    for (const { sceneId, footnote } of footnotes) {
+      await annotations.create(TextAnchor.create(footnote.offset, footnote.offset), 'footnote', sceneId, { body: footnote.text });
+    }
     await manuscript.saveStructure(ManuscriptStructure.create(converted));
   } catch (error) {
     for (const id of written) await manuscript.deleteSceneFile(id).catch(() => undefined);

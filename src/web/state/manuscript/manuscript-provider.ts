@@ -48,7 +48,9 @@ export const unreadableContentIdsProvider = (project: Project) => ({
 
 /** As `invalidateManuscriptStructure`, for the project in that folder (whichever copy of its record is shown). */
 export function invalidateManuscriptStructureOf(folderName: string): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: (query) => query.queryKey[0] === 'manuscriptStructure' && query.queryKey[2] === folderName });
+  return queryClient.invalidateQueries({
+    predicate: (query) => query.queryKey[0] === 'manuscriptStructure' && query.queryKey[2] === folderName,
+  });
 }
 
 /** Marks the project's structure (and what is derived from it) as stale; it reloads where it is watched. */

@@ -45,7 +45,11 @@ const openSceneTitles = new Map<string, (title: string) => Promise<void>>();
  * Lets a rename of the scene open in an editor go through that editor's own save, so its title
  * field shows the new title and its next write is not refused as based on an older file.
  */
-export function registerOpenSceneTitle(folderName: string, sceneId: string, rename: (title: string) => Promise<void>): () => void {
+export function registerOpenSceneTitle(
+  folderName: string,
+  sceneId: string,
+  rename: (title: string) => Promise<void>,
+): () => void {
   const key = sceneKey(folderName, sceneId);
   openSceneTitles.set(key, rename);
   return () => {
