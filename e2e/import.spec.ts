@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from './fixtures';
+import { strToU8, zipSync } from 'fflate';
 
 const tree = (page: Page) => page.getByTestId('manuscript-tree');
 
@@ -140,4 +141,40 @@ test('a file near the import limit imports, and one over it is explained without
   await expect(page.getByRole('menu')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/import-too-large.png', animations: 'disabled' });
   expect(requests.filter((url) => url.includes('/trpc/import.'))).toEqual([]);
+});
+
+test('a DOCX keeps its footnotes as footnotes, and what it cannot bring is counted once after the import', async ({
+  page,
+  quillmar,
+}) => {
+  const w = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+  const run = (inner: string) => `<w:r>${inner}</w:r>`;
+  const text = (value: string) => run(`<w:t xml:space="preserve">${value}</w:t>`);
+  const heading = `<w:p><w:pPr><w:pStyle w:val="Heading1"/></w:pPr>${text('The Harbour')}</w:p>`;
+  const body =
+    `<w:p>${text('The blue')}${run('<w:footnoteReference w:id="2"/>')}${text(' thread.')}${run('<w:drawing/>')}` +
+    `${run('<w:commentReference w:id="0"/>')}</w:p><w:tbl><w:tr><w:tc><w:p>${text('cell')}</w:p></w:tc></w:tr></w:tbl>`;
+  const notes = `<w:footnote w:id="1" w:type="separator"><w:p/></w:footnote><w:footnote w:id="2"><w:p>${text('Dyed with woad.')}</w:p></w:footnote>`;
+  const docx = zipSync({
+    'word/document.xml': strToU8(`<?xml version="1.0"?><w:document ${w}><w:body>${heading}${body}</w:body></w:document>`),
+    'word/footnotes.xml': strToU8(`<?xml version="1.0"?><w:footnotes ${w}>${notes}</w:footnotes>`),
+  });
+  await page.getByRole('button', { name: 'More' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Import Manuscript' }).click();
+  await (await chooser).setFiles({ name: 'Blue Thread.docx', mimeType: 'application/octet-stream', buffer: Buffer.from(docx) });
+  await page.getByRole('dialog', { name: 'Import Manuscript' }).getByRole('button', { name: 'Continue' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Blue Thread' })).toBeVisible();
+  await expect(page.getByText('Not imported: 1 picture, 1 table and 1 comment.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('import-left-out.png') });
+  const folder = path.join(quillmar.libraryRoot, 'Blue Thread');
+  const [scene] = await fs.readdir(path.join(folder, 'manuscript', 'scenes'));
+  expect(await fs.readFile(path.join(folder, 'manuscript', 'scenes', scene), 'utf8')).toBe(
+    '---\ntitle: The Harbour\n---\nThe blue thread.',
+  );
+  const { annotations } = JSON.parse(await fs.readFile(path.join(folder, 'annotations', 'annotations.json'), 'utf8'));
+  expect(annotations).toMatchObject([
+    { kind: 'footnote', sceneId: scene.replace(/\.md$/, ''), anchor: { start: 8, end: 8 }, body: 'Dyed with woad.' },
+  ]);
 });

@@ -121,8 +121,12 @@ test('a writer sets up the library vault, backs a project up and restores it int
   const restoredFolder = (await fs.readdir(quillmar.libraryRoot)).find((name) => name.startsWith('Night Train (restored '))!;
   expect(restoredFolder).toMatch(/^Night Train \(restored \d{4}-\d\d-\d\d \d\d-\d\d\)$/);
   const restoredRecord = JSON.parse(await fs.readFile(path.join(quillmar.libraryRoot, restoredFolder, 'project.json'), 'utf8'));
-  expect(restoredRecord.title).toBe('Night Train');
-  await expect(page.getByRole('listitem', { name: 'Night Train' })).toHaveCount(2);
+  // The copy is a project of its own: a new id, and a title that says it was restored.
+  expect(restoredRecord.title).toBe('Night Train (restored)');
+  const originalRecord = JSON.parse(await fs.readFile(path.join(quillmar.libraryRoot, 'Night Train', 'project.json'), 'utf8'));
+  expect(restoredRecord.id).not.toBe(originalRecord.id);
+  await expect(page.getByRole('listitem', { name: 'Night Train (restored)' })).toBeVisible();
+  await expect(page.getByRole('listitem', { name: 'Night Train', exact: true })).toHaveCount(1);
 
   // Locking switches the section and the status bar; a wrong password leaves the card enabled.
   await page.getByRole('button', { name: 'Lock', exact: true }).click();

@@ -320,7 +320,7 @@ async function main(): Promise<void> {
             const doc = { id: scene.id, title: `Scene ${scene.id}`, body, pov: null };
             scene.file.send(toWellFormedText(SceneDoc.toFileText(doc)));
             const baseVersion = versions.get(scene.id) ?? null;
-            versions.set(scene.id, await client.manuscript.writeScene.mutate({ folderName, scene: doc, baseVersion }));
+            versions.set(scene.id, (await client.manuscript.writeScene.mutate({ folderName, scene: doc, baseVersion })).version);
             scene.file.ack();
           }),
           stream(async () => {

@@ -29,6 +29,11 @@ export interface ResolvedMentions {
   unresolved: string[];
 }
 
+/** The text with each mention printed as its name alone: "[[Eilidh Munro]]" reads "Eilidh Munro". */
+export function mentionsAsNames(text: string): string {
+  return text.replace(mentionPattern, (mention, name: string) => (name.trim() === '' ? mention : name));
+}
+
 /** The distinct mentioned names (trimmed, compared without case), spelled as first written, in order of first appearance. */
 export function extractMentions(text: string): string[] {
   const seen = new Set<string>();

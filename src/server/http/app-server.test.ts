@@ -299,7 +299,10 @@ describe('the app server', () => {
       expect(body.length).toBeGreaterThan(RPC_BODY_LIMIT_BYTES);
       const headers = { Cookie: cookie, 'Content-Type': 'application/json', ...RPC };
       const reply = await request(server.port, '/trpc/import.preview', headers, 'POST', body);
-      expect([reply.status, JSON.parse(reply.body)]).toEqual([200, { result: { data: { json: { suggestedTitle: 'big' } } } }]);
+      expect([reply.status, JSON.parse(reply.body)]).toEqual([
+        200,
+        { result: { data: { json: { suggestedTitle: 'big', leftOut: null } } } },
+      ]);
 
       const declared = (extra: Record<string, string>) =>
         request(

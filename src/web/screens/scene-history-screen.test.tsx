@@ -33,10 +33,19 @@ async function recordHistory(texts: string[]) {
   for (const text of texts) await rpcClient.history.recordAutoSnapshot.mutate({ ...scene, text });
 }
 
+/** What the editor holds: the text a checkpoint records. */
+let editorText = 'Draft text here';
+
 function showScreen(onRestored: (text: string) => void = () => undefined, forProject?: Project) {
   render(
     <AppFrame>
-      <SceneHistoryScreen project={forProject ?? project} sceneId={SCENE} title="The Docks" onRestored={onRestored} />
+      <SceneHistoryScreen
+        project={forProject ?? project}
+        sceneId={SCENE}
+        title="The Docks"
+        onRestored={onRestored}
+        editorText={() => Promise.resolve(editorText)}
+      />
     </AppFrame>,
   );
 }
@@ -175,8 +184,9 @@ it('restores a version after asking, hands its text over and records it as a new
   await rows(4);
 });
 
-it('saves a named checkpoint of the newest text, and nothing for a blank label', async () => {
+it('saves a named checkpoint of the text in the editor, and nothing for a blank label', async () => {
   await recordHistory(['Draft text here']);
+  editorText = 'Draft text here';
   showScreen();
   await rows(1);
 
@@ -199,6 +209,18 @@ it('saves a named checkpoint of the newest text, and nothing for a blank label',
     ['auto', undefined, expect.any(String)],
     ['checkpoint', 'First draft', ''],
   ]);
+});
+
+it('checkpoints the words in the editor when no snapshot has recorded them yet', async () => {
+  editorText = 'Words the automatic snapshot has not seen yet.';
+  showScreen();
+  expect(await screen.findByText('No history yet — keep writing and snapshots will appear here.')).toBeTruthy();
+  await userEvent.click(screen.getByRole('button', { name: 'Save Checkpoint' }));
+  await screen.findByRole('dialog', { name: 'Save Checkpoint' });
+  await userEvent.keyboard('Opening{Enter}');
+  const [checkpoint] = await rows(1);
+  expect(within(checkpoint).getByText(/^8 words · /)).toBeTruthy();
+  expect(await rpcClient.history.reconstruct.query(scene)).toMatchObject({ text: editorText });
 });
 
 it('shows and dismisses the quarantine banner for entries edited in both copies', async () => {

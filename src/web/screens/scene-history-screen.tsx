@@ -25,7 +25,6 @@ import { failureText } from '../platform/failure';
 import { quarantineUnverifiableMutation, recordCheckpointMutation, restoreVersionMutation } from '../actions/history';
 import { formatJm, formatYMMMd } from '../platform/date-format';
 import { useWideLayout } from '../platform/layout';
-import { rpcClient } from '../platform/rpc';
 import { sceneReconstructionProvider, sceneSnapshotsProvider } from '../state/history';
 import { showRestoreVersionDialog, showSaveCheckpointDialog } from '../widgets/history/dialogs';
 import { BackAppBar } from '../widgets/common';
@@ -40,6 +39,8 @@ export interface SceneHistoryScreenProps {
   title: string;
   /** Receives the text of a restored version, for the editor to take over. */
   onRestored: (text: string) => void;
+  /** The text in the editor, once its pending save has been written: what a checkpoint records. */
+  editorText: () => Promise<string>;
 }
 
 /** Up to two snapshots chosen for comparison, by id. */
@@ -252,7 +253,7 @@ function HistoryBody(props: {
  * changed at an entry or between two, restore, named checkpoints, and a banner for entries that
  * failed verification.
  */
-export function SceneHistoryScreen({ project, sceneId, title, onRestored }: SceneHistoryScreenProps) {
+export function SceneHistoryScreen({ project, sceneId, title, onRestored, editorText }: SceneHistoryScreenProps) {
   // Every opening lists afresh: the editor records entries while the screen is closed.
   const history = useQuery({ ...sceneSnapshotsProvider(project, sceneId), refetchOnMount: 'always' });
   const [dismissedBanner, setDismissedBanner] = useState<string | null>(null);
@@ -281,13 +282,8 @@ export function SceneHistoryScreen({ project, sceneId, title, onRestored }: Scen
   const saveCheckpoint = async () => {
     const label = (await showSaveCheckpointDialog())?.trim();
     if (!label) return;
-    const newest = await rpcClient.history.reconstruct.query(scene);
-    if (newest.unappliedIds.length > 0) {
-      // A checkpoint of a text that could not be rebuilt exactly would record the wrong text.
-      showSnackBar('The latest version cannot be rebuilt exactly, so no checkpoint was saved.');
-      return;
-    }
-    await recordCheckpoint.mutateAsync({ ...scene, text: newest.text, label });
+    // The scene as written now, not the last automatic snapshot, which may not have run yet.
+    await recordCheckpoint.mutateAsync({ ...scene, text: await editorText(), label });
   };
 
   let body: ReactNode;

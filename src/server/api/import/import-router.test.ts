@@ -9,6 +9,7 @@ import { ManuscriptImporter, parseImportFile } from '../../services/import';
 import { AnnotationService, ManuscriptService, StagedManuscriptReplace } from '../../services/manuscript';
 import type { SceneDoc } from '../../../shared/models/scene-doc';
 import { testContext } from '../../test-support/test-context';
+import { NOTHING_LEFT_OUT } from '../../../shared/import/left-out';
 
 const contexts: AppContext[] = [];
 afterEach(async () => {
@@ -54,7 +55,7 @@ describe('import over the RPC', () => {
   it('previews a file and imports it as a new project: tree, scene files, no byte order mark', async () => {
     const { caller, context } = await setUp();
     const file = fileOf('The_Long_Road-2025-01-02T03-04-05-678Z.md', NOVEL);
-    expect(await caller.import.preview({ file })).toEqual({ suggestedTitle: 'The Long Road' });
+    expect(await caller.import.preview({ file })).toEqual({ suggestedTitle: 'The Long Road', leftOut: null });
 
     const project = await caller.import.asNewProject({ file, title: '  The Long Road ', author: ' ' });
     expect([project.title, project.author]).toEqual(['The Long Road', null]);
@@ -80,7 +81,7 @@ describe('import over the RPC', () => {
   it("leaves a Markdown file's front matter out of the text and offers its title", async () => {
     const { caller, context } = await setUp();
     const file = fileOf('draft_3.md', '---\ntitle: "The Salt Road"\nauthor: Ann\n---\n\n# One\nWords.');
-    expect(await caller.import.preview({ file })).toEqual({ suggestedTitle: 'The Salt Road' });
+    expect(await caller.import.preview({ file })).toEqual({ suggestedTitle: 'The Salt Road', leftOut: null });
     const project = await caller.import.asNewProject({ file, title: 'The Salt Road' });
     const structure = await caller.manuscript.structure({ folderName: project.folderName });
     expect(structure.nodes.map((node) => node.title)).toEqual(['One']);
@@ -89,6 +90,7 @@ describe('import over the RPC', () => {
     // A text file is read as it stands.
     expect(await caller.import.preview({ file: fileOf('draft_3.txt', '---\ntitle: X\n---\nx') })).toEqual({
       suggestedTitle: 'draft 3',
+      leftOut: null,
     });
   });
 
@@ -139,6 +141,8 @@ describe('import over the RPC', () => {
     const importer = new ManuscriptImporter({
       parse: async () => ({
         title: null,
+        footnotes: [],
+        leftOut: NOTHING_LEFT_OUT,
         nodes: [
           {
             title: 'Fine',

@@ -66,6 +66,54 @@ describe('manuscript over the RPC', () => {
     expect(after.nodes.map((node) => node.title)).toEqual(['Chapter 2']);
   });
 
+  it('renames any node or section in the tree and in its scene header, one title everywhere', async () => {
+    const { manuscript, folderName } = await project();
+    const [chapter] = (await seeded(manuscript, folderName, 'chapterScenes')).nodes;
+    const scene = chapter.children[0];
+    const epilogue = await manuscript.addSpecialSection({ folderName, type: 'epilogue' });
+    const { version } = await manuscript.readScene({ folderName, contentId: scene.id });
+    await manuscript.writeScene({
+      folderName,
+      scene: { id: scene.id, title: 'Scene 1', body: 'Kept words.', pov: 'Ana' },
+      baseVersion: version,
+    });
+
+    await manuscript.renameNode({ folderName, nodeId: chapter.id, title: '  The Crossing ' });
+    await manuscript.renameNode({ folderName, nodeId: scene.id, title: 'Low\ntide' });
+    await manuscript.renameNode({ folderName, nodeId: epilogue.id, title: 'After' });
+
+    const structure = await manuscript.structure({ folderName });
+    expect([structure.nodes[0].title, structure.nodes[0].children[0].title, structure.backMatter[0].title]).toEqual([
+      'The Crossing',
+      'Low tide',
+      'After',
+    ]);
+    expect(await manuscript.readScene({ folderName, contentId: scene.id })).toMatchObject({
+      title: 'Low tide',
+      body: 'Kept words.',
+      pov: 'Ana',
+    });
+    expect((await manuscript.readScene({ folderName, contentId: chapter.id })).title).toBe('The Crossing');
+    expect((await manuscript.readScene({ folderName, contentId: epilogue.id })).title).toBe('After');
+
+    // A save whose title is already the tree's renames nothing.
+    const { version: current } = await manuscript.readScene({ folderName, contentId: scene.id });
+    const same = await manuscript.writeScene({
+      folderName,
+      scene: { id: scene.id, title: 'Low tide', body: 'More.', pov: 'Ana' },
+      baseVersion: current,
+    });
+    expect(same.renamed).toBe(false);
+
+    await expect(manuscript.renameNode({ folderName, nodeId: chapter.id, title: ' \n ' })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+    });
+    await expect(manuscript.renameNode({ folderName, nodeId: 'missing', title: 'X' })).rejects.toMatchObject({
+      code: 'NOT_FOUND',
+    });
+    expect((await manuscript.structure({ folderName })).nodes[0].title).toBe('The Crossing');
+  });
+
   it('keeps every edit when edits arrive together', async () => {
     const { manuscript, folderName } = await project();
     await seeded(manuscript, folderName, 'blank');
@@ -79,11 +127,12 @@ describe('manuscript over the RPC', () => {
     const structure = await seeded(manuscript, folderName, 'chapterScenes');
     const [chapter] = structure.nodes;
     const { version } = await manuscript.readScene({ folderName, contentId: chapter.id });
-    const written = await manuscript.writeScene({
+    const { version: written, renamed } = await manuscript.writeScene({
       folderName,
       scene: { id: chapter.id, title: 'Rain', body: 'It rained\r\nhard.', pov: 'Mara' },
       baseVersion: version,
     });
+    expect(renamed).toBe(true);
     expect(await manuscript.readScene({ folderName, contentId: chapter.id })).toEqual({
       version: written,
       id: chapter.id,
@@ -100,6 +149,8 @@ describe('manuscript over the RPC', () => {
     expect(await manuscript.combinedContentUnder({ folderName, nodeId: chapter.id })).toBe(
       '# Rain\n\nIt rained\r\nhard.\n\n\n# Scene 1\n\n\n',
     );
+    // The title field's text is the entry's title in the tree as well.
+    expect((await manuscript.structure({ folderName })).nodes[0].title).toBe('Rain');
     await manuscript.deleteSceneFile({ folderName, contentId: chapter.id });
     expect((await manuscript.readScene({ folderName, contentId: chapter.id })).body).toBe('');
   });
@@ -109,7 +160,7 @@ describe('manuscript over the RPC', () => {
     const [chapter] = (await seeded(manuscript, folderName, 'chapterScenes')).nodes;
     const scene = (body: string) => ({ id: chapter.id, title: 'Chapter 1', body, pov: null });
     const { version: first } = await manuscript.readScene({ folderName, contentId: chapter.id });
-    const fromA = await manuscript.writeScene({ folderName, scene: scene('from A'), baseVersion: first });
+    const { version: fromA } = await manuscript.writeScene({ folderName, scene: scene('from A'), baseVersion: first });
     // B still holds the first version: refused as a conflict, and A's words stay.
     const refusal = manuscript.writeScene({ folderName, scene: scene('from B'), baseVersion: first });
     await expect(refusal).rejects.toMatchObject({ code: 'CONFLICT', message: 'This scene was changed in another window' });

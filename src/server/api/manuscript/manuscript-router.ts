@@ -54,7 +54,8 @@ export const manuscriptRouter = router({
 
   /**
    * Writes a scene the structure names, based on the version the editor last read or wrote;
-   * answers the new version. A write based on an older version is refused as a conflict.
+   * answers the new version, and whether the scene's title renamed its entry in the tree. A
+   * write based on an older version is refused as a conflict.
    */
   writeScene: manuscriptProcedure
     .input(
@@ -106,6 +107,12 @@ export const manuscriptRouter = router({
         service.setShowTitleInExport(structure, nodeIn(structure, input.nodeId), input.value),
       );
     }),
+
+  /** Renames a node or a special section, named by its id, in the tree and in its scene's header. */
+  renameNode: manuscriptProcedure.input(z.object({ nodeId: z.string(), title: z.string() })).mutation(async ({ ctx, input }) => {
+    const service = ctx.manuscript;
+    await service.editStructure((structure) => service.renameEntry(structure, input.nodeId, input.title));
+  }),
 
   addSpecialSection: manuscriptProcedure.input(z.object({ type: sectionTypeSchema })).mutation(async ({ ctx, input }) => {
     const service = ctx.manuscript;

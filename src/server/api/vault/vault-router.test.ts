@@ -99,8 +99,13 @@ describe('library vault', () => {
     // Two restores within the same minute: the second one is numbered.
     if (second.folderName !== `${first.folderName} (2)`) expect(second.folderName).toMatch(/\(restored .*\)$/);
 
+    // Each copy is a project of its own, titled as restored; the original keeps its id and title.
     const listed = await caller.library.list();
-    expect(listed.filter((p) => p.id === project.id).map((p) => p.title)).toEqual(['Night Train', 'Night Train', 'Night Train']);
+    const copies = listed.filter((p) => p.id !== project.id);
+    expect(listed.filter((p) => p.id === project.id).map((p) => [p.folderName, p.title])).toEqual([[folderName, 'Night Train']]);
+    expect(copies.map((p) => p.title)).toEqual(['Night Train (restored)', 'Night Train (restored)']);
+    expect(new Set(copies.map((p) => p.id)).size).toBe(2);
+    expect(copies.map((p) => p.folderName).sort()).toEqual([first.folderName, second.folderName].sort());
     expect((await fs.readdir(root(context))).filter((name) => name.startsWith('Night Train'))).toHaveLength(3);
     await expect(
       caller.vault.restore({ ...input, fileName: 'Other.2024-01-01T10-00-00.000.vault', password: '' }),

@@ -1,5 +1,6 @@
 import { ManuscriptOutlineBuilder, titleOrUntitled, type ExportSection } from '../../../shared/export/export-outline';
 import { FootnoteMarkers } from '../../../shared/export/footnote-markers';
+import { mentionsAsNames } from '../../../shared/mentions';
 import type { Annotation } from '../../../shared/models/annotation';
 import type { Project } from '../../../shared/models/project';
 import { AnnotationService, ManuscriptService } from '../manuscript';
@@ -86,10 +87,15 @@ export async function markExportManuscript(source: ExportSource): Promise<Export
   const footnotes = source.footnotesOf === null ? null : await footnotesByScene(source.footnotesOf);
   let nextNumber = 1;
   const sections = source.sections.map(({ section, body }): MarkedSection => {
-    if (!footnotes) return { section, content: body, notes: [] };
+    if (!footnotes) return { section, content: mentionsAsNames(body), notes: [] };
     const marked = FootnoteMarkers.markContent(footnotes.get(section.id) ?? [], body, nextNumber);
     nextNumber = marked.nextNumber;
-    return { section, content: marked.content, notes: [...marked.notes] };
+    // Mentions give way to their names only now: the footnotes are placed by offsets in the stored body.
+    return {
+      section,
+      content: mentionsAsNames(marked.content),
+      notes: [...marked.notes].map(([n, text]): [number, string] => [n, mentionsAsNames(text)]),
+    };
   });
   return { title: source.title, subtitle: source.subtitle, author: source.author, sections };
 }

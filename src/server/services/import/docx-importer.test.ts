@@ -1,7 +1,8 @@
 import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { ImportedNode } from '../../../shared/import/imported-node';
-import { MAX_DOCUMENT_XML_BYTES, parseDocx } from './docx-importer';
+import { MAX_DOCUMENT_XML_BYTES, parseDocx, readDocx } from './docx-importer';
+import { takeFootnotes } from './imported-footnotes';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const MC = 'xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
@@ -206,5 +207,53 @@ describe('parseDocx', () => {
     ],
   ])('refuses %s', async (_, bytes, message) => {
     await expect(parseDocx(bytes())).rejects.toThrow(message);
+  });
+});
+
+describe('readDocx footnotes and what it leaves out', () => {
+  const ref = (id: string) => r(`<w:footnoteReference w:id="${id}"/>`, '<w:vertAlign w:val="superscript"/>');
+  const notesPart = (notes: string) => strToU8(`<?xml version="1.0"?><w:footnotes ${W}>${notes}</w:footnotes>`);
+  const note = (id: string, paragraphs: string[], type = '') =>
+    `<w:footnote w:id="${id}"${type && ` w:type="${type}"`}>${paragraphs.map((text) => p(r(t(text)))).join('')}</w:footnote>`;
+
+  it('marks each reference with its note, in reference order; separators and unknown ids are no notes', async () => {
+    const bytes = docxOf(p(r(t('Blue')) + ref('3') + r(t(' thread \uE0010\uE001 and')) + ref('9') + r(t(' knot')) + ref('2')), {
+      'word/footnotes.xml': notesPart(
+        note('0', ['-'], 'separator') +
+          note('1', [''], 'continuationSeparator') +
+          note('2', ['Second']) +
+          note('3', ['First', '', 'two lines']),
+      ),
+    });
+    const read = await readDocx(bytes);
+    expect(read.footnotes).toEqual(['First\ntwo lines', 'Second']);
+    const scene = takeFootnotes(read.nodes[0].content, read.footnotes);
+    // The forged mark in the text is dropped as text; the reference to no note leaves nothing.
+    expect(scene.content).toBe('Blue thread 0 and knot');
+    expect(scene.footnotes).toEqual([
+      { offset: 4, text: 'First\ntwo lines' },
+      { offset: 22, text: 'Second' },
+    ]);
+    expect((await parseDocx(bytes))[0].content).toBe('Blue thread 0 and knot');
+  });
+
+  it('counts pictures, tables and comments once each, and refuses a notes part that is not XML', async () => {
+    const picture = r('<w:drawing><wp:inline xmlns:wp="urn:x"/></w:drawing>');
+    const alternate = r(
+      '<mc:AlternateContent><mc:Choice><w:drawing/></mc:Choice><mc:Fallback><w:pict/></mc:Fallback></mc:AlternateContent>',
+    );
+    const comment = (id: string) => r(`<w:commentReference w:id="${id}"/>`);
+    const table = `<w:tbl><w:tr><w:tc>${p(r(t('cell')) + picture)}</w:tc></w:tr></w:tbl>`;
+    const read = await readDocx(
+      docxOf(
+        p(r(t('Text')) + picture + alternate + comment('1')) + table + p(r(t('More')) + comment('1') + comment('2')) + table,
+      ),
+    );
+    // The body is read a paragraph at a time: a table is counted whole, and the pictures in it go with it.
+    expect(read.leftOut).toEqual({ pictures: 2, tables: 2, comments: 2 });
+    expect((await readDocx(docxOf(p(r(t('Plain')))))).leftOut).toEqual({ pictures: 0, tables: 0, comments: 0 });
+
+    const broken = docxOf(p(r(t('x'))), { 'word/footnotes.xml': strToU8('<w:footnotes') });
+    await expect(readDocx(broken)).rejects.toThrow('word/footnotes.xml is not well-formed XML');
   });
 });

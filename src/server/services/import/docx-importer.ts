@@ -1,4 +1,4 @@
-import type { Element, Node } from '@xmldom/xmldom';
+import { DOMParser, type Element, type Node } from '@xmldom/xmldom';
 import { ImportEvent } from '../../../shared/import/import-events';
 import { ImportParseException } from '../../../shared/import/import-exceptions';
 import { buildImportTree } from '../../../shared/import/import-tree-builder';
@@ -7,8 +7,11 @@ import { markedText } from '../../../shared/import/markdown-marks';
 import { EXTRACT_LIMITS, ZipReader } from '../../platform/zip-archive';
 import { forEachBodyParagraph, XmlFormException } from './docx-body-paragraphs';
 import { errorMessage } from '../../../shared/error-message';
+import type { LeftOutCounts } from '../../../shared/import/left-out';
+import { footnoteMark, takeFootnotes, withoutFootnoteMarks } from './imported-footnotes';
 
 const DOCUMENT_PART = 'word/document.xml';
+const FOOTNOTES_PART = 'word/footnotes.xml';
 /**
  * Largest main document part inflated (a long novel's is a few MiB; one at this bound imports
  * within a few hundred MiB of memory), and most entries an archive may hold.
@@ -135,7 +138,7 @@ function isQuotation(paragraph: Element): boolean {
  * The paragraph as Markdown lines: one marker pair per run (bold, else strike-through, else
  * italic) round its text less the blanks at its ends, tabs kept, a break ends a line.
  */
-function formattedLines(paragraph: Element): string[] {
+function formattedLines(paragraph: Element, notes: DocxNotes): string[] {
   const lines: string[] = [];
   let buffer = '';
   for (const run of descendants(paragraph, 'r')) {
@@ -145,9 +148,11 @@ function formattedLines(paragraph: Element): string[] {
     const italic = isOn(firstChild(properties, 'i'));
     for (const child of childElements(run)) {
       if (child.localName === 't') {
-        const text = innerText(child);
+        const text = withoutFootnoteMarks(innerText(child));
         if (text === '') continue;
         buffer += markedText(text, bold ? '**' : strike ? '~~' : italic ? '*' : null);
+      } else if (child.localName === 'footnoteReference') {
+        buffer += notes.markFor(attributeOf(child, 'id'));
       } else if (child.localName === 'tab') {
         buffer += '\t';
       } else if (child.localName === 'br') {
@@ -160,7 +165,42 @@ function formattedLines(paragraph: Element): string[] {
   return lines;
 }
 
-function paragraphEvents(paragraph: Element, events: ImportEvent[]): void {
+/**
+ * The document's footnotes by their id, and the list of those referenced, in reference order;
+ * a reference names its note by its index in that list.
+ */
+class DocxNotes {
+  readonly referenced: string[] = [];
+
+  constructor(private readonly texts: ReadonlyMap<string, string>) {}
+
+  /** The mark of the note with that id, or nothing for an id the notes part does not hold. */
+  markFor(id: string | null): string {
+    const text = id === null ? undefined : this.texts.get(id);
+    if (text === undefined) return '';
+    this.referenced.push(text);
+    return footnoteMark(this.referenced.length - 1);
+  }
+}
+
+/** The footnotes part's notes by id, each one's paragraphs as lines; separators are not notes. */
+function footnoteTexts(xml: string | null): Map<string, string> {
+  const texts = new Map<string, string>();
+  if (xml === null) return texts;
+  for (const note of descendants(parseXml(xml, FOOTNOTES_PART), 'footnote')) {
+    const id = attributeOf(note, 'id');
+    const type = attributeOf(note, 'type');
+    if (id === null || (type !== null && type !== 'normal')) continue;
+    const text = descendants(note, 'p')
+      .map((paragraph) => withoutFootnoteMarks(descendants(paragraph, 't').map(innerText).join('')).trim())
+      .filter((line) => line !== '')
+      .join('\n');
+    texts.set(id, text);
+  }
+  return texts;
+}
+
+function paragraphEvents(paragraph: Element, events: ImportEvent[], notes: DocxNotes): void {
   const text = plainText(paragraph);
   if (text === '') return;
   if (isSceneBreakText(text)) {
@@ -170,14 +210,17 @@ function paragraphEvents(paragraph: Element, events: ImportEvent[]): void {
   const depth = headingDepth(paragraph);
   if (depth === null) {
     const prefix = isQuotation(paragraph) ? '> ' : '';
-    for (const line of formattedLines(paragraph)) events.push(ImportEvent.bodyLine(line === '' ? line : prefix + line));
+    for (const line of formattedLines(paragraph, notes)) events.push(ImportEvent.bodyLine(line === '' ? line : prefix + line));
   } else {
     events.push(ImportEvent.heading(text, depth));
   }
 }
 
-/** The main document part as text: refused past the size bound, and when it is not UTF-8. */
-async function readDocumentXml(bytes: Uint8Array): Promise<string> {
+/**
+ * The main document part and the footnotes part (null when there is none) as text: refused past
+ * the size bound, and when it is not UTF-8.
+ */
+async function readDocumentXml(bytes: Uint8Array): Promise<{ document: string; footnotes: string | null }> {
   let reader: ZipReader;
   try {
     reader = await ZipReader.fromBytes(bytes);
@@ -202,32 +245,88 @@ async function readDocumentXml(bytes: Uint8Array): Promise<string> {
         { cause: error },
       );
     }
-    try {
-      return new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(entry, MAX_DOCUMENT_XML_BYTES));
-    } catch (error) {
-      throw new ImportParseException(NOT_WELL_FORMED + errorMessage(error), { cause: error });
-    }
+    const notesEntry = reader.find(FOOTNOTES_PART);
+    const decode = async (part: typeof entry, name: string) => {
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(await reader.read(part, MAX_DOCUMENT_XML_BYTES));
+      } catch (error) {
+        throw new ImportParseException(`${name} is not well-formed XML: ${errorMessage(error)}`, { cause: error });
+      }
+    };
+    return {
+      document: await decode(entry, DOCUMENT_PART),
+      footnotes: notesEntry ? await decode(notesEntry, FOOTNOTES_PART) : null,
+    };
   } finally {
     await reader.close();
   }
 }
 
+/** Parses XML strictly: any problem the parser reports fails it, and a document type declaration is refused. */
+function parseXml(text: string, part = DOCUMENT_PART): Element {
+  let problem: string | null = null;
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      problem ??= message;
+      throw new Error(`${level}: ${message}`);
+    },
+  });
+  try {
+    const document = parser.parseFromString(text, 'text/xml');
+    if (document.doctype) throw new Error('a document type declaration is not allowed');
+    if (!document.documentElement) throw new Error('no root element');
+    return document.documentElement;
+  } catch (error) {
+    throw new ImportParseException(`${part} is not well-formed XML: ${problem ?? errorMessage(error)}`, { cause: error });
+  }
+}
+
+/** A .docx file's manuscript, its footnotes' texts (which the marks in the scenes name) and what was left out. */
+export interface DocxManuscript {
+  nodes: ImportedNode[];
+  footnotes: string[];
+  leftOut: LeftOutCounts;
+}
+
 /**
  * A .docx file's manuscript: each top-level paragraph of the main document becomes a heading
  * (by its style, or a lone bold run's size), a scene break, quote lines or body lines, built
- * into trees.
- * Tables, pictures, notes, comments and every other part are left out.
+ * into trees; a footnote's reference in a body line becomes its mark (imported-footnotes.ts).
+ * Tables, pictures, comments and every other part are left out, and counted.
  */
-export async function parseDocx(bytes: Uint8Array): Promise<ImportedNode[]> {
-  const xml = await readDocumentXml(bytes);
+export async function readDocx(bytes: Uint8Array): Promise<DocxManuscript> {
+  const parts = await readDocumentXml(bytes);
+  const notes = new DocxNotes(footnoteTexts(parts.footnotes));
   const events: ImportEvent[] = [];
+  const leftOut: LeftOutCounts = { pictures: 0, tables: countTables(parts.document), comments: 0 };
+  const comments = new Set<string | null>();
   let hasBody: boolean;
   try {
-    hasBody = forEachBodyParagraph(xml, (paragraph) => paragraphEvents(paragraph, events));
+    hasBody = forEachBodyParagraph(parts.document, (paragraph) => {
+      paragraphEvents(paragraph, events, notes);
+      leftOut.pictures += descendants(paragraph, 'drawing').length + descendants(paragraph, 'pict').length;
+      for (const reference of descendants(paragraph, 'commentReference')) comments.add(attributeOf(reference, 'id'));
+    });
   } catch (error) {
     if (!(error instanceof XmlFormException)) throw error;
     throw new ImportParseException(NOT_WELL_FORMED + error.message, { cause: error });
   }
   if (!hasBody) throw new ImportParseException('Not a valid .docx: missing document body');
-  return buildImportTree(events);
+  leftOut.comments = comments.size;
+  return { nodes: buildImportTree(events), footnotes: notes.referenced, leftOut };
+}
+
+/** The tables of the main part, counted from its text, since the body is read a paragraph at a time. */
+function countTables(document: string): number {
+  return document.match(/<(?:[A-Za-z_][\w.-]*:)?tbl[\s>]/g)?.length ?? 0;
+}
+
+/** The manuscript of `readDocx` with its footnote references taken out of the text. */
+export async function parseDocx(bytes: Uint8Array): Promise<ImportedNode[]> {
+  const withoutMarks = (node: ImportedNode): ImportedNode => ({
+    ...node,
+    content: takeFootnotes(node.content, []).content,
+    children: node.children.map(withoutMarks),
+  });
+  return (await readDocx(bytes)).nodes.map(withoutMarks);
 }

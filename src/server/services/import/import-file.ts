@@ -4,7 +4,8 @@ import { parseDabbleJson } from '../../../shared/import/dabble-json-importer';
 import { splitFrontMatter } from '../../../shared/import/markdown-front-matter';
 import { parsePlainText } from '../../../shared/import/plain-text-importer';
 import { importExtension } from '../../../shared/import/suggested-title';
-import { parseDocx } from './docx-importer';
+import { readDocx } from './docx-importer';
+import { NOTHING_LEFT_OUT, type LeftOutCounts } from '../../../shared/import/left-out';
 
 /** A picked file as it arrived: its original name and its bytes. */
 export interface ImportFile {
@@ -46,26 +47,40 @@ export function decodeImportText(bytes: Uint8Array): string {
   return text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
 }
 
-/** What a file gives: its manuscript, and the title it names for itself (a Markdown front matter's), if any. */
+/**
+ * What a file gives: its manuscript, the title it names for itself (a Markdown front matter's),
+ * if any, the texts of the footnotes whose marks its scenes hold (imported-footnotes.ts), and
+ * what it held that could not be carried over.
+ */
 export interface ParsedImportFile {
   nodes: ImportedNode[];
   title: string | null;
+  footnotes: string[];
+  leftOut: LeftOutCounts;
 }
+
+/** A file of a format without notes or parts the importer leaves out. */
+const textOnly = (nodes: ImportedNode[], title: string | null = null): ParsedImportFile => ({
+  nodes,
+  title,
+  footnotes: [],
+  leftOut: NOTHING_LEFT_OUT,
+});
 
 /** The file's manuscript, read by the importer its extension names; another extension is refused unread. */
 export async function parseImportFile(file: ImportFile): Promise<ParsedImportFile> {
   const extension = importExtension(file.fileName);
   switch (extension) {
     case 'docx':
-      return { nodes: await parseDocx(file.bytes), title: null };
+      return { ...(await readDocx(file.bytes)), title: null };
     case 'txt':
-      return { nodes: parsePlainText(decodeImportText(file.bytes)), title: null };
+      return textOnly(parsePlainText(decodeImportText(file.bytes)));
     case 'md': {
       const { title, body } = splitFrontMatter(decodeImportText(file.bytes));
-      return { nodes: parsePlainText(body), title };
+      return textOnly(parsePlainText(body), title);
     }
     case 'json':
-      return { nodes: parseDabbleJson(decodeImportText(file.bytes)), title: null };
+      return textOnly(parseDabbleJson(decodeImportText(file.bytes)));
     default:
       throw new UnsupportedImportFormatException(extension);
   }

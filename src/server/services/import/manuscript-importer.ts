@@ -8,7 +8,10 @@ import { Project } from '../../../shared/models/project';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import type { HistorySubsystem } from '../history';
 import type { LibraryService } from '../library';
-import { ManuscriptService, nodeIdFromLabel, StagedManuscriptReplace } from '../manuscript';
+import { AnnotationService, ManuscriptService, nodeIdFromLabel, StagedManuscriptReplace } from '../manuscript';
+import { TextAnchor } from '../../../shared/models/annotation';
+import { leftOutMessage } from '../../../shared/import/left-out';
+import { takeFootnotes, type ImportedFootnote } from './imported-footnotes';
 import type { ImportFile, ParsedImportFile } from './import-file';
 
 /** Parses a file off the event loop (the pool's task for it); a file the importers refuse is refused with their message. */
@@ -29,10 +32,14 @@ export class ManuscriptImporter {
     return (await this.parsed(file)).nodes;
   }
 
-  /** What the destination dialog needs: the title to offer. Parsing it first reports a bad file before anything is asked. */
-  async preview(file: ImportFile): Promise<{ suggestedTitle: string }> {
-    const { nodes, title } = await this.parsed(file);
-    return { suggestedTitle: suggestedImportTitle(file.fileName, nodes, title) };
+  /**
+   * What the destination dialog needs: the title to offer, and the message on what the import
+   * will leave out (shown once it is done), if anything. Parsing it first reports a bad file
+   * before anything is asked.
+   */
+  async preview(file: ImportFile): Promise<{ suggestedTitle: string; leftOut: string | null }> {
+    const { nodes, title, leftOut } = await this.parsed(file);
+    return { suggestedTitle: suggestedImportTitle(file.fileName, nodes, title), leftOut: leftOutMessage(leftOut) };
   }
 
   private async parsed(file: ImportFile): Promise<ParsedImportFile> {
@@ -42,11 +49,10 @@ export class ManuscriptImporter {
 
   /** A new project of that title and author holding the file's manuscript. */
   async importAsNewProject(file: ImportFile, title: string, author: string | null): Promise<Project> {
-    const nodes = await this.parseFile(file);
+    const { nodes, footnotes } = await this.parsed(file);
     const project = await this.deps.library.createProject(title, { author });
     const { folder } = await this.deps.library.resolveProject(project.folderName);
-    const manuscript = new ManuscriptService(folder);
-    await this.stagedReplace(manuscript, folder, project.folderName).replace(null, ...importedManuscript(nodes));
+    await materializeInto(new ManuscriptService(folder), nodes, footnotes);
     return project;
   }
 
@@ -56,11 +62,13 @@ export class ManuscriptImporter {
    * version history only once the new structure is saved.
    */
   async replaceManuscript(file: ImportFile, folderName: string): Promise<Project> {
-    const nodes = await this.parseFile(file);
+    const { nodes, footnotes } = await this.parsed(file);
     const { folder } = await this.deps.library.resolveProject(folderName);
     const manuscript = new ManuscriptService(folder);
     const staged = this.stagedReplace(manuscript, folder, folderName);
-    await manuscript.editStructure((old) => staged.replace(old, ...importedManuscript(nodes)));
+    const imported = importedManuscript(nodes, footnotes);
+    await manuscript.editStructure((old) => staged.replace(old, imported.structure, imported.scenes));
+    await addImportedFootnotes(folder, imported.footnotes);
     return this.deps.library.updateProject(folderName, async (project) => {
       const saved = Project.copyWith(project, { modified: nowLocalIso() });
       await this.deps.library.saveProject(saved);
@@ -99,14 +107,52 @@ function toManuscriptNode(node: ImportedNode): ManuscriptNode {
   });
 }
 
-/** The imported trees as a structure and a scene for every node (chapters and books included), each node before its children. */
-function importedManuscript(nodes: readonly ImportedNode[]): [ManuscriptStructure, Iterable<SceneDoc>] {
+interface ImportedManuscript {
+  structure: ManuscriptStructure;
+  /** A scene for every node (chapters and books included), each node before its children. */
+  scenes: SceneDoc[];
+  /** The footnotes taken out of the scenes' texts, at their reference marks. */
+  footnotes: Array<{ sceneId: string; footnote: ImportedFootnote }>;
+}
+
+/** The imported trees as a structure, its scenes and their footnotes. */
+function importedManuscript(nodes: readonly ImportedNode[], footnoteTexts: readonly string[] = []): ImportedManuscript {
   const converted = nodes.map(toManuscriptNode);
-  function* scenes(imported: readonly ImportedNode[], made: readonly ManuscriptNode[]): Generator<SceneDoc> {
+  const scenes: SceneDoc[] = [];
+  const footnotes: ImportedManuscript['footnotes'] = [];
+  const collect = (imported: readonly ImportedNode[], made: readonly ManuscriptNode[]) => {
     for (let index = 0; index < imported.length; index++) {
-      yield SceneDoc.create(made[index].id, made[index].title, imported[index].content);
-      yield* scenes(imported[index].children, made[index].children);
+      const scene = takeFootnotes(imported[index].content, footnoteTexts);
+      scenes.push(SceneDoc.create(made[index].id, made[index].title, scene.content));
+      for (const footnote of scene.footnotes) footnotes.push({ sceneId: made[index].id, footnote });
+      collect(imported[index].children, made[index].children);
     }
+  };
+  collect(nodes, converted);
+  return { structure: ManuscriptStructure.create(converted), scenes, footnotes };
+}
+
+/** Writes the imported trees, with their footnotes, as the manuscript of a project that has none yet. */
+export async function materializeInto(
+  manuscript: ManuscriptService,
+  nodes: readonly ImportedNode[],
+  footnoteTexts: readonly string[] = [],
+): Promise<void> {
+  const imported = importedManuscript(nodes, footnoteTexts);
+  // With no manuscript before it, the replace has no old scene to delete.
+  await new StagedManuscriptReplace(manuscript, (id) => manuscript.deleteSceneFile(id)).replace(
+    null,
+    imported.structure,
+    imported.scenes,
+  );
+  await addImportedFootnotes(manuscript.projectFolder, imported.footnotes);
+}
+
+/** A footnote is an empty anchor at its reference, as the editor makes one; written once the new scenes are in place. */
+async function addImportedFootnotes(folder: string, footnotes: ImportedManuscript['footnotes']): Promise<void> {
+  if (footnotes.length === 0) return;
+  const annotations = new AnnotationService(folder);
+  for (const { sceneId, footnote } of footnotes) {
+    await annotations.create(TextAnchor.create(footnote.offset, footnote.offset), 'footnote', sceneId, { body: footnote.text });
   }
-  return [ManuscriptStructure.create(converted), scenes(nodes, converted)];
 }

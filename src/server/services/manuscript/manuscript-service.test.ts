@@ -117,7 +117,7 @@ describe('scene files', () => {
     expect((await manuscript.readScene(id)).body).toBe('Rain, then sun.');
     // The version an edited write answers is that of the file as written, mark and all.
     const { version } = await manuscript.readVersionedScene(id);
-    const next = await manuscript.writeEditedScene(SceneDoc.create(id, 'Storm', 'Sun.'), version);
+    const { version: next } = await manuscript.writeEditedScene(SceneDoc.create(id, 'Storm', 'Sun.'), version);
     await manuscript.writeEditedScene(SceneDoc.create(id, 'Storm', 'Dusk.'), next);
     expect((await fs.readFile(path.join(manuscript.scenesDir, `${id}.md`), 'utf8')).startsWith('\uFEFF---')).toBe(true);
   });

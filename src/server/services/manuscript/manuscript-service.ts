@@ -38,6 +38,12 @@ export class NodeIndexOutOfRangeException extends BadRequestException {
 
 const UNTITLED = 'Untitled';
 
+/** A write of the editor's scene: the file's new version, and whether its title renamed the entry. */
+export interface EditedSceneWrite {
+  version: string;
+  renamed: boolean;
+}
+
 /** The version of a scene file: the hash of its text. */
 function sceneVersion(fileText: string): string {
   return createHash('sha256').update(fileText).digest('hex');
@@ -175,25 +181,29 @@ export class ManuscriptService {
    * (another window wrote it since). The structure's queue is held throughout, so no tree edit
    * can remove the scene between the check and the write.
    */
-  async writeEditedScene(scene: SceneDoc, baseVersion: string | null): Promise<string> {
+  async writeEditedScene(scene: SceneDoc, baseVersion: string | null): Promise<EditedSceneWrite> {
     this.scenePath(scene.id);
-    return this.whileSceneNamed(scene.id, () => this.writeSceneFile(scene, { check: true, baseVersion }));
+    return this.whileSceneNamed(scene.id, async (structure) => {
+      const version = await this.writeSceneFile(scene, { check: true, baseVersion });
+      // The editor's title field names the entry in the tree too: one title per scene.
+      const renamed = retitle(structure, scene.id, scene.title);
+      if (renamed) await this.saveStructure(structure);
+      return { version, renamed };
+    });
   }
 
   /**
    * Runs `task` while the stored structure names the content id, holding the structure's queue
    * so that no tree edit can remove the entry before `task` is done; refused when it names none.
    */
-  whileSceneNamed<T>(contentId: string, task: () => Promise<T>): Promise<T> {
+  whileSceneNamed<T>(contentId: string, task: (structure: ManuscriptStructure) => Promise<T>): Promise<T> {
     return withPathLock(this.structurePath, async () => {
       const text = await readUtf8FileStrict(this.structurePath);
-      const named =
-        text !== null &&
-        ManuscriptStructure.allContentIds(ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)))).includes(
-          contentId,
-        );
-      if (!named) throw new ManuscriptEntryNotFoundException('scene', contentId);
-      return task();
+      const structure = text === null ? null : ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
+      if (structure === null || !ManuscriptStructure.allContentIds(structure).includes(contentId)) {
+        throw new ManuscriptEntryNotFoundException('scene', contentId);
+      }
+      return task(structure);
     });
   }
 
@@ -265,6 +275,21 @@ export class ManuscriptService {
     await this.saveStructure(structure);
   }
 
+  /**
+   * Gives the node or section with that id a new title, in the structure and in its scene
+   * file's header, so the tree, the editor and the exports all print the same one.
+   */
+  async renameEntry(structure: ManuscriptStructure, id: string, title: string): Promise<void> {
+    const wanted = entryTitle(title);
+    if (wanted === '') throw new BadRequestException('A title cannot be empty.', { code: 'empty-title' });
+    if (ManuscriptStructure.findSection(structure, id) === null) nodeIn(structure, id);
+    retitle(structure, id, wanted);
+    await this.saveStructure(structure);
+    if (!namesSceneFile(id)) return;
+    const { scene, version } = await this.readVersionedScene(id, { fallbackTitle: wanted });
+    if (version !== null && scene.title !== wanted) await this.writeScene({ ...scene, title: wanted });
+  }
+
   async setShowTitleInExport(structure: ManuscriptStructure, node: ManuscriptNode, value: boolean): Promise<void> {
     node.showTitleInExport = value;
     await this.saveStructure(structure);
@@ -317,6 +342,23 @@ export class ManuscriptService {
     for (const id of contentIds) total += SceneDoc.wordCount(await this.readScene(id));
     return total;
   }
+}
+
+/** A title as a scene header holds it: on one line, without blanks around it. */
+function entryTitle(text: string): string {
+  return text.replace(/\s*(?:\r\n|\r|\n)\s*/g, ' ').trim();
+}
+
+/**
+ * Sets the title of the section with that id, else of the first node with it; false when the
+ * title is blank or already that, or no entry has the id.
+ */
+function retitle(structure: ManuscriptStructure, id: string, title: string): boolean {
+  const wanted = entryTitle(title);
+  const entry = ManuscriptStructure.findSection(structure, id) ?? ManuscriptStructure.findNode(structure, id);
+  if (entry === null || wanted === '' || entry.title === wanted) return false;
+  entry.title = wanted;
+  return true;
 }
 
 /** Removes `node` from the first list that holds it, searching depth-first; true when found. */

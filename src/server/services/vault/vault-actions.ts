@@ -1,12 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { VaultGeneration } from '../../../shared/models/vault-generation';
-import type { Project } from '../../../shared/models/project';
+import { Project } from '../../../shared/models/project';
+import { uuidV4 } from '../../platform/uuid';
 import { holdProjectHistories } from '../../platform/history-queue';
 import { safePathComponent } from '../../platform/safe-path-component';
 import { AppLogger } from '../app';
 import type { HistorySigningKeyManager } from '../history';
-import { projectFolderPath } from '../library';
+import { projectFolderPath, ProjectNotFoundException } from '../library';
 import type { LibraryService } from '../library';
 import { SceneHistoryService } from '../history';
 import type { SigningKeyRegistry } from '../history';
@@ -164,7 +165,8 @@ export class VaultActions {
   /**
    * Restores a generation of `project` into a new folder of the library root named after the
    * project's folder, " (restored <yyyy-MM-dd HH-mm>)" and, when taken, " (2)", " (3)"...;
-   * gives the new folder's name. Nothing is made when the file does not open.
+   * gives the new folder's name. The copy gets a new id and "(restored)" after its title.
+   * Nothing is made when the file does not open.
    */
   async restore(project: Project, fileName: string, password: string): Promise<string> {
     if (!VaultGeneration.isGenerationOf(safePathComponent(fileName, 'Vault file'), project.folderName)) {
@@ -181,9 +183,11 @@ export class VaultActions {
       );
       const encrypted = await this.deps.vault.isEncryptedVault(file);
       await this.deps.vault.restoreVault(password, path.join(root, target), file);
-      if (!encrypted) return target;
       try {
-        await this.deps.session.passwordOperations.run(() => this.resignRestoredHistory(project, target, password));
+        await this.markRestoredCopy(target);
+        if (encrypted) {
+          await this.deps.session.passwordOperations.run(() => this.resignRestoredHistory(project, target, password));
+        }
       } catch (error) {
         // The copy is new and the backup is untouched: nothing is lost by taking the copy away.
         await fs.rm(path.join(root, target), { recursive: true, force: true });
@@ -191,6 +195,20 @@ export class VaultActions {
       }
       return target;
     });
+  }
+
+  /**
+   * A restored copy is a project of its own: a new id (providers, goals and sync key by it) and
+   * a title that says it was restored. A backup without a readable record is left as restored.
+   */
+  private async markRestoredCopy(folderName: string): Promise<void> {
+    await this.deps.library
+      .updateProject(folderName, async (copy) => {
+        await this.deps.library.saveProject({ ...Project.copyWith(copy, { title: `${copy.title} (restored)` }), id: uuidV4() });
+      })
+      .catch((error: unknown) => {
+        if (!(error instanceof ProjectNotFoundException)) throw error;
+      });
   }
 
   /**

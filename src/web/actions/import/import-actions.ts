@@ -6,6 +6,7 @@ import { showConfirmDialog } from '../../widgets/common';
 import { runWithLoadingDialog } from '../../widgets/common';
 import { showImportDestinationDialog, showImportFailureDialog } from '../../widgets/import/dialogs';
 import type { Navigator } from '../../navigator';
+import { showSnackBar } from '../../dialog-host';
 import type { Action } from '../common';
 import { failureText, logFailure, showFailure } from '../../platform/failure';
 import { importFileTooLargeMessage, MAX_IMPORT_FILE_BYTES } from '../../../shared/import/import-file-limit';
@@ -45,9 +46,10 @@ export const importManuscriptAction: Action<Navigator> = {
     if (picked.size > MAX_IMPORT_FILE_BYTES) return showImportFailureDialog(importFileTooLargeMessage(picked.size));
     let file: { fileName: string; dataBase64: string };
     let suggestedTitle: string;
+    let leftOut: string | null;
     try {
       file = { fileName: picked.name, dataBase64: await readAsBase64(picked) };
-      ({ suggestedTitle } = await runWithLoadingDialog('Reading…', rpcClient.import.preview.mutate({ file })));
+      ({ suggestedTitle, leftOut } = await runWithLoadingDialog('Reading…', rpcClient.import.preview.mutate({ file })));
     } catch (error) {
       logFailure(error);
       await showImportFailureDialog(failureText(error));
@@ -70,6 +72,9 @@ export const importManuscriptAction: Action<Navigator> = {
       }
     } catch (error) {
       showFailure(error, 'Import failed');
+      return;
     }
+    // What the file held that could not come over, said once on the page the import leads to.
+    if (leftOut !== null) showSnackBar(leftOut);
   },
 };

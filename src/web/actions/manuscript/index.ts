@@ -7,6 +7,8 @@ export {
   deleteSpecialSection,
   type NodeContext,
   removeCover,
+  renameEntry,
+  renameNodeAction,
   reorderNode,
   setCover,
   toggleShowTitleInExportAction,

@@ -8,7 +8,12 @@ import { currentProjectProvider, invalidate, openContentIdProvider, projectListP
 import { invalidateManuscriptStructure, openScene } from '../../state/manuscript';
 import type { Navigator } from '../../navigator';
 import { showConfirmDialog } from '../../widgets/common';
-import { dropSavesOfDeletedScenes, showAddChildDialog } from '../../widgets/manuscript/dialogs';
+import {
+  dropSavesOfDeletedScenes,
+  renameOpenScene,
+  showAddChildDialog,
+  showRenameEntryDialog,
+} from '../../widgets/manuscript/dialogs';
 import type { Action } from '../common';
 
 /*
@@ -85,6 +90,19 @@ export async function reorderNode(
   await invalidateManuscriptStructure(project);
 }
 
+/**
+ * Asks for a new title of a node or section and renames it in the tree and in its scene. The
+ * scene open in the editor is renamed through the editor's save, so its title field follows.
+ */
+export async function renameEntry(project: Project, entry: { id: string; title: string }): Promise<void> {
+  const title = await showRenameEntryDialog(entry.title);
+  if (title === undefined || title === entry.title) return;
+  if (!(await renameOpenScene(project.folderName, entry.id, title))) {
+    await rpcClient.manuscript.renameNode.mutate({ folderName: project.folderName, nodeId: entry.id, title });
+  }
+  await invalidateManuscriptStructure(project);
+}
+
 export async function toggleShowTitleInExport(project: Project, node: ManuscriptNode): Promise<void> {
   await rpcClient.manuscript.setShowTitleInExport.mutate({
     folderName: project.folderName,
@@ -147,6 +165,12 @@ export const viewSectionAction: Action<NodeContext> = {
   label: 'View everything in this section',
   enabled: ({ node }) => node.children.length > 0,
   run: ({ project, node, navigator }) => navigator.push('section-overview', { project, node }),
+};
+
+export const renameNodeAction: Action<NodeContext> = {
+  id: 'manuscript.renameNode',
+  label: 'Rename…',
+  run: ({ project, node }) => renameEntry(project, node),
 };
 
 export const toggleShowTitleInExportAction: Action<NodeContext> = {

@@ -1,6 +1,7 @@
 export { editorSettingsNotifier, editorSettingsProvider } from './editor-settings-provider';
 export {
   invalidateManuscriptStructure,
+  invalidateManuscriptStructureOf,
   manuscriptStructureProvider,
   openScene,
   unreadableContentIdsProvider,

@@ -46,6 +46,13 @@ export const unreadableContentIdsProvider = (project: Project) => ({
   queryFn: () => rpcClient.manuscript.unreadableContentIds.query({ folderName: project.folderName }),
 });
 
+/** As `invalidateManuscriptStructure`, for the project in that folder (whichever copy of its record is shown). */
+export function invalidateManuscriptStructureOf(folderName: string): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: (query) => query.queryKey[0] === 'manuscriptStructure' && query.queryKey[2] === folderName,
+  });
+}
+
 /** Marks the project's structure (and what is derived from it) as stale; it reloads where it is watched. */
 export function invalidateManuscriptStructure(project: Project): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: manuscriptStructureProvider(project).queryKey });

@@ -14,7 +14,8 @@ import { NodeList } from './node-list';
 import { SceneChosenContext } from './scene-choice';
 import { SectionTile } from './section-tile';
 import { runAction } from '../../../actions/common';
-import { addSectionAction, addSpecialSection, deleteSpecialSection } from '../../../actions/manuscript';
+import { addSectionAction, addSpecialSection, deleteSpecialSection, renameEntry } from '../../../actions/manuscript';
+import { showFailure } from '../../../platform/failure';
 
 /**
  * A project's manuscript as one list: the front cover, the front matter, the tree of nodes and
@@ -37,6 +38,7 @@ export function ManuscriptTree({
       project={project}
       section={section}
       selected={openContentId === section.id}
+      onRename={() => void renameEntry(project, section).catch((error: unknown) => showFailure(error, 'Could not rename'))}
       onDelete={() => void deleteSpecialSection(project, section)}
     />
   );

@@ -34,6 +34,7 @@ import { isActionEnabled, runAction, type Action } from '../../../actions/common
 import {
   addSubsectionAction,
   deleteNodeAction,
+  renameNodeAction,
   reorderNode,
   toggleShowTitleInExportAction,
   viewSectionAction,
@@ -202,6 +203,7 @@ function NodeMenu({ project, node, onChildAdded }: { project: Project; node: Man
         <MoreVertIcon fontSize="small" />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={choose(renameNodeAction)}>{renameNodeAction.label}</MenuItem>
         <MenuItem onClick={choose(addSubsectionAction)}>{addSubsectionAction.label}</MenuItem>
         {isActionEnabled(viewSectionAction, context) && (
           <MenuItem onClick={choose(viewSectionAction)}>{viewSectionAction.label}</MenuItem>

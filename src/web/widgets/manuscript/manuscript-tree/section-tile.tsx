@@ -12,16 +12,18 @@ import type { Project } from '../../../../shared/models/project';
 import { useOpenChosenScene } from './scene-choice';
 import { UnreadableFlag } from './unreadable-flag';
 
-/** A front- or back-matter section: opens on a tap; its one menu entry deletes it at once. */
+/** A front- or back-matter section: opens on a tap; its menu renames it or deletes it at once. */
 export function SectionTile({
   project,
   section,
   selected,
+  onRename,
   onDelete,
 }: {
   project: Project;
   section: SpecialSection;
   selected: boolean;
+  onRename: () => void;
   onDelete: () => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -39,6 +41,14 @@ export function SectionTile({
         <MoreVertIcon fontSize="small" />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onRename();
+          }}
+        >
+          Rename…
+        </MenuItem>
         <MenuItem
           onClick={() => {
             setAnchor(null);

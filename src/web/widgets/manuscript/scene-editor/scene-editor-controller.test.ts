@@ -160,6 +160,19 @@ describe('loading and saving', () => {
     expect(scenes.snapshots).toEqual([{ sceneId: 's1', text: 'Body text.' }]);
   });
 
+  it('renames the open scene at once in one write with the text typed so far, and shows the title', async () => {
+    scenes.files.set('s1', SceneDoc.create('s1', 'Old', 'Body.'));
+    editor.open('s1', 'Old');
+    await settle();
+    body.type(' More');
+    await editor.rename('Low Tide');
+    expect(editor.state.title).toBe('Low Tide');
+    expect(scenes.writes).toEqual([SceneDoc.create('s1', 'Low Tide', 'Body. More')]);
+    // The pending save had nothing left to write.
+    await settle(1000);
+    expect(scenes.writes).toHaveLength(1);
+  });
+
   it('keeps a scene dirty when typing continues during its write', async () => {
     editor.open('s1', 'Scene 1');
     await settle();

@@ -267,6 +267,12 @@ export class SceneEditorController {
     this.restartSaveTimer();
   }
 
+  /** A new title for the open scene, as if typed into the title field, written at once. */
+  async rename(title: string): Promise<void> {
+    this.titleChanged(title);
+    await this.flushSave();
+  }
+
   /**
    * Writes the open scene when it has unsaved edits. The texts are taken before the first
    * wait, so the scene is written with its own body, title and fallback title even when

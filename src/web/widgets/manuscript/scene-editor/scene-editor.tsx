@@ -49,7 +49,7 @@ import { AnnotationMenuButton } from './annotation-menu-button';
 import { promptForAnnotationText } from './annotation-text-dialog';
 import { LOADING_VIEW_STATE, SceneEditorController, type SpellCheckHook } from './scene-editor-controller';
 import { SceneEditorToolbar } from './scene-editor-toolbar';
-import { sceneRpcBackend } from './scene-rpc-backend';
+import { registerOpenSceneTitle, sceneRpcBackend } from './scene-rpc-backend';
 import { errorMessage } from '../../../../shared/error-message';
 
 export interface SceneEditorProps {
@@ -200,6 +200,13 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   );
   const state = useSyncExternalStore(subscribe, () => parts?.controller.state ?? LOADING_VIEW_STATE);
 
+  // A rename of the open scene from the tree goes through this editor's save.
+  const openDocId = state.phase === 'ready' ? (parts?.controller.sceneId ?? null) : null;
+  useEffect(() => {
+    if (!parts || openDocId === null) return;
+    return registerOpenSceneTitle(folderName, openDocId, (title) => parts.controller.rename(title));
+  }, [parts, folderName, openDocId]);
+
   // Marks show while checking is on; switching it off clears them until the next check.
   const misspelled = spellCheckEnabled ? state.misspelled : null;
   useEffect(() => {
@@ -266,6 +273,10 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       title: title.trim() === '' ? fallbackTitle : title.trim(),
       // An ordinary change of the body, written at once rather than after the save delay.
       onRestored: (restored) => void parts.controller.replaceText(restored).catch((error: unknown) => reportError(error, 'zone')),
+      editorText: async () => {
+        await parts.controller.flushSave();
+        return parts.body.text();
+      },
     });
   }, [parts, navigator, project, contentId, title, fallbackTitle]);
 

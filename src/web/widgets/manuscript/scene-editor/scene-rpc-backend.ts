@@ -4,7 +4,7 @@ import { KeyedSerialQueue } from '../../../../shared/serial-queue';
 import { showSnackBar } from '../../../dialog-host';
 import { reportError } from '../../../platform/error-reporting';
 import { pageLeavingRpcClient, rpcClient } from '../../../platform/rpc';
-import { invalidateSceneAnnotations } from '../../../state/manuscript';
+import { invalidateManuscriptStructureOf, invalidateSceneAnnotations } from '../../../state/manuscript';
 import { showSceneConflictDialog } from './scene-conflict-dialog';
 import type { SceneEditorBackend } from './scene-editor-controller';
 
@@ -38,6 +38,33 @@ export function dropSavesOfDeletedScenes(folderName: string, sceneIds: string[],
   }
 }
 
+/** The open scene editors of this page by project folder and scene id: each takes a new title as if typed. */
+const openSceneTitles = new Map<string, (title: string) => Promise<void>>();
+
+/**
+ * Lets a rename of the scene open in an editor go through that editor's own save, so its title
+ * field shows the new title and its next write is not refused as based on an older file.
+ */
+export function registerOpenSceneTitle(
+  folderName: string,
+  sceneId: string,
+  rename: (title: string) => Promise<void>,
+): () => void {
+  const key = sceneKey(folderName, sceneId);
+  openSceneTitles.set(key, rename);
+  return () => {
+    if (openSceneTitles.get(key) === rename) openSceneTitles.delete(key);
+  };
+}
+
+/** Renames the scene through its open editor; false when no editor of this page has it open. */
+export async function renameOpenScene(folderName: string, sceneId: string, title: string): Promise<boolean> {
+  const rename = openSceneTitles.get(sceneKey(folderName, sceneId));
+  if (rename === undefined) return false;
+  await rename(title);
+  return true;
+}
+
 function logDroppedSave(sceneId: string): void {
   reportError(new Error(`Dropped a save of the deleted scene ${JSON.stringify(sceneId)}`), 'zone');
 }
@@ -66,7 +93,10 @@ export function sceneRpcBackend(folderName: string): SceneEditorBackend {
           return baseVersion;
         }
         try {
-          return await client.manuscript.writeScene.mutate({ folderName, scene, baseVersion });
+          const { version, renamed } = await client.manuscript.writeScene.mutate({ folderName, scene, baseVersion });
+          // The title field renamed the entry: the tree, the overview and the exports show the new title.
+          if (renamed) void invalidateManuscriptStructureOf(folderName);
+          return version;
         } catch (error) {
           // Refused because a delete sent meanwhile removed the scene from the tree.
           if (await pendingDeletes.get(key)) {
