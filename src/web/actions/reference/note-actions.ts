@@ -94,7 +94,8 @@ export const deleteFolderAction: Action<NoteFolderContext> = {
   id: 'notes.deleteFolder',
   label: 'Delete folder',
   run: async ({ owner, folder, notes }) => {
-    const confirmed = await showConfirmDialog(`Delete "${folder}"?`, folderDeleteText(notes.length), 'Delete folder', {
+    const contents = await rpcClient.notes.folderContents.query({ owner: ownerRef(owner), name: folder });
+    const confirmed = await showConfirmDialog(`Delete "${folder}"?`, folderDeleteText(contents), 'Delete folder', {
       tonal: true,
     });
     if (!confirmed) return;

@@ -26,7 +26,7 @@ import {
 } from '../../../shared/mentions';
 import { ProfileEntry } from '../../../shared/models/profile-entry';
 import type { Project } from '../../../shared/models/project';
-import { createProfile, saveProfile, toggleReferencePin } from '../../actions/reference';
+import { createProfile, saveProfileField, toggleReferencePin } from '../../actions/reference';
 import { useMountedRef } from '../../dialog-host';
 import { showFailure } from '../../platform/failure';
 import { seriesListProvider } from '../../state/library';
@@ -71,10 +71,7 @@ function QuickReferenceField({ owner, item, name }: { owner: ContentOwner; item:
     const typed = pending.current;
     pending.current = null;
     if (typed === null || typed === value) return;
-    const fields = item.entry.fields.some(([field]) => field === name)
-      ? item.entry.fields.map(([field, old]): [string, string] => [field, field === name ? typed : old])
-      : [...item.entry.fields, [name, typed] as [string, string]];
-    void saveProfile(owner, item.kind, item.entry.id, { fields }).then(
+    void saveProfileField(owner, item.kind, item.entry.id, [name, typed]).then(
       () => {
         if (invalidate && mounted.current) void invalidateReferences(owner);
       },
