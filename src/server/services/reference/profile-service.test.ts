@@ -82,10 +82,20 @@ describe('ProfileService', () => {
   it('sets single field texts over the stored fields, keeping the others and adding a missing one', async () => {
     const { store } = await characters();
     const entry = await store.create('Mara');
-    await store.update(entry.id, { fields: [['Role', 'captain'], ['Age', '30']] });
+    await store.update(entry.id, {
+      fields: [
+        ['Role', 'captain'],
+        ['Age', '30'],
+      ],
+    });
     // Two writers, each with one field: neither undoes the other.
     await store.update(entry.id, { fieldTexts: [['Role', 'smuggler']] });
-    await store.update(entry.id, { fieldTexts: [['Age', '31'], ['Scar', 'left hand']] });
+    await store.update(entry.id, {
+      fieldTexts: [
+        ['Age', '31'],
+        ['Scar', 'left hand'],
+      ],
+    });
     expect((await store.get(entry.id)).fields).toEqual([
       ['Role', 'smuggler'],
       ['Age', '31'],

@@ -324,7 +324,12 @@ async function readNoteFile(filePath: string): Promise<StoryNote | null> {
     const text = await readUtf8FileStrict(filePath);
     return text === null ? null : StoryNote.fromJson(JSON.parse(withoutByteOrderMark(text)), null);
   } catch (error) {
-    if (error instanceof InvalidUtf8FileException || error instanceof SyntaxError || error instanceof JsonShapeException || isFileSystemError(error))
+    if (
+      error instanceof InvalidUtf8FileException ||
+      error instanceof SyntaxError ||
+      error instanceof JsonShapeException ||
+      isFileSystemError(error)
+    )
       return null;
     throw error;
   }
@@ -334,9 +339,10 @@ async function readNoteFile(filePath: string): Promise<StoryNote | null> {
 async function removeEmptyFolders(dir: string): Promise<void> {
   const entries = await readDirOrEmpty(dir);
   for (const entry of entries) if (entry.isDirectory()) await removeEmptyFolders(path.join(dir, entry.name));
-  if ((await readDirOrEmpty(dir)).length === 0) await fs.rmdir(dir).catch((error: unknown) => {
-    if (!isNotFound(error)) throw error;
-  });
+  if ((await readDirOrEmpty(dir)).length === 0)
+    await fs.rmdir(dir).catch((error: unknown) => {
+      if (!isNotFound(error)) throw error;
+    });
 }
 
 async function readDirOrEmpty(dir: string) {

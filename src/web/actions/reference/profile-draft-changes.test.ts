@@ -14,7 +14,16 @@ const base: ProfileDraft = {
 describe('profileUpdateOf', () => {
   it.each<[string, Partial<ProfileDraft>, object]>([
     ['nothing changed', {}, {}],
-    ['one text', { fields: [['Role', 'smuggler'], ['Age', '30']] }, { fieldTexts: [['Role', 'smuggler']] }],
+    [
+      'one text',
+      {
+        fields: [
+          ['Role', 'smuggler'],
+          ['Age', '30'],
+        ],
+      },
+      { fieldTexts: [['Role', 'smuggler']] },
+    ],
     ['a field added', { fields: [...base.fields, ['Scar', '']] }, { fields: [...base.fields, ['Scar', '']] }],
     ['the name, trimmed', { name: ' Mara Vell ' }, { name: 'Mara Vell' }],
     ['a blank name keeps the stored one', { name: '  ' }, {}],
@@ -31,8 +40,21 @@ describe('profileUpdateOf', () => {
 
 describe('mergeProfileDraft', () => {
   it('keeps what the editor changed and takes every other part from the stored entry', () => {
-    const draft = { ...base, fields: [['Role', 'typed'], ['Age', '30']] as ProfileDraft['fields'] };
-    const stored = { ...base, name: 'Mara Vell', fields: [['Role', 'captain'], ['Age', '31']] as ProfileDraft['fields'] };
+    const draft = {
+      ...base,
+      fields: [
+        ['Role', 'typed'],
+        ['Age', '30'],
+      ] as ProfileDraft['fields'],
+    };
+    const stored = {
+      ...base,
+      name: 'Mara Vell',
+      fields: [
+        ['Role', 'captain'],
+        ['Age', '31'],
+      ] as ProfileDraft['fields'],
+    };
     expect(mergeProfileDraft(draft, base, stored)).toEqual({
       ...base,
       name: 'Mara Vell',
@@ -45,7 +67,13 @@ describe('mergeProfileDraft', () => {
 
   it('takes a field added elsewhere and keeps a field added here', () => {
     const draft = { ...base, fields: [...base.fields, ['Mine', 'x']] as ProfileDraft['fields'] };
-    const stored = { ...base, fields: [['Role', 'card'], ['Age', '30']] as ProfileDraft['fields'] };
+    const stored = {
+      ...base,
+      fields: [
+        ['Role', 'card'],
+        ['Age', '30'],
+      ] as ProfileDraft['fields'],
+    };
     expect(mergeProfileDraft(draft, base, stored)?.fields).toEqual([
       ['Role', 'card'],
       ['Age', '30'],
@@ -54,8 +82,20 @@ describe('mergeProfileDraft', () => {
   });
 
   it('answers null when both changed the same field differently', () => {
-    const draft = { ...base, fields: [['Role', 'mine'], ['Age', '30']] as ProfileDraft['fields'] };
-    const stored = { ...base, fields: [['Role', 'theirs'], ['Age', '30']] as ProfileDraft['fields'] };
+    const draft = {
+      ...base,
+      fields: [
+        ['Role', 'mine'],
+        ['Age', '30'],
+      ] as ProfileDraft['fields'],
+    };
+    const stored = {
+      ...base,
+      fields: [
+        ['Role', 'theirs'],
+        ['Age', '30'],
+      ] as ProfileDraft['fields'],
+    };
     expect(mergeProfileDraft(draft, base, stored)).toBeNull();
   });
 });

@@ -349,7 +349,8 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
       if (choice === 'keep' && draft !== null && last !== null) {
         const edit = this.editVersion;
         try {
-          const saved = conflict === 'changed' ? await this.backend.save(draft, null, null) : await this.backend.recreate(draft, last);
+          const saved =
+            conflict === 'changed' ? await this.backend.save(draft, null, null) : await this.backend.recreate(draft, last);
           this.takeSaved(saved, edit);
         } catch (error) {
           if (this.disposed) showFailure(error, `Could not save "${this.backend.titleOf(draft)}"`);

@@ -7,3 +7,4 @@ export * from './profile-editor';
 export * from './profile-panel';
 export * from './reference-panel';
 export * from './unreadable-files';
+export { EntryChosenContext } from './entry-chosen';
