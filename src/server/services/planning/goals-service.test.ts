@@ -113,16 +113,13 @@ describe('project goals', () => {
     expect((await goals.listGoals()).map((goal) => goal.dailyLog)).toEqual(made.map(() => ({ '2026-03-02': 3 })));
   });
 
-  it.each([
-    ['one goal with an unknown target type', (text: string) => text.replace('"targetType": "deadline"', '"targetType": "pages"')],
-    ['a truncated file', (text: string) => text.slice(0, text.length / 2)],
-  ])('lists %s as no goals and sets it aside unchanged before the first write', async (_name, damage) => {
+  it('lists a truncated file as no goals and sets it aside unchanged before the first write', async () => {
     const { context } = await testContext();
     const { folder, goals } = await projectWithScenes(context, 'Salt', ['a']);
     await goals.createGoal(request);
-    await goals.createGoal(request);
     const file = path.join(folder, 'goals', 'goals.json');
-    const damaged = damage(await readText(file));
+    const text = await readText(file);
+    const damaged = text.slice(0, text.length / 2);
     await fs.writeFile(file, damaged);
     expect(await goals.listGoals()).toEqual([]);
     expect(await fs.readdir(path.join(folder, 'goals'))).toEqual(['goals.json']);
@@ -133,6 +130,24 @@ describe('project goals', () => {
     expect(aside).toBeDefined();
     expect(await readText(path.join(folder, 'goals', aside!))).toBe(damaged);
     expect((await goals.listGoals()).map((goal) => goal.id)).toEqual([fresh.id]);
+  });
+
+  it('lists the good goals beside one it cannot read and writes that one back as it was', async () => {
+    const { context } = await testContext();
+    const { folder, goals } = await projectWithScenes(context, 'Salt', ['a']);
+    const first = await goals.createGoal(request);
+    const second = await goals.createGoal(request);
+    const file = path.join(folder, 'goals', 'goals.json');
+    const stored = JSON.parse(await readText(file));
+    stored.goals[0].targetType = 'pages';
+    await fs.writeFile(file, JSON.stringify(stored, null, 2));
+    expect((await goals.listGoals()).map((goal) => goal.id)).toEqual([second.id]);
+
+    const fresh = await goals.createGoal(request);
+    const written = JSON.parse(await readText(file)).goals;
+    expect(written.map((goal: { id: string }) => goal.id)).toEqual([first.id, second.id, fresh.id]);
+    expect(written[0].targetType).toBe('pages');
+    expect(await fs.readdir(path.join(folder, 'goals'))).toEqual(['goals.json']);
   });
 });
 
