@@ -1,12 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Goal } from '../../../shared/models/goal';
 import { ManuscriptNode, ManuscriptStructure } from '../../../shared/models/manuscript';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import type { AppContext } from '../../app-context';
 import { testContext } from '../../test-support/test-context';
 import { projectFolderPath } from '../library';
+import { AppLogger } from '../app';
 import { ManuscriptService } from '../manuscript';
 import { GLOBAL_GOALS_FOLDER } from './global-goals-service';
 import type { GoalRequest } from './goal-request';
@@ -179,5 +180,21 @@ describe('app-wide goals', () => {
     await store.deleteGoal(goal.id);
     expect(await store.listGoals()).toEqual([]);
     expect(await store.recordTodaysProgress(goal.id, '2026-03-02')).toBeNull();
+  });
+
+  it('leaves a project with a damaged structure out of the count, names it and logs its file', async () => {
+    const { context } = await testContext();
+    const store = context.planning.globalGoals;
+    await projectWithScenes(context, 'Salt', ['one two']);
+    const iron = await projectWithScenes(context, 'Iron', ['four five six']);
+    await fs.writeFile(iron.manuscript.structurePath, '{ "nodes": [');
+    const logged = vi.spyOn(AppLogger, 'logError').mockResolvedValue();
+
+    const goal = await store.createGoal(request, null);
+    expect(goal.startingWordCount).toBe(2);
+    const recorded = await store.recordTodaysProgress(goal.id, '2026-03-02');
+    expect(recorded).toMatchObject({ dailyLog: { '2026-03-02': 2 }, notCounted: [{ id: iron.project.id, title: 'Iron' }] });
+    expect(logged.mock.calls.at(-1)?.[2]).toContain(iron.manuscript.structurePath);
+    logged.mockRestore();
   });
 });
