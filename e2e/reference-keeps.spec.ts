@@ -131,3 +131,21 @@ test.describe('on a narrow window', () => {
     await expect(page.getByTestId('reference-panel')).toHaveCount(0);
   });
 });
+
+test('the ideas tag filter clears when the last idea with its tag is deleted', async ({ page, rpc }) => {
+  await rpc.ideas.capture.mutate({ title: 'Drowned bell', body: '', tags: ['sound'] });
+  await rpc.ideas.capture.mutate({ title: 'Salt wind', body: '', tags: [] });
+  await page.reload();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Global Ideas' }).click();
+  const tags = page.getByRole('group', { name: 'Tags' });
+  await tags.getByRole('button', { name: 'sound' }).click();
+  await expect(page.getByRole('listitem', { name: 'Salt wind' })).toHaveCount(0);
+
+  await page.getByRole('listitem', { name: 'Drowned bell' }).getByRole('button', { name: 'Idea options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(tags).toHaveCount(0);
+  await expect(page.getByRole('listitem', { name: 'Salt wind' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/ideas-tag-gone.png' });
+});

@@ -50,7 +50,9 @@ it('records once when shown, shows what the record returned, and records again o
 it('names on the card the projects an app-wide count left out', async () => {
   const global: Goal = { ...goal, scope: 'global' };
   showCard(global, async (shown) => ({ ...shown, notCounted: [{ id: 'p2', title: 'Iron Coast' }] }));
-  expect((await screen.findByRole('status')).textContent).toContain('Not counted: "Iron Coast" — its manuscript could not be read.');
+  expect((await screen.findByRole('status')).textContent).toContain(
+    'Not counted: "Iron Coast" — its manuscript could not be read.',
+  );
 });
 
 it('shows the goal it was given when the record fails', async () => {
