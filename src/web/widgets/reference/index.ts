@@ -8,3 +8,4 @@ export * from './profile-panel';
 export * from './reference-panel';
 export * from './unreadable-files';
 export { EntryChosenContext } from './entry-chosen';
+export { useSeriesProfiles } from './series-profiles';
