@@ -25,7 +25,7 @@ import { uuidV4 } from '../../platform/uuid';
 import type { PickedFile } from '../library';
 import { OwnerPictureStore } from './owner-picture-store';
 import { cleanFolderName } from './note-folder-name';
-import { scoreNote, searchTerms } from './note-search';
+import { scoreNote, searchTerms, type SearchableNote } from './note-search';
 
 export class StoryNoteNotFoundException extends NotFoundException {
   constructor(readonly noteId: string) {
@@ -73,6 +73,7 @@ export class StoryNotesService {
   readonly notesDir: string;
   readonly pictures: OwnerPictureStore;
   private readonly store: RecordFolderStore<StoryNote>;
+  private readonly searchTexts = new WeakMap<StoryNote, SearchableNote>();
 
   constructor(readonly ownerFolder: string) {
     this.notesDir = path.join(ownerFolder, NOTES_FOLDER);
@@ -107,9 +108,9 @@ export class StoryNotesService {
     const terms = searchTerms(query);
     if (terms.length === 0) return [];
     const scored: { note: VersionedNote; score: number }[] = [];
-    for (const note of await this.listAll()) {
-      const score = scoreNote(searchTextsOf(note), terms);
-      if (score > 0) scored.push({ note, score });
+    for (const stored of (await this.store.list()).records) {
+      const score = scoreNote(this.searchTextsOf(stored.record), terms);
+      if (score > 0) scored.push({ note: versioned(stored), score });
     }
     const newest = byNewest<{ note: StoryNote }>((item) => item.note.modified);
     return scored.sort((a, b) => b.score - a.score || newest(a, b)).map((item) => item.note);
@@ -274,6 +275,19 @@ export class StoryNotesService {
 
   // ------------------------------------------------------------------ private
 
+  /**
+   * The note's texts lower-cased, as the search scores them; kept beside the store's index for
+   * as long as the index holds that note unchanged, so a search lower-cases only what changed.
+   */
+  private searchTextsOf(note: StoryNote): SearchableNote {
+    let texts = this.searchTexts.get(note);
+    if (texts === undefined) {
+      texts = { title: note.title.toLowerCase(), body: note.body.toLowerCase(), tags: note.tags.map((tag) => tag.toLowerCase()) };
+      this.searchTexts.set(note, texts);
+    }
+    return texts;
+  }
+
   /** Every file below `folder` (paths relative to it, with "/"), each with its note when it reads as one. */
   private async filesUnder(folder: string): Promise<{ relative: string; note: StoryNote | null }[]> {
     const found: { relative: string; note: StoryNote | null }[] = [];
@@ -300,11 +314,6 @@ export class StoryNotesService {
   ): Promise<VersionedNote> {
     return this.write(async () => versioned(await this.store.change(id, edit, baseVersion)));
   }
-}
-
-/** The note's texts lower-cased, as the search scores them. */
-function searchTextsOf(note: StoryNote) {
-  return { title: note.title.toLowerCase(), body: note.body.toLowerCase(), tags: note.tags.map((tag) => tag.toLowerCase()) };
 }
 
 /** The cleaned folder name, or null for one that cleans to nothing; refused when it cannot name a folder. */

@@ -44,7 +44,13 @@ describe('TodoService', () => {
   });
 
   it('lists the good items of a list with a malformed one and writes that one back as it was', async () => {
-    const original = JSON.stringify({ todos: [{ id: 'a', text: 'Keep me' }, { id: 'b', done: 'maybe' }, { id: 'c', text: 'C' }] });
+    const original = JSON.stringify({
+      todos: [
+        { id: 'a', text: 'Keep me' },
+        { id: 'b', done: 'maybe' },
+        { id: 'c', text: 'C' },
+      ],
+    });
     const { service, read } = await todos(original);
     expect((await service.listTodos()).map((todo) => todo.text)).toEqual(['Keep me', 'C']);
     await service.setDone('a', true);

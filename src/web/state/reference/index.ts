@@ -12,6 +12,7 @@ export {
   openReferenceProvider,
   ownerRef,
   storyNoteListProvider,
+  takeSavedNote,
   todoListProvider,
   unreadableIdeasProvider,
   unreadableNotesProvider,
