@@ -149,3 +149,44 @@ test('the ideas tag filter clears when the last idea with its tag is deleted', a
   await expect(page.getByRole('listitem', { name: 'Salt wind' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/ideas-tag-gone.png' });
 });
+
+test('in a book of a series, "@" offers the series\' characters, marked, and the panel shows them without "Create"', async ({
+  page,
+  rpc,
+  createProject,
+  workspace,
+}) => {
+  const series = await rpc.series.create.mutate({ title: 'Tidewater' });
+  const { record } = await createProject('Second Tide', { seriesId: series.id });
+  const seriesOwner = { kind: 'series' as const, id: series.id };
+  await rpc.profiles.create.mutate({ owner: seriesOwner, kind: 'character', name: 'Ilse Marrow', category: null });
+  await rpc.profiles.create.mutate({
+    owner: { kind: 'project', folderName: record.folderName },
+    kind: 'character',
+    name: 'Ilan Brook',
+    category: null,
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'Open series Tidewater' }).click();
+  await page.getByTestId('series-screen').getByRole('button', { name: 'Open Second Tide' }).click();
+  await expect(page.getByRole('heading', { name: 'Second Tide' })).toBeVisible();
+  await workspace.openScene('Scene 1');
+
+  const text = page.getByRole('textbox', { name: 'Scene text' });
+  await text.click();
+  await page.keyboard.type('Then @il');
+  const suggestions = page.getByRole('listbox', { name: 'Mention suggestions' });
+  await expect(suggestions.getByRole('option')).toHaveCount(2);
+  await expect(suggestions.getByRole('option').nth(0)).toContainText('Ilan Brook');
+  await expect(suggestions.getByRole('option').nth(1)).toContainText('Ilse Marrow');
+  await expect(suggestions.getByRole('option').nth(1)).toContainText('Series');
+  await page.screenshot({ path: 'test-results/screens/mention-series-suggestion.png' });
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('waits.');
+
+  const reference = page.getByTestId('reference-panel');
+  await expect(reference.getByLabel('Reference Ilse Marrow')).toContainText('Series');
+  await expect(reference.getByRole('button', { name: 'Create' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/reference-series-card.png' });
+});
