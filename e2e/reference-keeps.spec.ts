@@ -23,7 +23,7 @@ test('deleting a folder names its notes at every depth and moves them all to the
   await page.getByRole('menuitem', { name: 'Delete folder' }).click();
   const dialog = page.getByRole('dialog', { name: 'Delete "Places"?' });
   await expect(dialog).toContainText('Its 2 notes (1 of them in folders inside it) will be moved to the top level, not deleted.');
-  await page.screenshot({ path: 'test-results/screens/notes-delete-folder-dialog.png' });
+  await page.screenshot({ path: 'test-results/screens/notes-delete-folder-dialog.png', animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Delete folder' }).click();
 
   await expect(folder).toHaveCount(0);
