@@ -190,3 +190,26 @@ test('in a book of a series, "@" offers the series\' characters, marked, and the
   await expect(reference.getByRole('button', { name: 'Create' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/reference-series-card.png' });
 });
+
+test('an app-wide goal is made and recorded around a project whose structure is damaged, and names it', async ({
+  page,
+  createProject,
+}) => {
+  await createProject('Salt Roads');
+  const { files } = await createProject('Iron Bells');
+  await fs.writeFile(path.join(files.folder, 'manuscript', 'structure.json'), '{ "nodes": [');
+  await page.reload();
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'App-Wide Goals' }).click();
+  await page.getByRole('button', { name: 'New Goal' }).click();
+  const dialog = page.getByRole('dialog', { name: 'New App-Wide Goal' });
+  await dialog.getByLabel('Target word count').fill('5000');
+  await dialog.getByRole('button', { name: 'Create Goal' }).click();
+
+  const card = page.getByRole('article', { name: 'Goal: All projects' });
+  await expect(card.getByRole('status')).toHaveText(
+    'Not counted: "Iron Bells" — its manuscript could not be read. The details are in the log.',
+  );
+  await page.screenshot({ path: 'test-results/screens/global-goal-not-counted.png' });
+});
