@@ -86,3 +86,26 @@ describe('referencePanelContent', () => {
     });
   });
 });
+
+describe('a book in a series', () => {
+  const own = { characters: [entry('c1', 'Mara Vell')], world: [entry('w1', 'Saltmarsh')] };
+  const series = { characters: [entry('s1', 'Maren Holt'), entry('s2', 'Mara Vell')], world: [entry('s3', 'The Reach')] };
+
+  it('suggests the series entries after its own, marked as the series, less the names the book holds', () => {
+    const items = mentionSuggestions('mar', own.characters, own.world, series);
+    expect(items.map((item) => [item.entry.id, item.fromSeries ?? false])).toEqual([
+      ['c1', false],
+      ['s1', true],
+      ['w1', false],
+    ]);
+  });
+
+  it('matches a mention in the series when the book holds no such name, and offers to create only what neither holds', () => {
+    const content = referencePanelContent(own.characters, own.world, [], ['Mara Vell', 'the reach', 'Nobody'], series);
+    expect(content.mentioned.map((item) => [item.entry.id, item.kind, item.fromSeries ?? false])).toEqual([
+      ['c1', 'character', false],
+      ['s3', 'world', true],
+    ]);
+    expect(content.unresolved).toEqual(['Nobody']);
+  });
+});

@@ -22,6 +22,14 @@ export interface MentionQuery {
 export interface ReferenceCardItem {
   entry: ProfileEntry;
   kind: ProfileKind;
+  /** The entry belongs to the series of the book, not to the book itself. */
+  fromSeries?: boolean;
+}
+
+/** The characters and world entries of the series a book belongs to. */
+export interface SeriesProfiles {
+  characters: readonly ProfileEntry[];
+  world: readonly ProfileEntry[];
 }
 
 export interface ResolvedMentions {
@@ -98,17 +106,25 @@ function firstByKey(entries: readonly ProfileEntry[]): Map<string, ProfileEntry>
 export const MAX_MENTION_SUGGESTIONS = 6;
 
 /**
- * The suggestions of a query: characters then world entries, each in list order; names starting
- * with the trimmed query before names containing it elsewhere; at most six.
+ * The suggestions of a query: characters then world entries, each in list order, the book's own
+ * before its series' (marked as the series', less the names the book holds); names starting with the trimmed query before names
+ * containing it elsewhere; at most six.
  */
 export function mentionSuggestions(
   query: string,
   characters: readonly ProfileEntry[],
   world: readonly ProfileEntry[],
+  series?: SeriesProfiles,
 ): ReferenceCardItem[] {
-  const items = [
+  // A name the book holds itself stands for the book's entry, so the series' namesake is not offered.
+  const ownNames = new Set([...characters, ...world].map((entry) => matchKey(entry.name)));
+  const fromSeries = (kind: ProfileKind) => (entry: ProfileEntry) =>
+    ownNames.has(matchKey(entry.name)) ? [] : [{ entry, kind, fromSeries: true }];
+  const items: ReferenceCardItem[] = [
     ...characters.map((entry): ReferenceCardItem => ({ entry, kind: 'character' })),
     ...world.map((entry): ReferenceCardItem => ({ entry, kind: 'world' })),
+    ...(series?.characters ?? []).flatMap(fromSeries('character')),
+    ...(series?.world ?? []).flatMap(fromSeries('world')),
   ];
   const wanted = query.trim().toLowerCase();
   if (wanted === '') return items.slice(0, MAX_MENTION_SUGGESTIONS);
@@ -134,20 +150,30 @@ export interface ReferencePanelContent {
   unresolved: string[];
 }
 
-/** Pinned entries in pin order (unknown ids skipped), then the mentioned ones not pinned, then the unmatched names. */
+/**
+ * Pinned entries in pin order (unknown ids skipped), then the mentioned ones not pinned (a name
+ * the book does not hold matched in its series, marked so), then the names neither holds.
+ */
 export function referencePanelContent(
   characters: readonly ProfileEntry[],
   world: readonly ProfileEntry[],
   pins: readonly string[],
   mentionedNames: readonly string[],
+  series?: SeriesProfiles,
 ): ReferencePanelContent {
   const byId = new Map<string, ReferenceCardItem>();
   for (const entry of characters) byId.set(entry.id, { entry, kind: 'character' });
   for (const entry of world) if (!byId.has(entry.id)) byId.set(entry.id, { entry, kind: 'world' });
   const pinned = pins.flatMap((id) => byId.get(id) ?? []);
   const pinnedIds = new Set(pinned.map((item) => item.entry.id));
-  const { resolved, unresolved } = resolveMentions(mentionedNames, characters, world);
-  return { pinned, mentioned: resolved.filter((item) => !pinnedIds.has(item.entry.id)), unresolved };
+  const own = resolveMentions(mentionedNames, characters, world);
+  const inSeries = series ? resolveMentions(own.unresolved, series.characters, series.world) : null;
+  const resolved = [...own.resolved, ...(inSeries?.resolved ?? []).map((item) => ({ ...item, fromSeries: true }))];
+  return {
+    pinned,
+    mentioned: resolved.filter((item) => !pinnedIds.has(item.entry.id)),
+    unresolved: inSeries?.unresolved ?? own.unresolved,
+  };
 }
 
 export const isPanelContentEmpty = (content: ReferencePanelContent) =>

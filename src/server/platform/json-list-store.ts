@@ -33,7 +33,19 @@ import { readUtf8FileStrict } from './strict-utf8-file';
  * instances run one after another, each on what the previous one wrote; every write goes through
  * `writeFileAtomic`, so a crash leaves the old file or the new one.
  */
-export type BadEntryPolicy<T> = { policy: 'keep'; idOf: (item: T) => string } | { policy: 'refuseFile' } | { policy: 'setAside' };
+export type BadEntryPolicy<T> =
+  | {
+      policy: 'keep';
+      idOf: (item: T) => string;
+      /** A file that cannot be read at all is copied aside and replaced, as with `setAside`. */
+      setAsideUnreadableFile?: boolean;
+    }
+  | { policy: 'refuseFile' }
+  | { policy: 'setAside' };
+
+/** Whether a file that cannot be read as a whole may be copied aside and replaced. */
+const replacesUnreadableFile = <T>(badEntries: BadEntryPolicy<T>) =>
+  badEntries.policy === 'setAside' || (badEntries.policy === 'keep' && badEntries.setAsideUnreadableFile === true);
 
 export interface JsonListStoreOptions<T> {
   filePath: string;
@@ -85,7 +97,7 @@ export class JsonListStore<T> {
 
   async read(): Promise<JsonListRead<T>> {
     const loaded = await this.load();
-    return { items: itemsOf(loaded.entries), writable: !loaded.unreadable || this.options.badEntries.policy === 'setAside' };
+    return { items: itemsOf(loaded.entries), writable: !loaded.unreadable || replacesUnreadableFile(this.options.badEntries) };
   }
 
   /**
@@ -98,7 +110,7 @@ export class JsonListStore<T> {
       const next = edit(itemsOf(loaded.entries));
       if (next === null) return;
       const { badEntries } = this.options;
-      if (loaded.unreadable && badEntries.policy !== 'setAside') {
+      if (loaded.unreadable && !replacesUnreadableFile(badEntries)) {
         throw (this.options.unreadableError ?? ((filePath) => new JsonListFileUnreadableException(filePath)))(this.filePath);
       }
       const entries =

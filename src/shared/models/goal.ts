@@ -44,6 +44,15 @@ export interface Goal {
   dailyLog: Record<string, number>;
 }
 
+/** A project an app-wide count left out, because its manuscript could not be read. */
+export interface NotCountedProject {
+  id: string;
+  title: string;
+}
+
+/** A goal as a record of today's total answers it; an app-wide one names the projects it could not count. */
+export type RecordedGoal = Goal & { notCounted?: NotCountedProject[] };
+
 export const Goal = {
   /** Raises when a required field is missing or of the wrong type, or a time or count cannot be read. */
   fromJson(json: unknown): Goal {

@@ -3,17 +3,25 @@ import PeopleIcon from '@mui/icons-material/PeopleOutlined';
 import PublicIcon from '@mui/icons-material/Public';
 import StickyNoteIcon from '@mui/icons-material/StickyNote2Outlined';
 import { ProjectOwner } from '../../shared/models/content-owner';
+import type { ReactNode } from 'react';
 import type { Project } from '../../shared/models/project';
 import { menuEntry } from '../actions/common';
 import { captureIdeaAction } from '../actions/reference';
 import { ReferencePanelScreen } from '../screens/reference-panel-screen';
-import { NotesPanel, ProfilePanel, TodoPanel } from '../widgets/reference';
+import { EntryChosenContext, NotesPanel, ProfilePanel, TodoPanel } from '../widgets/reference';
 import type { WorkspaceEntry } from './workspace-entry';
 
-const CharactersTab = ({ project }: { project: Project }) => <ProfilePanel owner={ProjectOwner(project)} kind="character" />;
-const WorldTab = ({ project }: { project: Project }) => <ProfilePanel owner={ProjectOwner(project)} kind="world" />;
-const NotesTab = ({ project }: { project: Project }) => <NotesPanel owner={ProjectOwner(project)} />;
-const TodosTab = ({ project }: { project: Project }) => <TodoPanel owner={ProjectOwner(project)} />;
+type TabProps = { project: Project; onSceneChosen?: () => void };
+/** A reference tab; in the narrow window's drawer each choice made in it closes the drawer. */
+const chosenTab = (panel: (project: Project) => ReactNode) =>
+  function ReferenceTab({ project, onSceneChosen }: TabProps) {
+    return <EntryChosenContext.Provider value={onSceneChosen ?? noChoice}>{panel(project)}</EntryChosenContext.Provider>;
+  };
+const noChoice = () => {};
+const CharactersTab = chosenTab((project) => <ProfilePanel owner={ProjectOwner(project)} kind="character" />);
+const WorldTab = chosenTab((project) => <ProfilePanel owner={ProjectOwner(project)} kind="world" />);
+const NotesTab = chosenTab((project) => <NotesPanel owner={ProjectOwner(project)} />);
+const TodosTab = chosenTab((project) => <TodoPanel owner={ProjectOwner(project)} />);
 
 export const referenceWorkspaceEntry: WorkspaceEntry = {
   name: 'reference',

@@ -1,4 +1,5 @@
 import LightbulbIcon from '@mui/icons-material/LightbulbOutlined';
+import { useEffect } from 'react';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -12,7 +13,7 @@ import { runAction } from '../actions/common';
 import { useMountedRef } from '../dialog-host';
 import { ideaListProvider, ideaSearchProvider, ideaTagFilterProvider, unreadableIdeasProvider } from '../state/reference';
 import { BackAppBar, Centered, QueryState } from '../widgets/common';
-import { IdeaCard, ideaPasses, ideaTags, UnreadableFiles } from '../widgets/reference';
+import { IdeaCard, ideaPasses, ideaTags, liveTagFilter, UnreadableFiles } from '../widgets/reference';
 
 declare module '../navigator' {
   interface ScreenParams {
@@ -25,8 +26,14 @@ export function IdeasScreen() {
   const ideas = useQuery(ideaListProvider());
   const unreadable = useQuery(unreadableIdeasProvider());
   const [search, setSearch] = useAtom(ideaSearchProvider);
-  const [tag, setTag] = useAtom(ideaTagFilterProvider);
+  const [chosenTag, setTag] = useAtom(ideaTagFilterProvider);
   const mounted = useMountedRef();
+  // A tag whose last idea went away can no longer be chosen off: the filter clears with it.
+  const loadedTags = ideas.data ? ideaTags(ideas.data) : null;
+  const tagGone = loadedTags !== null && chosenTag !== null && liveTagFilter(chosenTag, loadedTags) === null;
+  useEffect(() => {
+    if (tagGone) setTag(null);
+  }, [tagGone, setTag]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <BackAppBar title="Global Ideas" />
@@ -34,6 +41,7 @@ export function IdeasScreen() {
       <QueryState query={ideas} loadingLabel="Loading ideas" failureText="Failed to load ideas">
         {(all) => {
           const tags = ideaTags(all);
+          const tag = liveTagFilter(chosenTag, tags);
           const shown = all.filter((idea) => ideaPasses(idea, search, tag));
           return (
             <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, gap: 1 }}>

@@ -64,7 +64,7 @@ export const workspaceMenu = new Registry<MenuEntry<WorkspaceContext>>('workspac
 export interface SidebarTab extends RegistryEntry {
   label: string;
   Icon: SvgIconComponent;
-  /** `onSceneChosen` is called once the panel has opened a scene or section in the main pane. */
+  /** `onSceneChosen` is called once the panel has opened a scene, section, entry or note (or checked a to-do). */
   Panel: ComponentType<{ project: Project; onSceneChosen?: () => void }>;
 }
 
@@ -315,7 +315,7 @@ export function ProjectShellScreen({ project }: { project: Project }) {
           onClose={() => setDrawerOpen(false)}
           slotProps={{ paper: { sx: { width: 'min(320px, 85vw)' } } }}
         >
-          {/* The drawer covers the pane it opens: it closes once a scene or section is chosen. */}
+          {/* The drawer covers the pane it opens: it closes once anything is chosen in a tab. */}
           <ManuscriptSidebarTabs project={project} onSceneChosen={() => setDrawerOpen(false)} />
         </Drawer>
       )}

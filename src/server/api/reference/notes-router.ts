@@ -57,6 +57,11 @@ export const notesRouter = router({
     .input(z.object({ name: folderName, newName: newFolderName }))
     .mutation(({ ctx, input }) => ctx.notes.renameFolder(input.name, input.newName)),
 
+  /** What deleting the folder would move (its notes at any depth) and keep (the other files). */
+  folderContents: notesProcedure
+    .input(z.object({ name: folderName }))
+    .query(({ ctx, input }) => ctx.notes.folderContents(input.name)),
+
   deleteFolder: notesProcedure
     .input(z.object({ name: folderName }))
     .mutation(({ ctx, input }) => ctx.notes.deleteFolder(input.name)),

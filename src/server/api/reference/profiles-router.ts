@@ -42,6 +42,7 @@ export const profilesRouter = router({
         category: nameSchema.nullable().optional(),
         quickRef: z.array(z.string().max(10_000)).max(10_000).optional(),
         fields: fieldsSchema.optional(),
+        fieldTexts: fieldsSchema.optional(),
         baseVersion: z.string().max(64).optional(),
       }),
     )

@@ -1,6 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Goal } from '../../../shared/models/goal';
+import { errorMessage, errorStack } from '../../../shared/error-message';
+import type { Goal, NotCountedProject, RecordedGoal } from '../../../shared/models/goal';
+import { AppLogger } from '../app';
 import { projectFolderPath, type LibraryService } from '../library';
 import { ManuscriptService } from '../manuscript';
 import { GoalListFile } from './goal-list-file';
@@ -37,13 +39,36 @@ export class GlobalGoalsService {
    * none are; ids of projects that no longer exist count nothing.
    */
   async currentWordCount(projectIds: readonly string[] | null): Promise<number> {
+    return (await this.count(projectIds)).total;
+  }
+
+  /**
+   * As `currentWordCount`, with the projects that could not be counted: each is left out of the
+   * total, named, and logged with its manuscript's structure file, so one damaged project never
+   * stops the goals of the others.
+   */
+  async count(projectIds: readonly string[] | null): Promise<{ total: number; notCounted: NotCountedProject[] }> {
     const root = await this.library.libraryRoot();
     const wanted = projectIds && projectIds.length > 0 ? new Set(projectIds) : null;
     const counted = (await this.library.listProjects()).filter((project) => !wanted || wanted.has(project.id));
+    const notCounted: NotCountedProject[] = [];
     const totals = await Promise.all(
-      counted.map((project) => this.counter.total(new ManuscriptService(projectFolderPath(root, project.folderName)))),
+      counted.map(async (project) => {
+        const manuscript = new ManuscriptService(projectFolderPath(root, project.folderName));
+        try {
+          return await this.counter.total(manuscript);
+        } catch (error) {
+          notCounted.push({ id: project.id, title: project.title });
+          await AppLogger.logError(
+            error,
+            errorStack(error),
+            `App-wide goal count left out "${project.title}": ${manuscript.structurePath} could not be read (${errorMessage(error)})`,
+          );
+          return 0;
+        }
+      }),
     );
-    return totals.reduce((sum, total) => sum + total, 0);
+    return { total: totals.reduce((sum, total) => sum + total, 0), notCounted };
   }
 
   async createGoal(request: GoalRequest, projectIds: string[] | null): Promise<Goal> {
@@ -56,11 +81,16 @@ export class GlobalGoalsService {
     await (await this.file()).delete(id);
   }
 
-  /** As the project store's: the goal's projects are counted and the total goes under `todayKey`. */
-  async recordTodaysProgress(goalId: string, todayKey: string): Promise<Goal | null> {
+  /**
+   * As the project store's: the goal's projects are counted and the total goes under `todayKey`;
+   * the answer names the projects left out of the count.
+   */
+  async recordTodaysProgress(goalId: string, todayKey: string): Promise<RecordedGoal | null> {
     const file = await this.file();
     const goal = (await file.list()).find((candidate) => candidate.id === goalId);
     if (!goal) return null;
-    return file.recordTotal(goalId, todayKey, await this.currentWordCount(goal.projectIds));
+    const { total, notCounted } = await this.count(goal.projectIds);
+    const recorded = await file.recordTotal(goalId, todayKey, total);
+    return recorded && { ...recorded, notCounted };
   }
 }

@@ -4,9 +4,9 @@ import { JsonListStore } from '../../platform/json-list-store';
 
 /**
  * A `goals.json` file: {"goals": [...]} in the order the goals were made, rewritten whole on
- * every change, one change after another. A file that cannot be read, or that holds one goal
- * that cannot be read, lists as no goals; the first change copies it aside unchanged
- * (`goals.unreadable-<local time>.json`) before it replaces it.
+ * every change, one change after another. A goal that cannot be read is left out of the list and
+ * written back as it was; a file that cannot be read at all lists as no goals, and the first
+ * change copies it aside unchanged (`goals.unreadable-<local time>.json`) before it replaces it.
  */
 export class GoalListFile {
   private readonly store: JsonListStore<Goal>;
@@ -17,7 +17,7 @@ export class GoalListFile {
       listKey: 'goals',
       fromJson: Goal.fromJson,
       toJson: Goal.toJson,
-      badEntries: { policy: 'setAside' },
+      badEntries: { policy: 'keep', idOf: (goal) => goal.id, setAsideUnreadableFile: true },
     });
   }
 

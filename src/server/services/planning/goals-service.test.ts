@@ -1,12 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Goal } from '../../../shared/models/goal';
 import { ManuscriptNode, ManuscriptStructure } from '../../../shared/models/manuscript';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import type { AppContext } from '../../app-context';
 import { testContext } from '../../test-support/test-context';
 import { projectFolderPath } from '../library';
+import { AppLogger } from '../app';
 import { ManuscriptService } from '../manuscript';
 import { GLOBAL_GOALS_FOLDER } from './global-goals-service';
 import type { GoalRequest } from './goal-request';
@@ -113,16 +114,13 @@ describe('project goals', () => {
     expect((await goals.listGoals()).map((goal) => goal.dailyLog)).toEqual(made.map(() => ({ '2026-03-02': 3 })));
   });
 
-  it.each([
-    ['one goal with an unknown target type', (text: string) => text.replace('"targetType": "deadline"', '"targetType": "pages"')],
-    ['a truncated file', (text: string) => text.slice(0, text.length / 2)],
-  ])('lists %s as no goals and sets it aside unchanged before the first write', async (_name, damage) => {
+  it('lists a truncated file as no goals and sets it aside unchanged before the first write', async () => {
     const { context } = await testContext();
     const { folder, goals } = await projectWithScenes(context, 'Salt', ['a']);
     await goals.createGoal(request);
-    await goals.createGoal(request);
     const file = path.join(folder, 'goals', 'goals.json');
-    const damaged = damage(await readText(file));
+    const text = await readText(file);
+    const damaged = text.slice(0, text.length / 2);
     await fs.writeFile(file, damaged);
     expect(await goals.listGoals()).toEqual([]);
     expect(await fs.readdir(path.join(folder, 'goals'))).toEqual(['goals.json']);
@@ -133,6 +131,24 @@ describe('project goals', () => {
     expect(aside).toBeDefined();
     expect(await readText(path.join(folder, 'goals', aside!))).toBe(damaged);
     expect((await goals.listGoals()).map((goal) => goal.id)).toEqual([fresh.id]);
+  });
+
+  it('lists the good goals beside one it cannot read and writes that one back as it was', async () => {
+    const { context } = await testContext();
+    const { folder, goals } = await projectWithScenes(context, 'Salt', ['a']);
+    const first = await goals.createGoal(request);
+    const second = await goals.createGoal(request);
+    const file = path.join(folder, 'goals', 'goals.json');
+    const stored = JSON.parse(await readText(file));
+    stored.goals[0].targetType = 'pages';
+    await fs.writeFile(file, JSON.stringify(stored, null, 2));
+    expect((await goals.listGoals()).map((goal) => goal.id)).toEqual([second.id]);
+
+    const fresh = await goals.createGoal(request);
+    const written = JSON.parse(await readText(file)).goals;
+    expect(written.map((goal: { id: string }) => goal.id)).toEqual([first.id, second.id, fresh.id]);
+    expect(written[0].targetType).toBe('pages');
+    expect(await fs.readdir(path.join(folder, 'goals'))).toEqual(['goals.json']);
   });
 });
 
@@ -164,5 +180,21 @@ describe('app-wide goals', () => {
     await store.deleteGoal(goal.id);
     expect(await store.listGoals()).toEqual([]);
     expect(await store.recordTodaysProgress(goal.id, '2026-03-02')).toBeNull();
+  });
+
+  it('leaves a project with a damaged structure out of the count, names it and logs its file', async () => {
+    const { context } = await testContext();
+    const store = context.planning.globalGoals;
+    await projectWithScenes(context, 'Salt', ['one two']);
+    const iron = await projectWithScenes(context, 'Iron', ['four five six']);
+    await fs.writeFile(iron.manuscript.structurePath, '{ "nodes": [');
+    const logged = vi.spyOn(AppLogger, 'logError').mockResolvedValue();
+
+    const goal = await store.createGoal(request, null);
+    expect(goal.startingWordCount).toBe(2);
+    const recorded = await store.recordTodaysProgress(goal.id, '2026-03-02');
+    expect(recorded).toMatchObject({ dailyLog: { '2026-03-02': 2 }, notCounted: [{ id: iron.project.id, title: 'Iron' }] });
+    expect(logged.mock.calls.at(-1)?.[2]).toContain(iron.manuscript.structurePath);
+    logged.mockRestore();
   });
 });

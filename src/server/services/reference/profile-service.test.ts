@@ -79,6 +79,30 @@ describe('ProfileService', () => {
     expect(saved.modified >= entry.modified).toBe(true);
   });
 
+  it('sets single field texts over the stored fields, keeping the others and adding a missing one', async () => {
+    const { store } = await characters();
+    const entry = await store.create('Mara');
+    await store.update(entry.id, {
+      fields: [
+        ['Role', 'captain'],
+        ['Age', '30'],
+      ],
+    });
+    // Two writers, each with one field: neither undoes the other.
+    await store.update(entry.id, { fieldTexts: [['Role', 'smuggler']] });
+    await store.update(entry.id, {
+      fieldTexts: [
+        ['Age', '31'],
+        ['Scar', 'left hand'],
+      ],
+    });
+    expect((await store.get(entry.id)).fields).toEqual([
+      ['Role', 'smuggler'],
+      ['Age', '31'],
+      ['Scar', 'left hand'],
+    ]);
+  });
+
   it('updates a category, clears it with null, and refuses an entry that is gone', async () => {
     const { folder } = await characters();
     const world = new ProfileService(folder, 'world');

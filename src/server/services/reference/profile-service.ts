@@ -27,7 +27,17 @@ export interface ProfileUpdate {
   name?: string;
   category?: string | null;
   quickRef?: string[];
+  /** The whole field list, in its order. */
   fields?: ProfileEntry['fields'];
+  /** Texts of single fields, set over the field list (a field it lacks is added at the end). */
+  fieldTexts?: ProfileEntry['fields'];
+}
+
+/** The fields with the given texts set, each on the field of its name or added at the end. */
+function withFieldTexts(fields: ProfileEntry['fields'], texts: ProfileEntry['fields']): ProfileEntry['fields'] {
+  const result = fields.map(([name, text]): [string, string] => [name, texts.find(([field]) => field === name)?.[1] ?? text]);
+  for (const [name, text] of texts) if (!fields.some(([field]) => field === name)) result.push([name, text]);
+  return result;
 }
 
 /** An entry as stored, with the version of its file. */
@@ -103,13 +113,19 @@ export class ProfileService {
    * entry is gone, or when `baseVersion` is given and the file has changed since.
    */
   update(id: string, update: ProfileUpdate, baseVersion?: string): Promise<VersionedProfile> {
-    const changes: ProfileChanges = {
-      name: update.name,
-      quickRef: update.quickRef,
-      fields: update.fields,
-      ...(update.category === null ? { clearCategory: true } : { category: update.category }),
-    };
-    return this.change(id, async (entry) => ProfileEntry.copyWith(entry, changes), baseVersion);
+    return this.change(
+      id,
+      async (entry) => {
+        const changes: ProfileChanges = {
+          name: update.name,
+          quickRef: update.quickRef,
+          fields: withFieldTexts(update.fields ?? entry.fields, update.fieldTexts ?? []),
+          ...(update.category === null ? { clearCategory: true } : { category: update.category }),
+        };
+        return ProfileEntry.copyWith(entry, changes);
+      },
+      baseVersion,
+    );
   }
 
   /**

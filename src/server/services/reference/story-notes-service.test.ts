@@ -269,3 +269,49 @@ describe('StoryNotesService pictures', () => {
     expect(await images(owner)).toContain(path.basename(neighbour.imagePath!));
   });
 });
+
+describe('StoryNotesService deleting a folder with notes at any depth', () => {
+  it('names every note and kept file, moves all notes up without replacing a top-level file, keeps the rest', async () => {
+    const { service, put, files } = await notesStore();
+    await put('note-top.json', note('note-top', { body: 'top original' }));
+    await put('Plot/note-a.json', note('note-a', { body: 'a' }));
+    await put('Plot/Deeper/note-b.json', note('note-b', { body: 'b' }));
+    await put('Plot/Deeper/Deepest/note-top.json', note('note-top', { body: 'nested namesake' }));
+    await put('Plot/Deeper/broken.json', '{ not json');
+    await put('Plot/Empty/.keep-me', 'x');
+    expect(await service.folderContents('Plot')).toEqual({
+      notes: 3,
+      inSubfolders: 2,
+      keptFiles: ['Deeper/broken.json', 'Empty/.keep-me'],
+    });
+
+    const result = await service.deleteFolder('Plot');
+    expect(result).toEqual({ notes: 3, inSubfolders: 2, keptFiles: ['Deeper/broken.json', 'Empty/.keep-me'] });
+    const bodies = (await service.listAll()).map((n) => [n.folder, n.body]).sort();
+    expect(bodies).toEqual([
+      [null, 'a'],
+      [null, 'b'],
+      [null, 'nested namesake'],
+      [null, 'top original'],
+    ]);
+    const listed = await service.listAll();
+    expect(new Set(listed.map((n) => n.id)).size).toBe(4);
+    expect(listed.find((n) => n.body === 'top original')?.id).toBe('note-top');
+    // Only the files the contents named are left in the folder; emptied folders are gone.
+    expect((await files()).filter((name) => name.startsWith('Plot'))).toEqual([
+      'Plot',
+      'Plot/Deeper',
+      'Plot/Deeper/broken.json',
+      'Plot/Empty',
+      'Plot/Empty/.keep-me',
+    ]);
+  });
+
+  it('removes the whole folder once only notes were in it', async () => {
+    const { service, put } = await notesStore();
+    await put('Plot/A/B/note-x.json', note('note-x'));
+    await service.deleteFolder('Plot');
+    expect(await service.folders()).toEqual([]);
+    expect((await service.listAll()).map((n) => [n.id, n.folder])).toEqual([['note-x', null]]);
+  });
+});

@@ -1,13 +1,19 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { nowLocalIso } from '../../../shared/local-iso-time';
-import { StoryNote, type StoryNoteChanges } from '../../../shared/models/story-note';
+import { isPlainId, StoryNote, type StoryNoteChanges } from '../../../shared/models/story-note';
 import { byNewest } from '../../../shared/models/newest-first';
 import { utf8ByteLength, MAX_FILE_NAME_BYTES } from '../../../shared/file-name-bytes';
 import { BadRequestException, NotFoundException } from '../../../shared/user-facing-exception';
-import { isNotFound } from '../../platform/file-system-exception';
+import { JsonShapeException } from '../../../shared/json-fields';
+import { isTemporaryWriteName, writeFileAtomic } from '../../platform/atomic-write';
+import { withoutByteOrderMark } from '../../platform/byte-order-mark';
+import { isFileSystemError, isNotFound } from '../../platform/file-system-exception';
+import { SET_ASIDE_MARK } from '../../platform/set-aside-copy';
+import { InvalidUtf8FileException, readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { withPathLock } from '../../platform/path-queue';
 import {
+  CONFLICT_COPY_MARK,
   RecordFolderStore,
   type StoredRecord,
   type UnreadableRecordFile,
@@ -19,7 +25,7 @@ import { uuidV4 } from '../../platform/uuid';
 import type { PickedFile } from '../library';
 import { OwnerPictureStore } from './owner-picture-store';
 import { cleanFolderName } from './note-folder-name';
-import { scoreNote, searchTerms } from './note-search';
+import { scoreNote, searchTerms, type SearchableNote } from './note-search';
 
 export class StoryNoteNotFoundException extends NotFoundException {
   constructor(readonly noteId: string) {
@@ -44,6 +50,16 @@ export class FolderExistsException extends BadRequestException {
   }
 }
 
+/** What a folder holds, as its delete names it. */
+export interface FolderContents {
+  /** The notes at any depth, all moved to the top level by the delete. */
+  notes: number;
+  /** How many of them lie in folders below it. */
+  inSubfolders: number;
+  /** The files that are not readable notes, which stay in the folder (relative to it). */
+  keptFiles: string[];
+}
+
 /** A note as stored, with the version of its file. */
 export type VersionedNote = Versioned<StoryNote>;
 
@@ -57,6 +73,7 @@ export class StoryNotesService {
   readonly notesDir: string;
   readonly pictures: OwnerPictureStore;
   private readonly store: RecordFolderStore<StoryNote>;
+  private readonly searchTexts = new WeakMap<StoryNote, SearchableNote>();
 
   constructor(readonly ownerFolder: string) {
     this.notesDir = path.join(ownerFolder, NOTES_FOLDER);
@@ -91,9 +108,9 @@ export class StoryNotesService {
     const terms = searchTerms(query);
     if (terms.length === 0) return [];
     const scored: { note: VersionedNote; score: number }[] = [];
-    for (const note of await this.listAll()) {
-      const score = scoreNote(searchTextsOf(note), terms);
-      if (score > 0) scored.push({ note, score });
+    for (const stored of (await this.store.list()).records) {
+      const score = scoreNote(this.searchTextsOf(stored.record), terms);
+      if (score > 0) scored.push({ note: versioned(stored), score });
     }
     const newest = byNewest<{ note: StoryNote }>((item) => item.note.modified);
     return scored.sort((a, b) => b.score - a.score || newest(a, b)).map((item) => item.note);
@@ -195,15 +212,48 @@ export class StoryNotesService {
     });
   }
 
-  /** Moves the folder's files to the top level (replacing files of the same name there) and removes it. */
-  deleteFolder(name: string): Promise<void> {
+  /** What deleting the folder would do: how many notes it holds at any depth, and the other files it keeps. */
+  async folderContents(name: string): Promise<FolderContents> {
+    const folder = path.join(this.notesDir, safePathComponent(name, 'Folder'));
+    const files = await this.filesUnder(folder);
+    const notes = files.filter((file) => file.note !== null);
+    return {
+      notes: notes.length,
+      inSubfolders: notes.filter((file) => file.relative.includes('/')).length,
+      keptFiles: files.filter((file) => file.note === null).map((file) => file.relative),
+    };
+  }
+
+  /**
+   * Moves every note in the folder, at any depth, to the top level and removes the folders left
+   * empty. A note whose file name or id is taken at the top level gets a new id rather than
+   * replacing that file; a file that is not a readable note stays where it is, with its folder.
+   */
+  deleteFolder(name: string): Promise<FolderContents> {
     return this.write(async () => {
-      const folder = path.join(this.notesDir, safePathComponent(name, 'Folder'));
-      if (!(await statOrNull(folder))?.isDirectory()) return;
-      for (const entry of await fs.readdir(folder, { withFileTypes: true })) {
-        if (entry.isFile()) await fs.rename(path.join(folder, entry.name), path.join(this.notesDir, entry.name));
+      const clean = safePathComponent(name, 'Folder');
+      const folder = path.join(this.notesDir, clean);
+      const files = await this.filesUnder(folder);
+      const topNames = new Set((await readDirOrEmpty(this.notesDir)).map((entry) => entry.name));
+      const takenIds = new Set(
+        (await this.store.list()).records.filter((stored) => stored.record.folder !== clean).map((stored) => stored.record.id),
+      );
+      let moved = 0;
+      for (const file of files) {
+        if (file.note === null) continue;
+        let id = file.note.id;
+        if (!isPlainId(id) || takenIds.has(id) || topNames.has(`${id}.json`)) id = `note-${uuidV4()}`;
+        const note: StoryNote = { ...file.note, id, folder: null };
+        const target = `${id}.json`;
+        await writeFileAtomic(path.join(this.notesDir, target), JSON.stringify(StoryNote.toJson(note), null, 2));
+        await fs.rm(path.join(folder, ...file.relative.split('/')));
+        topNames.add(target);
+        takenIds.add(id);
+        moved += 1;
       }
-      await fs.rm(folder, { recursive: true });
+      await removeEmptyFolders(folder);
+      const keptFiles = files.filter((file) => file.note === null).map((file) => file.relative);
+      return { notes: moved, inSubfolders: files.filter((f) => f.note !== null && f.relative.includes('/')).length, keptFiles };
     });
   }
 
@@ -241,6 +291,33 @@ export class StoryNotesService {
 
   // ------------------------------------------------------------------ private
 
+  /**
+   * The note's texts lower-cased, as the search scores them; kept beside the store's index for
+   * as long as the index holds that note unchanged, so a search lower-cases only what changed.
+   */
+  private searchTextsOf(note: StoryNote): SearchableNote {
+    let texts = this.searchTexts.get(note);
+    if (texts === undefined) {
+      texts = { title: note.title.toLowerCase(), body: note.body.toLowerCase(), tags: note.tags.map((tag) => tag.toLowerCase()) };
+      this.searchTexts.set(note, texts);
+    }
+    return texts;
+  }
+
+  /** Every file below `folder` (paths relative to it, with "/"), each with its note when it reads as one. */
+  private async filesUnder(folder: string): Promise<{ relative: string; note: StoryNote | null }[]> {
+    const found: { relative: string; note: StoryNote | null }[] = [];
+    const visit = async (dir: string, prefix: string) => {
+      for (const entry of await readDirOrEmpty(dir)) {
+        const relative = `${prefix}${entry.name}`;
+        if (entry.isDirectory()) await visit(path.join(dir, entry.name), `${relative}/`);
+        else found.push({ relative, note: await readNoteFile(path.join(dir, entry.name)) });
+      }
+    };
+    await visit(folder, '');
+    return found.sort((a, b) => compareCodeUnits(a.relative, b.relative));
+  }
+
   /** Runs a write under the owner's notes queue. */
   private write<T>(task: () => Promise<T>): Promise<T> {
     return withPathLock(this.notesDir, task);
@@ -255,17 +332,42 @@ export class StoryNotesService {
   }
 }
 
-/** The note's texts lower-cased, as the search scores them. */
-function searchTextsOf(note: StoryNote) {
-  return { title: note.title.toLowerCase(), body: note.body.toLowerCase(), tags: note.tags.map((tag) => tag.toLowerCase()) };
-}
-
 /** The cleaned folder name, or null for one that cleans to nothing; refused when it cannot name a folder. */
 function fittingFolderName(name: string): string | null {
   const clean = cleanFolderName(name);
   if (clean === null) return null;
   if (utf8ByteLength(clean) > MAX_FILE_NAME_BYTES) throw new FolderNameTooLongException();
   return safePathComponent(clean, 'Folder');
+}
+
+/** The note a file holds, or null for a file that is not a readable note (nor a temporary or set-aside copy). */
+async function readNoteFile(filePath: string): Promise<StoryNote | null> {
+  const name = path.basename(filePath);
+  if (!name.endsWith('.json') || isTemporaryWriteName(name) || name.includes(CONFLICT_COPY_MARK) || name.includes(SET_ASIDE_MARK))
+    return null;
+  try {
+    const text = await readUtf8FileStrict(filePath);
+    return text === null ? null : StoryNote.fromJson(JSON.parse(withoutByteOrderMark(text)), null);
+  } catch (error) {
+    if (
+      error instanceof InvalidUtf8FileException ||
+      error instanceof SyntaxError ||
+      error instanceof JsonShapeException ||
+      isFileSystemError(error)
+    )
+      return null;
+    throw error;
+  }
+}
+
+/** Removes `dir` and the folders below it that hold nothing; a folder that still holds a file stays. */
+async function removeEmptyFolders(dir: string): Promise<void> {
+  const entries = await readDirOrEmpty(dir);
+  for (const entry of entries) if (entry.isDirectory()) await removeEmptyFolders(path.join(dir, entry.name));
+  if ((await readDirOrEmpty(dir)).length === 0)
+    await fs.rmdir(dir).catch((error: unknown) => {
+      if (!isNotFound(error)) throw error;
+    });
 }
 
 async function readDirOrEmpty(dir: string) {

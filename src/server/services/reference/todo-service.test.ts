@@ -43,14 +43,31 @@ describe('TodoService', () => {
     expect(JSON.parse(await read()).todos).toEqual([{ id: 'a', text: 'A', done: true, priority: 'normal', linkedSceneId: 's1' }]);
   });
 
-  it('copies a list with a malformed item aside before the first write replaces it', async () => {
-    const original = JSON.stringify({ todos: [{ id: 'a', text: 'Keep me' }, { id: 'b' }] });
+  it('lists the good items of a list with a malformed one and writes that one back as it was', async () => {
+    const original = JSON.stringify({
+      todos: [
+        { id: 'a', text: 'Keep me' },
+        { id: 'b', done: 'maybe' },
+        { id: 'c', text: 'C' },
+      ],
+    });
+    const { service, read } = await todos(original);
+    expect((await service.listTodos()).map((todo) => todo.text)).toEqual(['Keep me', 'C']);
+    await service.setDone('a', true);
+    await service.addTodo('New');
+    const written = JSON.parse(await read()).todos;
+    expect(written.map((entry: { id: string }) => entry.id).slice(0, 3)).toEqual(['a', 'b', 'c']);
+    expect(written[1]).toEqual({ id: 'b', done: 'maybe' });
+    expect(written[0].done).toBe(true);
+  });
+
+  it('copies a file that is not JSON aside before the first write replaces it', async () => {
+    const original = '{ "todos": [ { "id": "a"';
     const { owner, service } = await todos(original);
     expect(await service.listTodos()).toEqual([]);
     await service.addTodo('New');
     const names = await fs.readdir(path.join(owner, 'todos'));
     const aside = names.find((name) => name.startsWith('todos.unreadable-'));
-    expect(aside).toBeDefined();
     expect(await fs.readFile(path.join(owner, 'todos', aside!), 'utf8')).toBe(original);
     expect((await service.listTodos()).map((todo) => todo.text)).toEqual(['New']);
   });

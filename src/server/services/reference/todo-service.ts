@@ -5,8 +5,9 @@ import { uuidV4 } from '../../platform/uuid';
 
 /**
  * An owner's to-do list, `todos/todos.json` of the owner folder, written whole on every change.
- * A file that does not decode lists as empty and is copied aside before the first write
- * replaces it; every change runs under the file's queue.
+ * An item that does not decode is left out of the list and written back as it was; a file that
+ * cannot be read at all lists as empty and is copied aside before the first write replaces it.
+ * Every change runs under the file's queue.
  */
 export class TodoService {
   private readonly store: JsonListStore<TodoItem>;
@@ -17,7 +18,7 @@ export class TodoService {
       listKey: 'todos',
       fromJson: TodoItem.fromJson,
       toJson: TodoItem.toJson,
-      badEntries: { policy: 'setAside' },
+      badEntries: { policy: 'keep', idOf: (item) => item.id, setAsideUnreadableFile: true },
     });
   }
 

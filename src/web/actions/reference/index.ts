@@ -20,9 +20,10 @@ export {
   profileFieldActions,
   profileRecordBackend,
   profileRowActions,
-  type ProfileUpdate,
   queueProfileWrite,
   removeProfileImage,
   saveProfile,
+  saveProfileField,
   toggleReferencePin,
 } from './profile-actions';
+export { type ProfileDraft, type ProfileUpdate } from './profile-draft-changes';

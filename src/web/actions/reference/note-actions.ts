@@ -4,7 +4,7 @@ import { ReferenceSelection } from '../../../shared/models/reference-selection';
 import type { StoryNote } from '../../../shared/models/story-note';
 import { KeyedSerialQueue } from '../../../shared/serial-queue';
 import { rpcClient } from '../../platform/rpc';
-import { invalidateReferences, openReferenceProvider, ownerRef } from '../../state/reference';
+import { invalidateReferences, openReferenceProvider, ownerRef, takeSavedNote } from '../../state/reference';
 import { showConfirmDialog } from '../../widgets/common';
 import { folderDeleteText, showChoiceDialog, showFolderNameDialog } from '../../widgets/reference/dialogs';
 import type { Action } from '../common';
@@ -94,7 +94,8 @@ export const deleteFolderAction: Action<NoteFolderContext> = {
   id: 'notes.deleteFolder',
   label: 'Delete folder',
   run: async ({ owner, folder, notes }) => {
-    const confirmed = await showConfirmDialog(`Delete "${folder}"?`, folderDeleteText(notes.length), 'Delete folder', {
+    const contents = await rpcClient.notes.folderContents.query({ owner: ownerRef(owner), name: folder });
+    const confirmed = await showConfirmDialog(`Delete "${folder}"?`, folderDeleteText(contents), 'Delete folder', {
       tonal: true,
     });
     if (!confirmed) return;
@@ -163,8 +164,12 @@ export interface NoteText {
  * the same folder with the same tags, and opens.
  */
 export function noteRecordBackend(owner: ContentOwner, id: string): RecordBackend<StoryNote, NoteText> {
-  const saved = (note: StoryNote) => {
+  const saved = <N extends StoryNote & { version: string }>(note: N) => {
     void invalidateReferences(owner);
+    return note;
+  };
+  const textSaved = <N extends StoryNote & { version: string }>(note: N) => {
+    void takeSavedNote(owner, note);
     return note;
   };
   return {
@@ -173,7 +178,7 @@ export function noteRecordBackend(owner: ContentOwner, id: string): RecordBacken
     save: (text, baseVersion) =>
       queueNoteWrite(owner, id, () =>
         writeRpcClient().notes.update.mutate({ owner: ownerRef(owner), id, ...text, ...baseVersionInput(baseVersion) }),
-      ).then(saved),
+      ).then(textSaved),
     recreate: async (text, last) => {
       const created = await rpcClient.notes.create.mutate({ owner: ownerRef(owner), folder: last.folder });
       const note = await rpcClient.notes.update.mutate({ owner: ownerRef(owner), id: created.id, ...text, tags: last.tags });

@@ -19,6 +19,7 @@ import {
 import { showConfirmDialog } from '../../widgets/common';
 import { showChoiceDialog, showNewProfileDialog } from '../../widgets/reference/dialogs';
 import type { Action } from '../common';
+import { mergeProfileDraft, profileUpdateOf, type ProfileDraft, type ProfileUpdate } from './profile-draft-changes';
 import { baseVersionInput, openRecordEditor, type RecordBackend } from '../../state/common';
 
 const store = getDefaultStore();
@@ -30,41 +31,37 @@ export function queueProfileWrite<T>(owner: ContentOwner, kind: ProfileKind, id:
   return profileWrites.run(`${ContentOwner.key(owner)}/${kind}/${id}`, write);
 }
 
-export interface ProfileUpdate {
-  name?: string;
-  category?: string | null;
-  quickRef?: string[];
-  fields?: ProfileField[];
-}
-
 export function saveProfile(owner: ContentOwner, kind: ProfileKind, id: string, update: ProfileUpdate): Promise<ProfileEntry> {
   return queueProfileWrite(owner, kind, id, () =>
     rpcClient.profiles.update.mutate({ owner: ownerRef(owner), kind, id, ...update }),
   );
 }
 
+/**
+ * Sets one field's text on the entry as stored (the other fields as they are there) and lets an
+ * open editor of the entry take the change in.
+ */
+export async function saveProfileField(
+  owner: ContentOwner,
+  kind: ProfileKind,
+  id: string,
+  field: ProfileField,
+): Promise<ProfileEntry> {
+  const saved = await saveProfile(owner, kind, id, { fieldTexts: [field] });
+  await openRecordEditor(profileEditorKey(owner, kind, id))?.refresh();
+  return saved;
+}
+
 /** The key of an entry's open editor. */
 export const profileEditorKey = (owner: ContentOwner, kind: ProfileKind, id: string) =>
   `profiles/${ContentOwner.key(owner)}/${kind}/${id}`;
 
-/** What the profile editor's boxes hold; a blank name keeps the stored one, a blank category is none. */
-export interface ProfileDraft {
-  name: string;
-  category: string;
-  fields: ProfileField[];
-  quickRef: string[];
-}
-
-function updateOf(draft: ProfileDraft): ProfileUpdate {
-  const name = draft.name.trim();
-  const category = draft.category.trim();
-  return {
-    ...(name === '' ? {} : { name }),
-    category: category === '' ? null : category,
-    fields: draft.fields,
-    quickRef: draft.quickRef,
-  };
-}
+const draftOf = (entry: ProfileEntry): ProfileDraft => ({
+  name: entry.name,
+  category: entry.category ?? '',
+  fields: entry.fields,
+  quickRef: entry.quickRef,
+});
 
 /**
  * The profile editor's record: read after the entry's queued writes, written over the version
@@ -87,18 +84,18 @@ export function profileRecordBackend(
       );
       return list.find((candidate) => candidate.id === id) ?? null;
     },
-    save: (draft, baseVersion) =>
+    save: (draft, baseVersion, base) =>
       queueProfileWrite(owner, kind, id, () =>
         writeRpcClient().profiles.update.mutate({
           owner: ownerRef(owner),
           kind,
           id,
-          ...updateOf(draft),
+          ...profileUpdateOf(draft, base === null ? null : draftOf(base)),
           ...baseVersionInput(baseVersion),
         }),
       ).then(saved),
     recreate: async (draft, last) => {
-      const update = updateOf(draft);
+      const update = profileUpdateOf(draft, null);
       const created = await rpcClient.profiles.create.mutate({
         owner: ownerRef(owner),
         kind,
@@ -109,7 +106,8 @@ export function profileRecordBackend(
       store.set(openReferenceProvider, { kind, id: entry.id });
       return saved(entry);
     },
-    draftOf: (entry) => ({ name: entry.name, category: entry.category ?? '', fields: entry.fields, quickRef: entry.quickRef }),
+    draftOf,
+    merge: mergeProfileDraft,
     titleOf: (draft) => draft.name,
     close: () => closeIfShown(id),
   };

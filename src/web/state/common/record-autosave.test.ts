@@ -168,3 +168,78 @@ describe('RecordAutosave', () => {
     expect(autosave.state.draft).toBeNull();
   });
 });
+
+describe('RecordAutosave with a backend that merges', () => {
+  interface Pair {
+    a: string;
+    b: string;
+  }
+  type Stored = Pair & { version: string };
+
+  /** A record of two texts; a save sends only the parts changed since the record it was based on. */
+  function pairStore(initial: Pair) {
+    let versions = 0;
+    const store = { stored: { ...initial, version: 'v0' } as Stored, sent: [] as Partial<Pair>[], asked: 0 };
+    const writeElsewhere = (changes: Partial<Pair>) => {
+      store.stored = { ...store.stored, ...changes, version: `v${++versions}` };
+    };
+    const backend: RecordBackend<Stored, Pair> = {
+      key: 'pairs/p1',
+      load: async () => store.stored,
+      save: async (draft, baseVersion, base) => {
+        const changes: Partial<Pair> = {};
+        if (draft.a !== base?.a) changes.a = draft.a;
+        if (draft.b !== base?.b) changes.b = draft.b;
+        store.sent.push(changes);
+        if (baseVersion !== null && baseVersion !== store.stored.version) {
+          throw new UserFacingException('This entry was changed in another window', 'conflict', { code: 'record-changed' });
+        }
+        writeElsewhere(changes);
+        return store.stored;
+      },
+      recreate: async () => store.stored,
+      draftOf: ({ a, b }) => ({ a, b }),
+      merge: (draft, base, stored) => {
+        const part = (key: keyof Pair) => (draft[key] === base[key] ? stored[key] : draft[key]);
+        const collides = (key: keyof Pair) => draft[key] !== base[key] && stored[key] !== base[key] && stored[key] !== draft[key];
+        return collides('a') || collides('b') ? null : { a: part('a'), b: part('b') };
+      },
+      titleOf: (draft) => draft.a,
+      close: () => {},
+    };
+    const autosave = new RecordAutosave(backend, async () => {
+      store.asked++;
+      return 'discard';
+    });
+    return { store, autosave, writeElsewhere };
+  }
+
+  it('takes a change made elsewhere into the part not being edited, keeping what is typed', async () => {
+    const { store, autosave, writeElsewhere } = pairStore({ a: 'old a', b: 'old b' });
+    await autosave.load();
+    autosave.change({ a: 'typed a', b: 'old b' });
+    writeElsewhere({ b: 'card b' });
+    await autosave.refresh();
+    expect(autosave.state.draft).toEqual({ a: 'typed a', b: 'card b' });
+    await autosave.flush();
+    expect(store.sent).toEqual([{ a: 'typed a' }]);
+    expect(store.stored).toMatchObject({ a: 'typed a', b: 'card b' });
+    expect(store.asked).toBe(0);
+  });
+
+  it('merges a save refused as changed elsewhere, and asks only when both changed the same part', async () => {
+    const { store, autosave, writeElsewhere } = pairStore({ a: 'old a', b: 'old b' });
+    await autosave.load();
+    autosave.change({ a: 'typed a', b: 'old b' });
+    writeElsewhere({ b: 'other window b' });
+    await autosave.flush();
+    expect(store.stored).toMatchObject({ a: 'typed a', b: 'other window b' });
+    expect(autosave.state.draft).toEqual({ a: 'typed a', b: 'other window b' });
+    expect(store.asked).toBe(0);
+
+    autosave.change({ a: 'mine again', b: 'other window b' });
+    writeElsewhere({ a: 'theirs' });
+    await autosave.flush();
+    expect(store.asked).toBe(1);
+  });
+});

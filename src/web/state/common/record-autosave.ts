@@ -46,8 +46,17 @@ export interface RecordBackend<R, D> {
   key: string;
   /** Reads the stored record; null, or a refusal as deleted, when there is none. */
   load(): Promise<R | null>;
-  /** Writes the fields over the stored version `baseVersion` (null: over whatever is stored); answers the saved record. */
-  save(draft: D, baseVersion: string | null): Promise<R>;
+  /**
+   * Writes the fields over the stored version `baseVersion` (null: over whatever is stored);
+   * answers the saved record. `base` is the record as last read or saved, for a backend that
+   * sends only what changed since.
+   */
+  save(draft: D, baseVersion: string | null, base: R | null): Promise<R>;
+  /**
+   * The fields after a change made elsewhere: what the user changed since `base`, over `stored`;
+   * null when both changed the same thing. Without it a change elsewhere is asked about.
+   */
+  merge?(draft: D, base: D, stored: D): D | null;
   /**
    * Stores the fields again as a record after the stored one (last read or saved as `last`) was
    * deleted elsewhere, and opens it in the editor; answers it.
@@ -86,6 +95,11 @@ export interface OpenRecordEditor {
   dropPendingChange(): void;
   /** Writes what was typed, then reads the record again (after this page moved or changed it). */
   reload(): Promise<void>;
+  /**
+   * Reads the record again after this page changed it elsewhere, and takes the change into the
+   * fields the user is not editing; what she typed stays and is saved as before.
+   */
+  refresh(): Promise<void>;
 }
 
 const openEditors = new Map<string, OpenRecordEditor>();
@@ -207,14 +221,69 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
     }
     this.startedEdit = edit;
     return this.chain(async () => {
+      // The fields as they are when the write starts: a change taken in meanwhile is in them.
+      const latest = this.current.draft ?? draft;
+      const latestEdit = this.editVersion;
       try {
-        this.takeSaved(await this.backend.save(draft, this.version), edit);
+        this.takeSaved(await this.backend.save(latest, this.version, this.current.record), latestEdit);
       } catch (error) {
-        await this.saveFailed(error, draft);
+        if (!(await this.mergedAfterChange(error))) await this.saveFailed(error, latest);
       } finally {
         if (this.startedEdit === edit) this.startedEdit = null;
       }
     });
+  }
+
+  refresh(): Promise<void> {
+    return this.chain(async () => {
+      if (this.disposed || this.current.record === null) return;
+      let stored: R | null;
+      try {
+        stored = await this.backend.load();
+      } catch (error) {
+        logFailure(error);
+        return;
+      }
+      if (stored === null || recordVersion(stored) === this.version) return;
+      this.takeIn(stored);
+    });
+  }
+
+  /**
+   * A save refused because the record changed elsewhere, when the backend can merge: the stored
+   * record is read and the user's changes are written over it, unless both changed the same thing.
+   */
+  private async mergedAfterChange(error: unknown): Promise<boolean> {
+    if (this.backend.merge === undefined || recordConflictOf(error) !== 'changed' || this.disposed) return false;
+    let stored: R | null;
+    try {
+      stored = await this.backend.load();
+    } catch {
+      return false;
+    }
+    if (stored === null || !this.takeIn(stored)) return false;
+    const draft = this.current.draft;
+    const edit = this.editVersion;
+    if (draft === null) return false;
+    try {
+      this.takeSaved(await this.backend.save(draft, this.version, this.current.record), edit);
+    } catch (again) {
+      await this.saveFailed(again, draft);
+    }
+    return true;
+  }
+
+  /** Takes the stored record in: all of it without unsaved text, else merged under what was typed; false when they collide. */
+  private takeIn(stored: R): boolean {
+    const record = this.current.record;
+    const draft = this.current.draft;
+    if (record === null || draft === null) return false;
+    const storedDraft = this.backend.draftOf(stored);
+    const merged = this.dirty ? (this.backend.merge?.(draft, this.backend.draftOf(record), storedDraft) ?? null) : storedDraft;
+    if (merged === null) return false;
+    this.version = recordVersion(stored);
+    if (!this.disposed) this.update({ record: stored, draft: merged });
+    return true;
   }
 
   /**
@@ -280,7 +349,8 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
       if (choice === 'keep' && draft !== null && last !== null) {
         const edit = this.editVersion;
         try {
-          const saved = conflict === 'changed' ? await this.backend.save(draft, null) : await this.backend.recreate(draft, last);
+          const saved =
+            conflict === 'changed' ? await this.backend.save(draft, null, null) : await this.backend.recreate(draft, last);
           this.takeSaved(saved, edit);
         } catch (error) {
           if (this.disposed) showFailure(error, `Could not save "${this.backend.titleOf(draft)}"`);

@@ -11,6 +11,7 @@ export {
   openReferenceProvider,
   ownerRef,
   storyNoteListProvider,
+  takeSavedNote,
   todoListProvider,
   unreadableIdeasProvider,
   unreadableNotesProvider,

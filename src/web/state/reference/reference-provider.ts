@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import type { ContentOwner } from '../../../shared/models/content-owner';
+import { byNewest } from '../../../shared/models/newest-first';
 import type { ReferenceSelection } from '../../../shared/models/reference-selection';
+import type { StoryNote } from '../../../shared/models/story-note';
 import { queryClient, trpc } from '../../platform/rpc';
 
 /** An owner as the server names it: a project by its folder name, a series by its id. */
@@ -41,6 +43,23 @@ export const unreadableIdeasProvider = () => trpc.ideas.unreadable.queryOptions(
 /** The idea screen's search text and chosen tag, kept for the run. */
 export const ideaSearchProvider = atom('');
 export const ideaTagFilterProvider = atom<string | null>(null);
+
+/**
+ * After a save of a note's text: the saved note takes its place in the owner's loaded list
+ * (newest first) and as the note itself, so the list is not read again; only a search on screen
+ * runs again, over the server's index that the save kept current.
+ */
+export function takeSavedNote(owner: ContentOwner, saved: StoryNote & { version: string }): Promise<void> {
+  const newest = byNewest<StoryNote>((note) => note.modified);
+  queryClient.setQueryData(storyNoteListProvider(owner).queryKey, (list) => {
+    if (list === undefined) return list;
+    const others = list.filter((note) => note.id !== saved.id);
+    const at = others.findIndex((note) => newest(saved, note) <= 0);
+    return at < 0 ? [...others, saved] : [...others.slice(0, at), saved, ...others.slice(at)];
+  });
+  queryClient.setQueryData(storyNoteProvider(owner, saved.id).queryKey, saved);
+  return queryClient.invalidateQueries({ queryKey: trpc.notes.search.queryKey({ owner: ownerRef(owner) }) });
+}
 
 /** What every writer of notes and profiles calls after its write: the owner's lists, folders and searches load again. */
 export function invalidateReferences(owner: ContentOwner): Promise<void> {

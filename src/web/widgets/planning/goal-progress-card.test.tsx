@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { dateKeyOf } from '../../../shared/local-iso-time';
-import { Goal } from '../../../shared/models/goal';
+import { Goal, type RecordedGoal } from '../../../shared/models/goal';
 import { AppTheme } from '../../theme/app-theme';
 import { ThemeProvider } from '@mui/material/styles';
 import { GoalProgressCard, scopeLabel } from './goal-progress-card';
@@ -23,7 +23,7 @@ const goal: Goal = {
   dailyLog: {},
 };
 
-function showCard(given: Goal, record: (goal: Goal) => Promise<Goal | null>) {
+function showCard(given: Goal, record: (goal: Goal) => Promise<RecordedGoal | null>) {
   return render(
     <ThemeProvider theme={AppTheme.light}>
       <GoalProgressCard goal={given} record={record} deleteLabel="Delete goal" onDelete={() => undefined} />
@@ -45,6 +45,14 @@ it('records once when shown, shows what the record returned, and records again o
     </ThemeProvider>,
   );
   await waitFor(() => expect(record).toHaveBeenCalledTimes(2));
+});
+
+it('names on the card the projects an app-wide count left out', async () => {
+  const global: Goal = { ...goal, scope: 'global' };
+  showCard(global, async (shown) => ({ ...shown, notCounted: [{ id: 'p2', title: 'Iron Coast' }] }));
+  expect((await screen.findByRole('status')).textContent).toContain(
+    'Not counted: "Iron Coast" — its manuscript could not be read.',
+  );
 });
 
 it('shows the goal it was given when the record fails', async () => {

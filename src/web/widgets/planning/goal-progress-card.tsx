@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { GoalCalculator, GoalProgress } from '../../../shared/goal-calculator';
 import { parseIsoDate } from '../../../shared/local-iso-time';
-import type { Goal } from '../../../shared/models/goal';
+import type { Goal, RecordedGoal } from '../../../shared/models/goal';
 import { formatYMMMd } from '../../platform/date-format';
 import { GoalHeatmap } from './goal-heatmap';
 import { ProgressRing } from './progress-ring';
@@ -27,8 +27,8 @@ export function scopeLabel(goal: Goal): string {
  * goal. A record starts when the card is shown and whenever it is given a goal anew (the list
  * reloaded), never because its own record came back; a failed record shows the given goal.
  */
-function useRecordedGoal(goal: Goal, record: (goal: Goal) => Promise<Goal | null>): Goal {
-  const [recorded, setRecorded] = useState<Goal | null>(null);
+function useRecordedGoal(goal: Goal, record: (goal: Goal) => Promise<RecordedGoal | null>): RecordedGoal {
+  const [recorded, setRecorded] = useState<RecordedGoal | null>(null);
   useEffect(() => {
     let shown = true;
     record(goal).then(
@@ -42,9 +42,15 @@ function useRecordedGoal(goal: Goal, record: (goal: Goal) => Promise<Goal | null
   return recorded?.id === goal.id ? recorded : goal;
 }
 
+/** Names the projects an app-wide count left out. */
+export function notCountedText(titles: string[]): string {
+  const names = titles.map((title) => `"${title}"`).join(', ');
+  return `Not counted: ${names} — ${titles.length === 1 ? 'its manuscript' : 'their manuscripts'} could not be read. The details are in the log.`;
+}
+
 export interface GoalProgressCardProps {
   goal: Goal;
-  record: (goal: Goal) => Promise<Goal | null>;
+  record: (goal: Goal) => Promise<RecordedGoal | null>;
   deleteLabel: string;
   onDelete: (goal: Goal) => void;
 }
@@ -78,6 +84,11 @@ export function GoalProgressCard({ goal: given, record, deleteLabel, onDelete }:
       <Typography variant="body2" color="text.secondary">
         Target: {goal.targetWordCount} words by {formatYMMMd(parseIsoDate(goal.deadline))}
       </Typography>
+      {goal.notCounted && goal.notCounted.length > 0 && (
+        <Typography variant="body2" color="error" role="status" sx={{ mt: 0.5 }}>
+          {notCountedText(goal.notCounted.map((project) => project.title))}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 3, mt: 2 }}>
         <ProgressRing
           label="Today"

@@ -8,6 +8,11 @@ export function ideaPasses(idea: Idea, search: string, tag: string | null): bool
   return [idea.title, idea.body, ...idea.tags].some((text) => text.toLowerCase().includes(needle));
 }
 
+/** The chosen tag while an idea still carries it; null once its last idea is gone or untagged. */
+export function liveTagFilter(tag: string | null, tags: readonly string[]): string | null {
+  return tag !== null && tags.includes(tag) ? tag : null;
+}
+
 /** Every distinct tag of the ideas, in code-unit order (upper case before lower case). */
 export function ideaTags(ideas: Idea[]): string[] {
   return [...new Set(ideas.flatMap((idea) => idea.tags))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));

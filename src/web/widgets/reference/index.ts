@@ -7,3 +7,5 @@ export * from './profile-editor';
 export * from './profile-panel';
 export * from './reference-panel';
 export * from './unreadable-files';
+export { EntryChosenContext } from './entry-chosen';
+export { useSeriesProfiles } from './series-profiles';

@@ -42,6 +42,7 @@ import {
   unreadableNotesProvider,
 } from '../../state/reference';
 import { MoreMenu, QueryState } from '../common';
+import { useEntryChosen } from './entry-chosen';
 import { UnreadableFiles } from './unreadable-files';
 
 function SearchField() {
@@ -88,6 +89,7 @@ function NoteTile({
   indent?: boolean;
 }) {
   const [open, setOpen] = useAtom(openReferenceProvider);
+  const chosen = useEntryChosen();
   const selected = open?.kind === 'note' && open.id === note.id;
   const title = note.title.trim() === '' ? 'Untitled note' : note.title;
   return (
@@ -99,7 +101,10 @@ function NoteTile({
       <ListItemButton
         dense
         selected={selected}
-        onClick={() => setOpen({ kind: 'note', id: note.id })}
+        onClick={() => {
+          setOpen({ kind: 'note', id: note.id });
+          chosen();
+        }}
         sx={{ pl: indent ? 4 : 2 }}
       >
         <ListItemIcon sx={{ minWidth: 32 }}>

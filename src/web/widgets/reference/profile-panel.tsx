@@ -27,6 +27,7 @@ import {
 import { MoreMenu, QueryState } from '../common';
 import { ProfileAvatar } from './profile-avatar';
 import { profileInitials } from './profile-initials';
+import { useEntryChosen } from './entry-chosen';
 import { UnreadableFiles } from './unreadable-files';
 
 function EntryRow({
@@ -41,6 +42,7 @@ function EntryRow({
   pinned: boolean;
 }) {
   const [open, setOpen] = useAtom(openReferenceProvider);
+  const chosen = useEntryChosen();
   const selected = open?.kind === kind && open.id === entry.id;
   return (
     <ListItem
@@ -53,7 +55,15 @@ function EntryRow({
         </Box>
       }
     >
-      <ListItemButton dense selected={selected} onClick={() => setOpen({ kind, id: entry.id })} sx={{ pr: pinned ? 10 : 7 }}>
+      <ListItemButton
+        dense
+        selected={selected}
+        onClick={() => {
+          setOpen({ kind, id: entry.id });
+          chosen();
+        }}
+        sx={{ pr: pinned ? 10 : 7 }}
+      >
         <ListItemAvatar sx={{ minWidth: 44 }}>
           <ProfileAvatar owner={owner} kind={kind} entry={entry} size={32}>
             {profileInitials(entry.name)}

@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProjectOwner, type ContentOwner } from '../../../shared/models/content-owner';
 import { rpcClient } from '../../platform/rpc';
 import { RECORD_MISSING_TEXT } from '../../state/common';
@@ -131,5 +131,41 @@ describe('a refused folder command of the notes panel', () => {
     await userEvent.click(screen.getByRole('menuitem', { name: 'Rename folder' }));
     await answerPrompt('Rename folder', 'People');
     expect((await screen.findByRole('alert')).textContent).not.toBe('');
+  });
+});
+
+describe('a note saved from its editor', () => {
+  it('takes its place in the loaded list without the list being read again', async () => {
+    const older = await rpcClient.notes.create.mutate({ owner: ownerRef(owner), folder: null });
+    await rpcClient.notes.update.mutate({ owner: ownerRef(owner), id: older.id, title: 'Harbour' });
+    const note = await rpcClient.notes.create.mutate({ owner: ownerRef(owner), folder: null });
+    await rpcClient.notes.update.mutate({ owner: ownerRef(owner), id: note.id, title: 'Docks' });
+    render(
+      <AppFrame>
+        <NotesPanel owner={owner} />
+        <NoteEditor owner={owner} noteId={older.id} />
+      </AppFrame>,
+    );
+    await screen.findByRole('listitem', { name: 'Docks' });
+    const title = await screen.findByLabelText('Note title');
+
+    const serverFetch = globalThis.fetch;
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
+      asked.push(input instanceof Request ? input.url : String(input));
+      return serverFetch(input, init);
+    });
+    try {
+      await userEvent.clear(title);
+      await userEvent.type(title, 'Harbour wall');
+      await screen.findByRole('listitem', { name: 'Harbour wall' }, { timeout: 4000 });
+      // Saved last, it is the newest and comes first.
+      const names = screen.getAllByRole('listitem').map((item) => item.getAttribute('aria-label'));
+      expect(names.indexOf('Harbour wall')).toBeLessThan(names.indexOf('Docks'));
+      expect(asked.some((url) => url.includes('notes.update'))).toBe(true);
+      expect(asked.filter((url) => url.includes('notes.list'))).toEqual([]);
+    } finally {
+      vi.stubGlobal('fetch', serverFetch);
+    }
   });
 });

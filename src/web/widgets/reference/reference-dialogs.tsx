@@ -32,8 +32,26 @@ export function showChoiceDialog<T extends { label: string }>(title: string, opt
   ));
 }
 
-/** What deleting a folder does to the notes the section shows. */
-export function folderDeleteText(noteCount: number): string {
-  if (noteCount === 0) return 'The folder is empty and will be removed.';
-  return `The ${noteCount} note${noteCount === 1 ? '' : 's'} inside will be moved back to the top level, not deleted.`;
+/** What a folder holds, as the server counts it before a delete. */
+export interface FolderContentsView {
+  notes: number;
+  inSubfolders: number;
+  keptFiles: string[];
+}
+
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+/** What deleting a folder does: where each of its notes goes, at any depth, and what stays. */
+export function folderDeleteText({ notes, inSubfolders, keptFiles }: FolderContentsView): string {
+  if (notes === 0 && keptFiles.length === 0) return 'The folder is empty and will be removed.';
+  const parts: string[] = [];
+  if (notes > 0) {
+    const nested = inSubfolders === 0 ? '' : ` (${inSubfolders} of them in folders inside it)`;
+    parts.push(`Its ${plural(notes, 'note')}${nested} will be moved to the top level, not deleted.`);
+  }
+  if (keptFiles.length > 0) {
+    const shown = keptFiles.slice(0, 3).join(', ') + (keptFiles.length > 3 ? ', …' : '');
+    parts.push(`${plural(keptFiles.length, 'other file')} (${shown}) will stay, so the folder stays with them.`);
+  }
+  return parts.join(' ');
 }

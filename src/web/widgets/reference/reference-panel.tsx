@@ -23,10 +23,11 @@ import {
   referencePanelContent,
   type ReferenceCardItem,
   type ReferencePanelContent,
+  type SeriesProfiles,
 } from '../../../shared/mentions';
 import { ProfileEntry } from '../../../shared/models/profile-entry';
 import type { Project } from '../../../shared/models/project';
-import { createProfile, saveProfile, toggleReferencePin } from '../../actions/reference';
+import { createProfile, saveProfileField, toggleReferencePin } from '../../actions/reference';
 import { useMountedRef } from '../../dialog-host';
 import { showFailure } from '../../platform/failure';
 import { seriesListProvider } from '../../state/library';
@@ -41,18 +42,25 @@ import {
 } from '../../state/reference';
 import { CenteredProgress } from '../common';
 import { ProfileAvatar } from './profile-avatar';
+import { useSeriesProfiles } from './series-profiles';
 
 const SAVE_DELAY_MS = 1000;
 
 /** The panel's content for one owner: its profiles, its pins and the open scene's mentions. */
-function usePanelContent(owner: ContentOwner): { content: ReferencePanelContent | null; error: { message: string } | null } {
+function usePanelContent(
+  owner: ContentOwner,
+  series: SeriesProfiles | null,
+): { content: ReferencePanelContent | null; error: { message: string } | null } {
   const characters = useQuery(characterListProvider(owner));
   const world = useQuery(worldListProvider(owner));
   const pins = useQuery(pinnedReferencesProvider(owner));
   const mentioned = useAtomValue(sceneMentionedNamesProvider);
   const content = useMemo(
-    () => (characters.data && world.data ? referencePanelContent(characters.data, world.data, pins.data ?? [], mentioned) : null),
-    [characters.data, world.data, pins.data, mentioned],
+    () =>
+      characters.data && world.data
+        ? referencePanelContent(characters.data, world.data, pins.data ?? [], mentioned, series ?? undefined)
+        : null,
+    [characters.data, world.data, pins.data, mentioned, series],
   );
   return { content, error: characters.error ?? world.error };
 }
@@ -71,10 +79,7 @@ function QuickReferenceField({ owner, item, name }: { owner: ContentOwner; item:
     const typed = pending.current;
     pending.current = null;
     if (typed === null || typed === value) return;
-    const fields = item.entry.fields.some(([field]) => field === name)
-      ? item.entry.fields.map(([field, old]): [string, string] => [field, field === name ? typed : old])
-      : [...item.entry.fields, [name, typed] as [string, string]];
-    void saveProfile(owner, item.kind, item.entry.id, { fields }).then(
+    void saveProfileField(owner, item.kind, item.entry.id, [name, typed]).then(
       () => {
         if (invalidate && mounted.current) void invalidateReferences(owner);
       },
@@ -149,9 +154,9 @@ function ReferenceCard({ owner, item, pinned }: { owner: ContentOwner; item: Ref
           <Typography variant="subtitle2" noWrap>
             {entry.name}
           </Typography>
-          {entry.category !== null && (
+          {(entry.category !== null || item.fromSeries) && (
             <Typography variant="caption" color="text.secondary" noWrap component="div">
-              {entry.category}
+              {[entry.category, item.fromSeries ? 'Series' : null].filter((part) => part !== null).join(' · ')}
             </Typography>
           )}
         </Box>
@@ -164,11 +169,13 @@ function ReferenceCard({ owner, item, pinned }: { owner: ContentOwner; item: Ref
             {pinned ? <PushPinIcon fontSize="small" /> : <PushPinOutlinedIcon fontSize="small" />}
           </IconButton>
         </Tooltip>
-        <Tooltip title="Open full profile">
-          <IconButton size="small" aria-label="Open full profile" onClick={() => setOpen({ kind, id: entry.id })}>
-            <OpenInNewIcon fontSize="small" />
-          </IconButton>
-        </Tooltip>
+        {!item.fromSeries && (
+          <Tooltip title="Open full profile">
+            <IconButton size="small" aria-label="Open full profile" onClick={() => setOpen({ kind, id: entry.id })}>
+              <OpenInNewIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
       {starred.length === 0 ? (
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
@@ -195,8 +202,19 @@ function UnresolvedCard({ owner, name }: { owner: ContentOwner; name: string }) 
   );
 }
 
-function ReferenceList({ owner, emptyText }: { owner: ContentOwner; emptyText: string }) {
-  const { content, error } = usePanelContent(owner);
+function ReferenceList({
+  owner,
+  emptyText,
+  series = null,
+}: {
+  owner: ContentOwner;
+  emptyText: string;
+  /** A book's series, whose entries its mentions also match. */
+  series?: { owner: ContentOwner | null; profiles: SeriesProfiles | null } | null;
+}) {
+  const { content, error } = usePanelContent(owner, series?.profiles ?? null);
+  // A series' entry is pinned, pictured and edited in its series.
+  const ownerOf = (item: ReferenceCardItem) => (item.fromSeries && series?.owner ? series.owner : owner);
   if (error) return <Typography sx={{ p: 2 }}>Failed to load references: {error.message}</Typography>;
   if (content === null) return <CenteredProgress label="Loading references" />;
   if (isPanelContentEmpty(content)) {
@@ -217,7 +235,7 @@ function ReferenceList({ owner, emptyText }: { owner: ContentOwner; emptyText: s
         </Typography>
       )}
       {content.mentioned.map((item) => (
-        <ReferenceCard key={item.entry.id} owner={owner} item={item} pinned={false} />
+        <ReferenceCard key={item.entry.id} owner={ownerOf(item)} item={item} pinned={false} />
       ))}
       {content.unresolved.map((name) => (
         <UnresolvedCard key={name} owner={owner} name={name} />
@@ -233,10 +251,12 @@ function ReferenceList({ owner, emptyText }: { owner: ContentOwner; emptyText: s
 export function ReferencePanel({ project, onClose }: { project: Project; onClose?: () => void }) {
   const seriesList = useQuery(seriesListProvider());
   const series = seriesList.data?.find((candidate) => candidate.id === project.seriesId) ?? null;
+  const seriesProfiles = useSeriesProfiles(project);
   const [tab, setTab] = useState<'project' | 'series'>('project');
   const projectList = (
     <ReferenceList
       owner={ProjectOwner(project)}
+      series={seriesProfiles}
       emptyText="Pin a character or world entry from the sidebar, or type @ in a scene to mention one — its at-a-glance fields appear here while you write."
     />
   );

@@ -19,6 +19,7 @@ import { TodoItem } from '../../../shared/models/todo-item';
 import { addTodo, deleteTodo, setTodoDone } from '../../actions/reference';
 import { todoListProvider } from '../../state/reference';
 import { QueryState } from '../common';
+import { useEntryChosen } from './entry-chosen';
 
 function AddTodoField({ owner }: { owner: ContentOwner }) {
   const [text, setText] = useState('');
@@ -52,6 +53,7 @@ function AddTodoField({ owner }: { owner: ContentOwner }) {
 }
 
 function TodoRow({ owner, item }: { owner: ContentOwner; item: TodoItem }) {
+  const chosen = useEntryChosen();
   const end =
     item.priority === 'high' ? (
       <Tooltip title="High priority">
@@ -69,7 +71,10 @@ function TodoRow({ owner, item }: { owner: ContentOwner; item: TodoItem }) {
           edge="start"
           size="small"
           checked={item.done}
-          onChange={(event) => void setTodoDone(owner, item, event.target.checked)}
+          onChange={(event) => {
+            void setTodoDone(owner, item, event.target.checked);
+            chosen();
+          }}
           slotProps={{ input: { 'aria-label': item.text } }}
         />
       </ListItemIcon>

@@ -40,7 +40,9 @@ export function MentionSuggestionList({
             </ListItemIcon>
             <ListItemText
               primary={item.entry.name}
-              secondary={item.entry.category ?? undefined}
+              secondary={
+                [item.entry.category, item.fromSeries ? 'Series' : null].filter((part) => part !== null).join(' · ') || undefined
+              }
               slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
             />
           </ListItemButton>

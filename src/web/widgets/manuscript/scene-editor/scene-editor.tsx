@@ -7,11 +7,12 @@ import { useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { getDefaultStore, useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { mentionSuggestions, sameNames } from '../../../../shared/mentions';
+import { mentionSuggestions, sameNames, type SeriesProfiles } from '../../../../shared/mentions';
 import { ProjectOwner } from '../../../../shared/models/content-owner';
 import type { ProfileEntry } from '../../../../shared/models/profile-entry';
 import type { Project } from '../../../../shared/models/project';
 import { characterListProvider, sceneMentionedNamesProvider, worldListProvider } from '../../../state/reference';
+import { useSeriesProfiles } from '../../reference';
 import { showSnackBar, useMountedRef } from '../../../dialog-host';
 import { useNavigator } from '../../../navigator';
 import { reportError } from '../../../platform/error-reporting';
@@ -126,8 +127,12 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   // The project's own profiles as loaded now, read (not watched) by the suggestions.
   const characters = useQuery(characterListProvider(ProjectOwner(project)));
   const world = useQuery(worldListProvider(ProjectOwner(project)));
-  const profiles = useRef<{ characters: ProfileEntry[]; world: ProfileEntry[] }>({ characters: [], world: [] });
-  profiles.current = { characters: characters.data ?? [], world: world.data ?? [] };
+  const profiles = useRef<{ characters: ProfileEntry[]; world: ProfileEntry[]; series?: SeriesProfiles }>({
+    characters: [],
+    world: [],
+  });
+  const series = useSeriesProfiles(project).profiles;
+  profiles.current = { characters: characters.data ?? [], world: world.data ?? [], series: series ?? undefined };
 
   const look: BodyLook = useMemo(
     () => ({ settings, focusMode, dark: theme.palette.mode === 'dark', roles: theme.roles }),
@@ -152,7 +157,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       return true;
     };
     const mentions = new MentionSuggestions({
-      suggest: (query) => mentionSuggestions(query, profiles.current.characters, profiles.current.world),
+      suggest: (query) => mentionSuggestions(query, profiles.current.characters, profiles.current.world, profiles.current.series),
       onState: setMentionState,
       onMentions: publishMentions,
     });
