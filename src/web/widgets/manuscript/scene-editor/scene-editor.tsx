@@ -51,6 +51,7 @@ import { LOADING_VIEW_STATE, SceneEditorController, type SpellCheckHook } from '
 import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { sceneRpcBackend } from './scene-rpc-backend';
 import { errorMessage } from '../../../../shared/error-message';
+import type { TextSource } from '../../../platform/text-edit';
 
 export interface SceneEditorProps {
   project: Project;
@@ -75,6 +76,7 @@ function publishMentions(names: string[]): void {
 const noSubscription = () => () => undefined;
 /** What the spelling panel lists while checking is off: one list, so the panel is not drawn again for it. */
 const NONE_MISSPELLED: TextMatch[] = [];
+const NO_TEXT: TextSource = { length: 0, slice: () => '' };
 
 /** The editor's spell checks go to the run's checker, only while checking is switched on. */
 const keys = new KeyboardMap(sceneEditorKeyActions);
@@ -236,7 +238,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   );
 
   // The panels take only callbacks that last as long as the editor, so a keystroke does not draw them again.
-  const bodyText = useCallback(() => parts?.body.text() ?? '', [parts]);
+  const bodyText = useCallback(() => parts?.body.textSource() ?? NO_TEXT, [parts]);
   const onAddToDictionary = useCallback((word: string) => void addToDictionary(word), [addToDictionary]);
   const onAnnotationChanged = useCallback(
     // A deleted annotation's mark goes at once rather than at the next load.

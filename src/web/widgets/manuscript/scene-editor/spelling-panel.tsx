@@ -8,16 +8,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { spellCheckLoadProvider, spellCheckServiceProvider } from '../../../state/app';
 import { VirtualList, type VirtualRowProps } from '../../common';
+import type { TextSource } from '../../../platform/text-edit';
 import type { TextMatch } from './find-replace';
 
 export interface SpellingPanelProps {
   /** The ranges of the latest check; the panel changes only when they do. */
   misspelled: TextMatch[];
-  /** Reads the body's text, once for each new check. */
-  text(): string;
+  /** The body's text as it is now, taken once for each new check. */
+  text(): TextSource;
   onJump(start: number, end: number): void;
   onReplace(start: number, end: number, word: string, replacement: string): void;
   onAddToDictionary(word: string): void;
@@ -27,12 +28,6 @@ export interface SpellingPanelProps {
 const ROW_HEIGHT = 36;
 /** A row scrolled past quickly asks for nothing. */
 const SUGGESTION_DELAY_MS = 120;
-
-interface MisspelledEntry {
-  word: string;
-  range: TextMatch;
-  key: string;
-}
 
 /** The suggestions for one word once the checker has them; null while they are asked for. */
 function useSuggestions(word: string): string[] | null {
@@ -55,8 +50,14 @@ function useSuggestions(word: string): string[] | null {
   return suggestions?.word === word ? suggestions.list : null;
 }
 
-function MisspelledRow({ entry, row, props }: { entry: MisspelledEntry; row: VirtualRowProps; props: SpellingPanelProps }) {
-  const { word, range } = entry;
+interface MisspelledRowProps {
+  word: string;
+  range: TextMatch;
+  row: VirtualRowProps;
+  props: SpellingPanelProps;
+}
+
+function MisspelledRow({ word, range, row, props }: MisspelledRowProps) {
   const suggestions = useSuggestions(word);
   return (
     // The whole row jumps to the word; its word is the row's own button for the keyboard.
@@ -122,18 +123,10 @@ function MisspelledRow({ entry, row, props }: { entry: MisspelledEntry; row: Vir
  */
 export const SpellingPanel = memo(function SpellingPanel(props: SpellingPanelProps) {
   const load = useAtomValue(spellCheckLoadProvider);
-  const { misspelled, text } = props;
-  const entries = useMemo(() => {
-    const body = text();
-    // A word keeps its row (and its suggestions) while the words before it shift: keyed by its occurrence.
-    const seen = new Map<string, number>();
-    return misspelled.map((range): MisspelledEntry => {
-      const word = body.slice(range.from, range.to);
-      const occurrence = (seen.get(word) ?? 0) + 1;
-      seen.set(word, occurrence);
-      return { word, range, key: `${word}#${occurrence}` };
-    });
-  }, [misspelled, text]);
+  // A new check's list is drawn when typing leaves time for it, and only its rows in view read their words.
+  const misspelled = useDeferredValue(props.misspelled);
+  const { text } = props;
+  const checked = useMemo(() => ({ ranges: misspelled, text: text() }), [misspelled, text]);
   if (load.phase === 'failed') {
     return (
       <Typography variant="body2" color="text.secondary" sx={{ px: 3, py: 1.5 }} role="status">
@@ -141,7 +134,7 @@ export const SpellingPanel = memo(function SpellingPanel(props: SpellingPanelPro
       </Typography>
     );
   }
-  if (entries.length === 0) {
+  if (checked.ranges.length === 0) {
     return (
       <Typography variant="body2" color="text.secondary" sx={{ px: 3, py: 1.5 }}>
         No spelling issues found on this scene.
@@ -151,11 +144,13 @@ export const SpellingPanel = memo(function SpellingPanel(props: SpellingPanelPro
   return (
     <VirtualList
       aria-label="Spelling issues"
-      items={entries}
+      items={checked.ranges}
       rowHeight={ROW_HEIGHT}
       maxHeight={240}
-      itemKey={(entry) => entry.key}
-      renderRow={(entry, _index, row) => <MisspelledRow entry={entry} row={row} props={props} />}
+      itemKey={(range) => `${range.from}-${range.to}`}
+      renderRow={(range, _index, row) => (
+        <MisspelledRow word={checked.text.slice(range.from, range.to)} range={range} row={row} props={props} />
+      )}
     />
   );
 });
