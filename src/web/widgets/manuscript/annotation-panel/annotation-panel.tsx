@@ -93,7 +93,7 @@ function AnnotationTile({ project, annotation, row, onTap, onChanged }: Annotati
       }
       sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
     >
-      <ListItemButton dense onClick={onTap} sx={{ pr: annotation.kind === 'comment' ? 10 : 6 }}>
+      <ListItemButton dense onClick={onTap} sx={{ height: '100%', pr: annotation.kind === 'comment' ? 10 : 6 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>
           <KindIcon annotation={annotation} />
         </ListItemIcon>
