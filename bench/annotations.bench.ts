@@ -13,7 +13,7 @@ import { AnnotationService, ManuscriptService } from '../src/server/services/man
 import { formatTimes, type BenchContext } from './bench-context';
 import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
-import { installFrameProbe } from './frame-probe';
+import { keystrokeLatencies } from './frame-probe';
 
 // The two scenes by their places in the tree; the scene files carry the titles "Plain" and "Marked".
 const TREE_TITLES = { Plain: 'Act 1', Marked: 'Chapter 1' };
@@ -31,22 +31,6 @@ async function openScene(page: Page, title: keyof typeof TREE_TITLES): Promise<v
     .getByRole('textbox', { name: 'Scene title' })
     .and(page.locator(`[value="${title}"]`))
     .waitFor();
-}
-
-/** Keystroke to painted frame in the middle of the open scene, where the annotated copy has marks on screen. */
-async function keystrokeLatencies(page: Page, keystrokes: number): Promise<number[]> {
-  const scroller = page.locator('.cm-scroller');
-  await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
-  await page.waitForTimeout(200);
-  const box = (await scroller.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await installFrameProbe(page);
-  for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyE');
-  await page.waitForTimeout(100);
-  return page.evaluate(() => {
-    const samples = (window as unknown as { frameLatencies: number[] }).frameLatencies;
-    return samples.splice(0, samples.length);
-  });
 }
 
 /**
@@ -101,12 +85,21 @@ export async function run(bench: BenchContext): Promise<void> {
       await resolved;
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     };
-    const rounds: { plain: number[]; marked: number[] } = { plain: [], marked: [] };
+    const panel = page.getByRole('list', { name: 'Annotations' });
+    const togglePanel = async (entry: 'Show Annotations' | 'Hide Annotations') => {
+      await page.getByRole('button', { name: 'Comments, highlights, sticky notes, footnotes' }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      await panel.waitFor({ state: entry === 'Show Annotations' ? 'visible' : 'detached' });
+    };
+    const rounds: { plain: number[]; marked: number[]; panelOpen: number[] } = { plain: [], marked: [], panelOpen: [] };
     for (let round = 0; round < bench.size(2, 1); round++) {
       await openScene(page, 'Plain');
       rounds.plain.push(...(await keystrokeLatencies(page, keystrokes)));
       await openMarked();
       rounds.marked.push(...(await keystrokeLatencies(page, keystrokes)));
+      await togglePanel('Show Annotations');
+      rounds.panelOpen.push(...(await keystrokeLatencies(page, keystrokes)));
+      await togglePanel('Hide Annotations');
     }
     const plainP95 = percentile(rounds.plain, 0.95);
     const markedP95 = percentile(rounds.marked, 0.95);
@@ -117,6 +110,12 @@ export async function run(bench: BenchContext): Promise<void> {
     );
     bench.check(`${scene}, keystroke to painted frame, p95`, markedP95, 10);
     bench.check(`${scene}, keystroke p95 over the same scene's without annotations`, markedP95 / plainP95, 1.25, formatTimes);
+    const panelP95 = percentile(rounds.panelOpen, 0.95);
+    console.log(
+      `  the same with the annotation panel open: median ${formatMs(percentile(rounds.panelOpen, 0.5))}, p95 ${formatMs(panelP95)}, ` +
+        `longest ${formatMs(Math.max(...rounds.panelOpen))}`,
+    );
+    bench.check(`${scene}, keystroke p95 with the annotation panel open over closed`, panelP95 / markedP95, 1.25, formatTimes);
 
     const openings: number[] = [];
     for (let i = 0; i < opens; i++) {

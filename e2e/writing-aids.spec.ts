@@ -113,3 +113,60 @@ test.describe('with spell checking switched off', () => {
     await expect(page.getByRole('button', { name: 'Spelling', exact: true })).toBeVisible();
   });
 });
+
+test('on a long scene the spelling and annotation panels list the rows scrolled to and jump to them', async ({
+  page,
+  project,
+  rpc,
+  editor,
+}) => {
+  // Each line has a misspelling of its own; every third carries a comment on it.
+  const lines = 300;
+  const misspelling = (line: number) =>
+    `zqx${String.fromCharCode(97 + Math.floor(line / 26))}${String.fromCharCode(97 + (line % 26))}`;
+  const text = Array.from({ length: lines }, (_, line) => `The keeper saw ${misspelling(line)} at dusk.`).join('\n\n');
+  await editor.body.click();
+  await page.keyboard.insertText(text);
+  await expect(page.getByRole('button', { name: `Spelling (${lines})` })).toBeVisible({ timeout: 10_000 });
+  const sceneId = await project.files.contentId('Scene 1');
+  const commented = Array.from({ length: lines / 3 }, (_, index) => index * 3);
+  for (const line of commented) {
+    const quotedText = `saw ${misspelling(line)}`;
+    const start = text.indexOf(quotedText);
+    await rpc.annotations.create.mutate({
+      folderName: project.record.folderName,
+      anchor: { start, end: start + quotedText.length, quotedText },
+      kind: 'comment',
+      sceneId,
+      body: `Note ${line}`,
+    });
+  }
+
+  await page.getByRole('button', { name: 'Comments, highlights, sticky notes, footnotes' }).click();
+  await page.getByRole('menuitem', { name: 'Show Annotations' }).click();
+  await page.getByRole('button', { name: `Spelling (${lines})` }).click();
+  const annotations = page.getByRole('list', { name: 'Annotations' });
+  const spelling = page.getByRole('list', { name: 'Spelling issues' });
+  await expect(annotations.getByRole('listitem').first()).toContainText(`"saw ${misspelling(0)}"Note 0`);
+  await expect(spelling.getByRole('listitem').first()).toContainText(misspelling(0));
+  // Only about a screenful of each list is drawn.
+  expect(await annotations.getByRole('listitem').count()).toBeLessThan(20);
+  expect(await spelling.getByRole('listitem').count()).toBeLessThan(20);
+  await page.screenshot({ path: test.info().outputPath('long-scene-panels-top.png') });
+
+  const last = commented.at(-1)!;
+  await annotations.evaluate((list) => (list.scrollTop = list.scrollHeight));
+  const lastAnnotation = annotations.getByRole('listitem', { name: `"saw ${misspelling(last)}"` });
+  await expect(lastAnnotation).toHaveAttribute('aria-posinset', String(commented.length));
+  await lastAnnotation.getByRole('button', { name: new RegExp(misspelling(last)) }).click();
+  await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(`saw ${misspelling(last)}`);
+
+  // Halfway down the spelling list, then its last row.
+  await spelling.evaluate((list) => (list.scrollTop = list.scrollHeight / 2));
+  await expect(spelling.getByRole('button', { name: `Go to ${misspelling(lines / 2)}`, exact: true })).toBeVisible();
+  await spelling.evaluate((list) => (list.scrollTop = list.scrollHeight));
+  await spelling.getByRole('button', { name: `Go to ${misspelling(lines - 1)}`, exact: true }).click();
+  await expect.poll(() => page.evaluate(() => window.getSelection()?.toString())).toBe(misspelling(lines - 1));
+  await expect(spelling.getByRole('listitem').last()).toHaveAttribute('aria-posinset', String(lines));
+  await page.screenshot({ path: test.info().outputPath('long-scene-panels-scrolled.png') });
+});

@@ -16,3 +16,4 @@ export * from './form-dialog';
 export { showTextPrompt } from './text-prompt';
 export * from './coming-soon-section';
 export * from './section-header';
+export { VirtualList, type VirtualRowProps } from './virtual-list';

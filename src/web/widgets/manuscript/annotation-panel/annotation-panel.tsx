@@ -5,7 +5,6 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -13,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
+import { memo, useMemo } from 'react';
 import type { Annotation } from '../../../../shared/models/annotation';
 import type { Project } from '../../../../shared/models/project';
 import { actionTooltip, runAction, type Action } from '../../../actions/common';
@@ -23,6 +23,7 @@ import {
   type AnnotationEntryContext,
 } from '../../../actions/manuscript';
 import { sceneAnnotationsProvider } from '../../../state/manuscript';
+import { VirtualList, type VirtualRowProps } from '../../common';
 import { argbCss } from '../scene-editor/argb-css';
 import { annotationTitle } from './annotation-title';
 
@@ -60,18 +61,26 @@ function EntryButton({ action, entry }: { action: Action<AnnotationEntryContext>
   );
 }
 
+/** Every row has room for its title and one line of its text. */
+const ROW_HEIGHT = 52;
+
 interface AnnotationTileProps {
   project: Project;
   annotation: Annotation;
+  row: VirtualRowProps;
   onTap(): void;
   onChanged?(): void;
 }
 
-function AnnotationTile({ project, annotation, onTap, onChanged }: AnnotationTileProps) {
+function AnnotationTile({ project, annotation, row, onTap, onChanged }: AnnotationTileProps) {
   const entry = { project, annotation, onChanged };
   const title = annotationTitle(annotation);
   return (
     <ListItem
+      component="div"
+      role="listitem"
+      {...row}
+      dense
       disablePadding
       aria-label={title}
       secondaryAction={
@@ -84,7 +93,7 @@ function AnnotationTile({ project, annotation, onTap, onChanged }: AnnotationTil
       }
       sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
     >
-      <ListItemButton dense onClick={onTap} sx={{ pr: annotation.kind === 'comment' ? 10 : 6 }}>
+      <ListItemButton dense onClick={onTap} sx={{ height: '100%', pr: annotation.kind === 'comment' ? 10 : 6 }}>
         <ListItemIcon sx={{ minWidth: 40 }}>
           <KindIcon annotation={annotation} />
         </ListItemIcon>
@@ -98,9 +107,14 @@ function AnnotationTile({ project, annotation, onTap, onChanged }: AnnotationTil
   );
 }
 
-/** The annotations of one scene in the order of their stored start, under the scene's text. */
-export function AnnotationPanel({ project, sceneId, onJump, onChanged }: AnnotationPanelProps) {
+/**
+ * The annotations of one scene in the order of their stored start, under the scene's text. It draws
+ * only the rows in view and changes only with the scene's stored annotations, never with a keystroke.
+ */
+export const AnnotationPanel = memo(function AnnotationPanel({ project, sceneId, onJump, onChanged }: AnnotationPanelProps) {
   const query = useQuery(sceneAnnotationsProvider(project, sceneId));
+  // A stable sort: equal starts keep their store order.
+  const sorted = useMemo(() => query.data?.toSorted((a, b) => a.anchor.start - b.anchor.start) ?? [], [query.data]);
   if (query.isPending) {
     return (
       <Box sx={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -122,19 +136,22 @@ export function AnnotationPanel({ project, sceneId, onJump, onChanged }: Annotat
       </Typography>
     );
   }
-  // A stable sort: equal starts keep their store order.
-  const sorted = query.data.toSorted((a, b) => a.anchor.start - b.anchor.start);
   return (
-    <List dense aria-label="Annotations" sx={{ maxHeight: 240, overflowY: 'auto', py: 0 }}>
-      {sorted.map((annotation) => (
+    <VirtualList
+      aria-label="Annotations"
+      items={sorted}
+      rowHeight={ROW_HEIGHT}
+      maxHeight={240}
+      itemKey={(annotation) => annotation.id}
+      renderRow={(annotation, _index, row) => (
         <AnnotationTile
-          key={annotation.id}
           project={project}
           annotation={annotation}
+          row={row}
           onTap={() => onJump(annotation)}
           onChanged={onChanged}
         />
-      ))}
-    </List>
+      )}
+    />
   );
-}
+});

@@ -34,7 +34,7 @@ import { ThesaurusPopover, type ThesaurusLookup } from './thesaurus-popover';
 import { SceneBodyField, type BodyLook } from './body-field';
 import { MentionSuggestionList } from './mention-suggestion-list';
 import { MentionSuggestions, type MentionSuggestionState } from './mention-suggestions';
-import { findOccurrences, notFoundMessage } from './find-replace';
+import { findOccurrences, notFoundMessage, type TextMatch } from './find-replace';
 import { showFindReplaceDialog } from './find-replace-dialog';
 import { insertBlock, insertLinePrefix, MARKDOWN_MARKERS, toggleWrap } from './markdown-formatting';
 import { KeyboardMap } from '../../../actions/common';
@@ -52,6 +52,7 @@ import { LOADING_VIEW_STATE, SceneEditorController, type SpellCheckHook } from '
 import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { registerOpenSceneTitle, sceneRpcBackend } from './scene-rpc-backend';
 import { errorMessage } from '../../../../shared/error-message';
+import type { TextSource } from '../../../platform/text-edit';
 
 export interface SceneEditorProps {
   project: Project;
@@ -74,6 +75,9 @@ function publishMentions(names: string[]): void {
 }
 
 const noSubscription = () => () => undefined;
+/** What the spelling panel lists while checking is off: one list, so the panel is not drawn again for it. */
+const NONE_MISSPELLED: TextMatch[] = [];
+const NO_TEXT: TextSource = { length: 0, slice: () => '' };
 
 /** The editor's spell checks go to the run's checker, only while checking is switched on. */
 const keys = new KeyboardMap(sceneEditorKeyActions);
@@ -249,6 +253,15 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     [parts],
   );
 
+  // The panels take only callbacks that last as long as the editor, so a keystroke does not draw them again.
+  const bodyText = useCallback(() => parts?.body.textSource() ?? NO_TEXT, [parts]);
+  const onAddToDictionary = useCallback((word: string) => void addToDictionary(word), [addToDictionary]);
+  const onAnnotationChanged = useCallback(
+    // A deleted annotation's mark goes at once rather than at the next load.
+    () => void parts?.controller.reanchorAnnotations().catch((error: unknown) => reportError(error, 'zone')),
+    [parts],
+  );
+
   const lookUpWord = useCallback(async (target: LookUpTarget) => {
     const serial = ++lookupSerial.current;
     setLookup({ word: target.word, range: target, serial, loading: true, senses: [], error: null });
@@ -406,8 +419,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
               project={project}
               sceneId={parts.controller.sceneId}
               onJump={onJump}
-              // A deleted annotation's mark goes at once rather than at the next load.
-              onChanged={() => void parts.controller.reanchorAnnotations().catch((error: unknown) => reportError(error, 'zone'))}
+              onChanged={onAnnotationChanged}
             />
           </Box>
         )}
@@ -415,11 +427,11 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
           <>
             <Divider />
             <SpellingPanel
-              text={parts?.body.text() ?? ''}
-              misspelled={misspelled ?? []}
+              text={bodyText}
+              misspelled={misspelled ?? NONE_MISSPELLED}
               onJump={jumpToMisspelled}
-              onReplace={(start, end, word, replacement) => replaceRange(start, end, word, replacement)}
-              onAddToDictionary={(word) => void addToDictionary(word)}
+              onReplace={replaceRange}
+              onAddToDictionary={onAddToDictionary}
             />
           </>
         )}

@@ -8,49 +8,68 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { spellCheckLoadProvider, spellCheckServiceProvider } from '../../../state/app';
+import { VirtualList, type VirtualRowProps } from '../../common';
+import type { TextSource } from '../../../platform/text-edit';
 import type { TextMatch } from './find-replace';
 
 export interface SpellingPanelProps {
-  text: string;
+  /** The ranges of the latest check; the panel changes only when they do. */
   misspelled: TextMatch[];
+  /** The body's text as it is now, taken once for each new check. */
+  text(): TextSource;
   onJump(start: number, end: number): void;
   onReplace(start: number, end: number, word: string, replacement: string): void;
   onAddToDictionary(word: string): void;
 }
+
+/** One line a row: the word, its suggestions as far as they fit, and "Add to dictionary". */
+const ROW_HEIGHT = 36;
+/** A row scrolled past quickly asks for nothing. */
+const SUGGESTION_DELAY_MS = 120;
 
 /** The suggestions for one word once the checker has them; null while they are asked for. */
 function useSuggestions(word: string): string[] | null {
   const [suggestions, setSuggestions] = useState<{ word: string; list: string[] } | null>(null);
   useEffect(() => {
     let current = true;
-    spellCheckServiceProvider()
-      .then((service) => service.suggestions(word))
-      .then(
-        (list) => current && setSuggestions({ word, list }),
-        () => current && setSuggestions({ word, list: [] }),
-      );
+    const timer = setTimeout(() => {
+      spellCheckServiceProvider()
+        .then((service) => service.suggestions(word))
+        .then(
+          (list) => current && setSuggestions({ word, list }),
+          () => current && setSuggestions({ word, list: [] }),
+        );
+    }, SUGGESTION_DELAY_MS);
     return () => {
       current = false;
+      clearTimeout(timer);
     };
   }, [word]);
   return suggestions?.word === word ? suggestions.list : null;
 }
 
-function MisspelledRow({ word, range, props }: { word: string; range: TextMatch; props: SpellingPanelProps }) {
+interface MisspelledRowProps {
+  word: string;
+  range: TextMatch;
+  row: VirtualRowProps;
+  props: SpellingPanelProps;
+}
+
+function MisspelledRow({ word, range, row, props }: MisspelledRowProps) {
   const suggestions = useSuggestions(word);
   return (
     // The whole row jumps to the word; its word is the row's own button for the keyboard.
     <Box
       role="listitem"
+      {...row}
       onClick={() => props.onJump(range.from, range.to)}
       sx={{
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
         px: 2,
-        py: 0.5,
         cursor: 'pointer',
         '&:hover': { bgcolor: 'action.hover' },
       }}
@@ -58,13 +77,13 @@ function MisspelledRow({ word, range, props }: { word: string; range: TextMatch;
     >
       <SpellcheckIcon sx={{ color: red[500], fontSize: 18 }} />
       <ButtonBase aria-label={`Go to ${word}`} sx={{ minWidth: 80, justifyContent: 'flex-start', borderRadius: 1 }}>
-        <Typography variant="body2" sx={{ fontWeight: 500 }}>
+        <Typography variant="body2" noWrap sx={{ fontWeight: 500 }}>
           {word}
         </Typography>
       </ButtonBase>
-      <Box sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: '4px' }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', gap: '4px' }}>
         {suggestions?.length === 0 && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="text.secondary" noWrap>
             No suggestions
           </Typography>
         )}
@@ -73,6 +92,7 @@ function MisspelledRow({ word, range, props }: { word: string; range: TextMatch;
             key={suggestion}
             label={suggestion}
             size="small"
+            sx={{ flexShrink: 0 }}
             onMouseDown={(event) => event.preventDefault()}
             onClick={(event) => {
               event.stopPropagation();
@@ -97,9 +117,16 @@ function MisspelledRow({ word, range, props }: { word: string; range: TextMatch;
   );
 }
 
-/** The misspelled words of the open scene under the body: jump to one, replace it, or add it to the dictionary. */
-export function SpellingPanel(props: SpellingPanelProps) {
+/**
+ * The misspelled words of the open scene under the body: jump to one, replace it, or add it to the
+ * dictionary. It draws only the rows in view and changes after each check, never with a keystroke.
+ */
+export const SpellingPanel = memo(function SpellingPanel(props: SpellingPanelProps) {
   const load = useAtomValue(spellCheckLoadProvider);
+  // A new check's list is drawn when typing leaves time for it, and only its rows in view read their words.
+  const misspelled = useDeferredValue(props.misspelled);
+  const { text } = props;
+  const checked = useMemo(() => ({ ranges: misspelled, text: text() }), [misspelled, text]);
   if (load.phase === 'failed') {
     return (
       <Typography variant="body2" color="text.secondary" sx={{ px: 3, py: 1.5 }} role="status">
@@ -107,7 +134,7 @@ export function SpellingPanel(props: SpellingPanelProps) {
       </Typography>
     );
   }
-  if (props.misspelled.length === 0) {
+  if (checked.ranges.length === 0) {
     return (
       <Typography variant="body2" color="text.secondary" sx={{ px: 3, py: 1.5 }}>
         No spelling issues found on this scene.
@@ -115,10 +142,15 @@ export function SpellingPanel(props: SpellingPanelProps) {
     );
   }
   return (
-    <Box role="list" sx={{ maxHeight: 240, overflowY: 'auto', py: 0.5 }} aria-label="Spelling issues">
-      {props.misspelled.map((range, index) => (
-        <MisspelledRow key={`${range.from}-${index}`} word={props.text.slice(range.from, range.to)} range={range} props={props} />
-      ))}
-    </Box>
+    <VirtualList
+      aria-label="Spelling issues"
+      items={checked.ranges}
+      rowHeight={ROW_HEIGHT}
+      maxHeight={240}
+      itemKey={(range) => `${range.from}-${range.to}`}
+      renderRow={(range, _index, row) => (
+        <MisspelledRow word={checked.text.slice(range.from, range.to)} range={range} row={row} props={props} />
+      )}
+    />
   );
-}
+});
