@@ -8,11 +8,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useAtomValue } from 'jotai';
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
-import { spellCheckLoadProvider, spellCheckServiceProvider } from '../../../state/app';
+import { memo, useDeferredValue, useMemo } from 'react';
+import { spellCheckLoadProvider } from '../../../state/app';
 import { VirtualList, type VirtualRowProps } from '../../common';
 import type { TextSource } from '../../../platform/text-edit';
 import type { TextMatch } from './find-replace';
+import { useSpellingSuggestions } from './use-spelling-suggestions';
 
 export interface SpellingPanelProps {
   /** The ranges of the latest check; the panel changes only when they do. */
@@ -29,27 +30,6 @@ const ROW_HEIGHT = 36;
 /** A row scrolled past quickly asks for nothing. */
 const SUGGESTION_DELAY_MS = 120;
 
-/** The suggestions for one word once the checker has them; null while they are asked for. */
-function useSuggestions(word: string): string[] | null {
-  const [suggestions, setSuggestions] = useState<{ word: string; list: string[] } | null>(null);
-  useEffect(() => {
-    let current = true;
-    const timer = setTimeout(() => {
-      spellCheckServiceProvider()
-        .then((service) => service.suggestions(word))
-        .then(
-          (list) => current && setSuggestions({ word, list }),
-          () => current && setSuggestions({ word, list: [] }),
-        );
-    }, SUGGESTION_DELAY_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [word]);
-  return suggestions?.word === word ? suggestions.list : null;
-}
-
 interface MisspelledRowProps {
   word: string;
   range: TextMatch;
@@ -58,7 +38,7 @@ interface MisspelledRowProps {
 }
 
 function MisspelledRow({ word, range, row, props }: MisspelledRowProps) {
-  const suggestions = useSuggestions(word);
+  const suggestions = useSpellingSuggestions(word, SUGGESTION_DELAY_MS);
   return (
     // The whole row jumps to the word; its word is the row's own button for the keyboard.
     <Box
