@@ -7,7 +7,7 @@ import { ProjectFiles } from './project-files';
 import { startQuillmar, type QuillmarServer, type StartOptions } from './quillmar-server';
 import { rpcClient, type Rpc } from './rpc';
 
-export { expect, type Page } from '@playwright/test';
+export { expect, type Locator, type Page } from '@playwright/test';
 
 export interface NewProject {
   title: string;

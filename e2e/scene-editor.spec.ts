@@ -3,13 +3,21 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 import type { ProjectFiles } from './project-files';
 
-/** The project's scene files on the server's disk, each found by its scene's title in the tree. */
+/**
+ * The project's scene files on the server's disk, each found by its scene's title in the tree the
+ * first time it is named, so a scene renamed later is still found by its first title.
+ */
 function sceneFiles(files: ProjectFiles) {
-  const scenePath = async (title: string) => files.scenePath(await files.contentId(title));
-  const sceneFile = async (title: string) => files.sceneFile(await files.contentId(title));
+  const ids = new Map<string, Promise<string>>();
+  const contentId = (title: string) => {
+    if (!ids.has(title)) ids.set(title, files.contentId(title));
+    return ids.get(title)!;
+  };
+  const scenePath = async (title: string) => files.scenePath(await contentId(title));
+  const sceneFile = async (title: string) => files.sceneFile(await contentId(title));
   const snapshotFiles = async (title: string) =>
-    (await fs.readdir(files.path('manuscript', 'scenes', `${await files.contentId(title)}.history`)).catch(() => [])).filter(
-      (name) => name.endsWith('.json'),
+    (await fs.readdir(files.path('manuscript', 'scenes', `${await contentId(title)}.history`)).catch(() => [])).filter((name) =>
+      name.endsWith('.json'),
     );
   return { scenePath, sceneFile, snapshotFiles };
 }
@@ -38,9 +46,11 @@ test('typing in a scene without a file writes it a second later; a title edit re
 
   await editor.titleField.fill('The Quay');
   await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: The Quay\n---\nHello');
-  // An emptied title writes the tree's title and leaves the field empty.
+  await expect(workspace.tile('The Quay')).toBeVisible();
+  // An emptied title keeps the tree's title, which the field renamed, and leaves the field empty.
   await editor.titleField.fill('');
-  await expect.poll(() => sceneFile('Scene 1')).toBe('---\ntitle: Scene 1\n---\nHello');
+  await page.waitForTimeout(1500);
+  expect(await sceneFile('Scene 1')).toBe('---\ntitle: The Quay\n---\nHello');
   await expect(editor.titleField).toHaveValue('');
 });
 
@@ -62,6 +72,7 @@ test('switching scenes within a second writes the old scene with its own text an
   editor,
 }) => {
   const { sceneFile } = sceneFiles(project.files);
+  expect(await sceneFile('Scene 1')).not.toBeUndefined(); // found by its title before the rename
   await workspace.openScene('Scene 1');
   await editor.titleField.fill('Low Tide');
   await editor.typeAtEnd('The boats came in.');
@@ -77,7 +88,7 @@ test('switching scenes within a second writes the old scene with its own text an
   await page.waitForTimeout(1500);
   expect(await sceneFile('Chapter 1')).toBe('---\ntitle: Chapter 1\n---\n');
 
-  await workspace.openScene('Scene 1');
+  await workspace.openScene('Low Tide');
   await expect.poll(() => editor.text()).toBe('The boats came in.');
   await expect(editor.titleField).toHaveValue('Low Tide');
 });

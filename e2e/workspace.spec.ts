@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Locator, type Page } from './fixtures';
 import type { Workspace } from './pages';
 import type { ProjectFiles, StoredNode } from './project-files';
 
@@ -213,6 +213,14 @@ test('renaming keeps the folder; back returns to the library', async ({ page, qu
   await expect(page.getByRole('button', { name: 'Open Salt Roads Revisited' })).toBeVisible();
 });
 
+/** The bytes (base64) of the picture an image shows, fetched from its address as the page does. */
+function pictureBytes(image: Locator): Promise<string> {
+  return image.evaluate(async (element: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(element.src)).arrayBuffer());
+    return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+  });
+}
+
 test('the cover is added, replaced and removed from the tree', async ({ page, project, workspace }) => {
   const { projectFile } = projectFiles(project.files);
   const png = Buffer.from(
@@ -226,16 +234,18 @@ test('the cover is added, replaced and removed from the tree', async ({ page, pr
   await expect(workspace.tree.getByText('Front Cover', { exact: true })).toBeVisible();
   await expect(workspace.tree.getByRole('img', { name: 'Cover' })).toBeVisible();
   const withCover = await readJson(projectFile('project.json'));
-  expect(withCover.coverImagePath).toMatch(/covers\/cover\.png$/);
+  expect(withCover.coverImagePath).toMatch(/covers\/cover-[0-9a-f]{12}\.png$/);
 
   // Replacing it: the sheet, then the picker; the old file gives way to the new one.
   await workspace.tree.getByText('Front Cover', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Replace Cover' }).click();
   await (await chooser).setFiles({ name: 'front.gif', mimeType: 'image/gif', buffer: gif });
-  await expect.poll(async () => (await readJson(projectFile('project.json'))).coverImagePath).toMatch(/covers\/cover\.gif$/);
+  await expect
+    .poll(async () => (await readJson(projectFile('project.json'))).coverImagePath)
+    .toMatch(/covers\/cover-[0-9a-f]{12}\.gif$/);
   expect(await exists(projectFile(withCover.coverImagePath))).toBe(false);
-  await expect(workspace.tree.getByRole('img', { name: 'Cover' })).toHaveAttribute('src', /^data:image\/gif;base64,/);
+  await expect.poll(() => pictureBytes(workspace.tree.getByRole('img', { name: 'Cover' }))).toBe(gif.toString('base64'));
 
   await workspace.tree.getByText('Front Cover', { exact: true }).click();
   await page.getByRole('button', { name: 'Remove Cover' }).click();
@@ -251,24 +261,24 @@ test('a cover replaced by one of the same type shows at once in the tree and on 
 }) => {
   const red = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
   const blue = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPj/HwADBwIAMCbHYQAAAABJRU5ErkJggg==';
-  const cover = () => workspace.tree.getByRole('img', { name: 'Cover' });
-  const card = (page: Page) => page.getByRole('img', { name: 'Cover' });
+  const cover = () => pictureBytes(workspace.tree.getByRole('img', { name: 'Cover' }));
+  const card = (page: Page) => pictureBytes(page.getByRole('img', { name: 'Cover' }));
   const firstChooser = page.waitForEvent('filechooser');
   await workspace.tree.getByText('Add Front Cover').click();
   await (await firstChooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: Buffer.from(red, 'base64') });
-  await expect(cover()).toHaveAttribute('src', `data:image/png;base64,${red}`);
+  await expect.poll(cover).toBe(red);
   // The library card caches the first picture before the replacement.
   await page.getByRole('button', { name: 'Back to Library' }).click();
-  await expect(card(page)).toHaveAttribute('src', `data:image/png;base64,${red}`);
+  await expect.poll(() => card(page)).toBe(red);
   await page.getByRole('button', { name: `Open ${PROJECT}` }).click();
 
   await workspace.tree.getByText('Front Cover', { exact: true }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Replace Cover' }).click();
   await (await chooser).setFiles({ name: 'other.png', mimeType: 'image/png', buffer: Buffer.from(blue, 'base64') });
-  await expect(cover()).toHaveAttribute('src', `data:image/png;base64,${blue}`);
+  await expect.poll(cover).toBe(blue);
   await page.getByRole('button', { name: 'Back to Library' }).click();
-  await expect(card(page)).toHaveAttribute('src', `data:image/png;base64,${blue}`);
+  await expect.poll(() => card(page)).toBe(blue);
   await page.screenshot({ path: 'test-results/screens/library-replaced-cover.png' });
 });
 
