@@ -15,15 +15,15 @@ import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 import { keystrokeLatencies } from './frame-probe';
 
-// The two scenes by their places in the tree; the scene files carry the titles "Plain" and "Marked".
+// The two scenes by their places in the tree; the scene files carry the titles "Plain" and "Marked",
+// which the tree takes once the editor has saved a scene.
 const TREE_TITLES = { Plain: 'Act 1', Marked: 'Chapter 1' };
 
-const sceneButton = (page: Page, title: keyof typeof TREE_TITLES) =>
-  page
-    .getByTestId('manuscript-tree')
-    .getByRole('listitem', { name: TREE_TITLES[title], exact: true })
-    .getByRole('button', { name: TREE_TITLES[title] })
-    .first();
+const sceneButton = (page: Page, title: keyof typeof TREE_TITLES) => {
+  const tree = page.getByTestId('manuscript-tree');
+  const tile = (name: string) => tree.getByRole('listitem', { name, exact: true }).getByRole('button', { name }).first();
+  return tile(TREE_TITLES[title]).or(tile(title)).first();
+};
 
 async function openScene(page: Page, title: keyof typeof TREE_TITLES): Promise<void> {
   await sceneButton(page, title).click();
