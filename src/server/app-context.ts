@@ -5,6 +5,7 @@ import { PreferencesStore } from './platform/preferences-store';
 import { sweepTemporaryFiles } from './platform/temporary-file-sweep';
 import { WorkerPool } from './platform/worker-pool';
 import { resolveLibraryRoot } from './services/library';
+import { settleInterruptedPasswordChange } from './services/vault';
 import type { ServerSettings } from './settings';
 
 /**
@@ -36,10 +37,12 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
 }
 
 /**
- * Removes the temporary files that writes cut short by an earlier run left in the library and
- * the app's support folder; no write of this run has started yet.
+ * Settles a password change an earlier run was making, and removes the temporary files that
+ * writes cut short by an earlier run left in the library and the app's support folder; no write
+ * of this run has started yet.
  */
 async function sweepLeftovers(directories: AppDirectories): Promise<void> {
+  await settleInterruptedPasswordChange(directories.supportDirectory());
   const folders = [directories.supportDirectory()];
   if (directories.documentsDirectory()) folders.push(resolveLibraryRoot(directories));
   await Promise.all(folders.map(sweepTemporaryFiles));

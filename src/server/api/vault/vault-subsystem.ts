@@ -6,7 +6,17 @@ import { vaultRouter } from './vault-router';
 
 export const vaultSubsystem = defineSubsystem({
   key: 'vault',
-  make: ({ library, history, preferences }: PlatformPieces & { library: LibrarySubsystem; history: HistorySubsystem }) =>
-    createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences }),
+  make: ({
+    library,
+    history,
+    preferences,
+    directories,
+  }: PlatformPieces & { library: LibrarySubsystem; history: HistorySubsystem }) =>
+    createVaultSubsystem({
+      library: library.projects,
+      signingKeys: history.signingKeys,
+      preferences,
+      supportDirectory: directories.supportDirectory(),
+    }),
   routers: { vault: vaultRouter },
 });
