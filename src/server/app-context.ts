@@ -42,8 +42,11 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
  * of this run has started yet.
  */
 async function sweepLeftovers(directories: AppDirectories): Promise<void> {
-  await settleInterruptedPasswordChange(directories.supportDirectory());
   const folders = [directories.supportDirectory()];
-  if (directories.documentsDirectory()) folders.push(resolveLibraryRoot(directories));
+  if (directories.documentsDirectory()) {
+    const libraryRoot = resolveLibraryRoot(directories);
+    await settleInterruptedPasswordChange(libraryRoot);
+    folders.push(libraryRoot);
+  }
   await Promise.all(folders.map(sweepTemporaryFiles));
 }

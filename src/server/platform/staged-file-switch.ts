@@ -15,7 +15,7 @@ const BATCH_PREFIX = 'batch-';
 const BATCH_SUFFIX = '.json';
 
 /**
- * A change of many text files that a kill cannot split. The new contents are staged in a folder
+ * A change of many text files below one base folder that a kill cannot split. The new contents are staged in a folder
  * of their own, batch by batch, and touch no target; writing the commit file is the one moment
  * the change happens. From then on the staged contents are written over their targets, and
  * the folder is removed once all are written. After a kill, `settle` finishes a committed change
@@ -25,23 +25,27 @@ const BATCH_SUFFIX = '.json';
 export class StagedFileSwitch {
   private batches = 0;
 
-  private constructor(readonly folder: string) {}
+  /** The staged files name their targets relative to `base`, so the switch moves with it. */
+  private constructor(
+    readonly folder: string,
+    readonly base: string,
+  ) {}
 
-  /** A new switch in `folder`; a switch left there by an earlier run is settled first. */
-  static async begin(folder: string): Promise<StagedFileSwitch> {
-    await StagedFileSwitch.settle(folder);
+  /** A new switch in `folder` on files below `base`; a switch left there by an earlier run is settled first. */
+  static async begin(folder: string, base: string): Promise<StagedFileSwitch> {
+    await StagedFileSwitch.settle(folder, base);
     await fs.mkdir(folder, { recursive: true });
-    return new StagedFileSwitch(folder);
+    return new StagedFileSwitch(folder, base);
   }
 
   /**
    * Finishes or discards the switch left in `folder`: 'finished' when it had committed,
    * 'discarded' when it had not, 'none' when there was none.
    */
-  static async settle(folder: string): Promise<'finished' | 'discarded' | 'none'> {
+  static async settle(folder: string, base: string): Promise<'finished' | 'discarded' | 'none'> {
     const commit = await readCommit(folder);
     if (commit !== null) {
-      await new StagedFileSwitch(folder).writeTargets(commit, false);
+      await new StagedFileSwitch(folder, base).writeTargets(commit, false);
       return 'finished';
     }
     try {
@@ -54,12 +58,16 @@ export class StagedFileSwitch {
     return 'discarded';
   }
 
-  /** Stages one batch of changes, written in the given order when the switch is applied. */
+  /** Stages one batch of changes (absolute paths below the base), written in the given order when the switch is applied. */
   async stage(changes: StagedChange[]): Promise<void> {
-    for (const change of changes) {
-      if (!path.isAbsolute(change.file)) throw new Error(`A staged file needs an absolute path: ${change.file}`);
-    }
-    await writeFileAtomic(path.join(this.folder, batchName(++this.batches)), JSON.stringify({ changes }));
+    const relative = changes.map(({ file, text }) => {
+      const name = path.relative(this.base, file);
+      if (name === '' || name.startsWith('..') || path.isAbsolute(name)) {
+        throw new Error(`A staged file must lie below ${this.base}: ${file}`);
+      }
+      return { file: name.split(path.sep).join('/'), text };
+    });
+    await writeFileAtomic(path.join(this.folder, batchName(++this.batches)), JSON.stringify({ changes: relative }));
     await this.reached('staged');
   }
 
@@ -84,6 +92,16 @@ export class StagedFileSwitch {
     void step;
   }
 
+  /** The target of a staged name, refused when it would lead out of the base. */
+  private target(name: string): string {
+    const file = path.resolve(this.base, name);
+    const inside = path.relative(this.base, file);
+    if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) {
+      throw new Error(`The staged name ${name} leads out of ${this.base}`);
+    }
+    return file;
+  }
+
   private async writeTargets(commit: { batches: number }, undoWhenNoneWritten: boolean): Promise<void> {
     let written = 0;
     try {
@@ -91,7 +109,7 @@ export class StagedFileSwitch {
         const text = await readUtf8FileStrict(path.join(this.folder, batchName(batch)));
         if (text === null) throw new Error(`The staged batch ${batch} of ${this.folder} is missing`);
         for (const change of (JSON.parse(text) as { changes: StagedChange[] }).changes) {
-          await writeTarget(change);
+          await writeTarget(this.target(change.file), change.text);
           written++;
           await this.reached('written');
         }
@@ -107,7 +125,7 @@ export class StagedFileSwitch {
   }
 }
 
-async function writeTarget({ file, text }: StagedChange): Promise<void> {
+async function writeTarget(file: string, text: string | null): Promise<void> {
   if (text === null) {
     await fs.rm(file, { force: true });
     return;

@@ -6,17 +6,7 @@ import { vaultRouter } from './vault-router';
 
 export const vaultSubsystem = defineSubsystem({
   key: 'vault',
-  make: ({
-    library,
-    history,
-    preferences,
-    directories,
-  }: PlatformPieces & { library: LibrarySubsystem; history: HistorySubsystem }) =>
-    createVaultSubsystem({
-      library: library.projects,
-      signingKeys: history.signingKeys,
-      preferences,
-      supportDirectory: directories.supportDirectory(),
-    }),
+  make: ({ library, history, preferences }: PlatformPieces & { library: LibrarySubsystem; history: HistorySubsystem }) =>
+    createVaultSubsystem({ library: library.projects, signingKeys: history.signingKeys, preferences }),
   routers: { vault: vaultRouter },
 });

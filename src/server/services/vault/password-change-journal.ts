@@ -1,13 +1,22 @@
 import path from 'node:path';
 import { StagedFileSwitch } from '../../platform/staged-file-switch';
 
+/** A name in `_Vault` that no project folder takes (the library service reserves it). */
+export const PASSWORD_CHANGE_FOLDER = 'password-change';
+
 /**
- * The support folder's place for the password change under way: the key files and the histories
- * re-signed under the new key, staged until every one is ready, and the commit that switches
- * them over. Outside the library, so no listing, archive or backup ever meets a staged file.
+ * The library's place for the password change under way (`_Vault/password-change`): the key
+ * files and the histories re-signed under the new key, staged until every one is ready, and the
+ * commit that switches them over. Outside every project folder, so no history listing, archive
+ * or backup ever meets a staged file.
  */
-export function passwordChangeFolder(supportDirectory: string): string {
-  return path.join(supportDirectory, 'password-change');
+export function passwordChangeFolder(libraryRoot: string): string {
+  return path.join(libraryRoot, '_Vault', PASSWORD_CHANGE_FOLDER);
+}
+
+/** A new password change on the library at `libraryRoot`. */
+export function beginPasswordChange(libraryRoot: string): Promise<StagedFileSwitch> {
+  return StagedFileSwitch.begin(passwordChangeFolder(libraryRoot), libraryRoot);
 }
 
 /**
@@ -15,6 +24,6 @@ export function passwordChangeFolder(supportDirectory: string): string {
  * the app stopped, and discards one that had not, so every history verifies under the password
  * the key files then prove.
  */
-export async function settleInterruptedPasswordChange(supportDirectory: string): Promise<void> {
-  await StagedFileSwitch.settle(passwordChangeFolder(supportDirectory));
+export async function settleInterruptedPasswordChange(libraryRoot: string): Promise<void> {
+  await StagedFileSwitch.settle(passwordChangeFolder(libraryRoot), libraryRoot);
 }

@@ -4,13 +4,14 @@ import { VaultGeneration } from '../../../shared/models/vault-generation';
 import type { Project } from '../../../shared/models/project';
 import { holdProjectHistories } from '../../platform/history-queue';
 import { safePathComponent } from '../../platform/safe-path-component';
-import { StagedFileSwitch, type StagedChange } from '../../platform/staged-file-switch';
+import type { StagedChange } from '../../platform/staged-file-switch';
 import { AppLogger } from '../app';
 import type { HistorySigningKeyManager } from '../history';
 import { projectFolderPath } from '../library';
 import type { LibraryService } from '../library';
 import { SceneHistoryService } from '../history';
 import type { SigningKeyRegistry } from '../history';
+import { beginPasswordChange } from './password-change-journal';
 import type { VaultPreferences } from './vault-preferences';
 import { VaultOpenException, type VaultService } from './vault-service';
 import { SerialQueue } from '../../../shared/serial-queue';
@@ -51,8 +52,6 @@ export interface VaultActionsDependencies {
   status: VaultStatusNotifier;
   vault: VaultService;
   preferences: VaultPreferences;
-  /** Where a password change stages its files until it switches them over. */
-  passwordChangeFolder: string;
 }
 
 /** A project's histories to re-sign in a password change, from one key to another. */
@@ -406,7 +405,7 @@ export class VaultActions {
     resigning: Resigning[],
     onProject?: (project: Project) => void,
   ): Promise<void> {
-    const change = await StagedFileSwitch.begin(this.deps.passwordChangeFolder);
+    const change = await beginPasswordChange(await this.deps.library.libraryRoot());
     try {
       await change.stage(keyFiles);
       for (const { project, newKey, oldKey } of resigning) {

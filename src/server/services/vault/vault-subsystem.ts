@@ -1,7 +1,6 @@
 import type { PreferencesStore } from '../../platform/preferences-store';
 import type { SigningKeyRegistry } from '../history';
 import type { LibraryService } from '../library';
-import { passwordChangeFolder } from './password-change-journal';
 import { VaultActions } from './vault-actions';
 import { VaultPreferences } from './vault-preferences';
 import { VaultService } from './vault-service';
@@ -21,7 +20,6 @@ export function createVaultSubsystem(deps: {
   library: LibraryService;
   signingKeys: SigningKeyRegistry;
   preferences: PreferencesStore;
-  supportDirectory: string;
 }): VaultSubsystem {
   const session = new VaultSession();
   const status = new VaultStatusNotifier(deps.signingKeys, session);
@@ -33,7 +31,6 @@ export function createVaultSubsystem(deps: {
     status,
     vault: new VaultService(),
     preferences,
-    passwordChangeFolder: passwordChangeFolder(deps.supportDirectory),
   });
   return { status, actions, preferences };
 }
