@@ -24,6 +24,6 @@ export function beginPasswordChange(libraryRoot: string): Promise<StagedFileSwit
  * the app stopped, and discards one that had not, so every history verifies under the password
  * the key files then prove.
  */
-export async function settleInterruptedPasswordChange(libraryRoot: string): Promise<void> {
-  await StagedFileSwitch.settle(passwordChangeFolder(libraryRoot), libraryRoot);
+export function settleInterruptedPasswordChange(libraryRoot: string): Promise<'finished' | 'discarded' | 'none'> {
+  return StagedFileSwitch.settle(passwordChangeFolder(libraryRoot), libraryRoot);
 }

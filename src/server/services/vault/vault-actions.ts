@@ -11,7 +11,7 @@ import { projectFolderPath } from '../library';
 import type { LibraryService } from '../library';
 import { SceneHistoryService } from '../history';
 import type { SigningKeyRegistry } from '../history';
-import { beginPasswordChange } from './password-change-journal';
+import { beginPasswordChange, settleInterruptedPasswordChange } from './password-change-journal';
 import type { VaultPreferences } from './vault-preferences';
 import { VaultOpenException, type VaultService } from './vault-service';
 import { SerialQueue } from '../../../shared/serial-queue';
@@ -416,7 +416,13 @@ export class VaultActions {
       await change.discard();
       throw error;
     }
-    await change.commitAndApply();
+    try {
+      await change.commitAndApply();
+    } catch (error) {
+      // Committed and partly written: one more try, before the histories are let go. What is
+      // still left is finished at the next start.
+      if ((await settleInterruptedPasswordChange(await this.deps.library.libraryRoot())) !== 'finished') throw error;
+    }
   }
 
   /** Runs `task` holding the history queues of every project given. */
