@@ -197,6 +197,26 @@ describe('a password change cut short by a kill', () => {
     120_000,
   );
 
+  it('finishes a committed change whose writes failed partway before it lets the histories go', async () => {
+    const library = await prepare();
+    const root = await tempDir();
+    await fs.cp(library.root, root, { recursive: true });
+    const { caller, context } = await contextOn(root);
+    await caller.vault.unlock({ password: LIBRARY });
+    let written = 0;
+    reachedSpy().mockImplementation((step) =>
+      step === 'written' && ++written === 3 ? Promise.reject(new Error('disk hiccup')) : Promise.resolve(),
+    );
+    await caller.vault.changePassword({ currentPassword: LIBRARY, newPassword: NEW_LIBRARY });
+    vi.restoreAllMocks();
+    // A recording after the change signs under the new key, on histories wholly under it.
+    const [sceneId] = library.entries.get(library.shared)!.keys();
+    await caller.history.recordAutoSnapshot({ folderName: library.shared, sceneId, text: 'after the change' });
+    library.entries.get(library.shared)!.set(sceneId, 3);
+    await checkLibrary(await contextOn(root), library, root);
+    expect(context.history.signingKeys.library().heldKey()).not.toBeNull();
+  });
+
   it('rolls back a switch that never committed and finishes one that did', async () => {
     const folder = path.join(await tempDir(), 'switch');
     const target = path.join(path.dirname(folder), 'target.txt');
