@@ -526,8 +526,12 @@ async function main(): Promise<void> {
         const putAside = (await walk(scene.mainFolder)).filter((name) => name.endsWith('.tampered'));
         if (quarantinedIds.size > 0 || putAside.length > 0) {
           fail('quarantined', `run ${run}: ${quarantinedIds.size} id(s), ${putAside.length} file(s) in ${scene.id}`);
-          // Start the next run from a clean slate, so one fault is counted once.
-          for (const name of putAside) await fs.rm(name, { force: true });
+          // Start the next run from a clean slate, so one fault is counted once: the mirror copy
+          // goes too, or the next listing would copy the entry back and put it aside again.
+          for (const name of putAside) {
+            await fs.rm(name, { force: true });
+            await fs.rm(path.join(scene.mirrorFolder, path.basename(name, '.tampered')), { force: true });
+          }
         }
         const { text } = await server.client.history.reconstruct.query(sceneName);
         const historyVerdict = scene.history.judge(text);
