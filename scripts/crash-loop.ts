@@ -1,13 +1,16 @@
 /**
  * Kills the real app server at random moments while it saves scenes, records history, edits
- * the manuscript tree and stores preferences, restarts it, and checks what it left on disk.
+ * the manuscript tree, stores preferences and changes the library's and a book's password,
+ * restarts it, and checks what it left on disk.
  *
  *   npx tsx scripts/crash-loop.ts --runs 300 [--strict-temp] [--keep]
  *
  * Checks, counted per run: every file holds an old or a new content, never a mix; no write
  * the server acknowledged is lost; no history entry is quarantined; the chain head matches the
- * entries once they are listed; and no temporary file is left after the next start (reported,
- * and fatal only with --strict-temp).
+ * entries once they are listed; exactly one of the passwords in play opens the library, and
+ * one (or none, when the book is back on the library's) opens the book; every history entry
+ * verifies under the key of the password that opens it; and no temporary file is left after the
+ * next start (reported, and fatal only with --strict-temp).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -24,7 +27,9 @@ import { SceneDoc } from '../src/shared/models/scene-doc';
 import { toWellFormedText } from '../src/shared/well-formed-text';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'crash-loop password';
+/** The library password alternates between these two. */
+const LIBRARY_PASSWORDS = ['crash-loop password', 'crash-loop other password'];
+const BOOK_TITLE = 'Crash Loop Own Password';
 const SCENE_COUNT = 2;
 const PREFERENCE_KEY = 'themeMode';
 /** The type label of the nodes the structure stream adds and deletes. */
@@ -227,6 +232,8 @@ const CHECKS = {
   mixed: 'a file held a content never written whole',
   lost: 'an acknowledged write was lost',
   quarantined: 'a genuine history entry was quarantined',
+  unverified: 'a history entry verified under no key of the password that opens it',
+  passwordOpens: 'not exactly one of the passwords in play opened the library or the book',
   headMismatch: '_latest.* differed from the entries after a listing',
   requestFailed: 'a request failed before the kill',
   leftoverTemp: 'a temporary file was left after the next start',
@@ -238,7 +245,9 @@ const NOTED = { staleHead: '_latest.txt lagged behind the entries right after th
 
 interface SceneState {
   id: string;
-  file: Expected<string>;
+  folderName: string;
+  /** The scene file, for the scenes whose file the loop writes. */
+  file: Expected<string> | null;
   history: Expected<string>;
   mainFolder: string;
   mirrorFolder: string;
@@ -266,7 +275,7 @@ async function main(): Promise<void> {
   const project = await server.client.library.create.mutate({ title: 'Crash Loop' });
   const folderName = project.folderName;
   const projectFolder = path.join(documentsDir, 'Quillmar', folderName);
-  await server.client.vault.setup.mutate({ password: PASSWORD });
+  await server.client.vault.setup.mutate({ password: LIBRARY_PASSWORDS[0] });
   await server.client.manuscript.ensureStructure.mutate({ folderName });
   const scenes: SceneState[] = [];
   for (let i = 0; i < SCENE_COUNT; i++) {
@@ -275,12 +284,36 @@ async function main(): Promise<void> {
     const initial = await fs.readFile(path.join(scenesFolder, `${node.id}.md`), 'utf8');
     scenes.push({
       id: node.id,
+      folderName,
       file: new Expected(initial, (text) => text),
       history: new Expected('', (text) => text),
       mainFolder: path.join(scenesFolder, `${node.id}.history`),
       mirrorFolder: path.join(scenesFolder, '.history_backup', node.id),
     });
   }
+  // A second project, whose own password the loop sets, changes and removes while its history records.
+  const book = await server.client.library.create.mutate({ title: BOOK_TITLE });
+  const bookFolder = path.join(documentsDir, 'Quillmar', book.folderName);
+  await server.client.manuscript.ensureStructure.mutate({ folderName: book.folderName });
+  const { id: bookSceneId } = await server.client.manuscript.addNode.mutate({
+    folderName: book.folderName,
+    parentId: null,
+    typeLabel: 'Chapter',
+  });
+  const bookScenes = path.join(bookFolder, 'manuscript', 'scenes');
+  scenes.push({
+    id: bookSceneId,
+    folderName: book.folderName,
+    file: null,
+    history: new Expected('', (text) => text),
+    mainFolder: path.join(bookScenes, `${bookSceneId}.history`),
+    mirrorFolder: path.join(bookScenes, '.history_backup', bookSceneId),
+  });
+  // The password that opens each scope, as acknowledged ('' while the book is on the library's).
+  const libraryPassword = new Expected<string>(LIBRARY_PASSWORDS[0], (value) => value);
+  const bookPassword = new Expected<string>('', (value) => value);
+  let passwordCounter = 0;
+  const passwordChanges = { library: 0, book: 0 };
   const structureFile = path.join(projectFolder, 'manuscript', 'structure.json');
   const bodies = new Map(scenes.map((scene) => [scene.id, words(4000)]));
   const recorded = new Map(scenes.map((scene) => [scene.id, words(4000)]));
@@ -309,19 +342,33 @@ async function main(): Promise<void> {
       // Each write names the version it replaces; after a kill the file may hold either text.
       const versions = new Map<string, string | null>();
       for (const scene of scenes) {
+        if (scene.file === null) continue;
         versions.set(scene.id, (await client.manuscript.readScene.query({ folderName, contentId: scene.id })).version);
       }
       const streams: Array<Promise<void>> = [];
       for (const scene of scenes) {
+        const file = scene.file;
+        if (file === null) {
+          streams.push(
+            stream(async () => {
+              const text = edit(recorded.get(scene.id) ?? words(400));
+              recorded.set(scene.id, text);
+              scene.history.send(toWellFormedText(text));
+              await client.history.recordAutoSnapshot.mutate({ folderName: scene.folderName, sceneId: scene.id, text });
+              scene.history.ack();
+            }),
+          );
+          continue;
+        }
         streams.push(
           stream(async () => {
             const body = edit(bodies.get(scene.id)!);
             bodies.set(scene.id, body);
             const doc = { id: scene.id, title: `Scene ${scene.id}`, body, pov: null };
-            scene.file.send(toWellFormedText(SceneDoc.toFileText(doc)));
+            file.send(toWellFormedText(SceneDoc.toFileText(doc)));
             const baseVersion = versions.get(scene.id) ?? null;
             versions.set(scene.id, (await client.manuscript.writeScene.mutate({ folderName, scene: doc, baseVersion })).version);
-            scene.file.ack();
+            file.ack();
           }),
           stream(async () => {
             const text = edit(recorded.get(scene.id)!);
@@ -346,6 +393,35 @@ async function main(): Promise<void> {
             await client.manuscript.deleteNode.mutate({ folderName, nodeId: gone });
             extraNodes.ack();
           }
+        }),
+        // Password changes, a pause apart, so kills also land between them.
+        stream(async () => {
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
+          if (Math.random() < 0.5) {
+            const current = libraryPassword.acked;
+            const next = LIBRARY_PASSWORDS.find((password) => password !== current)!;
+            libraryPassword.send(next);
+            passwordChanges.library++;
+            await client.vault.changePassword.mutate({ currentPassword: current, newPassword: next });
+            libraryPassword.ack();
+            return;
+          }
+          const bookName = { folderName: book.folderName };
+          const current = bookPassword.acked;
+          passwordChanges.book++;
+          if (current === '') {
+            const next = `book password ${++passwordCounter}`;
+            bookPassword.send(next);
+            await client.vault.setProjectPassword.mutate({ ...bookName, password: next });
+          } else if (Math.random() < 0.5) {
+            const next = `book password ${++passwordCounter}`;
+            bookPassword.send(next);
+            await client.vault.changeProjectPassword.mutate({ ...bookName, currentPassword: current, newPassword: next });
+          } else {
+            bookPassword.send('');
+            await client.vault.removeProjectPassword.mutate(bookName);
+          }
+          bookPassword.ack();
         }),
         stream(async () => {
           const value = `theme-${++preferenceCounter}-${'x'.repeat(Math.floor(Math.random() * 2000))}`;
@@ -392,13 +468,41 @@ async function main(): Promise<void> {
         fail('mixed', `run ${run}: preferences.json does not parse`);
       }
 
-      await server.client.vault.unlock.mutate({ password: PASSWORD });
+      // Exactly one of the passwords in play opens each scope: the acknowledged one or the one in flight.
+      const opening: string[] = [];
+      for (const password of LIBRARY_PASSWORDS) {
+        if (await server.client.vault.unlock.mutate({ password })) opening.push(password);
+      }
+      if (opening.length !== 1 || libraryPassword.judge(opening[0]) !== 'ok') {
+        fail('passwordOpens', `run ${run}: library opens with ${opening.length} password(s)`);
+      }
+      // Go on with one that opens (the acknowledged one when none does, so the faults show as such).
+      libraryPassword.settle(opening[0] ?? libraryPassword.acked);
+      await server.client.vault.unlock.mutate({ password: libraryPassword.acked });
+      const bookName = { folderName: book.folderName };
+      const bookOpening: string[] = [];
+      for (const password of new Set([bookPassword.acked, bookPassword.inFlight ?? ''])) {
+        if (password !== '' && (await server.client.vault.unlockProject.mutate({ ...bookName, password }))) {
+          bookOpening.push(password);
+        }
+      }
+      const bookHasOwn = await fs.stat(path.join(documentsDir, 'Quillmar', '_Vault', book.folderName, 'verifier')).then(
+        () => true,
+        () => false,
+      );
+      const bookFound = bookHasOwn ? (bookOpening.length === 1 ? bookOpening[0] : undefined) : '';
+      if (bookFound === undefined || bookPassword.judge(bookFound) !== 'ok') {
+        fail('passwordOpens', `run ${run}: book opens with ${bookOpening.length} password(s), own password ${bookHasOwn}`);
+      }
+      bookPassword.settle(bookFound === undefined ? bookPassword.acked : bookFound);
       for (const scene of scenes) {
-        const file = path.join(projectFolder, 'manuscript', 'scenes', `${scene.id}.md`);
-        const fileText = (await readOrNull(file)) ?? '';
-        const fileVerdict = scene.file.judge(fileText);
-        if (fileVerdict !== 'ok') fail(fileVerdict, `run ${run}: scene file ${scene.id}`);
-        scene.file.settle(fileText);
+        if (scene.file !== null) {
+          const file = path.join(projectFolder, 'manuscript', 'scenes', `${scene.id}.md`);
+          const fileText = (await readOrNull(file)) ?? '';
+          const fileVerdict = scene.file.judge(fileText);
+          if (fileVerdict !== 'ok') fail(fileVerdict, `run ${run}: scene file ${scene.id}`);
+          scene.file.settle(fileText);
+        }
 
         const headFiles = [scene.mainFolder, scene.mirrorFolder].map((folder) => path.join(folder, '_latest.txt'));
         const rawHeads = await Promise.all(headFiles.map(readOrNull));
@@ -409,16 +513,27 @@ async function main(): Promise<void> {
         }
 
         // As the history screen does: repair (which may quarantine), then list.
-        const repaired = await server.client.history.repair.mutate({ folderName, sceneId: scene.id });
-        const listing = await server.client.history.list.query({ folderName, sceneId: scene.id });
+        const sceneName = { folderName: scene.folderName, sceneId: scene.id };
+        const repaired = await server.client.history.repair.mutate(sceneName);
+        const listing = await server.client.history.list.query(sceneName);
+        const unverified = listing.entries.filter((entry) => entry.verification !== 'valid');
+        if (unverified.length > 0 || listing.unverifiableIds.length > 0) {
+          fail('unverified', `run ${run}: ${unverified.length} entry(s) of ${scene.id} not valid`);
+          // Put them aside as the history screen offers, so one fault is counted once.
+          await server.client.history.quarantineUnverifiable.mutate(sceneName);
+        }
         const quarantinedIds = new Set([...repaired, ...listing.tamperedIds]);
         const putAside = (await walk(scene.mainFolder)).filter((name) => name.endsWith('.tampered'));
         if (quarantinedIds.size > 0 || putAside.length > 0) {
           fail('quarantined', `run ${run}: ${quarantinedIds.size} id(s), ${putAside.length} file(s) in ${scene.id}`);
-          // Start the next run from a clean slate, so one fault is counted once.
-          for (const name of putAside) await fs.rm(name, { force: true });
+          // Start the next run from a clean slate, so one fault is counted once: the mirror copy
+          // goes too, or the next listing would copy the entry back and put it aside again.
+          for (const name of putAside) {
+            await fs.rm(name, { force: true });
+            await fs.rm(path.join(scene.mirrorFolder, path.basename(name, '.tampered')), { force: true });
+          }
         }
-        const { text } = await server.client.history.reconstruct.query({ folderName, sceneId: scene.id });
+        const { text } = await server.client.history.reconstruct.query(sceneName);
         const historyVerdict = scene.history.judge(text);
         if (historyVerdict !== 'ok') fail(historyVerdict, `run ${run}: history text of ${scene.id}`);
         if (rawHeads[0] !== null && rawHeads[0] !== text) noted.staleHead++;
@@ -443,7 +558,10 @@ async function main(): Promise<void> {
     await kill(server);
   }
 
-  console.log(`\n${options.runs} runs, ${acknowledged} acknowledged writes; failures per check:`);
+  console.log(
+    `\n${options.runs} runs, ${acknowledged} acknowledged writes, ` +
+      `${passwordChanges.library} library and ${passwordChanges.book} book password changes started; failures per check:`,
+  );
   for (const [check, description] of Object.entries(CHECKS) as Array<[Check, string]>) {
     const note = check === 'leftoverTemp' && !options.strictTemp ? ' (reported only; --strict-temp makes it fatal)' : '';
     console.log(`  ${check.padEnd(14)} ${String(failures[check]).padStart(5)}  ${description}${note}`);

@@ -7,6 +7,7 @@ import { WorkerPool } from './platform/worker-pool';
 import { sweepStaleExportFolders } from './services/export';
 import { resolveLibraryRoot } from './services/library';
 import { sweepUnnamedPictures } from './services/reference';
+import { settleInterruptedPasswordChange } from './services/vault';
 import type { ServerSettings } from './settings';
 
 /**
@@ -40,13 +41,19 @@ export async function createAppContext(settings: ServerSettings): Promise<AppCon
 }
 
 /**
- * Removes the temporary files that writes cut short by an earlier run left in the library and
- * the app's support folder, the export folders of ended runs in the temporary folder, then the
- * pictures no record names; no write of this run has started yet.
+/**
+ * Settles a password change an earlier run was making, then removes the temporary files that
+ * writes cut short by an earlier run left in the library and the app's support folder, the export
+ * folders of ended runs in the temporary folder, and the pictures no record names; no write of
+ * this run has started yet.
  */
 async function sweepLeftovers(directories: AppDirectories): Promise<void> {
   const folders = [directories.supportDirectory()];
-  if (directories.documentsDirectory()) folders.push(resolveLibraryRoot(directories));
+  const libraryRoot = directories.documentsDirectory() ? resolveLibraryRoot(directories) : null;
+  if (libraryRoot) {
+    await settleInterruptedPasswordChange(libraryRoot);
+    folders.push(libraryRoot);
+  }
   await Promise.all([...folders.map(sweepTemporaryFiles), sweepStaleExportFolders(directories.temporaryDirectory())]);
-  if (directories.documentsDirectory()) await sweepUnnamedPictures(resolveLibraryRoot(directories));
+  if (libraryRoot) await sweepUnnamedPictures(libraryRoot);
 }

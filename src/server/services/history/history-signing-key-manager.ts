@@ -6,6 +6,7 @@ import { withPathLock } from '../../platform/path-queue';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
 import { derivePasswordKey } from '../../platform/password-key';
+import type { StagedChange } from '../../platform/staged-file-switch';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 
@@ -66,6 +67,36 @@ export class HistorySigningKeyManager {
     const key = await this.deriveKeyFor(password);
     await fs.mkdir(path.dirname(this.verifierFile), { recursive: true });
     await writeFileAtomic(this.verifierFile, hmacHex(key, VERIFIER_LABEL));
+    this.key = key;
+  }
+
+  /**
+   * The key of `password` and the key files that make it the scope's (the verifier, then the
+   * salt: the stored one, or a fresh one when there is none), to be written by a staged switch;
+   * writes nothing here.
+   */
+  async keyFilesFor(password: string): Promise<{ key: Uint8Array; files: StagedChange[] }> {
+    const salt = (await withPathLock(this.saltFile, () => this.readSalt())) ?? randomBytes(SALT_BYTES);
+    const key = await derivePasswordKey(password, salt);
+    return {
+      key,
+      files: [
+        { file: this.verifierFile, text: hmacHex(key, VERIFIER_LABEL) },
+        { file: this.saltFile, text: salt.toString('base64') },
+      ],
+    };
+  }
+
+  /** The changes that reset the scope once a staged switch writes them: the verifier, then the salt, removed. */
+  resetFiles(): StagedChange[] {
+    return [
+      { file: this.verifierFile, text: null },
+      { file: this.saltFile, text: null },
+    ];
+  }
+
+  /** Holds `key`, once the key files that prove it have been written. */
+  hold(key: Uint8Array): void {
     this.key = key;
   }
 

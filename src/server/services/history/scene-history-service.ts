@@ -11,6 +11,7 @@ import { isNotFound } from '../../platform/file-system-exception';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
 import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
+import type { StagedChange } from '../../platform/staged-file-switch';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 
@@ -289,6 +290,24 @@ export class SceneHistoryService {
   }
 
   /**
+   * Verifies every chain under `oldKey`, then hands `stage` each scene's files signed again under
+   * `newKey`, one scene at a time, for a staged switch to write; writes no history file itself.
+   * Raises `HistoryResignException` before staging anything when any chain fails.
+   */
+  stageResigned(newKey: Uint8Array, oldKey: Uint8Array, stage: (changes: StagedChange[]) => Promise<void>): Promise<void> {
+    return runOnWholeProjectHistory(this.projectFolder, async () => {
+      const chains: Array<[string, SceneSnapshot[]]> = [];
+      for (const sceneId of await this.scenesWithHistory()) {
+        chains.push([sceneId, await this.readVerifiedChain(sceneId, oldKey)]);
+      }
+      for (const [sceneId, chain] of chains) {
+        const files = this.signedChainFiles(sceneId, chain, newKey);
+        if (files.length > 0) await stage(files);
+      }
+    });
+  }
+
+  /**
    * Verifies every chain under `oldKey`, then signs every entry again under `newKey`. Nothing is
    * written when any chain fails.
    */
@@ -548,17 +567,33 @@ export class SceneHistoryService {
 
   /** Writes every entry of the chain signed under `key`, linked from an empty head, then the chain head. */
   private async signChain(sceneId: string, chain: SceneSnapshot[], key: Uint8Array): Promise<void> {
-    if (chain.length === 0) return;
+    for (const { file, text } of this.signedChainFiles(sceneId, chain, key)) {
+      await writeInFolder(path.dirname(file), path.basename(file), text!);
+    }
+  }
+
+  /**
+   * The files of the chain signed under `key`, in the order they are written: each entry and
+   * then its mirror copy, then the chain head and its mirror copy; none for an empty chain.
+   */
+  private signedChainFiles(sceneId: string, chain: SceneSnapshot[], key: Uint8Array): StagedChange[] {
+    if (chain.length === 0) return [];
+    const files: StagedChange[] = [];
+    const mirrored = (name: string, text: string) => {
+      files.push({ file: path.join(this.historyFolder(sceneId), name), text });
+      files.push({ file: path.join(this.mirrorFolder(sceneId), name), text });
+    };
     let previous = '';
     for (const snapshot of chain) {
       const chained = SceneSnapshot.copyWith(snapshot, { prevSignature: previous });
       const signed = SceneSnapshot.copyWith(chained, {
         signature: hmacHex(key, SceneSnapshot.canonicalPayload(chained)),
       });
-      await this.writeMirrored(sceneId, SceneSnapshot.id(signed) + SNAPSHOT_SUFFIX, SceneSnapshot.toFileText(signed));
+      mirrored(SceneSnapshot.id(signed) + SNAPSHOT_SUFFIX, SceneSnapshot.toFileText(signed));
       previous = signed.signature!;
     }
-    await this.writeMirrored(sceneId, LATEST_SIGNATURE, previous);
+    mirrored(LATEST_SIGNATURE, previous);
+    return files;
   }
 
   private async readVerifiedChain(sceneId: string, key: Uint8Array): Promise<SceneSnapshot[]> {

@@ -100,6 +100,7 @@ describe('createProject', () => {
     ['salt', 'salt (2)'],
     ['Salt', 'Salt (2)'],
     ['VERIFIER', 'VERIFIER (2)'],
+    ['Password-Change', 'Password-Change (2)'],
   ])('gives %j the folder %j: never hidden, never reserved, never a vault file', async (title, folderName) => {
     const { library, root } = await newLibrary();
     const project = await library.createProject(title);

@@ -44,10 +44,11 @@ export const RESERVED_ROOT_NAMES: readonly string[] = [
 ];
 
 /**
- * The library vault's own files in `_Vault`, beside the projects' vault folders: a project of
- * one of these names (in any case) would take the place of one.
+ * The library vault's own files in `_Vault`, beside the projects' vault folders (and the folder
+ * where a password change stages its files): a project of one of these names (in any case)
+ * would take the place of one.
  */
-const LIBRARY_VAULT_FILES: readonly string[] = ['salt', 'verifier'];
+const LIBRARY_VAULT_FILES: readonly string[] = ['salt', 'verifier', 'password-change'];
 
 /**
  * The longest project folder name, in UTF-8 bytes: every name derived from it (the vault's

@@ -1,3 +1,4 @@
+export * from './password-change-journal';
 export * from './vault-actions';
 export * from './vault-preferences';
 export * from './vault-service';

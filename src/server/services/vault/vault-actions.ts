@@ -5,12 +5,14 @@ import { Project } from '../../../shared/models/project';
 import { uuidV4 } from '../../platform/uuid';
 import { holdProjectHistories } from '../../platform/history-queue';
 import { safePathComponent } from '../../platform/safe-path-component';
+import type { StagedChange } from '../../platform/staged-file-switch';
 import { AppLogger } from '../app';
 import type { HistorySigningKeyManager } from '../history';
 import { projectFolderPath, ProjectNotFoundException } from '../library';
 import type { LibraryService } from '../library';
 import { SceneHistoryService } from '../history';
 import type { SigningKeyRegistry } from '../history';
+import { beginPasswordChange, settleInterruptedPasswordChange } from './password-change-journal';
 import type { VaultPreferences } from './vault-preferences';
 import { VaultOpenException, type VaultService } from './vault-service';
 import { SerialQueue } from '../../../shared/serial-queue';
@@ -53,12 +55,20 @@ export interface VaultActionsDependencies {
   preferences: VaultPreferences;
 }
 
+/** A project's histories to re-sign in a password change, from one key to another. */
+interface Resigning {
+  project: Project;
+  newKey: Uint8Array;
+  oldKey: Uint8Array;
+}
+
 /**
  * Backs projects up into their vault folders with the password that applies, gives books their
  * own passwords, changes and removes them, and changes the library password. Every password
- * operation re-signs the affected histories while holding their queues, so no snapshot is
- * recorded between the check and the final re-key, and signs them back when a later step fails:
- * the histories always verify under the key that the stored verifier proves.
+ * operation holds the affected histories' queues, so no snapshot is recorded between the check
+ * and the switch, and stages the new key files and every history re-signed under the new key
+ * before it switches all of them over in one committed step (see `StagedFileSwitch`): after a
+ * failure or a kill at any moment, the histories verify under the key the stored verifier proves.
  */
 export class VaultActions {
   private readonly restores = new SerialQueue();
@@ -266,8 +276,9 @@ export class VaultActions {
             );
           }
         }
-        const newKey = await book.deriveKeyFor(password);
-        await (await this.historyFor(project)).resignAll(newKey, oldKey ?? newKey, { onResigned: () => book.setup(password) });
+        const { key: newKey, files } = await book.keyFilesFor(password);
+        await this.switchOver(files, [{ project, newKey, oldKey: oldKey ?? newKey }]);
+        book.hold(newKey);
         this.deps.session.setBookPassword(project.folderName, password);
       });
       return this.backUpAfterPasswordChange(project);
@@ -284,8 +295,9 @@ export class VaultActions {
         if (!(await book.unlock(currentPassword))) throw new VaultOpenException('Current password is incorrect.');
         this.deps.session.setBookPassword(project.folderName, currentPassword);
         const oldKey = book.heldKey()!;
-        const newKey = await book.deriveKeyFor(newPassword);
-        await (await this.historyFor(project)).resignAll(newKey, oldKey, { onResigned: () => book.setup(newPassword) });
+        const { key: newKey, files } = await book.keyFilesFor(newPassword);
+        await this.switchOver(files, [{ project, newKey, oldKey }]);
+        book.hold(newKey);
         this.deps.session.setBookPassword(project.folderName, newPassword);
       });
       return this.backUpAfterPasswordChange(project);
@@ -308,7 +320,8 @@ export class VaultActions {
         }
         const libraryKey = library.heldKey();
         if (!libraryKey) throw new VaultOpenException('Unlock the library vault first.');
-        await (await this.historyFor(project)).resignAll(libraryKey, bookKey, { onResigned: () => resetScope(book) });
+        await this.switchOver(book.resetFiles(), [{ project, newKey: libraryKey, oldKey: bookKey }]);
+        book.lock();
         this.deps.session.setBookPassword(project.folderName, null);
         return true;
       });
@@ -373,8 +386,8 @@ export class VaultActions {
     const library = this.deps.keys.library();
     if (!(await library.unlock(currentPassword))) throw new VaultOpenException('Current password is incorrect.');
     this.deps.session.libraryPassword = currentPassword;
-    const oldKey = await library.deriveKeyFor(currentPassword);
-    const newKey = await library.deriveKeyFor(newPassword);
+    const oldKey = library.heldKey()!;
+    const { key: newKey, files } = await library.keyFilesFor(newPassword);
     const kept: Project[] = [];
     for (const project of await this.deps.library.listProjects()) {
       if (!(await this.projectHasOwnPassword(project))) kept.push(project);
@@ -385,20 +398,13 @@ export class VaultActions {
         progress(`Checking ${project.title}…`);
         await (await this.historyFor(project)).verifyAllSignatures(oldKey);
       }
-      const resigned: Project[] = [];
-      try {
-        for (const project of kept) {
-          progress(`Re-signing ${project.title}…`);
-          await (await this.historyFor(project)).resignAll(newKey, oldKey);
-          resigned.push(project);
-        }
-        await this.deps.status.rekey(newPassword);
-      } catch (error) {
-        for (const project of resigned) {
-          await (await this.historyFor(project)).resignAll(oldKey, newKey).catch(() => undefined);
-        }
-        throw error;
-      }
+      await this.switchOver(
+        files,
+        kept.map((project) => ({ project, newKey, oldKey })),
+        (project) => progress(`Re-signing ${project.title}…`),
+      );
+      library.hold(newKey);
+      this.deps.session.libraryPassword = newPassword;
     });
 
     for (const project of kept) {
@@ -407,23 +413,40 @@ export class VaultActions {
     }
   }
 
+  /**
+   * Stages `keyFiles` and every history of `resigning` signed under its new key, then switches
+   * all of them over in one committed step. A failure before the switch has changed nothing; the
+   * caller holds the histories' queues throughout.
+   */
+  private async switchOver(
+    keyFiles: StagedChange[],
+    resigning: Resigning[],
+    onProject?: (project: Project) => void,
+  ): Promise<void> {
+    const change = await beginPasswordChange(await this.deps.library.libraryRoot());
+    try {
+      await change.stage(keyFiles);
+      for (const { project, newKey, oldKey } of resigning) {
+        onProject?.(project);
+        await (await this.historyFor(project)).stageResigned(newKey, oldKey, (changes) => change.stage(changes));
+      }
+    } catch (error) {
+      await change.discard();
+      throw error;
+    }
+    try {
+      await change.commitAndApply();
+    } catch (error) {
+      // Committed and partly written: one more try, before the histories are let go. What is
+      // still left is finished at the next start.
+      if ((await settleInterruptedPasswordChange(await this.deps.library.libraryRoot())) !== 'finished') throw error;
+    }
+  }
+
   /** Runs `task` holding the history queues of every project given. */
   private async holding<T>(projects: Project[], task: () => Promise<T>): Promise<T> {
     const folders = await Promise.all(projects.map((project) => this.projectFolder(project)));
     return holdProjectHistories(folders, task);
-  }
-}
-
-/**
- * Resets a book's scope. Once its verifier is gone the book is back on the library's key, even if
- * removing the salt then fails, so only a reset that leaves the verifier in place has failed.
- */
-async function resetScope(book: HistorySigningKeyManager): Promise<void> {
-  try {
-    await book.reset();
-  } catch (error) {
-    if (await book.isConfigured()) throw error;
-    book.lock();
   }
 }
 

@@ -44,13 +44,4 @@ export class VaultStatusNotifier {
     this.keys.library().lock();
     this.session.libraryPassword = null;
   }
-
-  /**
-   * Replaces the verifier with the new password's under the same salt and holds it. Only for the
-   * password change, which has re-signed every history that the library key signs.
-   */
-  async rekey(newPassword: string): Promise<void> {
-    await this.keys.library().setup(newPassword);
-    this.session.libraryPassword = newPassword;
-  }
 }
