@@ -9,6 +9,8 @@ import { EXPORT_WORKER_TASKS } from './export-worker-tasks';
 import { exportProjectRecord, writeExportFixture } from '../../test-support/export-fixture';
 import { tempDir } from '../../test-support/temp-dir';
 import { ManuscriptService } from '../manuscript';
+import { KDP_EPUB_LIMITS } from './epub-exporter';
+import { readExportSource } from './export-manuscript';
 import { ExportService } from './export-service';
 
 const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
@@ -138,5 +140,22 @@ describe('exporting a project', () => {
     expect(seen.at(-1)).toBeNull();
     expect(seen.slice(1, -1).length).toBeGreaterThan(0);
     expect(seen.slice(1, -1).every((text) => text !== null)).toBe(true);
+  });
+
+  it('answers a PDF layout past its time bound as a refusal, across the worker thread', async () => {
+    const { folder, temporary } = await setUp();
+    const source = await readExportSource(record('Book'), folder, { footnotes: true });
+    const request = {
+      format: 'pdf' as const,
+      source,
+      epubLimits: KDP_EPUB_LIMITS,
+      epubEdition: { identifier: 'x', modified: new Date() },
+      outputPath: path.join(temporary, 'Book.pdf'),
+    };
+    await expect(workers.run('exportFile', { ...request, layoutTimeMs: -1 })).rejects.toMatchObject({
+      kind: 'bad-request',
+      refusalCode: 'pdf-layout-time',
+    });
+    await expect(workers.run('exportFile', { ...request, layoutTimeMs: 60_000 })).resolves.toEqual({ warnings: [] });
   });
 });

@@ -46,6 +46,8 @@ export interface ExportedFile {
 
 /** Building a very long book takes seconds; a stuck worker is stopped well after that. */
 const BUILD_TIMEOUT_MS = 10 * 60_000;
+/** The PDF layout stops this much before the worker would be, so its refusal can name the scene it had reached. */
+const LAYOUT_TIME_MS = BUILD_TIMEOUT_MS - 30_000;
 
 /**
  * Exports a project's manuscript: reads it with its footnotes (reporting each section read),
@@ -89,7 +91,16 @@ export class ExportService {
       const epubEdition = { identifier: uuidV4(), modified: new Date() };
       const result = await this.workers.run(
         'exportFile',
-        { format, source, epubLimits: KDP_EPUB_LIMITS, epubEdition, print, outputPath, fontsDir: this.fontsDir },
+        {
+          format,
+          source,
+          epubLimits: KDP_EPUB_LIMITS,
+          epubEdition,
+          print,
+          outputPath,
+          fontsDir: this.fontsDir,
+          layoutTimeMs: LAYOUT_TIME_MS,
+        },
         { timeoutMs: BUILD_TIMEOUT_MS },
       );
       const bytes = await fs.readFile(outputPath);

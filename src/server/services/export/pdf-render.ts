@@ -1,9 +1,11 @@
 import pdfmake, { type DocumentDefinition } from 'pdfmake';
 import { DEFAULT_FONTS_DIR, PDF_FONT_FAMILY, preparePdfFonts } from './pdf-fonts';
+import { installSceneNamedLayoutFailures } from './pdf-layout-scene';
 import { installWindowedLineBuilder } from './pdf-line-window';
 import { forEachText, PdfTextRuns, unprintableCharactersWarning } from './pdf-text-runs';
 
 installWindowedLineBuilder();
+installSceneNamedLayoutFailures();
 
 /** Where a run of page labels starts (0-based page index), and how it numbers. */
 export interface PageLabelRun {

@@ -2,6 +2,7 @@ import type { Content } from 'pdfmake';
 import { FootnoteMarkers } from '../../../shared/export/footnote-markers';
 import { MarkdownLite, type MdBlock, type MdRun } from '../../../shared/export/markdown-lite';
 import type { ExportManuscript, MarkedSection } from './export-manuscript';
+import { inScene } from './pdf-layout-scene';
 
 const UNSAFE_CHARACTERS: ReadonlyArray<[string, string]> = [
   ['\u2018', "'"],
@@ -119,11 +120,11 @@ export function footnoteListItems(notes: ReadonlyMap<number, string>, lineWidth:
   return items;
 }
 
-/** One section's items: its title when shown, then its blocks. */
+/** One section's items: its title when shown, then its blocks, each marked with the section's title for a layout failure to name. */
 export function sectionItems(marked: MarkedSection, indent: ParagraphIndentState): Content[] {
   const items = marked.section.showTitle ? sectionHeadingItems(marked.section.title, marked.section.depth) : [];
   for (const block of MarkdownLite.parse(marked.content)) items.push(...blockItems(block, indent));
-  return items;
+  return inScene(items, marked.section.title);
 }
 
 /** The sections as chapter groups: each opens where a section starts a chapter (or at the first), with its notes. */
