@@ -1,9 +1,5 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumOnPath } from '../e2e/chromium';
-import { startQuillmar } from '../e2e/quillmar-server';
-import { buildUiIfStale } from '../scripts/ui-build';
+import type { Page } from '@playwright/test';
 import { AnnotationKind, TextAnchor } from '../src/shared/models/annotation';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
@@ -14,6 +10,7 @@ import { formatTimes, type BenchContext } from './bench-context';
 import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 import { keystrokeLatencies } from './frame-probe';
+import { withEditorSession } from './editor-session';
 
 // The two scenes by their places in the tree; the scene files carry the titles "Plain" and "Marked",
 // which the tree takes once the editor has saved a scene.
@@ -43,13 +40,7 @@ export async function run(bench: BenchContext): Promise<void> {
   const annotationCount = bench.size(1000, 20);
   const keystrokes = bench.size(200, 10);
   const opens = bench.size(5, 1);
-  await buildUiIfStale(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
-  const server = await startQuillmar();
-  const browser = await chromium.launch({
-    executablePath: chromiumOnPath(),
-    args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
-  try {
+  await withEditorSession(async (server, browser) => {
     const library = new LibraryService(new AppDirectories({ documentsDir: server.documentsDir, supportDir: server.supportDir }));
     const project = await library.createProject('Marked Book');
     const folder = path.join(server.libraryRoot, project.folderName);
@@ -127,8 +118,5 @@ export async function run(bench: BenchContext): Promise<void> {
     }
     console.log(`  opening the annotated scene until its marks are painted: median ${formatMs(percentile(openings, 0.5))}`);
     bench.check(`opening the annotated scene until its marks are painted, worst of ${opens}`, Math.max(...openings), 300);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

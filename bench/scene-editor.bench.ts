@@ -1,10 +1,6 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumOnPath } from '../e2e/chromium';
-import { startQuillmar } from '../e2e/quillmar-server';
+import type { Page } from '@playwright/test';
 import { createProjectInUi } from '../e2e/steps';
-import { buildUiIfStale } from '../scripts/ui-build';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { ManuscriptService } from '../src/server/services/manuscript';
@@ -12,6 +8,7 @@ import type { BenchContext } from './bench-context';
 import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 import { installFrameProbe } from './frame-probe';
+import { withEditorSession } from './editor-session';
 
 const PROJECT = 'Long Book';
 const SAVE_BYTES = 600 * 1024;
@@ -37,15 +34,7 @@ export async function run(bench: BenchContext): Promise<void> {
   const words = Number(process.env.BENCH_WORDS ?? bench.size(100_000, 2_000));
   const keystrokes = bench.size(200, 5);
   const saves = bench.size(15, 1);
-  await buildUiIfStale(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
-  const server = await startQuillmar();
-  // Frames are drawn as soon as they are ready rather than on a 60 Hz clock, so the figure is the
-  // editor's own work per keystroke and not the wait for the next tick of headless Chromium's timer.
-  const browser = await chromium.launch({
-    executablePath: chromiumOnPath(),
-    args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
-  try {
+  await withEditorSession(async (server, browser) => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(server.url);
     await createProjectInUi(page, PROJECT);
@@ -95,8 +84,5 @@ export async function run(bench: BenchContext): Promise<void> {
     const saving = `save round trip of a ${kilobytes.toFixed(0)} KB scene over ${roundTrips.length} saves`;
     console.log(`${saving}: median ${formatMs(percentile(roundTrips, 0.5))}`);
     bench.check(`${saving}, p95`, percentile(roundTrips, 0.95), 50);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }

@@ -3,11 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumOnPath } from '../e2e/chromium';
-import { startQuillmar } from '../e2e/quillmar-server';
-import { buildUiIfStale } from '../scripts/ui-build';
+import type { Page } from '@playwright/test';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { AppDirectories } from '../src/server/platform/app-directories';
@@ -19,6 +15,7 @@ import { formatTimes, type BenchContext } from './bench-context';
 import { keystrokeLatencies } from './frame-probe';
 import { formatMs, longestEventLoopBlock, percentile, time } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
+import { withEditorSession } from './editor-session';
 
 function ask(worker: Worker, request: object): Promise<{ ranges?: unknown[]; suggestions?: string[] }> {
   return new Promise((resolve) => {
@@ -62,13 +59,7 @@ async function typingWithSpellingPanel(bench: BenchContext): Promise<void> {
   const words = Number(process.env.BENCH_WORDS ?? bench.size(100_000, 2_000));
   const keystrokes = bench.size(200, 10);
   const newWords = bench.size(3, 1);
-  await buildUiIfStale(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'));
-  const server = await startQuillmar();
-  const browser = await chromium.launch({
-    executablePath: chromiumOnPath(),
-    args: [...CHROMIUM_ARGS, '--disable-gpu-vsync', '--disable-frame-rate-limit'],
-  });
-  try {
+  await withEditorSession(async (server, browser) => {
     const library = new LibraryService(new AppDirectories({ documentsDir: server.documentsDir, supportDir: server.supportDir }));
     const project = await library.createProject('Misspelled Book');
     const manuscript = new ManuscriptService(path.join(server.libraryRoot, project.folderName));
@@ -117,10 +108,7 @@ async function typingWithSpellingPanel(bench: BenchContext): Promise<void> {
     const [markClosed, markOpen] = [percentile(marked.closed, 0.5), percentile(marked.open, 0.5)];
     console.log(`  a new misspelling marked: median ${formatMs(markClosed)} with the panel closed, ${formatMs(markOpen)} open`);
     bench.check(`${scene}, a new misspelling marked with the spelling panel open (median)`, markOpen, 1500);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 /** Spelling (the checker on its own thread, as in the browser) and the thesaurus, from first use on. */
