@@ -1,7 +1,8 @@
 /**
  * Kills the real app server at random moments while it saves scenes, records history, edits
- * the manuscript tree, stores preferences and changes the library's and a book's password,
- * restarts it, and checks what it left on disk.
+ * the manuscript tree, stores preferences, changes the library's and a book's password,
+ * replaces a project's cover and a note's and a profile's picture, and replaces a manuscript
+ * by an import, restarts it, and checks what it left on disk.
  *
  *   npx tsx scripts/crash-loop.ts --runs 300 [--strict-temp] [--keep]
  *
@@ -9,8 +10,10 @@
  * the server acknowledged is lost; no history entry is quarantined; the chain head matches the
  * entries once they are listed; exactly one of the passwords in play opens the library, and
  * one (or none, when the book is back on the library's) opens the book; every history entry
- * verifies under the key of the password that opens it; and no temporary file is left after the
- * next start (reported, and fatal only with --strict-temp).
+ * verifies under the key of the password that opens it; no record names a missing picture; no
+ * scene file lies outside the saved structure, and no import staging is left, after the next
+ * start; an import is all or nothing; and no temporary file is left after the next start
+ * (reported, and fatal only with --strict-temp).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -34,6 +37,14 @@ const SCENE_COUNT = 2;
 const PREFERENCE_KEY = 'themeMode';
 /** The type label of the nodes the structure stream adds and deletes. */
 const EXTRA_LABEL = 'Part';
+const IMPORT_TITLE = 'Crash Loop Import';
+/** The heading of each scene of an imported manuscript: its import's number and its place. */
+const IMPORT_HEADING = /^Import (\d+) part (\d+)$/;
+/** A 1x1 PNG; each picture the loop sends is this with bytes of its own after it. */
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 interface Options {
   runs: number;
@@ -127,6 +138,21 @@ function edit(text: string): string {
   return `${text.slice(0, at)} [v${++versionCounter}]${lone} ${words(20 + Math.floor(Math.random() * 120))}${text.slice(at + cut)}`;
 }
 
+/** A picture as the browser sends a picked file, from a few bytes to a few hundred kilobytes. */
+function picture(fileName: string) {
+  const tail = randomBytes(Math.floor(Math.random() * 300_000));
+  return { fileName, dataBase64: Buffer.concat([PNG_1X1, tail]).toString('base64') };
+}
+
+/** A manuscript of a few headed scenes, as Markdown or plain text; `key` is what the tree must then hold. */
+function manuscriptFile(number: number) {
+  const parts = 2 + Math.floor(Math.random() * 4);
+  let text = '';
+  for (let i = 1; i <= parts; i++) text += `# Import ${number} part ${i}\n\n${words(40 + Math.floor(Math.random() * 2000))}\n\n`;
+  const fileName = Math.random() < 0.5 ? `draft-${number}.md` : `draft-${number}.txt`;
+  return { file: { fileName, dataBase64: Buffer.from(text).toString('base64') }, key: `${number}:${parts}` };
+}
+
 // ---- the server
 
 interface Server {
@@ -216,6 +242,52 @@ async function nodeIdsLabelled(structureFile: string, typeLabel: string): Promis
   return structure.nodes.filter((node) => node.typeLabel === typeLabel).map((node) => node.id);
 }
 
+/** Every title in a structure's tree, front and back matter included. */
+function allTitles(structure: unknown): string[] {
+  const titles: string[] = [];
+  const visit = (value: unknown) => {
+    if (Array.isArray(value)) value.forEach(visit);
+    else if (typeof value === 'object' && value !== null) {
+      const record = value as Record<string, unknown>;
+      if (typeof record.title === 'string') titles.push(record.title);
+      Object.values(record).forEach(visit);
+    }
+  };
+  visit(structure);
+  return titles;
+}
+
+/** Every content id of a stored structure: front matter, the tree at any depth, back matter. */
+interface StoredStructure {
+  frontMatter?: Array<{ id: string }>;
+  nodes: Array<{ id: string; children?: unknown[] }>;
+  backMatter?: Array<{ id: string }>;
+}
+
+function allContentIds(structure: StoredStructure): string[] {
+  const ids: string[] = [];
+  const visit = (node: { id: string; children?: unknown[] }) => {
+    ids.push(node.id);
+    for (const child of node.children ?? []) visit(child as { id: string; children?: unknown[] });
+  };
+  structure.nodes.forEach(visit);
+  return [...(structure.frontMatter ?? []), ...(structure.backMatter ?? [])].map((section) => section.id).concat(ids);
+}
+
+/**
+ * What an import left in a stored structure: `<number>:<parts>` of the one import whose headings
+ * it holds, '' for none, or a key no import was ever sent with when it mixes imports.
+ */
+function importKeyOf(structure: unknown): string {
+  const found = allTitles(structure)
+    .map((title) => IMPORT_HEADING.exec(title))
+    .filter((match) => match !== null);
+  const numbers = new Set(found.map((match) => match[1]));
+  if (numbers.size === 0) return '';
+  if (numbers.size > 1) return `mixed ${[...numbers].join(',')}`;
+  return `${found[0][1]}:${found.length}`;
+}
+
 async function walk(folder: string): Promise<string[]> {
   const found: string[] = [];
   for (const entry of await fs.readdir(folder, { withFileTypes: true }).catch(() => [])) {
@@ -236,6 +308,8 @@ const CHECKS = {
   passwordOpens: 'not exactly one of the passwords in play opened the library or the book',
   headMismatch: '_latest.* differed from the entries after a listing',
   requestFailed: 'a request failed before the kill',
+  missingFile: 'a record named a picture file that does not exist',
+  orphanScene: 'a scene file outside the saved structure, or import staging, was left after the next start',
   leftoverTemp: 'a temporary file was left after the next start',
 } as const;
 type Check = keyof typeof CHECKS;
@@ -322,6 +396,28 @@ async function main(): Promise<void> {
   const preference = new Expected<string | null>(null, (value) => String(value));
   let preferenceCounter = 0;
   const preferencesFile = path.join(supportDir, 'preferences.json');
+  // A cover, a note's picture and a profile's picture in the first project, replaced over and over.
+  const owner = { kind: 'project' as const, folderName };
+  const { id: noteId } = await server.client.notes.create.mutate({ owner, folder: null });
+  const { id: profileId } = await server.client.profiles.create.mutate({
+    owner,
+    kind: 'character',
+    name: 'Crash Keeper',
+    category: null,
+  });
+  const pictureReplaces = { cover: 0, note: 0, profile: 0 };
+  // A third project, whose manuscript imports replace whole; its tree holds one import or the other.
+  const importProject = await server.client.library.create.mutate({ title: IMPORT_TITLE });
+  const importName = { folderName: importProject.folderName };
+  const importStructureFile = path.join(documentsDir, 'Quillmar', importProject.folderName, 'manuscript', 'structure.json');
+  let importCounter = 0;
+  const firstImport = manuscriptFile(++importCounter);
+  await server.client.import.replaceManuscript.mutate({ ...importName, file: firstImport.file });
+  const imported = new Expected<string>(firstImport.key, (key) => key);
+  let importReplaces = 0;
+  const projectFolders = [folderName, book.folderName, importProject.folderName].map((name) =>
+    path.join(documentsDir, 'Quillmar', name),
+  );
 
   try {
     for (let run = 1; run <= options.runs; run++) {
@@ -423,6 +519,23 @@ async function main(): Promise<void> {
           }
           bookPassword.ack();
         }),
+        // Picture replacements, each new picture under a name of its own while the record names the old.
+        stream(async () => {
+          const which = (['cover', 'note', 'profile'] as const)[Math.floor(Math.random() * 3)];
+          pictureReplaces[which]++;
+          if (which === 'cover') await client.library.setCover.mutate({ folderName, image: picture('cover.png') });
+          else if (which === 'note') await client.notes.attachImage.mutate({ owner, id: noteId, image: picture('map.png') });
+          else {
+            await client.profiles.attachImage.mutate({ owner, kind: 'character', id: profileId, image: picture('face.png') });
+          }
+        }),
+        stream(async () => {
+          const next = manuscriptFile(++importCounter);
+          imported.send(next.key);
+          importReplaces++;
+          await client.import.replaceManuscript.mutate({ ...importName, file: next.file });
+          imported.ack();
+        }),
         stream(async () => {
           const value = `theme-${++preferenceCounter}-${'x'.repeat(Math.floor(Math.random() * 2000))}`;
           preference.send(value);
@@ -437,10 +550,70 @@ async function main(): Promise<void> {
 
       // ---- the next start, and what it finds
       server = await startServer(documentsDir, supportDir, token);
-      const temporary = [...(await walk(documentsDir)), ...(await walk(supportDir))].filter((file) =>
-        isTemporaryWriteName(path.basename(file)),
+      const temporary = [...(await walk(documentsDir)), ...(await walk(supportDir))].filter(
+        (file) => isTemporaryWriteName(path.basename(file)) || file.endsWith('.tmp'),
       );
-      if (temporary.length > 0) fail('leftoverTemp', `run ${run}: ${temporary.length} file(s)`);
+      if (temporary.length > 0) {
+        fail('leftoverTemp', `run ${run}: ${temporary.map((file) => path.relative(root, file)).join(', ')}`);
+      }
+
+      // Every picture a record names exists: project.json's cover, the notes' and profiles' pictures.
+      for (const recordFile of [
+        path.join(projectFolder, 'project.json'),
+        ...(await walk(path.join(projectFolder, 'notes'))),
+        ...(await walk(path.join(projectFolder, 'characters'))),
+      ]) {
+        if (!recordFile.endsWith('.json')) continue;
+        try {
+          const record = JSON.parse((await readOrNull(recordFile)) ?? '{}') as Record<string, unknown>;
+          for (const named of [record.coverImagePath, record.imagePath]) {
+            if (typeof named !== 'string' || named === '') continue;
+            const exists = await fs.stat(path.join(projectFolder, named)).then(
+              () => true,
+              () => false,
+            );
+            if (!exists) fail('missingFile', `run ${run}: ${path.relative(projectFolder, recordFile)} names ${named}`);
+          }
+        } catch {
+          fail('mixed', `run ${run}: ${path.relative(projectFolder, recordFile)} does not parse`);
+        }
+      }
+
+      // Every project's scene files are the ones its saved structure names, and start-up has
+      // settled any import cut short. An orphan goes once counted, so a fault is counted once.
+      for (const folder of projectFolders) {
+        const manuscriptDir = path.join(folder, 'manuscript');
+        const staging = path.join(manuscriptDir, 'import-staging');
+        if ((await walk(staging)).length > 0 || (await fs.stat(staging).catch(() => null)) !== null) {
+          fail('orphanScene', `run ${run}: ${path.relative(root, staging)} is still there`);
+          await fs.rm(staging, { recursive: true, force: true });
+        }
+        let named: Set<string>;
+        try {
+          named = new Set(
+            allContentIds(JSON.parse((await readOrNull(path.join(manuscriptDir, 'structure.json'))) ?? '') as StoredStructure),
+          );
+        } catch {
+          fail('mixed', `run ${run}: ${path.relative(root, manuscriptDir)}/structure.json does not parse`);
+          continue;
+        }
+        const scenesDir = path.join(manuscriptDir, 'scenes');
+        for (const entry of await fs.readdir(scenesDir, { withFileTypes: true }).catch(() => [])) {
+          if (!entry.isFile() || !entry.name.endsWith('.md') || named.has(entry.name.slice(0, -'.md'.length))) continue;
+          fail('orphanScene', `run ${run}: ${path.relative(root, path.join(scenesDir, entry.name))}`);
+          await fs.rm(path.join(scenesDir, entry.name), { force: true });
+        }
+      }
+
+      // The import project holds the whole of one import: the acknowledged one or the one in flight.
+      try {
+        const key = importKeyOf(JSON.parse((await readOrNull(importStructureFile)) ?? ''));
+        const verdict = imported.judge(key);
+        if (verdict !== 'ok') fail(verdict, `run ${run}: the imported tree holds ${key || 'no import'}`);
+        imported.settle(key);
+      } catch {
+        fail('mixed', `run ${run}: the import project's structure.json does not parse`);
+      }
 
       // The tree: structure.json parses, and holds the loop's own nodes as acknowledged, or with
       // the edit in flight applied (an added node whose id the answer never brought counts too).
@@ -560,7 +733,9 @@ async function main(): Promise<void> {
 
   console.log(
     `\n${options.runs} runs, ${acknowledged} acknowledged writes, ` +
-      `${passwordChanges.library} library and ${passwordChanges.book} book password changes started; failures per check:`,
+      `${passwordChanges.library} library and ${passwordChanges.book} book password changes, ` +
+      `${pictureReplaces.cover} cover, ${pictureReplaces.note} note picture and ${pictureReplaces.profile} profile picture ` +
+      `replacements and ${importReplaces} import replaces started; failures per check:`,
   );
   for (const [check, description] of Object.entries(CHECKS) as Array<[Check, string]>) {
     const note = check === 'leftoverTemp' && !options.strictTemp ? ' (reported only; --strict-temp makes it fatal)' : '';
