@@ -380,19 +380,24 @@ describe('changing the library password', () => {
 describe('restored histories', () => {
   const NEW_PASSWORD = 'new library password';
 
-  async function newestGeneration(caller: Caller, folderName: string) {
-    const [generation] = await caller.vault.generations({ folderName });
-    return { folderName, fileName: generation.fileName };
-  }
-
-  it('re-signs the history of a restored book-password backup under the library key, so the password changes', async () => {
+  /** A book under its own password with one signed snapshot, and the backup made of it. */
+  async function backedUpUnderBookPassword() {
     const { caller, context } = await testContext();
     const { folderName, scene } = await withProject(caller, 'Night Train');
     await caller.vault.setup({ password: LIBRARY_PASSWORD });
     await caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD });
     await caller.history.recordAutoSnapshot({ ...scene, text: 'signed by the book' });
     await caller.vault.backUp({ folderName });
-    const backup = await newestGeneration(caller, folderName);
+    return { caller, context, folderName, scene, backup: await newestGeneration(caller, folderName) };
+  }
+
+  async function newestGeneration(caller: Caller, folderName: string) {
+    const [generation] = await caller.vault.generations({ folderName });
+    return { folderName, fileName: generation.fileName };
+  }
+
+  it('re-signs the history of a restored book-password backup under the library key, so the password changes', async () => {
+    const { caller, context, folderName, backup } = await backedUpUnderBookPassword();
     await caller.vault.changeProjectPassword({
       folderName,
       currentPassword: BOOK_PASSWORD,
@@ -436,13 +441,7 @@ describe('restored histories', () => {
   });
 
   it('offers a history signed under no key the library holds for quarantine, after which the password changes', async () => {
-    const { caller, context } = await testContext();
-    const { folderName, scene } = await withProject(caller, 'Night Train');
-    await caller.vault.setup({ password: LIBRARY_PASSWORD });
-    await caller.vault.setProjectPassword({ folderName, password: BOOK_PASSWORD });
-    await caller.history.recordAutoSnapshot({ ...scene, text: 'signed by the book' });
-    await caller.vault.backUp({ folderName });
-    const backup = await newestGeneration(caller, folderName);
+    const { caller, context, folderName, scene, backup } = await backedUpUnderBookPassword();
     // The book's scope goes with its password, so its backup-time key can no longer be derived.
     await caller.vault.removeProjectPassword({ folderName });
 
