@@ -118,8 +118,71 @@ test('a review round trip: the author exports three scenes, a reader comments, t
   await page.getByRole('menuitem', { name: 'Export / Import for Review' }).click();
   await pickFile(page, () => page.getByRole('button', { name: 'Import Review Comments' }).click(), commentsFile);
   await expect(page.getByText('Imported 1 comment(s)', { exact: true })).toBeVisible();
+  const strangers = path.join(downloads, 'Other Book.comments.json');
+  await fs.writeFile(strangers, JSON.stringify({ comments: [{ anchorId: 'elsewhere-p001', text: 'Hm' }] }));
+  await pickFile(page, () => page.getByRole('button', { name: 'Import Review Comments' }).click(), strangers);
+  await expect(page.getByText('Imported 0 comment(s), 1 anchor(s) not recognized')).toBeVisible();
+  const broken = path.join(downloads, 'Broken.comments.json');
+  await fs.writeFile(broken, '{"comments": [');
+  await pickFile(page, () => page.getByRole('button', { name: 'Import Review Comments' }).click(), broken);
+  await expect(page.getByText('Could not read that file: This is not a comments file: it is not valid JSON')).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await new Workspace(page).openScene('Dusk');
   await expect.poll(() => markOf(page, 'Nobody slept that night.')).toBe(COMMENT);
   await shot(page, 'review-comment-in-editor');
+});
+
+test('the reader side reports what fails: a file that is no text, a lost save kept for a retry, a review gone', async ({
+  page,
+  quillmar,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 760 });
+  const folder = test.info().outputPath('files');
+  await fs.mkdir(folder, { recursive: true });
+  const broken = path.join(folder, 'broken.review.md');
+  await fs.writeFile(broken, Buffer.from([0x23, 0x20, 0xff, 0xfe, 0x0a]));
+  const hostile = path.join(folder, 'hostile.review.md');
+  await fs.writeFile(
+    hostile,
+    '# <b>Title</b>\n\n## <img src=x onerror="document.title=1">\n\n<!-- id: s-p001 -->\n<script>document.title="x"</script> plain\n\n',
+  );
+
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Review a Manuscript' }).click();
+  const openFile = () => page.getByRole('button', { name: 'Open File to Review' }).click();
+  await pickFile(page, openFile, broken);
+  await expect(page.getByText('Could not open that file: broken.review.md is not UTF-8 text')).toBeVisible();
+
+  // Texts of the file are shown as text, never as markup.
+  await pickFile(page, openFile, hostile);
+  await expect(page.getByRole('heading', { name: 'hostile.review', level: 1 })).toBeVisible();
+  await expect(page.getByText('<img src=x onerror="document.title=1">')).toBeVisible();
+  await expect(page.getByText('<script>document.title="x"</script> plain')).toBeVisible();
+  await expect(page.locator('main img, [data-testid="review-paragraph"] script')).toHaveCount(0);
+
+  // A save that does not arrive keeps the comment shown, and "Try again" stores it.
+  let dropped = 0;
+  await page.route('**/trpc/reviewSessions.saveComments**', (route) => (dropped++ === 0 ? route.abort() : route.continue()));
+  await page.getByRole('button', { name: 'Add comment' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Comment' });
+  await dialog.getByLabel('Comment').fill('Keep me');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText(/^Could not save comment: /)).toBeVisible();
+  await expect(page.getByTestId('review-paragraph')).toContainText('Keep me');
+  await shot(page, 'review-comment-save-failed');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  const sessions = path.join(quillmar.libraryRoot, '_ReviewSessions');
+  const stored = async () => {
+    const [name] = await fs.readdir(sessions);
+    return JSON.parse(await fs.readFile(path.join(sessions, name), 'utf8'));
+  };
+  await expect.poll(async () => Object.values((await stored()).comments)).toEqual([{ anchorId: 's-p001', text: 'Keep me' }]);
+
+  // A review whose file went away shows so under the app bar, with the way back.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await fs.rm(sessions, { recursive: true });
+  await page.getByRole('button', { name: /hostile\.review/ }).click();
+  await expect(page.getByText('Review not found')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Review a Manuscript' })).toBeVisible();
 });

@@ -91,7 +91,7 @@ function ParagraphCard(props: { paragraph: ReviewParagraph; comment: ReviewComme
 
 /** One review: the file's paragraphs by scene, each with the reader's comment, and the comments file to send back. */
 export function ReviewSessionDetailScreen({ sessionId }: ReviewSessionDetailScreenProps) {
-  const loaded = useQuery({ ...reviewSessionProvider(sessionId), staleTime: Infinity });
+  const loaded = useQuery(reviewSessionProvider(sessionId));
   // The comments as the reader has made them; kept here when a save fails, so the next save carries them.
   const [session, setSession] = useState<ReviewSession | null>(null);
   const saving = useRef<Promise<void>>(Promise.resolve());
