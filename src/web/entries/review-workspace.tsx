@@ -6,5 +6,5 @@ import type { WorkspaceEntry } from './workspace-entry';
 export const reviewWorkspaceEntry: WorkspaceEntry = {
   name: 'review',
   screens: { 'review-export': ReviewExportScreen },
-  workspaceMenu: [menuEntry(75, openReviewExportScreenAction)],
+  workspaceMenu: [menuEntry(36, openReviewExportScreenAction)],
 };
