@@ -43,6 +43,12 @@ describe('review sessions', () => {
       comments: [{ anchorId: 'a-p002', text: 'Slower' }],
     });
     expect(await files()).toEqual([sessionFileName(first.id), sessionFileName(second.id)].sort());
+    const stored = JSON.parse(await fs.readFile(path.join(folder, sessionFileName(first.id)), 'utf8'));
+    expect(Object.keys(stored)).toEqual(['id', 'title', 'paragraphs', 'metadata', 'comments', 'created', 'modified']);
+    expect(stored.comments).toEqual({ 'a-p002': { anchorId: 'a-p002', text: 'Slower' } });
+    expect(stored.metadata).toEqual({ projectTitle: 'Harbour', author: 'Ann', exportedAt: '2026-03-04T05:06:07.008' });
+    const bare = JSON.parse(await fs.readFile(path.join(folder, sessionFileName(second.id)), 'utf8'));
+    expect(Object.keys(bare)).toEqual(['id', 'title', 'paragraphs', 'comments', 'created', 'modified']);
   });
 
   it('rewrites and deletes a session through the file it was read from, and skips files that do not read', async () => {
