@@ -177,6 +177,13 @@ test('the reader side reports what fails: a file that is no text, a lost save ke
     return JSON.parse(await fs.readFile(path.join(sessions, name), 'utf8'));
   };
   await expect.poll(async () => Object.values((await stored()).comments)).toEqual([{ anchorId: 's-p001', text: 'Keep me' }]);
+  const sendBack = page.getByRole('button', { name: 'Export Comments to Send Back' });
+  await expect(sendBack).toBeEnabled();
+  await page.getByRole('button', { name: 'Edit comment' }).click();
+  await dialog.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByTestId('review-paragraph')).not.toContainText('Keep me');
+  await expect(sendBack).toBeDisabled();
+  await expect.poll(async () => (await stored()).comments).toEqual({});
 
   // A review whose file went away shows so under the app bar, with the way back.
   await page.getByRole('button', { name: 'Back', exact: true }).click();

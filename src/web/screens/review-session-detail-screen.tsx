@@ -94,16 +94,21 @@ export function ReviewSessionDetailScreen({ sessionId }: ReviewSessionDetailScre
   const loaded = useQuery(reviewSessionProvider(sessionId));
   // The comments as the reader has made them; kept here when a save fails, so the next save carries them.
   const [session, setSession] = useState<ReviewSession | null>(null);
+  const edited = useRef<ReviewSession | null>(null);
   const saving = useRef<Promise<void>>(Promise.resolve());
   const shown = session ?? loaded.data ?? null;
 
+  // One save at a time, in order; a retry stores the comments as they are by then.
   const save = (next: ReviewSession) => {
     saving.current = saving.current.then(async () => {
       try {
         await saveReviewComments(next.id, next.comments);
       } catch (error) {
         logFailure(error);
-        showSnackBar(failureText(error, 'Could not save comment'), { label: 'Try again', run: () => save(next) });
+        showSnackBar(failureText(error, 'Could not save comment'), {
+          label: 'Try again',
+          run: () => save(edited.current ?? next),
+        });
       }
     });
   };
@@ -113,21 +118,20 @@ export function ReviewSessionDetailScreen({ sessionId }: ReviewSessionDetailScre
     const answer = await showCommentDialog(paragraph.text, existing);
     if (!answer) return;
     const text = answer.text.trim();
-    setSession((latest) => {
-      const base = latest ?? current;
-      const index = base.comments.findIndex((comment) => comment.anchorId === paragraph.anchorId);
-      const comments = [...base.comments];
-      if (text === '') {
-        if (index >= 0) comments.splice(index, 1);
-      } else {
-        const comment = { anchorId: paragraph.anchorId, text, category: answer.category };
-        if (index >= 0) comments[index] = comment;
-        else comments.push(comment);
-      }
-      const next = { ...base, comments };
-      save(next);
-      return next;
-    });
+    const base = edited.current ?? current;
+    const index = base.comments.findIndex((comment) => comment.anchorId === paragraph.anchorId);
+    const comments = [...base.comments];
+    if (text === '') {
+      if (index >= 0) comments.splice(index, 1);
+    } else {
+      const comment = { anchorId: paragraph.anchorId, text, category: answer.category };
+      if (index >= 0) comments[index] = comment;
+      else comments.push(comment);
+    }
+    const next = { ...base, comments };
+    edited.current = next;
+    setSession(next);
+    save(next);
   };
 
   const title = shown?.title ?? 'Review';
