@@ -59,6 +59,22 @@ describe('exporting for review', () => {
     expect(anchors['s1-p001']).toEqual({ sceneId: 's1', anchor: { start: 0, end: 8, quotedText: 'Changed.' } });
   });
 
+  it('leaves the anchors file as it was when a scene cannot be read', async () => {
+    await service.buildExportMarkdown([{ id: 's2', title: 'Dusk' }], BOOK);
+    const before = await fs.readFile(anchorsPath(), 'utf8');
+    await fs.writeFile(path.join(folder, 'manuscript', 'scenes', 's1.md'), Buffer.from([0x66, 0xff, 0xfe]));
+    await expect(
+      service.buildExportMarkdown(
+        [
+          { id: 's2', title: 'Dusk' },
+          { id: 's1', title: 'Dawn' },
+        ],
+        BOOK,
+      ),
+    ).rejects.toThrow();
+    expect(await fs.readFile(anchorsPath(), 'utf8')).toBe(before);
+  });
+
   it('copies a damaged anchors file aside before writing a new one', async () => {
     await fs.mkdir(path.dirname(anchorsPath()), { recursive: true });
     await fs.writeFile(anchorsPath(), '{"anchors": [1, 2');
