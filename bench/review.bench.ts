@@ -65,6 +65,15 @@ export async function run(bench: BenchContext): Promise<void> {
       `importComments, ${comments} comments into ${existing.toLocaleString('en')} annotations (${stored.toLocaleString('en')} after ${runs} imports): median ${formatMs(percentile(samples, 0.5))}`,
     );
     bench.check(`import of ${comments} comments, slowest of ${runs}`, Math.max(...samples), 2000);
+
+    // For scale: comments stored one rewrite each, as an import without the batch would (a tenth of them, to stay short).
+    const single = new AnnotationService(folder);
+    const few = Math.max(1, Math.round(comments / 10));
+    const started = performance.now();
+    for (let i = 0; i < few; i++) {
+      await single.create(TextAnchor.create(0, 5, 'words'), 'comment', ids[i % scenes], { body: `Reader comment ${i}` });
+    }
+    console.log(`${few} comments stored one rewrite each, for scale: ${formatMs(performance.now() - started)}`);
   } finally {
     await fs.rm(folder, { recursive: true, force: true });
   }
