@@ -14,7 +14,7 @@ test('the PDF reading copy downloads; print-ready choices per format, a too-shor
 }) => {
   await page.setViewportSize({ width: 1100, height: 900 });
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Export' }).click();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).click();
   await expect(page.getByRole('radio', { name: /^PDF Full fidelity/ })).toBeChecked();
 
   const download = page.waitForEvent('download');
@@ -70,7 +70,7 @@ test('a PDF with a Chinese name prints it, and the one character no face has is 
   await fs.writeFile(path.join(folder, 'manuscript', 'scenes', `${node.id}.md`), `---\ntitle: ${node.title}\n---\n${body}\n`);
 
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Export' }).click();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).click();
   await page.getByRole('button', { name: 'Choose location & export' }).click();
   await expect(page.getByText(/^Exported to /)).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'could not be printed' })).toHaveText(

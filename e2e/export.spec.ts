@@ -53,7 +53,7 @@ test('exporting from the workspace: each format downloaded and found in the expo
   await page.setViewportSize({ width: 1100, height: 900 });
   await writeScene(project.files);
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Export' }).click();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Export "Harbour: Lights"' })).toBeVisible();
   await expect(page.getByRole('radio')).toHaveCount(6);
   // The More menu's closing fade has ended.

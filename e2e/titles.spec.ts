@@ -6,7 +6,7 @@ test.use({ newProject: { title: 'Harbour Lights' } });
 /** Exports the open project as plain text from the workspace; answers the saved file's text. */
 async function exportText(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Export' }).click();
+  await page.getByRole('menuitem', { name: 'Export', exact: true }).click();
   await page.getByRole('radio', { name: 'Plain text (.txt)' }).check();
   await page.getByRole('button', { name: 'Choose location & export' }).click();
   await page.getByRole('dialog', { name: 'Export as plain text?' }).getByRole('button', { name: 'Continue' }).click();

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { atom, getDefaultStore, useAtomValue } from 'jotai';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
@@ -9,7 +10,13 @@ interface OpenDialog {
 
 const store = getDefaultStore();
 const dialogsAtom = atom<OpenDialog[]>([]);
-const snackBarAtom = atom<{ id: number; message: string } | null>(null);
+/** A snack bar's button: its label and what it does (the snack bar closes after it). */
+export interface SnackBarAction {
+  label: string;
+  run: () => void;
+}
+
+const snackBarAtom = atom<{ id: number; message: string; action?: SnackBarAction } | null>(null);
 let nextId = 1;
 
 /**
@@ -30,9 +37,9 @@ export function showDialog<T>(build: (close: (result?: T) => void) => ReactNode)
   });
 }
 
-/** Shows a short message at the bottom of the window. */
-export function showSnackBar(message: string): void {
-  store.set(snackBarAtom, { id: nextId++, message });
+/** Shows a short message at the bottom of the window, with a button when `action` is given. */
+export function showSnackBar(message: string, action?: SnackBarAction): void {
+  store.set(snackBarAtom, { id: nextId++, message, action });
 }
 
 /** Renders the open dialogs and the snack bar; placed once inside the theme. */
@@ -49,6 +56,20 @@ export function DialogHost() {
         open={snackBar !== null}
         message={snackBar?.message}
         autoHideDuration={4000}
+        action={
+          snackBar?.action && (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                snackBar.action!.run();
+                store.set(snackBarAtom, null);
+              }}
+            >
+              {snackBar.action.label}
+            </Button>
+          )
+        }
         onClose={(_, reason) => {
           if (reason !== 'clickaway') store.set(snackBarAtom, null);
         }}

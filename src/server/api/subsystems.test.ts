@@ -29,6 +29,8 @@ describe('the subsystem list', () => {
         'import',
         'export',
         'profiles',
+        'reviewExport',
+        'reviewSessions',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual(['countSceneWords', 'exportFile', 'parseImport', 'patchText']);

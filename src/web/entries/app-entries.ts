@@ -6,6 +6,7 @@ import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
 import { planningEntry } from './planning';
 import { referenceEntry } from './reference';
+import { reviewEntry } from './review';
 import { syncEntry } from './sync';
 import { vaultEntry } from './vault';
 
@@ -21,6 +22,7 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   planningEntry,
   importEntry,
   exportEntry,
+  reviewEntry,
   vaultEntry,
   syncEntry,
 ];

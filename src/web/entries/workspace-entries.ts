@@ -3,6 +3,7 @@ import { historyWorkspaceEntry } from './history-workspace';
 import { manuscriptWorkspaceEntry } from './manuscript-workspace';
 import { planningWorkspaceEntry } from './planning-workspace';
 import { referenceWorkspaceEntry } from './reference-workspace';
+import { reviewWorkspaceEntry } from './review-workspace';
 import { vaultWorkspaceEntry } from './vault-workspace';
 import type { WorkspaceEntry } from './workspace-entry';
 
@@ -16,5 +17,6 @@ export const WORKSPACE_ENTRIES: readonly WorkspaceEntry[] = [
   referenceWorkspaceEntry,
   planningWorkspaceEntry,
   exportWorkspaceEntry,
+  reviewWorkspaceEntry,
   vaultWorkspaceEntry,
 ];

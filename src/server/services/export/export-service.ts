@@ -122,9 +122,13 @@ export class ExportService {
     return value;
   }
 
-  /** Writes the built file into the export folder under the first free name; one save at a time. */
-  private async saveCopy(bytes: Uint8Array, fileName: string): Promise<string> {
-    const folder = this.exportDir!;
+  /**
+   * Writes a file into the export folder under the first free name (one save at a time) and
+   * answers its path; other subsystems' files for the user are kept there the same way.
+   */
+  async saveCopy(bytes: Uint8Array, fileName: string): Promise<string> {
+    if (!this.exportDir) throw new ExportFolderUnavailableException();
+    const folder = this.exportDir;
     await fs.mkdir(folder, { recursive: true });
     return withPathLock(folder, async () => {
       const target = path.join(folder, await freeFileName(folder, fileName));

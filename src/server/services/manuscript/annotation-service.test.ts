@@ -209,3 +209,20 @@ describe('AnnotationService', () => {
     );
   });
 });
+
+describe('AnnotationService.createMany', () => {
+  it('adds the batch after what the file holds, in order, and writes nothing for an empty batch', async () => {
+    const { service, write } = await store();
+    await service.createMany([]);
+    await expect(fs.stat(service.filePath)).rejects.toThrow();
+    await write(JSON.stringify({ annotations: [stored('2026-01-01T00:00:00.000'), { id: 'damaged', kind: 7 }] }));
+
+    const made = await service.createMany([
+      { anchor: TextAnchor.create(0, 2, 'He'), kind: 'comment', sceneId: 's', body: 'One' },
+      { anchor: TextAnchor.create(3, 5, 'is'), kind: 'highlight', sceneId: 't', color: 0xfffff59d },
+    ]);
+    expect(new Set(made.map((annotation) => annotation.id)).size).toBe(2);
+    const all = JSON.parse(await fs.readFile(service.filePath, 'utf8')).annotations;
+    expect(all.map((entry: { id: string; body?: string }) => entry.body ?? entry.id)).toEqual(['Note', 'damaged', 'One', '']);
+  });
+});

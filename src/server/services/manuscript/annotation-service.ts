@@ -17,6 +17,15 @@ export class AnnotationFileUnreadableException extends Error {
   }
 }
 
+/** What a new annotation is made of; its id and times are set when it is stored. */
+export interface NewAnnotation {
+  anchor: TextAnchor;
+  kind: AnnotationKind;
+  sceneId: string;
+  body?: string;
+  color?: number | null;
+}
+
 /**
  * The annotations of one project, all in `annotations/annotations.json`, rewritten whole on
  * every change. Changes run one after another through the file's queue, whichever instance
@@ -53,20 +62,27 @@ export class AnnotationService {
     sceneId: string,
     options: { body?: string; color?: number | null } = {},
   ): Promise<Annotation> {
+    const [annotation] = await this.createMany([{ anchor, kind, sceneId, ...options }]);
+    return annotation;
+  }
+
+  /** Adds every one of `items` at the end, in their order, in one rewrite of the file; nothing when there are none. */
+  async createMany(items: readonly NewAnnotation[]): Promise<Annotation[]> {
+    if (items.length === 0) return [];
     const now = nowLocalIso();
-    const annotation: Annotation = {
+    const created = items.map((item): Annotation => ({
       id: `annotation-${uuidV4()}`,
-      sceneId,
-      kind,
-      anchor,
-      body: options.body ?? '',
-      color: options.color ?? null,
+      sceneId: item.sceneId,
+      kind: item.kind,
+      anchor: item.anchor,
+      body: item.body ?? '',
+      color: item.color ?? null,
       resolved: false,
       created: now,
       modified: now,
-    };
-    await this.store.change((annotations) => [...annotations, annotation]);
-    return annotation;
+    }));
+    await this.store.change((annotations) => [...annotations, ...created]);
+    return created;
   }
 
   /** Replaces the entry with the annotation's id in its place; writes nothing when there is none. */

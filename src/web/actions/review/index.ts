@@ -1,0 +1,10 @@
+export {
+  deleteReviewSession,
+  exportReviewComments,
+  exportScenesForReview,
+  importReviewComments,
+  openFileToReview,
+  openReviewExportScreenAction,
+  openReviewSessionsAction,
+  saveReviewComments,
+} from './review-actions';

@@ -1,0 +1,1 @@
+export { showCommentDialog, type CommentAnswer } from './comment-dialog';
