@@ -64,7 +64,8 @@ export async function countPdfPages(definition: Definition, options: PdfLayoutOp
   const output = pdfmake.createPdf({
     ...set.definition,
     defaultStyle: PDF_DEFAULT_STYLE,
-    maxPagesNumber: 0,
+    // Only the first page is written: pdfmake takes 0 here for "no limit" and would write them all.
+    maxPagesNumber: 1,
     // Asked for each page as it is added; a layout that starts again begins at page 1.
     background: (page: number) => {
       pages = page;
