@@ -1,11 +1,17 @@
 import pdfmake, { type DocumentDefinition } from 'pdfmake';
 import { DEFAULT_FONTS_DIR, PDF_FONT_FAMILY, preparePdfFonts } from './pdf-fonts';
+import { installSharedFontLayouts } from './pdf-font-layouts';
 import { installSceneNamedLayoutFailures } from './pdf-layout-scene';
+import { installPlainTextLineRenderer } from './pdf-line-render';
 import { installWindowedLineBuilder } from './pdf-line-window';
+import { installSpanStyleMeasure } from './pdf-span-styles';
 import { forEachText, PdfTextRuns, unprintableCharactersWarning } from './pdf-text-runs';
 
 installWindowedLineBuilder();
 installSceneNamedLayoutFailures();
+installSpanStyleMeasure();
+installSharedFontLayouts();
+installPlainTextLineRenderer();
 
 /** Where a run of page labels starts (0-based page index), and how it numbers. */
 export interface PageLabelRun {
