@@ -131,7 +131,7 @@ export function plainTextLineRenderer(original: RenderLine, decorator: (document
         face = font;
         size = inline.fontSize;
       }
-      writeGlyphs(document, font.encode(text), inline.fontSize / 1000, penX, penY);
+      writeText(document, font, text, inline.fontSize, penX, penY);
     }
     document.addContent('ET');
     document.restore();
@@ -142,50 +142,102 @@ export function plainTextLineRenderer(original: RenderLine, decorator: (document
   };
 }
 
-/** The glyphs as pdfkit's text writes them: runs in TJ arrays with their kerning, a glyph moved off the line at its own place. */
+/**
+ * Writes the glyphs as pdfkit's text does: runs in TJ arrays, each run closed by its kerning, and
+ * a glyph set off the line (a mark placed on its base) at a place of its own.
+ */
 function writeGlyphs(
   document: PdfKitDocument,
-  [encoded, positions]: [string[], GlyphPosition[]],
+  encoded: string[],
+  positions: GlyphPosition[],
   scale: number,
   startX: number,
   y: number,
 ): void {
   let x = startX;
-  const commands: string[] = [];
+  let segments: string[] = [];
   let last = 0;
   let hadOffset = false;
-  const addSegment = (current: number) => {
-    if (last < current) {
-      const kerning = positions[current - 1].xAdvance - positions[current - 1].advanceWidth;
-      commands.push(`<${encoded.slice(last, current).join('')}> ${pdfNumber(-kerning)}`);
-    }
-    last = current;
-  };
-  const flush = (index: number) => {
-    addSegment(index);
-    if (commands.length > 0) {
-      document.addContent(`[${commands.join(' ')}] TJ`);
-      commands.length = 0;
-    }
-  };
-  let index = 0;
-  for (; index < positions.length; index++) {
+  for (let index = 0; index < positions.length; index++) {
     const position = positions[index];
     if (position.xOffset || position.yOffset) {
-      flush(index);
+      segments = addSegment(segments, encoded, positions, last, index);
+      flushSegments(document, segments);
+      segments = addSegment([], encoded, positions, index, index + 1);
       document.addContent(`1 0 0 1 ${pdfNumber(x + position.xOffset * scale)} ${pdfNumber(y + position.yOffset * scale)} Tm`);
-      flush(index + 1);
+      flushSegments(document, segments);
+      segments = [];
+      last = index + 1;
       hadOffset = true;
     } else {
       if (hadOffset) {
         document.addContent(`1 0 0 1 ${pdfNumber(x)} ${pdfNumber(y)} Tm`);
         hadOffset = false;
       }
-      if (position.xAdvance - position.advanceWidth !== 0) addSegment(index + 1);
+      if (position.xAdvance - position.advanceWidth !== 0) {
+        segments = addSegment(segments, encoded, positions, last, index + 1);
+        last = index + 1;
+      }
     }
     x += position.xAdvance * scale;
   }
-  flush(index);
+  flushSegments(document, addSegment(segments, encoded, positions, last, positions.length));
+}
+
+/** The glyphs from `start` to `end` added to the segments as one run with the kerning after its last. */
+function addSegment(segments: string[], encoded: string[], positions: GlyphPosition[], start: number, end: number): string[] {
+  if (start < end) {
+    const kerning = positions[end - 1].xAdvance - positions[end - 1].advanceWidth;
+    segments.push(`<${encoded.slice(start, end).join('')}> ${pdfNumber(-kerning)}`);
+  }
+  return segments;
+}
+
+function flushSegments(document: PdfKitDocument, segments: string[]): void {
+  if (segments.length > 0) document.addContent(`[${segments.join(' ')}] TJ`);
+}
+
+/**
+ * The TJ command of a text whose glyphs all sit on the line, by font of one document: such a text
+ * writes the same wherever it stands, and a book repeats its words. A font encodes a text into the
+ * glyphs of its subset for that document, so the commands are kept per font object.
+ */
+const plainCommands = new WeakMap<EmbeddedFont, Map<string, string | null>>();
+
+function writeText(document: PdfKitDocument, font: EmbeddedFont, text: string, size: number, x: number, y: number): void {
+  let commands = plainCommands.get(font);
+  if (!commands) {
+    commands = new Map();
+    plainCommands.set(font, commands);
+  }
+  const known = commands.get(text);
+  if (known !== undefined) {
+    if (known !== null) {
+      if (known !== '') document.addContent(known);
+    } else {
+      const [encoded, positions] = font.encode(text);
+      writeGlyphs(document, encoded, positions, size / 1000, x, y);
+    }
+    return;
+  }
+  const [encoded, positions] = font.encode(text);
+  if (positions.some((position) => position.xOffset || position.yOffset)) {
+    commands.set(text, null);
+    writeGlyphs(document, encoded, positions, size / 1000, x, y);
+    return;
+  }
+  const segments: string[] = [];
+  let last = 0;
+  for (let index = 0; index < positions.length; index++) {
+    if (positions[index].xAdvance - positions[index].advanceWidth !== 0) {
+      addSegment(segments, encoded, positions, last, index + 1);
+      last = index + 1;
+    }
+  }
+  addSegment(segments, encoded, positions, last, positions.length);
+  const command = segments.length > 0 ? `[${segments.join(' ')}] TJ` : '';
+  commands.set(text, command);
+  if (command !== '') document.addContent(command);
 }
 
 let installed = false;
