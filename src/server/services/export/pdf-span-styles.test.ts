@@ -25,13 +25,12 @@ const StyleContextStack = freshPdfmakeModule<{
   getStyleProperty(item: object, stack: unknown, property: string, defaultValue: unknown): unknown;
 }>('StyleContextStack.js');
 const TextBreaker = freshPdfmakeModule<new () => { getBreaks(texts: unknown, stack: StyleStack): Piece[] }>('TextBreaker.js');
-const TextInlines =
-  freshPdfmakeModule<
-    new (document: unknown) => {
-      measure(pieces: Piece[], stack: StyleStack): Piece[];
-      widthOfText(text: string, piece: Piece): number;
-    }
-  >('TextInlines.js');
+const TextInlines = freshPdfmakeModule<
+  new (document: unknown) => {
+    measure(pieces: Piece[], stack: StyleStack): Piece[];
+    widthOfText(text: string, piece: Piece): number;
+  }
+>('TextInlines.js');
 
 /** Fonts that tell apart every face asked for, with widths that depend on the text and the size; one object per face. */
 const fonts = new Map<string, object>();
