@@ -48,9 +48,9 @@ const sofficeInstalled = () =>
   );
 
 export async function run(bench: BenchContext): Promise<void> {
-  // The quick book is still long enough for a paperback's minimum page count.
+  // The quick book is still long enough for a hardcover's minimum page count (75).
   const scenes = bench.size(300, 60);
-  const words = bench.size(500, 100);
+  const words = bench.size(500, 400);
   const novel = await writeNovel(scenes, words);
   const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
   const service = new ExportService(workers, path.join(novel.root, 'exports'), novel.root);
