@@ -99,12 +99,13 @@ export async function layOutPdf(definition: Definition, request: PdfLayoutReques
       return kept ? undefined : 1;
     },
   });
-  const document = await pdfmake.createPdf(laidOut, { bufferPages: true }).getStream();
+  // Each page is written out as the next one begins, rather than all held until the end.
+  const document = await pdfmake.createPdf(laidOut, { bufferPages: false }).getStream();
   if (!kept) {
     document.end();
     return { pageCount: pages, rendered: null };
   }
-  const pageCount = document.bufferedPageRange().count;
+  const pageCount = pages;
   for (const run of request.pageLabels?.() ?? []) {
     document.addPageLabel(run.pageIndex, run.style === 'none' ? {} : { style: run.style, start: 1 });
   }
