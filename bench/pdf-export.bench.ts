@@ -18,19 +18,24 @@ import { formatMs, percentile } from './measure';
 
 const execute = promisify(execFile);
 
-/** Samples the event loop's lag every 10 ms while `task` runs; answers the task's time and the lag's 99th percentile. */
-async function withLag(task: () => Promise<unknown>): Promise<{ ms: number; lagP99: number }> {
+/**
+ * Samples the event loop's lag and the process's resident memory (the workers' threads included)
+ * every 10 ms while `task` runs; answers the task's time, the lag's 99th percentile and the peak.
+ */
+async function withLag(task: () => Promise<unknown>): Promise<{ ms: number; lagP99: number; peakRss: number }> {
   const lags: number[] = [];
+  let peakRss = process.memoryUsage.rss();
   let expected = performance.now() + 10;
   const timer = setInterval(() => {
     const now = performance.now();
     lags.push(Math.max(0, now - expected));
     expected = now + 10;
+    peakRss = Math.max(peakRss, process.memoryUsage.rss());
   }, 10);
   const start = performance.now();
   try {
     await task();
-    return { ms: performance.now() - start, lagP99: percentile(lags, 0.99) };
+    return { ms: performance.now() - start, lagP99: percentile(lags, 0.99), peakRss };
   } finally {
     clearInterval(timer);
   }
@@ -43,14 +48,16 @@ const sofficeInstalled = () =>
   );
 
 export async function run(bench: BenchContext): Promise<void> {
-  // The quick book is still long enough for a paperback's minimum page count.
+  // The quick book is still long enough for a hardcover's minimum page count (75).
   const scenes = bench.size(300, 60);
-  const words = bench.size(500, 100);
+  const words = bench.size(500, 400);
   const novel = await writeNovel(scenes, words);
   const workers = new WorkerPool(EXPORT_WORKER_TASKS, 1);
   const service = new ExportService(workers, path.join(novel.root, 'exports'), novel.root);
   const project = { record: novel.record, folder: novel.folder };
   const paperback: PrintOptions = { kind: 'paperback', trimSize: 'in6x9', inkPaperType: 'blackWhite', bleed: false };
+  // KDP prints hardcovers of 550 pages at most: the wider trim keeps the full book inside that.
+  const hardcover: PrintOptions = { kind: 'hardcover', trimSize: 'in6_14x9_21', bleed: false };
   try {
     console.log(`  a novel of ${scenes * words} words, ${scenes} scenes`);
     const docx = await service.exportProject(project, 'docx'); // also starts the worker
@@ -80,11 +87,12 @@ export async function run(bench: BenchContext): Promise<void> {
     // Each case's target is its time over LibreOffice's: under 1 is faster.
     const cases: Array<{ name: string; format: ExportFormat; print?: PrintOptions; target: number }> = [
       { name: 'A4 reading copy', format: 'pdf', target: 1 },
-      { name: '6×9 paperback interior', format: 'kdpPaperback', print: paperback, target: 2 },
+      { name: '6×9 paperback interior', format: 'kdpPaperback', print: paperback, target: 1 },
+      { name: '6.14×9.21 hardcover interior', format: 'kdpHardcover', print: hardcover, target: 1 },
     ];
     for (const { name, format, print, target } of cases) {
       let savedPath = '';
-      const { ms, lagP99 } = await withLag(async () => {
+      const { ms, lagP99, peakRss } = await withLag(async () => {
         savedPath = (await service.exportProject(project, format, print)).savedPath;
       });
       const pages = await execute('pdfinfo', [savedPath])
@@ -92,6 +100,7 @@ export async function run(bench: BenchContext): Promise<void> {
         .catch(() => '?');
       console.log(`  ${name}: ${formatMs(ms)}, ${pages} pages`);
       bench.check(`${name}, event-loop lag p99`, lagP99, 50);
+      bench.check(`${name}, peak resident memory`, peakRss / 1024 ** 2, 1024, (mib) => `${mib.toFixed(0)} MiB`);
       if (libreOfficeMs !== null) {
         console.log(`  ${name}: ${(libreOfficeMs / ms).toFixed(2)}× as fast as LibreOffice`);
         bench.check(`${name}, our time over LibreOffice's`, ms / libreOfficeMs, target, formatTimes);

@@ -1,11 +1,17 @@
 import pdfmake, { type DocumentDefinition } from 'pdfmake';
 import { DEFAULT_FONTS_DIR, PDF_FONT_FAMILY, preparePdfFonts } from './pdf-fonts';
+import { installSharedFontLayouts } from './pdf-font-layouts';
 import { installSceneNamedLayoutFailures } from './pdf-layout-scene';
+import { installPlainTextLineRenderer } from './pdf-line-render';
 import { installWindowedLineBuilder } from './pdf-line-window';
+import { installSpanStyleMeasure } from './pdf-span-styles';
 import { forEachText, PdfTextRuns, unprintableCharactersWarning } from './pdf-text-runs';
 
 installWindowedLineBuilder();
 installSceneNamedLayoutFailures();
+installSpanStyleMeasure();
+installSharedFontLayouts();
+installPlainTextLineRenderer();
 
 /** Where a run of page labels starts (0-based page index), and how it numbers. */
 export interface PageLabelRun {
@@ -54,37 +60,53 @@ async function inFaces(
   };
 }
 
+/** One layout of a document: its page count, and the PDF when the layout was kept. */
+export interface PdfLayout {
+  pageCount: number;
+  rendered: RenderedPdf | null;
+}
+
+export interface PdfLayoutRequest extends PdfLayoutOptions {
+  /** Asked once the layout is done, with its page count: whether to write the PDF (otherwise only the count is answered). */
+  keep?: (pageCount: number) => boolean;
+  /** Asked once a kept layout is done, so it can name the pages where the numbering sequences began. */
+  pageLabels?: () => PageLabelRun[];
+}
+
 /**
- * Lays the document out as `renderPdf` would and answers its page count, writing no page: a
- * cheaper layout for deciding a page format.
+ * Lays the document out once and writes it only when `keep` says so, so a caller that decides
+ * from the page count whether a layout is the one it wants pays for writing only the one it keeps.
  */
-export async function countPdfPages(definition: Definition, options: PdfLayoutOptions = {}): Promise<number> {
-  const set = await inFaces(definition, options);
+export async function layOutPdf(definition: Definition, request: PdfLayoutRequest = {}): Promise<PdfLayout> {
+  const set = await inFaces(definition, request);
   let pages = 0;
-  const output = pdfmake.createPdf({
+  let kept = false;
+  const laidOut = {
     ...set.definition,
     defaultStyle: PDF_DEFAULT_STYLE,
-    maxPagesNumber: 0,
     // Asked for each page as it is added; a layout that starts again begins at page 1.
     background: (page: number) => {
       pages = page;
       return null;
     },
+  };
+  // pdfmake asks how many pages to write once the layout is done: all of a kept one, else only the
+  // first (it takes 0 for "no limit").
+  Object.defineProperty(laidOut, 'maxPagesNumber', {
+    enumerable: true,
+    get: () => {
+      kept = request.keep?.(pages) ?? true;
+      return kept ? undefined : 1;
+    },
   });
-  (await output.getStream()).end();
-  return pages;
-}
-
-/** `pageLabels` is asked once the layout is done, so it can name the pages where the numbering sequences began. */
-export async function renderPdf(
-  definition: Definition,
-  options: PdfLayoutOptions & { pageLabels?: () => PageLabelRun[] } = {},
-): Promise<RenderedPdf> {
-  const set = await inFaces(definition, options);
-  const output = pdfmake.createPdf({ ...set.definition, defaultStyle: PDF_DEFAULT_STYLE }, { bufferPages: true });
-  const document = await output.getStream();
-  const pageCount = document.bufferedPageRange().count;
-  for (const run of options.pageLabels?.() ?? []) {
+  // Each page is written out as the next one begins, rather than all held until the end.
+  const document = await pdfmake.createPdf(laidOut, { bufferPages: false }).getStream();
+  if (!kept) {
+    document.end();
+    return { pageCount: pages, rendered: null };
+  }
+  const pageCount = pages;
+  for (const run of request.pageLabels?.() ?? []) {
     document.addPageLabel(run.pageIndex, run.style === 'none' ? {} : { style: run.style, start: 1 });
   }
   const chunks: Buffer[] = [];
@@ -94,7 +116,23 @@ export async function renderPdf(
     document.on('error', reject);
     document.end();
   });
-  return { bytes: new Uint8Array(Buffer.concat(chunks)), pageCount, unprintable: [...set.runs.unprintable] };
+  return {
+    pageCount,
+    rendered: { bytes: new Uint8Array(Buffer.concat(chunks)), pageCount, unprintable: [...set.runs.unprintable] },
+  };
+}
+
+/** Lays the document out as `renderPdf` would and answers its page count, writing no more than its first page. */
+export async function countPdfPages(definition: Definition, options: PdfLayoutOptions = {}): Promise<number> {
+  return (await layOutPdf(definition, { ...options, keep: () => false })).pageCount;
+}
+
+/** Lays the document out and writes it. */
+export async function renderPdf(
+  definition: Definition,
+  options: PdfLayoutOptions & { pageLabels?: () => PageLabelRun[] } = {},
+): Promise<RenderedPdf> {
+  return (await layOutPdf(definition, { ...options, keep: () => true })).rendered!;
 }
 
 /** A finished PDF export: its bytes and what the writer should know of it. */

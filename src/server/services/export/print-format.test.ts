@@ -24,20 +24,19 @@ const paperback = (extra: Partial<Extract<PrintOptions, { kind: 'paperback' }>> 
 
 /**
  * A layout whose page count depends only on the gutter it is given (a table of inches to pages);
- * it notes each layout as "count" or "render" with the gutter, and a render's bytes name its place.
+ * it notes each layout as "count" (not kept) or "render" (kept and written) with the gutter, and a
+ * written book's bytes name its place.
  */
 function layoutByGutter(pages: Record<number, number>) {
   const layouts: string[] = [];
   const gutterOf = (format: PrintPageFormat) => format.marginSide / 72;
   return {
     layouts,
-    countPages: async (format: PrintPageFormat) => {
-      layouts.push(`count ${gutterOf(format)}`);
-      return pages[gutterOf(format)];
-    },
-    render: async (format: PrintPageFormat) => {
-      layouts.push(`render ${gutterOf(format)}`);
-      return { bytes: new Uint8Array([layouts.length]), pageCount: pages[gutterOf(format)] };
+    layOut: async (format: PrintPageFormat, keep: (pageCount: number) => boolean) => {
+      const pageCount = pages[gutterOf(format)];
+      const kept = keep(pageCount);
+      layouts.push(`${kept ? 'render' : 'count'} ${gutterOf(format)}`);
+      return { pageCount, book: kept ? { bytes: new Uint8Array([layouts.length]), pageCount } : null };
     },
   };
 }
@@ -114,18 +113,18 @@ describe('page-count ranges and their messages', () => {
 
 describe('the gutter settles over as many layouts as the page count needs', () => {
   it.each([
-    ["keeps the first layout's gutter at 150 pages", { 0.375: 150 }, ['count 0.375', 'render 0.375'], 150],
+    ['keeps and writes the first layout at 150 pages', { 0.375: 150 }, ['render 0.375'], 150],
     ['lays out again at 151 pages and takes the second count', { 0.375: 151, 0.5: 156 }, ['count 0.375', 'render 0.5'], 156],
     [
       'lays out a third time when the second count needs a wider gutter still',
       { 0.375: 296, 0.5: 304, 0.625: 309 },
-      ['count 0.375', 'render 0.5', 'render 0.625'],
+      ['count 0.375', 'count 0.5', 'render 0.625'],
       309,
     ],
     [
       'climbs every step a layout asks for',
       { 0.375: 300, 0.5: 450, 0.625: 650, 0.75: 760, 0.875: 790 },
-      ['count 0.375', 'render 0.5', 'render 0.625', 'render 0.75', 'render 0.875'],
+      ['count 0.375', 'count 0.5', 'count 0.625', 'count 0.75', 'render 0.875'],
       790,
     ],
   ])('%s', async (_name, pages, layouts, finalCount) => {
@@ -136,7 +135,7 @@ describe('the gutter settles over as many layouts as the page count needs', () =
     expect(book.bytes).toEqual(new Uint8Array([layouts.length]));
   });
 
-  it('refuses a book whose settled count leaves the range, writing nothing for a short one', async () => {
+  it('refuses a book whose settled count leaves the range, writing nothing', async () => {
     const short = layoutByGutter({ 0.375: 20 });
     await expect(layOutWithSettledGutter(printJobFor(paperback()), short)).rejects.toThrow(KdpPrintExportException);
     expect(short.layouts).toEqual(['count 0.375']);
@@ -144,5 +143,6 @@ describe('the gutter settles over as many layouts as the page count needs', () =
     await expect(layOutWithSettledGutter(printJobFor(paperback()), layout)).rejects.toThrow(
       "This manuscript would be 830 pages, outside KDP's paperback range of 24–828 pages.",
     );
+    expect(layout.layouts).toEqual(['count 0.375', 'count 0.875']);
   });
 });

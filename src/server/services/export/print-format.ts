@@ -125,41 +125,50 @@ export interface LaidOutBook {
 /** One layout per gutter step at most: each further layout uses a wider gutter than the one before. */
 const MAX_LAYOUTS = 5;
 
-/** The two ways to lay the book out on a page format: for its page count alone, or written out. */
+/** One layout of the book on a page format: its page count, and the book when the layout was written. */
+export interface InteriorLayoutResult<Book extends LaidOutBook = LaidOutBook> {
+  pageCount: number;
+  book: Book | null;
+}
+
+/**
+ * Lays the book out on a page format; `keep` is asked with the page count once the layout is done,
+ * and the book is written only when it says so.
+ */
 export interface InteriorLayout<Book extends LaidOutBook = LaidOutBook> {
-  countPages(format: PrintPageFormat): Promise<number>;
-  render(format: PrintPageFormat): Promise<Book>;
+  layOut(format: PrintPageFormat, keep: (pageCount: number) => boolean): Promise<InteriorLayoutResult<Book>>;
 }
 
 /**
  * Lays the book out until its gutter settles: first on the format for the range's minimum, then
  * again while the gutter the new page count needs is wider than the one the layout used (a wider
- * gutter never lowers the count, so this climbs the gutter steps and ends). The first layout only
- * counts pages; each later one is written, so a book that settles on its second layout is laid
- * out twice and written once. A book that has not settled within the layouts is refused rather
- * than handed out with too narrow a gutter; so is one whose settled count lies outside the range.
+ * gutter never lowers the count, so this climbs the gutter steps and ends). Only the layout that
+ * settles is written, and only when its count lies inside the range: a book that settles on its
+ * second layout is laid out twice and written once. A book that has not settled within the
+ * layouts is refused rather than handed out with too narrow a gutter; so is one whose settled
+ * count lies outside the range.
  */
 export async function layOutWithSettledGutter<Book extends LaidOutBook>(
   job: PrintJob,
   layout: InteriorLayout<Book>,
 ): Promise<Book> {
+  const settlesOn = (format: PrintPageFormat, pageCount: number) =>
+    pageFormatFor(job.trimSize, job.bleed, pageCount).marginSide <= format.marginSide;
+  const inRange = (pageCount: number) => pageCount >= job.range.min && pageCount <= job.range.max;
   let format = pageFormatFor(job.trimSize, job.bleed, job.range.min);
-  let pageCount = await layout.countPages(format);
-  let book: Book | null = null;
-  let needed = pageFormatFor(job.trimSize, job.bleed, pageCount);
-  for (let layouts = 1; needed.marginSide > format.marginSide && layouts < MAX_LAYOUTS; layouts++) {
-    format = needed;
-    book = await layout.render(format);
-    pageCount = book.pageCount;
-    needed = pageFormatFor(job.trimSize, job.bleed, pageCount);
+  for (let layouts = 1; ; layouts++) {
+    const laidOut = format;
+    const { pageCount, book } = await layout.layOut(laidOut, (count) => settlesOn(laidOut, count) && inRange(count));
+    if (settlesOn(laidOut, pageCount)) {
+      if (!inRange(pageCount)) throw new KdpPrintExportException(pageCountOutOfRangeMessage(pageCount, job.label, job.range));
+      if (!book) throw new Error('The settled layout of the interior was not written');
+      return book;
+    }
+    if (layouts === MAX_LAYOUTS) {
+      throw new KdpPrintExportException(
+        `The layout of this manuscript did not settle on a gutter for ${pageCount} pages; nothing was exported.`,
+      );
+    }
+    format = pageFormatFor(job.trimSize, job.bleed, pageCount);
   }
-  if (needed.marginSide > format.marginSide) {
-    throw new KdpPrintExportException(
-      `The layout of this manuscript did not settle on a gutter for ${pageCount} pages; nothing was exported.`,
-    );
-  }
-  if (pageCount < job.range.min || pageCount > job.range.max) {
-    throw new KdpPrintExportException(pageCountOutOfRangeMessage(pageCount, job.label, job.range));
-  }
-  return book ?? layout.render(format);
 }

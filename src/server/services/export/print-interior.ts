@@ -5,13 +5,13 @@ import { chapterGroups, footnoteListItems, pageBreak, pdfSafeText, titlePageItem
 import {
   builtPdf,
   countPdfPages,
-  renderPdf,
+  layOutPdf,
   type BuiltPdf,
   type PageLabelRun,
   type PdfLayoutOptions,
   type RenderedPdf,
 } from './pdf-render';
-import { layOutWithSettledGutter, printJobFor, type PrintPageFormat } from './print-format';
+import { layOutWithSettledGutter, printJobFor, type InteriorLayout, type PrintPageFormat } from './print-format';
 
 /** Room kept inside the top margin for the running head and inside the bottom one for the page number. */
 const HEAD_BAND = 22;
@@ -183,13 +183,14 @@ function interiorLayouts(manuscript: ExportManuscript, year: number, fonts: PdfL
     }
     return interiorDocument(manuscript, format, { year, blankBeforeBody: (await counted) % 2 === 1 });
   };
-  return {
-    countPages: async (format: PrintPageFormat) => countPdfPages((await interiorOn(format)).definition, fonts),
-    render: async (format: PrintPageFormat): Promise<RenderedPdf> => {
+  const layout: InteriorLayout<RenderedPdf> = {
+    layOut: async (format, keep) => {
       const document = await interiorOn(format);
-      return renderPdf(document.definition, { ...fonts, pageLabels: document.pageLabels });
+      const { pageCount, rendered } = await layOutPdf(document.definition, { ...fonts, keep, pageLabels: document.pageLabels });
+      return { pageCount, book: rendered };
     },
   };
+  return layout;
 }
 
 /**
