@@ -29,6 +29,11 @@ describe('the subsystem list', () => {
         'import',
         'export',
         'profiles',
+        'milestones',
+        'reviewerSends',
+        'contacts',
+        'publishingChecklist',
+        'publishing',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual(['countSceneWords', 'exportFile', 'parseImport', 'patchText']);

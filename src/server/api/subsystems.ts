@@ -5,6 +5,7 @@ import { importSubsystem } from './import/import-subsystem';
 import { librarySubsystem } from './library/library-subsystem';
 import { manuscriptSubsystem } from './manuscript/manuscript-subsystem';
 import { planningSubsystem } from './planning/planning-subsystem';
+import { publishingSubsystem } from './publishing/publishing-subsystem';
 import { referenceSubsystem } from './reference/reference-subsystem';
 import { vaultSubsystem } from './vault/vault-subsystem';
 import { writingAidsSubsystem } from './writing-aids/writing-aids-subsystem';
@@ -27,6 +28,7 @@ export const SUBSYSTEMS = subsystemList([
   importSubsystem,
   appSubsystem,
   exportSubsystem,
+  publishingSubsystem,
 ]);
 
 /** The app's worker tasks: each name with its input and output. */
