@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Contact } from '../models/contact';
+import { PlanningMilestone } from '../models/planning-milestone';
 import { PublishingChecklistState, type PublishingRoute } from '../models/publishing-checklist-state';
+import { milestoneSections } from './milestone-sections';
 import { applicableItems, CHECKLIST_ITEMS, checklistProgress, fillTemplate } from './publishing-guidance';
 
 const state = (selectedRoute: PublishingRoute | null, checkedItemIds: string[] = []) => ({
@@ -85,5 +87,32 @@ describe('contact order', () => {
         .sort(Contact.compareByName)
         .map((contact) => contact.name),
     ).toEqual(['Adam', 'Zoe', 'beth']);
+  });
+});
+
+describe('milestone sections', () => {
+  const at = (title: string, dueDate: string | null, done = false) => ({
+    ...PlanningMilestone.fromJson({ id: title, title, done }),
+    dueDate,
+  });
+  const now = new Date(2026, 2, 2, 10, 0);
+
+  it('groups by status in order, dated before undated, and leaves out empty groups', () => {
+    const sections = milestoneSections(
+      [
+        at('undated first', null),
+        at('far', '2026-06-01T00:00:00.000'),
+        at('nearer', '2026-05-01T00:00:00.000'),
+        at('today', '2026-03-02T00:00:00.000'),
+        at('done', '2026-01-01T00:00:00.000', true),
+      ],
+      now,
+    );
+    expect(sections.map((section) => [section.status, section.milestones.map((m) => m.title)])).toEqual([
+      ['overdue', ['today']],
+      ['upcoming', ['nearer', 'far', 'undated first']],
+      ['done', ['done']],
+    ]);
+    expect(milestoneSections([at('a', null, true)], now).map((section) => section.status)).toEqual(['done']);
   });
 });

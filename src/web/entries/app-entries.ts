@@ -5,6 +5,7 @@ import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
 import { planningEntry } from './planning';
+import { publishingEntry } from './publishing';
 import { referenceEntry } from './reference';
 import { syncEntry } from './sync';
 import { vaultEntry } from './vault';
@@ -23,4 +24,5 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   exportEntry,
   vaultEntry,
   syncEntry,
+  publishingEntry,
 ];

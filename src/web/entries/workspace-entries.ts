@@ -2,6 +2,7 @@ import { exportWorkspaceEntry } from './export-workspace';
 import { historyWorkspaceEntry } from './history-workspace';
 import { manuscriptWorkspaceEntry } from './manuscript-workspace';
 import { planningWorkspaceEntry } from './planning-workspace';
+import { publishingWorkspaceEntry } from './publishing-workspace';
 import { referenceWorkspaceEntry } from './reference-workspace';
 import { vaultWorkspaceEntry } from './vault-workspace';
 import type { WorkspaceEntry } from './workspace-entry';
@@ -17,4 +18,5 @@ export const WORKSPACE_ENTRIES: readonly WorkspaceEntry[] = [
   planningWorkspaceEntry,
   exportWorkspaceEntry,
   vaultWorkspaceEntry,
+  publishingWorkspaceEntry,
 ];

@@ -1,0 +1,2 @@
+export * from './milestone-section';
+export * from './status-colors';
