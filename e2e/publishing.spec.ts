@@ -71,3 +71,92 @@ test('milestones are grouped by status, ticked off, and summed up on the dashboa
     ['Cover due', false],
   ]);
 });
+
+async function openHub(page: Page) {
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Publishing Hub' }).click();
+  await expect(page.getByRole('heading', { name: 'Publishing Hub' })).toBeVisible();
+}
+
+test('a copy sent to a beta reader and returned shows how long it took', async ({ page, rpc, project: _project }) => {
+  await rpc.contacts.create.mutate({ name: 'Mara Lind', role: 'betaReader', email: '', notes: '' });
+  await rpc.contacts.create.mutate({ name: 'Agent Smith', role: 'agent', email: '', notes: '' });
+  await openHub(page);
+  await page.getByRole('tab', { name: 'Reviewer Tracker' }).click();
+  await expect(page.getByText('No copies sent out yet. Log one to start tracking turnaround.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log a Send' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Log a Send' });
+  await expect(dialog.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await dialog.getByLabel('Reviewer').click();
+  await expect(page.getByRole('option')).toHaveText(['Mara Lind']);
+  await page.getByRole('option', { name: 'Mara Lind' }).click();
+  await dialog.getByLabel('Format (EPUB, PDF, ...)').fill(' EPUB ');
+  await dialog.getByRole('button', { name: 'Change' }).click();
+  await pickDay(page, 0);
+  await dialog.getByRole('button', { name: 'Mark returned' }).click();
+  await pickDay(page, 2);
+  await expect(dialog.getByText(/^Returned: /)).toBeVisible();
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toBeHidden();
+
+  const card = page.getByTestId('reviewer-send-card');
+  await expect(card).toContainText('Mara Lind');
+  await expect(card).toContainText('EPUB · Took 2 day(s)');
+  await expect(card).toContainText('Returned');
+  await expect(page.getByText('Average turnaround: 2.0 days')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('reviewer-tracker.png') });
+});
+
+test.describe('the guidance checklist', () => {
+  test.use({
+    remoteRoutes: { 'GET /search': () => ({ body: '<title>Results</title>', headers: { 'content-type': 'text/html' } }) },
+    remoteSettings: { QUILLMAR_SEARCH_URL: '' },
+  });
+
+  test('choosing a route shows its stages; items tick; searches and prompts carry the genre', async ({
+    page,
+    rpc,
+    project,
+    remote,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openHub(page);
+    const stages = page.getByRole('heading', { level: 3 });
+    await expect(stages).toHaveText(['Stage 1: Manuscript Finalization', 'Red Flags to Watch For']);
+    await expect(page.getByTestId('route-card')).toHaveCount(0);
+
+    await page.getByLabel('Publishing route').click();
+    await page.getByRole('option', { name: 'Self-Publishing (Indie)' }).click();
+    await expect(stages).toHaveText(['Stage 1: Manuscript Finalization', 'Stage 2: Self-Publishing', 'Red Flags to Watch For']);
+    await expect(page.getByTestId('route-card')).toContainText('Full creative control');
+    await page.getByRole('checkbox', { name: 'Metadata, Blurb & Keywords' }).click();
+    await page.getByRole('checkbox', { name: 'Beta Reader & Critique Pass' }).click();
+    await expect(page.getByRole('checkbox', { name: 'Metadata, Blurb & Keywords' })).toBeChecked();
+
+    await page.getByLabel('Genre (fills search/AI prompt placeholders)').pressSequentially('Cozy Fantasy');
+    await expect
+      .poll(async () => (await rpc.publishingChecklist.state.query({ folderName: project.record.folderName })).genre)
+      .toBe('Cozy Fantasy');
+    expect(await rpc.publishingChecklist.state.query({ folderName: project.record.folderName })).toEqual({
+      selectedRoute: 'selfPublishing',
+      genre: 'Cozy Fantasy',
+      checkedItemIds: ['metadata-blurb', 'beta-reader-pass'],
+    });
+    await page.screenshot({ path: test.info().outputPath('guidance.png'), fullPage: true });
+
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'Search the web: Beta Reader & Critique Pass' }).click();
+    const results = await opened;
+    await expect(results).toHaveTitle('Results');
+    expect(await results.evaluate(() => window.opener)).toBeNull();
+    const search = remote.requests.find((request) => request.path === '/search');
+    expect(search?.query.get('q')).toBe('Cozy Fantasy beta readers forum Reddit');
+    await results.close();
+
+    await page.getByRole('button', { name: 'Copy AI prompt: Beta Reader & Critique Pass' }).click();
+    await expect(page.getByText('AI prompt copied to clipboard')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(`I am finishing a Cozy Fantasy novel titled '${project.record.title}' about [1-sentence premise].`);
+  });
+});

@@ -1,4 +1,5 @@
 import { PlanningScreen } from '../screens/planning-screen';
+import { PublishingHubScreen } from '../screens/publishing-hub-screen';
 import type { AppEntry } from './app-entry';
 
 /**
@@ -7,5 +8,5 @@ import type { AppEntry } from './app-entry';
  */
 export const publishingEntry: AppEntry = {
   name: 'publishing',
-  screens: { planning: PlanningScreen },
+  screens: { planning: PlanningScreen, 'publishing-hub': PublishingHubScreen },
 };

@@ -1,1 +1,3 @@
 export * from './milestone-actions';
+export * from './reviewer-actions';
+export * from './checklist-actions';

@@ -1,1 +1,2 @@
 export * from './milestone-dialog';
+export * from './reviewer-send-dialog';
