@@ -16,7 +16,14 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
   const indicators = await statusBar.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.ariaLabel ?? ''));
   expect(indicators.map((text) => text.split(':')[0])).toEqual(['Thesaurus', 'Spell check', 'Backup vault', 'Google Drive']);
 
-  expect(await menuEntries(page)).toEqual(['Global Ideas', 'App-Wide Goals', 'Import Manuscript', 'Archived & Deleted Projects']);
+  expect(await menuEntries(page)).toEqual([
+    'Global Ideas',
+    'App-Wide Goals',
+    'Contacts',
+    'Publishing Dashboard',
+    'Import Manuscript',
+    'Archived & Deleted Projects',
+  ]);
   await shot(page, 'library-menu');
   await page.keyboard.press('Escape');
 
@@ -40,6 +47,14 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
   ]);
   await tabs.nth(3).click();
   await expect(page.getByTestId('sidebar').getByRole('tab', { name: 'Notes' })).toHaveAttribute('aria-selected', 'true');
-  expect(await menuEntries(page)).toEqual(['New Idea', 'Goals', 'Export', 'Editor settings', 'Vault password…']);
+  expect(await menuEntries(page)).toEqual([
+    'New Idea',
+    'Goals',
+    'Planning',
+    'Publishing Hub',
+    'Export',
+    'Editor settings',
+    'Vault password…',
+  ]);
   await shot(page, 'workspace-menu');
 });

@@ -31,7 +31,12 @@ async function addMilestone(page: Page, title: string, daysFromToday: number | n
 
 const section = (page: Page, label: string): Locator => page.getByRole('region', { name: label });
 
-test('milestones are grouped by status, ticked off, and summed up on the dashboard', async ({ page, project, rpc }) => {
+test('milestones are grouped by status, ticked off, and summed up on the dashboard', async ({
+  page,
+  project,
+  rpc,
+  workspace,
+}) => {
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Planning' }).click();
   await expect(page.getByRole('heading', { name: 'Planning' })).toBeVisible();
@@ -70,6 +75,53 @@ test('milestones are grouped by status, ticked off, and summed up on the dashboa
     ['Editor deadline', true],
     ['Cover due', false],
   ]);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await workspace.backToLibrary();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Publishing Dashboard' }).click();
+  const card = page.getByRole('article', { name: project.record.title });
+  await expect(card.getByText('No route chosen yet')).toBeVisible();
+  await expect(card.getByText('0 / 2 checklist items')).toBeVisible();
+  await expect(card.getByRole('button', { name: `Milestones of ${project.record.title}` })).toHaveText(/^Next: Cover due — /);
+  await expect(card.getByRole('button', { name: `Reviewer copies of ${project.record.title}` })).toHaveText('0 out, 0 overdue');
+  await page.screenshot({ path: test.info().outputPath('dashboard.png') });
+  await card.getByRole('button', { name: `Milestones of ${project.record.title}` }).click();
+  await expect(page.getByRole('heading', { name: 'Planning' })).toBeVisible();
+  await expect(section(page, 'Due Soon').getByText('Cover due')).toBeVisible();
+});
+
+test('contacts are listed by name, edited and deleted', async ({ page }) => {
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Contacts' }).click();
+  await expect(page.getByText('No contacts yet')).toBeVisible();
+  for (const [name, role, email] of [
+    ['beth', 'Beta Reader', ''],
+    ['Zoe', 'Editor', ''],
+    ['Adam', 'Agent', 'adam@example.com'],
+  ]) {
+    await page.getByRole('button', { name: 'New Contact' }).click();
+    const dialog = page.getByRole('dialog', { name: 'New Contact' });
+    await dialog.getByLabel('Name').fill(`  ${name} `);
+    await dialog.getByLabel('Role').click();
+    await page.getByRole('option', { name: role, exact: true }).click();
+    await dialog.getByLabel('Email (optional)').fill(email);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toBeHidden();
+  }
+  const cards = page.getByTestId('contact-card');
+  await expect(cards).toHaveText([/^AdamAgent · adam@example.com · Added /, /^ZoeEditor · Added /, /^bethBeta Reader · Added /]);
+  await page.screenshot({ path: test.info().outputPath('contacts.png') });
+
+  await cards.filter({ hasText: 'Zoe' }).getByText('Zoe').click();
+  const edit = page.getByRole('dialog', { name: 'Edit Contact' });
+  await edit.getByLabel('Name').fill('   ');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(edit).toBeVisible();
+  await edit.getByLabel('Name').fill('Yara');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await cards.filter({ hasText: 'Adam' }).getByRole('button', { name: 'Delete contact' }).click();
+  await expect(cards).toHaveText([/^Yara/, /^beth/]);
 });
 
 async function openHub(page: Page) {
@@ -143,7 +195,9 @@ test.describe('the guidance checklist', () => {
       genre: 'Cozy Fantasy',
       checkedItemIds: ['metadata-blurb', 'beta-reader-pass'],
     });
-    await page.screenshot({ path: test.info().outputPath('guidance.png'), fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('guidance.png') });
+    await page.getByText('Red Flags to Watch For').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('red-flags.png') });
 
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'Search the web: Beta Reader & Critique Pass' }).click();

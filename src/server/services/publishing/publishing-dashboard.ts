@@ -1,29 +1,15 @@
 import path from 'node:path';
 import type { PlanningMilestone } from '../../../shared/models/planning-milestone';
 import type { Project } from '../../../shared/models/project';
-import type { PublishingChecklistState } from '../../../shared/models/publishing-checklist-state';
 import { ReviewerSend } from '../../../shared/models/reviewer-send';
 import { instantMicros } from '../../../shared/publishing/due-instant';
+import type { ProjectPlanningSummary } from '../../../shared/publishing/project-planning-summary';
 import { checklistProgress } from '../../../shared/publishing/publishing-guidance';
 import type { LibraryService } from '../library';
 import { planningSnapshotOf } from './planning-scan';
 import { PlanningService } from './planning-service';
 import { PublishingChecklistService } from './publishing-checklist-service';
 import { ReviewerTrackerService } from './reviewer-tracker-service';
-
-/** Where one project stands on its way to publication. */
-export interface ProjectPlanningSummary {
-  project: Project;
-  overdueMilestoneCount: number;
-  dueSoonMilestoneCount: number;
-  /** The earliest dated milestone not done (it may be overdue). */
-  nextMilestone: PlanningMilestone | null;
-  checklistState: PublishingChecklistState;
-  checklistProgress: { checked: number; applicable: number };
-  /** Copies with no return date that are not declined. */
-  sendsOut: number;
-  overdueSendCount: number;
-}
 
 /** The earliest due of the milestones that are not done and have a due date. */
 export function nextMilestoneOf(milestones: readonly PlanningMilestone[]): PlanningMilestone | null {

@@ -3,3 +3,5 @@ export * from './status-colors';
 export * from './reviewer-send-card';
 export * from './guidance-tab';
 export * from './reviewer-tracker-tab';
+export * from './project-summary-card';
+export * from './contact-card';
