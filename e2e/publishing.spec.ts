@@ -89,6 +89,10 @@ test('milestones are grouped by status, ticked off, and summed up on the dashboa
   await card.getByRole('button', { name: `Milestones of ${project.record.title}` }).click();
   await expect(page.getByRole('heading', { name: 'Planning' })).toBeVisible();
   await expect(section(page, 'Due Soon').getByText('Cover due')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await card.getByRole('button', { name: `Reviewer copies of ${project.record.title}` }).click();
+  await expect(page.getByRole('tab', { name: 'Reviewer Tracker' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('No copies sent out yet. Log one to start tracking turnaround.')).toBeVisible();
 });
 
 test('contacts are listed by name, edited and deleted', async ({ page }) => {
