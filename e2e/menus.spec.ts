@@ -19,6 +19,8 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
   expect(await menuEntries(page)).toEqual([
     'Global Ideas',
     'App-Wide Goals',
+    'Contacts',
+    'Publishing Dashboard',
     'Import Manuscript',
     'Archived & Deleted Projects',
     'Review a Manuscript',
@@ -49,6 +51,8 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
   expect(await menuEntries(page)).toEqual([
     'New Idea',
     'Goals',
+    'Planning',
+    'Publishing Hub',
     'Export',
     'Export / Import for Review',
     'Editor settings',

@@ -18,6 +18,8 @@ export interface ServerSettings {
   exportDir?: string;
   /** Where the PDF exports look for the faces of scripts the bundled fonts lack; unset, /usr/share/fonts. */
   fontsDir?: string;
+  /** The web search engine the publishing checklist opens (http or https); unset, the built-in one. */
+  searchUrl?: string;
 }
 
 export const DEFAULT_PORT = 47310;
@@ -46,6 +48,17 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+/** The search engine the publishing checklist opens when QUILLMAR_SEARCH_URL is unset. */
+export const DEFAULT_SEARCH_URL = 'https://www.google.com/';
+
+function parseSearchUrl(text: string): string {
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+    throw new Error(`QUILLMAR_SEARCH_URL must be an http or https address, got ${JSON.stringify(text)}`);
+  }
+  return url.href;
+}
+
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const home = env.HOME || env.USERPROFILE || os.homedir();
   const documentsDir = env.QUILLMAR_DOCUMENTS_DIR ? path.resolve(env.QUILLMAR_DOCUMENTS_DIR) : defaultDocumentsDir(home);
@@ -55,5 +68,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const settings: ServerSettings = { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
   if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
   if (env.QUILLMAR_FONTS_DIR) settings.fontsDir = path.resolve(env.QUILLMAR_FONTS_DIR);
+  if (env.QUILLMAR_SEARCH_URL) settings.searchUrl = parseSearchUrl(env.QUILLMAR_SEARCH_URL);
   return settings;
 }

@@ -5,6 +5,7 @@ import { importSubsystem } from './import/import-subsystem';
 import { librarySubsystem } from './library/library-subsystem';
 import { manuscriptSubsystem } from './manuscript/manuscript-subsystem';
 import { planningSubsystem } from './planning/planning-subsystem';
+import { publishingSubsystem } from './publishing/publishing-subsystem';
 import { referenceSubsystem } from './reference/reference-subsystem';
 import { reviewSubsystem } from './review/review-subsystem';
 import { vaultSubsystem } from './vault/vault-subsystem';
@@ -28,6 +29,7 @@ export const SUBSYSTEMS = subsystemList([
   importSubsystem,
   appSubsystem,
   exportSubsystem,
+  publishingSubsystem,
   reviewSubsystem,
 ]);
 

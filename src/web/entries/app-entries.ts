@@ -5,6 +5,7 @@ import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
 import { planningEntry } from './planning';
+import { publishingEntry } from './publishing';
 import { referenceEntry } from './reference';
 import { reviewEntry } from './review';
 import { syncEntry } from './sync';
@@ -25,4 +26,5 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   reviewEntry,
   vaultEntry,
   syncEntry,
+  publishingEntry,
 ];

@@ -2,6 +2,7 @@ import { exportWorkspaceEntry } from './export-workspace';
 import { historyWorkspaceEntry } from './history-workspace';
 import { manuscriptWorkspaceEntry } from './manuscript-workspace';
 import { planningWorkspaceEntry } from './planning-workspace';
+import { publishingWorkspaceEntry } from './publishing-workspace';
 import { referenceWorkspaceEntry } from './reference-workspace';
 import { reviewWorkspaceEntry } from './review-workspace';
 import { vaultWorkspaceEntry } from './vault-workspace';
@@ -19,4 +20,5 @@ export const WORKSPACE_ENTRIES: readonly WorkspaceEntry[] = [
   exportWorkspaceEntry,
   reviewWorkspaceEntry,
   vaultWorkspaceEntry,
+  publishingWorkspaceEntry,
 ];

@@ -13,6 +13,7 @@ export function FormDialog(props: {
   onSubmit: () => void;
   submitLabel: string;
   submitVariant?: ButtonProps['variant'];
+  submitDisabled?: boolean;
   children: ReactNode;
 }) {
   const submit = (event: FormEvent) => {
@@ -29,7 +30,7 @@ export function FormDialog(props: {
       <DialogContent>{props.children}</DialogContent>
       <DialogActions>
         <Button onClick={props.onCancel}>Cancel</Button>
-        <Button type="submit" variant={props.submitVariant}>
+        <Button type="submit" variant={props.submitVariant} disabled={props.submitDisabled}>
           {props.submitLabel}
         </Button>
       </DialogActions>

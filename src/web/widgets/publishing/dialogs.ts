@@ -1,0 +1,3 @@
+export * from './milestone-dialog';
+export * from './reviewer-send-dialog';
+export * from './contact-dialog';
