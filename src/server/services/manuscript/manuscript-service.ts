@@ -12,7 +12,9 @@ import { SceneDoc } from '../../../shared/models/scene-doc';
 import { toWellFormedText } from '../../../shared/well-formed-text';
 import type { VersionedScene } from '../../../shared/models/scene-version';
 import { MAX_FILE_NAME_BYTES, MAX_WRITTEN_NAME_BYTES, utf8ByteLength, utf8Prefix } from '../../../shared/file-name-bytes';
-import { withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
+import { BYTE_ORDER_MARK, withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
+import { writeFileAtomic } from '../../platform/atomic-write';
+import { KnownFileTexts } from '../../platform/known-file-texts';
 import { withPathLock } from '../../platform/path-queue';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
@@ -48,6 +50,9 @@ export interface EditedSceneWrite {
 function sceneVersion(fileText: string): string {
   return createHash('sha256').update(fileText).digest('hex');
 }
+
+/** The versions of the scene files as this process last wrote or read them, so a save reads only a changed file. */
+const sceneTexts = new KnownFileTexts(sceneVersion);
 
 /** The structure's own node object with that id (the first, depth-first); raises when there is none. */
 export function nodeIn(structure: ManuscriptStructure, id: string): ManuscriptNode {
@@ -155,16 +160,19 @@ export class ManuscriptService {
    * the counts and exports of the rest of the project. Writing such a scene is refused.
    */
   async readScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<SceneDoc> {
-    return (await this.readVersionedScene(contentId, options)).scene;
+    const fallbackTitle = options.fallbackTitle ?? UNTITLED;
+    const text = namesSceneFile(contentId) ? await readUtf8FileStrict(this.scenePath(contentId)) : null;
+    if (text === null) return SceneDoc.create(contentId, fallbackTitle);
+    return SceneDoc.parse(contentId, withoutByteOrderMark(text), fallbackTitle);
   }
 
   /** The scene as `readScene` reads it, with the version of its file (null when there is none). */
   async readVersionedScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<VersionedScene> {
     const fallbackTitle = options.fallbackTitle ?? UNTITLED;
     if (!namesSceneFile(contentId)) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
-    const text = await readUtf8FileStrict(this.scenePath(contentId));
-    if (text === null) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
-    return { scene: SceneDoc.parse(contentId, withoutByteOrderMark(text), fallbackTitle), version: sceneVersion(text) };
+    const read = await sceneTexts.read(this.scenePath(contentId));
+    if (read === null) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
+    return { scene: SceneDoc.parse(contentId, withoutByteOrderMark(read.text), fallbackTitle), version: read.version };
   }
 
   /**
@@ -214,13 +222,27 @@ export class ManuscriptService {
     const filePath = this.scenePath(scene.id);
     const text = toWellFormedText(SceneDoc.toFileText(scene));
     return withPathLock(filePath, async () => {
+      // A file unchanged since this process wrote or read it is not read again.
+      const known = await sceneTexts.known(filePath);
       if (base.check) {
-        const stored = await readUtf8FileStrict(filePath);
-        if ((stored === null ? null : sceneVersion(stored)) !== base.baseVersion)
-          throw new SceneChangedElsewhereException(scene.id);
+        const storedVersion = known ? known.version : ((await sceneTexts.read(filePath))?.version ?? null);
+        if (storedVersion !== base.baseVersion) throw new SceneChangedElsewhereException(scene.id);
       }
-      await fs.mkdir(this.scenesDir, { recursive: true });
-      return sceneVersion(await writeTextKeepingByteOrderMark(filePath, text));
+      let written: string;
+      try {
+        if (known) {
+          // The file keeps its byte-order mark, as `writeTextKeepingByteOrderMark` would find.
+          written = known.startsWithMark ? BYTE_ORDER_MARK + text : text;
+          await writeFileAtomic(filePath, written);
+        } else {
+          await fs.mkdir(this.scenesDir, { recursive: true });
+          written = await writeTextKeepingByteOrderMark(filePath, text);
+        }
+      } catch (error) {
+        sceneTexts.forget(filePath);
+        throw error;
+      }
+      return sceneTexts.rememberWritten(filePath, written);
     });
   }
 
@@ -250,7 +272,10 @@ export class ManuscriptService {
    * plain file name has no file of ours to delete, but its annotations and points still go.
    */
   async deleteSceneFile(contentId: string): Promise<void> {
-    if (namesSceneFile(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
+    if (namesSceneFile(contentId)) {
+      await fs.rm(this.scenePath(contentId), { force: true });
+      sceneTexts.forget(this.scenePath(contentId));
+    }
     await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
     await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);
   }
