@@ -1,6 +1,5 @@
 import type { BigIntStats } from 'node:fs';
 import fs from 'node:fs';
-import { isNotFound } from './file-system-exception';
 
 /**
  * What a stat tells of a file's content without reading it: which file it is (device, inode),
@@ -56,15 +55,11 @@ export function sameStamp(a: FileStamp, b: FileStamp): boolean {
   return a.dev === b.dev && a.ino === b.ino && a.size === b.size && a.mtimeNs === b.mtimeNs && a.ctimeNs === b.ctimeNs;
 }
 
-/** The file's stat, or null when it is gone. */
-export async function statStamped(filePath: string): Promise<{ stat: BigIntStats; takenAt: number } | null> {
+/** The file's stat, or null when it is gone (taken in place, as `stampsOf` takes them). */
+export function statStamped(filePath: string): { stat: BigIntStats; takenAt: number } | null {
   const takenAt = Date.now();
-  try {
-    return { stat: await fs.promises.stat(filePath, { bigint: true }), takenAt };
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    throw error;
-  }
+  const stat = fs.statSync(filePath, { bigint: true, throwIfNoEntry: false });
+  return stat ? { stat, takenAt } : null;
 }
 
 /** Stats taken one after another without a round through the thread pool; this many before the loop gets a turn. */

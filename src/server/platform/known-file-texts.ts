@@ -40,17 +40,16 @@ export class KnownFileTexts {
     const key = path.resolve(filePath);
     const entry = this.entries.get(key);
     if (!entry?.stamp.trusted) return null;
-    const now = await statStamped(key);
+    const now = statStamped(key);
     if (now && sameStamp(entry.stamp, stampOf(now.stat, now.takenAt)))
       return { version: entry.version, startsWithMark: entry.startsWithMark };
     this.forget(key);
     return null;
   }
 
-  /** Records the text just written to the file (mark included); gives its version. */
-  async rememberWritten(filePath: string, writtenText: string): Promise<string> {
-    const version = this.versionOf(writtenText);
-    const stamped = await statStamped(filePath);
+  /** Records the text just written to the file (mark included) and its version; gives the version. */
+  async rememberWritten(filePath: string, writtenText: string, version: string): Promise<string> {
+    const stamped = statStamped(filePath);
     if (stamped) this.record(path.resolve(filePath), stamped, writtenText, version);
     else this.forget(filePath);
     return version;
@@ -62,7 +61,7 @@ export class KnownFileTexts {
    */
   async read(filePath: string): Promise<{ text: string; version: string } | null> {
     const key = path.resolve(filePath);
-    const stamped = await statStamped(key);
+    const stamped = statStamped(key);
     let text: string | null;
     try {
       text = await readUtf8FileStrict(key);

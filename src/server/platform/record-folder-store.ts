@@ -296,7 +296,7 @@ export class RecordFolderStore<T> {
 
   private async remember(fileName: string, stored: StoredRecord<T>): Promise<void> {
     if (!this.options.indexed) return;
-    const stamped = await statStamped(this.pathOf(fileName));
+    const stamped = statStamped(this.pathOf(fileName));
     this.listed = null;
     if (stamped) this.cache.set(fileName, { stamp: stampOf(stamped.stat, stamped.takenAt), outcome: { stored } });
     else this.cache.delete(fileName);

@@ -1,3 +1,4 @@
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -183,13 +184,13 @@ describe('saving over a base version', () => {
   it('refuses a save after a change of the same size that left the stamp of the last write', async () => {
     const { filePath, version, save } = await savedScene();
     // As a change within the time stamp's tick of the write: the same size, device, inode and times.
-    const stamp = await fs.stat(filePath, { bigint: true });
+    const stamp = fsSync.statSync(filePath, { bigint: true });
     await fs.writeFile(filePath, (await fs.readFile(filePath, 'utf8')).replace('first', 'FIRST'));
-    const realStat = fs.stat.bind(fs);
+    const realStatSync = fsSync.statSync.bind(fsSync);
     const stat = vi
-      .spyOn(fs, 'stat')
-      .mockImplementation((async (target: string, options?: object) =>
-        target === filePath ? stamp : realStat(target, options)) as typeof fs.stat);
+      .spyOn(fsSync, 'statSync')
+      .mockImplementation(((target: string, options?: object) =>
+        target === filePath ? stamp : realStatSync(target, options)) as typeof fsSync.statSync);
     try {
       await expect(save('Mine.', version)).rejects.toBeInstanceOf(SceneChangedElsewhereException);
       await settle();

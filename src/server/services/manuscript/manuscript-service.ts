@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -49,6 +49,11 @@ export interface EditedSceneWrite {
 /** The version of a scene file: the hash of its text. */
 function sceneVersion(fileText: string): string {
   return createHash('sha256').update(fileText).digest('hex');
+}
+
+/** `sceneVersion` of the text with these UTF-8 bytes, worked out off the event loop. */
+async function sceneVersionOfBytes(bytes: Uint8Array): Promise<string> {
+  return Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
 }
 
 /** The versions of the scene files as this process last wrote or read them, so a save reads only a changed file. */
@@ -228,21 +233,22 @@ export class ManuscriptService {
         const storedVersion = known ? known.version : ((await sceneTexts.read(filePath))?.version ?? null);
         if (storedVersion !== base.baseVersion) throw new SceneChangedElsewhereException(scene.id);
       }
-      let written: string;
       try {
         if (known) {
-          // The file keeps its byte-order mark, as `writeTextKeepingByteOrderMark` would find.
-          written = known.startsWithMark ? BYTE_ORDER_MARK + text : text;
-          await writeFileAtomic(filePath, written);
-        } else {
-          await fs.mkdir(this.scenesDir, { recursive: true });
-          written = await writeTextKeepingByteOrderMark(filePath, text);
+          // The file keeps its byte-order mark, as `writeTextKeepingByteOrderMark` would find; the
+          // bytes are hashed on the thread pool while they go to disk.
+          const written = known.startsWithMark ? BYTE_ORDER_MARK + text : text;
+          const bytes = Buffer.from(written, 'utf8');
+          const [version] = await Promise.all([sceneVersionOfBytes(bytes), writeFileAtomic(filePath, bytes)]);
+          return await sceneTexts.rememberWritten(filePath, written, version);
         }
+        await fs.mkdir(this.scenesDir, { recursive: true });
+        const written = await writeTextKeepingByteOrderMark(filePath, text);
+        return await sceneTexts.rememberWritten(filePath, written, sceneVersion(written));
       } catch (error) {
         sceneTexts.forget(filePath);
         throw error;
       }
-      return sceneTexts.rememberWritten(filePath, written);
     });
   }
 
