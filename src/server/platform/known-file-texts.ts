@@ -5,10 +5,12 @@ import { type FileStamp, msUntilTrusted, sameStamp, stampOf, statStamped } from 
 import { withPathLock } from './path-queue';
 import { readUtf8FileStrict } from './strict-utf8-file';
 
-/** What is known of a file's text without reading it: its version and whether it starts with a byte-order mark. */
+/** What is known of a file's text without reading it: its version, whether it starts with a byte-order mark, and (if kept) the text. */
 export interface KnownText {
   version: string;
   startsWithMark: boolean;
+  /** The whole text, mark included, when the texts are kept; else null. */
+  text: string | null;
 }
 
 interface Entry extends KnownText {
@@ -33,7 +35,11 @@ const MAX_RECHECK_WAIT_MS = 5_000;
 export class KnownFileTexts {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly versionOf: (fileText: string) => string) {}
+  /** @param options.keepTexts Keep each text too (for small files read whole on every use). */
+  constructor(
+    private readonly versionOf: (fileText: string) => string,
+    private readonly options: { keepTexts?: boolean } = {},
+  ) {}
 
   /** What the file holds, when its stat shows it unchanged since it was last written or read here; else null. */
   async known(filePath: string): Promise<KnownText | null> {
@@ -41,8 +47,9 @@ export class KnownFileTexts {
     const entry = this.entries.get(key);
     if (!entry?.stamp.trusted) return null;
     const now = statStamped(key);
-    if (now && sameStamp(entry.stamp, stampOf(now.stat, now.takenAt)))
-      return { version: entry.version, startsWithMark: entry.startsWithMark };
+    if (now && sameStamp(entry.stamp, stampOf(now.stat, now.takenAt))) {
+      return { version: entry.version, startsWithMark: entry.startsWithMark, text: entry.text };
+    }
     this.forget(key);
     return null;
   }
@@ -90,7 +97,12 @@ export class KnownFileTexts {
   private record(key: string, { stat, takenAt }: { stat: BigIntStats; takenAt: number }, text: string, version: string): void {
     const rechecking = this.entries.get(key)?.rechecking ?? false;
     this.forget(key);
-    const entry: Entry = { version, startsWithMark: text.startsWith(BYTE_ORDER_MARK), stamp: stampOf(stat, takenAt) };
+    const entry: Entry = {
+      version,
+      startsWithMark: text.startsWith(BYTE_ORDER_MARK),
+      text: this.options.keepTexts ? text : null,
+      stamp: stampOf(stat, takenAt),
+    };
     // A check that still cannot trust the stamp (one set in the future) leaves it to the next caller's read.
     if (!entry.stamp.trusted && !rechecking) {
       const wait = Math.min(msUntilTrusted(stat, takenAt) + 1, MAX_RECHECK_WAIT_MS);

@@ -201,6 +201,15 @@ describe('saving over a base version', () => {
     expect(await fs.readFile(filePath, 'utf8')).toContain('The FIRST text.');
   });
 
+  it('refuses a save of a scene that another program took out of the structure since the last save', async () => {
+    const { manuscript, id, save, version } = await savedScene();
+    await settle();
+    const other = ManuscriptStructure.create([ManuscriptNode.create('other-scene', 'Other', 'Scene')]);
+    await fs.writeFile(manuscript.structurePath, JSON.stringify(ManuscriptStructure.toJson(other), null, 2));
+    await expect(save('Mine.', version)).rejects.toMatchObject({ name: 'ManuscriptEntryNotFoundException' });
+    expect((await manuscript.readScene(id)).body).toBe('The first text.');
+  });
+
   it('reads the scene file no more once its last write has been checked, and answers the version of the file', async () => {
     const { manuscript, id, filePath, version, save } = await savedScene();
     // Room for the check of the write on a loaded machine.

@@ -58,6 +58,8 @@ async function sceneVersionOfBytes(bytes: Uint8Array): Promise<string> {
 
 /** The versions of the scene files as this process last wrote or read them, so a save reads only a changed file. */
 const sceneTexts = new KnownFileTexts(sceneVersion);
+/** The structures' texts as this process last wrote or read them: each save of a scene checks the structure names it. */
+const structureTexts = new KnownFileTexts(sceneVersion, { keepTexts: true });
 
 /** The structure's own node object with that id (the first, depth-first); raises when there is none. */
 export function nodeIn(structure: ManuscriptStructure, id: string): ManuscriptNode {
@@ -125,7 +127,7 @@ export class ManuscriptService {
   /** The stored structure, or null when the project has none yet; writes nothing. */
   readStoredStructure(): Promise<ManuscriptStructure | null> {
     return withPathLock(this.structurePath, async () => {
-      const text = await readUtf8FileStrict(this.structurePath);
+      const text = await this.readStructureText();
       return text === null ? null : ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
     });
   }
@@ -140,11 +142,26 @@ export class ManuscriptService {
 
   async saveStructure(structure: ManuscriptStructure): Promise<void> {
     await fs.mkdir(this.manuscriptDir, { recursive: true });
-    await writeTextKeepingByteOrderMark(this.structurePath, JSON.stringify(ManuscriptStructure.toJson(structure), null, 2));
+    try {
+      const written = await writeTextKeepingByteOrderMark(
+        this.structurePath,
+        JSON.stringify(ManuscriptStructure.toJson(structure), null, 2),
+      );
+      await structureTexts.rememberWritten(this.structurePath, written, sceneVersion(written));
+    } catch (error) {
+      structureTexts.forget(this.structurePath);
+      throw error;
+    }
+  }
+
+  /** The stored structure's text (null when there is none), read only when its stamp changed. */
+  private async readStructureText(): Promise<string | null> {
+    const known = await structureTexts.known(this.structurePath);
+    return known?.text ?? (await structureTexts.read(this.structurePath))?.text ?? null;
   }
 
   private async loadOrCreate(seed: ManuscriptSeed): Promise<ManuscriptStructure> {
-    const text = await readUtf8FileStrict(this.structurePath);
+    const text = await this.readStructureText();
     if (text !== null) return ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
 
     const structure = ManuscriptStructure.create(ManuscriptSeed.buildStarter(seed, uuidV4));
@@ -211,7 +228,7 @@ export class ManuscriptService {
    */
   whileSceneNamed<T>(contentId: string, task: (structure: ManuscriptStructure) => Promise<T>): Promise<T> {
     return withPathLock(this.structurePath, async () => {
-      const text = await readUtf8FileStrict(this.structurePath);
+      const text = await this.readStructureText();
       const structure = text === null ? null : ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
       if (structure === null || !ManuscriptStructure.allContentIds(structure).includes(contentId)) {
         throw new ManuscriptEntryNotFoundException('scene', contentId);
