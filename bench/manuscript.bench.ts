@@ -7,8 +7,9 @@ import { ManuscriptNode, ManuscriptStructure } from '../src/shared/models/manusc
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { AnnotationService } from '../src/server/services/manuscript';
 import { ManuscriptService } from '../src/server/services/manuscript';
-import type { BenchContext } from './bench-context';
-import { formatMs, time } from './measure';
+import { writeFileAtomic } from '../src/server/platform/atomic-write';
+import { formatTimes, type BenchContext } from './bench-context';
+import { formatMs, percentile, time } from './measure';
 import { createRandom, syntheticLibrary, syntheticWords } from './synthetic-library';
 
 const SCENE_CHARS = 600 * 1024;
@@ -58,11 +59,57 @@ async function benchWordCount(bench: BenchContext, folder: string): Promise<void
   );
 }
 
+/** The editor saves a second after the last keystroke; a quarter of that is past the check of the previous write. */
+const SAVE_PAUSE_MS = 250;
+
+/**
+ * An editor's save of a 600 KB scene over the version the previous save answered, at the editor's
+ * pace, each beside a plain crash-safe write of the bytes it stored; then saves one straight after
+ * another, which read the file back because the previous write is too recent to trust its stamp.
+ */
 async function benchWriteScene(bench: BenchContext, folder: string): Promise<void> {
   const manuscript = new ManuscriptService(folder);
-  const scene = SceneDoc.create('long-scene', 'The Long Scene', sceneBody(2), 'Mara');
-  const timing = await time(() => manuscript.writeScene(scene), bench.size(50, 1), bench.size(5, 0));
-  console.log(`writeScene of a 600 KB scene: median ${formatMs(timing.medianMs)}, p95 ${formatMs(timing.p95Ms)}`);
+  await manuscript.saveStructure(ManuscriptStructure.create([ManuscriptNode.create('long-scene', 'The Long Scene', 'Scene')]));
+  const body = sceneBody(2);
+  const sceneFile = path.join(manuscript.scenesDir, 'long-scene.md');
+  const plainFile = path.join(folder, 'plain.md');
+  let version = (await manuscript.readVersionedScene('long-scene')).version;
+  let round = 0;
+  const save = async () => {
+    const scene = SceneDoc.create('long-scene', 'The Long Scene', `${body.slice(0, -8)}${String(round++).padStart(8)}`, 'Mara');
+    version = (await manuscript.writeEditedScene(scene, version)).version;
+  };
+  const saves: number[] = [];
+  const plainWrites: number[] = [];
+  const runs = bench.size(40, 1);
+  const warmup = bench.size(3, 0);
+  for (let i = 0; i < warmup + runs; i++) {
+    await new Promise((resolve) => setTimeout(resolve, SAVE_PAUSE_MS));
+    let start = performance.now();
+    await save();
+    const saveMs = performance.now() - start;
+    const bytes = await fs.readFile(sceneFile);
+    start = performance.now();
+    await writeFileAtomic(plainFile, bytes);
+    if (i >= warmup) {
+      saves.push(saveMs);
+      plainWrites.push(performance.now() - start);
+    }
+  }
+  const backToBack = await time(save, bench.size(20, 1), 0);
+  const label = "writeEditedScene of a 600 KB scene at the editor's pace";
+  console.log(`${label}: median ${formatMs(percentile(saves, 0.5))}, over ${saves.length} saves`);
+  console.log(
+    `  plain crash-safe write of the same bytes: median ${formatMs(percentile(plainWrites, 0.5))}, p95 ${formatMs(percentile(plainWrites, 0.95))}`,
+  );
+  console.log(`  saves straight after one another: median ${formatMs(backToBack.medianMs)}, p95 ${formatMs(backToBack.p95Ms)}`);
+  bench.check(`${label}, p95`, percentile(saves, 0.95), 25);
+  bench.check(
+    `${label} against the plain crash-safe write (p95 over p95)`,
+    percentile(saves, 0.95) / percentile(plainWrites, 0.95),
+    2,
+    formatTimes,
+  );
 }
 
 /**

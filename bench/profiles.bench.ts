@@ -3,40 +3,57 @@ import os from 'node:os';
 import path from 'node:path';
 import { extractMentions, mentionQueryAt, mentionSuggestions, referencePanelContent } from '../src/shared/mentions';
 import { ProfileService } from '../src/server/services/reference';
-import type { BenchContext } from './bench-context';
-import { time } from './measure';
+import { performance } from 'node:perf_hooks';
+import { formatTimes, type BenchContext } from './bench-context';
+import { formatMs, time } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 
+/** Writes `count` character files into the owner's folder, as another program (or an older run) left them. */
+async function writeProfiles(owner: string, count: number, random: () => number): Promise<void> {
+  const dir = path.join(owner, 'characters');
+  await fs.mkdir(dir, { recursive: true });
+  for (let i = 0; i < count; i++) {
+    const id = `char-${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`;
+    const fields = Object.fromEntries(
+      ['Role', 'Age', 'Appearance', 'Personality', 'Goals', 'Backstory', 'Notes'].map((name) => [
+        name,
+        syntheticWords(random, 30),
+      ]),
+    );
+    const entry = {
+      id,
+      name: `${syntheticWords(random, 2)} ${i}`,
+      quickRef: ['Role', 'Age'],
+      fields,
+      created: '2026-01-02T10:00:00.000',
+    };
+    await fs.writeFile(path.join(dir, `${id}.json`), JSON.stringify(entry, null, 2));
+  }
+}
+
 /**
- * An owner with 2,000 profiles: listing them from disk, the "@" suggestions for a query, and the
+ * An owner with 2,000 profiles: listing them from disk (the first listing of the run, then each
+ * one after it, beside the listing of an owner with 200), the "@" suggestions for a query, and the
  * work after a keystroke that completes a mention (scan the scene, match, build the panel's content).
  */
 export async function run(bench: BenchContext): Promise<void> {
-  const owner = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-profiles-'));
+  const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmar-bench-profiles-'));
   try {
     const count = bench.size(2000, 50);
+    const fewer = count / 10;
     const random = createRandom(23);
+    const owner = path.join(root, 'large');
+    const small = path.join(root, 'small');
+    await writeProfiles(owner, count, random);
+    await writeProfiles(small, fewer, random);
     const characters = new ProfileService(owner, 'character');
-    const dir = path.join(owner, 'characters');
-    await fs.mkdir(dir, { recursive: true });
-    for (let i = 0; i < count; i++) {
-      const id = `char-${String(i).padStart(8, '0')}-0000-4000-8000-000000000000`;
-      const fields = Object.fromEntries(
-        ['Role', 'Age', 'Appearance', 'Personality', 'Goals', 'Backstory', 'Notes'].map((name) => [
-          name,
-          syntheticWords(random, 30),
-        ]),
-      );
-      const entry = {
-        id,
-        name: `${syntheticWords(random, 2)} ${i}`,
-        quickRef: ['Role', 'Age'],
-        fields,
-        created: '2026-01-02T10:00:00.000',
-      };
-      await fs.writeFile(path.join(dir, `${id}.json`), JSON.stringify(entry, null, 2));
-    }
-    const listing = await time(() => characters.list(), bench.size(10, 1), bench.size(2, 0));
+    const fewerCharacters = new ProfileService(small, 'character');
+    const firstStart = performance.now();
+    await characters.list();
+    const first = performance.now() - firstStart;
+    const runs = bench.size(30, 1);
+    const listing = await time(() => characters.list(), runs, bench.size(3, 0));
+    const fewerListing = await time(() => fewerCharacters.list(), runs, bench.size(3, 1));
     const list = await characters.list();
     const world = list.slice(0, 0);
 
@@ -54,10 +71,19 @@ export async function run(bench: BenchContext): Promise<void> {
       bench.size(10, 0),
     );
     console.log(`${count} profiles, a scene of about 8,000 words`);
-    bench.check('listing (p95)', listing.p95Ms, 200);
+    console.log(`  first listing of the run (every file read): ${formatMs(first)}`);
+    console.log(`  listing of ${fewer} profiles: median ${formatMs(fewerListing.medianMs)}, p95 ${formatMs(fewerListing.p95Ms)}`);
+    console.log(`  listing of ${count} profiles: median ${formatMs(listing.medianMs)}`);
+    bench.check('listing (p95)', listing.p95Ms, 50);
+    bench.check(
+      `listing of ${count} against ${fewer} profiles (p95 over p95)`,
+      listing.p95Ms / fewerListing.p95Ms,
+      2,
+      formatTimes,
+    );
     bench.check('suggestions for a query (p95)', suggestions.p95Ms, 5);
     bench.check('panel content after a completed mention (p95)', afterKeystroke.p95Ms, 16);
   } finally {
-    await fs.rm(owner, { recursive: true, force: true });
+    await fs.rm(root, { recursive: true, force: true });
   }
 }

@@ -1,10 +1,13 @@
+import fs from 'node:fs/promises';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import type { Page } from '@playwright/test';
 import { createProjectInUi } from '../e2e/steps';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
 import { ManuscriptService } from '../src/server/services/manuscript';
-import type { BenchContext } from './bench-context';
+import { writeFileAtomic } from '../src/server/platform/atomic-write';
+import { formatTimes, type BenchContext } from './bench-context';
 import { formatMs, percentile } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 import { installFrameProbe } from './frame-probe';
@@ -66,6 +69,10 @@ export async function run(bench: BenchContext): Promise<void> {
     await openSceneAtEnd(page, 'Chapter 1');
     await page.waitForTimeout(1500);
     await page.evaluate(() => performance.clearResourceTimings());
+    // After each save, a plain crash-safe write of the bytes it stored, on the same disk under the same load.
+    const sceneFile = path.join(manuscript.scenesDir, `${secondId}.md`);
+    const plainDir = await fs.mkdtemp(path.join(path.dirname(server.libraryRoot), 'plain-write-'));
+    const plainWrites: number[] = [];
     for (let i = 0; i < saves; i++) {
       await page.keyboard.type('x');
       await page.waitForFunction(
@@ -74,7 +81,12 @@ export async function run(bench: BenchContext): Promise<void> {
         i,
         { timeout: 10_000, polling: 20 },
       );
+      const bytes = await fs.readFile(sceneFile);
+      const start = performance.now();
+      await writeFileAtomic(path.join(plainDir, 'scene.md'), bytes);
+      plainWrites.push(performance.now() - start);
     }
+    await fs.rm(plainDir, { recursive: true, force: true });
     const roundTrips = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -83,6 +95,15 @@ export async function run(bench: BenchContext): Promise<void> {
     );
     const saving = `save round trip of a ${kilobytes.toFixed(0)} KB scene over ${roundTrips.length} saves`;
     console.log(`${saving}: median ${formatMs(percentile(roundTrips, 0.5))}`);
-    bench.check(`${saving}, p95`, percentile(roundTrips, 0.95), 50);
+    console.log(
+      `plain crash-safe write of the same bytes: median ${formatMs(percentile(plainWrites, 0.5))}, p95 ${formatMs(percentile(plainWrites, 0.95))}`,
+    );
+    bench.check(`${saving}, p95`, percentile(roundTrips, 0.95), 25);
+    bench.check(
+      `${saving} against the plain crash-safe write (p95 over p95)`,
+      percentile(roundTrips, 0.95) / percentile(plainWrites, 0.95),
+      2,
+      formatTimes,
+    );
   });
 }

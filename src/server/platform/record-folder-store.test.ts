@@ -1,6 +1,7 @@
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { asJsonObject, integerField, stringField } from '../../shared/json-fields';
 import { tempDir } from '../test-support/temp-dir';
 import { RecordChangedException, RecordDeletedException, RecordFolderStore, recordVersion } from './record-folder-store';
@@ -94,6 +95,46 @@ describe('RecordFolderStore reading', () => {
     expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([22, 3]);
     await fs.rm(path.join(dir, 'a.json'));
     expect((await store.list()).records.map((stored) => stored.record.id)).toEqual(['b']);
+  });
+});
+
+describe('RecordFolderStore index and time stamps', () => {
+  it('reads again a file changed right after its own write, though its stamp did not change', async () => {
+    const { store, put, dir } = await fixture({ indexed: true });
+    await store.put({ id: 'a', n: 1, folder: null });
+    const file = path.join(dir, 'a.json');
+    // As another program's write within the time stamp's tick of the store's: same size, inode and times.
+    const stamp = fsSync.statSync(file, { bigint: true });
+    await put('a.json', JSON.stringify({ id: 'a', n: 2 }, null, 2));
+    const realStatSync = fsSync.statSync.bind(fsSync);
+    const statSync = vi
+      .spyOn(fsSync, 'statSync')
+      .mockImplementation(((target: string, options?: object) =>
+        target === file ? stamp : realStatSync(target, options)) as typeof fsSync.statSync);
+    try {
+      expect((await store.find('a'))?.record.n).toBe(2);
+    } finally {
+      statSync.mockRestore();
+    }
+  });
+
+  it('reads no file again once the stamps it listed are past their tick, and lists what changed since', async () => {
+    const { store, put, dir } = await fixture({ indexed: true });
+    await put('a.json', { id: 'a', n: 1 });
+    await put('b.json', { id: 'b', n: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await store.list();
+    const readFile = vi.spyOn(fs, 'readFile');
+    try {
+      expect((await store.list()).records).toHaveLength(2);
+      expect(readFile).not.toHaveBeenCalled();
+    } finally {
+      readFile.mockRestore();
+    }
+    // The same size again, under the old modification time: only the change time shows it.
+    const before = await fs.stat(path.join(dir, 'b.json'));
+    await put('b.json', { id: 'b', n: 3 }, before.mtime);
+    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([3, 1]);
   });
 });
 

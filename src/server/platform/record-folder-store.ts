@@ -7,6 +7,7 @@ import { KeyedSerialQueue } from '../../shared/serial-queue';
 import { ConflictException, NotFoundException } from '../../shared/user-facing-exception';
 import { isTemporaryWriteName, writeFileAtomic } from './atomic-write';
 import { withoutByteOrderMark } from './byte-order-mark';
+import { type FileStamp, sameStamp, stampOf, stampsOf, statStamped } from './file-stamp';
 import { isFileSystemError, isNotFound } from './file-system-exception';
 import { SET_ASIDE_MARK, setAsideCopy } from './set-aside-copy';
 import { InvalidUtf8FileException, readUtf8FileStrict } from './strict-utf8-file';
@@ -80,8 +81,8 @@ export interface RecordFolderStoreOptions<T> {
 }
 
 interface CachedFile<T> {
-  size: number;
-  mtimeMs: number;
+  /** The file's stat before it was read (or, for a write of the store's own, after). */
+  stamp: FileStamp;
   outcome: { stored: StoredRecord<T> } | { unreadable: UnreadableRecordFile };
 }
 
@@ -107,6 +108,8 @@ const recordQueue = new KeyedSerialQueue<string>();
 export class RecordFolderStore<T> {
   readonly dir: string;
   private cache = new Map<string, CachedFile<T>>();
+  /** With `indexed`: the listing of the files in `cache`, while no write or delete of the store's own has changed them. */
+  private listed: RecordListing<T> | null = null;
 
   constructor(private readonly options: RecordFolderStoreOptions<T>) {
     this.dir = options.dir;
@@ -115,28 +118,29 @@ export class RecordFolderStore<T> {
   /** Every record (one per id, newest first), and the files that could not be read. */
   async list(): Promise<RecordListing<T>> {
     const files = await this.recordFiles();
+    const stamps = await stampsOf(files.map(({ fileName }) => this.pathOf(fileName)));
     const next = new Map<string, CachedFile<T>>();
+    const toRead: { fileName: string; folder: string | null; stamp: FileStamp }[] = [];
+    files.forEach(({ fileName, folder }, i) => {
+      const stamp = stamps[i];
+      if (!stamp) return;
+      const cached = this.cache.get(fileName);
+      if (cached?.stamp.trusted && sameStamp(cached.stamp, stamp)) next.set(fileName, cached);
+      else toRead.push({ fileName, folder, stamp });
+    });
+    const unchanged = toRead.length === 0 && next.size === this.cache.size;
     await Promise.all(
-      files.map(async ({ fileName, folder }) => {
-        const filePath = this.pathOf(fileName);
-        let stat;
-        try {
-          stat = await fs.stat(filePath);
-        } catch (error) {
-          if (isNotFound(error)) return;
-          throw error;
-        }
-        const cached = this.cache.get(fileName);
-        if (cached && cached.size === stat.size && cached.mtimeMs === stat.mtimeMs) {
-          next.set(fileName, cached);
-          return;
-        }
+      toRead.map(async ({ fileName, folder, stamp }) => {
         const outcome = await this.readFile(fileName, folder);
-        if (outcome) next.set(fileName, { size: stat.size, mtimeMs: stat.mtimeMs, outcome });
+        if (outcome) next.set(fileName, { stamp, outcome });
       }),
     );
-    if (this.options.indexed) this.cache = next;
-    return this.listingOf(next);
+    if (!this.options.indexed) return this.listingOf(next);
+    // Every file as it was at the last listing: that listing stands as it was.
+    if (unchanged && this.listed) return copyOfListing(this.listed);
+    this.cache = next;
+    this.listed = this.listingOf(next);
+    return copyOfListing(this.listed);
   }
 
   /** The record of that id as the folder holds it now, or null. */
@@ -265,7 +269,7 @@ export class RecordFolderStore<T> {
     const read: (StoredRecord<T> & { mtimeMs: number })[] = [];
     const unreadable: UnreadableRecordFile[] = [];
     for (const file of files.values()) {
-      if ('stored' in file.outcome) read.push({ ...file.outcome.stored, mtimeMs: file.mtimeMs });
+      if ('stored' in file.outcome) read.push({ ...file.outcome.stored, mtimeMs: file.stamp.mtimeMs });
       else unreadable.push(file.outcome.unreadable);
     }
     const byName = (a: { fileName: string }, b: { fileName: string }) => compareCodeUnits(a.fileName, b.fileName);
@@ -292,14 +296,25 @@ export class RecordFolderStore<T> {
 
   private async remember(fileName: string, stored: StoredRecord<T>): Promise<void> {
     if (!this.options.indexed) return;
-    const stat = await fs.stat(this.pathOf(fileName));
-    this.cache.set(fileName, { size: stat.size, mtimeMs: stat.mtimeMs, outcome: { stored } });
+    const stamped = statStamped(this.pathOf(fileName));
+    this.listed = null;
+    if (stamped) this.cache.set(fileName, { stamp: stampOf(stamped.stat, stamped.takenAt), outcome: { stored } });
+    else this.cache.delete(fileName);
   }
 
   private async removeFile(fileName: string): Promise<void> {
     await fs.rm(this.pathOf(fileName), { force: true });
     this.cache.delete(fileName);
+    this.listed = null;
   }
+}
+
+/** A listing the caller may change without changing the one kept. */
+function copyOfListing<T>(listing: RecordListing<T>): RecordListing<T> {
+  return {
+    records: listing.records.map((stored) => ({ ...stored })),
+    unreadable: listing.unreadable.map((file) => ({ ...file })),
+  };
 }
 
 async function readDirOrEmpty(dir: string): Promise<Dirent[]> {

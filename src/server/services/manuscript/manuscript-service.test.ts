@@ -1,6 +1,7 @@
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ManuscriptNode, ManuscriptStructure, type ManuscriptSeed } from '../../../shared/models/manuscript';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { TextAnchor } from '../../../shared/models/annotation';
@@ -10,6 +11,7 @@ import { tempDir } from '../../test-support/temp-dir';
 import { AnnotationService } from './annotation-service';
 import { ManuscriptService, NodeIndexOutOfRangeException } from './manuscript-service';
 import { PlotGridService } from './plot-grid-service';
+import { SceneChangedElsewhereException } from './scene-changed-elsewhere-exception';
 
 async function service(): Promise<ManuscriptService> {
   return new ManuscriptService(await tempDir());
@@ -144,6 +146,87 @@ describe('scene files', () => {
     await expect(manuscript.writeScene(SceneDoc.create(id, 'T', 'x'))).rejects.toThrow(UnsafePathComponentException);
     expect(await manuscript.readScene(id, { fallbackTitle: 'F' })).toEqual(SceneDoc.create(id, 'F'));
     expect(await fs.readdir(manuscript.projectFolder)).toEqual([]);
+  });
+});
+
+describe('saving over a base version', () => {
+  // Past the time-stamp margin of the last write and the check that follows it.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+  async function savedScene() {
+    const manuscript = await service();
+    const [id] = ManuscriptStructure.allContentIds(await manuscript.loadStructure({ seed: 'blank' }));
+    const filePath = path.join(manuscript.scenesDir, `${id}.md`);
+    const { version: first } = await manuscript.readVersionedScene(id);
+    const { version } = await manuscript.writeEditedScene(SceneDoc.create(id, 'Scene 1', 'The first text.'), first);
+    const save = (body: string, base: string | null) => manuscript.writeEditedScene(SceneDoc.create(id, 'Scene 1', body), base);
+    return { manuscript, id, filePath, version, save };
+  }
+
+  it.each([
+    ['a longer text', (text: string) => `${text} More.`, null],
+    ['a text of the same size', (text: string) => text.replace('first', 'FIRST'), new Date('2030-01-01T00:00:00Z')],
+    // Only the change time shows this one.
+    ['a text of the same size under the old modification time', (text: string) => text.replace('first', 'fi-st'), 'kept'],
+  ] as const)('refuses a save after another program wrote %s into the scene', async (_, edit, mtime) => {
+    const { filePath, version, save } = await savedScene();
+    await settle();
+    const before = await fs.stat(filePath);
+    await fs.writeFile(filePath, edit(await fs.readFile(filePath, 'utf8')));
+    if (mtime === 'kept') await fs.utimes(filePath, before.atime, before.mtime);
+    else if (mtime) await fs.utimes(filePath, mtime, mtime);
+    const edited = await fs.readFile(filePath, 'utf8');
+
+    await expect(save('Mine.', version)).rejects.toBeInstanceOf(SceneChangedElsewhereException);
+    expect(await fs.readFile(filePath, 'utf8')).toBe(edited);
+  });
+
+  it('refuses a save after a change of the same size that left the stamp of the last write', async () => {
+    const { filePath, version, save } = await savedScene();
+    // As a change within the time stamp's tick of the write: the same size, device, inode and times.
+    const stamp = fsSync.statSync(filePath, { bigint: true });
+    await fs.writeFile(filePath, (await fs.readFile(filePath, 'utf8')).replace('first', 'FIRST'));
+    const realStatSync = fsSync.statSync.bind(fsSync);
+    const stat = vi
+      .spyOn(fsSync, 'statSync')
+      .mockImplementation(((target: string, options?: object) =>
+        target === filePath ? stamp : realStatSync(target, options)) as typeof fsSync.statSync);
+    try {
+      await expect(save('Mine.', version)).rejects.toBeInstanceOf(SceneChangedElsewhereException);
+      await settle();
+      await expect(save('Mine.', version)).rejects.toBeInstanceOf(SceneChangedElsewhereException);
+    } finally {
+      stat.mockRestore();
+    }
+    expect(await fs.readFile(filePath, 'utf8')).toContain('The FIRST text.');
+  });
+
+  it('refuses a save of a scene that another program took out of the structure since the last save', async () => {
+    const { manuscript, id, save, version } = await savedScene();
+    await settle();
+    const other = ManuscriptStructure.create([ManuscriptNode.create('other-scene', 'Other', 'Scene')]);
+    await fs.writeFile(manuscript.structurePath, JSON.stringify(ManuscriptStructure.toJson(other), null, 2));
+    await expect(save('Mine.', version)).rejects.toMatchObject({ name: 'ManuscriptEntryNotFoundException' });
+    expect((await manuscript.readScene(id)).body).toBe('The first text.');
+  });
+
+  it('reads the scene file no more once its last write has been checked, and answers the version of the file', async () => {
+    const { manuscript, id, filePath, version, save } = await savedScene();
+    // Room for the check of the write on a loaded machine.
+    await settle();
+    await settle();
+    const readFile = vi.spyOn(fs, 'readFile');
+    let next: string;
+    try {
+      ({ version: next } = await save('The second text.', version));
+      expect(readFile.mock.calls.filter(([target]) => target === filePath)).toEqual([]);
+    } finally {
+      readFile.mockRestore();
+    }
+    expect((await manuscript.readVersionedScene(id)).version).toBe(next);
+    await expect(save('The third text.', version)).rejects.toBeInstanceOf(SceneChangedElsewhereException);
+    await save('The third text.', next);
+    expect((await manuscript.readScene(id)).body).toBe('The third text.');
   });
 });
 

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, webcrypto } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -12,7 +12,9 @@ import { SceneDoc } from '../../../shared/models/scene-doc';
 import { toWellFormedText } from '../../../shared/well-formed-text';
 import type { VersionedScene } from '../../../shared/models/scene-version';
 import { MAX_FILE_NAME_BYTES, MAX_WRITTEN_NAME_BYTES, utf8ByteLength, utf8Prefix } from '../../../shared/file-name-bytes';
-import { withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
+import { BYTE_ORDER_MARK, withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
+import { writeFileAtomic } from '../../platform/atomic-write';
+import { KnownFileTexts } from '../../platform/known-file-texts';
 import { withPathLock } from '../../platform/path-queue';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
@@ -48,6 +50,16 @@ export interface EditedSceneWrite {
 function sceneVersion(fileText: string): string {
   return createHash('sha256').update(fileText).digest('hex');
 }
+
+/** `sceneVersion` of the text with these UTF-8 bytes, worked out off the event loop. */
+async function sceneVersionOfBytes(bytes: Uint8Array): Promise<string> {
+  return Buffer.from(await webcrypto.subtle.digest('SHA-256', bytes)).toString('hex');
+}
+
+/** The versions of the scene files as this process last wrote or read them, so a save reads only a changed file. */
+const sceneTexts = new KnownFileTexts(sceneVersion);
+/** The structures' texts as this process last wrote or read them: each save of a scene checks the structure names it. */
+const structureTexts = new KnownFileTexts(sceneVersion, { keepTexts: true });
 
 /** The structure's own node object with that id (the first, depth-first); raises when there is none. */
 export function nodeIn(structure: ManuscriptStructure, id: string): ManuscriptNode {
@@ -115,7 +127,7 @@ export class ManuscriptService {
   /** The stored structure, or null when the project has none yet; writes nothing. */
   readStoredStructure(): Promise<ManuscriptStructure | null> {
     return withPathLock(this.structurePath, async () => {
-      const text = await readUtf8FileStrict(this.structurePath);
+      const text = await this.readStructureText();
       return text === null ? null : ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
     });
   }
@@ -130,11 +142,26 @@ export class ManuscriptService {
 
   async saveStructure(structure: ManuscriptStructure): Promise<void> {
     await fs.mkdir(this.manuscriptDir, { recursive: true });
-    await writeTextKeepingByteOrderMark(this.structurePath, JSON.stringify(ManuscriptStructure.toJson(structure), null, 2));
+    try {
+      const written = await writeTextKeepingByteOrderMark(
+        this.structurePath,
+        JSON.stringify(ManuscriptStructure.toJson(structure), null, 2),
+      );
+      await structureTexts.rememberWritten(this.structurePath, written, sceneVersion(written));
+    } catch (error) {
+      structureTexts.forget(this.structurePath);
+      throw error;
+    }
+  }
+
+  /** The stored structure's text (null when there is none), read only when its stamp changed. */
+  private async readStructureText(): Promise<string | null> {
+    const known = await structureTexts.known(this.structurePath);
+    return known?.text ?? (await structureTexts.read(this.structurePath))?.text ?? null;
   }
 
   private async loadOrCreate(seed: ManuscriptSeed): Promise<ManuscriptStructure> {
-    const text = await readUtf8FileStrict(this.structurePath);
+    const text = await this.readStructureText();
     if (text !== null) return ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
 
     const structure = ManuscriptStructure.create(ManuscriptSeed.buildStarter(seed, uuidV4));
@@ -155,16 +182,19 @@ export class ManuscriptService {
    * the counts and exports of the rest of the project. Writing such a scene is refused.
    */
   async readScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<SceneDoc> {
-    return (await this.readVersionedScene(contentId, options)).scene;
+    const fallbackTitle = options.fallbackTitle ?? UNTITLED;
+    const text = namesSceneFile(contentId) ? await readUtf8FileStrict(this.scenePath(contentId)) : null;
+    if (text === null) return SceneDoc.create(contentId, fallbackTitle);
+    return SceneDoc.parse(contentId, withoutByteOrderMark(text), fallbackTitle);
   }
 
   /** The scene as `readScene` reads it, with the version of its file (null when there is none). */
   async readVersionedScene(contentId: string, options: { fallbackTitle?: string } = {}): Promise<VersionedScene> {
     const fallbackTitle = options.fallbackTitle ?? UNTITLED;
     if (!namesSceneFile(contentId)) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
-    const text = await readUtf8FileStrict(this.scenePath(contentId));
-    if (text === null) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
-    return { scene: SceneDoc.parse(contentId, withoutByteOrderMark(text), fallbackTitle), version: sceneVersion(text) };
+    const read = await sceneTexts.read(this.scenePath(contentId));
+    if (read === null) return { scene: SceneDoc.create(contentId, fallbackTitle), version: null };
+    return { scene: SceneDoc.parse(contentId, withoutByteOrderMark(read.text), fallbackTitle), version: read.version };
   }
 
   /**
@@ -198,7 +228,7 @@ export class ManuscriptService {
    */
   whileSceneNamed<T>(contentId: string, task: (structure: ManuscriptStructure) => Promise<T>): Promise<T> {
     return withPathLock(this.structurePath, async () => {
-      const text = await readUtf8FileStrict(this.structurePath);
+      const text = await this.readStructureText();
       const structure = text === null ? null : ManuscriptStructure.fromJson(JSON.parse(withoutByteOrderMark(text)));
       if (structure === null || !ManuscriptStructure.allContentIds(structure).includes(contentId)) {
         throw new ManuscriptEntryNotFoundException('scene', contentId);
@@ -214,13 +244,28 @@ export class ManuscriptService {
     const filePath = this.scenePath(scene.id);
     const text = toWellFormedText(SceneDoc.toFileText(scene));
     return withPathLock(filePath, async () => {
+      // A file unchanged since this process wrote or read it is not read again.
+      const known = await sceneTexts.known(filePath);
       if (base.check) {
-        const stored = await readUtf8FileStrict(filePath);
-        if ((stored === null ? null : sceneVersion(stored)) !== base.baseVersion)
-          throw new SceneChangedElsewhereException(scene.id);
+        const storedVersion = known ? known.version : ((await sceneTexts.read(filePath))?.version ?? null);
+        if (storedVersion !== base.baseVersion) throw new SceneChangedElsewhereException(scene.id);
       }
-      await fs.mkdir(this.scenesDir, { recursive: true });
-      return sceneVersion(await writeTextKeepingByteOrderMark(filePath, text));
+      try {
+        if (known) {
+          // The file keeps its byte-order mark, as `writeTextKeepingByteOrderMark` would find; the
+          // bytes are hashed on the thread pool while they go to disk.
+          const written = known.startsWithMark ? BYTE_ORDER_MARK + text : text;
+          const bytes = Buffer.from(written, 'utf8');
+          const [version] = await Promise.all([sceneVersionOfBytes(bytes), writeFileAtomic(filePath, bytes)]);
+          return await sceneTexts.rememberWritten(filePath, written, version);
+        }
+        await fs.mkdir(this.scenesDir, { recursive: true });
+        const written = await writeTextKeepingByteOrderMark(filePath, text);
+        return await sceneTexts.rememberWritten(filePath, written, sceneVersion(written));
+      } catch (error) {
+        sceneTexts.forget(filePath);
+        throw error;
+      }
     });
   }
 
@@ -250,7 +295,10 @@ export class ManuscriptService {
    * plain file name has no file of ours to delete, but its annotations and points still go.
    */
   async deleteSceneFile(contentId: string): Promise<void> {
-    if (namesSceneFile(contentId)) await fs.rm(this.scenePath(contentId), { force: true });
+    if (namesSceneFile(contentId)) {
+      await fs.rm(this.scenePath(contentId), { force: true });
+      sceneTexts.forget(this.scenePath(contentId));
+    }
     await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
     await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);
   }

@@ -61,6 +61,26 @@ describe('ProfileService', () => {
     expect(await new ProfileService(path.join(dir, 'missing'), 'character').list()).toEqual([]);
   });
 
+  it('lists what another program edited, removed or added since the last listing', async () => {
+    const { store, dir } = await characters();
+    const anna = await store.create('Anna');
+    const bert = await store.create('Bert');
+    expect((await store.list()).map((entry) => entry.name)).toEqual(['Anna', 'Bert']);
+    const annaFile = path.join(dir, `${anna.id}.json`);
+    const before = await fs.stat(annaFile);
+    // The same size, with the old modification time put back.
+    await fs.writeFile(annaFile, (await fs.readFile(annaFile, 'utf8')).replace('"Anna"', '"Anya"'));
+    await fs.utimes(annaFile, before.atime, before.mtime);
+    await fs.rm(path.join(dir, `${bert.id}.json`));
+    await writeEntryFile(dir, 'cleo.json', JSON.stringify({ id: 'char-c', name: 'Cleo', created: '2026-01-02T10:00:00.000' }));
+
+    const listed = await store.list();
+    expect(listed.map((entry) => entry.name)).toEqual(['Anya', 'Cleo']);
+    await expect(store.update(anna.id, { name: 'Ann' }, anna.version)).rejects.toMatchObject({ refusalCode: 'record-changed' });
+    expect((await store.update(anna.id, { name: 'Ann' }, listed[0].version)).name).toBe('Ann');
+    expect((await store.list()).map((entry) => entry.name)).toEqual(['Ann', 'Cleo']);
+  });
+
   it('keeps the field order through writing and reading, integer-like names included', async () => {
     const { store, dir } = await characters();
     const entry = await store.create('Mara');

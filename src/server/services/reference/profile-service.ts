@@ -45,8 +45,9 @@ export type VersionedProfile = Versioned<ProfileEntry>;
 
 /**
  * The characters or the world entries of one owner folder: one JSON file per entry in the kind's
- * folder, kept in a record-folder store, pictures in `assets/images`. Reads nothing into memory
- * between calls; the writes of one entry run one at a time.
+ * folder, kept in a record-folder store with an index in memory (each listing reads again only
+ * the files whose stat changed), pictures in `assets/images`. The writes of one entry run one at
+ * a time.
  */
 export class ProfileService {
   readonly dir: string;
@@ -61,6 +62,7 @@ export class ProfileService {
     this.pictures = new OwnerPictureStore(ownerFolder);
     this.store = new RecordFolderStore<ProfileEntry>({
       dir: this.dir,
+      indexed: true,
       decode: (json, { text }) => decodeEntry(json, text),
       encode: (entry) => ProfileEntry.fileText(entry),
       idOf: (entry) => entry.id,
@@ -72,7 +74,10 @@ export class ProfileService {
   /** Every readable entry, by lower-cased name. */
   async list(): Promise<VersionedProfile[]> {
     const { records } = await this.store.list();
-    return records.map(versioned).sort((a, b) => compareCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
+    return records
+      .map((stored) => ({ entry: versioned(stored), key: stored.record.name.toLowerCase() }))
+      .sort((a, b) => compareCodeUnits(a.key, b.key))
+      .map(({ entry }) => entry);
   }
 
   /** The entry files that could not be read, each with a message naming it. */

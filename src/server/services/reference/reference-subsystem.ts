@@ -12,7 +12,10 @@ import { TodoService } from './todo-service';
 /** How the browser names an owner: a project by its folder name, a series by its id. Never a path. */
 export type OwnerRef = { kind: 'project'; folderName: string } | { kind: 'series'; id: string };
 
-/** The story reference for the run: one note store per owner folder (so its index lives on), to-dos, profiles, pins and the idea inbox. */
+/**
+ * The story reference for the run: one note store per owner folder and one profile store per
+ * owner folder and kind (so their indexes live on), to-dos, pins and the idea inbox.
+ */
 export interface ReferenceSubsystem {
   /**
    * The owner record and its folder: a listed project, or a series that exists. Creates nothing;
@@ -28,6 +31,7 @@ export interface ReferenceSubsystem {
 
 export function createReferenceSubsystem(library: LibrarySubsystem, preferences: PreferencesStore): ReferenceSubsystem {
   const noteStores = new Map<string, StoryNotesService>();
+  const profileStores = new Map<string, ProfileService>();
   const notesFor = (ownerFolder: string) => {
     const key = path.resolve(ownerFolder);
     let store = noteStores.get(key);
@@ -45,7 +49,12 @@ export function createReferenceSubsystem(library: LibrarySubsystem, preferences:
     },
     notesFor,
     todosFor: (ownerFolder) => new TodoService(ownerFolder),
-    profilesFor: (ownerFolder, kind) => new ProfileService(ownerFolder, kind),
+    profilesFor: (ownerFolder, kind) => {
+      const key = `${kind}\0${path.resolve(ownerFolder)}`;
+      let store = profileStores.get(key);
+      if (!store) profileStores.set(key, (store = new ProfileService(path.resolve(ownerFolder), kind)));
+      return store;
+    },
     pins: new ReferencePins(preferences),
     ideas: new IdeasService(library.projects, notesFor),
   };
