@@ -64,8 +64,13 @@ export function resolveAnchorIn(anchor: QuotedSpan, text: string): AnchorResolut
  */
 export function resolveAnchorsIn(anchors: readonly QuotedSpan[], text: string): AnchorResolution[] {
   let filter: GramFilter | null = null;
+  let wideSearches = 0;
+  // The first few quotes not found near their place are searched for plainly: building the filter
+  // costs about as much as searching the whole text some twenty times.
   const absent =
-    text.length < MIN_FILTERED_LENGTH ? null : (quote: string) => (filter ??= new GramFilter(text)).surelyAbsent(quote);
+    text.length < MIN_FILTERED_LENGTH
+      ? null
+      : (quote: string) => ++wideSearches > PLAIN_WIDE_SEARCHES && (filter ??= new GramFilter(text)).surelyAbsent(quote);
   return anchors.map((anchor) => resolveIn(anchor, text, absent));
 }
 
@@ -113,6 +118,8 @@ function nearestOccurrence(text: string, quote: string, origin: number, absent: 
 
 /** Texts shorter than this are searched whole for a missing quote: that costs less than a filter. */
 const MIN_FILTERED_LENGTH = 32 * 1024;
+/** How many quotes of one text are searched for without the filter. */
+const PLAIN_WIDE_SEARCHES = 8;
 /** The length of the stretches the filter holds. */
 const GRAM = 8;
 const FILTER_BITS = 21;
