@@ -156,11 +156,14 @@ async function benchResolve(bench: BenchContext, folder: string): Promise<void> 
     bench.size(2, 0),
   );
   const start = performance.now();
-  for (const annotation of annotations) TextAnchor.resolveIn(annotation.anchor, shifted);
+  TextAnchor.resolveAllIn(
+    annotations.map((annotation) => annotation.anchor),
+    shifted,
+  );
   const pure = performance.now() - start;
   const label = `resolveForScene, ${count.toLocaleString('en')} annotations (${moved} moved) on a 600 KB body`;
   console.log(`${label}: median ${formatMs(timing.medianMs)}; resolution alone ${formatMs(pure)}`);
-  bench.check(`${label}, p95`, timing.p95Ms, 50);
+  bench.check(`${label}, p95`, timing.p95Ms, 25);
 }
 
 export async function run(bench: BenchContext): Promise<void> {

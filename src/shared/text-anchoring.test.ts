@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TextAnchor } from './models/annotation';
-import { resolveAnchorIn, type AnchorResolution } from './text-anchoring';
+import { resolveAnchorIn, resolveAnchorsIn, type AnchorResolution } from './text-anchoring';
 
 const textWith = (length: number, placed: Record<number, string>) => {
   const chars = Array.from({ length }, () => '.');
@@ -100,5 +100,24 @@ describe('resolveAnchorIn', () => {
       const nearest = occurrences.reduce((best, p) => (Math.abs(p - start) < Math.abs(best - start) ? p : best));
       expect(result).toEqual({ status: 'moved', start: nearest, end: nearest + quote.length });
     }
+  });
+});
+
+describe('resolveAnchorsIn', () => {
+  it('finds each anchor of a long text as resolveAnchorIn does: near, far, gone and short quotes', () => {
+    let seed = 11;
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const words = ['harbour ', 'lantern ', 'tide ', 'Mara ', 'said ', 'the ', 'ember, '];
+    const text = Array.from({ length: 20_000 }, () => words[random(words.length)]).join('');
+    const anchors = Array.from({ length: 300 }, (_, i) => {
+      const start = random(text.length - 40);
+      const end = start + 1 + random(30);
+      const quote = [text.slice(start, end), `gone ${i} quote`, 'lantern Mara said the tide', 'zz', ''][i % 5];
+      // Some anchors are stored far from where their text now is.
+      const shift = i % 3 === 0 ? random(60_000) - 30_000 : 0;
+      return TextAnchor.create(start + shift, end + shift, quote);
+    });
+    expect(resolveAnchorsIn(anchors, text)).toEqual(anchors.map((anchor) => resolveAnchorIn(anchor, text)));
+    expect(resolveAnchorsIn(anchors, text).filter((found) => found.status === 'orphaned').length).toBeGreaterThan(60);
   });
 });

@@ -54,6 +54,27 @@ function wordEndIn(text: string, at: number): number {
  * - no occurrence: orphaned, with the offsets limited to the text.
  */
 export function resolveAnchorIn(anchor: QuotedSpan, text: string): AnchorResolution {
+  return resolveIn(anchor, text, null);
+}
+
+/**
+ * Each anchor found again in `text`, as `resolveAnchorIn` finds it. For many anchors in a long
+ * text, quotes that are nowhere near their place are first looked up in a filter of the text's
+ * stretches, built once, so a quote that is gone costs no search of the whole text.
+ */
+export function resolveAnchorsIn(anchors: readonly QuotedSpan[], text: string): AnchorResolution[] {
+  let filter: GramFilter | null = null;
+  let wideSearches = 0;
+  // The first few quotes not found near their place are searched for plainly: building the filter
+  // costs about as much as searching the whole text some twenty times.
+  const absent =
+    text.length < MIN_FILTERED_LENGTH
+      ? null
+      : (quote: string) => ++wideSearches > PLAIN_WIDE_SEARCHES && (filter ??= new GramFilter(text)).surelyAbsent(quote);
+  return anchors.map((anchor) => resolveIn(anchor, text, absent));
+}
+
+function resolveIn(anchor: QuotedSpan, text: string, absent: ((quote: string) => boolean) | null): AnchorResolution {
   const { start, end, quotedText } = anchor;
   const length = text.length;
   if (quotedText === '') {
@@ -64,7 +85,7 @@ export function resolveAnchorIn(anchor: QuotedSpan, text: string): AnchorResolut
   if (start >= 0 && start <= end && end <= length && text.slice(start, end) === quotedText) {
     return { status: 'exact', start, end };
   }
-  const found = nearestOccurrence(text, quotedText, start);
+  const found = nearestOccurrence(text, quotedText, start, absent);
   if (found >= 0) return { status: 'moved', start: found, end: found + quotedText.length };
   const orphanStart = clamp(start, 0, length);
   return { status: 'orphaned', start: orphanStart, end: clamp(end, orphanStart, length) };
@@ -78,8 +99,9 @@ const FIRST_RADIUS = 256;
  * how far the quote moved rather than the length of the text: an occurrence found within the
  * window's radius is nearer than any outside it.
  */
-function nearestOccurrence(text: string, quote: string, origin: number): number {
+function nearestOccurrence(text: string, quote: string, origin: number, absent: ((quote: string) => boolean) | null): number {
   for (let radius = FIRST_RADIUS; ; radius *= 8) {
+    if (radius > FIRST_RADIUS && absent?.(quote)) return -1;
     const low = clamp(origin - radius, 0, text.length);
     const high = clamp(origin + radius + quote.length, low, text.length);
     const window = text.slice(low, high);
@@ -93,3 +115,49 @@ function nearestOccurrence(text: string, quote: string, origin: number): number 
     if (wholeText || (best >= 0 && Math.abs(best - origin) <= radius)) return best;
   }
 }
+
+/** Texts shorter than this are searched whole for a missing quote: that costs less than a filter. */
+const MIN_FILTERED_LENGTH = 32 * 1024;
+/** How many quotes of one text are searched for without the filter. */
+const PLAIN_WIDE_SEARCHES = 8;
+/** The length of the stretches the filter holds. */
+const GRAM = 8;
+const FILTER_BITS = 21;
+const BASE = 0x01000193;
+/** BASE to the power GRAM, modulo 2^32: takes the character leaving the rolling hash out again. */
+const BASE_TO_GRAM = Array.from({ length: GRAM }).reduce<number>((power) => Math.imul(power, BASE), 1);
+
+/**
+ * A bit for the hash of every stretch of `GRAM` code units in a text. A quote with a stretch
+ * whose bit is clear is surely not in the text; any other quote may be, and is searched for.
+ */
+class GramFilter {
+  private readonly bits = new Uint32Array(1 << (FILTER_BITS - 5));
+
+  constructor(text: string) {
+    let hash = 0;
+    for (let i = 0; i < text.length; i++) {
+      hash = (Math.imul(hash, BASE) + text.charCodeAt(i)) | 0;
+      if (i >= GRAM) hash = (hash - Math.imul(text.charCodeAt(i - GRAM), BASE_TO_GRAM)) | 0;
+      if (i >= GRAM - 1) {
+        const slot = slotOf(hash);
+        this.bits[slot >>> 5] |= 1 << (slot & 31);
+      }
+    }
+  }
+
+  surelyAbsent(quote: string): boolean {
+    let hash = 0;
+    for (let i = 0; i < quote.length; i++) {
+      hash = (Math.imul(hash, BASE) + quote.charCodeAt(i)) | 0;
+      if (i >= GRAM) hash = (hash - Math.imul(quote.charCodeAt(i - GRAM), BASE_TO_GRAM)) | 0;
+      if (i >= GRAM - 1) {
+        const slot = slotOf(hash);
+        if ((this.bits[slot >>> 5] & (1 << (slot & 31))) === 0) return true;
+      }
+    }
+    return false;
+  }
+}
+
+const slotOf = (hash: number) => Math.imul(hash, 0x9e3779b1) >>> (32 - FILTER_BITS);

@@ -146,4 +146,32 @@ describe('JsonListStore', () => {
     expect(await new JsonListStore(options).read()).toEqual({ items: [], writable: false });
     expect(await fs.readdir(folder)).toEqual(['items.json']);
   });
+
+  it('with keepsLastRead, sees every change made outside it and keeps its own writes', async () => {
+    const folder = await tempDir();
+    const filePath = path.join(folder, 'items.json');
+    const store = new JsonListStore<Item>({
+      filePath,
+      listKey: 'items',
+      fromJson,
+      toJson: (i) => ({ ...i }),
+      badEntries: keep,
+      keepsLastRead: true,
+    });
+    await store.change(() => [item('a'), item('b', 2)]);
+    expect(await store.list()).toEqual([item('a'), item('b', 2)]);
+    // Another process writes the same number of bytes: only the file's time tells it apart.
+    await fs.writeFile(filePath, text([item('a'), item('b', 3)]));
+    const later = new Date(Date.now() + 5000);
+    await fs.utimes(filePath, later, later);
+    expect(await store.list()).toEqual([item('a'), item('b', 3)]);
+    // A new file in its place (another inode), and one that can no longer be read.
+    await fs.writeFile(`${filePath}.new`, text([item('c')]));
+    await fs.rename(`${filePath}.new`, filePath);
+    expect(await store.list()).toEqual([item('c')]);
+    await fs.writeFile(filePath, '{ not json');
+    expect(await store.read()).toEqual({ items: [], writable: false });
+    await fs.rm(filePath);
+    expect(await store.list()).toEqual([]);
+  });
 });

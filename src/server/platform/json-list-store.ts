@@ -60,6 +60,12 @@ export interface JsonListStoreOptions<T> {
    * reaches the caller. False (the default): such a file counts as unreadable.
    */
   raiseFileSystemErrors?: boolean;
+  /**
+   * True: the store keeps what it last read or wrote with the file's size, time and inode, and
+   * reads and parses the file again only when one of them changed. The items handed out are then
+   * shared between calls, so they must never be changed in place.
+   */
+  keepsLastRead?: boolean;
 }
 
 export interface JsonListRead<T> {
@@ -84,8 +90,19 @@ interface Loaded<T> {
   unreadable: boolean;
 }
 
+/** What identifies one state of the file on disk. */
+interface FileStamp {
+  size: number;
+  mtimeMs: number;
+  ino: number;
+}
+
+const sameStamp = (a: FileStamp, b: FileStamp) => a.size === b.size && a.mtimeMs === b.mtimeMs && a.ino === b.ino;
+
 export class JsonListStore<T> {
   readonly filePath: string;
+  /** With `keepsLastRead`: the entries last read or written, and the file as it was then. */
+  private kept: { stamp: FileStamp; entries: Entry<T>[] } | null = null;
 
   constructor(private readonly options: JsonListStoreOptions<T>) {
     this.filePath = options.filePath;
@@ -119,10 +136,33 @@ export class JsonListStore<T> {
       await fs.mkdir(path.dirname(this.filePath), { recursive: true });
       if (loaded.unreadable) await setAsideCopy(this.filePath);
       await writeFileAtomic(this.filePath, text);
+      if (this.options.keepsLastRead) {
+        const stamp = await this.stamp();
+        this.kept = stamp && { stamp, entries };
+      }
     });
   }
 
+  private async stamp(): Promise<FileStamp | null> {
+    try {
+      const { size, mtimeMs, ino } = await fs.stat(this.filePath);
+      return { size, mtimeMs, ino };
+    } catch {
+      return null;
+    }
+  }
+
   private async load(): Promise<Loaded<T>> {
+    if (!this.options.keepsLastRead) return this.loadFile();
+    const stamp = await this.stamp();
+    if (stamp && this.kept && sameStamp(stamp, this.kept.stamp)) return { entries: this.kept.entries, unreadable: false };
+    const loaded = await this.loadFile();
+    // Only a file read whole is kept; a file that changed after the stamp was taken gets a new stamp next time.
+    this.kept = stamp && !loaded.unreadable ? { stamp, entries: loaded.entries } : null;
+    return loaded;
+  }
+
+  private async loadFile(): Promise<Loaded<T>> {
     const unreadable: Loaded<T> = { entries: [], unreadable: true };
     let text: string | null;
     let top: unknown;

@@ -10,7 +10,7 @@ import {
   timestampField,
   type JsonObject,
 } from '../json-fields';
-import { resolveAnchorIn, type AnchorResolution } from '../text-anchoring';
+import { resolveAnchorIn, resolveAnchorsIn, type AnchorResolution } from '../text-anchoring';
 
 export type AnnotationKind = 'comment' | 'highlight' | 'stickyNote' | 'footnote';
 
@@ -55,6 +55,8 @@ export const TextAnchor = {
   },
 
   resolveIn: resolveAnchorIn,
+  /** Many anchors in one text, each as `resolveIn` finds it, for less than finding each apart. */
+  resolveAllIn: resolveAnchorsIn,
 };
 
 /** An annotation's anchor where the editor holds it now. */

@@ -45,6 +45,8 @@ export class AnnotationService {
       badEntries: { policy: 'keep', idOf: (annotation) => annotation.id },
       unreadableError: (filePath) => new AnnotationFileUnreadableException(filePath),
       raiseFileSystemErrors: true,
+      // A scene's opening and saves read the whole file; it is parsed again only when it changed.
+      keepsLastRead: true,
     });
   }
 
@@ -128,11 +130,15 @@ export class AnnotationService {
   async resolveForScene(sceneId: string, text: string): Promise<ResolvedAnnotation[]> {
     const results: ResolvedAnnotation[] = [];
     await this.store.change((annotations) => {
+      const indexes = annotations.flatMap((annotation, i) => (annotation.sceneId === sceneId ? [i] : []));
+      const resolutions = TextAnchor.resolveAllIn(
+        indexes.map((i) => annotations[i].anchor),
+        text,
+      );
       let moved = false;
-      for (let i = 0; i < annotations.length; i++) {
+      for (const [n, i] of indexes.entries()) {
         let annotation = annotations[i];
-        if (annotation.sceneId !== sceneId) continue;
-        const resolution = TextAnchor.resolveIn(annotation.anchor, text);
+        const resolution = resolutions[n];
         if (resolution.status === 'moved') {
           annotation = {
             ...annotation,

@@ -4,7 +4,9 @@ import { TextAnchor, type AnnotationKind } from '../../../../shared/models/annot
 import {
   annotationMarks,
   annotationMarksIn,
+  misspelledMarkAt,
   setAnnotationMarks,
+  setMisspelledMarks,
   setStoredAnchors,
   type AnnotationMark,
 } from './annotation-marks';
@@ -78,5 +80,20 @@ describe('annotation marks through edits', () => {
       ['a', 21, ''],
       ['b', 21, 'no'],
     ]);
+  });
+
+  it.each<[string, ChangeSpec, string | null]>([
+    ['text typed before the word', { from: 0, insert: 'So ' }, 'thred'],
+    ['text typed at its start', { from: 5, insert: 'x' }, 'thred'],
+    ['text typed at its end', { from: 10, insert: 's' }, 'thred'],
+    ['a letter typed inside it', { from: 8, insert: 'e' }, 'threed'],
+    ['its text deleted', { from: 4, to: 10 }, null],
+  ])('keeps a misspelled word on its text: %s', (_, changes, expected) => {
+    let state = EditorState.create({ doc: 'blue thred', extensions: annotationMarks() });
+    state = state.update({ effects: setMisspelledMarks.of([{ from: 5, to: 10 }]) }).state;
+    state = state.update({ changes }).state;
+    const word = state.doc.toString().search(/t\w+/);
+    const found = word < 0 ? null : misspelledMarkAt(state, word + 1);
+    expect(found && state.sliceDoc(found.from, found.to)).toBe(expected);
   });
 });

@@ -1,4 +1,13 @@
-import { StateEffect, StateField, type ChangeDesc, type EditorState, type Extension, type Text } from '@codemirror/state';
+import {
+  RangeSet,
+  RangeValue,
+  StateEffect,
+  StateField,
+  type ChangeDesc,
+  type EditorState,
+  type Extension,
+  type Text,
+} from '@codemirror/state';
 import { Decoration, EditorView, type DecorationSet } from '@codemirror/view';
 import type { AnchorMove, TextAnchor } from '../../../../shared/models/annotation';
 import { wordEndAt } from '../../../../shared/text-anchoring';
@@ -21,9 +30,37 @@ export const setStoredAnchors = StateEffect.define<AnchorMove[]>();
 /** The range being read aloud, or none. */
 export const setSpeakingMark = StateEffect.define<TextRange | null>();
 
+/** A misspelled word in the set that follows the text. */
+class MisspelledWord extends RangeValue {
+  // Text typed at either edge stays outside the word.
+  override startSide = 1;
+  override endSide = -1;
+}
+const MISSPELLED = new MisspelledWord();
+
+function misspelledSet(ranges: readonly TextRange[], length: number): RangeSet<MisspelledWord> {
+  return RangeSet.of(
+    ranges
+      .map((range) => ({ from: Math.min(Math.max(range.from, 0), length), to: Math.min(Math.max(range.to, 0), length) }))
+      .filter((range) => range.from < range.to)
+      .map((range) => MISSPELLED.range(range.from, range.to)),
+    true,
+  );
+}
+
+function misspelledRanges(set: RangeSet<MisspelledWord>): TextRange[] {
+  const ranges: TextRange[] = [];
+  for (let cursor = set.iter(); cursor.value !== null; cursor.next()) ranges.push({ from: cursor.from, to: cursor.to });
+  return ranges;
+}
+
 interface MarksState {
   annotations: AnnotationMark[];
-  misspelled: TextRange[];
+  /**
+   * Kept as a range set: a keystroke maps only the part of it near the change, however many
+   * words of a long scene are marked (a word whose text is deleted drops out).
+   */
+  misspelled: RangeSet<MisspelledWord>;
   speaking: TextRange | null;
   decorations: DecorationSet;
 }
@@ -112,12 +149,17 @@ function decorationFor(style: PieceStyle): Decoration {
 }
 
 function paint(state: EditorState, marks: Omit<MarksState, 'decorations'>): DecorationSet {
-  const pieces = buildMarkedPieces(state.doc.length, marks.annotations, marks.misspelled, marks.speaking);
+  const pieces = buildMarkedPieces(state.doc.length, marks.annotations, misspelledRanges(marks.misspelled), marks.speaking);
   return Decoration.set(pieces.map((piece) => decorationFor(piece.style).range(piece.from, piece.to)));
 }
 
 const marksField = StateField.define<MarksState>({
-  create: () => ({ annotations: [], misspelled: [], speaking: null, decorations: Decoration.none }),
+  create: () => ({
+    annotations: [],
+    misspelled: RangeSet.empty as RangeSet<MisspelledWord>,
+    speaking: null,
+    decorations: Decoration.none,
+  }),
   update(value, transaction) {
     let next = value;
     if (transaction.docChanged) {
@@ -128,7 +170,7 @@ const marksField = StateField.define<MarksState>({
       next = {
         // Marks on a text replaced whole are found again in the new one (see replacesWholeText).
         annotations: whole ? [] : value.annotations.map((mark) => mapMark(mark, changes, replaced, doc)),
-        misspelled: value.misspelled.map((range) => mapTextRange(range, changes)),
+        misspelled: value.misspelled.map(changes),
         speaking: value.speaking && mapTextRange(value.speaking, changes),
         // Only the changed lines are drawn again: the painted set moves with the text.
         decorations: value.decorations.map(changes),
@@ -137,7 +179,8 @@ const marksField = StateField.define<MarksState>({
     let repaint = false;
     for (const effect of transaction.effects) {
       if (effect.is(setAnnotationMarks)) next = { ...next, annotations: effect.value };
-      else if (effect.is(setMisspelledMarks)) next = { ...next, misspelled: effect.value };
+      else if (effect.is(setMisspelledMarks))
+        next = { ...next, misspelled: misspelledSet(effect.value, transaction.state.doc.length) };
       else if (effect.is(setSpeakingMark)) next = { ...next, speaking: effect.value };
       else if (effect.is(setStoredAnchors)) {
         const stored = new Map(effect.value.map((move) => [move.id, move.anchor]));
@@ -183,9 +226,9 @@ export function annotationMarks(): Extension {
 
 /** The misspelled word marked at a field position (its edges included), or null. */
 export function misspelledMarkAt(state: EditorState, position: number): TextRange | null {
-  return (
-    state
-      .field(marksField, false)
-      ?.misspelled.find((range) => range.from < range.to && range.from <= position && position <= range.to) ?? null
-  );
+  let found: TextRange | null = null;
+  state.field(marksField, false)?.misspelled.between(position, position, (from, to) => {
+    if (found === null && from < to) found = { from, to };
+  });
+  return found;
 }

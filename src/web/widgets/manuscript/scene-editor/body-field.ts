@@ -239,14 +239,15 @@ export class SceneBodyField implements BodyField {
     const state = this.view.state;
     const followed = new Map(annotationMarksIn(state).map((mark) => [mark.id, mark]));
     const current = this.text();
+    // Compared once: two long texts are compared code unit by code unit.
+    const unchanged = current === resolvedIn;
     const marks = annotations.map(({ annotation, resolution }) => {
       const shown = { id: annotation.id, kind: annotation.kind, color: annotation.color, stored: annotation.anchor };
       const kept = followed.get(annotation.id);
       if (kept && !kept.orphaned) return { ...shown, orphaned: false, start: kept.start, end: kept.end };
-      const found =
-        current === resolvedIn
-          ? resolution
-          : resolveAnchorIn({ start: resolution.start, end: resolution.end, quotedText: annotation.anchor.quotedText }, current);
+      const found = unchanged
+        ? resolution
+        : resolveAnchorIn({ start: resolution.start, end: resolution.end, quotedText: annotation.anchor.quotedText }, current);
       return {
         ...shown,
         orphaned: found.status === 'orphaned',

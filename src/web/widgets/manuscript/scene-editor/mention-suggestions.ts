@@ -1,4 +1,4 @@
-import { Prec, type Extension } from '@codemirror/state';
+import { Prec, type ChangeDesc, type Extension, type Text } from '@codemirror/state';
 import { EditorView, keymap, ViewPlugin } from '@codemirror/view';
 import {
   extractMentions,
@@ -20,8 +20,33 @@ export interface MentionSuggestionHost {
   suggest(query: string): ReferenceCardItem[];
   /** The list opened, moved or closed (null). */
   onState(state: MentionSuggestionState | null): void;
-  /** The distinct mentioned names of the whole text, after a load and after every change. */
+  /**
+   * The distinct mentioned names of the whole text: after a load at once, and after a change
+   * that may have made or broken a mention, once the typing pauses.
+   */
   onMentions(names: string[]): void;
+}
+
+/** How long after the last change that may touch a mention the whole text is read for them again. */
+export const MENTIONS_DELAY_MS = 250;
+
+/** How many changed stretches are looked at one by one; more count as touching a mention. */
+const MAX_LOOKED_AT = 8;
+
+/**
+ * Whether a change may have made, broken or moved a mention: a line it touched held a square
+ * bracket before or after it. A mention never spans a line feed, so a change of lines without
+ * brackets leaves the scene's mentions as they were; with lines split by "\r" alone a mention
+ * may span lines, so every change counts there.
+ */
+export function changeTouchesMentions(before: Text, after: Text, changes: ChangeDesc, lineBreak: string): boolean {
+  if (!lineBreak.includes('\n')) return true;
+  const stretches: [number, number, number, number][] = [];
+  changes.iterChangedRanges((fromA, toA, fromB, toB) => stretches.push([fromA, toA, fromB, toB]));
+  if (stretches.length > MAX_LOOKED_AT) return true;
+  const bracketIn = (doc: Text, from: number, to: number) =>
+    /[[\]]/.test(doc.sliceString(doc.lineAt(from).from, doc.lineAt(to).to));
+  return stretches.some(([fromA, toA, fromB, toB]) => bracketIn(before, fromA, toA) || bracketIn(after, fromB, toB));
 }
 
 /**
@@ -33,21 +58,28 @@ export interface MentionSuggestionHost {
 export class MentionSuggestions {
   private state: MentionSuggestionState | null = null;
   private view: EditorView | null = null;
+  private mentionsTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly host: MentionSuggestionHost) {}
 
   readonly extension: Extension = [
     ViewPlugin.define((view) => {
       this.view = view;
-      this.host.onMentions(extractMentions(view.state.doc.toString()));
+      this.publishMentions(view);
       this.close();
       return {
         update: (update) => {
-          if (update.docChanged) this.host.onMentions(extractMentions(update.state.doc.toString()));
+          const { startState, state } = update;
+          if (update.docChanged && changeTouchesMentions(startState.doc, state.doc, update.changes, state.lineBreak)) {
+            this.scheduleMentions(update.view);
+          }
           if (update.docChanged || update.selectionSet) this.refresh(update.view);
         },
         destroy: () => {
-          if (this.view === view) this.view = null;
+          if (this.view === view) {
+            this.view = null;
+            this.cancelMentions();
+          }
         },
       };
     }),
@@ -78,6 +110,22 @@ export class MentionSuggestions {
     });
     this.close();
     view.focus();
+  }
+
+  /** The whole text is read past the keystroke's frame, once for a run of keys. */
+  private scheduleMentions(view: EditorView): void {
+    this.cancelMentions();
+    this.mentionsTimer = setTimeout(() => this.publishMentions(view), MENTIONS_DELAY_MS);
+  }
+
+  private publishMentions(view: EditorView): void {
+    this.cancelMentions();
+    this.host.onMentions(extractMentions(view.state.doc.toString()));
+  }
+
+  private cancelMentions(): void {
+    if (this.mentionsTimer !== null) clearTimeout(this.mentionsTimer);
+    this.mentionsTimer = null;
   }
 
   close(): void {

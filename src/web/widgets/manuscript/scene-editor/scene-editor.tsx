@@ -48,7 +48,12 @@ import type { Annotation } from '../../../../shared/models/annotation';
 import { AnnotationPanel } from '../annotation-panel/annotation-panel';
 import { AnnotationMenuButton } from './annotation-menu-button';
 import { promptForAnnotationText } from './annotation-text-dialog';
-import { LOADING_VIEW_STATE, SceneEditorController, type SpellCheckHook } from './scene-editor-controller';
+import {
+  LOADING_VIEW_STATE,
+  SceneEditorController,
+  type SceneEditorViewState,
+  type SpellCheckHook,
+} from './scene-editor-controller';
 import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { registerOpenSceneTitle, sceneRpcBackend } from './scene-rpc-backend';
 import { errorMessage } from '../../../../shared/error-message';
@@ -88,7 +93,19 @@ const spellCheckHook: SpellCheckHook = {
   findMisspelled: async (text) => (await spellCheckServiceProvider()).findMisspelledAsync(text),
 };
 
-function WordCount({ count, saveFailed, small }: { count: number; saveFailed: boolean; small?: boolean }) {
+interface CountSource {
+  subscribe(listener: () => void): () => void;
+  readonly state: SceneEditorViewState;
+}
+
+/**
+ * The open scene's word count, watched here alone: a keystroke that changes the count draws
+ * this line again, not the editor around the text.
+ */
+function WordCount({ source, small }: { source: CountSource | null; small?: boolean }) {
+  const subscribe = useMemo(() => (source ? (listener: () => void) => source.subscribe(listener) : noSubscription), [source]);
+  const count = useSyncExternalStore(subscribe, () => (source?.state ?? LOADING_VIEW_STATE).wordCount);
+  const saveFailed = useSyncExternalStore(subscribe, () => (source?.state ?? LOADING_VIEW_STATE).saveFailed);
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, flexShrink: 0 }}>
       {saveFailed && (
@@ -101,6 +118,11 @@ function WordCount({ count, saveFailed, small }: { count: number; saveFailed: bo
       </Typography>
     </Box>
   );
+}
+
+/** The view state with the same object kept while only the word count changed (the count is drawn apart). */
+function sameApartFromCount(a: SceneEditorViewState, b: SceneEditorViewState): boolean {
+  return (Object.keys(a) as (keyof SceneEditorViewState)[]).every((key) => key === 'wordCount' || a[key] === b[key]);
 }
 
 /**
@@ -207,7 +229,12 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     () => (parts ? (listener: () => void) => parts.controller.subscribe(listener) : noSubscription),
     [parts],
   );
-  const state = useSyncExternalStore(subscribe, () => parts?.controller.state ?? LOADING_VIEW_STATE);
+  const shownState = useRef(LOADING_VIEW_STATE);
+  const state = useSyncExternalStore(subscribe, () => {
+    const next = parts?.controller.state ?? LOADING_VIEW_STATE;
+    if (!sameApartFromCount(shownState.current, next)) shownState.current = next;
+    return shownState.current;
+  });
 
   // A rename of the open scene from the tree goes through this editor's save.
   const openDocId = state.phase === 'ready' ? (parts?.controller.sceneId ?? null) : null;
@@ -384,7 +411,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
                 count={state.spellingUnavailable ? 0 : state.misspelled.length}
                 onToggle={() => setShowSpelling((shown) => !shown)}
               />
-              <WordCount count={state.wordCount} saveFailed={state.saveFailed} />
+              <WordCount source={parts?.controller ?? null} />
               <Box sx={{ width: 8, flexShrink: 0 }} />
             </Box>
           </>
@@ -437,7 +464,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
         )}
         {focusMode && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pb: 1 }}>
-            <WordCount count={state.wordCount} saveFailed={state.saveFailed} small />
+            <WordCount source={parts?.controller ?? null} small />
           </Box>
         )}
       </Box>
