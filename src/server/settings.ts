@@ -18,6 +18,8 @@ export interface ServerSettings {
   exportDir?: string;
   /** Where the PDF exports look for the faces of scripts the bundled fonts lack; unset, /usr/share/fonts. */
   fontsDir?: string;
+  /** The host of the offline speech-model catalogue and its archives; unset, the public one. */
+  speechModelsUrl?: string;
 }
 
 export const DEFAULT_PORT = 47310;
@@ -46,6 +48,19 @@ function parsePort(text: string | undefined): number {
   return port;
 }
 
+function parseHttpUrl(text: string, name: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be an http or https address, got ${JSON.stringify(text)}`);
+  }
+  return url.href;
+}
+
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const home = env.HOME || env.USERPROFILE || os.homedir();
   const documentsDir = env.QUILLMAR_DOCUMENTS_DIR ? path.resolve(env.QUILLMAR_DOCUMENTS_DIR) : defaultDocumentsDir(home);
@@ -55,5 +70,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const settings: ServerSettings = { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
   if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
   if (env.QUILLMAR_FONTS_DIR) settings.fontsDir = path.resolve(env.QUILLMAR_FONTS_DIR);
+  if (env.QUILLMAR_SPEECH_MODELS_URL)
+    settings.speechModelsUrl = parseHttpUrl(env.QUILLMAR_SPEECH_MODELS_URL, 'QUILLMAR_SPEECH_MODELS_URL');
   return settings;
 }

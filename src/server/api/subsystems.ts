@@ -6,6 +6,7 @@ import { librarySubsystem } from './library/library-subsystem';
 import { manuscriptSubsystem } from './manuscript/manuscript-subsystem';
 import { planningSubsystem } from './planning/planning-subsystem';
 import { referenceSubsystem } from './reference/reference-subsystem';
+import { speechSubsystem } from './speech/speech-subsystem';
 import { vaultSubsystem } from './vault/vault-subsystem';
 import { writingAidsSubsystem } from './writing-aids/writing-aids-subsystem';
 import { subsystemList, type WorkerTasksOf } from './subsystem';
@@ -27,6 +28,7 @@ export const SUBSYSTEMS = subsystemList([
   importSubsystem,
   appSubsystem,
   exportSubsystem,
+  speechSubsystem,
 ]);
 
 /** The app's worker tasks: each name with its input and output. */
