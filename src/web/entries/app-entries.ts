@@ -6,6 +6,7 @@ import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
 import { planningEntry } from './planning';
 import { referenceEntry } from './reference';
+import { speechEntry } from './speech';
 import { syncEntry } from './sync';
 import { vaultEntry } from './vault';
 
@@ -23,4 +24,5 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   exportEntry,
   vaultEntry,
   syncEntry,
+  speechEntry,
 ];

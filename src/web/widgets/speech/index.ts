@@ -1,0 +1,2 @@
+export { DictationSection } from './dictation-section';
+export { ReadAloudSection } from './read-aloud-section';
