@@ -109,6 +109,17 @@ describe('download', () => {
     expect(await service.listDownloadedModels()).toEqual([{ name: MODEL, sizeBytes: 'acoustic--x=1'.length }]);
   });
 
+  it('reports progress at most about ten times a second', async () => {
+    const bytes = modelArchive(MODEL, { [`${MODEL}/graph/HCLG.fst`]: new Uint8Array(100_000).map((_, i) => i * 7) });
+    fake.route('GET /m.zip', () => ({ headers: { 'content-length': String(bytes.length) }, body: chunks(bytes, 60, 10) }));
+    const progress: number[] = [];
+    const started = Date.now();
+    await service.download(model(), { onProgress: (value) => progress.push(value) });
+    const seconds = (Date.now() - started) / 1000;
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.length).toBeLessThanOrEqual(Math.ceil(seconds * 10) + 2);
+  });
+
   it('reports only the final 1.0 when the server sends no length', async () => {
     fake.route('GET /m.zip', () => ({ body: chunks(modelArchive(), 5, 120) }));
     const progress: number[] = [];
