@@ -1,4 +1,5 @@
 import type { DictationResult, DictationResultCallback, Recognizer, RecognizerStatus } from './dictation-engine';
+import { MicrophoneCapture } from './microphone-capture';
 
 /** A script of results a test hands the page before it loads (`window.quillmarDictationScript`). */
 export interface DictationScript {
@@ -8,6 +9,11 @@ export interface DictationScript {
   intervalMs?: number;
   /** Set-up answers that recognition is not available. */
   unavailable?: boolean;
+  /**
+   * Listens to the microphone as the on-device recogniser does, and once a second of audio has
+   * arrived delivers one final result that tells what was heard ("heard 16000 samples at 16000 Hz").
+   */
+  microphone?: boolean;
 }
 
 declare global {
@@ -36,8 +42,21 @@ export class ScriptedRecognizer implements Recognizer {
     return !this.script.unavailable;
   }
 
+  private microphone: MicrophoneCapture | null = null;
+
   async listen(onResult: DictationResultCallback): Promise<void> {
     this.listening = true;
+    if (this.script.microphone) {
+      let heard = 0;
+      let told = false;
+      this.microphone = await MicrophoneCapture.open((samples, sampleRate) => {
+        heard += samples.length;
+        if (told || heard < sampleRate) return;
+        told = true;
+        onResult({ text: `heard ${heard} samples at ${sampleRate} Hz`, isFinal: true });
+      });
+      return;
+    }
     const deliver = () => {
       this.timer = null;
       const result = this.script.results[this.next++];
@@ -48,8 +67,15 @@ export class ScriptedRecognizer implements Recognizer {
     if (this.timer === null) this.timer = setTimeout(deliver, this.script.intervalMs ?? 50);
   }
 
+  /** Whether the microphone is open now. */
+  get microphoneOpen(): boolean {
+    return this.microphone?.open ?? false;
+  }
+
   async stop(): Promise<void> {
     this.listening = false;
+    await this.microphone?.stop();
+    this.microphone = null;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
   }

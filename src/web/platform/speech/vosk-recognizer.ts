@@ -1,13 +1,11 @@
 import { dictationModelAddress } from '../../../shared/speech/dictation-model';
-import { downmixAndResample, RECOGNIZER_SAMPLE_RATE } from './audio-resample';
+import { RECOGNIZER_SAMPLE_RATE } from './audio-resample';
 import type { DictationResultCallback, Recognizer, RecognizerStatus } from './dictation-engine';
+import { MicrophoneCapture } from './microphone-capture';
 
 type VoskModule = typeof import('vosk-browser');
 type VoskModel = InstanceType<VoskModule['Model']>;
 type VoskRecognizer = InstanceType<VoskModel['KaldiRecognizer']>;
-
-/** Samples captured per block: about a quarter of a second at 44.1 kHz. */
-const BLOCK_SAMPLES = 4096;
 
 export class SpeechModelLoadException extends Error {
   constructor(detail: string) {
@@ -23,8 +21,8 @@ export class SpeechModelLoadException extends Error {
  */
 export class VoskDeviceRecognizer implements Recognizer {
   private model: Promise<VoskModel> | null = null;
-  private capture: { stream: MediaStream; context: AudioContext; node: ScriptProcessorNode; recognizer: VoskRecognizer } | null =
-    null;
+  private generation = 0;
+  private capture: { microphone: MicrophoneCapture; recognizer: VoskRecognizer } | null = null;
 
   /** `modelName` gives the model to load at each set-up (the one chosen in the settings). */
   constructor(private readonly modelName: () => string) {}
@@ -64,14 +62,10 @@ export class VoskDeviceRecognizer implements Recognizer {
 
   async listen(onResult: DictationResultCallback): Promise<void> {
     if (this.capture) return;
+    // A stop while the model or the microphone opens wins: nothing is left listening.
+    const generation = ++this.generation;
     const model = await this.loadModel();
-    let stream: MediaStream;
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } });
-    } catch (error) {
-      throw new Error(`The microphone could not be opened: ${error instanceof Error ? error.message : String(error)}`);
-    }
-    const context = new AudioContext();
+    if (generation !== this.generation) return;
     const recognizer = new model.KaldiRecognizer(RECOGNIZER_SAMPLE_RATE);
     recognizer.on('result', (message) => {
       if ('result' in message && 'text' in message.result) onResult({ text: message.result.text, isFinal: true });
@@ -79,16 +73,19 @@ export class VoskDeviceRecognizer implements Recognizer {
     recognizer.on('partialresult', (message) => {
       if ('result' in message && 'partial' in message.result) onResult({ text: message.result.partial, isFinal: false });
     });
-    const source = context.createMediaStreamSource(stream);
-    const node = context.createScriptProcessor(BLOCK_SAMPLES, source.channelCount || 1, 1);
-    node.onaudioprocess = (event) => {
-      const buffer = event.inputBuffer;
-      const channels = Array.from({ length: buffer.numberOfChannels }, (_, i) => buffer.getChannelData(i));
-      recognizer.acceptWaveformFloat(downmixAndResample(channels, buffer.sampleRate), RECOGNIZER_SAMPLE_RATE);
-    };
-    source.connect(node);
-    node.connect(context.destination);
-    this.capture = { stream, context, node, recognizer };
+    let microphone: MicrophoneCapture;
+    try {
+      microphone = await MicrophoneCapture.open((samples, sampleRate) => recognizer.acceptWaveformFloat(samples, sampleRate));
+    } catch (error) {
+      recognizer.remove();
+      throw error;
+    }
+    if (generation !== this.generation) {
+      await microphone.stop();
+      recognizer.remove();
+      return;
+    }
+    this.capture = { microphone, recognizer };
   }
 
   /** Whether the microphone is open now. */
@@ -97,15 +94,13 @@ export class VoskDeviceRecognizer implements Recognizer {
   }
 
   async stop(): Promise<void> {
+    this.generation++;
     const capture = this.capture;
     this.capture = null;
     if (!capture) return;
-    capture.node.onaudioprocess = null;
-    capture.node.disconnect();
-    for (const track of capture.stream.getTracks()) track.stop();
+    await capture.microphone.stop();
     // The words heard last come as a final result a moment later; then the recogniser goes.
     capture.recognizer.retrieveFinalResult();
     setTimeout(() => capture.recognizer.remove(), 1000);
-    await capture.context.close();
   }
 }
