@@ -59,6 +59,8 @@ export class EspeakEngine implements TtsEngine {
 
   /** Starts the worker and loads the voice data, once; later calls wait for the same load. */
   warm(): Promise<EspeakVoice[]> {
+    // Made ahead, as making one takes a while; it starts suspended until the first utterance resumes it.
+    this.context ??= new AudioContext();
     if (!this.ready) {
       const worker = new Worker(new URL('./espeak-worker.ts', import.meta.url), { type: 'module' });
       this.worker = worker;
@@ -149,7 +151,7 @@ export class EspeakEngine implements TtsEngine {
       this.finish();
       return;
     }
-    utterance.received++;
+    if (reply.last) utterance.received++;
     const context = this.context!;
     const piece = utterance.pieces[index];
     const buffer = context.createBuffer(1, Math.max(1, reply.samples.length), reply.sampleRate);
@@ -162,7 +164,7 @@ export class EspeakEngine implements TtsEngine {
     source.start(startAt);
     utterance.sources.push(source);
     utterance.queuedEnd = startAt + buffer.duration;
-    const last = index === utterance.pieces.length - 1;
+    const last = reply.last && index === utterance.pieces.length - 1;
     source.onended = () => {
       if (this.utterance !== utterance) return;
       if (last) this.finish();
@@ -173,7 +175,8 @@ export class EspeakEngine implements TtsEngine {
       if (!snapped) continue;
       const previous = utterance.marks.at(-1);
       if (previous && previous.start >= snapped.start) continue;
-      utterance.marks.push({ time: startAt + word.ms / 1000, start: snapped.start, end: snapped.end });
+      const into = Math.max(0, word.ms - reply.offsetMs) / 1000;
+      utterance.marks.push({ time: startAt + into, start: snapped.start, end: snapped.end });
     }
     this.requestMore(utterance);
     this.scheduleMarks(utterance);

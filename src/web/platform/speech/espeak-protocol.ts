@@ -20,5 +20,9 @@ export interface EspeakWord {
 
 export type EspeakReply =
   | { kind: 'ready'; voices: EspeakVoice[] }
-  | { kind: 'audio'; id: number; samples: Int16Array; sampleRate: number; words: EspeakWord[] }
+  /**
+   * A stretch of a piece's audio as it is synthesised, starting `offsetMs` into the piece, with the
+   * words that start in it; `last` on the piece's final stretch.
+   */
+  | { kind: 'audio'; id: number; samples: Int16Array; sampleRate: number; offsetMs: number; words: EspeakWord[]; last: boolean }
   | { kind: 'error'; id: number | null; message: string };

@@ -14,6 +14,10 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+const WARM_UP_TEXT =
+  'The harbour lights came on one by one, and the boats turned for home before the fog. Nobody spoke; the engines did the talking.';
+/** Audio sent on as soon as this much is synthesised, so playing starts while the rest is made. */
+const STRETCH_SECONDS = 0.25;
 let synthesiser: EspeakNativeWorker | null = null;
 
 async function open(dataUrl: string): Promise<void> {
@@ -22,6 +26,10 @@ async function open(dataUrl: string): Promise<void> {
   const data = await response.arrayBuffer();
   const module = await createModule({ getPreloadedPackage: () => data });
   synthesiser = new module.eSpeakNGWorker();
+  // The first syntheses of a fresh module run many times slower than later ones, until the engine's
+  // code is compiled for speed: that is paid here, before anything is read aloud.
+  synthesiser.set_voice('gmw/en', 'en-gb');
+  for (let i = 0; i < 3; i++) synthesiser.synthesize(WARM_UP_TEXT, () => false);
   const voices = synthesiser.list_voices().map((voice) => ({
     name: voice.name,
     identifier: voice.identifier,
@@ -36,23 +44,36 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
   synthesiser.set_rate(request.rate);
   synthesiser.set_pitch(request.pitch);
   const offsets = codePointOffsets(request.text);
-  const blocks: Int16Array[] = [];
-  const words: EspeakWord[] = [];
+  const sampleRate = synthesiser.samplerate;
+  let blocks: Int16Array[] = [];
+  let words: EspeakWord[] = [];
+  let pending = 0;
+  let sent = 0;
+  const send = (last: boolean) => {
+    const samples = new Int16Array(pending);
+    let at = 0;
+    for (const block of blocks) {
+      samples.set(block, at);
+      at += block.length;
+    }
+    const offsetMs = (sent / sampleRate) * 1000;
+    scope.postMessage({ kind: 'audio', id: request.id, samples, sampleRate, offsetMs, words, last }, [samples.buffer]);
+    sent += pending;
+    blocks = [];
+    words = [];
+    pending = 0;
+  };
   synthesiser.synthesize(request.text, (samples, events) => {
     blocks.push(samples);
+    pending += samples.length;
     for (const event of events) {
       if (event.type === 'word')
         words.push({ ...eventRange(offsets, event.text_position, event.word_length), ms: event.audio_position });
     }
+    if (pending >= sampleRate * STRETCH_SECONDS) send(false);
     return false;
   });
-  const samples = new Int16Array(blocks.reduce((sum, block) => sum + block.length, 0));
-  let at = 0;
-  for (const block of blocks) {
-    samples.set(block, at);
-    at += block.length;
-  }
-  scope.postMessage({ kind: 'audio', id: request.id, samples, sampleRate: synthesiser.samplerate, words }, [samples.buffer]);
+  send(true);
 }
 
 scope.onmessage = (event) => {

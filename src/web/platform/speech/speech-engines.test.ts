@@ -112,7 +112,7 @@ describe('spoken words', () => {
     const text = `${'A sentence here. '.repeat(40)}${'😀'.repeat(400)}`;
     const pieces = textPieces(text);
     expect(pieces.map((piece) => piece.text).join('')).toBe(text);
-    expect(pieces[0].text.length).toBeLessThanOrEqual(160);
+    expect(pieces[0].text.length).toBeLessThanOrEqual(100);
     for (const piece of pieces) {
       expect(text.slice(piece.start, piece.start + piece.text.length)).toBe(piece.text);
       expect(piece.text).not.toMatch(/^[\uDC00-\uDFFF]/);

@@ -11,7 +11,7 @@ export interface TextPiece {
  * most about `maxLength` code units (longer sentences at a blank). The first piece is kept short,
  * so the first word sounds soon.
  */
-export function textPieces(text: string, maxLength = 600, firstMaxLength = 160): TextPiece[] {
+export function textPieces(text: string, maxLength = 600, firstMaxLength = 100): TextPiece[] {
   const pieces: TextPiece[] = [];
   let start = 0;
   while (start < text.length) {
