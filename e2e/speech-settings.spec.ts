@@ -94,3 +94,31 @@ test('a failed download says why and gives the button back', async ({ page, remo
   await expect(page.getByRole('alert')).toHaveText('Download failed: The model server answered 404 Not Found');
   await expect(page.getByRole('button', { name: 'Download' })).toBeEnabled();
 });
+
+test('the read-aloud settings offer the bundled voices, and keep the voice, speed and pitch', async ({ page, quillmar }) => {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Read Aloud', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Read Aloud' })).toBeVisible();
+  await expect(page.getByText('Speed: 0.50')).toBeVisible();
+  await expect(page.getByText('Pitch: 1.00')).toBeVisible();
+  const voice = page.getByRole('combobox', { name: 'Voice' });
+  await expect(voice).toHaveText('System default', { timeout: 15_000 });
+  await voice.click();
+  await page.getByRole('option', { name: 'English (Great Britain) (en-gb)' }).click();
+  await page.getByRole('slider', { name: 'Speed: 0.50' }).press('ArrowRight');
+  await expect(page.getByText('Speed: 0.55')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('read-aloud-settings.png') });
+  await expect
+    .poll(() => quillmar.storedPreferences())
+    .toMatchObject({
+      'tts.rate': { type: 'double', value: 0.55 },
+      'tts.voiceName': { type: 'string', value: 'English (Great Britain)' },
+      'tts.voiceLocale': { type: 'string', value: 'en-gb' },
+    });
+
+  await voice.click();
+  await page.getByRole('option', { name: 'System default' }).click();
+  await expect
+    .poll(async () => Object.keys((await quillmar.storedPreferences()) ?? {}).filter((key) => key.startsWith('tts.voice')))
+    .toEqual([]);
+});

@@ -14,7 +14,7 @@ import type { TtsVoice } from '../../platform/speech';
 import { ttsServiceProvider, ttsSettingsNotifier, ttsSettingsProvider, type TtsSettings } from '../../state/speech';
 import { SectionHeader } from '../common';
 
-const SYSTEM_DEFAULT = '';
+const SYSTEM_DEFAULT = 'system-default';
 const voiceKey = (voice: TtsVoice) => JSON.stringify([voice.name, voice.locale]);
 /** A voice as the list shows it: its name, and its locale in brackets when it has one. */
 export const voiceLabel = (voice: TtsVoice) => (voice.locale ? `${voice.name} (${voice.locale})` : voice.name);
