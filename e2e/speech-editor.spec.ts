@@ -19,7 +19,7 @@ test('dictation puts final results at the caret with spoken punctuation, and the
 }) => {
   await fs.mkdir(path.join(quillmar.libraryRoot, '.models', 'vosk-model-small-en-gb-0.15'), { recursive: true });
   await page.evaluate(() => {
-    window.quillmarDictationScript = {
+    (window as unknown as { quillmarDictationScript: object }).quillmarDictationScript = {
       intervalMs: 150,
       results: [
         { text: 'the harbour', isFinal: false },
@@ -50,7 +50,7 @@ test('dictation puts final results at the caret with spoken punctuation, and the
 test('dictation that cannot start says why', async ({ page, quillmar }) => {
   await fs.mkdir(path.join(quillmar.libraryRoot, '.models', 'vosk-model-small-en-gb-0.15'), { recursive: true });
   await page.evaluate(() => {
-    window.quillmarDictationScript = { results: [], unavailable: true };
+    (window as unknown as { quillmarDictationScript: object }).quillmarDictationScript = { results: [], unavailable: true };
   });
   await page.getByRole('button', { name: 'Dictate', exact: true }).click();
   await expect(page.getByText('Dictation failed: Speech recognition is not available on this device')).toBeVisible();

@@ -67,7 +67,7 @@ test.beforeEach(async ({ project: _project, workspace, quillmar }) => {
 
 test('dictation hears the microphone resampled to 16 kHz', async ({ page, editor }) => {
   await page.evaluate(() => {
-    window.quillmarDictationScript = { results: [], microphone: true };
+    (window as unknown as { quillmarDictationScript: object }).quillmarDictationScript = { results: [], microphone: true };
   });
   await page.getByRole('button', { name: 'Dictate', exact: true }).click();
   await expect.poll(() => editor.text(), { timeout: 10_000 }).toMatch(/^heard \d+ samples at 16000 Hz$/);
