@@ -29,6 +29,7 @@ describe('the subsystem list', () => {
         'import',
         'export',
         'profiles',
+        'speech',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual(['countSceneWords', 'exportFile', 'parseImport', 'patchText']);
