@@ -1,5 +1,6 @@
 import espeakDataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
 import type { EspeakReply, EspeakVoice } from './espeak-protocol';
+import type { Word } from '../../../shared/word-tokenizer';
 import { snapToWord, textPieces, tokenizeWords, type TextPiece } from './spoken-words';
 import type { TtsEngine, TtsVoice, UtteranceEvents } from './tts-engine';
 
@@ -27,7 +28,8 @@ interface WordMark {
 interface Utterance {
   events: UtteranceEvents;
   text: string;
-  words: ReturnType<typeof tokenizeWords>;
+  /** Each piece's words (offsets in the whole text), found when its audio arrives. */
+  words: Map<number, Word[]>;
   pieces: TextPiece[];
   /** Pieces asked for so far; the answer to piece i carries request id `firstId + i`. */
   requested: number;
@@ -94,7 +96,7 @@ export class EspeakEngine implements TtsEngine {
     const utterance: Utterance = {
       events,
       text,
-      words: tokenizeWords(text),
+      words: new Map(),
       pieces: textPieces(text),
       requested: 0,
       firstId: this.nextId + 1,
@@ -170,8 +172,18 @@ export class EspeakEngine implements TtsEngine {
       if (last) this.finish();
       else this.requestMore(utterance);
     };
+    let words = utterance.words.get(index);
+    if (!words) {
+      // Pieces end at blanks, so no word runs over into the next one.
+      words = tokenizeWords(piece.text).map((word) => ({
+        ...word,
+        start: word.start + piece.start,
+        end: word.end + piece.start,
+      }));
+      utterance.words.set(index, words);
+    }
     for (const word of reply.words) {
-      const snapped = snapToWord(utterance.words, piece.start + word.start);
+      const snapped = snapToWord(words, piece.start + word.start);
       if (!snapped) continue;
       const previous = utterance.marks.at(-1);
       if (previous && previous.start >= snapped.start) continue;

@@ -2,4 +2,4 @@ export { DictationSection } from './dictation-section';
 export { ReadAloudSection } from './read-aloud-section';
 export { SpeechButtons } from './speech-buttons';
 export type { SceneSpeech } from './scene-speech';
-export { createSceneSpeech, stopReadingOnChange, useSceneSpeechState } from './use-scene-speech';
+export { createSceneSpeech, stopReadingOnChange } from './use-scene-speech';

@@ -6,13 +6,16 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { SceneSpeech, SceneSpeechState } from './scene-speech';
+import type { SceneSpeech } from './scene-speech';
+import { useSceneSpeechState } from './use-scene-speech';
 
 const keepSelection = (event: React.MouseEvent) => event.preventDefault();
 const BUTTON_SX = { minWidth: 36, minHeight: 36, p: '4px', flexShrink: 0 };
 
 /** The toolbar's dictation button, the review chip of dictated text and the read-aloud button. */
-export function SpeechButtons({ speech, state }: { speech: SceneSpeech; state: SceneSpeechState }) {
+export function SpeechButtons({ speech }: { speech: SceneSpeech }) {
+  // Watched here, so a change of the speech state draws these buttons and not the whole editor.
+  const state = useSceneSpeechState(speech);
   const dictationLabel = state.dictating ? 'Stop dictation' : 'Dictate';
   return (
     <>

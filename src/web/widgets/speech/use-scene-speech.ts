@@ -1,6 +1,6 @@
 import { EditorView } from '@codemirror/view';
 import { getDefaultStore } from 'jotai';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { showSnackBar } from '../../dialog-host';
 import { reportError } from '../../platform/error-reporting';
 import {
@@ -13,9 +13,6 @@ import {
 } from '../../state/speech';
 import { ensureDictationModelReady } from './dictation-setup-dialog';
 import { SceneSpeech, type SceneSpeechState, type SpeechBody } from './scene-speech';
-
-const IDLE: SceneSpeechState = { dictating: false, dictationStarting: false, dictatedCount: 0, reading: false };
-const noSubscription = () => () => undefined;
 
 /** The scene editor's speech aids over its body field; made with the field, disposed with it. */
 export function createSceneSpeech(body: SpeechBody): SceneSpeech {
@@ -40,9 +37,8 @@ export function stopReadingOnChange(speech: () => SceneSpeech | null) {
 }
 
 /** The speech aids' state for the toolbar; loads the synthesiser once the editor is shown. */
-export function useSceneSpeechState(speech: SceneSpeech | null): SceneSpeechState {
+export function useSceneSpeechState(speech: SceneSpeech): SceneSpeechState {
   useEffect(() => {
-    if (!speech) return;
     const idle = window.setTimeout(() => {
       try {
         warmReadAloud();
@@ -52,6 +48,6 @@ export function useSceneSpeechState(speech: SceneSpeech | null): SceneSpeechStat
     }, 500);
     return () => window.clearTimeout(idle);
   }, [speech]);
-  const subscribe = speech ? (listener: () => void) => speech.subscribe(listener) : noSubscription;
-  return useSyncExternalStore(subscribe, () => speech?.state ?? IDLE);
+  const subscribe = useCallback((listener: () => void) => speech.subscribe(listener), [speech]);
+  return useSyncExternalStore(subscribe, () => speech.state);
 }

@@ -53,7 +53,7 @@ import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { registerOpenSceneTitle, sceneRpcBackend } from './scene-rpc-backend';
 import { errorMessage } from '../../../../shared/error-message';
 import type { TextSource } from '../../../platform/text-edit';
-import { createSceneSpeech, SpeechButtons, stopReadingOnChange, useSceneSpeechState, type SceneSpeech } from '../../speech';
+import { createSceneSpeech, SpeechButtons, stopReadingOnChange, type SceneSpeech } from '../../speech';
 
 export interface SceneEditorProps {
   project: Project;
@@ -189,7 +189,6 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     parts?.speech.bodyChanged();
     parts?.controller.open(contentId, fallbackTitle);
   }, [parts, contentId, fallbackTitle]);
-  const speechState = useSceneSpeechState(parts?.speech ?? null);
 
   useEffect(() => {
     parts?.body.setLook(look);
@@ -392,7 +391,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
                 count={state.spellingUnavailable ? 0 : state.misspelled.length}
                 onToggle={() => setShowSpelling((shown) => !shown)}
               />
-              {parts && <SpeechButtons speech={parts.speech} state={speechState} />}
+              {parts && <SpeechButtons speech={parts.speech} />}
               <WordCount count={state.wordCount} saveFailed={state.saveFailed} />
               <Box sx={{ width: 8, flexShrink: 0 }} />
             </Box>
