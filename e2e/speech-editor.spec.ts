@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { zipSync } from 'fflate';
 import { expect, test, type Page } from './fixtures';
 
 const shot = (page: Page, name: string) =>
@@ -94,4 +95,20 @@ test('read-aloud speaks the scene with the bundled synthesiser, painting the wor
   await editor.typeAtEnd(' Yes');
   await expect(page.getByRole('button', { name: 'Read aloud' })).toBeVisible();
   await expect(page.locator('.cm-content [style*="background-color"]')).toHaveCount(0);
+});
+
+test('the set-up downloads the model and dictation starts', async ({ page, remote, editor }) => {
+  const archive = zipSync({ 'vosk-model-small-en-gb-0.15/conf/model.conf': new TextEncoder().encode('--x=1') });
+  remote.route('GET /vosk/models/vosk-model-small-en-gb-0.15.zip', () => ({ body: archive }));
+  await page.evaluate(() => {
+    (window as unknown as { quillmarDictationScript: object }).quillmarDictationScript = {
+      results: [{ text: 'hello from the set up', isFinal: true }],
+    };
+  });
+  await page.getByRole('button', { name: 'Dictate', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Set Up Voice Dictation' });
+  await dialog.getByRole('button', { name: 'Download & Enable' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Stop dictation' })).toBeVisible();
+  await expect.poll(() => editor.text()).toBe('hello from the set up');
 });
