@@ -30,7 +30,15 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
 
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   const categories = page.getByRole('navigation', { name: 'Settings categories' }).getByRole('button');
-  await expect(categories).toHaveText(['Appearance', 'Editor', 'Backup & Vault', 'Spell Check & Language', 'Export']);
+  await expect(categories).toHaveText([
+    'Appearance',
+    'Editor',
+    'Dictation',
+    'Read Aloud',
+    'Backup & Vault',
+    'Spell Check & Language',
+    'Export',
+  ]);
   await categories.filter({ hasText: 'Backup & Vault' }).click();
   await expect(page.getByRole('heading', { name: 'Backup & Vault' })).toBeVisible();
   await shot(page, 'settings');

@@ -20,6 +20,8 @@ export interface ServerSettings {
   fontsDir?: string;
   /** The web search engine the publishing checklist opens (http or https); unset, the built-in one. */
   searchUrl?: string;
+  /** The host of the offline speech-model catalogue and its archives; unset, the public one. */
+  speechModelsUrl?: string;
 }
 
 export const DEFAULT_PORT = 47310;
@@ -51,10 +53,10 @@ function parsePort(text: string | undefined): number {
 /** The search engine the publishing checklist opens when QUILLMAR_SEARCH_URL is unset. */
 export const DEFAULT_SEARCH_URL = 'https://www.google.com/';
 
-function parseSearchUrl(text: string): string {
+function parseHttpUrl(text: string, name: string): string {
   const url = URL.canParse(text) ? new URL(text) : null;
   if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
-    throw new Error(`QUILLMAR_SEARCH_URL must be an http or https address, got ${JSON.stringify(text)}`);
+    throw new Error(`${name} must be an http or https address, got ${JSON.stringify(text)}`);
   }
   return url.href;
 }
@@ -68,6 +70,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const settings: ServerSettings = { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
   if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
   if (env.QUILLMAR_FONTS_DIR) settings.fontsDir = path.resolve(env.QUILLMAR_FONTS_DIR);
-  if (env.QUILLMAR_SEARCH_URL) settings.searchUrl = parseSearchUrl(env.QUILLMAR_SEARCH_URL);
+  if (env.QUILLMAR_SEARCH_URL) settings.searchUrl = parseHttpUrl(env.QUILLMAR_SEARCH_URL, 'QUILLMAR_SEARCH_URL');
+  if (env.QUILLMAR_SPEECH_MODELS_URL)
+    settings.speechModelsUrl = parseHttpUrl(env.QUILLMAR_SPEECH_MODELS_URL, 'QUILLMAR_SPEECH_MODELS_URL');
   return settings;
 }

@@ -36,6 +36,7 @@ describe('the subsystem list', () => {
         'publishing',
         'reviewExport',
         'reviewSessions',
+        'speech',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual(['countSceneWords', 'exportFile', 'parseImport', 'patchText']);

@@ -8,6 +8,7 @@ import { planningSubsystem } from './planning/planning-subsystem';
 import { publishingSubsystem } from './publishing/publishing-subsystem';
 import { referenceSubsystem } from './reference/reference-subsystem';
 import { reviewSubsystem } from './review/review-subsystem';
+import { speechSubsystem } from './speech/speech-subsystem';
 import { vaultSubsystem } from './vault/vault-subsystem';
 import { writingAidsSubsystem } from './writing-aids/writing-aids-subsystem';
 import { subsystemList, type WorkerTasksOf } from './subsystem';
@@ -31,6 +32,7 @@ export const SUBSYSTEMS = subsystemList([
   exportSubsystem,
   publishingSubsystem,
   reviewSubsystem,
+  speechSubsystem,
 ]);
 
 /** The app's worker tasks: each name with its input and output. */

@@ -7,6 +7,7 @@ import type { AppContext } from '../app-context';
 import { AppLogger } from '../services/app';
 import { AccessGuard } from './access-guard';
 import { servePicture } from './picture-route';
+import { parseSpeechModelAddress, serveSpeechModel, SPEECH_MODELS_ROOT } from './speech-model-route';
 import { serveStatic } from './static-files';
 import { parsePictureAddress, PICTURES_ROOT } from '../../shared/picture-address';
 import { errorStack } from '../../shared/error-message';
@@ -125,6 +126,21 @@ export async function startAppServer({ context, webRoot }: AppServerOptions): Pr
       else {
         servePicture(context, ref, response, request.method === 'HEAD').catch((error: unknown) => {
           void AppLogger.logError(error, errorStack(error), 'http pictures');
+          if (!response.headersSent) response.writeHead(500).end();
+          else response.destroy();
+        });
+      }
+      return;
+    }
+    if (pathname.startsWith(`${SPEECH_MODELS_ROOT}/`)) {
+      // Read by the page's recogniser, under the same rules as pictures.
+      const modelVerdict = guard.checkPicture(request);
+      const name = parseSpeechModelAddress(pathname);
+      if (modelVerdict.kind === 'refuse') refuse(request, response, modelVerdict.status, modelVerdict.reason);
+      else if (name === null) refuse(request, response, 404, 'No such speech model');
+      else {
+        serveSpeechModel(context, name, response, request.method === 'HEAD').catch((error: unknown) => {
+          void AppLogger.logError(error, errorStack(error), 'http speech-models');
           if (!response.headersSent) response.writeHead(500).end();
           else response.destroy();
         });

@@ -14,11 +14,19 @@ export interface FakeRequest {
   body: Buffer;
 }
 
-/** A route's answer; a body that is not a string or bytes is sent as JSON. */
+/**
+ * A route's answer; a body that is not a string, bytes or a stream is sent as JSON. A stream
+ * (an async iterable of byte chunks) is sent chunk by chunk, without a Content-Length unless
+ * the headers give one.
+ */
 export interface FakeAnswer {
   status?: number;
   headers?: Record<string, string>;
-  body?: string | Uint8Array | object;
+  body?: string | Uint8Array | AsyncIterable<Uint8Array> | object;
+}
+
+function isStream(body: unknown): body is AsyncIterable<Uint8Array> {
+  return typeof body === 'object' && body !== null && Symbol.asyncIterator in body;
 }
 
 export type FakeRoute = (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -125,6 +133,17 @@ export class LoopbackFake {
       answer = { status: 500, body: errorMessage(error) };
     }
     const { body = '', status = 200, headers = {} } = answer;
+    if (isStream(body)) {
+      response.writeHead(status, headers);
+      try {
+        for await (const chunk of body)
+          if (!response.write(chunk)) await new Promise((resolve) => response.once('drain', resolve));
+        response.end();
+      } catch {
+        response.destroy();
+      }
+      return;
+    }
     const isBytes = typeof body === 'string' || body instanceof Uint8Array;
     const payload = isBytes ? body : JSON.stringify(body);
     response.writeHead(status, isBytes ? headers : { 'content-type': 'application/json', ...headers });

@@ -8,6 +8,7 @@ import { planningEntry } from './planning';
 import { publishingEntry } from './publishing';
 import { referenceEntry } from './reference';
 import { reviewEntry } from './review';
+import { speechEntry } from './speech';
 import { syncEntry } from './sync';
 import { vaultEntry } from './vault';
 
@@ -27,4 +28,5 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   vaultEntry,
   syncEntry,
   publishingEntry,
+  speechEntry,
 ];

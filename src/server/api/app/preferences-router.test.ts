@@ -6,10 +6,17 @@ describe('preferences router', () => {
   it('refuses a key outside the registry, a key the RPC does not take, and a value of the wrong type', async () => {
     const { caller } = await testContext();
     await expect(caller.preferences.get({ key: 'editor.unknown' })).rejects.toThrow('Unknown preference key');
-    await expect(caller.preferences.get({ key: 'tts.rate' })).rejects.toThrow('Unknown preference key');
+    await expect(caller.preferences.get({ key: 'driveSync.immediate' })).rejects.toThrow('Unknown preference key');
     await expect(caller.preferences.set({ key: 'editor.fontSize', value: { type: 'int', value: 18 } })).rejects.toThrow(
       'wrong type',
     );
+  });
+
+  it('removes a stored value, which then reads as none', async () => {
+    const { caller } = await testContext();
+    await caller.preferences.set({ key: 'tts.voiceName', value: { type: 'string', value: 'Alba' } });
+    await caller.preferences.remove({ key: 'tts.voiceName' });
+    expect(await caller.preferences.get({ key: 'tts.voiceName' })).toBeNull();
   });
 
   it('reads the registered defaults in the vault and stores numbers within their registered range', async () => {

@@ -26,4 +26,9 @@ export const preferencesRouter = router({
     .mutation(async ({ ctx, input }) => {
       await ctx.preferences.set(input.key, clampPreferenceValue(input.key, input.value));
     }),
+
+  /** Removes the stored value of a key, which then reads as its default. */
+  remove: publicProcedure.input(z.object({ key: keySchema })).mutation(async ({ ctx, input }) => {
+    await ctx.preferences.remove(input.key);
+  }),
 });

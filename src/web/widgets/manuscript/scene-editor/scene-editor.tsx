@@ -58,6 +58,7 @@ import { SceneEditorToolbar } from './scene-editor-toolbar';
 import { registerOpenSceneTitle, sceneRpcBackend } from './scene-rpc-backend';
 import { errorMessage } from '../../../../shared/error-message';
 import type { TextSource } from '../../../platform/text-edit';
+import { createSceneSpeech, SpeechButtons, stopReadingOnChange, type SceneSpeech } from '../../speech';
 
 export interface SceneEditorProps {
   project: Project;
@@ -71,6 +72,7 @@ interface EditorParts {
   controller: SceneEditorController;
   body: SceneBodyField;
   mentions: MentionSuggestions;
+  speech: SceneSpeech;
 }
 
 /** The open scene's mentioned names go to the reference panel, only when they changed. */
@@ -187,13 +189,17 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
       onState: setMentionState,
       onMentions: publishMentions,
     });
+    let speech: SceneSpeech | null = null;
     const body = new SceneBodyField(hostRef.current!, events, lookRef.current, [
       lookUpContextMenu(offerMenu),
       mentions.extension,
+      stopReadingOnChange(() => speech),
     ]);
+    speech = createSceneSpeech(body);
     const controller = new SceneEditorController(sceneRpcBackend(folderName), body, spellCheckHook);
-    setParts({ controller, body, mentions });
+    setParts({ controller, body, mentions, speech });
     return () => {
+      speech.dispose();
       // The save starts with the texts taken now, before the field goes.
       controller.dispose();
       body.destroy();
@@ -202,6 +208,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   }, [folderName]);
 
   useEffect(() => {
+    parts?.speech.bodyChanged();
     parts?.controller.open(contentId, fallbackTitle);
   }, [parts, contentId, fallbackTitle]);
 
@@ -411,6 +418,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
                 count={state.spellingUnavailable ? 0 : state.misspelled.length}
                 onToggle={() => setShowSpelling((shown) => !shown)}
               />
+              {parts && <SpeechButtons speech={parts.speech} />}
               <WordCount source={parts?.controller ?? null} />
               <Box sx={{ width: 8, flexShrink: 0 }} />
             </Box>

@@ -1,0 +1,266 @@
+import espeakDataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
+import type { EspeakReply, EspeakVoice } from './espeak-protocol';
+import type { Word } from '../../../shared/word-tokenizer';
+import { snapToWord, textPieces, tokenizeWords, type TextPiece } from './spoken-words';
+import type { TtsEngine, TtsVoice, UtteranceEvents } from './tts-engine';
+
+/** The voice spoken with until the user picks another. */
+const DEFAULT_VOICE = { identifier: 'gmw/en', language: 'en-gb' };
+/** Audio synthesised ahead of what is playing at most, in seconds. */
+const AHEAD_SECONDS = 8;
+
+/** eSpeak's words per minute for a rate on the platform's scale (0.5 is normal speed, 175 wpm). */
+export function espeakRate(rate: number): number {
+  return Math.round(Math.min(450, Math.max(80, (175 * rate) / 0.5)));
+}
+
+/** eSpeak's pitch (0 to 99, 50 normal) for a pitch on the platform's scale (1.0 normal). */
+export function espeakPitch(pitch: number): number {
+  return Math.round(Math.min(99, Math.max(0, 50 * pitch)));
+}
+
+interface WordMark {
+  time: number;
+  start: number;
+  end: number;
+}
+
+interface Utterance {
+  events: UtteranceEvents;
+  text: string;
+  /** Each piece's words (offsets in the whole text), found when its audio arrives. */
+  words: Map<number, Word[]>;
+  pieces: TextPiece[];
+  /** Pieces asked for so far; the answer to piece i carries request id `firstId + i`. */
+  requested: number;
+  firstId: number;
+  received: number;
+  /** The audio clock's time when the audio queued so far ends. */
+  queuedEnd: number;
+  sources: AudioBufferSourceNode[];
+  marks: WordMark[];
+  nextMark: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  over: boolean;
+}
+
+/**
+ * The bundled eSpeak NG: synthesised piece by piece in a Web Worker, played through Web Audio,
+ * each word reported when its audio plays (its position mapped from code points to the text's
+ * UTF-16 offsets and snapped to the app's own word spans, as some words get no event).
+ */
+export class EspeakEngine implements TtsEngine {
+  private worker: Worker | null = null;
+  private ready: Promise<EspeakVoice[]> | null = null;
+  private context: AudioContext | null = null;
+  private utterance: Utterance | null = null;
+  private nextId = 0;
+  private rate = espeakRate(0.5);
+  private pitch = espeakPitch(1);
+  private voice = DEFAULT_VOICE;
+
+  /** Starts the worker and loads the voice data, once; later calls wait for the same load. */
+  warm(): Promise<EspeakVoice[]> {
+    // Made ahead, as making one takes a while; it starts suspended until the first utterance resumes it.
+    this.context ??= new AudioContext();
+    if (!this.ready) {
+      const worker = new Worker(new URL('./espeak-worker.ts', import.meta.url), { type: 'module' });
+      this.worker = worker;
+      this.ready = new Promise((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<EspeakReply>) => {
+          const reply = event.data;
+          if (reply.kind === 'ready') resolve(reply.voices);
+          else if (reply.kind === 'error' && reply.id === null) reject(new Error(reply.message));
+          else this.received(reply);
+        };
+        worker.onerror = (event) => {
+          reject(new Error(event.message || 'The speech synthesiser stopped'));
+          this.finish();
+        };
+      });
+      this.ready.catch(() => {
+        this.ready = null;
+        this.worker?.terminate();
+        this.worker = null;
+      });
+      worker.postMessage({ kind: 'init', dataUrl: new URL(espeakDataUrl, window.location.href).href });
+    }
+    return this.ready;
+  }
+
+  async speak(text: string, events: UtteranceEvents): Promise<void> {
+    this.finish();
+    this.context ??= new AudioContext();
+    const context = this.context;
+    // The first audio is queued just ahead of now; no utterance may begin in the past.
+    const utterance: Utterance = {
+      events,
+      text,
+      words: new Map(),
+      pieces: textPieces(text),
+      requested: 0,
+      firstId: this.nextId + 1,
+      received: 0,
+      queuedEnd: 0,
+      sources: [],
+      marks: [],
+      nextMark: 0,
+      timer: null,
+      over: false,
+    };
+    this.utterance = utterance;
+    try {
+      await this.warm();
+      if (context.state === 'suspended') await context.resume();
+    } catch (error) {
+      this.finish();
+      throw error;
+    }
+    if (this.utterance !== utterance) return;
+    utterance.firstId = this.nextId + 1;
+    utterance.queuedEnd = context.currentTime + 0.05;
+    this.requestMore(utterance);
+    if (utterance.pieces.length === 0) this.finish();
+  }
+
+  private requestMore(utterance: Utterance): void {
+    const context = this.context!;
+    // Two pieces in flight at most, and no more than a few seconds ahead of what plays.
+    while (
+      utterance.requested < utterance.pieces.length &&
+      utterance.requested - utterance.received < 2 &&
+      utterance.queuedEnd - context.currentTime < AHEAD_SECONDS
+    ) {
+      const piece = utterance.pieces[utterance.requested++];
+      this.worker!.postMessage({
+        kind: 'synth',
+        id: ++this.nextId,
+        text: piece.text,
+        rate: this.rate,
+        pitch: this.pitch,
+        voice: this.voice.identifier,
+        language: this.voice.language,
+      });
+    }
+  }
+
+  private received(reply: Extract<EspeakReply, { kind: 'audio' | 'error' }>): void {
+    const utterance = this.utterance;
+    const index = (reply.id ?? -1) - (utterance?.firstId ?? 0);
+    // An answer for an utterance that was stopped meanwhile.
+    if (!utterance || index < 0 || index >= utterance.requested) return;
+    if (reply.kind === 'error') {
+      this.finish();
+      return;
+    }
+    if (reply.last) utterance.received++;
+    const context = this.context!;
+    const piece = utterance.pieces[index];
+    const buffer = context.createBuffer(1, Math.max(1, reply.samples.length), reply.sampleRate);
+    const channel = buffer.getChannelData(0);
+    for (let i = 0; i < reply.samples.length; i++) channel[i] = reply.samples[i] / 32768;
+    const startAt = Math.max(utterance.queuedEnd, context.currentTime + 0.02);
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.connect(context.destination);
+    source.start(startAt);
+    utterance.sources.push(source);
+    utterance.queuedEnd = startAt + buffer.duration;
+    const last = reply.last && index === utterance.pieces.length - 1;
+    source.onended = () => {
+      if (this.utterance !== utterance) return;
+      if (last) this.finish();
+      else this.requestMore(utterance);
+    };
+    let words = utterance.words.get(index);
+    if (!words) {
+      // Pieces end at blanks, so no word runs over into the next one.
+      words = tokenizeWords(piece.text).map((word) => ({
+        ...word,
+        start: word.start + piece.start,
+        end: word.end + piece.start,
+      }));
+      utterance.words.set(index, words);
+    }
+    for (const word of reply.words) {
+      const snapped = snapToWord(words, piece.start + word.start);
+      if (!snapped) continue;
+      const previous = utterance.marks.at(-1);
+      if (previous && previous.start >= snapped.start) continue;
+      const into = Math.max(0, word.ms - reply.offsetMs) / 1000;
+      utterance.marks.push({ time: startAt + into, start: snapped.start, end: snapped.end });
+    }
+    this.requestMore(utterance);
+    this.scheduleMarks(utterance);
+  }
+
+  /** Reports each word as its audio starts playing. */
+  private scheduleMarks(utterance: Utterance): void {
+    if (utterance.timer !== null || utterance.over) return;
+    const tick = () => {
+      utterance.timer = null;
+      if (this.utterance !== utterance) return;
+      const now = this.context!.currentTime;
+      let due: WordMark | null = null;
+      while (utterance.nextMark < utterance.marks.length && utterance.marks[utterance.nextMark].time <= now + 0.005) {
+        due = utterance.marks[utterance.nextMark++];
+      }
+      if (due) utterance.events.onWord(due.start, due.end);
+      const next = utterance.marks[utterance.nextMark];
+      if (next) utterance.timer = setTimeout(tick, Math.max(0, (next.time - now) * 1000));
+    };
+    tick();
+  }
+
+  /** Ends the current utterance: its audio stops and its `onDone` runs. */
+  private finish(): void {
+    const utterance = this.utterance;
+    if (!utterance) return;
+    this.utterance = null;
+    utterance.over = true;
+    if (utterance.timer !== null) clearTimeout(utterance.timer);
+    for (const source of utterance.sources) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // Never started: nothing to stop.
+      }
+    }
+    utterance.events.onDone();
+  }
+
+  async stop(): Promise<void> {
+    this.finish();
+  }
+
+  async setRate(rate: number): Promise<void> {
+    this.rate = espeakRate(rate);
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = espeakPitch(pitch);
+  }
+
+  async setVoice(voice: TtsVoice | null): Promise<void> {
+    if (!voice) {
+      this.voice = DEFAULT_VOICE;
+      return;
+    }
+    const found = (await this.warm()).find((candidate) => candidate.name === voice.name && candidate.language === voice.locale);
+    this.voice = found ? { identifier: found.identifier, language: found.language } : DEFAULT_VOICE;
+  }
+
+  async voices(): Promise<TtsVoice[]> {
+    return (await this.warm()).map((voice) => ({ name: voice.name, locale: voice.language }));
+  }
+
+  dispose(): void {
+    this.finish();
+    this.worker?.terminate();
+    this.worker = null;
+    this.ready = null;
+    void this.context?.close();
+    this.context = null;
+  }
+}

@@ -1,0 +1,28 @@
+/** A voice of the bundled synthesiser. */
+export interface EspeakVoice {
+  name: string;
+  identifier: string;
+  /** Its first language, e.g. "en-gb"; "" when it names none. */
+  language: string;
+}
+
+export type EspeakRequest =
+  | { kind: 'init'; dataUrl: string }
+  /** One piece of text, with rate in words per minute and pitch 0 to 99. */
+  | { kind: 'synth'; id: number; text: string; rate: number; pitch: number; voice: string; language: string };
+
+/** A word of a piece: its UTF-16 range in the piece and when it starts in the piece's audio. */
+export interface EspeakWord {
+  start: number;
+  end: number;
+  ms: number;
+}
+
+export type EspeakReply =
+  | { kind: 'ready'; voices: EspeakVoice[] }
+  /**
+   * A stretch of a piece's audio as it is synthesised, starting `offsetMs` into the piece, with the
+   * words that start in it; `last` on the piece's final stretch.
+   */
+  | { kind: 'audio'; id: number; samples: Int16Array; sampleRate: number; offsetMs: number; words: EspeakWord[]; last: boolean }
+  | { kind: 'error'; id: number | null; message: string };
