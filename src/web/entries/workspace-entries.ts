@@ -1,3 +1,4 @@
+import { boardsWorkspaceEntry } from './boards-workspace';
 import { exportWorkspaceEntry } from './export-workspace';
 import { historyWorkspaceEntry } from './history-workspace';
 import { manuscriptWorkspaceEntry } from './manuscript-workspace';
@@ -15,6 +16,7 @@ export const WORKSPACE_ENTRIES: readonly WorkspaceEntry[] = [
   historyWorkspaceEntry,
   referenceWorkspaceEntry,
   planningWorkspaceEntry,
+  boardsWorkspaceEntry,
   exportWorkspaceEntry,
   vaultWorkspaceEntry,
 ];

@@ -4,6 +4,7 @@ export {
   invalidateManuscriptStructureOf,
   manuscriptStructureProvider,
   openScene,
+  sceneColumnsProvider,
   unreadableContentIdsProvider,
 } from './manuscript-provider';
 export { manuscriptSidebarWidthNotifier, manuscriptSidebarWidthProvider, sidebarWidthFor } from './workspace-provider';

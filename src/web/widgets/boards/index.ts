@@ -1,0 +1,1 @@
+export { PlotGridTable, PLOTLINE_COLUMN_WIDTH, SCENE_COLUMN_WIDTH } from './plot-grid-view';
