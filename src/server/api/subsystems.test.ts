@@ -20,6 +20,7 @@ describe('the subsystem list', () => {
         'plotGrid',
         'goals',
         'globalGoals',
+        'timeline',
         'history',
         'vault',
         'writingAids',

@@ -1,10 +1,11 @@
 import { menuEntry } from '../actions/common';
-import { openPlotGridAction } from '../actions/boards';
+import { openPlotGridAction, openTimelineAction } from '../actions/boards';
 import { PlotGridScreen } from '../screens/plot-grid-screen';
+import { TimelineScreen } from '../screens/timeline-screen';
 import type { WorkspaceEntry } from './workspace-entry';
 
 export const boardsWorkspaceEntry: WorkspaceEntry = {
   name: 'boards',
-  screens: { 'plot-grid': PlotGridScreen },
-  workspaceMenu: [menuEntry(22, openPlotGridAction)],
+  screens: { 'plot-grid': PlotGridScreen, timeline: TimelineScreen },
+  workspaceMenu: [menuEntry(22, openPlotGridAction), menuEntry(23, openTimelineAction)],
 };

@@ -1,1 +1,2 @@
 export * from './plot-grid-actions';
+export * from './timeline-actions';

@@ -1,1 +1,2 @@
 export * from './plot-grid-provider';
+export * from './timeline-provider';

@@ -1,1 +1,2 @@
 export * from './plot-grid-dialogs';
+export * from './timeline-event-dialog';

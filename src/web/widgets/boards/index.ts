@@ -1,1 +1,3 @@
 export { PlotGridTable, PLOTLINE_COLUMN_WIDTH, SCENE_COLUMN_WIDTH } from './plot-grid-view';
+export { TimelineCanvas, type TimelineCanvasCalls } from './timeline-canvas';
+export { TrackSidebar } from './track-sidebar';
