@@ -40,6 +40,15 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
   ]);
   await tabs.nth(3).click();
   await expect(page.getByTestId('sidebar').getByRole('tab', { name: 'Notes' })).toHaveAttribute('aria-selected', 'true');
-  expect(await menuEntries(page)).toEqual(['New Idea', 'Goals', 'Export', 'Editor settings', 'Vault password…']);
+  expect(await menuEntries(page)).toEqual([
+    'New Idea',
+    'Goals',
+    'Plot Grid',
+    'Timeline',
+    'Relationships',
+    'Export',
+    'Editor settings',
+    'Vault password…',
+  ]);
   await shot(page, 'workspace-menu');
 });

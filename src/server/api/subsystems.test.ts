@@ -21,6 +21,7 @@ describe('the subsystem list', () => {
         'goals',
         'globalGoals',
         'timeline',
+        'relationships',
         'history',
         'vault',
         'writingAids',

@@ -15,6 +15,7 @@ import type { Project } from '../../shared/models/project';
 import { editTimelineEventAction, moveTimelineEvent, newTrackAction, openLinkedSceneAction } from '../actions/boards';
 import { runAction } from '../actions/common';
 import { useNavigator } from '../navigator';
+import { showFailure } from '../platform/failure';
 import { useWideLayout } from '../platform/layout';
 import { hiddenTrackIdsProvider, timelineEventListProvider, timelineTrackListProvider } from '../state/boards';
 import { TimelineCanvas, TrackSidebar, type TimelineCanvasCalls } from '../widgets/boards';
@@ -41,7 +42,12 @@ export function TimelineScreen({ project }: TimelineScreenProps) {
   const addTrack = () => runAction(newTrackAction, project);
   const calls = useMemo<TimelineCanvasCalls>(
     () => ({
-      move: (event, placement) => moveTimelineEvent(project, event, placement),
+      // A failed move is shown, and the card goes back to its place.
+      move: (event, placement) =>
+        moveTimelineEvent(project, event, placement).catch((error: unknown) => {
+          showFailure(error);
+          throw error;
+        }),
       open: (event) => runAction(editTimelineEventAction, { project, event }),
       openScene: (sceneId) => runAction(openLinkedSceneAction, { project, sceneId, navigator }),
     }),

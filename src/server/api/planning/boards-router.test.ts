@@ -35,3 +35,21 @@ it('keeps a timeline over the RPC, refusing ids that are not plain and moves of 
   ).rejects.toMatchObject({ code: 'NOT_FOUND' });
   await expect(caller.timeline.listTracks({ folderName: '../elsewhere' })).rejects.toThrow();
 });
+
+it('keeps relationships and the layout over the RPC, changing only type and label', async () => {
+  const { caller, context } = await testContext();
+  await testProjectFolder(context);
+  const folderName = 'My Novel';
+  const link = await caller.relationships.add({ folderName, characterAId: 'a', characterBId: 'b', type: 'friend', label: '' });
+  await caller.relationships.change({ folderName, id: link.id, type: 'rival', label: 'old wound' });
+  expect(await caller.relationships.list({ folderName })).toEqual([{ ...link, type: 'rival', label: 'old wound' }]);
+  await caller.relationships.setNodePosition({ folderName, characterId: 'a', x: 300, y: 40.5 });
+  expect(await caller.relationships.layout({ folderName })).toEqual({ a: { x: 300, y: 40.5 } });
+  await caller.relationships.delete({ folderName, id: link.id });
+  await expect(caller.relationships.change({ folderName, id: link.id, type: 'ally', label: '' })).rejects.toMatchObject({
+    code: 'NOT_FOUND',
+  });
+  await expect(caller.relationships.delete({ folderName, id: '../relationship-1' })).rejects.toMatchObject({
+    code: 'BAD_REQUEST',
+  });
+});

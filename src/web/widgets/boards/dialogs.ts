@@ -1,2 +1,3 @@
 export * from './plot-grid-dialogs';
 export * from './timeline-event-dialog';
+export * from './relationship-dialog';

@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { BOARD_DRAGGABLE_CLASS } from './immediate-drag';
 
-/** A board's canvas of a fixed size in a pan-and-zoom view, 200 of margin around it, zoom 0.3 to 2. */
+/** A board's canvas of a fixed size in a pan-and-zoom view, 200 of margin around it, zoom 0.3 to 2; it opens on the canvas's top-left corner. */
 export function PanZoomView(props: {
   width: number;
   height: number;
@@ -27,6 +27,8 @@ export function PanZoomView(props: {
   return (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
       <TransformWrapper
+        initialPositionX={-184}
+        initialPositionY={-184}
         minScale={0.3}
         maxScale={2}
         limitToBounds={false}
