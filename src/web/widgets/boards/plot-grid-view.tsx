@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PlotLine, PlotPoint } from '../../../shared/models/plot-grid';
 import type { Project } from '../../../shared/models/project';
 import { runAction } from '../../actions/common';
@@ -27,9 +28,20 @@ const clamp = (lines: number) => ({
 
 const cell = { borderRight: 1, borderBottom: 1, borderColor: 'divider', boxSizing: 'border-box' as const };
 
+/** Columns drawn beyond each side of the visible ones, so a quick scroll shows no gap. */
+const OVERSCAN = 4;
+
+/** The range of columns [first, last) that a horizontal scroll position and width show. */
+export function visibleColumns(scrollLeft: number, viewWidth: number, count: number): [number, number] {
+  const first = Math.max(0, Math.floor((scrollLeft - PLOTLINE_COLUMN_WIDTH) / SCENE_COLUMN_WIDTH) - OVERSCAN);
+  const last = Math.min(count, Math.ceil((scrollLeft + viewWidth - PLOTLINE_COLUMN_WIDTH) / SCENE_COLUMN_WIDTH) + OVERSCAN);
+  return [first, Math.max(first, last)];
+}
+
 /**
  * The plot grid: a row per plotline, a column per content id. The table is exactly as wide as its
- * columns and scrolls sideways inside its box; a cell shows the first point of its plotline and scene.
+ * columns and scrolls sideways inside its box, drawing only the columns in view; a cell shows
+ * the first point of its plotline and scene.
  */
 export function PlotGridTable(props: {
   project: Project;
@@ -46,28 +58,52 @@ export function PlotGridTable(props: {
     }
     return map;
   }, [props.points]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<[number, number]>(() => visibleColumns(0, 1920, columns.length));
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      const next = visibleColumns(element.scrollLeft, element.clientWidth, columns.length);
+      setRange((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    element.addEventListener('scroll', measure, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', measure);
+    };
+  }, [columns.length]);
+  const shown = useMemo(() => columns.slice(range[0], range[1]), [columns, range]);
+  const before = range[0] * SCENE_COLUMN_WIDTH;
+  const after = (columns.length - range[1]) * SCENE_COLUMN_WIDTH;
   const width = PLOTLINE_COLUMN_WIDTH + SCENE_COLUMN_WIDTH * columns.length;
-  const template = `${PLOTLINE_COLUMN_WIDTH}px repeat(${columns.length}, ${SCENE_COLUMN_WIDTH}px)`;
+  const template = `${PLOTLINE_COLUMN_WIDTH}px ${before}px repeat(${shown.length}, ${SCENE_COLUMN_WIDTH}px) ${after}px`;
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowX: 'auto', overflowY: 'hidden', display: 'flex' }}>
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowX: 'auto', overflowY: 'hidden', display: 'flex' }}>
       <Box
         role="grid"
         aria-label="Plot grid"
+        aria-colcount={columns.length + 1}
         data-testid="plot-grid"
         sx={{ width, flex: 'none', overflowY: 'auto', overflowX: 'hidden', borderLeft: 1, borderTop: 1, borderColor: 'divider' }}
       >
         <Box role="row" sx={{ display: 'grid', gridTemplateColumns: template, bgcolor: 'action.hover' }}>
           <Box role="columnheader" sx={{ ...cell, height: 48 }} />
-          {columns.map((column) => (
+          <span />
+          {shown.map((column) => (
             <HeaderCell key={column.id} title={column.title} />
           ))}
+          <span />
         </Box>
         {plotlines.map((plotline) => (
           <PlotlineRow
             key={plotline.id}
             project={project}
             plotline={plotline}
-            columns={columns}
+            columns={shown}
             template={template}
             pointAt={pointAt}
           />
@@ -119,6 +155,7 @@ function PlotlineRow(props: {
           </IconButton>
         </Tooltip>
       </Box>
+      <span />
       {props.columns.map((column) => (
         <PointCell
           key={column.id}
@@ -128,10 +165,45 @@ function PlotlineRow(props: {
           point={props.pointAt.get(`${plotline.id}\u0000${column.id}`) ?? null}
         />
       ))}
+      <span />
     </Box>
   );
 }
 
+const CellButton = styled('button')(({ theme }) => ({
+  boxSizing: 'border-box',
+  height: 72,
+  padding: 6,
+  margin: 0,
+  border: 0,
+  borderRight: `1px solid ${theme.palette.divider}`,
+  borderBottom: `1px solid ${theme.palette.divider}`,
+  background: 'transparent',
+  font: 'inherit',
+  color: 'inherit',
+  textAlign: 'start',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'stretch',
+  justifyContent: 'center',
+}));
+
+const PointBox = styled('span')({
+  flex: 1,
+  borderRadius: 6,
+  padding: '6px 8px',
+  fontSize: 12,
+  lineHeight: 1.4,
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+});
+
+const EmptyMark = styled(AddIcon)(({ theme }) => ({ fontSize: 16, alignSelf: 'center', color: theme.palette.divider }));
+
+/** One cell; plain styled elements, since a wide grid draws thousands of them. */
 const PointCell = memo(function PointCell(props: {
   project: Project;
   plotline: PlotLine;
@@ -140,45 +212,24 @@ const PointCell = memo(function PointCell(props: {
 }) {
   const { point, plotline } = props;
   return (
-    <Box
+    <CellButton
       role="gridcell"
-      component="button"
       type="button"
       aria-label={`${plotline.name}, ${props.column.title}`}
       onClick={() => runAction(editPlotPointAction, { project: props.project, plotline, sceneId: props.column.id, point })}
-      sx={{
-        ...cell,
-        height: 72,
-        p: '6px',
-        m: 0,
-        borderTop: 0,
-        borderLeft: 0,
-        bgcolor: 'transparent',
-        font: 'inherit',
-        color: 'inherit',
-        textAlign: 'start',
-        cursor: 'pointer',
-        display: 'flex',
-        alignItems: 'stretch',
-        justifyContent: 'center',
-      }}
     >
       {point ? (
-        <Box
-          sx={{
-            flex: 1,
-            borderRadius: '6px',
-            px: 1,
-            py: '6px',
-            bgcolor: withOpacity(plotline.color, 0.15),
+        <PointBox
+          style={{
+            background: withOpacity(plotline.color, 0.15),
             border: `1px solid ${withOpacity(plotline.color, 0.5)}`,
           }}
         >
-          <Typography sx={{ fontSize: 12, ...clamp(3) }}>{point.title}</Typography>
-        </Box>
+          {point.title}
+        </PointBox>
       ) : (
-        <AddIcon sx={{ fontSize: 16, alignSelf: 'center', color: 'divider' }} />
+        <EmptyMark />
       )}
-    </Box>
+    </CellButton>
   );
 });

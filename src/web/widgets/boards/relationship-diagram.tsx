@@ -87,6 +87,13 @@ export function RelationshipDiagram(props: {
         data-testid="relationship-edges"
       >
         <RestingEdges relationships={relationships} positions={positions} draggingId={draggingId} />
+      </svg>
+      {/* A layer of its own, so a move paints only the dragged node's lines again. */}
+      <svg
+        width={DIAGRAM_WIDTH}
+        height={DIAGRAM_HEIGHT}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
+      >
         <DraggedEdges store={dragStore} relationships={relationships} positions={positions} />
       </svg>
       {characters.map((character) => (
@@ -187,15 +194,19 @@ const DiagramNode = memo(function DiagramNode(props: {
   onDrop: (character: ProfileEntry, topLeft: Point) => Promise<void>;
 }) {
   const { character } = props;
-  const [dragPosition, setDragPosition] = useState<Point | null>(null);
+  const element = useRef<HTMLDivElement>(null);
+  const [dragging, setDragging] = useState(false);
+  const [target, setTarget] = useState<ProfileEntry | null>(null);
+  // Where the node was dropped on empty canvas, shown until its saved place arrives.
+  const [dropped, setDropped] = useState<Point | null>(null);
   const grab = useRef<Point | null>(null);
   const latest = useRef<Point | null>(null);
-  const shown = dragPosition ?? props.resting;
+  const shown = dropped ?? props.resting;
   const shownRef = useRef(shown);
-  shownRef.current = shown;
-  useEffect(() => setDragPosition(null), [props.resting]);
+  shownRef.current = latest.current ?? shown;
+  useEffect(() => setDropped(null), [props.resting]);
 
-  const target = dragPosition ? dropTarget(character.id, dragPosition, props.characters, props.positions) : null;
+  // While the pointer moves only the node's transform changes; it renders again only when its drop target does.
   const drag = useImmediateDrag({
     start: (clientX, clientY) => {
       const pointer = props.toCanvas(clientX, clientY);
@@ -206,34 +217,46 @@ const DiagramNode = memo(function DiagramNode(props: {
       if (!grab.current) return;
       const pointer = props.toCanvas(clientX, clientY);
       const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
+      if (!latest.current) setDragging(true);
       latest.current = topLeft;
-      setDragPosition(topLeft);
+      if (element.current) element.current.style.transform = `translate(${topLeft.x}px, ${topLeft.y}px)`;
+      const next = dropTarget(character.id, topLeft, props.characters, props.positions);
+      setTarget((current) => (current?.id === next?.id ? current : next));
       props.onDrag(character.id, topLeft);
     },
     end: () => {
-      const dropped = latest.current;
+      const at = latest.current;
       grab.current = null;
       latest.current = null;
-      if (!dropped) return;
-      const linking = dropTarget(character.id, dropped, props.characters, props.positions) !== null;
-      // A node dropped onto another goes back to its place; one dropped elsewhere stays until its saved place arrives.
-      if (linking) setDragPosition(null);
-      void props.onDrop(character, dropped).catch(() => setDragPosition(null));
+      if (!at) return;
+      setDragging(false);
+      setTarget(null);
+      const linking = dropTarget(character.id, at, props.characters, props.positions) !== null;
+      // A node dropped onto another goes back to its place; one dropped elsewhere stays there.
+      if (linking) {
+        if (element.current) element.current.style.transform = `translate(${shown.x}px, ${shown.y}px)`;
+      } else setDropped(at);
+      void props.onDrop(character, at).catch(() => {
+        setDropped(null);
+        if (element.current) element.current.style.transform = `translate(${props.resting.x}px, ${props.resting.y}px)`;
+      });
     },
   });
 
   return (
     <Box
+      ref={element}
       className={BOARD_DRAGGABLE_CLASS}
       role="button"
       aria-label={character.name}
       data-character-id={character.id}
       {...drag}
+      // The place changes with every pointer move: an inline style, not a new style class each time.
+      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
       sx={{
         position: 'absolute',
         left: 0,
         top: 0,
-        transform: `translate(${shown.x}px, ${shown.y}px)`,
         width: NODE_SIZE,
         height: NODE_SIZE,
         boxSizing: 'border-box',
@@ -242,7 +265,9 @@ const DiagramNode = memo(function DiagramNode(props: {
         border: target ? 2 : 1,
         borderColor: target ? 'primary.main' : 'divider',
         bgcolor: 'background.paper',
-        boxShadow: dragPosition ? 6 : 1,
+        boxShadow: dragging ? 6 : 1,
+        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
+        willChange: dragging ? 'transform' : undefined,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -251,7 +276,7 @@ const DiagramNode = memo(function DiagramNode(props: {
         cursor: 'grab',
         touchAction: 'none',
         userSelect: 'none',
-        zIndex: dragPosition ? 1 : undefined,
+        zIndex: dragging ? 1 : undefined,
       }}
     >
       <PersonIcon color="action" />

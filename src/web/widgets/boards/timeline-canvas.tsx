@@ -15,6 +15,7 @@ import {
   dropPlacement,
   nearestTrackId,
   restingTopLeft,
+  restingTopLeftOn,
   timelineLayout,
   type Point,
 } from './timeline-geometry';
@@ -80,13 +81,20 @@ export function TimelineCanvas(props: {
       <TrackLines layout={layout} />
       <svg width={layout.width} height={layout.height} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <Connectors events={layout.events} baselines={layout.baselines} draggingId={draggingId} />
+      </svg>
+      {/* A layer of its own, so a move paints only the dragged connector again. */}
+      <svg
+        width={layout.width}
+        height={layout.height}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
+      >
         <DraggedConnector store={dragStore} baselines={layout.baselines} />
       </svg>
       {layout.events.map((event) => (
         <EventCard
           key={event.id}
           event={event}
-          resting={restingTopLeft(event, layout.baselines)}
+          baseline={layout.baselines.get(event.trackId)!}
           toCanvas={toCanvas}
           onDrag={onDrag}
           onDrop={onDrop}
@@ -171,7 +179,7 @@ function DraggedConnector({ store, baselines }: { store: DragStore<DraggedCard>;
 
 const EventCard = memo(function EventCard(props: {
   event: TimelineEvent;
-  resting: Point;
+  baseline: number;
   toCanvas: (clientX: number, clientY: number) => Point;
   onDrag: (eventId: string, topLeft: Point | null) => void;
   onDrop: (event: TimelineEvent, topLeft: Point) => Promise<void>;
@@ -179,16 +187,19 @@ const EventCard = memo(function EventCard(props: {
   onOpenScene: (sceneId: string) => void;
 }) {
   const { event } = props;
-  const [dragPosition, setDragPosition] = useState<Point | null>(null);
+  const element = useRef<HTMLDivElement>(null);
+  const [dragging, setDragging] = useState(false);
+  // Where the card was dropped, shown until the moved event arrives.
+  const [dropped, setDropped] = useState<Point | null>(null);
   const grab = useRef<Point | null>(null);
   const latest = useRef<Point | null>(null);
-  const shown = dragPosition ?? props.resting;
+  const shown = dropped ?? restingTopLeftOn(event, props.baseline);
   const shownRef = useRef(shown);
-  shownRef.current = shown;
+  shownRef.current = latest.current ?? shown;
 
-  // The card stays where it was dropped until the moved event arrives.
-  useEffect(() => setDragPosition(null), [event]);
+  useEffect(() => setDropped(null), [event, props.baseline]);
 
+  // While the pointer moves only the card's own transform changes: no render per move.
   const drag = useImmediateDrag({
     start: (clientX, clientY) => {
       const pointer = props.toCanvas(clientX, clientY);
@@ -199,27 +210,34 @@ const EventCard = memo(function EventCard(props: {
       if (!grab.current) return;
       const pointer = props.toCanvas(clientX, clientY);
       const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
+      if (!latest.current) setDragging(true);
       latest.current = topLeft;
-      setDragPosition(topLeft);
+      if (element.current) element.current.style.transform = `translate(${topLeft.x}px, ${topLeft.y}px)`;
       props.onDrag(event.id, topLeft);
     },
     end: () => {
-      const dropped = latest.current;
+      const at = latest.current;
       grab.current = null;
       latest.current = null;
-      if (dropped) void props.onDrop(event, dropped).catch(() => setDragPosition(null));
+      if (!at) return;
+      setDragging(false);
+      setDropped(at);
+      void props.onDrop(event, at).catch(() => setDropped(null));
     },
     tap: () => props.onOpen(event),
   });
 
   return (
     <Box
+      ref={element}
       className={BOARD_DRAGGABLE_CLASS}
       role="button"
       tabIndex={0}
       aria-label={event.label}
       data-event-id={event.id}
       {...drag}
+      // The place changes with every pointer move: an inline style, not a new style class each time.
+      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
       onKeyDown={(keyEvent) => {
         if (keyEvent.key === 'Enter' || keyEvent.key === ' ') {
           keyEvent.preventDefault();
@@ -230,16 +248,17 @@ const EventCard = memo(function EventCard(props: {
         position: 'absolute',
         left: 0,
         top: 0,
-        transform: `translate(${shown.x}px, ${shown.y}px)`,
         width: CARD_WIDTH,
         height: CARD_HEIGHT,
         boxSizing: 'border-box',
         p: 1,
         borderRadius: 2,
         border: 1,
-        borderColor: dragPosition ? 'primary.main' : 'divider',
+        borderColor: dragging ? 'primary.main' : 'divider',
         bgcolor: 'background.paper',
-        boxShadow: dragPosition ? 6 : 1,
+        boxShadow: dragging ? 6 : 1,
+        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
+        willChange: dragging ? 'transform' : undefined,
         cursor: 'grab',
         touchAction: 'none',
         userSelect: 'none',

@@ -44,7 +44,12 @@ export function timelineLayout(
 
 /** Where a card rests: its x, and its centre `yOffset` below its track's line. */
 export function restingTopLeft(event: TimelineEvent, baselines: ReadonlyMap<string, number>): Point {
-  return { x: event.x, y: (baselines.get(event.trackId) ?? 0) + event.yOffset - CARD_HEIGHT / 2 };
+  return restingTopLeftOn(event, baselines.get(event.trackId) ?? 0);
+}
+
+/** As `restingTopLeft`, for an event whose track's line is at `baseline`. */
+export function restingTopLeftOn(event: TimelineEvent, baseline: number): Point {
+  return { x: event.x, y: baseline + event.yOffset - CARD_HEIGHT / 2 };
 }
 
 /** The visible track whose line is nearest to `y`; on a tie the upper one. Null without a visible track. */
