@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 
-/** Times from each key-down to the end of the frame that painted it, measured inside the page. */
-export async function installFrameProbe(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/** Times from each event of the type (key-down by default) to the end of the frame that painted it, measured inside the page. */
+export async function installFrameProbe(page: Page, eventType = 'keydown'): Promise<void> {
+  await page.evaluate((type) => {
     const samples: number[] = [];
     (window as unknown as { frameLatencies: number[] }).frameLatencies = samples;
     document.addEventListener(
-      'keydown',
+      type,
       (event) => {
         const start = event.timeStamp;
         requestAnimationFrame(() => {
@@ -18,7 +18,7 @@ export async function installFrameProbe(page: Page): Promise<void> {
       },
       true,
     );
-  });
+  }, eventType);
 }
 
 /**
@@ -34,6 +34,14 @@ export async function keystrokeLatencies(page: Page, keystrokes: number): Promis
   await installFrameProbe(page);
   for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyE');
   await page.waitForTimeout(100);
+  return page.evaluate(() => {
+    const samples = (window as unknown as { frameLatencies: number[] }).frameLatencies;
+    return samples.splice(0, samples.length);
+  });
+}
+
+/** The frame times the probe has taken since the last call. */
+export function takeFrameLatencies(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const samples = (window as unknown as { frameLatencies: number[] }).frameLatencies;
     return samples.splice(0, samples.length);

@@ -59,6 +59,9 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
   expect(await menuEntries(page)).toEqual([
     'New Idea',
     'Goals',
+    'Plot Grid',
+    'Timeline',
+    'Relationships',
     'Planning',
     'Publishing Hub',
     'Export',

@@ -20,6 +20,8 @@ describe('the subsystem list', () => {
         'plotGrid',
         'goals',
         'globalGoals',
+        'timeline',
+        'relationships',
         'history',
         'vault',
         'writingAids',

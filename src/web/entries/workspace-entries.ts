@@ -1,3 +1,4 @@
+import { boardsWorkspaceEntry } from './boards-workspace';
 import { exportWorkspaceEntry } from './export-workspace';
 import { historyWorkspaceEntry } from './history-workspace';
 import { manuscriptWorkspaceEntry } from './manuscript-workspace';
@@ -17,6 +18,7 @@ export const WORKSPACE_ENTRIES: readonly WorkspaceEntry[] = [
   historyWorkspaceEntry,
   referenceWorkspaceEntry,
   planningWorkspaceEntry,
+  boardsWorkspaceEntry,
   exportWorkspaceEntry,
   reviewWorkspaceEntry,
   vaultWorkspaceEntry,

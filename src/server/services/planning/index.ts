@@ -6,3 +6,4 @@ export * from './planning-subsystem';
 export * from './manuscript-word-counter';
 export * from './relationships-store';
 export * from './planning-worker-tasks';
+export * from './timeline-store';

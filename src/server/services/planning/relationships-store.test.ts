@@ -87,4 +87,12 @@ describe('RelationshipService', () => {
     await links.removeNodePosition('char-a');
     expect(JSON.parse(await fs.readFile(path.join(dir, 'layout.json'), 'utf8'))).toEqual({ '../odd': { x: 3, y: 4 } });
   });
+
+  it("removes a character's links through the files they were read from, whatever those are named", async () => {
+    const { dir, write, links } = await store();
+    await write('relationship-renamed.json', link('relationship-1'));
+    await write('relationship-2.json', link('relationship-2', { characterAId: 'char-c' }));
+    await links.removeCharacter('char-b');
+    expect(await fs.readdir(dir)).toEqual([]);
+  });
 });

@@ -82,6 +82,15 @@ export class RelationshipService {
     await this.store.put(relationship);
   }
 
+  /**
+   * Gives the link a new type and label as its file holds it now, rewriting the file it was read
+   * from; its characters never change. Refused (`record-deleted`) when the link is gone.
+   */
+  async changeRelationship(relationshipId: string, changes: { type: RelationshipType; label: string }): Promise<Relationship> {
+    relationshipFileName(relationshipId);
+    return (await this.store.change(relationshipId, (stored) => Relationship.copyWith(stored.record, changes))).record;
+  }
+
   /** Deletes the file the relationship was read from; one already gone is no failure. */
   async deleteRelationship(relationshipId: string): Promise<void> {
     relationshipFileName(relationshipId);

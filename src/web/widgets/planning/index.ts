@@ -1,1 +1,2 @@
 export { GoalBoardView } from './goal-board-view';
+export { FilterChip } from './filter-chip';

@@ -1,0 +1,3 @@
+export * from './plot-grid-actions';
+export * from './timeline-actions';
+export * from './relationship-actions';

@@ -1,0 +1,3 @@
+export * from './plot-grid-dialogs';
+export * from './timeline-event-dialog';
+export * from './relationship-dialog';

@@ -1,0 +1,23 @@
+import { useSyncExternalStore } from 'react';
+
+/** A value only its subscribers redraw for: what moves during a drag, kept out of the board's own state. */
+export class DragStore<T> {
+  private value: T | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get = () => this.value;
+
+  set(value: T | null): void {
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+}
+
+export function useDragValue<T>(store: DragStore<T>): T | null {
+  return useSyncExternalStore(store.subscribe, store.get);
+}

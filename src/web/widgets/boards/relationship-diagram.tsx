@@ -1,0 +1,296 @@
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ProfileEntry } from '../../../shared/models/profile-entry';
+import { RELATIONSHIP_TYPE_LABELS, type Relationship } from '../../../shared/models/relationship';
+import { DragStore, useDragValue } from './drag-store';
+import { BOARD_DRAGGABLE_CLASS, clientToCanvas, useImmediateDrag } from './immediate-drag';
+import { PanZoomView } from './pan-zoom-view';
+import { relationshipColor } from './relationship-colors';
+import { DIAGRAM_HEIGHT, DIAGRAM_WIDTH, dropTarget, NODE_SIZE, nodePositions } from './relationship-geometry';
+import type { Point } from './timeline-geometry';
+
+interface DraggedNode {
+  characterId: string;
+  topLeft: Point;
+}
+
+export interface RelationshipDiagramCalls {
+  /** A node was dropped on empty canvas at that top-left. */
+  place: (character: ProfileEntry, topLeft: Point) => Promise<void>;
+  /** A node was dropped onto another. */
+  link: (dragged: ProfileEntry, target: ProfileEntry) => Promise<void>;
+}
+
+/** The text a link shows in its pill and in the list: the type's label, and ": " and its label when it has one. */
+export function relationshipText(link: Relationship): string {
+  const type = RELATIONSHIP_TYPE_LABELS[link.type];
+  return link.label === '' ? type : `${type}: ${link.label}`;
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+function pillTextWidth(text: string, fontFamily: string): number {
+  if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
+  if (!measureContext) return text.length * 6;
+  measureContext.font = `600 10px ${fontFamily}`;
+  return measureContext.measureText(text).width;
+}
+
+/**
+ * The characters as square nodes joined by a line per relationship. Dragging a node redraws only
+ * that node and its own lines.
+ */
+export function RelationshipDiagram(props: {
+  characters: ProfileEntry[];
+  relationships: Relationship[];
+  layout: Record<string, Point>;
+  calls: RelationshipDiagramCalls;
+}) {
+  const { characters, relationships } = props;
+  const positions = useMemo(() => nodePositions(characters, props.layout), [characters, props.layout]);
+  const canvasRef = useRef<HTMLDivElement>(null);
+  const [dragStore] = useState(() => new DragStore<DraggedNode>());
+  const [draggingId, setDraggingId] = useState<string | null>(null);
+  const latest = useRef({ calls: props.calls, characters, positions });
+  latest.current = { calls: props.calls, characters, positions };
+
+  const toCanvas = useCallback(
+    (clientX: number, clientY: number) => clientToCanvas(canvasRef.current, DIAGRAM_WIDTH, clientX, clientY),
+    [],
+  );
+  const onDrag = useCallback(
+    (characterId: string, topLeft: Point) => {
+      dragStore.set({ characterId, topLeft });
+      setDraggingId(characterId);
+    },
+    [dragStore],
+  );
+  const onDrop = useCallback(
+    (character: ProfileEntry, topLeft: Point) => {
+      dragStore.set(null);
+      setDraggingId(null);
+      const { calls, characters: all, positions: at } = latest.current;
+      const target = dropTarget(character.id, topLeft, all, at);
+      return target ? calls.link(character, target) : calls.place(character, topLeft);
+    },
+    [dragStore],
+  );
+
+  return (
+    <PanZoomView width={DIAGRAM_WIDTH} height={DIAGRAM_HEIGHT} canvasRef={canvasRef} label="Relationship diagram">
+      <svg
+        width={DIAGRAM_WIDTH}
+        height={DIAGRAM_HEIGHT}
+        style={{ position: 'absolute', inset: 0 }}
+        data-testid="relationship-edges"
+      >
+        <RestingEdges relationships={relationships} positions={positions} draggingId={draggingId} />
+      </svg>
+      {/* A layer of its own, so a move paints only the dragged node's lines again. */}
+      <svg
+        width={DIAGRAM_WIDTH}
+        height={DIAGRAM_HEIGHT}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
+      >
+        <DraggedEdges store={dragStore} relationships={relationships} positions={positions} />
+      </svg>
+      {characters.map((character) => (
+        <DiagramNode
+          key={character.id}
+          character={character}
+          characters={characters}
+          positions={positions}
+          resting={positions.get(character.id)!}
+          toCanvas={toCanvas}
+          onDrag={onDrag}
+          onDrop={onDrop}
+        />
+      ))}
+    </PanZoomView>
+  );
+}
+
+const Edge = memo(function Edge({ link, a, b }: { link: Relationship; a: Point; b: Point }) {
+  const theme = useTheme();
+  const color = relationshipColor(link.type);
+  const from = { x: a.x + NODE_SIZE / 2, y: a.y + NODE_SIZE / 2 };
+  const to = { x: b.x + NODE_SIZE / 2, y: b.y + NODE_SIZE / 2 };
+  const middle = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+  const text = relationshipText(link);
+  const width = pillTextWidth(text, theme.typography.fontFamily ?? 'sans-serif') + 12;
+  const height = 13 + 6;
+  return (
+    <g data-relationship={link.id}>
+      <line x1={from.x} y1={from.y} x2={to.x} y2={to.y} stroke={color} strokeWidth={2} />
+      <rect
+        x={middle.x - width / 2}
+        y={middle.y - height / 2}
+        width={width}
+        height={height}
+        rx={6}
+        fill={theme.palette.background.paper}
+        stroke={color}
+        strokeWidth={1}
+      />
+      <text
+        x={middle.x}
+        y={middle.y}
+        fontSize={10}
+        fontWeight={600}
+        fill={theme.palette.text.primary}
+        textAnchor="middle"
+        dominantBaseline="central"
+      >
+        {text}
+      </text>
+    </g>
+  );
+});
+
+/** Each link in list order, drawn whole (line, pill, text) before the next; those of the dragged node are left to `DraggedEdges`. */
+const RestingEdges = memo(function RestingEdges(props: {
+  relationships: Relationship[];
+  positions: Map<string, Point>;
+  draggingId: string | null;
+}) {
+  return (
+    <g>
+      {props.relationships.map((link) => {
+        if (props.draggingId !== null && (link.characterAId === props.draggingId || link.characterBId === props.draggingId))
+          return null;
+        const a = props.positions.get(link.characterAId);
+        const b = props.positions.get(link.characterBId);
+        return a && b ? <Edge key={link.id} link={link} a={a} b={b} /> : null;
+      })}
+    </g>
+  );
+});
+
+function DraggedEdges(props: { store: DragStore<DraggedNode>; relationships: Relationship[]; positions: Map<string, Point> }) {
+  const dragged = useDragValue(props.store);
+  if (!dragged) return null;
+  const at = (id: string) => (id === dragged.characterId ? dragged.topLeft : props.positions.get(id));
+  return (
+    <g>
+      {props.relationships.map((link) => {
+        if (link.characterAId !== dragged.characterId && link.characterBId !== dragged.characterId) return null;
+        const a = at(link.characterAId);
+        const b = at(link.characterBId);
+        return a && b ? <Edge key={link.id} link={link} a={a} b={b} /> : null;
+      })}
+    </g>
+  );
+}
+
+const DiagramNode = memo(function DiagramNode(props: {
+  character: ProfileEntry;
+  characters: ProfileEntry[];
+  positions: Map<string, Point>;
+  resting: Point;
+  toCanvas: (clientX: number, clientY: number) => Point;
+  onDrag: (characterId: string, topLeft: Point) => void;
+  onDrop: (character: ProfileEntry, topLeft: Point) => Promise<void>;
+}) {
+  const { character } = props;
+  const element = useRef<HTMLDivElement>(null);
+  const [dragging, setDragging] = useState(false);
+  const [target, setTarget] = useState<ProfileEntry | null>(null);
+  // Where the node was dropped on empty canvas, shown until its saved place arrives.
+  const [dropped, setDropped] = useState<Point | null>(null);
+  const grab = useRef<Point | null>(null);
+  const latest = useRef<Point | null>(null);
+  const shown = dropped ?? props.resting;
+  const shownRef = useRef(shown);
+  shownRef.current = latest.current ?? shown;
+  useEffect(() => setDropped(null), [props.resting]);
+
+  // While the pointer moves only the node's transform changes; it renders again only when its drop target does.
+  const drag = useImmediateDrag({
+    start: (clientX, clientY) => {
+      const pointer = props.toCanvas(clientX, clientY);
+      grab.current = { x: pointer.x - shownRef.current.x, y: pointer.y - shownRef.current.y };
+      latest.current = null;
+    },
+    update: (clientX, clientY) => {
+      if (!grab.current) return;
+      const pointer = props.toCanvas(clientX, clientY);
+      const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
+      if (!latest.current) setDragging(true);
+      latest.current = topLeft;
+      if (element.current) element.current.style.transform = `translate(${topLeft.x}px, ${topLeft.y}px)`;
+      const next = dropTarget(character.id, topLeft, props.characters, props.positions);
+      setTarget((current) => (current?.id === next?.id ? current : next));
+      props.onDrag(character.id, topLeft);
+    },
+    end: () => {
+      const at = latest.current;
+      grab.current = null;
+      latest.current = null;
+      if (!at) return;
+      setDragging(false);
+      setTarget(null);
+      const linking = dropTarget(character.id, at, props.characters, props.positions) !== null;
+      // A node dropped onto another goes back to its place; one dropped elsewhere stays there.
+      if (linking) {
+        if (element.current) element.current.style.transform = `translate(${shown.x}px, ${shown.y}px)`;
+      } else setDropped(at);
+      void props.onDrop(character, at).catch(() => {
+        setDropped(null);
+        if (element.current) element.current.style.transform = `translate(${props.resting.x}px, ${props.resting.y}px)`;
+      });
+    },
+  });
+
+  return (
+    <Box
+      ref={element}
+      className={BOARD_DRAGGABLE_CLASS}
+      role="button"
+      aria-label={character.name}
+      data-character-id={character.id}
+      {...drag}
+      // The place changes with every pointer move: an inline style, not a new style class each time.
+      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: NODE_SIZE,
+        height: NODE_SIZE,
+        boxSizing: 'border-box',
+        p: 0.5,
+        borderRadius: 1,
+        border: target ? 2 : 1,
+        borderColor: target ? 'primary.main' : 'divider',
+        bgcolor: 'background.paper',
+        boxShadow: dragging ? 6 : 1,
+        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
+        willChange: dragging ? 'transform' : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        cursor: 'grab',
+        touchAction: 'none',
+        userSelect: 'none',
+        zIndex: dragging ? 1 : undefined,
+      }}
+    >
+      <PersonIcon color="action" />
+      <Typography
+        variant="caption"
+        sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.2 }}
+      >
+        {character.name}
+      </Typography>
+      {target && (
+        <Typography color="primary" noWrap sx={{ fontSize: 9, maxWidth: '100%' }}>
+          {`→ ${target.name}`}
+        </Typography>
+      )}
+    </Box>
+  );
+});

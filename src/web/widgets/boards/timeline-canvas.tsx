@@ -1,0 +1,299 @@
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TimelineEvent, TimelineTrack } from '../../../shared/models/timeline';
+import { DragStore, useDragValue } from './drag-store';
+import { BOARD_DRAGGABLE_CLASS, clientToCanvas, useImmediateDrag } from './immediate-drag';
+import { PanZoomView } from './pan-zoom-view';
+import {
+  CARD_HEIGHT,
+  CARD_WIDTH,
+  connector,
+  dropPlacement,
+  nearestTrackId,
+  restingTopLeft,
+  restingTopLeftOn,
+  timelineLayout,
+  type Point,
+} from './timeline-geometry';
+
+interface DraggedCard {
+  eventId: string;
+  topLeft: Point;
+}
+
+export interface TimelineCanvasCalls {
+  /** A card was dropped: file the event under that track at that place. */
+  move: (event: TimelineEvent, placement: { trackId: string; x: number; yOffset: number }) => Promise<void>;
+  /** A card was pressed and released without moving. */
+  open: (event: TimelineEvent) => void;
+  openScene: (sceneId: string) => void;
+}
+
+/**
+ * The timeline's canvas: a line per visible track, a card per event on one, each tied to its
+ * track's line. Dragging a card redraws only that card and its connector.
+ */
+export function TimelineCanvas(props: {
+  tracks: TimelineTrack[];
+  events: TimelineEvent[];
+  hidden: ReadonlySet<string>;
+  calls: TimelineCanvasCalls;
+}) {
+  const layout = useMemo(
+    () => timelineLayout(props.tracks, props.events, props.hidden),
+    [props.tracks, props.events, props.hidden],
+  );
+  const canvasRef = useRef<HTMLDivElement>(null);
+  const [dragStore] = useState(() => new DragStore<DraggedCard>());
+  const [draggingId, setDraggingId] = useState<string | null>(null);
+  const geometry = useRef({ layout, calls: props.calls });
+  geometry.current = { layout, calls: props.calls };
+
+  const toCanvas = useCallback(
+    (clientX: number, clientY: number) => clientToCanvas(canvasRef.current, geometry.current.layout.width, clientX, clientY),
+    [],
+  );
+  const onDrag = useCallback(
+    (eventId: string, topLeft: Point | null) => {
+      dragStore.set(topLeft && { eventId, topLeft });
+      setDraggingId(topLeft ? eventId : null);
+    },
+    [dragStore],
+  );
+  const onDrop = useCallback(
+    (event: TimelineEvent, topLeft: Point) => {
+      dragStore.set(null);
+      setDraggingId(null);
+      const placement = dropPlacement(geometry.current.layout.baselines, topLeft);
+      return placement ? geometry.current.calls.move(event, placement) : Promise.resolve();
+    },
+    [dragStore],
+  );
+  const onOpen = useCallback((event: TimelineEvent) => geometry.current.calls.open(event), []);
+  const onOpenScene = useCallback((sceneId: string) => geometry.current.calls.openScene(sceneId), []);
+
+  return (
+    <PanZoomView width={layout.width} height={layout.height} canvasRef={canvasRef} label="Timeline canvas">
+      <TrackLines layout={layout} />
+      <svg width={layout.width} height={layout.height} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <Connectors events={layout.events} baselines={layout.baselines} draggingId={draggingId} />
+      </svg>
+      {/* A layer of its own, so a move paints only the dragged connector again. */}
+      <svg
+        width={layout.width}
+        height={layout.height}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
+      >
+        <DraggedConnector store={dragStore} baselines={layout.baselines} />
+      </svg>
+      {layout.events.map((event) => (
+        <EventCard
+          key={event.id}
+          event={event}
+          baseline={layout.baselines.get(event.trackId)!}
+          toCanvas={toCanvas}
+          onDrag={onDrag}
+          onDrop={onDrop}
+          onOpen={onOpen}
+          onOpenScene={onOpenScene}
+        />
+      ))}
+    </PanZoomView>
+  );
+}
+
+const TrackLines = memo(function TrackLines({ layout }: { layout: ReturnType<typeof timelineLayout> }) {
+  const theme = useTheme();
+  return (
+    <svg width={layout.width} height={layout.height} style={{ position: 'absolute', inset: 0 }} data-testid="timeline-lines">
+      {layout.tracks.map((track) => {
+        const y = layout.baselines.get(track.id)!;
+        return (
+          <g key={track.id} data-track={track.name}>
+            <line x1={0} x2={layout.width} y1={y + 0.5} y2={y + 0.5} stroke={theme.palette.divider} strokeWidth={1} />
+            <text x={8} y={y - 18} fontSize={12} fill={theme.palette.text.secondary} dominantBaseline="hanging">
+              {track.name}
+            </text>
+          </g>
+        );
+      })}
+    </svg>
+  );
+});
+
+function ConnectorLine({ topLeft, baseline, color }: { topLeft: Point; baseline: number; color: string }) {
+  const line = connector(topLeft, baseline);
+  return (
+    <g>
+      <line x1={line.x} x2={line.x} y1={line.fromY} y2={line.toY} stroke={color} strokeWidth={1.5} />
+      <circle cx={line.x} cy={line.toY} r={3} fill={color} />
+    </g>
+  );
+}
+
+/** The connectors of the cards at rest; the one being dragged is drawn by `DraggedConnector`. */
+const Connectors = memo(function Connectors(props: {
+  events: TimelineEvent[];
+  baselines: Map<string, number>;
+  draggingId: string | null;
+}) {
+  const color = useTheme().palette.text.disabled;
+  return (
+    <g>
+      {props.events.map((event) =>
+        event.id === props.draggingId ? null : (
+          <RestingConnector key={event.id} event={event} baselines={props.baselines} color={color} />
+        ),
+      )}
+    </g>
+  );
+});
+
+const RestingConnector = memo(function RestingConnector(props: {
+  event: TimelineEvent;
+  baselines: Map<string, number>;
+  color: string;
+}) {
+  return (
+    <ConnectorLine
+      topLeft={restingTopLeft(props.event, props.baselines)}
+      baseline={props.baselines.get(props.event.trackId)!}
+      color={props.color}
+    />
+  );
+});
+
+/** The dragged card's connector, already running to the line of the track it would be dropped on. */
+function DraggedConnector({ store, baselines }: { store: DragStore<DraggedCard>; baselines: Map<string, number> }) {
+  const dragged = useDragValue(store);
+  const color = useTheme().palette.primary.main;
+  if (!dragged) return null;
+  const trackId = nearestTrackId(baselines, dragged.topLeft.y + CARD_HEIGHT / 2);
+  if (trackId === null) return null;
+  return <ConnectorLine topLeft={dragged.topLeft} baseline={baselines.get(trackId)!} color={color} />;
+}
+
+const EventCard = memo(function EventCard(props: {
+  event: TimelineEvent;
+  baseline: number;
+  toCanvas: (clientX: number, clientY: number) => Point;
+  onDrag: (eventId: string, topLeft: Point | null) => void;
+  onDrop: (event: TimelineEvent, topLeft: Point) => Promise<void>;
+  onOpen: (event: TimelineEvent) => void;
+  onOpenScene: (sceneId: string) => void;
+}) {
+  const { event } = props;
+  const element = useRef<HTMLDivElement>(null);
+  const [dragging, setDragging] = useState(false);
+  // Where the card was dropped, shown until the moved event arrives.
+  const [dropped, setDropped] = useState<Point | null>(null);
+  const grab = useRef<Point | null>(null);
+  const latest = useRef<Point | null>(null);
+  const shown = dropped ?? restingTopLeftOn(event, props.baseline);
+  const shownRef = useRef(shown);
+  shownRef.current = latest.current ?? shown;
+
+  useEffect(() => setDropped(null), [event, props.baseline]);
+
+  // While the pointer moves only the card's own transform changes: no render per move.
+  const drag = useImmediateDrag({
+    start: (clientX, clientY) => {
+      const pointer = props.toCanvas(clientX, clientY);
+      grab.current = { x: pointer.x - shownRef.current.x, y: pointer.y - shownRef.current.y };
+      latest.current = null;
+    },
+    update: (clientX, clientY) => {
+      if (!grab.current) return;
+      const pointer = props.toCanvas(clientX, clientY);
+      const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
+      if (!latest.current) setDragging(true);
+      latest.current = topLeft;
+      if (element.current) element.current.style.transform = `translate(${topLeft.x}px, ${topLeft.y}px)`;
+      props.onDrag(event.id, topLeft);
+    },
+    end: () => {
+      const at = latest.current;
+      grab.current = null;
+      latest.current = null;
+      if (!at) return;
+      setDragging(false);
+      setDropped(at);
+      void props.onDrop(event, at).catch(() => setDropped(null));
+    },
+    tap: () => props.onOpen(event),
+  });
+
+  return (
+    <Box
+      ref={element}
+      className={BOARD_DRAGGABLE_CLASS}
+      role="button"
+      tabIndex={0}
+      aria-label={event.label}
+      data-event-id={event.id}
+      {...drag}
+      // The place changes with every pointer move: an inline style, not a new style class each time.
+      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
+      onKeyDown={(keyEvent) => {
+        if (keyEvent.key === 'Enter' || keyEvent.key === ' ') {
+          keyEvent.preventDefault();
+          props.onOpen(event);
+        }
+      }}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: CARD_WIDTH,
+        height: CARD_HEIGHT,
+        boxSizing: 'border-box',
+        p: 1,
+        borderRadius: 2,
+        border: 1,
+        borderColor: dragging ? 'primary.main' : 'divider',
+        bgcolor: 'background.paper',
+        boxShadow: dragging ? 6 : 1,
+        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
+        willChange: dragging ? 'transform' : undefined,
+        cursor: 'grab',
+        touchAction: 'none',
+        userSelect: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      <Typography
+        variant="body2"
+        sx={{ fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
+        {event.label}
+      </Typography>
+      {event.timeLabel !== '' && (
+        <Typography variant="caption" color="text.secondary" noWrap component="div">
+          {event.timeLabel}
+        </Typography>
+      )}
+      {event.linkedSceneIds.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+          {event.linkedSceneIds.map((sceneId, index) => (
+            <Chip
+              key={`${sceneId}-${index}`}
+              size="small"
+              icon={<MenuBookIcon />}
+              label="Open scene"
+              data-own-tap
+              sx={{ fontSize: 11, height: 22 }}
+              onClick={(clickEvent) => {
+                clickEvent.stopPropagation();
+                props.onOpenScene(sceneId);
+              }}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+});
