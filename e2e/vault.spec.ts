@@ -161,6 +161,8 @@ test('a writer sets up the library vault, backs a project up and restores it int
   expect(await rail.getByRole('button').allTextContents()).toEqual([
     'Appearance',
     'Editor',
+    'Dictation',
+    'Read Aloud',
     'Backup & Vault',
     'Spell Check & Language',
     'Export',
