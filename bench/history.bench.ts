@@ -7,7 +7,13 @@ import { createAppContext } from '../src/server/app-context';
 import { startAppServer } from '../src/server/http/app-server';
 import { hmacHex } from '../src/server/platform/history-hmac';
 import { WorkerPool } from '../src/server/platform/worker-pool';
-import { boundedPatchMaker, HISTORY_WORKER_TASKS, SceneHistoryService } from '../src/server/services/history';
+import {
+  boundedPatchMaker,
+  chainWorkOn,
+  HistoryChainCache,
+  HISTORY_WORKER_TASKS,
+  SceneHistoryService,
+} from '../src/server/services/history';
 import { formatLocalIso } from '../src/shared/local-iso-time';
 import { SceneSnapshot } from '../src/shared/models/scene-snapshot';
 import { makePatchText } from '../src/shared/safe-patch-text';
@@ -72,13 +78,18 @@ async function historyAtAnyLength(bench: BenchContext, root: string): Promise<vo
     const random = createRandom(11);
     const key = randomBytes(32);
     const projectFolder = path.join(root, 'lengths');
-    const history = new SceneHistoryService(projectFolder, {
-      keyManager: { heldKey: () => key },
-      makePatch: boundedPatchMaker(workers),
-    });
+    // As the server makes them: diffs and long chains on the pool, the chains known for the run.
+    const serviceOf = (chains: HistoryChainCache) =>
+      new SceneHistoryService(projectFolder, {
+        keyManager: { heldKey: () => key },
+        makePatch: boundedPatchMaker(workers),
+        work: chainWorkOn(workers),
+        chains,
+      });
+    const history = serviceOf(new HistoryChainCache());
     const entries = bench.size(2000, 200);
     const started = performance.now();
-    const texts = {
+    const texts: Record<string, string> = {
       [SHORT_SCENE]: await seedHistory(projectFolder, SHORT_SCENE, key, 10, random),
       [LONG_SCENE]: await seedHistory(projectFolder, LONG_SCENE, key, entries, random),
     };
@@ -125,12 +136,13 @@ async function historyAtAnyLength(bench: BenchContext, root: string): Promise<vo
     bench.check(`history screen's repair and listing, ${label}, median`, listed.medianMs, 100);
     bench.check('longest event-loop hold while listing', listingBlock, 10);
 
-    const fresh = new SceneHistoryService(projectFolder, {
-      keyManager: { heldKey: () => key },
-      makePatch: boundedPatchMaker(workers),
+    // As after a restart: nothing of the chain is known yet, so all of it is read, verified and rebuilt.
+    const { result: cold, longestBlockMs: coldBlock } = await longestEventLoopBlock(async () => {
+      const started = performance.now();
+      await serviceOf(new HistoryChainCache()).recordAutoSnapshot(LONG_SCENE, edit(texts[LONG_SCENE], random, n++));
+      return performance.now() - started;
     });
-    const cold = await time(() => fresh.readStatus(LONG_SCENE), 1, 0);
-    console.log(`listing, ${label}, by a service that has not read the scene yet: ${formatMs(cold.medianMs)}`);
+    console.log(`first recording at ${label} after a restart: ${formatMs(cold)}, longest event-loop hold ${formatMs(coldBlock)}`);
 
     const oldId = SceneSnapshot.id((await history.listSnapshots(LONG_SCENE))[Math.floor(entries / 2)]);
     const rebuilt = await time(
