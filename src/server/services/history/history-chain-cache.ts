@@ -32,25 +32,26 @@ export class KnownChain {
   settled = false;
   private readonly byFileName = new Map<string, number>();
   private readonly texts = new Map<number, RebuiltText>();
-  private spacing = FIRST_TEXT_SPACING;
+  private spacing: number;
 
   /**
-   * @param keyTag the tag of the key the chain was judged under (`keyTagOf`), null for none
+   * @param keyTag the tag of the key the chain was judged under, null for none
    * @param earlier the chain this one replaces: its texts after the entries both share from the start are kept
+   * @param spacing keep a rebuilt text every this many entries
    */
   constructor(
     readonly keyTag: string | null,
     entries: KnownEntry[],
     position: ChainPosition,
-    earlier?: KnownChain,
+    { earlier, spacing = FIRST_TEXT_SPACING }: { earlier?: KnownChain; spacing?: number } = {},
   ) {
     this.entries = entries;
     this.position = position;
+    this.spacing = earlier?.spacing ?? spacing;
     for (const [index, entry] of entries.entries()) this.byFileName.set(entry.id + '.json', index);
     if (earlier) {
       const shared = earlier.sharedPrefix(entries.map((entry) => entry.verified.snapshot));
       for (const [index, text] of earlier.texts) if (index < shared) this.texts.set(index, text);
-      this.spacing = earlier.spacing;
     }
   }
 
@@ -148,8 +149,19 @@ export class KnownChain {
  */
 export class HistoryChainCache {
   private readonly chains = new Map<string, KnownChain>();
+  private readonly maxScenes: number;
+  private readonly textSpacing: number;
 
-  constructor(private readonly maxScenes = DEFAULT_MAX_SCENES) {}
+  /** @param options.textSpacing how many entries apart the rebuilt texts of a chain are kept at first */
+  constructor(options: { maxScenes?: number; textSpacing?: number } = {}) {
+    this.maxScenes = options.maxScenes ?? DEFAULT_MAX_SCENES;
+    this.textSpacing = options.textSpacing ?? FIRST_TEXT_SPACING;
+  }
+
+  /** A chain to keep in this cache, replacing `earlier`. */
+  chainOf(keyTag: string | null, entries: KnownEntry[], position: ChainPosition, earlier?: KnownChain): KnownChain {
+    return new KnownChain(keyTag, entries, position, { earlier, spacing: this.textSpacing });
+  }
 
   get(historyFolder: string): KnownChain | undefined {
     const key = path.resolve(historyFolder);

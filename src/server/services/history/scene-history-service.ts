@@ -14,7 +14,7 @@ import { hmacHex } from '../../platform/history-hmac';
 import type { StagedChange } from '../../platform/staged-file-switch';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { BadRequestException } from '../../../shared/user-facing-exception';
-import { HistoryChainCache, KnownChain, type KnownEntry } from './history-chain-cache';
+import { HistoryChainCache, type KnownChain, type KnownEntry } from './history-chain-cache';
 import { chainWorkOn, type ChainWork } from './history-chain-work';
 import { sortInChainOrder, type ChainEntry } from './history-chain';
 import { parseEntry, type FileStamp } from './history-entry-file';
@@ -560,7 +560,7 @@ export class SceneHistoryService {
       status = { listed, putAsideIds: [...tampered, ...unreadable], unverifiableIds };
       const asStored = found.fromMirror.length === 0 && repaired.size === 0 && entries.every((entry) => entry.stamp !== null);
       if (asStored && status.putAsideIds.length === 0 && unverifiableIds.length === 0) {
-        chain = new KnownChain(
+        chain = this.chains.chainOf(
           keyTag,
           entries.map((entry, place): KnownEntry => ({ id: entry.id, stamp: entry.stamp!, verified: listed[place] })),
           found.position,
