@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { SceneSnapshot } from '../../../shared/models/scene-snapshot';
+import { WorkerPool, type WorkerTaskRunner } from '../../platform/worker-pool';
 import { tempDir } from '../../test-support/temp-dir';
 import { HistoryChainCache } from './history-chain-cache';
-import { chainWorkOn, type ChainWork } from './history-chain-work';
+import { chainWorkOn, INLINE_READ_MAX_FILES, type ChainWork } from './history-chain-work';
+import { HISTORY_WORKER_TASKS, type HistoryWorkerTasks } from './history-worker-tasks';
 import { SceneHistoryService } from './scene-history-service';
 
 const SCENE = 'scene-7ac2';
@@ -198,4 +200,39 @@ describe('a chain known from earlier in the run', () => {
     expect(rebuilt[0]).toEqual({ text: TEXTS[0], unappliedIds: [] });
     expect(rebuilt.at(-1)!.unappliedIds.length).toBeGreaterThan(0);
   });
+});
+
+describe('a long chain', () => {
+  const pool = new WorkerPool(HISTORY_WORKER_TASKS, 1);
+  afterAll(() => pool.dispose());
+
+  it('is read, verified, repaired and rebuilt on the worker pool as it is on the event loop', async () => {
+    const project = await tempDir();
+    const key = new KeyHolder();
+    const inline = () => new SceneHistoryService(project, { keyManager: key });
+    const body = Array.from({ length: 5_000 }, (_, i) => `word${i}`).join(' ');
+    const texts = Array.from({ length: INLINE_READ_MAX_FILES + 6 }, (_, i) => `${body} draft ${i}`);
+    const recorder = inline();
+    for (const text of texts) await recorder.recordAutoSnapshot(SCENE, text);
+    const main = path.join(project, 'manuscript', 'scenes', `${SCENE}.history`);
+    const ids = (await fs.readdir(main)).filter((name) => name.endsWith('.json')).sort();
+    const damaged = path.join(main, ids[10]);
+    const intact = await fs.readFile(damaged, 'utf8');
+    await fs.writeFile(damaged, intact.replace('"wordCount": ', '"wordCount": 1')); // the mirror copy is intact
+
+    const used = new Set<string>();
+    const workers: WorkerTaskRunner<HistoryWorkerTasks> = {
+      run: (name, input, options) => {
+        used.add(name);
+        return pool.run(name, input, options);
+      },
+    };
+    const pooled = new SceneHistoryService(project, { keyManager: key, work: chainWorkOn(workers) });
+    expect(await pooled.readStatus(SCENE)).toEqual(await inline().readStatus(SCENE));
+    const middle = ids[40].slice(0, -5);
+    expect(await pooled.reconstruct(SCENE, middle)).toEqual({ text: texts[40], unappliedIds: [] });
+    expect((await pooled.listWithStatus(SCENE)).map((entry) => entry.verification)).toEqual(Array(texts.length).fill('valid'));
+    expect(await fs.readFile(damaged, 'utf8')).toBe(intact);
+    expect([...used].sort()).toEqual(['readHistory', 'rebuildHistory']);
+  }, 30_000);
 });
