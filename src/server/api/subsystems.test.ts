@@ -31,7 +31,14 @@ describe('the subsystem list', () => {
         'profiles',
       ].sort(),
     );
-    expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual(['countSceneWords', 'exportFile', 'parseImport', 'patchText']);
+    expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([
+      'countSceneWords',
+      'exportFile',
+      'parseImport',
+      'patchText',
+      'readHistory',
+      'rebuildHistory',
+    ]);
   });
 
   it.each([
