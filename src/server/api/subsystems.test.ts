@@ -41,7 +41,14 @@ describe('the subsystem list', () => {
         'speech',
       ].sort(),
     );
-    expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual(['countSceneWords', 'exportFile', 'parseImport', 'patchText']);
+    expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([
+      'countSceneWords',
+      'exportFile',
+      'parseImport',
+      'patchText',
+      'readHistory',
+      'rebuildHistory',
+    ]);
   });
 
   it.each([

@@ -4,3 +4,5 @@ export * from './signing-key-registry';
 export * from './history-subsystem';
 export * from './bounded-patch-maker';
 export * from './history-worker-tasks';
+export { HistoryChainCache } from './history-chain-cache';
+export { chainWorkOn, type ChainWork } from './history-chain-work';

@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { setImmediate as yieldToEventLoop } from 'node:timers/promises';
 import { SceneSnapshot, type SnapshotType, type VerifiedSnapshot } from '../../../shared/models/scene-snapshot';
-import { applyPatchText, makePatchText } from '../../../shared/safe-patch-text';
+import { makePatchText } from '../../../shared/safe-patch-text';
 import type { PatchMaker } from './bounded-patch-maker';
 import { toWellFormedText } from '../../../shared/well-formed-text';
 import { countWords } from '../../../shared/word-count';
@@ -9,11 +10,16 @@ import { writeFileAtomic } from '../../platform/atomic-write';
 import { runOnSceneHistory, runOnWholeProjectHistory } from '../../platform/history-queue';
 import { isNotFound } from '../../platform/file-system-exception';
 import { isLocalPathComponent, safeLocalPathComponent } from '../../platform/safe-path-component';
-import { constantTimeEquals } from '../../platform/constant-time';
 import { hmacHex } from '../../platform/history-hmac';
 import type { StagedChange } from '../../platform/staged-file-switch';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import { BadRequestException } from '../../../shared/user-facing-exception';
+import { HistoryChainCache, type KnownChain, type KnownEntry } from './history-chain-cache';
+import { chainWorkOn, type ChainWork } from './history-chain-work';
+import { sortInChainOrder, type ChainEntry } from './history-chain';
+import { parseEntry, type FileStamp } from './history-entry-file';
+import { isSound } from './history-signatures';
+import type { RebuiltText } from './rebuild-history-task';
 
 const HISTORY_SUFFIX = '.history';
 const MIRROR_FOLDER = '.history_backup';
@@ -39,10 +45,7 @@ export class HistoryRestoreException extends BadRequestException {
 }
 
 /** The scene text rebuilt from a history, with the entries whose patch did not apply cleanly. */
-export interface Reconstruction {
-  text: string;
-  unappliedIds: string[];
-}
+export type Reconstruction = RebuiltText;
 
 export interface ResignOptions {
   /**
@@ -56,11 +59,6 @@ export interface ResignOptions {
 /** Where the signing key comes from; asked inside the scene's queue, once per operation. */
 export interface KeySource {
   heldKey(): Uint8Array | null | Promise<Uint8Array | null>;
-}
-
-interface ReadEntry {
-  id: string;
-  snapshot: SceneSnapshot;
 }
 
 /** What a look at a scene's stored history found, without changing any file. */
@@ -79,6 +77,13 @@ interface ChainHead {
   signature: string | undefined;
 }
 
+/** The head a recording chains to, the latest timestamp it must follow, and the chain it extends. */
+interface RecordingBase {
+  head: ChainHead & { unappliedIds: string[] };
+  newestWallClock: number | null;
+  chain: KnownChain | undefined;
+}
+
 /**
  * The signed version history of the scenes of one project. Every operation on a scene runs in
  * that scene's process-wide queue, so recordings, listings and restores of one scene never
@@ -88,16 +93,25 @@ interface ChainHead {
 export class SceneHistoryService {
   private readonly keyManager: KeySource | null;
   private readonly makePatch: PatchMaker;
+  private readonly work: ChainWork;
+  private readonly chains: HistoryChainCache;
   private readonly tamperedIds = new Map<string, string[]>();
   private readonly unverifiableIds = new Map<string, string[]>();
 
+  /**
+   * @param options.chains the chains known in this run, shared by the services of a run; a
+   *   service given none keeps its own
+   * @param options.work where long chains are read, verified and rebuilt
+   */
   constructor(
     readonly projectFolder: string,
-    options: { keyManager?: KeySource | null; makePatch?: PatchMaker } = {},
+    options: { keyManager?: KeySource | null; makePatch?: PatchMaker; work?: ChainWork; chains?: HistoryChainCache } = {},
   ) {
     this.keyManager = options.keyManager ?? null;
-    // Without one given, the diff runs inline (tests, and services that only verify and re-sign).
+    // Without them given, the diff and the chain work run inline (tests, and services that only verify and re-sign).
     this.makePatch = options.makePatch ?? (async (before, after) => makePatchText(before, after));
+    this.work = options.work ?? chainWorkOn(null);
+    this.chains = options.chains ?? new HistoryChainCache();
   }
 
   // ---- paths
@@ -167,7 +181,7 @@ export class SceneHistoryService {
    */
   reconstruct(sceneId: string, upToId?: string): Promise<Reconstruction> {
     return this.onScene(sceneId, async () =>
-      rebuild(accepted((await this.examine(sceneId, { repair: false })).status.listed), upToId),
+      this.rebuild(sceneId, accepted((await this.examine(sceneId, { repair: false })).status.listed), upToId),
     );
   }
 
@@ -184,7 +198,7 @@ export class SceneHistoryService {
           'This version is not in the scene’s history any more. Reopen the history and choose another version.',
         );
       }
-      const { text, unappliedIds } = rebuild(snapshots, snapshotId);
+      const { text, unappliedIds } = await this.rebuild(sceneId, snapshots, snapshotId);
       if (unappliedIds.length > 0) {
         throw new HistoryRestoreException(
           `This version cannot be rebuilt exactly: the changes of ${unappliedIds.length} earlier ` +
@@ -220,10 +234,9 @@ export class SceneHistoryService {
       if (ids.length === 0) return [];
       const putAside = new Set(ids);
       for (const id of ids) await this.quarantine(sceneId, id);
-      await this.settleHead(
-        sceneId,
-        accepted(listed).filter((snapshot) => !putAside.has(SceneSnapshot.id(snapshot))),
-      );
+      this.chains.drop(this.historyFolder(sceneId));
+      const kept = accepted(listed).filter((snapshot) => !putAside.has(SceneSnapshot.id(snapshot)));
+      await this.settleHead(sceneId, await this.headOf(sceneId, kept));
       this.unverifiableIds.delete(sceneId);
       this.tamperedIds.set(sceneId, ids);
       return ids;
@@ -261,6 +274,7 @@ export class SceneHistoryService {
     await this.onScene(sceneId, async () => {
       await fs.rm(this.historyFolder(sceneId), { recursive: true, force: true });
       await fs.rm(this.mirrorFolder(sceneId), { recursive: true, force: true });
+      this.chains.drop(this.historyFolder(sceneId));
       this.tamperedIds.delete(sceneId);
       this.unverifiableIds.delete(sceneId);
     });
@@ -339,19 +353,75 @@ export class SceneHistoryService {
     skipWhenUnchanged: boolean,
   ): Promise<SceneSnapshot | null> {
     const text = toWellFormedText(givenText);
-    const { head } = await this.listAndSettleHead(sceneId);
-    if (skipWhenUnchanged && head.text === text) return null;
-    const snapshot: SceneSnapshot = {
-      timestamp: SceneSnapshot.nextTimestamp(new Date(), await this.newestWallClock(sceneId)),
-      type,
-      ...(label !== undefined ? { label } : {}),
-      patchText: await this.makePatch(head.text, text),
-      wordCount: countWords(text),
-      prevSignature: '',
+    const folder = this.historyFolder(sceneId);
+    try {
+      const { head, newestWallClock, chain } = await this.recordingBase(sceneId);
+      if (skipWhenUnchanged && head.text === text) return null;
+      const snapshot: SceneSnapshot = {
+        timestamp: SceneSnapshot.nextTimestamp(new Date(), newestWallClock),
+        type,
+        ...(label !== undefined ? { label } : {}),
+        patchText: await this.makePatch(head.text, text),
+        wordCount: countWords(text),
+        prevSignature: '',
+      };
+      const { stored, key } = await this.writeSnapshot(sceneId, snapshot, head.signature ?? '');
+      await this.writeMirrored(sceneId, LATEST_TEXT, text);
+      const id = SceneSnapshot.id(stored);
+      const stamp = await stampOf(path.join(folder, id + SNAPSHOT_SUFFIX));
+      if (chain && stamp && keyTagOf(key) === chain.keyTag && this.chains.get(folder) === chain) {
+        const signed = stored.signature !== undefined;
+        chain.append(
+          { id, stamp, verified: { snapshot: stored, verification: signed ? 'valid' : 'legacyUnsigned' } },
+          { expected: stored.signature ?? chain.position.expected, anySigned: chain.position.anySigned || signed },
+          { text, unappliedIds: head.unappliedIds },
+        );
+      } else {
+        this.chains.drop(folder);
+      }
+      return snapshot;
+    } catch (error) {
+      // A recording cut short may have left any of its files behind: the next one reads the chain again.
+      this.chains.drop(folder);
+      throw error;
+    }
+  }
+
+  /**
+   * What a recording chains to. The chain this run knows stands when the history folder's newest
+   * entry is still its head, by name, size and modification time, and the folder holds as many
+   * entries as the chain, under the key it was judged with and with the head files set to it;
+   * otherwise the history is listed (and its head settled) as the history screen does, which
+   * reads again and verifies only what changed.
+   */
+  private async recordingBase(sceneId: string): Promise<RecordingBase> {
+    const folder = this.historyFolder(sceneId);
+    const chain = this.chains.get(folder);
+    const headText = chain?.headText;
+    if (chain?.settled && headText && chain.keyTag === keyTagOf((await this.keyManager?.heldKey()) ?? null)) {
+      const newest = await newestEntryIn(folder);
+      const last = chain.last!;
+      if (newest.count === chain.size && newest.fileName === last.id + SNAPSHOT_SUFFIX) {
+        const stamp = await stampOf(path.join(folder, newest.fileName));
+        if (stamp && stamp.size === last.stamp.size && stamp.mtimeMs === last.stamp.mtimeMs) {
+          // As a listing of the known chain would note: nothing to put aside.
+          this.tamperedIds.delete(sceneId);
+          this.unverifiableIds.delete(sceneId);
+          return {
+            head: { ...headText, signature: chain.headSignature },
+            newestWallClock: newest.wallClock,
+            chain,
+          };
+        }
+      }
+    }
+    const head = (await this.examine(sceneId, { repair: true })).head!;
+    const known = this.chains.get(folder);
+    return {
+      head: { ...head, unappliedIds: known?.headText?.unappliedIds ?? [] },
+      newestWallClock: await this.newestWallClock(sceneId),
+      chain: known,
     };
-    await this.writeSnapshot(sceneId, snapshot, head.signature ?? '');
-    await this.writeMirrored(sceneId, LATEST_TEXT, text);
-    return snapshot;
   }
 
   /** The latest wall-clock reading among the ids in the history folder and its mirror. */
@@ -372,7 +442,12 @@ export class SceneHistoryService {
     return newest;
   }
 
-  private async writeSnapshot(sceneId: string, snapshot: SceneSnapshot, prevSignature: string): Promise<void> {
+  /** Writes the entry, signed and chained when a key is held; gives it as stored, and the key. */
+  private async writeSnapshot(
+    sceneId: string,
+    snapshot: SceneSnapshot,
+    prevSignature: string,
+  ): Promise<{ stored: SceneSnapshot; key: Uint8Array | null }> {
     await fs.mkdir(this.historyFolder(sceneId), { recursive: true });
     const key = (await this.keyManager?.heldKey()) ?? null;
     let stored = snapshot;
@@ -382,17 +457,13 @@ export class SceneHistoryService {
     }
     await this.writeMirrored(sceneId, SceneSnapshot.id(stored) + SNAPSHOT_SUFFIX, SceneSnapshot.toFileText(stored));
     if (stored.signature !== undefined) await this.writeMirrored(sceneId, LATEST_SIGNATURE, stored.signature);
+    return { stored, key };
   }
 
   // ---- listing
 
   private async list(sceneId: string): Promise<VerifiedSnapshot[]> {
-    return (await this.listAndSettleHead(sceneId)).listed;
-  }
-
-  private async listAndSettleHead(sceneId: string): Promise<{ listed: VerifiedSnapshot[]; head: ChainHead }> {
-    const { status, head } = await this.examine(sceneId, { repair: true });
-    return { listed: status.listed, head };
+    return (await this.examine(sceneId, { repair: true })).status.listed;
   }
 
   /**
@@ -400,115 +471,135 @@ export class SceneHistoryService {
    * written back: missing and unreadable entries copied from the mirror, tampered ones put aside,
    * the head settled, and the ids noted for `tamperedIdsFor` and `unverifiableIdsFor`. Without it,
    * nothing is written and nothing noted.
+   *
+   * Only the entry files whose size or modification time changed since this run last read them
+   * are taken again; a chain found as it was known is not verified again, and one that only gained
+   * entries after its head has only those verified.
    */
-  private async examine(sceneId: string, { repair }: { repair: boolean }): Promise<{ status: HistoryStatus; head: ChainHead }> {
+  private async examine(
+    sceneId: string,
+    { repair }: { repair: boolean },
+  ): Promise<{ status: HistoryStatus; head: ChainHead | null }> {
     const folder = this.historyFolder(sceneId);
+    const mirrorFolder = this.mirrorFolder(sceneId);
     if (!(await isDirectory(folder))) {
+      this.chains.drop(folder);
       if (repair) this.tamperedIds.delete(sceneId);
-      return { status: { listed: [], putAsideIds: [], unverifiableIds: [] }, head: { text: '', signature: undefined } };
+      return {
+        status: { listed: [], putAsideIds: [], unverifiableIds: [] },
+        head: repair ? { text: '', signature: undefined } : null,
+      };
     }
-    if (repair) await this.restoreMissingFromMirror(sceneId);
-
-    const entries: ReadEntry[] = [];
-    const unreadable: string[] = [];
-    const names = (await listFiles(folder)).filter((name) => name.endsWith(SNAPSHOT_SUFFIX));
-    const mainCopies = await mapInBatches(names, (name) => readSnapshotFile(path.join(folder, name)));
-    for (const [index, name] of names.entries()) {
-      const id = name.slice(0, -SNAPSHOT_SUFFIX.length);
-      const main = mainCopies[index];
-      if (main) {
-        entries.push({ id, snapshot: main.snapshot });
-        continue;
-      }
-      const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), name));
-      if (mirror) {
-        if (repair) await writeFileAtomic(path.join(folder, name), mirror.text).catch(() => undefined);
-        entries.push({ id, snapshot: mirror.snapshot });
-      } else {
-        unreadable.push(id);
-      }
-    }
-    sortByTimestamp(entries);
+    const present = await fs.readdir(folder, { withFileTypes: true }).catch(() => []);
+    const names = present.filter((entry) => entry.isFile() && entry.name.endsWith(SNAPSHOT_SUFFIX)).map((entry) => entry.name);
+    if (repair) names.push(...(await this.restoreMissingFromMirror(sceneId, new Set(present.map((entry) => entry.name)))));
 
     const key = (await this.keyManager?.heldKey()) ?? null;
-    const keyMatchesChain = key !== null && (await this.anySignedEntryVerifies(sceneId, entries, key));
-    const unverifiableIds =
-      key !== null && !keyMatchesChain
-        ? entries.filter((entry) => entry.snapshot.signature !== undefined).map((entry) => entry.id)
-        : [];
-    if (repair && unverifiableIds.length > 0) this.unverifiableIds.set(sceneId, unverifiableIds);
-    else if (repair) this.unverifiableIds.delete(sceneId);
-    const listed: VerifiedSnapshot[] = [];
-    const tampered: string[] = [];
-    let expected = '';
-    for (const entry of entries) {
-      const { snapshot } = entry;
-      if (snapshot.signature === undefined) {
-        listed.push({ snapshot, verification: 'legacyUnsigned' });
-      } else if (!key || !keyMatchesChain) {
-        // Without the key, or under a key that signed none of this chain, nothing can be judged.
-        listed.push({ snapshot, verification: 'locked' });
-      } else if (isSound(snapshot, expected, key)) {
-        listed.push({ snapshot, verification: 'valid' });
-        expected = snapshot.signature;
-      } else {
-        const repaired = await this.tryRepairFromBackup(sceneId, entry.id, expected, key, repair);
-        if (repaired) {
-          listed.push({ snapshot: repaired, verification: 'valid' });
-          expected = repaired.signature!;
-        } else {
-          listed.push({ snapshot, verification: 'tampered' });
-          tampered.push(entry.id);
-        }
+    const keyTag = keyTagOf(key);
+    // What the chain was last found to be: its entries stand while their files' stamps do, its
+    // verdicts only under the key they were reached with.
+    const earlier = this.chains.get(folder);
+    const known = earlier?.keyTag === keyTag ? earlier : undefined;
+    const stamps = new Float64Array(2 * names.length).fill(NaN);
+    for (const [index, name] of names.entries()) {
+      const stamp = earlier?.entryOfFile(name)?.stamp;
+      if (stamp) {
+        stamps[2 * index] = stamp.size;
+        stamps[2 * index + 1] = stamp.mtimeMs;
       }
     }
+    const found = await this.work.read({
+      folder,
+      mirrorFolder,
+      names,
+      known: stamps,
+      key,
+      ...(known ? { prior: { ids: known.ids, position: known.position } } : {}),
+    });
 
-    const putAsideIds = [...tampered, ...unreadable];
-    const status = { listed, putAsideIds, unverifiableIds };
-    if (!repair) return { status, head: headOf(accepted(listed)) };
-    for (const id of putAsideIds) await this.quarantine(sceneId, id);
-    if (putAsideIds.length > 0) this.tamperedIds.set(sceneId, putAsideIds);
+    let chain: KnownChain | null = null;
+    let status: HistoryStatus;
+    if (found.unchanged) {
+      chain = known!;
+      status = { listed: known!.listed, putAsideIds: [], unverifiableIds: [] };
+    } else {
+      // The files taken again are parsed a slice at a time, so a long history holds the event loop only briefly.
+      const taken = new Map<number, { snapshot: SceneSnapshot; stamp: FileStamp | null }>();
+      const files = [...found.read, ...found.fromMirror.map((file) => ({ ...file, stamp: null }))];
+      await eachInSlices(files, ({ index, text, stamp }) => taken.set(index, { snapshot: entryIn(text), stamp }));
+      if (repair) {
+        for (const { index, text } of found.fromMirror) {
+          await writeFileAtomic(path.join(folder, names[index]), text).catch(() => undefined);
+        }
+      }
+      const entries = found.order.map((index) => {
+        const name = names[index];
+        const file = taken.get(index) ?? earlier!.entryOfFile(name)!;
+        return {
+          id: name.slice(0, -SNAPSHOT_SUFFIX.length),
+          snapshot: 'snapshot' in file ? file.snapshot : file.verified.snapshot,
+          stamp: file.stamp,
+        };
+      });
+      const unreadable = found.unreadable.map((index) => names[index].slice(0, -SNAPSHOT_SUFFIX.length));
+      const repaired = new Map(found.repaired.map(({ place, text }) => [place, { text, snapshot: entryIn(text) }]));
+      const listed: VerifiedSnapshot[] = known ? known.listed.slice(0, found.judgedFrom) : [];
+      const tampered: string[] = [];
+      for (const [place, entry] of entries.entries()) {
+        if (place < found.judgedFrom) continue;
+        const verification = found.verdicts[place - found.judgedFrom];
+        const copy = repaired.get(place);
+        if (copy && repair)
+          await writeFileAtomic(path.join(folder, entry.id + SNAPSHOT_SUFFIX), copy.text).catch(() => undefined);
+        listed.push({ snapshot: copy?.snapshot ?? entry.snapshot, verification });
+        if (verification === 'tampered') tampered.push(entry.id);
+      }
+      const unverifiableIds = found.unverifiable
+        ? entries.filter((entry) => entry.snapshot.signature !== undefined).map((entry) => entry.id)
+        : [];
+      status = { listed, putAsideIds: [...tampered, ...unreadable], unverifiableIds };
+      const asStored = found.fromMirror.length === 0 && repaired.size === 0 && entries.every((entry) => entry.stamp !== null);
+      if (asStored && status.putAsideIds.length === 0 && unverifiableIds.length === 0) {
+        chain = this.chains.chainOf(
+          keyTag,
+          entries.map((entry, place): KnownEntry => ({ id: entry.id, stamp: entry.stamp!, verified: listed[place] })),
+          found.position,
+          earlier,
+        );
+      }
+    }
+    if (chain) this.chains.set(folder, chain);
+    else this.chains.drop(folder);
+
+    if (!repair) return { status, head: null };
+    if (status.unverifiableIds.length > 0) this.unverifiableIds.set(sceneId, status.unverifiableIds);
+    else this.unverifiableIds.delete(sceneId);
+    for (const id of status.putAsideIds) await this.quarantine(sceneId, id);
+    if (status.putAsideIds.length > 0) this.tamperedIds.set(sceneId, status.putAsideIds);
     else this.tamperedIds.delete(sceneId);
-    return { status, head: await this.settleHead(sceneId, accepted(listed)) };
+    const head = await this.headOf(sceneId, accepted(status.listed));
+    await this.settleHead(sceneId, head);
+    if (chain) chain.settled = true;
+    return { status, head };
   }
 
-  /** Copies back entries whose main file is gone while the mirror still holds them. */
-  private async restoreMissingFromMirror(sceneId: string): Promise<void> {
-    const folder = this.historyFolder(sceneId);
-    const present = new Set(await listNames(folder));
-    for (const name of await listFiles(this.mirrorFolder(sceneId))) {
+  /**
+   * Copies back entries whose main file is gone (not among the `present` names, nor put aside)
+   * while the mirror still holds them; gives the names copied back.
+   */
+  private async restoreMissingFromMirror(sceneId: string, present: ReadonlySet<string>): Promise<string[]> {
+    const restored: string[] = [];
+    for (const name of await listNames(this.mirrorFolder(sceneId))) {
       if (!name.endsWith(SNAPSHOT_SUFFIX) || present.has(name) || present.has(name + QUARANTINE_SUFFIX)) continue;
       const text = await readText(path.join(this.mirrorFolder(sceneId), name));
-      if (text !== null) await writeFileAtomic(path.join(folder, name), text).catch(() => undefined);
+      if (text === null) continue;
+      const written = await writeFileAtomic(path.join(this.historyFolder(sceneId), name), text).then(
+        () => true,
+        () => false,
+      );
+      if (written) restored.push(name);
     }
-  }
-
-  /** Whether `key` signed any entry of the chain, in its main or its mirror copy. */
-  private async anySignedEntryVerifies(sceneId: string, entries: ReadEntry[], key: Uint8Array): Promise<boolean> {
-    const signedBy = (snapshot: SceneSnapshot) =>
-      snapshot.signature !== undefined &&
-      constantTimeEquals(snapshot.signature, hmacHex(key, SceneSnapshot.canonicalPayload(snapshot)));
-    const signed = entries.filter((entry) => entry.snapshot.signature !== undefined);
-    if (signed.length === 0 || signed.some((entry) => signedBy(entry.snapshot))) return true;
-    for (const entry of signed) {
-      const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), entry.id + SNAPSHOT_SUFFIX));
-      if (mirror && signedBy(mirror.snapshot)) return true;
-    }
-    return false;
-  }
-
-  private async tryRepairFromBackup(
-    sceneId: string,
-    id: string,
-    expected: string,
-    key: Uint8Array,
-    writeBack: boolean,
-  ): Promise<SceneSnapshot | null> {
-    const mirror = await readSnapshotFile(path.join(this.mirrorFolder(sceneId), id + SNAPSHOT_SUFFIX));
-    if (!mirror || mirror.snapshot.signature === undefined || !isSound(mirror.snapshot, expected, key)) return null;
-    if (writeBack)
-      await writeFileAtomic(path.join(this.historyFolder(sceneId), id + SNAPSHOT_SUFFIX), mirror.text).catch(() => undefined);
-    return mirror.snapshot;
+    return restored;
   }
 
   private async quarantine(sceneId: string, id: string): Promise<void> {
@@ -521,14 +612,49 @@ export class SceneHistoryService {
     }
   }
 
+  /** Where the kept entries leave the scene: the text they rebuild and the last signature among them. */
+  private async headOf(sceneId: string, kept: SceneSnapshot[]): Promise<ChainHead> {
+    return {
+      text: (await this.rebuild(sceneId, kept)).text,
+      signature: kept.findLast((snapshot) => snapshot.signature !== undefined)?.signature,
+    };
+  }
+
+  /**
+   * Applies the entries' patches up to and including `upToId` (all of them when absent), from the
+   * nearest text this run kept of the scene's known chain, else from the first entry; the texts
+   * the known chain keeps along the way are kept.
+   */
+  private async rebuild(sceneId: string, chain: SceneSnapshot[], upToId?: string): Promise<Reconstruction> {
+    const found = upToId === undefined ? -1 : chain.findIndex((snapshot) => SceneSnapshot.id(snapshot) === upToId);
+    const upTo = found < 0 ? chain.length - 1 : found;
+    if (upTo < 0) return { text: '', unappliedIds: [] };
+    const known = this.chains.get(this.historyFolder(sceneId));
+    const start = known?.nearestText(chain, upTo) ?? null;
+    const from = start ? start.index + 1 : 0;
+    if (from > upTo) return start!.rebuilt;
+    const keeps = known !== undefined && known.sharedPrefix(chain) > upTo;
+    const run = chain.slice(from, upTo + 1);
+    const { last, kept } = await this.work.rebuild({
+      start: start?.rebuilt ?? { text: '', unappliedIds: [] },
+      ids: run.map((snapshot) => SceneSnapshot.id(snapshot)),
+      patches: run.map((snapshot) => snapshot.patchText),
+      keepAfter: keeps ? known.placesToKeep(from, upTo).map((place) => place - from) : [],
+    });
+    if (keeps) {
+      for (const { index, rebuilt } of kept) known.keepText(from + index, rebuilt);
+      known.keepText(upTo, last);
+    }
+    return last;
+  }
+
   /**
    * Makes `_latest.sig` and `_latest.txt`, in both copies, what the accepted entries give: the
    * last signature among them and the text they rebuild. A kill between an entry and its head,
    * or a quarantine, leaves them behind; the next entry then chains to a signature the listing
    * accepts and patches from the text its predecessors really hold.
    */
-  private async settleHead(sceneId: string, kept: SceneSnapshot[]): Promise<ChainHead> {
-    const head = headOf(kept);
+  private async settleHead(sceneId: string, head: ChainHead): Promise<void> {
     for (const folder of [this.historyFolder(sceneId), this.mirrorFolder(sceneId)]) {
       if ((await readText(path.join(folder, LATEST_TEXT))) !== head.text) {
         await writeInFolder(folder, LATEST_TEXT, head.text);
@@ -541,7 +667,6 @@ export class SceneHistoryService {
         await writeInFolder(folder, LATEST_SIGNATURE, head.signature);
       }
     }
-    return head;
   }
 
   // ---- re-signing
@@ -567,6 +692,7 @@ export class SceneHistoryService {
 
   /** Writes every entry of the chain signed under `key`, linked from an empty head, then the chain head. */
   private async signChain(sceneId: string, chain: SceneSnapshot[], key: Uint8Array): Promise<void> {
+    this.chains.drop(this.historyFolder(sceneId));
     for (const { file, text } of this.signedChainFiles(sceneId, chain, key)) {
       await writeInFolder(path.dirname(file), path.basename(file), text!);
     }
@@ -599,7 +725,7 @@ export class SceneHistoryService {
   private async readVerifiedChain(sceneId: string, key: Uint8Array): Promise<SceneSnapshot[]> {
     const folder = this.historyFolder(sceneId);
     if (!(await isDirectory(folder))) return [];
-    const entries: ReadEntry[] = [];
+    const entries: ChainEntry[] = [];
     const names = (await listFiles(folder)).filter((name) => name.endsWith(SNAPSHOT_SUFFIX));
     const copies = await mapInBatches(names, (name) => readSnapshotFile(path.join(folder, name)));
     for (const [index, name] of names.entries()) {
@@ -612,7 +738,7 @@ export class SceneHistoryService {
       }
       entries.push({ id: name.slice(0, -SNAPSHOT_SUFFIX.length), snapshot: read.snapshot });
     }
-    sortByTimestamp(entries);
+    sortInChainOrder(entries);
     let expected = '';
     for (const { snapshot } of entries) {
       if (snapshot.signature === undefined) continue;
@@ -641,41 +767,30 @@ async function writeInFolder(folder: string, name: string, text: string): Promis
   await writeFileAtomic(path.join(folder, name), text);
 }
 
-/** Where the kept entries leave the scene: the text they rebuild and the last signature among them. */
-function headOf(kept: SceneSnapshot[]): ChainHead {
-  return { text: rebuild(kept).text, signature: kept.findLast((snapshot) => snapshot.signature !== undefined)?.signature };
-}
-
 function accepted(listed: VerifiedSnapshot[]): SceneSnapshot[] {
   return listed.filter((entry) => entry.verification !== 'tampered').map((entry) => entry.snapshot);
 }
 
-/** A signed entry is sound when it names the expected previous signature and its HMAC matches. */
-function isSound(snapshot: SceneSnapshot, expected: string, key: Uint8Array): boolean {
-  const signature = hmacHex(key, SceneSnapshot.canonicalPayload(snapshot));
-  // Both comparisons always run, so the time taken does not tell which one failed.
-  const chained = constantTimeEquals(snapshot.prevSignature, expected);
-  const signed = constantTimeEquals(snapshot.signature ?? '', signature);
-  return chained && signed;
+/** A tag that tells keys apart without holding one; null for no key. */
+function keyTagOf(key: Uint8Array | null): string | null {
+  return key ? hmacHex(key, 'scene history chain') : null;
 }
 
-/** Applies the entries' patches from "" up to and including `upToId` (all of them when absent). */
-function rebuild(snapshots: SceneSnapshot[], upToId?: string): Reconstruction {
-  let text = '';
-  const unappliedIds: string[] = [];
-  for (const snapshot of snapshots) {
-    const result = applyPatchText(text, snapshot.patchText);
-    text = result.text;
-    const id = SceneSnapshot.id(snapshot);
-    if (!result.applied) unappliedIds.push(id);
-    if (id === upToId) break;
+/** The entry in a file's text that a read of the file on a worker thread parsed already. */
+function entryIn(text: string): SceneSnapshot {
+  const snapshot = parseEntry(text);
+  if (!snapshot) throw new Error('A history entry read on a worker thread did not parse again');
+  return snapshot;
+}
+
+const PARSE_SLICE = 200;
+
+/** `task` over every item, yielding to the event loop after each slice of them. */
+async function eachInSlices<T>(items: readonly T[], task: (item: T) => void): Promise<void> {
+  for (let start = 0; start < items.length; start += PARSE_SLICE) {
+    if (start > 0) await yieldToEventLoop();
+    for (const item of items.slice(start, start + PARSE_SLICE)) task(item);
   }
-  return { text, unappliedIds };
-}
-
-function sortByTimestamp(entries: ReadEntry[]): void {
-  const wall = new Map(entries.map((entry) => [entry, SceneSnapshot.wallClockMicros(entry.snapshot.timestamp) ?? 0]));
-  entries.sort((a, b) => wall.get(a)! - wall.get(b)! || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
 const READ_BATCH = 64;
@@ -706,6 +821,62 @@ async function readText(file: string): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+async function stampOf(file: string): Promise<FileStamp | null> {
+  try {
+    const stat = await fs.stat(file);
+    return { size: stat.size, mtimeMs: stat.mtimeMs };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The entry files in a history folder: how many there are, the newest one's name (by the
+ * wall-clock time its name gives, then by name), and the latest wall-clock time any entry's
+ * name gives, put-aside ones included. Names in the stored form are compared as text, so a
+ * long history is looked through without reading a time out of every name.
+ */
+async function newestEntryIn(folder: string): Promise<{ count: number; fileName: string | null; wallClock: number | null }> {
+  let count = 0;
+  let newest: { stem: string; wall: number } | null = null;
+  let wallClock: number | null = null;
+  const consider = (stem: string, wall: number | null, isEntry: boolean) => {
+    if (wall !== null && (wallClock === null || wall > wallClock)) wallClock = wall;
+    const order = wall ?? 0;
+    if (isEntry && (!newest || order > newest.wall || (order === newest.wall && stem > newest.stem))) {
+      newest = { stem, wall: order };
+    }
+  };
+  const latestStored = { entry: null as string | null, any: null as string | null };
+  for (const name of await fs.readdir(folder).catch(() => [] as string[])) {
+    const isEntry = name.endsWith(SNAPSHOT_SUFFIX);
+    const stem = isEntry
+      ? name.slice(0, -SNAPSHOT_SUFFIX.length)
+      : name.endsWith(SNAPSHOT_SUFFIX + QUARANTINE_SUFFIX)
+        ? name.slice(0, -(SNAPSHOT_SUFFIX + QUARANTINE_SUFFIX).length)
+        : null;
+    if (stem === null) continue;
+    if (isEntry) count++;
+    if (STORED_STEM.test(stem)) {
+      if (latestStored.any === null || stem > latestStored.any) latestStored.any = stem;
+      if (isEntry && (latestStored.entry === null || stem > latestStored.entry)) latestStored.entry = stem;
+    } else {
+      consider(stem, wallClockOfStem(stem), isEntry);
+    }
+  }
+  if (latestStored.any !== null) consider(latestStored.any, wallClockOfStem(latestStored.any), false);
+  if (latestStored.entry !== null) consider(latestStored.entry, wallClockOfStem(latestStored.entry), true);
+  const found = newest as { stem: string } | null;
+  return { count, fileName: found ? found.stem + SNAPSHOT_SUFFIX : null, wallClock };
+}
+
+/** An entry name's stem in the stored form, which sorts as text in the order of its wall-clock time. */
+const STORED_STEM = /^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}(\d{3})?$/;
+
+function wallClockOfStem(stem: string): number | null {
+  return SceneSnapshot.wallClockMicros(SceneSnapshot.timestampOfId(stem));
 }
 
 async function isDirectory(folder: string): Promise<boolean> {
