@@ -13,6 +13,12 @@ const bearerClient: AuthorizedHttpClient = {
   fetch: (url, request) => fetch(url, { ...request, headers: { ...request.headers, authorization: `Bearer ${TOKEN}` } }),
 };
 
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => new Error('no failure'),
+    (error: unknown) => error as Error,
+  );
+
 describe('GoogleDriveRemoteStore against the fake Drive', () => {
   let drive: FakeDrive;
   let duplicates: DriveDuplicate[];
@@ -182,12 +188,12 @@ describe('GoogleDriveRemoteStore against the fake Drive', () => {
 
   it('fails with a text that names the operation and status, never the token, query or content', async () => {
     drive.fail(500, (r) => r.path.startsWith('/upload/'));
-    const error = await store
-      .upload(new TextEncoder().encode('private manuscript text'), null, "Bo'ok", 'secret name.md')
-      .catch((e: unknown) => e as Error);
+    const error = await failureOf(
+      store.upload(new TextEncoder().encode('private manuscript text'), null, "Bo'ok", 'secret name.md'),
+    );
     expect(error.message).toBe('Google Drive upload failed (HTTP 500, INTERNAL)');
     drive.fail(401, () => true, 1);
-    const listError = await store.listFiles("Bo'ok").catch((e: unknown) => e as Error);
+    const listError = await failureOf(store.listFiles("Bo'ok"));
     expect(listError.message).toBe('Google Drive find failed (HTTP 401, INTERNAL)');
     for (const text of [error.message, error.stack, listError.message, JSON.stringify(error)]) {
       for (const secret of [TOKEN, 'private manuscript', 'secret name', "Bo'ok", 'Bearer']) expect(text).not.toContain(secret);
