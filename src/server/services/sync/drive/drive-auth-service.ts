@@ -102,7 +102,7 @@ export class DriveAuthService {
       state,
     });
     const pending: PendingSignIn = { listener, done: Promise.resolve() };
-    pending.done = this.complete(pending, oauth, codeVerifier!);
+    pending.done = this.complete(pending, oauth, codeVerifier);
     this.pending = pending;
     this.setState('signingIn', null);
     return authUrl;
@@ -162,7 +162,7 @@ export class DriveAuthService {
       endpoints: { oauth2AuthBaseUrl: google.authUrl, oauth2TokenUrl: google.tokenUrl, oauth2RevokeUrl: google.revokeUrl },
       eagerRefreshThresholdMillis: 60_000,
     });
-    if (tokens) client.setCredentials(tokens as Credentials);
+    if (tokens) client.setCredentials(tokens);
     // Refreshes carry no refresh token: merge each into what is stored.
     client.on('tokens', (fresh) => {
       if (this.client === client) this.persist(client.credentials, fresh);

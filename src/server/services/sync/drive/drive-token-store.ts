@@ -25,7 +25,7 @@ export class DriveTokenStore {
     try {
       const parsed = JSON.parse(text) as unknown;
       if (typeof parsed !== 'object' || parsed === null) return null;
-      const tokens = tokensOf(parsed as DriveTokens);
+      const tokens = tokensOf(parsed);
       return typeof tokens.refresh_token === 'string' && tokens.refresh_token ? tokens : null;
     } catch {
       return null;
