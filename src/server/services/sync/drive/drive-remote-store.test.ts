@@ -61,14 +61,14 @@ describe('GoogleDriveRemoteStore against the fake Drive', () => {
   it('lists a tree over several pages with MD5s, skipping trashed entries, choosing the smallest id of duplicates', async () => {
     const top = drive.addFolder('Quillmar');
     const target = drive.addFolder('Book', top);
-    const chapters = drive.addFolder('chapters', target, { id: 'fold-b' });
     const chaptersCopy = drive.addFolder('chapters', target, { id: 'fold-a' });
+    const chapters = drive.addFolder('chapters', target, { id: 'fold-b' });
     drive.addFile('one.md', chapters, 'in the later folder');
     drive.addFile('one.md', chaptersCopy, 'first');
     drive.addFile('two.md', chaptersCopy, 'second');
     drive.addFile('project.json', target, '{}', { hasMd5: false });
-    drive.addFile('notes.md', target, 'b', { id: 'file-b' });
     drive.addFile('notes.md', target, 'a', { id: 'file-a' });
+    drive.addFile('notes.md', target, 'b', { id: 'file-b' });
     drive.addFile('gone.md', target, 'x', { trashed: true });
     const trashedFolder = drive.addFolder('old', target, { trashed: true });
     drive.addFile('inside-trashed.md', trashedFolder, 'x');
