@@ -101,6 +101,19 @@ describe('DriveAuthService against the fake Google sign-in', () => {
     await expect(auth.ensureSignedIn()).rejects.toThrow('Not signed in to Google Drive');
   });
 
+  it('drops a cancelled sign-in: the listener closes and nothing is stored', async () => {
+    const auth = service();
+    const authUrl = await auth.startSignIn();
+    expect(auth.state.current.status).toBe('signingIn');
+    const page = await fetch(authUrl, { redirect: 'manual' });
+    auth.cancelSignIn();
+    expect(auth.state.current).toEqual({ status: 'signedOut', error: null });
+    await expect(fetch(page.headers.get('location')!)).rejects.toThrow();
+    await auth.signInSettled();
+    expect(await tokenStore().load()).toBeNull();
+    expect(tokenRequests('authorization_code')).toHaveLength(0);
+  });
+
   it('fails the sign-in, storing nothing anywhere, when the cipher fails', async () => {
     const failing: SecretCipher = {
       encrypt: () => Promise.reject(new Error('no key')),

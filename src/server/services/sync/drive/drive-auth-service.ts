@@ -45,6 +45,7 @@ export class DriveAuthService {
   private restoring: Promise<void> | null = null;
   private pending: PendingSignIn | null = null;
   private saves: Promise<void> = Promise.resolve();
+  private readonly settling = new Set<Promise<void>>();
 
   constructor(private readonly options: DriveAuthServiceOptions) {}
 
@@ -102,19 +103,26 @@ export class DriveAuthService {
       state,
     });
     const pending: PendingSignIn = { listener, done: Promise.resolve() };
-    pending.done = this.complete(pending, oauth, codeVerifier);
     this.pending = pending;
+    pending.done = this.complete(pending, oauth, codeVerifier);
+    this.settling.add(pending.done);
+    void pending.done.finally(() => this.settling.delete(pending.done));
     this.setState('signingIn', null);
     return authUrl;
   }
 
   /** Resolves once the running interactive sign-in (if any) has ended. */
   async signInSettled(): Promise<void> {
-    await this.pending?.done;
+    await Promise.all([...this.settling]);
   }
 
+  /** Drops the sign-in that is waiting for the browser, if any; the state goes back to what it was. */
   cancelSignIn(): void {
-    this.pending?.listener.fail(new DriveSignInException('Sign-in was cancelled', 'drive-sign-in-cancelled'));
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    pending.listener.fail(new DriveSignInException('Sign-in was cancelled', 'drive-sign-in-cancelled'));
+    this.setState(this.client ? 'signedIn' : 'signedOut', null);
   }
 
   /** Forgets the sign-in, asks Google to revoke its grant and deletes the stored tokens. */
@@ -197,6 +205,8 @@ export class DriveAuthService {
         throw new DriveSignInException('Google Drive access was not granted', 'drive-scope-missing');
       }
       if (!tokens.refresh_token) throw new DriveSignInException('Google gave no lasting sign-in', 'drive-sign-in');
+      // A sign-in cancelled or replaced meanwhile stores nothing.
+      if (this.pending !== pending) return;
       try {
         await this.saves;
         await this.options.tokens.save(tokens);
