@@ -245,10 +245,13 @@ export class DriveAuthService {
   }
 
   private async send(client: OAuth2Client, url: URL, request: AuthorizedRequest): Promise<Response> {
+    const { body } = request;
+    // Bytes are sent from a buffer of their own, which the fetch types ask for.
+    const sent = body === undefined || typeof body === 'string' ? body : new Uint8Array(body);
     const once = async (refresh: boolean) =>
       fetch(url, {
         method: request.method,
-        body: request.body,
+        body: sent,
         headers: { ...request.headers, authorization: await this.authorization(client, refresh) },
       });
     const response = await once(false);
