@@ -22,6 +22,39 @@ export interface ServerSettings {
   searchUrl?: string;
   /** The host of the offline speech-model catalogue and its archives; unset, the public one. */
   speechModelsUrl?: string;
+  /** Google Drive and Google sign-in: the addresses and the installed app's client; unset, Google's with no client. */
+  google?: GoogleSettings;
+}
+
+/** Where the Drive client and the Google sign-in send their requests, and the client they sign in as. */
+export interface GoogleSettings {
+  /** The base that "drive/v3/…" and "upload/drive/v3/…" resolve against. */
+  driveApiUrl: string;
+  authUrl: string;
+  tokenUrl: string;
+  revokeUrl: string;
+  clientId: string;
+  /** An installed app's secret is not confidential, but it is a setting, never in the code. */
+  clientSecret: string;
+}
+
+export const DEFAULT_GOOGLE_SETTINGS: Omit<GoogleSettings, 'clientId' | 'clientSecret'> = {
+  driveApiUrl: 'https://www.googleapis.com/',
+  authUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+  tokenUrl: 'https://oauth2.googleapis.com/token',
+  revokeUrl: 'https://oauth2.googleapis.com/revoke',
+};
+
+export function readGoogleSettings(env: NodeJS.ProcessEnv): GoogleSettings {
+  const url = (name: string, fallback: string) => (env[name] ? parseHttpUrl(env[name], name) : fallback);
+  return {
+    driveApiUrl: url('QUILLMAR_DRIVE_API_URL', DEFAULT_GOOGLE_SETTINGS.driveApiUrl),
+    authUrl: url('QUILLMAR_GOOGLE_AUTH_URL', DEFAULT_GOOGLE_SETTINGS.authUrl),
+    tokenUrl: url('QUILLMAR_GOOGLE_TOKEN_URL', DEFAULT_GOOGLE_SETTINGS.tokenUrl),
+    revokeUrl: url('QUILLMAR_GOOGLE_REVOKE_URL', DEFAULT_GOOGLE_SETTINGS.revokeUrl),
+    clientId: env.QUILLMAR_GOOGLE_CLIENT_ID ?? '',
+    clientSecret: env.QUILLMAR_GOOGLE_CLIENT_SECRET ?? '',
+  };
 }
 
 export const DEFAULT_PORT = 47310;
@@ -67,7 +100,14 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const supportDir = env.QUILLMAR_SUPPORT_DIR ? path.resolve(env.QUILLMAR_SUPPORT_DIR) : defaultSupportDir(env, home);
   const token = env.QUILLMAR_TOKEN ? env.QUILLMAR_TOKEN : null;
   const assetsDir = env.QUILLMAR_ASSETS_DIR ? path.resolve(env.QUILLMAR_ASSETS_DIR) : DEFAULT_ASSETS_DIR;
-  const settings: ServerSettings = { documentsDir, supportDir, port: parsePort(env.QUILLMAR_PORT), token, assetsDir };
+  const settings: ServerSettings = {
+    documentsDir,
+    supportDir,
+    port: parsePort(env.QUILLMAR_PORT),
+    token,
+    assetsDir,
+    google: readGoogleSettings(env),
+  };
   if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
   if (env.QUILLMAR_FONTS_DIR) settings.fontsDir = path.resolve(env.QUILLMAR_FONTS_DIR);
   if (env.QUILLMAR_SEARCH_URL) settings.searchUrl = parseHttpUrl(env.QUILLMAR_SEARCH_URL, 'QUILLMAR_SEARCH_URL');

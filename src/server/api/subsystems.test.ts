@@ -39,6 +39,7 @@ describe('the subsystem list', () => {
         'reviewExport',
         'reviewSessions',
         'speech',
+        'drive',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([
