@@ -1,4 +1,4 @@
-import type { DriveRemoteFile, SyncConflict, SyncConflictReason, SyncManifest } from '../../../shared/models/sync';
+import type { DriveRemoteFile, SyncConflict, SyncConflictReason, SyncFileEntry, SyncManifest } from '../../../shared/models/sync';
 import { remoteNamesProblem } from './sync-paths';
 
 /** One file of a remote listing: the names of its folders below the target folder and its own. */
@@ -57,7 +57,6 @@ const Decision = {
   DeleteRemote: 4,
   Forget: 5,
   Conflict: 6,
-  Duplicate: 7,
 } as const;
 type Decision = (typeof Decision)[keyof typeof Decision];
 
@@ -73,34 +72,43 @@ type Decision = (typeof Decision)[keyof typeof Decision];
  */
 export function planSync(input: SyncPlanInput): SyncPlan {
   const notices: string[] = [];
-  const trust = manifestTrust(input);
-  if (trust !== null) notices.push(trust);
-  const entries = trust === null ? input.manifest.files : new Map<string, never>();
-  const { remoteFiles, duplicates, skippedRemote } = resolveListing(input.remote, entries);
+  const { remoteFiles, duplicates, skippedRemote } = resolveListing(input.remote, input.manifest.files);
+  const distrust = manifestDistrust(input, remoteFiles);
+  if (distrust !== null) {
+    notices.push(distrust);
+    for (const [key, candidates] of duplicates) remoteFiles.set(key, smallestId(candidates));
+  }
+  const entries = distrust === null ? input.manifest.files : new Map<string, SyncFileEntry>();
   if (skippedRemote.length > 0) notices.push(skippedNotice(skippedRemote));
-  if (duplicates.size > 0) notices.push(duplicatesNotice([...duplicates]));
+  if (duplicates.size > 0) notices.push(duplicatesNotice([...duplicates.keys()]));
 
-  // A Set keeps its first insertion's place: local paths, then remote ones, then the manifest's.
-  const paths = [...new Set([...input.local.keys(), ...remoteFiles.keys(), ...entries.keys()])];
+  const decided = { input, entries, remoteFiles, duplicates, skippedRemote, notices, trusted: distrust === null };
+  const first = fillPlan(decided, false);
+  // Rare enough that deciding every path again costs nothing worth keeping a list of decisions for.
+  if (!(first.localDeletions > MASS_DELETION_MINIMUM && first.localDeletions * 2 > entries.size)) return first.plan;
+  notices.push(
+    `${first.localDeletions} of ${entries.size} synchronised files are gone from Drive at once, so none was deleted ` +
+      'on this device; they are listed as conflicts.',
+  );
+  return fillPlan(decided, true).plan;
+}
 
-  const decisions = new Uint8Array(paths.length);
-  let localDeletions = 0;
-  for (let index = 0; index < paths.length; index++) {
-    const key = paths[index];
-    const decision = duplicates.has(key)
-      ? Decision.Duplicate
-      : decide(input.local.get(key), remoteFiles.get(key), entries.get(key));
-    if (decision === Decision.DeleteLocal) localDeletions++;
-    decisions[index] = decision;
-  }
-  const holdDeletions = localDeletions > MASS_DELETION_MINIMUM && localDeletions * 2 > entries.size;
-  if (holdDeletions) {
-    notices.push(
-      `${localDeletions} of ${entries.size} synchronised files are gone from Drive at once, so none was deleted on ` +
-        'this device; they are listed as conflicts.',
-    );
-  }
+interface Decided {
+  input: SyncPlanInput;
+  entries: ReadonlyMap<string, SyncFileEntry>;
+  remoteFiles: Map<string, DriveRemoteFile>;
+  duplicates: ReadonlyMap<string, DriveRemoteFile[]>;
+  skippedRemote: SkippedRemoteFile[];
+  notices: string[];
+  trusted: boolean;
+}
 
+/**
+ * Decides every path once, in order: the local ones, then those only on Drive, then those only in
+ * the manifest. With `holdDeletions`, a local deletion becomes a conflict.
+ */
+function fillPlan(decided: Decided, holdDeletions: boolean): { plan: SyncPlan; localDeletions: number } {
+  const { input, entries, remoteFiles, duplicates } = decided;
   const plan: SyncPlan = {
     upload: [],
     download: [],
@@ -109,10 +117,11 @@ export function planSync(input: SyncPlanInput): SyncPlan {
     conflicts: [],
     forget: [],
     remoteFiles,
-    manifestTrusted: trust === null,
-    skippedRemote,
-    notices,
+    manifestTrusted: decided.trusted,
+    skippedRemote: decided.skippedRemote,
+    notices: decided.notices,
   };
+  let localDeletions = 0;
   const conflict = (key: string, reason: SyncConflictReason) => {
     if (input.local.has(key) && input.keepsLocalOnConflict?.(key)) {
       plan.upload.push(key);
@@ -121,36 +130,48 @@ export function planSync(input: SyncPlanInput): SyncPlan {
     const remote = remoteFiles.get(key);
     plan.conflicts.push({ path: key, driveFileId: remote?.id ?? null, driveModifiedTime: remote?.modifiedTime ?? null, reason });
   };
-  for (let index = 0; index < paths.length; index++) {
-    const key = paths[index];
-    switch (decisions[index]) {
+  const place = (key: string, decision: Decision) => {
+    if (duplicates.size > 0 && duplicates.has(key)) return conflict(key, 'duplicateOnDrive');
+    switch (decision) {
       case Decision.Nothing:
-        break;
+        return;
       case Decision.Upload:
-        plan.upload.push(key);
-        break;
+        return void plan.upload.push(key);
       case Decision.Download:
-        plan.download.push(key);
-        break;
+        return void plan.download.push(key);
       case Decision.DeleteLocal:
-        if (holdDeletions) conflict(key, 'massDeletion');
-        else plan.deleteLocal.push(key);
-        break;
+        localDeletions++;
+        return holdDeletions ? conflict(key, 'massDeletion') : void plan.deleteLocal.push(key);
       case Decision.DeleteRemote:
-        plan.deleteRemote.push(key);
-        break;
+        return void plan.deleteRemote.push(key);
       case Decision.Forget:
-        plan.forget.push(key);
-        break;
+        return void plan.forget.push(key);
       case Decision.Conflict:
-        conflict(key, 'changedOnBothSides');
-        break;
-      case Decision.Duplicate:
-        conflict(key, 'duplicateOnDrive');
-        break;
+        return conflict(key, 'changedOnBothSides');
     }
+  };
+  // Counting the paths met on the other sides spares the later loops when nothing is left for them.
+  let remoteMet = 0;
+  let entriesMet = 0;
+  input.local.forEach((localHash, key) => {
+    const remote = remoteFiles.get(key);
+    const entry = entries.get(key);
+    if (remote !== undefined) remoteMet++;
+    if (entry !== undefined) entriesMet++;
+    place(key, decide(localHash, remote, entry));
+  });
+  if (remoteMet < remoteFiles.size) {
+    remoteFiles.forEach((remote, key) => {
+      if (input.local.has(key)) return;
+      const entry = entries.get(key);
+      if (entry !== undefined) entriesMet++;
+      place(key, decide(undefined, remote, entry));
+    });
   }
-  return plan;
+  if (entriesMet < entries.size) {
+    for (const key of entries.keys()) if (!input.local.has(key) && !remoteFiles.has(key)) place(key, Decision.Forget);
+  }
+  return { plan, localDeletions };
 }
 
 function decide(
@@ -179,12 +200,14 @@ function decide(
  * against another (a folder trashed and made again, a restored copy), and trusting it would
  * delete on this device every file missing from the new folder.
  */
-function manifestTrust(input: SyncPlanInput): string | null {
+function manifestDistrust(input: SyncPlanInput, remoteFiles: ReadonlyMap<string, DriveRemoteFile>): string | null {
   const { files } = input.manifest;
   if (files.size === 0) return null;
   if (!input.remoteFolderExisted) {
     return 'The folder on Drive is new, so the record of the last sync was set aside: nothing was deleted on this device and files on both sides are listed as conflicts.';
   }
+  // Usually the first file listed is recorded at its path; a file moved on Drive is found by its id.
+  for (const [key, file] of remoteFiles) if (files.get(key)?.driveFileId === file.id) return null;
   const listed = new Set(input.remote.map((entry) => entry.file.id));
   for (const entry of files.values()) if (listed.has(entry.driveFileId)) return null;
   return 'None of the files recorded at the last sync is in the folder on Drive, so that record was set aside: nothing was deleted on this device and files on both sides are listed as conflicts.';
@@ -192,34 +215,55 @@ function manifestTrust(input: SyncPlanInput): string | null {
 
 /**
  * The one Drive file per path that the plan works with. Of several at one path, the one the
- * manifest records wins, else the smallest id, and the path is reported among the duplicates.
+ * manifest records wins, else the smallest id; such paths come back with all their files.
  */
 function resolveListing(
   listing: readonly RemoteListingEntry[],
   entries: ReadonlyMap<string, { driveFileId: string }>,
-): { remoteFiles: Map<string, DriveRemoteFile>; duplicates: Set<string>; skippedRemote: SkippedRemoteFile[] } {
+): {
+  remoteFiles: Map<string, DriveRemoteFile>;
+  duplicates: Map<string, DriveRemoteFile[]>;
+  skippedRemote: SkippedRemoteFile[];
+} {
   const remoteFiles = new Map<string, DriveRemoteFile>();
-  const duplicates = new Set<string>();
+  const duplicates = new Map<string, DriveRemoteFile[]>();
   const skippedRemote: SkippedRemoteFile[] = [];
-  for (const { segments, file } of listing) {
+  const keys: (string | null)[] = new Array<string | null>(listing.length);
+  for (let index = 0; index < listing.length; index++) {
+    const { segments, file } = listing[index];
     const problem = remoteNamesProblem(segments);
     if (problem !== null) {
       skippedRemote.push({ names: [...segments], driveFileId: file.id, problem });
+      keys[index] = null;
       continue;
     }
     const key = segments.join('/');
+    keys[index] = key;
+    remoteFiles.set(key, file);
+  }
+  if (remoteFiles.size + skippedRemote.length === listing.length) return { remoteFiles, duplicates, skippedRemote };
+
+  // Some path has several files: choose again, in listing order, for the paths that do.
+  remoteFiles.clear();
+  for (let index = 0; index < listing.length; index++) {
+    const key = keys[index];
+    if (key === null) continue;
+    const { file } = listing[index];
     const held = remoteFiles.get(key);
     if (held === undefined) {
       remoteFiles.set(key, file);
       continue;
     }
-    duplicates.add(key);
+    const candidates = duplicates.get(key);
+    if (candidates === undefined) duplicates.set(key, [held, file]);
+    else candidates.push(file);
     const recorded = entries.get(key)?.driveFileId;
-    const better = held.id !== recorded && (file.id === recorded || file.id < held.id);
-    if (better) remoteFiles.set(key, file);
+    if (held.id !== recorded && (file.id === recorded || file.id < held.id)) remoteFiles.set(key, file);
   }
   return { remoteFiles, duplicates, skippedRemote };
 }
+
+const smallestId = (files: DriveRemoteFile[]): DriveRemoteFile => files.reduce((a, b) => (b.id < a.id ? b : a));
 
 const LISTED_IN_NOTICE = 5;
 
