@@ -167,6 +167,17 @@ describe('planSync with several Drive files at one path', () => {
     expect(lists(result)).toEqual({ ...only(null), conflicts: ['a.md', 'n/b.md'] });
     expect(result.notices).toEqual([expect.stringContaining('a.md, n/b.md')]);
   });
+
+  it('takes the smallest id when the manifest is set aside, even if it recorded another', () => {
+    const remote = entries([
+      ['a.md', remoteFile('k', 'x')],
+      ['a.md', remoteFile('d1', 'm1')],
+      ['a.md', remoteFile('b', 'y')],
+    ]);
+    const result = plan({ 'a.md': 'h1' }, remote, { 'a.md': ENTRY }, { remoteFolderExisted: false });
+    expect(result.remoteFiles.get('a.md')?.id).toBe('b');
+    expect(result.conflicts.map((conflict) => conflict.driveFileId)).toEqual(['b']);
+  });
 });
 
 describe('planSync with names from Drive that cannot be local paths', () => {
