@@ -19,6 +19,13 @@ export interface SyncManifest {
 
 export const EMPTY_SYNC_MANIFEST: SyncManifest = { files: new Map(), lastSyncTime: null };
 
+export const SyncManifest = {
+  /** New entries; the time stays unless one is given. */
+  copyWith(manifest: SyncManifest, files: ReadonlyMap<string, SyncFileEntry>, lastSyncTime?: string | null): SyncManifest {
+    return { files, lastSyncTime: lastSyncTime === undefined ? manifest.lastSyncTime : lastSyncTime };
+  },
+};
+
 /** A file on Drive as a listing reports it. */
 export interface DriveRemoteFile {
   id: string;

@@ -4,10 +4,7 @@ import path from 'node:path';
 import { isTemporaryWriteName } from '../../platform/atomic-write';
 import { isNotFound } from '../../platform/file-system-exception';
 import { mapBounded } from './bounded-map';
-import { SYNC_FOLDER_NAME } from './sync-manifest-service';
-
-/** The scene histories' mirror, which every device keeps for itself. */
-export const HISTORY_MIRROR_NAME = '.history_backup';
+import { HISTORY_MIRROR_NAME, SYNC_FOLDER_NAME } from './sync-folder-names';
 
 /** Files read at the same time while hashing. */
 export const HASH_CONCURRENCY = 16;

@@ -6,9 +6,9 @@ import { EMPTY_SYNC_MANIFEST, type SyncFileEntry, type SyncManifest } from '../.
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { jsonObjectKeyOrder } from '../../platform/json-element-spans';
 import { readUtf8FileStrict } from '../../platform/strict-utf8-file';
+import { hashLocalFiles } from './local-hashing';
+import { SYNC_FOLDER_NAME } from './sync-folder-names';
 
-/** The folder inside every synchronised folder that holds its manifest; never synchronised itself. */
-export const SYNC_FOLDER_NAME = '.sync';
 const MANIFEST_FILE_NAME = 'manifest.json';
 
 export const manifestPathOf = (folder: string): string => path.join(folder, SYNC_FOLDER_NAME, MANIFEST_FILE_NAME);
@@ -29,6 +29,11 @@ export class SyncManifestService {
     } catch {
       return EMPTY_SYNC_MANIFEST;
     }
+  }
+
+  /** The folder's present content as relative path to MD5 (see `hashLocalFiles`). */
+  hashLocalFiles(folder: string): Promise<Map<string, string>> {
+    return hashLocalFiles(folder);
   }
 
   /** Rewrites the manifest whole, crash-safely, creating `.sync` when missing. */

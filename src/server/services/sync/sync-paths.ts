@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { BadRequestException } from '../../../shared/user-facing-exception';
-import { HISTORY_MIRROR_NAME } from './local-hashing';
-import { SYNC_FOLDER_NAME } from './sync-manifest-service';
+import { HISTORY_MIRROR_NAME, SYNC_FOLDER_NAME } from './sync-folder-names';
 
 /**
  * Why the names of a Drive file's folders and file cannot become a relative path on this device,

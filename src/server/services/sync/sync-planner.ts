@@ -93,6 +93,9 @@ export function planSync(input: SyncPlanInput): SyncPlan {
   return fillPlan(decided, true).plan;
 }
 
+/** The planner under the name the sync service knows it by. */
+export const DriveSyncPlanner = { plan: planSync } as const;
+
 interface Decided {
   input: SyncPlanInput;
   entries: ReadonlyMap<string, SyncFileEntry>;
