@@ -1,1 +1,19 @@
 export * from './drive';
+export { mapBounded } from './bounded-map';
+export { conflictCopyPath } from './conflict-copy-name';
+export { hashLocalFiles, HASH_CONCURRENCY, isSynchronisedPath, md5Hex } from './local-hashing';
+export { HISTORY_MIRROR_NAME, SYNC_FOLDER_NAME } from './sync-folder-names';
+export { redactSecrets } from './secret-redaction';
+export { SETTINGS_CACHE_FILES, keepsLocalOnConflictIn } from './settings-cache-files';
+export { DriveSyncLogService, SYNC_LOG_CAPACITY } from './sync-log-service';
+export { encodeManifest, manifestPathOf, SyncManifestService } from './sync-manifest-service';
+export { localFileOf, remoteNamesProblem, UnsafeSyncPathException } from './sync-paths';
+export {
+  DriveSyncPlanner,
+  MASS_DELETION_MINIMUM,
+  planSync,
+  type RemoteListingEntry,
+  type SkippedRemoteFile,
+  type SyncPlan,
+  type SyncPlanInput,
+} from './sync-planner';

@@ -75,8 +75,8 @@ describe('GoogleDriveRemoteStore against the fake Drive', () => {
 
     const listing = await store.listFiles('Book');
     expect([...listing.files.keys()].sort()).toEqual(['chapters/one.md', 'chapters/two.md', 'notes.md', 'project.json']);
-    expect(listing.files.get('chapters/one.md')?.md5Checksum).toBe('8b04d5e3775d298e78455efc5ca404d5');
-    expect(listing.files.get('project.json')?.md5Checksum).toBe('');
+    expect(listing.files.get('chapters/one.md')?.md5).toBe('8b04d5e3775d298e78455efc5ca404d5');
+    expect(listing.files.get('project.json')?.md5).toBe('');
     expect(listing.files.get('notes.md')?.id).toBe('file-a');
     expect(listing.duplicates.get('notes.md')?.map((file) => file.id)).toEqual(['file-a', 'file-b']);
     expect(listing.duplicateFolders).toEqual([
@@ -156,7 +156,7 @@ describe('GoogleDriveRemoteStore against the fake Drive', () => {
     const first = await store.upload(new TextEncoder().encode('one'), null, 'Book', 'a.md');
     const second = await store.upload(new TextEncoder().encode('two'), first.id, 'Book', 'a.md');
     expect(second.id).toBe(first.id);
-    expect(second.md5Checksum).not.toBe(first.md5Checksum);
+    expect(second.md5).not.toBe(first.md5);
     expect(second.modifiedTime!.getTime()).toBeGreaterThan(first.modifiedTime!.getTime());
     expect(Buffer.from(await store.download(first.id)).toString()).toBe('two');
 

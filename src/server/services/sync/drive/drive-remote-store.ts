@@ -4,17 +4,13 @@ import path from 'node:path';
 import { writeFileAtomicStreamed } from '../../../platform/atomic-write';
 import type { AuthorizedHttpClient, AuthorizedRequest } from './authorized-http-client';
 import { DriveRequestException } from './drive-request-exception';
+import type { DriveRemoteFile } from '../../../../shared/models/sync';
 import { childFoldersQuery, childrenQuery, fileQuery, FOLDER_MIME_TYPE, folderQuery } from './drive-query';
 
 /** The top folder in the root of My Drive that holds one folder per sync target. */
 export const DRIVE_TOP_FOLDER_NAME = 'Quillmar';
 
-/** A file on Drive: its id, its MD5 (empty when Drive reports none) and its modification time. */
-export interface DriveRemoteFile {
-  id: string;
-  md5Checksum: string;
-  modifiedTime: Date | null;
-}
+export type { DriveRemoteFile };
 
 /** A file found by path; `duplicateIds` lists every id of that name, smallest first, when there are several. */
 export interface DriveFoundFile extends DriveRemoteFile {
@@ -93,7 +89,7 @@ function remoteFileOf(entry: DriveEntry): DriveRemoteFile {
   const time = typeof entry.modifiedTime === 'string' ? new Date(entry.modifiedTime) : null;
   return {
     id: checkedId(entry.id),
-    md5Checksum: typeof entry.md5Checksum === 'string' ? entry.md5Checksum : '',
+    md5: typeof entry.md5Checksum === 'string' ? entry.md5Checksum : '',
     modifiedTime: time && !Number.isNaN(time.getTime()) ? time : null,
   };
 }
