@@ -33,6 +33,7 @@ export default defineConfig({
           name: 'web',
           include: ['src/web/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          setupFiles: ['src/web/test-support/unmount-after-each.ts'],
         },
       },
       {
