@@ -10,7 +10,8 @@ import type { SceneSpeech } from './scene-speech';
 import { useSceneSpeechState } from './use-scene-speech';
 
 const keepSelection = (event: React.MouseEvent) => event.preventDefault();
-const BUTTON_SX = { minWidth: 36, minHeight: 36, p: '4px', flexShrink: 0 };
+// The icon is no target of its own: swapping it under the pointer starts no pointer events over the button.
+const BUTTON_SX = { minWidth: 36, minHeight: 36, p: '4px', flexShrink: 0, '& svg': { pointerEvents: 'none' } };
 
 /** The toolbar's dictation button, the review chip of dictated text and the read-aloud button. */
 export function SpeechButtons({ speech }: { speech: SceneSpeech }) {
@@ -47,7 +48,8 @@ export function SpeechButtons({ speech }: { speech: SceneSpeech }) {
           </IconButton>
         </span>
       </Tooltip>
-      <Tooltip title={state.reading ? 'Stop reading' : 'Read aloud'}>
+      {/* Mounted with the editor: opening it at the press then draws no new tooltip beside the starting speech. */}
+      <Tooltip title={state.reading ? 'Stop reading' : 'Read aloud'} slotProps={{ popper: { keepMounted: true } }}>
         <IconButton
           aria-label={state.reading ? 'Stop reading' : 'Read aloud'}
           onClick={() => void speech.toggleReadAloud()}
