@@ -1,7 +1,6 @@
 import espeakDataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
 import type { EspeakReply, EspeakVoice } from './espeak-protocol';
-import type { Word } from '../../../shared/word-tokenizer';
-import { snapToWord, textPieces, tokenizeWords, type TextPiece } from './spoken-words';
+import { textPieces, type TextPiece } from './spoken-words';
 import type { TtsEngine, TtsVoice, UtteranceEvents } from './tts-engine';
 
 /** The voice spoken with until the user picks another. */
@@ -28,8 +27,6 @@ interface WordMark {
 interface Utterance {
   events: UtteranceEvents;
   text: string;
-  /** Each piece's words (offsets in the whole text), found when its audio arrives. */
-  words: Map<number, Word[]>;
   pieces: TextPiece[];
   /** Pieces asked for so far; the answer to piece i carries request id `firstId + i`. */
   requested: number;
@@ -96,7 +93,6 @@ export class EspeakEngine implements TtsEngine {
     const utterance: Utterance = {
       events,
       text,
-      words: new Map(),
       pieces: textPieces(text),
       requested: 0,
       firstId: this.nextId + 1,
@@ -157,8 +153,7 @@ export class EspeakEngine implements TtsEngine {
     const context = this.context!;
     const piece = utterance.pieces[index];
     const buffer = context.createBuffer(1, Math.max(1, reply.samples.length), reply.sampleRate);
-    const channel = buffer.getChannelData(0);
-    for (let i = 0; i < reply.samples.length; i++) channel[i] = reply.samples[i] / 32768;
+    buffer.copyToChannel(reply.samples, 0);
     const startAt = Math.max(utterance.queuedEnd, context.currentTime + 0.02);
     const source = context.createBufferSource();
     source.buffer = buffer;
@@ -172,23 +167,14 @@ export class EspeakEngine implements TtsEngine {
       if (last) this.finish();
       else this.requestMore(utterance);
     };
-    let words = utterance.words.get(index);
-    if (!words) {
-      // Pieces end at blanks, so no word runs over into the next one.
-      words = tokenizeWords(piece.text).map((word) => ({
-        ...word,
-        start: word.start + piece.start,
-        end: word.end + piece.start,
-      }));
-      utterance.words.set(index, words);
-    }
+    // The worker has snapped each word to the app's word spans; pieces end at blanks, so no word
+    // runs over into the next piece.
     for (const word of reply.words) {
-      const snapped = snapToWord(words, piece.start + word.start);
-      if (!snapped) continue;
+      const start = piece.start + word.start;
       const previous = utterance.marks.at(-1);
-      if (previous && previous.start >= snapped.start) continue;
+      if (previous && previous.start >= start) continue;
       const into = Math.max(0, word.ms - reply.offsetMs) / 1000;
-      utterance.marks.push({ time: startAt + into, start: snapped.start, end: snapped.end });
+      utterance.marks.push({ time: startAt + into, start, end: piece.start + word.end });
     }
     this.requestMore(utterance);
     this.scheduleMarks(utterance);

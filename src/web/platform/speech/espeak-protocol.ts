@@ -11,7 +11,10 @@ export type EspeakRequest =
   /** One piece of text, with rate in words per minute and pitch 0 to 99. */
   | { kind: 'synth'; id: number; text: string; rate: number; pitch: number; voice: string; language: string };
 
-/** A word of a piece: its UTF-16 range in the piece and when it starts in the piece's audio. */
+/**
+ * A word of a piece as the app splits words (the one a word event fell on, as the synthesiser cuts
+ * some words and skips others): its UTF-16 range in the piece and when it starts in the piece's audio.
+ */
 export interface EspeakWord {
   start: number;
   end: number;
@@ -22,7 +25,15 @@ export type EspeakReply =
   | { kind: 'ready'; voices: EspeakVoice[] }
   /**
    * A stretch of a piece's audio as it is synthesised, starting `offsetMs` into the piece, with the
-   * words that start in it; `last` on the piece's final stretch.
+   * words that start in it; `last` on the piece's final stretch. Samples run from -1 to 1.
    */
-  | { kind: 'audio'; id: number; samples: Int16Array; sampleRate: number; offsetMs: number; words: EspeakWord[]; last: boolean }
+  | {
+      kind: 'audio';
+      id: number;
+      samples: Float32Array<ArrayBuffer>;
+      sampleRate: number;
+      offsetMs: number;
+      words: EspeakWord[];
+      last: boolean;
+    }
   | { kind: 'error'; id: number | null; message: string };

@@ -1,7 +1,7 @@
 import createModule, { type EspeakNativeWorker } from '@echogarden/espeak-ng-emscripten';
 import { errorMessage } from '../../../shared/error-message';
 import type { EspeakReply, EspeakRequest, EspeakWord } from './espeak-protocol';
-import { codePointOffsets, eventRange } from './spoken-words';
+import { codePointOffsets, eventRange, snapToWord, tokenizeWords } from './spoken-words';
 
 /*
  * The synthesiser's own thread: eSpeak NG (WebAssembly) and its voice data live here, so neither
@@ -44,17 +44,18 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
   synthesiser.set_rate(request.rate);
   synthesiser.set_pitch(request.pitch);
   const offsets = codePointOffsets(request.text);
+  const pieceWords = tokenizeWords(request.text);
   const sampleRate = synthesiser.samplerate;
   let blocks: Int16Array[] = [];
   let words: EspeakWord[] = [];
   let pending = 0;
   let sent = 0;
   const send = (last: boolean) => {
-    const samples = new Int16Array(pending);
+    // Made ready to play here, so the page only copies them into its audio buffer.
+    const samples = new Float32Array(pending);
     let at = 0;
     for (const block of blocks) {
-      samples.set(block, at);
-      at += block.length;
+      for (let i = 0; i < block.length; i++) samples[at++] = block[i] / 32768;
     }
     const offsetMs = (sent / sampleRate) * 1000;
     scope.postMessage({ kind: 'audio', id: request.id, samples, sampleRate, offsetMs, words, last }, [samples.buffer]);
@@ -67,8 +68,9 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
     blocks.push(samples);
     pending += samples.length;
     for (const event of events) {
-      if (event.type === 'word')
-        words.push({ ...eventRange(offsets, event.text_position, event.word_length), ms: event.audio_position });
+      if (event.type !== 'word') continue;
+      const word = snapToWord(pieceWords, eventRange(offsets, event.text_position, event.word_length).start);
+      if (word) words.push({ start: word.start, end: word.end, ms: event.audio_position });
     }
     if (pending >= sampleRate * STRETCH_SECONDS) send(false);
     return false;

@@ -1,6 +1,6 @@
 import { EditorView } from '@codemirror/view';
 import { getDefaultStore } from 'jotai';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { showSnackBar } from '../../dialog-host';
 import { reportError } from '../../platform/error-reporting';
 import {
@@ -48,6 +48,12 @@ export function useSceneSpeechState(speech: SceneSpeech): SceneSpeechState {
     }, 500);
     return () => window.clearTimeout(idle);
   }, [speech]);
-  const subscribe = useCallback((listener: () => void) => speech.subscribe(listener), [speech]);
-  return useSyncExternalStore(subscribe, () => speech.state);
+  const [state, setState] = useState(speech.state);
+  useEffect(() => {
+    setState(speech.state);
+    // Drawn in a transition, so a press of a button does not also redraw the buttons (and place their
+    // tooltip again) in the press's own task, where starting to read aloud runs.
+    return speech.subscribe(() => startTransition(() => setState(speech.state)));
+  }, [speech]);
+  return state;
 }
