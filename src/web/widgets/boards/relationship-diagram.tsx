@@ -254,6 +254,8 @@ const DiagramNode = memo(function DiagramNode(props: {
       role="button"
       aria-label={character.name}
       data-character-id={character.id}
+      data-dragging={dragging || undefined}
+      data-drop-target={target ? true : undefined}
       {...drag}
       // Nodes at rest are placed without a transform of their own, so the browser paints and
       // layers them all as one; only the dragged node is moved by a transform.
@@ -266,12 +268,19 @@ const DiagramNode = memo(function DiagramNode(props: {
         boxSizing: 'border-box',
         p: 0.5,
         borderRadius: 1,
-        border: target ? 2 : 1,
-        borderColor: target ? 'primary.main' : 'divider',
+        border: 1,
+        borderColor: 'divider',
         bgcolor: 'background.paper',
-        boxShadow: dragging ? 6 : 1,
-        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
-        willChange: dragging ? 'transform' : undefined,
+        boxShadow: 1,
+        // The dragged look is a rule of the node's own style class: starting a drag adds no style
+        // rule to the page, so the browser need not match the page's styles again.
+        '&[data-drop-target]': { border: 2, borderColor: 'primary.main' },
+        '&[data-dragging]': {
+          boxShadow: 6,
+          // A node of its own layer while it moves, so the rest of the canvas is not painted again.
+          willChange: 'transform',
+          zIndex: 1,
+        },
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -280,7 +289,6 @@ const DiagramNode = memo(function DiagramNode(props: {
         cursor: 'grab',
         touchAction: 'none',
         userSelect: 'none',
-        zIndex: dragging ? 1 : undefined,
       }}
     >
       <PersonIcon color="action" />

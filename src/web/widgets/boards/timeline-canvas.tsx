@@ -243,6 +243,7 @@ const EventCard = memo(function EventCard(props: {
       tabIndex={0}
       aria-label={event.label}
       data-event-id={event.id}
+      data-dragging={dragging || undefined}
       {...drag}
       // Cards at rest are placed without a transform of their own, so the browser paints and
       // layers them all as one; only the dragged card is moved by a transform.
@@ -263,13 +264,19 @@ const EventCard = memo(function EventCard(props: {
         p: 1,
         borderRadius: 2,
         border: 1,
-        borderColor: dragging ? 'primary.main' : 'divider',
+        borderColor: 'divider',
         bgcolor: 'background.paper',
-        boxShadow: dragging ? 6 : 1,
-        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
-        willChange: dragging ? 'transform' : undefined,
-        // Above the other cards, so none of them is drawn over that layer.
-        zIndex: dragging ? 1 : undefined,
+        boxShadow: 1,
+        // The dragged look is a rule of the card's own style class: starting a drag adds no style
+        // rule to the page, so the browser need not match the page's styles again.
+        '&[data-dragging]': {
+          borderColor: 'primary.main',
+          boxShadow: 6,
+          // A card of its own layer while it moves, so the rest of the canvas is not painted again,
+          // above the other cards, so none of them is drawn over that layer.
+          willChange: 'transform',
+          zIndex: 1,
+        },
         cursor: 'grab',
         touchAction: 'none',
         userSelect: 'none',
