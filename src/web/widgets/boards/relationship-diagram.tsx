@@ -2,7 +2,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ProfileEntry } from '../../../shared/models/profile-entry';
 import { RELATIONSHIP_TYPE_LABELS, type Relationship } from '../../../shared/models/relationship';
 import { DragStore, useDragValue } from './drag-store';
@@ -83,7 +83,7 @@ export function RelationshipDiagram(props: {
       <svg
         width={DIAGRAM_WIDTH}
         height={DIAGRAM_HEIGHT}
-        style={{ position: 'absolute', inset: 0 }}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}
         data-testid="relationship-edges"
       >
         <RestingEdges relationships={relationships} positions={positions} draggingId={draggingId} />
@@ -205,8 +205,12 @@ const DiagramNode = memo(function DiagramNode(props: {
   const shownRef = useRef(shown);
   shownRef.current = latest.current ?? shown;
   useEffect(() => setDropped(null), [props.resting]);
+  // The drag's offset is dropped once the node is drawn at its new place.
+  useLayoutEffect(() => {
+    if (!latest.current && element.current) element.current.style.transform = '';
+  }, [shown.x, shown.y]);
 
-  // While the pointer moves only the node's transform changes; it renders again only when its drop target does.
+  // While the pointer moves only the node's transform (its offset from where it rests) changes; it renders again only when its drop target does.
   const drag = useImmediateDrag({
     start: (clientX, clientY) => {
       const pointer = props.toCanvas(clientX, clientY);
@@ -219,7 +223,7 @@ const DiagramNode = memo(function DiagramNode(props: {
       const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
       if (!latest.current) setDragging(true);
       latest.current = topLeft;
-      if (element.current) element.current.style.transform = `translate(${topLeft.x}px, ${topLeft.y}px)`;
+      if (element.current) element.current.style.transform = `translate(${topLeft.x - shown.x}px, ${topLeft.y - shown.y}px)`;
       const next = dropTarget(character.id, topLeft, props.characters, props.positions);
       setTarget((current) => (current?.id === next?.id ? current : next));
       props.onDrag(character.id, topLeft);
@@ -234,11 +238,11 @@ const DiagramNode = memo(function DiagramNode(props: {
       const linking = dropTarget(character.id, at, props.characters, props.positions) !== null;
       // A node dropped onto another goes back to its place; one dropped elsewhere stays there.
       if (linking) {
-        if (element.current) element.current.style.transform = `translate(${shown.x}px, ${shown.y}px)`;
+        if (element.current) element.current.style.transform = '';
       } else setDropped(at);
       void props.onDrop(character, at).catch(() => {
         setDropped(null);
-        if (element.current) element.current.style.transform = `translate(${props.resting.x}px, ${props.resting.y}px)`;
+        if (element.current) element.current.style.transform = '';
       });
     },
   });
@@ -250,24 +254,33 @@ const DiagramNode = memo(function DiagramNode(props: {
       role="button"
       aria-label={character.name}
       data-character-id={character.id}
+      data-dragging={dragging || undefined}
+      data-drop-target={target ? true : undefined}
       {...drag}
-      // The place changes with every pointer move: an inline style, not a new style class each time.
-      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
+      // Nodes at rest are placed without a transform of their own, so the browser paints and
+      // layers them all as one; only the dragged node is moved by a transform.
+      style={{ left: shown.x, top: shown.y }}
       sx={{
         position: 'absolute',
-        left: 0,
-        top: 0,
+        isolation: 'isolate',
         width: NODE_SIZE,
         height: NODE_SIZE,
         boxSizing: 'border-box',
         p: 0.5,
         borderRadius: 1,
-        border: target ? 2 : 1,
-        borderColor: target ? 'primary.main' : 'divider',
+        border: 1,
+        borderColor: 'divider',
         bgcolor: 'background.paper',
-        boxShadow: dragging ? 6 : 1,
-        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
-        willChange: dragging ? 'transform' : undefined,
+        boxShadow: 1,
+        // The dragged look is a rule of the node's own style class: starting a drag adds no style
+        // rule to the page, so the browser need not match the page's styles again.
+        '&[data-drop-target]': { border: 2, borderColor: 'primary.main' },
+        '&[data-dragging]': {
+          boxShadow: 6,
+          // A node of its own layer while it moves, so the rest of the canvas is not painted again.
+          willChange: 'transform',
+          zIndex: 1,
+        },
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -276,7 +289,6 @@ const DiagramNode = memo(function DiagramNode(props: {
         cursor: 'grab',
         touchAction: 'none',
         userSelect: 'none',
-        zIndex: dragging ? 1 : undefined,
       }}
     >
       <PersonIcon color="action" />

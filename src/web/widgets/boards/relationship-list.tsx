@@ -21,11 +21,14 @@ export function RelationshipList(props: { project: Project; characters: ProfileE
   if (props.relationships.length === 0)
     return <Typography sx={{ p: 2 }}>No relationships yet. Use the link icon above to add one.</Typography>;
   return (
-    <List dense aria-label="Relationships" sx={{ overflowY: 'auto' }}>
+    <List dense aria-label="Relationships" sx={{ overflowY: 'auto', isolation: 'isolate' }}>
       {props.relationships.map((relationship) => (
         <ListItem
           key={relationship.id}
           disablePadding
+          // Rows scrolled out of sight are neither laid out nor painted, so a long list costs the
+          // diagram beside it nothing on each frame of a drag.
+          sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}
           secondaryAction={
             <IconButton
               edge="end"

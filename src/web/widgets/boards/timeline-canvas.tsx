@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TimelineEvent, TimelineTrack } from '../../../shared/models/timeline';
 import { DragStore, useDragValue } from './drag-store';
 import { BOARD_DRAGGABLE_CLASS, clientToCanvas, useImmediateDrag } from './immediate-drag';
@@ -79,7 +79,11 @@ export function TimelineCanvas(props: {
   return (
     <PanZoomView width={layout.width} height={layout.height} canvasRef={canvasRef} label="Timeline canvas">
       <TrackLines layout={layout} />
-      <svg width={layout.width} height={layout.height} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+      <svg
+        width={layout.width}
+        height={layout.height}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}
+      >
         <Connectors events={layout.events} baselines={layout.baselines} draggingId={draggingId} />
       </svg>
       {/* A layer of its own, so a move paints only the dragged connector again. */}
@@ -109,7 +113,12 @@ export function TimelineCanvas(props: {
 const TrackLines = memo(function TrackLines({ layout }: { layout: ReturnType<typeof timelineLayout> }) {
   const theme = useTheme();
   return (
-    <svg width={layout.width} height={layout.height} style={{ position: 'absolute', inset: 0 }} data-testid="timeline-lines">
+    <svg
+      width={layout.width}
+      height={layout.height}
+      style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+      data-testid="timeline-lines"
+    >
       {layout.tracks.map((track) => {
         const y = layout.baselines.get(track.id)!;
         return (
@@ -135,35 +144,30 @@ function ConnectorLine({ topLeft, baseline, color }: { topLeft: Point; baseline:
   );
 }
 
-/** The connectors of the cards at rest; the one being dragged is drawn by `DraggedConnector`. */
+/**
+ * The connectors of the cards at rest, as one path of lines and one of dots (two elements
+ * however many cards, so a frame has little to paint or hit-test); the one being dragged is
+ * drawn by `DraggedConnector`.
+ */
 const Connectors = memo(function Connectors(props: {
   events: TimelineEvent[];
   baselines: Map<string, number>;
   draggingId: string | null;
 }) {
   const color = useTheme().palette.text.disabled;
+  let lines = '';
+  let dots = '';
+  for (const event of props.events) {
+    if (event.id === props.draggingId) continue;
+    const line = connector(restingTopLeft(event, props.baselines), props.baselines.get(event.trackId)!);
+    lines += `M${line.x} ${line.fromY}V${line.toY}`;
+    dots += `M${line.x - 3} ${line.toY}a3 3 0 1 0 6 0a3 3 0 1 0 -6 0`;
+  }
   return (
     <g>
-      {props.events.map((event) =>
-        event.id === props.draggingId ? null : (
-          <RestingConnector key={event.id} event={event} baselines={props.baselines} color={color} />
-        ),
-      )}
+      <path d={lines} stroke={color} strokeWidth={1.5} fill="none" />
+      <path d={dots} fill={color} />
     </g>
-  );
-});
-
-const RestingConnector = memo(function RestingConnector(props: {
-  event: TimelineEvent;
-  baselines: Map<string, number>;
-  color: string;
-}) {
-  return (
-    <ConnectorLine
-      topLeft={restingTopLeft(props.event, props.baselines)}
-      baseline={props.baselines.get(props.event.trackId)!}
-      color={props.color}
-    />
   );
 });
 
@@ -198,8 +202,12 @@ const EventCard = memo(function EventCard(props: {
   shownRef.current = latest.current ?? shown;
 
   useEffect(() => setDropped(null), [event, props.baseline]);
+  // The drag's offset is dropped once the card is drawn at its new place.
+  useLayoutEffect(() => {
+    if (!latest.current && element.current) element.current.style.transform = '';
+  }, [shown.x, shown.y]);
 
-  // While the pointer moves only the card's own transform changes: no render per move.
+  // While the pointer moves only the card's own transform (its offset from where it rests) changes: no render per move.
   const drag = useImmediateDrag({
     start: (clientX, clientY) => {
       const pointer = props.toCanvas(clientX, clientY);
@@ -212,7 +220,7 @@ const EventCard = memo(function EventCard(props: {
       const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
       if (!latest.current) setDragging(true);
       latest.current = topLeft;
-      if (element.current) element.current.style.transform = `translate(${topLeft.x}px, ${topLeft.y}px)`;
+      if (element.current) element.current.style.transform = `translate(${topLeft.x - shown.x}px, ${topLeft.y - shown.y}px)`;
       props.onDrag(event.id, topLeft);
     },
     end: () => {
@@ -235,9 +243,11 @@ const EventCard = memo(function EventCard(props: {
       tabIndex={0}
       aria-label={event.label}
       data-event-id={event.id}
+      data-dragging={dragging || undefined}
       {...drag}
-      // The place changes with every pointer move: an inline style, not a new style class each time.
-      style={{ transform: `translate(${shown.x}px, ${shown.y}px)` }}
+      // Cards at rest are placed without a transform of their own, so the browser paints and
+      // layers them all as one; only the dragged card is moved by a transform.
+      style={{ left: shown.x, top: shown.y }}
       onKeyDown={(keyEvent) => {
         if (keyEvent.key === 'Enter' || keyEvent.key === ' ') {
           keyEvent.preventDefault();
@@ -246,19 +256,27 @@ const EventCard = memo(function EventCard(props: {
       }}
       sx={{
         position: 'absolute',
-        left: 0,
-        top: 0,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `${CARD_WIDTH}px ${CARD_HEIGHT}px`,
         width: CARD_WIDTH,
         height: CARD_HEIGHT,
         boxSizing: 'border-box',
         p: 1,
         borderRadius: 2,
         border: 1,
-        borderColor: dragging ? 'primary.main' : 'divider',
+        borderColor: 'divider',
         bgcolor: 'background.paper',
-        boxShadow: dragging ? 6 : 1,
-        // A card of its own layer while it moves, so the rest of the canvas is not painted again.
-        willChange: dragging ? 'transform' : undefined,
+        boxShadow: 1,
+        // The dragged look is a rule of the card's own style class: starting a drag adds no style
+        // rule to the page, so the browser need not match the page's styles again.
+        '&[data-dragging]': {
+          borderColor: 'primary.main',
+          boxShadow: 6,
+          // A card of its own layer while it moves, so the rest of the canvas is not painted again,
+          // above the other cards, so none of them is drawn over that layer.
+          willChange: 'transform',
+          zIndex: 1,
+        },
         cursor: 'grab',
         touchAction: 'none',
         userSelect: 'none',
