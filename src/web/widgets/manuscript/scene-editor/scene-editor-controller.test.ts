@@ -104,7 +104,7 @@ class FakeBody {
   };
   /** Spelling is checked over the whole text, and shown whatever changed meanwhile. */
   uncheckedSpelling = (): SpellingStretch[] | null => null;
-  applySpellCheck = (_stretches: SpellingStretch[] | null, found: TextMatch[]) => found;
+  applySpellCheck = (_stretches: SpellingStretch[] | null, found: TextMatch[]): TextMatch[] | null => found;
   type(text: string): void {
     this.value += text;
     this.controller.bodyChanged(countWords(this.value));
