@@ -73,3 +73,27 @@ test('a synonym for a word selected with the blanks around it keeps the blanks',
   await chip.click();
   await expect.poll(() => editor.text()).toBe(`went for a ${synonym} in`);
 });
+
+test('a change is checked in its own paragraph: the marks elsewhere stay, and the count covers the scene', async ({
+  page,
+  editor,
+}) => {
+  await editor.typeAtEnd('The harbuor.\n\nA lanturn here.');
+  await expect(marks(page)).toHaveText(['harbuor', 'lanturn']);
+
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.press('End');
+  await page.keyboard.type(' Wrold');
+  await expect(marks(page)).toHaveText(['harbuor', 'Wrold', 'lanturn']);
+  await expect(page.getByRole('button', { name: 'Spelling (3)' })).toBeVisible();
+
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(' Lantern, not lanturn.');
+  await expect(marks(page)).toHaveText(['harbuor', 'Wrold', 'lanturn', 'lanturn']);
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.press('End');
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+  await expect(marks(page)).toHaveText(['harbuor', 'lanturn', 'lanturn']);
+  await expect(page.getByRole('button', { name: 'Spelling (3)' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/spelling-by-paragraph.png' });
+});

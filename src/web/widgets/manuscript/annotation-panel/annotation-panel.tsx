@@ -68,11 +68,28 @@ interface AnnotationTileProps {
   project: Project;
   annotation: Annotation;
   row: VirtualRowProps;
-  onTap(): void;
+  onJump(annotation: Annotation): void;
   onChanged?(): void;
 }
 
-function AnnotationTile({ project, annotation, row, onTap, onChanged }: AnnotationTileProps) {
+/**
+ * The same annotation object in the same place draws the same row: a list that took new anchors for
+ * some annotations draws only their rows again.
+ */
+export function sameTile(a: AnnotationTileProps, b: AnnotationTileProps): boolean {
+  return (
+    a.annotation === b.annotation &&
+    a.project === b.project &&
+    a.onJump === b.onJump &&
+    a.onChanged === b.onChanged &&
+    a.row['aria-posinset'] === b.row['aria-posinset'] &&
+    a.row['aria-setsize'] === b.row['aria-setsize'] &&
+    a.row.style.top === b.row.style.top &&
+    a.row.style.height === b.row.style.height
+  );
+}
+
+const AnnotationTile = memo(function AnnotationTile({ project, annotation, row, onJump, onChanged }: AnnotationTileProps) {
   const entry = { project, annotation, onChanged };
   const title = annotationTitle(annotation);
   return (
@@ -93,7 +110,11 @@ function AnnotationTile({ project, annotation, row, onTap, onChanged }: Annotati
       }
       sx={{ '& .MuiListItemSecondaryAction-root': { right: 8 } }}
     >
-      <ListItemButton dense onClick={onTap} sx={{ height: '100%', pr: annotation.kind === 'comment' ? 10 : 6 }}>
+      <ListItemButton
+        dense
+        onClick={() => onJump(annotation)}
+        sx={{ height: '100%', pr: annotation.kind === 'comment' ? 10 : 6 }}
+      >
         <ListItemIcon sx={{ minWidth: 40 }}>
           <KindIcon annotation={annotation} />
         </ListItemIcon>
@@ -105,7 +126,7 @@ function AnnotationTile({ project, annotation, row, onTap, onChanged }: Annotati
       </ListItemButton>
     </ListItem>
   );
-}
+}, sameTile);
 
 /**
  * The annotations of one scene in the order of their stored start, under the scene's text. It draws
@@ -144,13 +165,7 @@ export const AnnotationPanel = memo(function AnnotationPanel({ project, sceneId,
       maxHeight={240}
       itemKey={(annotation) => annotation.id}
       renderRow={(annotation, _index, row) => (
-        <AnnotationTile
-          project={project}
-          annotation={annotation}
-          row={row}
-          onTap={() => onJump(annotation)}
-          onChanged={onChanged}
-        />
+        <AnnotationTile project={project} annotation={annotation} row={row} onJump={onJump} onChanged={onChanged} />
       )}
     />
   );

@@ -5,9 +5,12 @@ import {
   annotationMarks,
   annotationMarksIn,
   misspelledMarkAt,
+  misspelledMarksIn,
   setAnnotationMarks,
+  setCheckedSpelling,
   setMisspelledMarks,
   setStoredAnchors,
+  uncheckedSpelling,
   type AnnotationMark,
 } from './annotation-marks';
 
@@ -95,5 +98,61 @@ describe('annotation marks through edits', () => {
     const word = state.doc.toString().search(/t\w+/);
     const found = word < 0 ? null : misspelledMarkAt(state, word + 1);
     expect(found && state.sliceDoc(found.from, found.to)).toBe(expected);
+  });
+});
+
+describe('spelling left to check', () => {
+  const LINES = 'One linne.\nTwo linne.\nThree linne.\nFour linne.';
+  /** A state whose whole text was checked, with "linne" marked on every line. */
+  function checked(): EditorState {
+    const state = EditorState.create({ doc: LINES, extensions: annotationMarks() });
+    const misspelled = [...LINES.matchAll(/linne/g)].map((match) => ({ from: match.index, to: match.index + 5 }));
+    return state.update({ effects: setCheckedSpelling.of({ stretches: null, misspelled }) }).state;
+  }
+  const stretchTexts = (state: EditorState) =>
+    uncheckedSpelling(state)?.map((stretch) => state.sliceDoc(stretch.from, stretch.to)) ?? null;
+  const markedWords = (state: EditorState) => misspelledMarksIn(state).map((range) => state.sliceDoc(range.from, range.to));
+
+  it.each<[string, ChangeSpec, string[] | null]>([
+    ['a letter typed in one line', { from: 15, insert: 'x' }, ['Two xlinne.']],
+    [
+      'letters typed in two lines',
+      [
+        { from: 0, insert: 'x' },
+        { from: 35, insert: 'y' },
+      ],
+      ['xOne linne.', 'yFour linne.'],
+    ],
+    ['a line break typed', { from: 4, insert: '\n' }, ['One \nlinne.']],
+    ['two lines joined', { from: 10, to: 11 }, ['One linne.Two linne.']],
+    ['more than half the text pasted over', { from: 5, to: 40, insert: 'New' }, null],
+    ['the whole text replaced', { from: 0, to: LINES.length, insert: 'Other text.' }, null],
+  ])('after %s, the changed lines are due', (_, changes, expected) => {
+    expect(stretchTexts(checked().update({ changes }).state)).toEqual(expected);
+  });
+
+  it('is the whole text until it was checked whole, and nothing after', () => {
+    expect(uncheckedSpelling(EditorState.create({ doc: LINES, extensions: annotationMarks() }))).toBeNull();
+    expect(uncheckedSpelling(checked())).toEqual([]);
+  });
+
+  it('takes a check of the changed lines in place of their marks, keeping the others where they moved', () => {
+    let state = checked().update({
+      changes: [
+        { from: 0, insert: 'Yes. ' },
+        { from: 19, to: 20 },
+      ],
+    }).state;
+    const due = uncheckedSpelling(state)!;
+    expect(stretchTexts(state)).toEqual(['Yes. One linne.', 'Two linn.']);
+    // The first line gains "Yes" as misspelled; "linn" on the second is taken as right.
+    const misspelled = [
+      { from: 0, to: 3 },
+      { from: 9, to: 14 },
+    ];
+    state = state.update({ effects: setCheckedSpelling.of({ stretches: due, misspelled }) }).state;
+    expect(markedWords(state)).toEqual(['Yes', 'linne', 'linne', 'linne']);
+    expect(misspelledMarksIn(state)[2].from).toBe(state.doc.toString().indexOf('Three linne') + 6);
+    expect(uncheckedSpelling(state)).toEqual([]);
   });
 });

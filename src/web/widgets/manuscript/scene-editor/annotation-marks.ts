@@ -1,4 +1,5 @@
 import {
+  type Range,
   RangeSet,
   RangeValue,
   StateEffect,
@@ -25,6 +26,11 @@ export interface AnnotationMark extends PaintedAnnotation {
 export const setAnnotationMarks = StateEffect.define<AnnotationMark[]>();
 /** The misspelled words, replacing the ones shown. */
 export const setMisspelledMarks = StateEffect.define<TextRange[]>();
+/**
+ * The result of a spell check: the misspelled words found in the stretches checked (the whole
+ * text when null), in place of the ones marked there; nothing is left to check afterwards.
+ */
+export const setCheckedSpelling = StateEffect.define<{ stretches: readonly TextRange[] | null; misspelled: TextRange[] }>();
 /** These anchors are stored now: the marks with their ids take them as their stored anchors. */
 export const setStoredAnchors = StateEffect.define<AnchorMove[]>();
 /** The range being read aloud, or none. */
@@ -38,14 +44,15 @@ class MisspelledWord extends RangeValue {
 }
 const MISSPELLED = new MisspelledWord();
 
+function misspelledWords(ranges: readonly TextRange[], length: number): Range<MisspelledWord>[] {
+  return ranges
+    .map((range) => ({ from: Math.min(Math.max(range.from, 0), length), to: Math.min(Math.max(range.to, 0), length) }))
+    .filter((range) => range.from < range.to)
+    .map((range) => MISSPELLED.range(range.from, range.to));
+}
+
 function misspelledSet(ranges: readonly TextRange[], length: number): RangeSet<MisspelledWord> {
-  return RangeSet.of(
-    ranges
-      .map((range) => ({ from: Math.min(Math.max(range.from, 0), length), to: Math.min(Math.max(range.to, 0), length) }))
-      .filter((range) => range.from < range.to)
-      .map((range) => MISSPELLED.range(range.from, range.to)),
-    true,
-  );
+  return RangeSet.of(misspelledWords(ranges, length), true);
 }
 
 function misspelledRanges(set: RangeSet<MisspelledWord>): TextRange[] {
@@ -62,7 +69,53 @@ interface MarksState {
    */
   misspelled: RangeSet<MisspelledWord>;
   speaking: TextRange | null;
+  /**
+   * The stretches changed since their spelling was last checked, in text order, or null while
+   * the whole text is due (a new text, a text replaced whole, or too many stretches to follow).
+   */
+  unchecked: readonly TextRange[] | null;
   decorations: DecorationSet;
+}
+
+/** Past this many separate changed stretches, the whole text is checked again. */
+const MAX_UNCHECKED_STRETCHES = 64;
+
+/** The unchecked stretches moved through the changes, with the text they put in added. */
+function uncheckedAfter(unchecked: readonly TextRange[] | null, changes: ChangeDesc): TextRange[] | null {
+  if (unchecked === null) return null;
+  const ranges = unchecked.map((range) => ({ from: changes.mapPos(range.from, -1), to: changes.mapPos(range.to, 1) }));
+  changes.iterChangedRanges((_fromA, _toA, fromB, toB) => ranges.push({ from: fromB, to: toB }));
+  const joined = joinTouching(ranges);
+  return joined.length > MAX_UNCHECKED_STRETCHES ? null : joined;
+}
+
+/** The ranges in text order, those that overlap or touch joined. */
+function joinTouching(ranges: TextRange[]): TextRange[] {
+  const joined: TextRange[] = [];
+  for (const range of ranges.toSorted((a, b) => a.from - b.from)) {
+    const last = joined.at(-1);
+    if (last && range.from <= last.to) last.to = Math.max(last.to, range.to);
+    else joined.push({ ...range });
+  }
+  return joined;
+}
+
+/** The misspelled words outside the stretches kept, those inside replaced by the ones found there. */
+function misspelledReplacedIn(
+  set: RangeSet<MisspelledWord>,
+  stretches: readonly TextRange[],
+  found: readonly TextRange[],
+  length: number,
+): RangeSet<MisspelledWord> {
+  if (stretches.length === 0) return set;
+  const inside = (from: number, to: number) => stretches.some((stretch) => from < stretch.to && to > stretch.from);
+  return set.update({
+    filter: (from, to) => !inside(from, to) && from < to,
+    filterFrom: stretches[0].from,
+    filterTo: stretches.at(-1)!.to,
+    add: misspelledWords(found, length),
+    sort: true,
+  });
 }
 
 // Text typed at either edge of a mark stays outside it; a mark whose text is deleted shrinks to nothing.
@@ -158,6 +211,7 @@ const marksField = StateField.define<MarksState>({
     annotations: [],
     misspelled: RangeSet.empty as RangeSet<MisspelledWord>,
     speaking: null,
+    unchecked: null,
     decorations: Decoration.none,
   }),
   update(value, transaction) {
@@ -172,6 +226,7 @@ const marksField = StateField.define<MarksState>({
         annotations: whole ? [] : value.annotations.map((mark) => mapMark(mark, changes, replaced, doc)),
         misspelled: value.misspelled.map(changes),
         speaking: value.speaking && mapTextRange(value.speaking, changes),
+        unchecked: whole ? null : uncheckedAfter(value.unchecked, changes),
         // Only the changed lines are drawn again: the painted set moves with the text.
         decorations: value.decorations.map(changes),
       };
@@ -181,7 +236,18 @@ const marksField = StateField.define<MarksState>({
       if (effect.is(setAnnotationMarks)) next = { ...next, annotations: effect.value };
       else if (effect.is(setMisspelledMarks))
         next = { ...next, misspelled: misspelledSet(effect.value, transaction.state.doc.length) };
-      else if (effect.is(setSpeakingMark)) next = { ...next, speaking: effect.value };
+      else if (effect.is(setCheckedSpelling)) {
+        const length = transaction.state.doc.length;
+        const { stretches, misspelled } = effect.value;
+        next = {
+          ...next,
+          misspelled:
+            stretches === null
+              ? misspelledSet(misspelled, length)
+              : misspelledReplacedIn(next.misspelled, stretches, misspelled, length),
+          unchecked: [],
+        };
+      } else if (effect.is(setSpeakingMark)) next = { ...next, speaking: effect.value };
       else if (effect.is(setStoredAnchors)) {
         const stored = new Map(effect.value.map((move) => [move.id, move.anchor]));
         next = {
@@ -222,6 +288,25 @@ const markTheme = EditorView.baseTheme({
 /** Paints annotations, misspelled words and the range read aloud in the body. */
 export function annotationMarks(): Extension {
   return [marksField, markTheme];
+}
+
+/**
+ * The stretches of whole lines whose spelling is due (field positions, in text order), or null
+ * when the whole text is: never checked, replaced whole, or changed in more than half of it.
+ */
+export function uncheckedSpelling(state: EditorState): TextRange[] | null {
+  const unchecked = state.field(marksField, false)?.unchecked ?? null;
+  if (unchecked === null) return null;
+  const doc = state.doc;
+  const lines = joinTouching(unchecked.map((range) => ({ from: doc.lineAt(range.from).from, to: doc.lineAt(range.to).to })));
+  const length = lines.reduce((sum, line) => sum + line.to - line.from, 0);
+  return length * 2 > doc.length ? null : lines;
+}
+
+/** Every misspelled word marked (field positions, in text order). */
+export function misspelledMarksIn(state: EditorState): TextRange[] {
+  const set = state.field(marksField, false)?.misspelled;
+  return set ? misspelledRanges(set) : [];
 }
 
 /** The misspelled word marked at a field position (its edges included), or null. */

@@ -9,7 +9,7 @@ import {
   undo,
   undoDepth,
 } from '@codemirror/commands';
-import { Compartment, EditorState, Prec, type Extension } from '@codemirror/state';
+import { Compartment, EditorState, Prec, type Extension, type Text } from '@codemirror/state';
 import { EditorView, highlightSpecialChars, keymap, placeholder } from '@codemirror/view';
 import { TextAnchor, type AnchorMove, type ResolvedAnnotation } from '../../../../shared/models/annotation';
 import type { EditorSettings } from '../../../../shared/models/editor-settings';
@@ -20,16 +20,19 @@ import {
   annotationMarkRange,
   annotationMarks,
   annotationMarksIn,
+  misspelledMarksIn,
   replacesWholeText,
   setAnnotationMarks,
+  setCheckedSpelling,
   setMisspelledMarks,
   setSpeakingMark,
   setStoredAnchors,
+  uncheckedSpelling,
 } from './annotation-marks';
 import { bodyOffsetOf, bodyTextSource, positionOf } from './body-offsets';
 import { countDocumentWords, wordCountAfterChange } from './body-word-count';
 import type { TextMatch } from './find-replace';
-import type { BodyField } from './scene-editor-controller';
+import type { BodyField, SpellingStretch } from './scene-editor-controller';
 import type { TextEdit, TextSelection, TextSource } from '../../../platform/text-edit';
 
 /** The transactions by which the user places the caret: clicks, selection keys, typing, deleting, moving text. */
@@ -99,6 +102,10 @@ export class SceneBodyField implements BodyField {
    * counts as none.
    */
   private selectionPlaced = false;
+  /** The misspelled words this field marked last, as handed out: shown again, they are not painted again. */
+  private shownMisspelled: TextMatch[] | null = null;
+  /** The text whose unchecked stretches were handed out last; a check of another text is not shown. */
+  private spellingTakenFrom: Text | null = null;
 
   constructor(
     parent: HTMLElement,
@@ -168,6 +175,7 @@ export class SceneBodyField implements BodyField {
     const state = this.createState(text);
     this.wordCount = countDocumentWords(state.doc);
     this.selectionPlaced = false;
+    this.shownMisspelled = null;
     this.view.setState(state);
     this.reportHistory(state);
   }
@@ -304,9 +312,34 @@ export class SceneBodyField implements BodyField {
   }
 
   showMisspelled(ranges: TextMatch[]): void {
+    if (ranges === this.shownMisspelled) return;
     const state = this.view.state;
     const marks = ranges.map((range) => ({ from: positionOf(state, range.from), to: positionOf(state, range.to) }));
     this.view.dispatch({ effects: setMisspelledMarks.of(marks) });
+    this.shownMisspelled = ranges;
+  }
+
+  uncheckedSpelling(): SpellingStretch[] | null {
+    const state = this.view.state;
+    this.spellingTakenFrom = state.doc;
+    const stretches = uncheckedSpelling(state);
+    return stretches && stretches.map(({ from, to }) => ({ from: bodyOffsetOf(state, from), text: state.sliceDoc(from, to) }));
+  }
+
+  applySpellCheck(stretches: SpellingStretch[] | null, found: TextMatch[]): TextMatch[] | null {
+    const state = this.view.state;
+    if (state.doc !== this.spellingTakenFrom) return null;
+    const toField = (range: TextMatch) => ({ from: positionOf(state, range.from), to: positionOf(state, range.to) });
+    const checked =
+      stretches && stretches.map((stretch) => toField({ from: stretch.from, to: stretch.from + stretch.text.length }));
+    this.view.dispatch({ effects: setCheckedSpelling.of({ stretches: checked, misspelled: found.map(toField) }) });
+    const next = this.view.state;
+    const all = misspelledMarksIn(next).map((range) => ({
+      from: bodyOffsetOf(next, range.from),
+      to: bodyOffsetOf(next, range.to),
+    }));
+    this.shownMisspelled = all;
+    return all;
   }
 
   /** Marks the range being read aloud (body offsets), or clears it. */

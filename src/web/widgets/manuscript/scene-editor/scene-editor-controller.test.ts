@@ -3,7 +3,8 @@ import { TextAnchor, type AnchorMove, type ResolvedAnnotation } from '../../../.
 import { SceneDoc } from '../../../../shared/models/scene-doc';
 import type { VersionedScene } from '../../../../shared/models/scene-version';
 import { countWords } from '../../../../shared/word-count';
-import { SceneEditorController, type SceneEditorBackend } from './scene-editor-controller';
+import type { TextMatch } from './find-replace';
+import { SceneEditorController, type SceneEditorBackend, type SpellingStretch } from './scene-editor-controller';
 
 class ChangedElsewhere extends Error {}
 
@@ -101,6 +102,9 @@ class FakeBody {
     this.value = text;
     this.controller.bodyChanged(countWords(text));
   };
+  /** Spelling is checked over the whole text, and shown whatever changed meanwhile. */
+  uncheckedSpelling = (): SpellingStretch[] | null => null;
+  applySpellCheck = (_stretches: SpellingStretch[] | null, found: TextMatch[]): TextMatch[] | null => found;
   type(text: string): void {
     this.value += text;
     this.controller.bodyChanged(countWords(this.value));
@@ -481,6 +485,55 @@ describe('spell-check scheduling', () => {
     body.type('c');
     await settle(1000);
     expect(checked).toEqual(['', 'ab']);
+  });
+
+  it('checks only the stretches left unchecked, at their offsets, and the whole body when it is due', async () => {
+    let enabled = true;
+    const checked: string[] = [];
+    const checker = {
+      isEnabled: () => enabled,
+      findMisspelled: async (text: string) => (checked.push(text), text.startsWith('teh') ? [{ from: 0, to: 3 }] : []),
+    };
+    let due: SpellingStretch[] | null = null;
+    let stale = false;
+    body.uncheckedSpelling = () => due;
+    body.applySpellCheck = (_stretches, found) => (stale ? null : ((due = []), found));
+    editor = new SceneEditorController(scenes, body, checker);
+    body.controller = editor;
+    editor.open('s1', 'Scene 1');
+    await settle();
+    body.type('teh start');
+    due = [
+      { from: 20, text: 'teh cat' },
+      { from: 40, text: 'a dog' },
+    ];
+    await settle(400);
+    expect(checked).toEqual(['', 'teh cat', 'a dog']);
+    expect(editor.state.misspelled).toEqual([{ from: 20, to: 23 }]);
+
+    // A result for a body changed meanwhile is not shown.
+    stale = true;
+    due = [{ from: 0, text: 'teh again' }];
+    body.type('!');
+    await settle(400);
+    expect(editor.state.misspelled).toEqual([{ from: 20, to: 23 }]);
+    stale = false;
+
+    // Edits made while checking was off are not followed: the next check takes the whole body.
+    enabled = false;
+    body.type(' more');
+    await settle(400);
+    enabled = true;
+    checked.length = 0;
+    body.type('.');
+    await settle(400);
+    expect(checked).toEqual([body.value]);
+
+    // So does a new dictionary word.
+    checked.length = 0;
+    editor.recheckSpelling();
+    await settle();
+    expect(checked).toEqual([body.value]);
   });
 
   it('marks spelling unavailable without a checker', async () => {

@@ -9,6 +9,10 @@ export const SNAPSHOT_DELAY_MS = 30_000;
 export const SNAPSHOT_WORD_DISTANCE = 300;
 export const SPELL_CHECK_DELAY_MS = 400;
 
+function sameMatches(a: readonly TextMatch[], b: readonly TextMatch[]): boolean {
+  return a.length === b.length && a.every((match, i) => match.from === b[i].from && match.to === b[i].to);
+}
+
 /** The services the editor reads and writes through. */
 export interface SceneEditorBackend {
   readScene(sceneId: string, fallbackTitle: string): Promise<VersionedScene>;
@@ -39,6 +43,12 @@ export interface SpellCheckHook {
   findMisspelled(text: string): Promise<TextMatch[]>;
 }
 
+/** A stretch of whole lines of the body, at its body offset, as a spell check takes it. */
+export interface SpellingStretch {
+  from: number;
+  text: string;
+}
+
 /** What the editor needs of its body field. */
 export interface BodyField {
   text(): string;
@@ -52,6 +62,17 @@ export interface BodyField {
   storedAnchors(moves: AnchorMove[]): void;
   /** A new text in place of the whole body, as an edit of it; its marks go until they are found again. */
   replaceText(text: string): void;
+  /**
+   * The stretches changed since their spelling was last checked, or null when the whole body is
+   * due; the text as it is now is the one a check's result is for.
+   */
+  uncheckedSpelling(): SpellingStretch[] | null;
+  /**
+   * Marks the misspelled words (body offsets) found in the stretches (the whole body when null)
+   * in place of those marked there, and answers every word marked now; null, and nothing
+   * marked, when the body changed since the stretches were taken.
+   */
+  applySpellCheck(stretches: SpellingStretch[] | null, found: TextMatch[]): TextMatch[] | null;
 }
 
 export interface SceneEditorViewState {
@@ -108,6 +129,9 @@ export class SceneEditorController {
   private wordsAtSnapshot = 0;
   private snapshotRecording = false;
   private spellGeneration = 0;
+  private spellCheckerLoaded = false;
+  /** The next spell check takes the whole body, whatever the body holds unchecked. */
+  private wholeSpellCheckDue = true;
   private disposed = false;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private snapshotTimer: ReturnType<typeof setTimeout> | null = null;
@@ -194,6 +218,7 @@ export class SceneEditorController {
     this.wordsAtSnapshot = words;
     // A fresh field: the undo history of the previous scene can never reach this one.
     this.body.reset(doc.body);
+    this.wholeSpellCheckDue = true;
     this.update({ phase: 'ready', loadError: null, title: doc.title, wordCount: words, saveFailed: false });
     // A new text is offered to the history 30 seconds later, like any change of the body.
     if (bodyChanged) this.snapshotTimer = setTimeout(() => void this.recordAutoSnapshot(), SNAPSHOT_DELAY_MS);
@@ -404,7 +429,9 @@ export class SceneEditorController {
 
   /** Checks the body again at once, as after a word was added to the dictionary. */
   recheckSpelling(): void {
-    if (!this.disposed && this.doc !== null) this.scheduleSpellCheck(true);
+    if (this.disposed || this.doc === null) return;
+    this.wholeSpellCheckDue = true;
+    this.scheduleSpellCheck(true);
   }
 
   private scheduleSpellCheck(immediate = false): void {
@@ -413,37 +440,74 @@ export class SceneEditorController {
       this.update({ spellingUnavailable: true, checkingSpelling: false });
       return;
     }
-    if (!this.spellCheck.isEnabled()) return;
+    if (!this.spellCheck.isEnabled()) {
+      // The edits made meanwhile are not followed: checking again takes the whole body.
+      this.wholeSpellCheckDue = true;
+      return;
+    }
     if (this.spellTimer !== null) clearTimeout(this.spellTimer);
     this.spellTimer = null;
     if (immediate) void this.runSpellCheck();
     else this.spellTimer = setTimeout(() => void this.runSpellCheck(), SPELL_CHECK_DELAY_MS);
   }
 
+  /**
+   * Checks the stretches of the body changed since the last check (the whole body after a load,
+   * a replacement or a new dictionary word) and marks what it finds. A result for a body that
+   * changed meanwhile is dropped: the change has scheduled the next check.
+   */
   private async runSpellCheck(): Promise<void> {
     this.spellTimer = null;
     const checker = this.spellCheck;
     if (checker === null) return;
     const generation = ++this.spellGeneration;
-    this.update({ checkingSpelling: true });
+    const wasLoaded = this.spellCheckerLoaded;
+    if (!wasLoaded) this.update({ checkingSpelling: true });
     try {
       await checker.load?.();
     } catch {
       if (!this.disposed) this.update({ spellingUnavailable: true, checkingSpelling: false });
       return;
     }
+    this.spellCheckerLoaded = true;
     if (this.disposed || generation !== this.spellGeneration) return;
-    let ranges: TextMatch[];
+    const unchecked = this.body.uncheckedSpelling();
+    const stretches = this.wholeSpellCheckDue ? null : unchecked;
+    if (stretches?.length === 0) {
+      if (!wasLoaded) this.update({ checkingSpelling: false });
+      return;
+    }
+    this.wholeSpellCheckDue = false;
+    // Only a check of the whole body takes long enough to show.
+    if (stretches === null && !this.viewState.checkingSpelling) this.update({ checkingSpelling: true });
+    let found: TextMatch[];
     try {
-      ranges = await checker.findMisspelled(this.body.text());
+      found =
+        stretches === null
+          ? await checker.findMisspelled(this.body.text())
+          : (await Promise.all(stretches.map((stretch) => this.misspelledIn(checker, stretch)))).flat();
     } catch (error) {
       this.backend.reportError(error);
+      if (stretches === null) this.wholeSpellCheckDue = true;
       if (!this.disposed && generation === this.spellGeneration) this.update({ checkingSpelling: false });
       return;
     }
     // A newer check owns the flags.
     if (this.disposed || generation !== this.spellGeneration) return;
-    this.update({ misspelled: ranges, checkingSpelling: false });
+    const marked = this.spellCheck?.isEnabled() ? this.body.applySpellCheck(stretches, found) : null;
+    if (marked === null) {
+      if (stretches === null) this.wholeSpellCheckDue = true;
+      if (this.viewState.checkingSpelling) this.update({ checkingSpelling: false });
+      return;
+    }
+    if (sameMatches(marked, this.viewState.misspelled)) {
+      if (this.viewState.checkingSpelling) this.update({ checkingSpelling: false });
+    } else this.update({ misspelled: marked, checkingSpelling: false });
+  }
+
+  private async misspelledIn(checker: SpellCheckHook, stretch: SpellingStretch): Promise<TextMatch[]> {
+    const found = await checker.findMisspelled(stretch.text);
+    return found.map((range) => ({ from: stretch.from + range.from, to: stretch.from + range.to }));
   }
 
   /** Closes the editor: the open scene's save is started, pending timers and snapshots are dropped. */

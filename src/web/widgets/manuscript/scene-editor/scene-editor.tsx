@@ -250,10 +250,11 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
     return registerOpenSceneTitle(folderName, openDocId, (title) => parts.controller.rename(title));
   }, [parts, folderName, openDocId]);
 
-  // Marks show while checking is on; switching it off clears them until the next check.
+  // Marks show while checking is on; switching it off clears them until the next check. The
+  // controller marks each check's words itself, so the list it publishes is not painted again.
   const misspelled = spellCheckEnabled ? state.misspelled : null;
   useEffect(() => {
-    parts?.body.showMisspelled(misspelled ?? []);
+    parts?.body.showMisspelled(misspelled ?? NONE_MISSPELLED);
   }, [parts, misspelled]);
 
   /** Replaces a range by a text only while the text there is still `expected` (it may have moved meanwhile). */

@@ -4,7 +4,11 @@ import { KeyedSerialQueue } from '../../../../shared/serial-queue';
 import { showSnackBar } from '../../../dialog-host';
 import { reportError } from '../../../platform/error-reporting';
 import { pageLeavingRpcClient, rpcClient } from '../../../platform/rpc';
-import { invalidateManuscriptStructureOf, invalidateSceneAnnotations } from '../../../state/manuscript';
+import {
+  invalidateManuscriptStructureOf,
+  invalidateSceneAnnotationsWhenIdle,
+  showStoredAnchors,
+} from '../../../state/manuscript';
 import { showSceneConflictDialog } from './scene-conflict-dialog';
 import type { SceneEditorBackend } from './scene-editor-controller';
 
@@ -115,14 +119,15 @@ export function sceneRpcBackend(folderName: string): SceneEditorBackend {
     async resolveAnnotations(sceneId, text) {
       const resolved = await rpcClient.annotations.resolveForScene.mutate({ folderName, sceneId, text });
       // Moved anchors were stored: the panel lists them where they are now.
-      void invalidateSceneAnnotations({ folderName }, sceneId);
+      invalidateSceneAnnotationsWhenIdle({ folderName }, sceneId);
       return resolved;
     },
     async moveAnchors(sceneId, moves) {
       // Like a write of the scene, the last one may go out as the tab closes.
       const client = document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
       await client.annotations.moveAnchors.mutate({ folderName, sceneId, moves });
-      void invalidateSceneAnnotations({ folderName }, sceneId);
+      // The store took the anchors as sent: the panel's list takes them without reading it again.
+      showStoredAnchors({ folderName }, sceneId, moves);
     },
     reportError(error) {
       reportError(error, 'zone');
