@@ -21,9 +21,6 @@ test('the theme and the library background are chosen in Settings and persist', 
       libraryBackground: { type: 'string', value: 'solid-slate' },
     });
 
-  await page.getByRole('button', { name: 'Export' }).click();
-  await expect(page.getByText('Export settings arrive in Phase 6, per the project roadmap.')).toBeVisible();
-
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('library-body')).toHaveCSS('background-color', 'rgb(43, 46, 51)');
   await page.reload();

@@ -1,6 +1,5 @@
 import type { AppEntry } from './app-entry';
 import { appEntry } from './app';
-import { exportEntry } from './export';
 import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
@@ -23,7 +22,6 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   referenceEntry,
   planningEntry,
   importEntry,
-  exportEntry,
   reviewEntry,
   vaultEntry,
   syncEntry,

@@ -14,6 +14,6 @@ export * from './record-save-alert';
 export * from './confirm-dialog';
 export * from './form-dialog';
 export { showTextPrompt } from './text-prompt';
-export * from './coming-soon-section';
 export * from './section-header';
 export { VirtualList, type VirtualRowProps } from './virtual-list';
+export { DayPickerDialog } from './day-picker-dialog';

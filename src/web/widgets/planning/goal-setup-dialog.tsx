@@ -12,13 +12,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { addCalendarDays, formatLocalIso } from '../../../shared/local-iso-time';
+import { addCalendarDays, formatLocalIso, startOfLocalDay } from '../../../shared/local-iso-time';
 import type { GoalScope, GoalTargetType } from '../../../shared/models/goal';
 import type { Project } from '../../../shared/models/project';
 import { showDialog, useMountedRef } from '../../dialog-host';
 import { projectListProvider } from '../../state/library';
 import { globalWordCountProvider, projectWordCountProvider } from '../../state/planning';
-import { DeadlinePickerDialog } from './deadline-picker-dialog';
+import { DayPickerDialog } from '../common';
 import { FilterChip } from './filter-chip';
 import { targetWordCountOf, type GoalChoice } from './goal-choice';
 import { LivePreview } from './live-preview';
@@ -216,8 +216,9 @@ function GoalSetupDialog({
         </Button>
       </DialogActions>
       {picking && (
-        <DeadlinePickerDialog
+        <DayPickerDialog
           initial={deadline}
+          first={startOfLocalDay(new Date())}
           last={daysFromNow(kind.lastDays)}
           onClose={(chosen) => {
             setPicking(false);

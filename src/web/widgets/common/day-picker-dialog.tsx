@@ -10,19 +10,19 @@ import { useState } from 'react';
 import { startOfLocalDay } from '../../../shared/local-iso-time';
 
 /**
- * The date picker: a calendar from today to `last`, opened on `initial`. OK gives local midnight
+ * The date picker: a calendar from `first` to `last`, opened on `initial`. OK gives local midnight
  * of the chosen day; Cancel or a tap outside gives nothing.
  */
-export function DeadlinePickerDialog(props: { initial: Date; last: Date; onClose: (chosen?: Date) => void }) {
+export function DayPickerDialog(props: { initial: Date; first: Date; last: Date; onClose: (chosen?: Date) => void }) {
   const [value, setValue] = useState<Dayjs>(dayjs(props.initial));
   return (
-    <Dialog open onClose={() => props.onClose()} aria-labelledby="deadline-picker-title">
-      <DialogTitle id="deadline-picker-title">Select date</DialogTitle>
+    <Dialog open onClose={() => props.onClose()} aria-labelledby="day-picker-title">
+      <DialogTitle id="day-picker-title">Select date</DialogTitle>
       <LocalizationProvider dateAdapter={AdapterDayjs}>
         <DateCalendar
           value={value}
           onChange={(day: Dayjs | null) => day && setValue(day)}
-          minDate={dayjs(startOfLocalDay(new Date()))}
+          minDate={dayjs(props.first)}
           maxDate={dayjs(props.last)}
         />
       </LocalizationProvider>
