@@ -1,13 +1,12 @@
 import ContactsIcon from '@mui/icons-material/Contacts';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { runAction } from '../actions/common';
 import { deleteContactAction, editContactAction, newContactAction } from '../actions/publishing';
 import { contactListProvider } from '../state/publishing';
-import { BackAppBar, QueryState } from '../widgets/common';
+import { ActionFab, BackAppBar, QueryState } from '../widgets/common';
 import { ContactCard } from '../widgets/publishing';
 
 declare module '../navigator' {
@@ -30,7 +29,6 @@ function EmptyContacts() {
 /** The library's address book of agents, editors, readers and the rest. */
 export function ContactsScreen() {
   const contacts = useQuery(contactListProvider());
-  const NewIcon = newContactAction.Icon!;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <BackAppBar title="Contacts" />
@@ -56,17 +54,7 @@ export function ContactsScreen() {
           )}
         </QueryState>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => runAction(newContactAction, undefined)}
-        sx={{ position: 'absolute', right: 24, bottom: 24 }}
-      >
-        <NewIcon />
-        <Box component="span" sx={{ ml: 1 }}>
-          {newContactAction.label}
-        </Box>
-      </Fab>
+      <ActionFab action={newContactAction} context={undefined} />
     </Box>
   );
 }

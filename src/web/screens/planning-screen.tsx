@@ -1,6 +1,5 @@
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
@@ -9,7 +8,7 @@ import { milestoneSections } from '../../shared/publishing/milestone-sections';
 import { runAction } from '../actions/common';
 import { deleteMilestoneAction, editMilestoneAction, newMilestoneAction, setMilestoneDoneAction } from '../actions/publishing';
 import { milestoneListProvider } from '../state/publishing';
-import { BackAppBar, QueryState } from '../widgets/common';
+import { ActionFab, BackAppBar, QueryState } from '../widgets/common';
 import { MilestoneSectionView, type MilestoneCardCalls } from '../widgets/publishing';
 
 export interface PlanningScreenProps {
@@ -41,7 +40,6 @@ export function PlanningScreen({ project }: PlanningScreenProps) {
     setDone: (milestone, done) => runAction(setMilestoneDoneAction, { project, milestone, done }),
     remove: (milestone) => runAction(deleteMilestoneAction, { project, milestone }),
   };
-  const NewIcon = newMilestoneAction.Icon!;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <BackAppBar title="Planning" />
@@ -62,17 +60,7 @@ export function PlanningScreen({ project }: PlanningScreenProps) {
           )}
         </QueryState>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => runAction(newMilestoneAction, project)}
-        sx={{ position: 'absolute', right: 24, bottom: 24 }}
-      >
-        <NewIcon />
-        <Box component="span" sx={{ ml: 1 }}>
-          {newMilestoneAction.label}
-        </Box>
-      </Fab>
+      <ActionFab action={newMilestoneAction} context={project} />
     </Box>
   );
 }

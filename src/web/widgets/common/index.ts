@@ -17,3 +17,4 @@ export { showTextPrompt } from './text-prompt';
 export * from './section-header';
 export { VirtualList, type VirtualRowProps } from './virtual-list';
 export { DayPickerDialog } from './day-picker-dialog';
+export { ActionFab } from './action-fab';

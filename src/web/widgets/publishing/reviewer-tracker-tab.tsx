@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import type { Project } from '../../../shared/models/project';
@@ -7,7 +6,7 @@ import { ReviewerSend } from '../../../shared/models/reviewer-send';
 import { editSendAction, logSendAction } from '../../actions/publishing';
 import { runAction } from '../../actions/common';
 import { contactListProvider, reviewerSendListProvider } from '../../state/publishing';
-import { QueryState } from '../common';
+import { ActionFab, QueryState } from '../common';
 import { ReviewerSendCard } from './reviewer-send-card';
 
 /** The copies of the project's manuscript sent to readers, with their status and turnaround. */
@@ -15,7 +14,6 @@ export function ReviewerTrackerTab({ project }: { project: Project }) {
   const sends = useQuery(reviewerSendListProvider(project));
   const contacts = useQuery(contactListProvider());
   const names = new Map((contacts.data ?? []).map((contact) => [contact.id, contact.name]));
-  const LogIcon = logSendAction.Icon!;
   return (
     <Box sx={{ height: '100%', position: 'relative' }}>
       <Box sx={{ height: '100%', overflow: 'auto' }}>
@@ -48,17 +46,7 @@ export function ReviewerTrackerTab({ project }: { project: Project }) {
           }}
         </QueryState>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => runAction(logSendAction, project)}
-        sx={{ position: 'absolute', right: 24, bottom: 24 }}
-      >
-        <LogIcon />
-        <Box component="span" sx={{ ml: 1 }}>
-          {logSendAction.label}
-        </Box>
-      </Fab>
+      <ActionFab action={logSendAction} context={project} />
     </Box>
   );
 }
