@@ -2,11 +2,12 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ProfileEntry } from '../../../shared/models/profile-entry';
 import { RELATIONSHIP_TYPE_LABELS, type Relationship } from '../../../shared/models/relationship';
 import { DragStore, useDragValue } from './drag-store';
-import { BOARD_DRAGGABLE_CLASS, clientToCanvas, useImmediateDrag } from './immediate-drag';
+import { useDraggedPlace } from './dragged-place';
+import { BOARD_DRAGGABLE_CLASS, clientToCanvas } from './immediate-drag';
 import { PanZoomView } from './pan-zoom-view';
 import { relationshipColor } from './relationship-colors';
 import { DIAGRAM_HEIGHT, DIAGRAM_WIDTH, dropTarget, NODE_SIZE, nodePositions } from './relationship-geometry';
@@ -194,56 +195,29 @@ const DiagramNode = memo(function DiagramNode(props: {
   onDrop: (character: ProfileEntry, topLeft: Point) => Promise<void>;
 }) {
   const { character } = props;
-  const element = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
   const [target, setTarget] = useState<ProfileEntry | null>(null);
-  // Where the node was dropped on empty canvas, shown until its saved place arrives.
-  const [dropped, setDropped] = useState<Point | null>(null);
-  const grab = useRef<Point | null>(null);
-  const latest = useRef<Point | null>(null);
-  const shown = dropped ?? props.resting;
-  const shownRef = useRef(shown);
-  shownRef.current = latest.current ?? shown;
-  useEffect(() => setDropped(null), [props.resting]);
-  // The drag's offset is dropped once the node is drawn at its new place.
-  useLayoutEffect(() => {
-    if (!latest.current && element.current) element.current.style.transform = '';
-  }, [shown.x, shown.y]);
-
-  // While the pointer moves only the node's transform (its offset from where it rests) changes; it renders again only when its drop target does.
-  const drag = useImmediateDrag({
-    start: (clientX, clientY) => {
-      const pointer = props.toCanvas(clientX, clientY);
-      grab.current = { x: pointer.x - shownRef.current.x, y: pointer.y - shownRef.current.y };
-      latest.current = null;
-    },
-    update: (clientX, clientY) => {
-      if (!grab.current) return;
-      const pointer = props.toCanvas(clientX, clientY);
-      const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
-      if (!latest.current) setDragging(true);
-      latest.current = topLeft;
-      if (element.current) element.current.style.transform = `translate(${topLeft.x - shown.x}px, ${topLeft.y - shown.y}px)`;
+  // Where the node was dropped on empty canvas stays shown until its saved place arrives; it
+  // renders again during a drag only when its drop target does.
+  const {
+    element,
+    shown,
+    dragging,
+    handlers: drag,
+  } = useDraggedPlace({
+    resting: props.resting,
+    restingKey: [props.resting],
+    toCanvas: props.toCanvas,
+    onMove: (topLeft) => {
       const next = dropTarget(character.id, topLeft, props.characters, props.positions);
       setTarget((current) => (current?.id === next?.id ? current : next));
       props.onDrag(character.id, topLeft);
     },
-    end: () => {
-      const at = latest.current;
-      grab.current = null;
-      latest.current = null;
-      if (!at) return;
-      setDragging(false);
+    onDrop: (at, place) => {
       setTarget(null);
-      const linking = dropTarget(character.id, at, props.characters, props.positions) !== null;
       // A node dropped onto another goes back to its place; one dropped elsewhere stays there.
-      if (linking) {
-        if (element.current) element.current.style.transform = '';
-      } else setDropped(at);
-      void props.onDrop(character, at).catch(() => {
-        setDropped(null);
-        if (element.current) element.current.style.transform = '';
-      });
+      if (dropTarget(character.id, at, props.characters, props.positions) !== null) place.snapBack();
+      else place.stay();
+      void props.onDrop(character, at).catch(place.returnToRest);
     },
   });
 

@@ -3,10 +3,11 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { TimelineEvent, TimelineTrack } from '../../../shared/models/timeline';
 import { DragStore, useDragValue } from './drag-store';
-import { BOARD_DRAGGABLE_CLASS, clientToCanvas, useImmediateDrag } from './immediate-drag';
+import { useDraggedPlace } from './dragged-place';
+import { BOARD_DRAGGABLE_CLASS, clientToCanvas } from './immediate-drag';
 import { PanZoomView } from './pan-zoom-view';
 import {
   CARD_HEIGHT,
@@ -191,46 +192,20 @@ const EventCard = memo(function EventCard(props: {
   onOpenScene: (sceneId: string) => void;
 }) {
   const { event } = props;
-  const element = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
-  // Where the card was dropped, shown until the moved event arrives.
-  const [dropped, setDropped] = useState<Point | null>(null);
-  const grab = useRef<Point | null>(null);
-  const latest = useRef<Point | null>(null);
-  const shown = dropped ?? restingTopLeftOn(event, props.baseline);
-  const shownRef = useRef(shown);
-  shownRef.current = latest.current ?? shown;
-
-  useEffect(() => setDropped(null), [event, props.baseline]);
-  // The drag's offset is dropped once the card is drawn at its new place.
-  useLayoutEffect(() => {
-    if (!latest.current && element.current) element.current.style.transform = '';
-  }, [shown.x, shown.y]);
-
-  // While the pointer moves only the card's own transform (its offset from where it rests) changes: no render per move.
-  const drag = useImmediateDrag({
-    start: (clientX, clientY) => {
-      const pointer = props.toCanvas(clientX, clientY);
-      grab.current = { x: pointer.x - shownRef.current.x, y: pointer.y - shownRef.current.y };
-      latest.current = null;
-    },
-    update: (clientX, clientY) => {
-      if (!grab.current) return;
-      const pointer = props.toCanvas(clientX, clientY);
-      const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
-      if (!latest.current) setDragging(true);
-      latest.current = topLeft;
-      if (element.current) element.current.style.transform = `translate(${topLeft.x - shown.x}px, ${topLeft.y - shown.y}px)`;
-      props.onDrag(event.id, topLeft);
-    },
-    end: () => {
-      const at = latest.current;
-      grab.current = null;
-      latest.current = null;
-      if (!at) return;
-      setDragging(false);
-      setDropped(at);
-      void props.onDrop(event, at).catch(() => setDropped(null));
+  // Where the card was dropped stays shown until the moved event arrives.
+  const {
+    element,
+    shown,
+    dragging,
+    handlers: drag,
+  } = useDraggedPlace({
+    resting: restingTopLeftOn(event, props.baseline),
+    restingKey: [event, props.baseline],
+    toCanvas: props.toCanvas,
+    onMove: (topLeft) => props.onDrag(event.id, topLeft),
+    onDrop: (at, place) => {
+      place.stay();
+      void props.onDrop(event, at).catch(place.returnToRest);
     },
     tap: () => props.onOpen(event),
   });
