@@ -24,7 +24,41 @@ export interface ServerSettings {
   speechModelsUrl?: string;
   /** Google Drive and Google sign-in: the addresses and the installed app's client; unset, Google's with no client. */
   google?: GoogleSettings;
+  /** GitHub (feedback sign-in and discussions, news, release notes, the update check); unset, GitHub's with no client. */
+  github?: GitHubSettings;
+  /** The build number shown beside the version (package.json holds the version). */
+  buildNumber?: string;
 }
+
+/** Where the GitHub clients send their requests, and the OAuth app the device sign-in asks for. */
+export interface GitHubSettings {
+  /** GitHub's web host: the device sign-in and the addresses the app may open. */
+  webUrl: string;
+  /** GitHub's API host: GraphQL and the releases. */
+  apiUrl: string;
+  /** The host of raw repository files: the news file. */
+  rawUrl: string;
+  clientId: string;
+}
+
+export const DEFAULT_GITHUB_SETTINGS: Omit<GitHubSettings, 'clientId'> = {
+  webUrl: 'https://github.com/',
+  apiUrl: 'https://api.github.com/',
+  rawUrl: 'https://raw.githubusercontent.com/',
+};
+
+export function readGitHubSettings(env: NodeJS.ProcessEnv): GitHubSettings {
+  const url = (name: string, fallback: string) => (env[name] ? parseHttpUrl(env[name], name) : fallback);
+  return {
+    webUrl: url('QUILLMAR_GITHUB_WEB_URL', DEFAULT_GITHUB_SETTINGS.webUrl),
+    apiUrl: url('QUILLMAR_GITHUB_API_URL', DEFAULT_GITHUB_SETTINGS.apiUrl),
+    rawUrl: url('QUILLMAR_GITHUB_RAW_URL', DEFAULT_GITHUB_SETTINGS.rawUrl),
+    clientId: env.QUILLMAR_GITHUB_CLIENT_ID ?? '',
+  };
+}
+
+/** The build number when QUILLMAR_BUILD_NUMBER is unset. */
+export const DEFAULT_BUILD_NUMBER = '1';
 
 /** Where the Drive client and the Google sign-in send their requests, and the client they sign in as. */
 export interface GoogleSettings {
@@ -107,6 +141,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     token,
     assetsDir,
     google: readGoogleSettings(env),
+    github: readGitHubSettings(env),
+    buildNumber: env.QUILLMAR_BUILD_NUMBER || DEFAULT_BUILD_NUMBER,
   };
   if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
   if (env.QUILLMAR_FONTS_DIR) settings.fontsDir = path.resolve(env.QUILLMAR_FONTS_DIR);
