@@ -132,3 +132,14 @@ export const SyncLogEntry = {
     return json;
   },
 };
+
+/** What one sync run did, path by path; conflicts are reported, never applied. */
+export interface SyncResult {
+  uploaded: string[];
+  downloaded: string[];
+  deletedLocal: string[];
+  deletedRemote: string[];
+  conflicts: SyncConflict[];
+  /** What the run decided on its own that the user should know (a deletion held back, duplicates on Drive). */
+  notices: string[];
+}

@@ -17,3 +17,5 @@ export {
   type SyncPlan,
   type SyncPlanInput,
 } from './sync-planner';
+export type { FolderSync, FolderSyncFactory, FolderSyncOptions } from './folder-sync';
+export { NO_OPEN_EDITOR_FILES, type OpenEditorFiles, type OpenEditorState } from './open-editor-files';
