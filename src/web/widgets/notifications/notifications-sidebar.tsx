@@ -71,7 +71,7 @@ export function NotificationsSidebar({
       anchor="right"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 'min(360px, 85vw)' }, 'aria-label': 'Notifications' } }}
+      slotProps={{ paper: { sx: { width: 'min(360px, 85vw)' }, role: 'dialog', 'aria-label': 'Notifications' } }}
     >
       <QueryState
         query={query}
