@@ -50,4 +50,5 @@ export async function invalidatePublishingChecklist(project: Project): Promise<v
   await Promise.all([invalidate(publishingChecklistStateProvider(project).queryKey), invalidatePublishingDashboard()]);
 }
 
-export const invalidateContacts = () => invalidate(contactListProvider().queryKey);
+/** After a contact change: the contacts, and the notifications that name readers by them. */
+export const invalidateContacts = () => Promise.all([invalidate(contactListProvider().queryKey), invalidateNotifications()]);

@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import type { Project } from '../../../shared/models/project';
 import { NotificationsSidebar } from './notifications-sidebar';
-import { useNotifications, useRefreshOnSources } from './use-notifications';
+import { useNotifications, useRefreshOnProjectList } from './use-notifications';
 
 /** "3 pending notification(s)", or "Notifications" when nothing is pending. */
 export const bellTooltip = (count: number): string => (count > 0 ? `${count} pending notification(s)` : 'Notifications');
@@ -16,7 +16,7 @@ export const bellTooltip = (count: number): string => (count > 0 ? `${count} pen
  * failed the count is 0.
  */
 export function NotificationBell({ project = null }: { project?: Project | null }) {
-  useRefreshOnSources();
+  useRefreshOnProjectList();
   const { data, error } = useNotifications(project);
   const count = error || !data ? 0 : data.length;
   const [open, setOpen] = useState(false);

@@ -3,19 +3,20 @@ import { useEffect, useRef } from 'react';
 import type { Project } from '../../../shared/models/project';
 import { projectListProvider } from '../../state/library';
 import { invalidateNotifications, notificationsForProjectProvider, notificationsProvider } from '../../state/notifications';
-import { contactListProvider } from '../../state/publishing';
 
-/** Works the list out again each time the project list or the contact list is read afresh after the first time. */
-export function useRefreshOnSources(): void {
+/**
+ * Works the list out again each time the project list is read afresh after the first time. (A
+ * contact change invalidates the list where it is made; watching the contacts here would read them
+ * at the start and keep that copy for screens that read them later.)
+ */
+export function useRefreshOnProjectList(): void {
   const projects = useQuery(projectListProvider()).dataUpdatedAt;
-  const contacts = useQuery(contactListProvider()).dataUpdatedAt;
-  const seen = useRef({ projects, contacts });
+  const seen = useRef(projects);
   useEffect(() => {
     const before = seen.current;
-    seen.current = { projects, contacts };
-    const refreshed = (was: number, now: number) => was !== 0 && now !== was;
-    if (refreshed(before.projects, projects) || refreshed(before.contacts, contacts)) void invalidateNotifications();
-  }, [projects, contacts]);
+    seen.current = projects;
+    if (before !== 0 && projects !== before) void invalidateNotifications();
+  }, [projects]);
 }
 
 /** The notifications of the whole library, or of one project when given, in the list's order. */
