@@ -8,7 +8,7 @@ import { NotificationsSidebar } from './notifications-sidebar';
 import { useNotifications, useRefreshOnProjectList } from './use-notifications';
 
 /** "3 pending notification(s)", or "Notifications" when nothing is pending. */
-export const bellTooltip = (count: number): string => (count > 0 ? `${count} pending notification(s)` : 'Notifications');
+const bellTooltip = (count: number): string => (count > 0 ? `${count} pending notification(s)` : 'Notifications');
 
 /**
  * The bell of a toolbar with the number of pending notifications (of the library, or of the one

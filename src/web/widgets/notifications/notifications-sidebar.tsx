@@ -11,7 +11,7 @@ import { groupByProject } from './notification-groups';
 import { NotificationRow } from './notification-row';
 import { useNotifications } from './use-notifications';
 
-export const NOTHING_PENDING = "Nothing pending — you're all caught up.";
+const NOTHING_PENDING = "Nothing pending — you're all caught up.";
 
 function NotificationList({
   items,
