@@ -36,6 +36,7 @@ describe('the subsystem list', () => {
         'contacts',
         'publishingChecklist',
         'publishing',
+        'notifications',
         'reviewExport',
         'reviewSessions',
         'speech',
