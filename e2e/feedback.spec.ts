@@ -1,0 +1,67 @@
+import { fakeGitHubDeviceRoutes } from '../src/server/test-support/fake-github-device';
+import { fakeGitHubGraphqlRoutes } from '../src/server/test-support/fake-github-graphql';
+import { expect, test } from './fixtures';
+
+const device = fakeGitHubDeviceRoutes({ interval: 1 });
+const graphql = fakeGitHubGraphqlRoutes({ accessToken: device.state.options.accessToken, login: 'mara-writes' });
+
+// One fake GitHub serves both hosts: the device sign-in and its approval page on the web host,
+// GraphQL on the API host.
+test.use({
+  remoteRoutes: { ...device.routes, ...graphql.routes },
+  remoteSettings: { QUILLMAR_GITHUB_WEB_URL: '/', QUILLMAR_GITHUB_API_URL: '/' },
+  environment: { QUILLMAR_GITHUB_CLIENT_ID: device.state.options.clientId },
+});
+
+test('feedback is sent after a device sign-in approved on GitHub with the copied code', async ({ page, context, remote }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Feedback' }).click();
+  await expect(page.getByText('Report a bug or suggest something')).toBeVisible();
+  await page.getByRole('button', { name: 'Send Feedback' }).click();
+  await expect(page.getByRole('heading', { name: 'Send Feedback', level: 2 })).toBeVisible();
+
+  const approvalPageOpens = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Continue with GitHub' }).click();
+  await expect(page.getByRole('button', { name: 'Waiting for approval...' })).toBeDisabled();
+  await expect(page.getByTestId('github-user-code')).toHaveText('WDJB-MJHT');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('WDJB-MJHT');
+  await page.screenshot({ path: 'test-results/screens/feedback-device-code.png' });
+
+  // GitHub's page opens on its own, without a hold on the app's window.
+  const approval = await approvalPageOpens;
+  await approval.waitForLoadState();
+  expect(approval.url()).toBe(remote.url('/login/device'));
+  expect(await approval.evaluate(() => window.opener)).toBeNull();
+  await approval.getByLabel('Code').fill(await page.evaluate(() => navigator.clipboard.readText()));
+  await approval.getByRole('button', { name: 'Continue' }).click();
+  await expect(approval.getByText('Your device is now connected.')).toBeVisible();
+  await approval.close();
+
+  const post = page.getByRole('button', { name: 'Post Feedback' });
+  await expect(post).toBeDisabled();
+  await page.getByLabel('Title').fill('   ');
+  await page.getByLabel('Feedback', { exact: true }).fill('The export stalls at 90%.');
+  await expect(post).toBeDisabled();
+  await page.getByLabel('Title').fill('Export stalls');
+  await page.getByLabel('Include diagnostic info (app version, platform)').check();
+  await post.click();
+
+  const confirm = page.getByRole('dialog', { name: 'Post feedback publicly?' });
+  await expect(confirm).toContainText('This will be posted publicly to GitHub as mara-writes.');
+  await confirm.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Feedback posted. Thank you!')).toBeVisible();
+  await expect(page.getByLabel('Title')).toHaveValue('');
+  await expect(page.getByLabel('Feedback', { exact: true })).toHaveValue('');
+  await page.screenshot({ path: 'test-results/screens/feedback-posted.png' });
+
+  expect(graphql.state.discussions).toEqual([
+    expect.objectContaining({
+      title: 'Export stalls',
+      body: expect.stringMatching(/^The export stalls at 90%\.\n\n---\nApp version: \S+ \(build \S+\)\nPlatform: /),
+    }),
+  ]);
+
+  await page.getByRole('button', { name: 'Sign out of GitHub' }).click();
+  await expect(page.getByRole('button', { name: 'Continue with GitHub' })).toBeEnabled();
+});
