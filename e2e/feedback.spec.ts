@@ -1,5 +1,6 @@
 import { fakeGitHubDeviceRoutes } from '../src/server/test-support/fake-github-device';
 import { fakeGitHubGraphqlRoutes } from '../src/server/test-support/fake-github-graphql';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const device = fakeGitHubDeviceRoutes({ interval: 1 });
@@ -13,14 +14,17 @@ test.use({
   environment: { QUILLMAR_GITHUB_CLIENT_ID: device.state.options.clientId },
 });
 
-test('feedback is sent after a device sign-in approved on GitHub with the copied code', async ({ page, context, remote }) => {
+async function openFeedbackScreen(page: Page, context: BrowserContext) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: 'Feedback' }).click();
   await expect(page.getByText('Report a bug or suggest something')).toBeVisible();
   await page.getByRole('button', { name: 'Send Feedback' }).click();
   await expect(page.getByRole('heading', { name: 'Send Feedback', level: 2 })).toBeVisible();
+}
 
+test('feedback is sent after a device sign-in approved on GitHub with the copied code', async ({ page, context, remote }) => {
+  await openFeedbackScreen(page, context);
   const approvalPageOpens = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Continue with GitHub' }).click();
   await expect(page.getByRole('button', { name: 'Waiting for approval...' })).toBeDisabled();
@@ -64,4 +68,25 @@ test('feedback is sent after a device sign-in approved on GitHub with the copied
 
   await page.getByRole('button', { name: 'Sign out of GitHub' }).click();
   await expect(page.getByRole('button', { name: 'Continue with GitHub' })).toBeEnabled();
+});
+
+test.describe('with a sign-in page that is not on the GitHub host', () => {
+  const offHost = fakeGitHubDeviceRoutes({ interval: 2, verificationUri: 'https://elsewhere.test/login/device' });
+  test.use({ remoteRoutes: offHost.routes });
+
+  test('the page is shown as text and never opened, and a refused sign-in says so', async ({ page, context }) => {
+    offHost.state.pollAnswers = [{ error: 'access_denied' }];
+    const opened: Page[] = [];
+    context.on('page', (added) => opened.push(added));
+    await openFeedbackScreen(page, context);
+    await page.getByRole('button', { name: 'Continue with GitHub' }).click();
+
+    await expect(page.getByText('https://elsewhere.test/login/device', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Open https?:/ })).toHaveCount(0);
+    // The refusal comes with the first poll, two seconds in: past the moment the page would have opened.
+    await expect(page.getByRole('alert')).toHaveText('Sign-in was denied.');
+    await expect(page.getByTestId('github-user-code')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Continue with GitHub' })).toBeEnabled();
+    expect(opened).toEqual([]);
+  });
 });
