@@ -19,6 +19,7 @@ async function openFeedbackScreen(page: Page, context: BrowserContext) {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: 'Feedback' }).click();
   await expect(page.getByText('Report a bug or suggest something')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/settings-feedback.png' });
   await page.getByRole('button', { name: 'Send Feedback' }).click();
   await expect(page.getByRole('heading', { name: 'Send Feedback', level: 2 })).toBeVisible();
 }
@@ -43,20 +44,52 @@ test('feedback is sent after a device sign-in approved on GitHub with the copied
   await approval.close();
 
   const post = page.getByRole('button', { name: 'Post Feedback' });
+  const title = page.getByLabel('Title');
+  const body = page.getByLabel('Feedback', { exact: true });
   await expect(post).toBeDisabled();
-  await page.getByLabel('Title').fill('   ');
-  await page.getByLabel('Feedback', { exact: true }).fill('The export stalls at 90%.');
-  await expect(post).toBeDisabled();
-  await page.getByLabel('Title').fill('Export stalls');
-  await page.getByLabel('Include diagnostic info (app version, platform)').check();
-  await post.click();
 
+  // Final results of dictation go into the body, a blank between them; others are passed over.
+  await page.evaluate(() => {
+    (window as unknown as { quillmarDictationScript: object }).quillmarDictationScript = {
+      results: [
+        { text: 'The export', isFinal: false },
+        { text: 'The export stalls', isFinal: true },
+        { text: 'at 90%.', isFinal: true },
+      ],
+    };
+  });
+  await page.getByRole('button', { name: 'Dictate', exact: true }).click();
+  await expect(body).toHaveValue('The export stalls at 90%.');
+  await page.getByRole('button', { name: 'Stop dictation', exact: true }).click();
+
+  await title.fill('   ');
+  await expect(post).toBeDisabled();
+  await title.fill('Export stalls');
+  await page.getByLabel('Include diagnostic info (app version, platform)').check();
+
+  // Cancelling the confirmation posts nothing and keeps the fields.
   const confirm = page.getByRole('dialog', { name: 'Post feedback publicly?' });
+  await post.click();
   await expect(confirm).toContainText('This will be posted publicly to GitHub as mara-writes.');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toBeHidden();
+  await expect(title).toHaveValue('Export stalls');
+  expect(graphql.state.discussions).toEqual([]);
+
+  // GitHub's refusal is told above the button, and the fields stay for another try.
+  await post.click();
+  await expect(confirm).toBeVisible();
+  graphql.state.nextAnswers = [{ body: { errors: [{ message: 'Discussions are turned off' }] } }];
+  await confirm.getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Discussions are turned off');
+  await expect(body).toHaveValue('The export stalls at 90%.');
+
+  await post.click();
   await confirm.getByRole('button', { name: 'Post' }).click();
   await expect(page.getByText('Feedback posted. Thank you!')).toBeVisible();
-  await expect(page.getByLabel('Title')).toHaveValue('');
-  await expect(page.getByLabel('Feedback', { exact: true })).toHaveValue('');
+  await expect(title).toHaveValue('');
+  await expect(body).toHaveValue('');
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/screens/feedback-posted.png' });
 
   expect(graphql.state.discussions).toEqual([
