@@ -140,7 +140,8 @@ function SignedOutExplainer() {
     }
     attemptRef.current = started.attempt;
     setPending(started);
-    void window.navigator.clipboard.writeText(started.userCode).catch(logFailure);
+    // Without the clipboard the code is still on screen to be typed by hand.
+    void window.navigator.clipboard.writeText(started.userCode).catch(() => undefined);
     await delay(OPEN_PAGE_DELAY_MS);
     if (mounted.current && started.opensInBrowser) openGitHubPage(started.verificationUri);
   };
