@@ -41,6 +41,7 @@ describe('the subsystem list', () => {
         'reviewSessions',
         'speech',
         'drive',
+        'githubFeedback',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([

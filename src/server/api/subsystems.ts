@@ -1,5 +1,6 @@
 import { appSubsystem } from './app/app-subsystem';
 import { exportSubsystem } from './export/export-subsystem';
+import { githubFeedbackSubsystem } from './github/github-feedback-subsystem';
 import { historySubsystem } from './history/history-subsystem';
 import { importSubsystem } from './import/import-subsystem';
 import { librarySubsystem } from './library/library-subsystem';
@@ -35,6 +36,7 @@ export const SUBSYSTEMS = subsystemList([
   reviewSubsystem,
   speechSubsystem,
   driveSubsystem,
+  githubFeedbackSubsystem,
 ]);
 
 /** The app's worker tasks: each name with its input and output. */
