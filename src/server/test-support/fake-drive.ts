@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { AuthorizedHttpClient } from '../services/sync/drive/authorized-http-client';
 import { LoopbackFake, type FakeAnswer, type FakeRequest } from './loopback-fake';
 
 const FOLDER = 'application/vnd.google-apps.folder';
@@ -141,6 +142,13 @@ export class FakeDrive {
   /** The base the client resolves "drive/v3/…" against. */
   get apiUrl(): string {
     return `${this.fake.baseUrl}/`;
+  }
+
+  /** A client that sends every request with an access token the fake accepts. */
+  authorizedClient(token = 'ya29.fake-access-token'): AuthorizedHttpClient {
+    return {
+      fetch: (url, request) => fetch(url, { ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } }),
+    };
   }
 
   get requests(): FakeRequest[] {

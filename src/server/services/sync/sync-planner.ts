@@ -17,6 +17,11 @@ export interface SyncPlanInput {
   remoteFolderExisted: boolean;
   /** Paths whose local copy wins a conflict without asking: it is uploaded instead. */
   keepsLocalOnConflict?: (path: string) => boolean;
+  /**
+   * The caller has matched the manifest against Drive itself (a single file's sync, which sees one
+   * path rather than the folder's listing), so the manifest is not checked against `remote`.
+   */
+  manifestChecked?: boolean;
 }
 
 /** A Drive file whose names cannot become a local path; it is left alone on both sides. */
@@ -205,7 +210,7 @@ function decide(
  */
 function manifestDistrust(input: SyncPlanInput, remoteFiles: ReadonlyMap<string, DriveRemoteFile>): string | null {
   const { files } = input.manifest;
-  if (files.size === 0) return null;
+  if (files.size === 0 || input.manifestChecked) return null;
   if (!input.remoteFolderExisted) {
     return 'The folder on Drive is new, so the record of the last sync was set aside: nothing was deleted on this device and files on both sides are listed as conflicts.';
   }
