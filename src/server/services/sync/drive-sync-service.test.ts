@@ -121,10 +121,8 @@ describe('DriveSyncService against the fake Drive', () => {
     });
 
     it('passes every failure text through the redaction', async () => {
-      const leaky: DriveRemoteStore = {
-        ...store(),
-        listFiles: () => Promise.reject(new Error('refused: Authorization: Bearer ya29.a0-very-secret')),
-      };
+      const leaky = store();
+      leaky.listFiles = () => Promise.reject(new Error('refused: Authorization: Bearer ya29.a0-very-secret'));
       const failure = (await service(leaky)
         .sync(folder, BOOK)
         .catch((error: unknown) => error)) as Error;
