@@ -147,7 +147,13 @@ export class FakeDrive {
   /** A client that sends every request with an access token the fake accepts. */
   authorizedClient(token = 'ya29.fake-access-token'): AuthorizedHttpClient {
     return {
-      fetch: (url, request) => fetch(url, { ...request, headers: { ...request.headers, authorization: `Bearer ${token}` } }),
+      fetch: (url, { method, headers, body }) =>
+        fetch(url, {
+          method,
+          // Bytes are sent from a buffer of their own, which the fetch types ask for.
+          body: body === undefined || typeof body === 'string' ? body : new Uint8Array(body),
+          headers: { ...headers, authorization: `Bearer ${token}` },
+        }),
     };
   }
 
