@@ -232,6 +232,17 @@ describe('DriveSyncService against the fake Drive', () => {
       expect(await manifestFiles()).toEqual(['b.md']);
     });
 
+    it('for a file gone from Drive and unchanged here deletes it here, trusting the entry of that one path', async () => {
+      await write('a.md', 'a');
+      await write('b.md', 'b');
+      await service().sync(folder, BOOK);
+      onDrive('a.md')!.trashed = true;
+      const result = await service().syncSingleFile(folder, BOOK, 'a.md');
+      expect(result).toMatchObject({ deletedLocal: ['a.md'], uploaded: [] });
+      expect(await exists('a.md')).toBe(false);
+      expect(await manifestFiles()).toEqual(['b.md']);
+    });
+
     it('uploads a changed file over its Drive file and keeps the other entries', async () => {
       await write('a.md', 'a');
       await write('b.md', 'b');

@@ -103,15 +103,14 @@ export class DriveSyncService implements FolderSync {
       if (bytes !== null) local.set(relativePath, md5Hex(bytes));
       const found = await this.remote.findFile(remoteFolderName, relativePath);
       const entry = manifest.files.get(relativePath);
-      // An entry recorded for another Drive file than any now at the path is no record of this one.
-      const trusted = entry === undefined || found === null || idsOf(found).includes(entry.driveFileId);
-      const narrowed = new Map<string, SyncFileEntry>(trusted && entry !== undefined ? [[relativePath, entry]] : []);
+      const narrowed = new Map<string, SyncFileEntry>(entry !== undefined ? [[relativePath, entry]] : []);
       const plan = planSync({
         local,
         manifest: { files: narrowed, lastSyncTime: manifest.lastSyncTime },
         remote: found === null ? [] : foundEntries(relativePath, found),
         remoteFolderExisted: true,
         keepsLocalOnConflict: keepsLocalOnConflictIn(remoteFolderName),
+        // One path tells nothing of the folder the manifest was recorded against; the full sync checks that.
         manifestChecked: true,
       });
       const applied = await applyPlan({ ...this.parts(localFolder, remoteFolderName), entries: narrowed, plan });
