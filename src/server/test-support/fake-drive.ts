@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { AuthorizedHttpClient } from '../services/sync/drive/authorized-http-client';
+import type { AuthorizedHttpClient } from '../services/sync';
 import { LoopbackFake, type FakeAnswer, type FakeRequest } from './loopback-fake';
 
 const FOLDER = 'application/vnd.google-apps.folder';
