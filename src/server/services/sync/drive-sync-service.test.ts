@@ -97,6 +97,17 @@ describe('DriveSyncService against the fake Drive', () => {
       expect(onDrive('s7.md')).toBeUndefined();
     });
 
+    it('reports a path Drive holds twice as a conflict on the recorded file, and a folder held twice as a notice', async () => {
+      await write('notes/a.md', 'a');
+      await service().sync(folder, BOOK);
+      const recorded = onDrive('notes/a.md')!;
+      drive.addFile('a.md', recorded.parent, 'a twin', { id: 'id000000-smaller' });
+      drive.addFolder('notes', drive.at(`Quillmar/${BOOK}`)!.id);
+      const result = await service().sync(folder, BOOK);
+      expect(result.conflicts).toMatchObject([{ path: 'notes/a.md', driveFileId: recorded.id, reason: 'duplicateOnDrive' }]);
+      expect(result.notices.join(' ')).toContain(`Quillmar/${BOOK}/notes`);
+    });
+
     it('downloads through a temporary file renamed into place, so a reader never sees half a file', async () => {
       await write('notes/a.md', 'old');
       await service().sync(folder, BOOK);
