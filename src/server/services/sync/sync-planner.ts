@@ -18,8 +18,8 @@ export interface SyncPlanInput {
   /** Paths whose local copy wins a conflict without asking: it is uploaded instead. */
   keepsLocalOnConflict?: (path: string) => boolean;
   /**
-   * The caller has matched the manifest against Drive itself (a single file's sync, which sees one
-   * path rather than the folder's listing), so the manifest is not checked against `remote`.
+   * Take the manifest as recorded against this Drive folder without checking it against `remote`:
+   * a single file's sync sees one path, which tells nothing of the folder.
    */
   manifestChecked?: boolean;
 }
