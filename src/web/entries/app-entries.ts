@@ -3,6 +3,7 @@ import { appEntry } from './app';
 import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
+import { newsEntry } from './news';
 import { planningEntry } from './planning';
 import { publishingEntry } from './publishing';
 import { referenceEntry } from './reference';
@@ -27,4 +28,5 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   syncEntry,
   publishingEntry,
   speechEntry,
+  newsEntry,
 ];

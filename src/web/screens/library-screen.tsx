@@ -26,6 +26,7 @@ import { createProjectAction, createSeriesAction, openSettingsAction } from '../
 import { menuActions, runAction, type MenuEntry } from '../actions/common';
 import { captureIdeaAction } from '../actions/reference';
 import { QueryState } from '../widgets/common';
+import { UpdateAvailableBanner, WhatsNewDialogTrigger } from '../widgets/news';
 
 /** The entries of the library's "More" menu, registered by their subsystems. */
 export const libraryMenu = new Registry<MenuEntry<Navigator>>('library menu');
@@ -106,6 +107,8 @@ export function LibraryScreen() {
           <Box sx={{ width: 8 }} />
         </Toolbar>
       </AppBar>
+      <WhatsNewDialogTrigger />
+      <UpdateAvailableBanner />
       <Box
         component="main"
         data-testid="library-body"

@@ -2,7 +2,7 @@ import { appVersion } from '../../app-version';
 import { runOnce } from './run-once';
 import type { PreferencesStore } from '../../platform/preferences-store';
 import { DEFAULT_BUILD_NUMBER, DEFAULT_CREDIT_LINKS, DEFAULT_GITHUB_SETTINGS, type ServerSettings } from '../../settings';
-import { isUnderGitHubWeb } from '../github/github-web-address';
+import { isUnderGitHubWeb } from '../github';
 import type { LoadResult } from './cached-fetch';
 import { repositoryPageAddress } from './github-repository';
 import type { NewsEntry } from './news-entry';
