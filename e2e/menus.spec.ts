@@ -23,6 +23,7 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
     'Publishing Dashboard',
     'Import Manuscript',
     'Archived & Deleted Projects',
+    'News',
     'Review a Manuscript',
   ]);
   await shot(page, 'library-menu');
@@ -37,6 +38,7 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
     'Read Aloud',
     'Backup & Vault',
     'Spell Check & Language',
+    'About',
   ]);
   await categories.filter({ hasText: 'Backup & Vault' }).click();
   await expect(page.getByRole('heading', { name: 'Backup & Vault' })).toBeVisible();

@@ -74,6 +74,12 @@ test.describe('with a newer release published', () => {
     await page.getByRole('button', { name: 'Check for Updates' }).click();
     await expect(page.getByText("You're on the latest version.")).toBeVisible();
     await expect(page.getByText(/Could not check for updates/)).toHaveCount(0);
+
+    releases.state.latest = githubRelease('v9.0.0');
+    await page.getByRole('button', { name: 'Check for Updates' }).click();
+    await page.getByRole('button', { name: 'View Release Notes' }).click();
+    await expect(page.getByTestId('release-tile').first()).toHaveAttribute('data-highlighted', 'true');
+    await expect(page.getByTestId('release-tile').first()).toContainText('9.0.0');
   });
 });
 
