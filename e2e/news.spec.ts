@@ -29,7 +29,10 @@ test.describe('with a newer release published', () => {
     ];
   });
 
-  test('the library shows the update banner, which leads to the release notes and is dismissed for the run', async ({ page }) => {
+  test('the library shows the update banner, which leads to the release notes and is dismissed for the run', async ({
+    page,
+    quillmar,
+  }) => {
     const banner = page.getByRole('status', { name: 'Update available' });
     await expect(banner).toHaveText(/Quillmar 9\.0\.0 is available — you're on an older version\./);
     await shot(page, 'update-banner');
@@ -56,6 +59,14 @@ test.describe('with a newer release published', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Release Notes' })).toHaveCount(0);
     await expect(banner).toHaveCount(0);
+    // Dismissed for the server's run: a reloaded page does not bring it back, the next run does.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(banner).toHaveCount(0);
+    await quillmar.restart();
+    await page.goto(quillmar.url);
+    await expect(banner).toBeVisible();
   });
 
   test('About shows the version and checks for updates on demand, saying why a check failed', async ({ page }) => {

@@ -17,8 +17,10 @@ export const newsRouter = router({
     .input(z.object({ version: z.string().min(1).max(200) }))
     .mutation(({ ctx, input }) => ctx.news.releaseNotes.writeLastSeenVersion(input.version)),
 
-  /** The banner's update check, made once per run; a failed check answers null. */
+  /** The banner's update check, made once per run; a failed check or a dismissed banner answers null. */
   bannerUpdate: publicProcedure.query(({ ctx }) => ctx.news.bannerUpdate()),
+
+  dismissUpdateBanner: publicProcedure.mutation(({ ctx }) => ctx.news.dismissBanner()),
 
   /** A check on demand; a failure is refused with its text. */
   checkForUpdate: publicProcedure.mutation(({ ctx }) => ctx.news.checkForUpdate()),

@@ -45,6 +45,8 @@ describe("what's new", () => {
     expect(await first.whatsNew()).toMatchObject({ version: '1.2.0', notes: 'Notes of v1.2.0' });
     await first.releaseNotes.writeLastSeenVersion('1.2.0');
     expect(preferences.getString(LAST_SEEN_VERSION_KEY)).toBe('1.2.0');
+    // A page reloaded in the same run does not show the notes again.
+    expect(await first.whatsNew()).toBeNull();
 
     const nextRun = subsystem();
     expect(await nextRun.whatsNew()).toBeNull();
@@ -73,7 +75,11 @@ describe('once per run', () => {
     expect(await news.bannerUpdate()).toBeNull();
     releases.state.latest = githubRelease('v2.0.0');
     expect(await news.bannerUpdate()).toBeNull();
-    await expect(subsystem().checkForUpdate()).resolves.toEqual({ version: '2.0.0' });
+    const another = subsystem();
+    await expect(another.checkForUpdate()).resolves.toEqual({ version: '2.0.0' });
+    expect(await another.bannerUpdate()).toEqual({ version: '2.0.0' });
+    another.dismissBanner();
+    expect(await another.bannerUpdate()).toBeNull();
     releases.state.latest = null;
     await expect(news.checkForUpdate()).rejects.toThrow('GitHub returned HTTP 404');
   });

@@ -24,9 +24,10 @@ export interface AboutInfo {
 }
 
 /**
- * News, release notes, what's new and the update check for the run. The news, the release list,
- * the what's-new answer and the banner's update check are each computed once per run, the first
- * time they are asked for; the manual update check runs every time.
+ * News, release notes, what's new and the update check for the run. The news, the release list
+ * and the banner's update check are each computed once per run, the first time they are asked
+ * for; the manual update check runs every time. What's new and the banner also answer nothing
+ * once the notes were shown or the banner dismissed, so a reloaded page does not bring them back.
  */
 export interface NewsSubsystem {
   news: NewsService;
@@ -36,8 +37,10 @@ export interface NewsSubsystem {
   loadReleaseNotes: () => Promise<LoadResult<ReleaseNoteView>>;
   /** The installed version's release when its notes have not been shown yet, else null. */
   whatsNew: () => Promise<ReleaseNoteView | null>;
-  /** The banner's check: a newer release, or null also when the check failed. */
+  /** The banner's check: a newer release, or null also when the check failed or the banner was dismissed. */
   bannerUpdate: () => Promise<UpdateInfo | null>;
+  /** Hides the banner for the rest of the run. */
+  dismissBanner: () => void;
   checkForUpdate: () => Promise<UpdateInfo | null>;
   about: () => AboutInfo;
 }
@@ -66,26 +69,31 @@ export function createNewsSubsystem(options: {
     return { ...result, items: result.items.map(view) };
   });
   const checkForUpdate = () => updates.checkForUpdate(installedVersion());
+  const bannerCheck = runOnce(async () => {
+    try {
+      return await checkForUpdate();
+    } catch (error) {
+      if (error instanceof UpdateCheckException) return null;
+      throw error;
+    }
+  });
+  let bannerDismissed = false;
   return {
     news,
     releaseNotes,
     updates,
     loadNews: runOnce(() => news.load()),
     loadReleaseNotes,
-    whatsNew: runOnce(async () => {
+    whatsNew: async () => {
       const installed = installedVersion();
       if (releaseNotes.readLastSeenVersion() === installed) return null;
       const { items } = await loadReleaseNotes();
       return items.find((release) => release.version === installed) ?? null;
-    }),
-    bannerUpdate: runOnce(async () => {
-      try {
-        return await checkForUpdate();
-      } catch (error) {
-        if (error instanceof UpdateCheckException) return null;
-        throw error;
-      }
-    }),
+    },
+    bannerUpdate: async () => (bannerDismissed ? null : bannerCheck()),
+    dismissBanner: () => {
+      bannerDismissed = true;
+    },
     checkForUpdate,
     about: () => ({
       version: installedVersion(),

@@ -1,5 +1,6 @@
 import type { Navigator } from '../../navigator';
-import { rpcClient, trpc } from '../../platform/rpc';
+import { queryClient, rpcClient, trpc } from '../../platform/rpc';
+import { updateCheckProvider } from '../../state/news';
 import type { Action } from '../common';
 
 export const openNewsAction: Action<Navigator> = {
@@ -13,3 +14,9 @@ export const markWhatsNewSeen = (version: string): Promise<void> => rpcClient.ne
 
 /** The update check on demand; a failed check is refused with its reason. */
 export const checkForUpdateMutation = () => trpc.news.checkForUpdate.mutationOptions();
+
+/** Hides the update banner for the rest of the server's run, at once on this page. */
+export async function dismissUpdateBanner(): Promise<void> {
+  queryClient.setQueryData(updateCheckProvider().queryKey, null);
+  await rpcClient.news.dismissUpdateBanner.mutate();
+}

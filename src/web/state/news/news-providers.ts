@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import { trpc } from '../../platform/rpc';
 
 // The server reads each of these from GitHub once per run; the page keeps what it was given.
@@ -13,11 +12,8 @@ export const releaseNotesProvider = () => forTheRun(trpc.news.releaseNotes.query
 /** The installed version's release when its notes have not been shown yet, else null. */
 export const whatsNewProvider = () => forTheRun(trpc.news.whatsNew.queryOptions());
 
-/** A newer release than the installed one, or null (also when the check failed). */
+/** A newer release than the installed one, or null (also when the check failed or the banner was dismissed). */
 export const updateCheckProvider = () => forTheRun(trpc.news.bannerUpdate.queryOptions());
 
 /** The installed version, its build number and the addresses the About section links to. */
 export const aboutInfoProvider = () => forTheRun(trpc.news.about.queryOptions());
-
-/** Whether the update banner was dismissed; for this page's life only. */
-export const updateBannerDismissedProvider = atom(false);

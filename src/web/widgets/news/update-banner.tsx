@@ -4,17 +4,17 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { useAtom } from 'jotai';
 import { useNavigator } from '../../navigator';
-import { updateBannerDismissedProvider, updateCheckProvider } from '../../state/news';
+import { dismissUpdateBanner } from '../../actions/news';
+import { logFailure } from '../../platform/failure';
+import { updateCheckProvider } from '../../state/news';
 
-/** The notice of a newer release at the top of the library; nothing while none is known or once dismissed. */
+/** The notice of a newer release at the top of the library; nothing while none is known or once dismissed for the run. */
 export function UpdateAvailableBanner() {
   const theme = useTheme();
   const navigator = useNavigator();
-  const [dismissed, setDismissed] = useAtom(updateBannerDismissedProvider);
   const update = useQuery(updateCheckProvider()).data;
-  if (dismissed || !update) return null;
+  if (!update) return null;
   return (
     <Box
       role="status"
@@ -37,7 +37,7 @@ export function UpdateAvailableBanner() {
       <Button color="inherit" onClick={() => navigator.push('release-notes', { highlight: update.version })}>
         View Release Notes
       </Button>
-      <Button color="inherit" onClick={() => setDismissed(true)}>
+      <Button color="inherit" onClick={() => void dismissUpdateBanner().catch(logFailure)}>
         Dismiss
       </Button>
     </Box>
