@@ -35,21 +35,23 @@ export class SettingsCacheFile<T> {
     },
   ) {}
 
-  /** The cache file; the `_Settings` folder is made, with its parents, when missing. */
+  /** The cache file in the library's `_Settings` folder. */
   async file(): Promise<string> {
-    const folder = path.join(await this.options.libraryRoot(), '_Settings');
-    await fs.mkdir(folder, { recursive: true });
-    return path.join(folder, this.options.fileName);
+    return path.join(await this.options.libraryRoot(), '_Settings', this.options.fileName);
   }
 
+  /** Rewrites the cache; the `_Settings` folder is made, with its parents, when missing. */
   async write(items: readonly T[], fetchedAt: Date): Promise<void> {
+    const file = await this.file();
+    await fs.mkdir(path.dirname(file), { recursive: true });
     const json = { fetchedAt: formatLocalIso(fetchedAt), [this.options.listKey]: items.map(this.options.encode) };
-    await writeFileAtomic(await this.file(), `${JSON.stringify(json, null, 2)}\n`);
+    await writeFileAtomic(file, `${JSON.stringify(json, null, 2)}\n`);
   }
 
   /**
    * The cached list and its fetch time. A missing, unreadable or malformed file gives no items and
-   * no time; a missing or unreadable time alone gives the items without one.
+   * no time; a missing or unreadable time alone gives the items without one. Only a library root
+   * that cannot be had, or a `_Settings` that is not a folder, fails. Reading makes no folder.
    */
   async read(): Promise<CachedList<T>> {
     const file = await this.file();
@@ -60,15 +62,16 @@ export class SettingsCacheFile<T> {
       const items = optionalListField(object, this.options.listKey, this.options.fileName).map(this.options.decode);
       const fetchedAt = typeof object.fetchedAt === 'string' ? (parseIsoTimestamp(object.fetchedAt)?.date ?? null) : null;
       return { items, fetchedAt };
-    } catch {
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException | null)?.code === 'ENOTDIR') throw error;
       return { items: [], fetchedAt: null };
     }
   }
 }
 
 /**
- * A fresh fetch, or the cache marked stale when the fetch fails for any reason. Only a failure to
- * find or make the cache's folder reaches the caller.
+ * A fresh fetch, or the cache marked stale when the fetch fails for any reason (a failed cache
+ * write too). Only a failure to find the cache's folder reaches the caller.
  */
 export async function loadWithCachedFallback<T>(
   fetchFresh: () => Promise<T[]>,

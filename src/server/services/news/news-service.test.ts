@@ -44,8 +44,9 @@ describe('NewsService', () => {
     expect(await service().load()).toEqual({ items: [expect.objectContaining({ title: 'Spring' })], fetchedAt, stale: true });
   });
 
-  it('gives no entries and no time offline without a cache', async () => {
+  it('gives no entries and no time offline without a cache, making no folder', async () => {
     expect(await service(NOTHING_LISTENS).load()).toEqual({ items: [], fetchedAt: null, stale: true });
+    expect(await fs.readdir(root)).toEqual([]);
   });
 
   it.each([
@@ -70,7 +71,7 @@ describe('NewsService', () => {
     expect(await service().loadCached()).toMatchObject({ items: [{ title: 'T' }], fetchedAt: null });
   });
 
-  it('fails only when the cache folder cannot be made', async () => {
+  it('fails only when the cache folder cannot be found', async () => {
     await fs.writeFile(path.join(root, '_Settings'), 'a file where the folder should be');
     await expect(service(NOTHING_LISTENS).load()).rejects.toThrow();
   });
