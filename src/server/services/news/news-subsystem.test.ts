@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferencesStore } from '../../platform/preferences-store';
@@ -5,7 +6,7 @@ import { fakeGitHubReleases, githubRelease } from '../../test-support/fake-githu
 import { LoopbackFake } from '../../test-support/loopback-fake';
 import { tempDir } from '../../test-support/temp-dir';
 import { createNewsSubsystem } from './news-subsystem';
-import { LAST_SEEN_VERSION_KEY } from './release-notes-service';
+import { LAST_SEEN_VERSION_KEY, RELEASE_NOTES_CACHE_FILE } from './release-notes-service';
 
 let fake: LoopbackFake;
 let releases: ReturnType<typeof fakeGitHubReleases>;
@@ -100,6 +101,22 @@ describe('release pages', () => {
       ['1', false],
       ['0', false],
     ]);
+  });
+
+  it('are checked the same way when they come from the cache', async () => {
+    await fs.mkdir(path.join(root, '_Settings'));
+    const cached = (version: string, htmlUrl: string) => ({ version, notes: '', htmlUrl, publishedAt: null });
+    await fs.writeFile(
+      path.join(root, '_Settings', RELEASE_NOTES_CACHE_FILE),
+      JSON.stringify({
+        fetchedAt: '2026-03-05T10:00:00.000',
+        releases: [cached('2', fake.url('/web/corvanedelta/quillmar/releases/tag/v2')), cached('1', 'https://evil.example/')],
+      }),
+    );
+    releases.state.releasesAnswer = { status: 500 };
+    const result = await subsystem().loadReleaseNotes();
+    expect(result.stale).toBe(true);
+    expect(result.items.map((release) => release.pageOpenable)).toEqual([true, false]);
   });
 });
 
