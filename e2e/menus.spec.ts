@@ -23,6 +23,7 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
     'Publishing Dashboard',
     'Import Manuscript',
     'Archived & Deleted Projects',
+    'News',
     'Review a Manuscript',
   ]);
   await shot(page, 'library-menu');
@@ -38,6 +39,7 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
     'Backup & Vault',
     'Spell Check & Language',
     'Feedback',
+    'About',
   ]);
   await categories.filter({ hasText: 'Backup & Vault' }).click();
   await expect(page.getByRole('heading', { name: 'Backup & Vault' })).toBeVisible();

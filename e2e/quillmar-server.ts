@@ -50,6 +50,10 @@ export async function startQuillmar(options: StartOptions = {}): Promise<Quillma
         QUILLMAR_DOCUMENTS_DIR: documentsDir,
         QUILLMAR_SUPPORT_DIR: supportDir,
         QUILLMAR_PORT: '0',
+        // No GitHub unless a test points these at its fake: nothing answers on the discard port.
+        QUILLMAR_GITHUB_WEB_URL: 'http://127.0.0.1:9/',
+        QUILLMAR_GITHUB_API_URL: 'http://127.0.0.1:9/',
+        QUILLMAR_GITHUB_RAW_URL: 'http://127.0.0.1:9/',
         ...(options.assetsDir ? { QUILLMAR_ASSETS_DIR: options.assetsDir } : {}),
         ...options.environment,
       },

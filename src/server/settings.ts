@@ -28,6 +28,30 @@ export interface ServerSettings {
   github?: GitHubSettings;
   /** The build number shown beside the version (package.json holds the version). */
   buildNumber?: string;
+  /** The project pages the About section credits; unset, their public pages. */
+  creditLinks?: CreditLinks;
+}
+
+/** The pages of the open components and data sets that the About section credits. */
+export interface CreditLinks {
+  hunspell: string;
+  vosk: string;
+  wordnet: string;
+}
+
+export const DEFAULT_CREDIT_LINKS: CreditLinks = {
+  hunspell: 'https://github.com/hunspell/hunspell',
+  vosk: 'https://alphacephei.com/vosk/',
+  wordnet: 'https://en-word.net/',
+};
+
+export function readCreditLinks(env: NodeJS.ProcessEnv): CreditLinks {
+  const url = (name: string, fallback: string) => (env[name] ? parseHttpUrl(env[name], name) : fallback);
+  return {
+    hunspell: url('QUILLMAR_CREDIT_HUNSPELL_URL', DEFAULT_CREDIT_LINKS.hunspell),
+    vosk: url('QUILLMAR_CREDIT_VOSK_URL', DEFAULT_CREDIT_LINKS.vosk),
+    wordnet: url('QUILLMAR_CREDIT_WORDNET_URL', DEFAULT_CREDIT_LINKS.wordnet),
+  };
 }
 
 /** Where the GitHub clients send their requests, and the OAuth app the device sign-in asks for. */
@@ -143,6 +167,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     google: readGoogleSettings(env),
     github: readGitHubSettings(env),
     buildNumber: env.QUILLMAR_BUILD_NUMBER || DEFAULT_BUILD_NUMBER,
+    creditLinks: readCreditLinks(env),
   };
   if (env.QUILLMAR_EXPORT_DIR) settings.exportDir = path.resolve(env.QUILLMAR_EXPORT_DIR);
   if (env.QUILLMAR_FONTS_DIR) settings.fontsDir = path.resolve(env.QUILLMAR_FONTS_DIR);

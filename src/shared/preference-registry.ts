@@ -38,6 +38,8 @@ export const PREFERENCES = {
   'driveSync.immediate': define({ type: 'bool', defaultValue: false, rpc: false }),
   'driveSync.dailyEnabled': define({ type: 'bool', defaultValue: false, rpc: false }),
   'driveSync.frequentIntervalMinutes': define({ type: 'int', defaultValue: 0, rpc: false }),
+  // Written by the what's-new dialog through its own procedure.
+  'releaseNotes.lastSeenVersion': define({ type: 'string', defaultValue: null, rpc: false }),
 } as const satisfies Record<string, PreferenceDefinition>;
 
 export type RegisteredPreferenceKey = keyof typeof PREFERENCES;

@@ -42,6 +42,7 @@ describe('the subsystem list', () => {
         'speech',
         'drive',
         'githubFeedback',
+        'news',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([

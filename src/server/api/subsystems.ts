@@ -5,6 +5,7 @@ import { historySubsystem } from './history/history-subsystem';
 import { importSubsystem } from './import/import-subsystem';
 import { librarySubsystem } from './library/library-subsystem';
 import { manuscriptSubsystem } from './manuscript/manuscript-subsystem';
+import { newsSubsystem } from './news/news-subsystem';
 import { planningSubsystem } from './planning/planning-subsystem';
 import { publishingSubsystem } from './publishing/publishing-subsystem';
 import { referenceSubsystem } from './reference/reference-subsystem';
@@ -37,6 +38,7 @@ export const SUBSYSTEMS = subsystemList([
   speechSubsystem,
   driveSubsystem,
   githubFeedbackSubsystem,
+  newsSubsystem,
 ]);
 
 /** The app's worker tasks: each name with its input and output. */

@@ -4,6 +4,7 @@ import { feedbackEntry } from './feedback';
 import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
+import { newsEntry } from './news';
 import { planningEntry } from './planning';
 import { publishingEntry } from './publishing';
 import { referenceEntry } from './reference';
@@ -29,4 +30,5 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   publishingEntry,
   speechEntry,
   feedbackEntry,
+  newsEntry,
 ];

@@ -27,6 +27,7 @@ import { menuActions, runAction, type MenuEntry } from '../actions/common';
 import { captureIdeaAction } from '../actions/reference';
 import { QueryState } from '../widgets/common';
 import { NotificationBell } from '../widgets/notifications';
+import { UpdateAvailableBanner, WhatsNewDialogTrigger } from '../widgets/news';
 
 /** The entries of the library's "More" menu, registered by their subsystems. */
 export const libraryMenu = new Registry<MenuEntry<Navigator>>('library menu');
@@ -108,6 +109,8 @@ export function LibraryScreen() {
           <Box sx={{ width: 8 }} />
         </Toolbar>
       </AppBar>
+      <WhatsNewDialogTrigger />
+      <UpdateAvailableBanner />
       <Box
         component="main"
         data-testid="library-body"

@@ -1,0 +1,1 @@
+export { showWhatsNewDialog } from './whats-new-dialog';
