@@ -7,3 +7,5 @@ export {
   type SpellCheckStatus,
   spellCheckStatusProvider,
 } from './spell-check-provider';
+export { followDriveSyncState } from './drive-sync-provider';
+export { type OpenEditorRecord, type OpenEditorSource, useOpenEditorFile } from './drive-open-editor-file';
