@@ -2,6 +2,9 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import {
   driveConnectionProvider,
+  driveDailySyncEnabledNotifier,
+  driveFrequentSyncIntervalNotifier,
+  driveImmediateSyncEnabledNotifier,
   driveLastSyncErrorProvider,
   driveSyncActiveProvider,
   followDriveSyncState,
@@ -27,6 +30,9 @@ const SYNCED_NOTIFIERS: readonly { reread(): void }[] = [
   editorSettingsNotifier,
   vaultRetentionCountNotifier,
   vaultAutoRefreshNotifier,
+  driveImmediateSyncEnabledNotifier,
+  driveDailySyncEnabledNotifier,
+  driveFrequentSyncIntervalNotifier,
 ];
 
 const rereadSyncedPreferences = () => {
