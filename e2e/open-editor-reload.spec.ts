@@ -1,13 +1,14 @@
 import fs from 'node:fs/promises';
 import { expect, test } from './fixtures';
 
-/** The reload count an editor follows, as the server's event stream sends it: registered at 0, then written under it once. */
-const RELOADED_ONCE = [
-  'event: connected\ndata: {}\n\n',
-  'data: {"json":0}\n\n',
-  'data: {"json":1}\n\n',
-  'event: return\ndata: \n\n',
-].join('');
+/** The reload counts the page follows, as the server's event stream sends them: none, then one write under each editor. */
+const reloadedOnce = (ids: string[]) =>
+  [
+    'event: connected\ndata: {}\n\n',
+    'data: {"json":{}}\n\n',
+    `data: ${JSON.stringify({ json: Object.fromEntries(ids.map((id) => [id, 1])) })}\n\n`,
+    'event: return\ndata: \n\n',
+  ].join('');
 
 test('a clean open scene takes the text a sync wrote under it, once the server pushes the reload', async ({
   page,
@@ -19,15 +20,19 @@ test('a clean open scene takes the text a sync wrote under it, once the server p
   const written = new Promise<void>((resolve) => {
     syncWrote = resolve;
   });
+  // The editors the server registered (opening the workspace may register one before the scene is chosen).
+  const registered: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/trpc/openEditors.register') || response.status() !== 200) return;
+    registered.push(((await response.json()) as { result: { data: { json: { id: string } } } }).result.data.json.id);
+  });
   // The push stands in for a sync's write: it reaches the page only once the file has changed.
   await page.route(/\/trpc\/openEditors\.reloads/, async (route) => {
     await written;
-    await route.fulfill({ status: 200, headers: { 'content-type': 'text/event-stream' }, body: RELOADED_ONCE });
+    await route.fulfill({ status: 200, headers: { 'content-type': 'text/event-stream' }, body: reloadedOnce(registered) });
   });
-  const registered = page.waitForResponse((response) => response.url().includes('/trpc/openEditors.register'));
   await workspace.openScene('Scene 1');
-  const registration = await registered;
-  expect(registration.status()).toBe(200);
+  await expect.poll(() => registered.length).toBeGreaterThan(0);
   await expect(editor.titleField).toHaveValue('Scene 1');
 
   const scene = project.files.scenePath(await project.files.contentId('Scene 1'));

@@ -37,14 +37,18 @@ describe('open editor files over the RPC', () => {
     await caller.openEditors.unregister({ id: second.id });
     expect(registry.stateOf(sceneFile)).toBe('clean');
 
-    const reloads = (await caller.openEditors.reloads({ id: scene.id }))[Symbol.asyncIterator]();
-    expect((await reloads.next()).value).toBe(0);
+    const reloads = (await caller.openEditors.reloads())[Symbol.asyncIterator]();
+    expect((await reloads.next()).value).toEqual({});
     registry.changedOnDisk(sceneFile);
-    expect((await reloads.next()).value).toBe(1);
-    await reloads.return?.(undefined);
+    expect((await reloads.next()).value).toEqual({ [scene.id]: 1 });
+    registry.changedOnDisk(path.join(folder, 'manuscript', 'scenes', 's2.md'));
+    registry.changedOnDisk(sceneFile);
+    expect((await reloads.next()).value).toEqual({ [scene.id]: 2 });
 
     await caller.openEditors.unregister({ id: scene.id });
     expect(registry.stateOf(sceneFile)).toBeNull();
+    expect((await reloads.next()).value).toEqual({});
+    await reloads.return?.(undefined);
     await context.dispose();
   });
 

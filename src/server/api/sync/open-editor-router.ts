@@ -32,6 +32,6 @@ export const openEditorRouter = router({
 
   unregister: procedure.input(editor).mutation(({ ctx, input }) => ctx.drive.sync.openEditors.unregister(input.id)),
 
-  /** How many times a sync has written the editor's file under it: now, then at each change. */
-  reloads: procedure.input(editor).subscription(({ ctx, input, signal }) => ctx.drive.sync.openEditors.reloads(input.id, signal)),
+  /** By editor id, how many times a sync has written its file under it: now, then at each change. */
+  reloads: procedure.subscription(({ ctx, signal }) => ctx.drive.sync.openEditors.reloads.updates(signal)),
 });

@@ -22,6 +22,6 @@ export { NO_OPEN_EDITOR_FILES, type OpenEditorFiles, type OpenEditorState } from
 export { type DriveSyncStatus, DriveSyncState } from './drive-sync-state';
 export { FullSyncService, NOT_SIGNED_IN_TEXT, SYNCED_EVERYTHING } from './full-sync-service';
 export { type OpenEditorRecord, openEditorFileOf } from './open-editor-paths';
-export { OpenEditorNotFoundException, OpenEditorRegistry } from './open-editor-registry';
+export { OpenEditorNotFoundException, type OpenEditorReloads, OpenEditorRegistry } from './open-editor-registry';
 export { allSyncTargets, projectDirectory, type SyncTarget } from './sync-targets';
 export { createSyncSubsystem, type SyncSubsystem } from './sync-subsystem';

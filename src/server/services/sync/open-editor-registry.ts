@@ -7,9 +7,10 @@ import type { OpenEditorFiles, OpenEditorState } from './open-editor-files';
 interface OpenEditor {
   file: string;
   state: OpenEditorState;
-  /** Goes up each time a sync wrote the file under this editor. */
-  reloads: WatchedValue<number>;
 }
+
+/** By editor id, how many times a sync wrote its file under it; editors never written under are absent. */
+export type OpenEditorReloads = Readonly<Record<string, number>>;
 
 export class OpenEditorNotFoundException extends NotFoundException {
   constructor() {
@@ -20,14 +21,16 @@ export class OpenEditorNotFoundException extends NotFoundException {
 /**
  * The files the page's editors hold open, each registration under an id the server issues. A
  * file is dirty while any of its editors is; a sync that wrote a clean one bumps each of its
- * editors' reload counts, which the page follows and reloads on.
+ * editors' reload counts, which the page follows (one subscription for all its editors, since
+ * each event stream holds one of the browser's few connections) and reloads on.
  */
 export class OpenEditorRegistry implements OpenEditorFiles {
   private readonly editors = new Map<string, OpenEditor>();
+  readonly reloads = new WatchedValue<OpenEditorReloads>({});
 
   register(file: string, state: OpenEditorState): string {
     const id = randomUUID();
-    this.editors.set(id, { file: path.resolve(file), state, reloads: new WatchedValue(0) });
+    this.editors.set(id, { file: path.resolve(file), state });
     return id;
   }
 
@@ -37,11 +40,10 @@ export class OpenEditorRegistry implements OpenEditorFiles {
 
   unregister(id: string): void {
     this.editors.delete(id);
-  }
-
-  /** The reload count of one editor: its current value, then each change. */
-  reloads(id: string, signal?: AbortSignal): AsyncGenerator<number, void, undefined> {
-    return this.editorOf(id).reloads.updates(signal);
+    if (id in this.reloads.current) {
+      const { [id]: _gone, ...rest } = this.reloads.current;
+      this.reloads.set(rest);
+    }
   }
 
   stateOf(absolutePath: string): OpenEditorState | null {
@@ -57,9 +59,14 @@ export class OpenEditorRegistry implements OpenEditorFiles {
 
   changedOnDisk(absolutePath: string): void {
     const file = path.resolve(absolutePath);
-    for (const editor of this.editors.values()) {
-      if (editor.file === file) editor.reloads.set(editor.reloads.current + 1);
+    const counts = { ...this.reloads.current };
+    let changed = false;
+    for (const [id, editor] of this.editors) {
+      if (editor.file !== file) continue;
+      counts[id] = (counts[id] ?? 0) + 1;
+      changed = true;
     }
+    if (changed) this.reloads.set(counts);
   }
 
   private editorOf(id: string): OpenEditor {

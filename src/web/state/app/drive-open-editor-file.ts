@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { rpcClient } from '../../platform/rpc';
+import { pageLeavingRpcClient, rpcClient } from '../../platform/rpc';
 
 type OwnerRef = { kind: 'project'; folderName: string } | { kind: 'series'; id: string };
 
@@ -18,6 +18,39 @@ export interface OpenEditorSource {
 }
 
 const ignore = () => undefined;
+
+/** The page's one subscription of the reload counts, shared by every open editor. */
+const reloadListeners = new Map<string, () => void>();
+const reloadsSeen = new Map<string, number>();
+let stopReloadCounts: (() => void) | null = null;
+
+function onReload(id: string, listener: () => void): () => void {
+  reloadListeners.set(id, listener);
+  reloadsSeen.set(id, 0);
+  if (stopReloadCounts === null) {
+    const subscription = rpcClient.openEditors.reloads.subscribe(undefined, {
+      onData: (counts) => {
+        for (const [editor, heard] of reloadListeners) {
+          const count = counts[editor] ?? 0;
+          if (count > (reloadsSeen.get(editor) ?? 0)) {
+            reloadsSeen.set(editor, count);
+            heard();
+          }
+        }
+      },
+      onError: ignore,
+    });
+    stopReloadCounts = () => subscription.unsubscribe();
+  }
+  return () => {
+    reloadListeners.delete(id);
+    reloadsSeen.delete(id);
+    if (reloadListeners.size === 0) {
+      stopReloadCounts?.();
+      stopReloadCounts = null;
+    }
+  };
+}
 
 /**
  * Tells the server which record this editor holds open and whether it has unsaved edits, so a
@@ -50,21 +83,18 @@ export function useOpenEditorFile(record: OpenEditorRecord | null, source: OpenE
       }
       id = issued;
       sendState();
-      let seen: number | null = null;
-      const subscription = rpcClient.openEditors.reloads.subscribe(
-        { id: issued },
-        {
-          onData: (count) => {
-            if (seen !== null && count > seen && !source.unsaved) void source.reloadFromDisk();
-            seen = count;
-          },
-          onError: ignore,
-        },
-      );
-      stopReloads = () => subscription.unsubscribe();
+      stopReloads = onReload(issued, () => {
+        if (!source.unsaved) void source.reloadFromDisk();
+      });
     }, ignore);
+    // A closed tab unmounts nothing: the server is told as the page goes, or a stale entry would hold the file.
+    const onPageHide = (event: PageTransitionEvent) => {
+      if (id !== null && !event.persisted) pageLeavingRpcClient.openEditors.unregister.mutate({ id }).catch(ignore);
+    };
+    window.addEventListener('pagehide', onPageHide);
     return () => {
       closed = true;
+      window.removeEventListener('pagehide', onPageHide);
       stopWatching();
       stopReloads();
       if (id !== null) rpcClient.openEditors.unregister.mutate({ id }).catch(ignore);
