@@ -40,6 +40,8 @@ describe('the subsystem list', () => {
         'reviewSessions',
         'speech',
         'drive',
+        'sync',
+        'openEditors',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([
