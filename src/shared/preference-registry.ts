@@ -35,9 +35,9 @@ export const PREFERENCES = {
   'vault.retentionCount': define({ type: 'int', defaultValue: 10, range: { min: 3, max: 30 }, rpc: false }),
   'vault.autoRefresh': define({ type: 'bool', defaultValue: true, rpc: true }),
   'vault.allowUnencrypted': define({ type: 'bool', defaultValue: false, rpc: true }),
-  'driveSync.immediate': define({ type: 'bool', defaultValue: false, rpc: false }),
-  'driveSync.dailyEnabled': define({ type: 'bool', defaultValue: false, rpc: false }),
-  'driveSync.frequentIntervalMinutes': define({ type: 'int', defaultValue: 0, rpc: false }),
+  'driveSync.immediate': define({ type: 'bool', defaultValue: false, rpc: true }),
+  'driveSync.dailyEnabled': define({ type: 'bool', defaultValue: false, rpc: true }),
+  'driveSync.frequentIntervalMinutes': define({ type: 'int', defaultValue: 0, rpc: true }),
   // Written by the what's-new dialog through its own procedure.
   'releaseNotes.lastSeenVersion': define({ type: 'string', defaultValue: null, rpc: false }),
 } as const satisfies Record<string, PreferenceDefinition>;

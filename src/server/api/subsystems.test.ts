@@ -43,6 +43,8 @@ describe('the subsystem list', () => {
         'drive',
         'githubFeedback',
         'news',
+        'sync',
+        'openEditors',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([

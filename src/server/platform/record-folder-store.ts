@@ -148,6 +148,12 @@ export class RecordFolderStore<T> {
     return (await this.list()).records.find((stored) => this.options.idOf(stored.record) === id) ?? null;
   }
 
+  /** The file that holds the record of that id now, or null. */
+  async fileOf(id: string): Promise<string | null> {
+    const stored = await this.find(id);
+    return stored ? this.pathOf(stored.fileName) : null;
+  }
+
   /** Runs `task` after every task queued earlier for the record of that id. */
   withRecord<R>(id: string, task: () => Promise<R>): Promise<R> {
     return recordQueue.run(`${path.resolve(this.dir)}\0${id}`, task);

@@ -1,7 +1,43 @@
 import { useAtomValue } from 'jotai';
-import { driveConnectionProvider, driveLastSyncErrorProvider, driveSyncActiveProvider } from '../state/app';
+import { useEffect } from 'react';
+import {
+  driveConnectionProvider,
+  driveDailySyncEnabledNotifier,
+  driveFrequentSyncIntervalNotifier,
+  driveImmediateSyncEnabledNotifier,
+  driveLastSyncErrorProvider,
+  driveSyncActiveProvider,
+  followDriveSyncState,
+  spellCheckEnabledNotifier,
+  themeModeNotifier,
+  thesaurusEnabledNotifier,
+  vaultAutoRefreshNotifier,
+} from '../state/app';
+import { editorSettingsNotifier } from '../state/manuscript';
+import { dictationLanguageNotifier, dictationModelSizeNotifier, ttsSettingsNotifier } from '../state/speech';
+import { vaultRetentionCountNotifier } from '../state/vault';
 import { driveIndicator } from '../widgets/sync';
 import type { AppEntry } from './app-entry';
+
+/** The synchronised preferences the page holds, read again in place after a sync brought them in. */
+const SYNCED_NOTIFIERS: readonly { reread(): void }[] = [
+  themeModeNotifier,
+  dictationLanguageNotifier,
+  dictationModelSizeNotifier,
+  spellCheckEnabledNotifier,
+  thesaurusEnabledNotifier,
+  ttsSettingsNotifier,
+  editorSettingsNotifier,
+  vaultRetentionCountNotifier,
+  vaultAutoRefreshNotifier,
+  driveImmediateSyncEnabledNotifier,
+  driveDailySyncEnabledNotifier,
+  driveFrequentSyncIntervalNotifier,
+];
+
+const rereadSyncedPreferences = () => {
+  for (const notifier of SYNCED_NOTIFIERS) notifier.reread();
+};
 
 export const syncEntry: AppEntry = {
   name: 'sync',
@@ -9,12 +45,14 @@ export const syncEntry: AppEntry = {
     {
       id: 'drive',
       order: 40,
-      useIndicator: () =>
-        driveIndicator(
+      useIndicator: () => {
+        useEffect(() => followDriveSyncState(rereadSyncedPreferences), []);
+        return driveIndicator(
           useAtomValue(driveConnectionProvider),
           useAtomValue(driveSyncActiveProvider),
           useAtomValue(driveLastSyncErrorProvider),
-        ),
+        );
+      },
     },
   ],
 };

@@ -6,7 +6,7 @@ describe('preferences router', () => {
   it('refuses a key outside the registry, a key the RPC does not take, and a value of the wrong type', async () => {
     const { caller } = await testContext();
     await expect(caller.preferences.get({ key: 'editor.unknown' })).rejects.toThrow('Unknown preference key');
-    await expect(caller.preferences.get({ key: 'driveSync.immediate' })).rejects.toThrow('Unknown preference key');
+    await expect(caller.preferences.get({ key: 'vault.retentionCount' })).rejects.toThrow('Unknown preference key');
     await expect(caller.preferences.set({ key: 'editor.fontSize', value: { type: 'int', value: 18 } })).rejects.toThrow(
       'wrong type',
     );

@@ -172,6 +172,14 @@ export class ManuscriptService {
     return structure;
   }
 
+  /** The file of a scene the stored structure names, or null for any other id. */
+  async sceneFileOf(contentId: string): Promise<string | null> {
+    const structure = await this.readStoredStructure();
+    if (!structure || !namesSceneFile(contentId) || !ManuscriptStructure.allContentIds(structure).includes(contentId))
+      return null;
+    return this.scenePath(contentId);
+  }
+
   private scenePath(contentId: string): string {
     return path.join(this.scenesDir, `${safeLocalPathComponent(contentId, 'Content id')}${SCENE_SUFFIX}`);
   }

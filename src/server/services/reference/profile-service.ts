@@ -71,6 +71,11 @@ export class ProfileService {
     });
   }
 
+  /** The file that holds the record of that id now, or null. */
+  fileOf(id: string): Promise<string | null> {
+    return this.store.fileOf(id);
+  }
+
   /** Every readable entry, by lower-cased name. */
   async list(): Promise<VersionedProfile[]> {
     const { records } = await this.store.list();

@@ -93,6 +93,11 @@ export class StoryNotesService {
     });
   }
 
+  /** The file that holds the record of that id now, or null. */
+  fileOf(id: string): Promise<string | null> {
+    return this.store.fileOf(id);
+  }
+
   /** Every note, newest `modified` first. */
   async listAll(): Promise<VersionedNote[]> {
     return (await this.store.list()).records.map(versioned);

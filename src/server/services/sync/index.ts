@@ -23,3 +23,9 @@ export {
 } from './sync-planner';
 export type { FolderSync, FolderSyncFactory, FolderSyncOptions } from './folder-sync';
 export { NO_OPEN_EDITOR_FILES, type OpenEditorFiles, type OpenEditorState } from './open-editor-files';
+export { type DriveSyncStatus, DriveSyncState } from './drive-sync-state';
+export { FullSyncService, NOT_SIGNED_IN_TEXT, SYNCED_EVERYTHING } from './full-sync-service';
+export { type OpenEditorRecord, openEditorFileOf } from './open-editor-paths';
+export { OpenEditorNotFoundException, type OpenEditorReloads, OpenEditorRegistry } from './open-editor-registry';
+export { allSyncTargets, projectDirectory, type SyncTarget } from './sync-targets';
+export { createSyncSubsystem, type SyncSubsystem } from './sync-subsystem';

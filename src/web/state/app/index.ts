@@ -7,3 +7,13 @@ export {
   type SpellCheckStatus,
   spellCheckStatusProvider,
 } from './spell-check-provider';
+export { followDriveSyncState } from './drive-sync-provider';
+export { type OpenEditorRecord, type OpenEditorSource, useOpenEditorFile } from './drive-open-editor-file';
+export {
+  driveDailySyncEnabledNotifier,
+  driveDailySyncEnabledProvider,
+  driveFrequentSyncIntervalNotifier,
+  driveFrequentSyncIntervalProvider,
+  driveImmediateSyncEnabledNotifier,
+  driveImmediateSyncEnabledProvider,
+} from './drive-sync-preferences';

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { EditorSettings } from '../../../shared/models/editor-settings';
 import { preferenceDefault, type RegisteredPreferenceKey } from '../../../shared/preference-registry';
-import { themeModeNotifier, thesaurusEnabledNotifier, vaultAllowUnencryptedNotifier, vaultAutoRefreshNotifier } from '.';
+import {
+  driveDailySyncEnabledNotifier,
+  driveFrequentSyncIntervalNotifier,
+  driveImmediateSyncEnabledNotifier,
+  themeModeNotifier,
+  thesaurusEnabledNotifier,
+  vaultAllowUnencryptedNotifier,
+  vaultAutoRefreshNotifier,
+} from '.';
 import { libraryBackgroundNotifier } from '../library';
 import { editorSettingsNotifier, manuscriptSidebarWidthNotifier } from '../manuscript';
 import { vaultRetentionCountNotifier } from '../vault';
@@ -18,6 +26,9 @@ describe('preference notifiers', () => {
     ['editor.fontFamily', () => editorSettingsNotifier.value.fontFamily],
     ['editor.fontSize', () => EditorSettings.defaults().fontSize],
     ['editor.lineHeight', () => editorSettingsNotifier.value.lineHeight],
+    ['driveSync.immediate', () => driveImmediateSyncEnabledNotifier.value],
+    ['driveSync.dailyEnabled', () => driveDailySyncEnabledNotifier.value],
+    ['driveSync.frequentIntervalMinutes', () => driveFrequentSyncIntervalNotifier.value],
   ])('start "%s" at its registered default', (key, read) => {
     expect(read()).toBe(preferenceDefault(key));
   });

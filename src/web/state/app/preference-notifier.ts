@@ -51,11 +51,19 @@ export class PreferenceNotifier<T> {
 
   /** Starts again from the default and reads the stored value (after settings were imported). */
   rebuild(): void {
-    const generation = ++this.restoreGeneration;
     this.store.set(this.state, this.defaultValue);
+    this.reread();
+  }
+
+  /**
+   * Reads the stored value again and takes it when it arrives, keeping the current state until
+   * then (after a sync brought the settings in, so nothing flickers through the default).
+   */
+  reread(): void {
+    const generation = ++this.restoreGeneration;
     void this.remote.read().then((stored) => {
       // A change made while the read was running wins over the stored value.
-      if (stored && generation === this.restoreGeneration) this.store.set(this.state, this.decode(stored));
+      if (generation === this.restoreGeneration) this.store.set(this.state, stored ? this.decode(stored) : this.defaultValue);
     });
   }
 

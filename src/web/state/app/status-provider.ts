@@ -28,7 +28,7 @@ export const vaultAllowUnencryptedProvider = vaultAllowUnencryptedNotifier.state
 export type DriveConnectionStatus = 'unknown' | 'signedOut' | 'signingIn' | 'signedIn';
 /** Nobody is signed in to Google Drive at the start. */
 export const driveConnectionProvider = atom<DriveConnectionStatus>('signedOut');
-/** True while a full sync of every target runs. */
+/** True while any full or single-file sync runs. */
 export const driveSyncActiveProvider = atom(false);
 /** The first failure of the last sync, or null when it succeeded. */
 export const driveLastSyncErrorProvider = atom<string | null>(null);

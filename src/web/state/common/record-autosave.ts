@@ -132,6 +132,7 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
     conflict: null,
   };
   private readonly listeners = new Set<() => void>();
+  private readonly unsavedListeners = new Set<() => void>();
   private version: string | null = null;
   private dirty = false;
   /** Counts changes, so a finished write can tell whether the fields changed while it ran. */
@@ -162,6 +163,28 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
     return () => this.listeners.delete(listener);
   }
 
+  /** Whether the fields hold changes not yet written. */
+  get unsaved(): boolean {
+    return this.dirty;
+  }
+
+  /** Follows `unsaved` alone. */
+  watchUnsaved(listener: () => void): () => void {
+    this.unsavedListeners.add(listener);
+    return () => this.unsavedListeners.delete(listener);
+  }
+
+  private setDirty(dirty: boolean): void {
+    if (dirty === this.dirty) return;
+    this.dirty = dirty;
+    for (const listener of this.unsavedListeners) listener();
+  }
+
+  /** The record's file was written by something else (a sync): the stored record is taken in. */
+  reloadFromDisk(): Promise<void> {
+    return this.current.record === null ? this.load() : this.refresh();
+  }
+
   private update(changes: Partial<RecordAutosaveState<R, D>>): void {
     this.current = { ...this.current, ...changes };
     for (const listener of this.listeners) listener();
@@ -184,7 +207,7 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
     }
     if (this.disposed || generation !== this.loadGeneration) return;
     this.clearTimer();
-    this.dirty = false;
+    this.setDirty(false);
     this.editVersion++;
     if (record === null) {
       this.version = null;
@@ -198,7 +221,7 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
   /** The fields changed: they are saved one second after the last change. */
   change(draft: D): void {
     if (this.current.record === null || this.disposed) return;
-    this.dirty = true;
+    this.setDirty(true);
     this.editVersion++;
     this.update({ draft });
     this.clearTimer();
@@ -313,7 +336,7 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
   private takeSaved(saved: R, edit: number | null): void {
     this.version = recordVersion(saved);
     // Saved as typed when no change came in meanwhile; a write of another kind leaves the texts as they were.
-    if (edit !== null && this.editVersion === edit) this.dirty = false;
+    if (edit !== null && this.editVersion === edit) this.setDirty(false);
     if (this.disposed) return;
     this.update({ record: saved, saveError: null });
   }
@@ -361,7 +384,7 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
         }
         return;
       }
-      this.dirty = false;
+      this.setDirty(false);
       if (this.disposed) return;
       if (conflict === 'changed') {
         void this.load();
@@ -377,7 +400,7 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
 
   dropPendingChange(): void {
     this.clearTimer();
-    this.dirty = false;
+    this.setDirty(false);
   }
 
   async reload(): Promise<void> {

@@ -39,6 +39,11 @@ export class EditorSettingsNotifier {
     for (const preference of [this.fontFamily, this.fontSize, this.lineHeight]) preference.rebuild();
   }
 
+  /** Reads the stored values again, keeping the current ones until they arrive. */
+  reread(): void {
+    for (const preference of [this.fontFamily, this.fontSize, this.lineHeight]) preference.reread();
+  }
+
   async update(settings: EditorSettings): Promise<void> {
     const stored = [
       this.fontFamily.set(settings.fontFamily),

@@ -52,8 +52,13 @@ export class TtsSettingsNotifier {
   }
 
   rebuild(): void {
-    const generation = ++this.generation;
     this.store.set(this.state, DEFAULT_TTS_SETTINGS);
+    this.reread();
+  }
+
+  /** Reads the stored values again, keeping the current settings until they arrive. */
+  reread(): void {
+    const generation = ++this.generation;
     void Promise.all([
       readNumber('tts.rate'),
       readNumber('tts.pitch'),

@@ -21,6 +21,7 @@ import { RECORD_MISSING_TEXT } from '../../state/common';
 import { editorSettingsProvider } from '../../state/manuscript';
 import { usePictureSource } from '../../state/common';
 import { invalidateReferences, ownerRef } from '../../state/reference';
+import { useOpenEditorFile } from '../../state/app';
 import { Centered, CenteredProgress, RecordSaveAlert, useRecordAutosave } from '../common';
 import { showAddTagDialog } from './reference-dialogs';
 import { toggleWrap } from './toggle-wrap';
@@ -93,6 +94,7 @@ export function NoteEditor({ owner, noteId }: { owner: ContentOwner; noteId: str
   const settings = useAtomValue(editorSettingsProvider);
   const mounted = useMountedRef();
   const { state, autosave } = useRecordAutosave(noteRecordBackend(owner, noteId));
+  useOpenEditorFile({ kind: 'note', owner: ownerRef(owner), noteId }, autosave);
   const bodyField = useRef<HTMLTextAreaElement>(null);
   const pendingCursor = useRef<number | null>(null);
   const body = state?.draft?.body;

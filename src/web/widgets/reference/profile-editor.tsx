@@ -17,7 +17,8 @@ import { showSnackBar, useMountedRef } from '../../dialog-host';
 import { readAsBase64 } from '../../platform/picked-file';
 import { RECORD_MISSING_TEXT } from '../../state/common';
 import { editorSettingsProvider } from '../../state/manuscript';
-import { invalidateReferences } from '../../state/reference';
+import { invalidateReferences, ownerRef } from '../../state/reference';
+import { useOpenEditorFile } from '../../state/app';
 import { Centered, CenteredProgress, MoreMenu, RecordSaveAlert, showConfirmDialog, useRecordAutosave } from '../common';
 import { ImagePickerBox } from './image-picker-box';
 import { useProfileImage } from './profile-avatar';
@@ -53,6 +54,7 @@ export function ProfileEditor({ owner, kind, entryId }: { owner: ContentOwner; k
   const settings = useAtomValue(editorSettingsProvider);
   const mounted = useMountedRef();
   const { state, autosave } = useRecordAutosave(profileRecordBackend(owner, kind, entryId));
+  useOpenEditorFile({ kind: 'profile', owner: ownerRef(owner), profileKind: kind, entryId }, autosave);
 
   if (state?.phase === 'failed') return <Centered>{state.loadError}</Centered>;
   if (state?.phase === 'missing') return <Centered>{RECORD_MISSING_TEXT}</Centered>;

@@ -114,6 +114,19 @@ describe('DriveAuthService against the fake Google sign-in', () => {
     expect(tokenRequests('authorization_code')).toHaveLength(0);
   });
 
+  it('lets a second sign-in replace one still waiting: the first coming back changes nothing', async () => {
+    const auth = service();
+    const first = await fetch(await auth.startSignIn(), { redirect: 'manual' });
+    const second = await auth.startSignIn();
+    expect(auth.state.current).toEqual({ status: 'signingIn', error: null });
+    await expect(fetch(first.headers.get('location')!)).rejects.toThrow();
+    expect(auth.state.current).toEqual({ status: 'signingIn', error: null });
+    await consent(second);
+    await auth.signInSettled();
+    expect(auth.state.current).toEqual({ status: 'signedIn', error: null });
+    expect(tokenRequests('authorization_code')).toHaveLength(1);
+  });
+
   it('fails the sign-in, storing nothing anywhere, when the cipher fails', async () => {
     const failing: SecretCipher = {
       encrypt: () => Promise.reject(new Error('no key')),

@@ -336,6 +336,34 @@ describe('a scene changed in another window', () => {
   });
 });
 
+describe('a scene written under the editor by a sync', () => {
+  it('reports unsaved edits as they come and go, reloads only while clean, and saves on from the version it read', async () => {
+    scenes.files.set('s1', SceneDoc.create('s1', 'Scene 1', 'old'));
+    editor.open('s1', 'Scene 1');
+    await settle();
+    const heard: boolean[] = [];
+    editor.watchUnsaved(() => heard.push(editor.unsaved));
+
+    body.type(' typed');
+    scenes.files.set('s1', SceneDoc.create('s1', 'Scene 1', 'from Drive'));
+    await editor.reloadFromDisk();
+    expect(body.value).toBe('old typed');
+    await settle(1000);
+    // The unsaved text meets the other version and is asked about, never overwritten unasked.
+    expect(scenes.conflicts).toHaveLength(1);
+    expect(heard).toEqual([true, false]);
+
+    scenes.files.set('s1', SceneDoc.create('s1', 'Synced', 'from Drive again'));
+    await editor.reloadFromDisk();
+    expect(body.value).toBe('from Drive again');
+    expect(editor.state).toMatchObject({ title: 'Synced', wordCount: 3 });
+    body.type('!');
+    await settle(1000);
+    expect(scenes.conflicts).toHaveLength(1);
+    expect(scenes.files.get('s1')?.body).toBe('from Drive again!');
+  });
+});
+
 describe('the snapshot rule', () => {
   it.each([
     [299, 0],

@@ -138,6 +138,7 @@ export class SceneEditorController {
   private spellTimer: ReturnType<typeof setTimeout> | null = null;
   private viewState: SceneEditorViewState = LOADING_VIEW_STATE;
   private readonly listeners = new Set<() => void>();
+  private readonly unsavedListeners = new Set<() => void>();
 
   constructor(
     private readonly backend: SceneEditorBackend,
@@ -157,6 +158,50 @@ export class SceneEditorController {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Whether the open scene has edits not yet written. */
+  get unsaved(): boolean {
+    return this.dirty;
+  }
+
+  /** Follows `unsaved` alone, so the view is not drawn again for it. */
+  watchUnsaved(listener: () => void): () => void {
+    this.unsavedListeners.add(listener);
+    return () => this.unsavedListeners.delete(listener);
+  }
+
+  private setDirty(dirty: boolean): void {
+    if (dirty === this.dirty) return;
+    this.dirty = dirty;
+    for (const listener of this.unsavedListeners) listener();
+  }
+
+  /**
+   * The open scene's file was written by something else (a sync): without unsaved edits the
+   * stored text takes the editor's place; with them nothing changes, and their save is refused
+   * as based on an older version, which asks the user.
+   */
+  async reloadFromDisk(): Promise<void> {
+    const doc = this.doc;
+    if (doc === null || this.dirty || this.conflictOpen || this.disposed) return;
+    await this.base.lastWrite;
+    let stored: VersionedScene;
+    try {
+      stored = await this.backend.readScene(doc.id, this.docFallbackTitle);
+    } catch (error) {
+      this.backend.reportError(error);
+      return;
+    }
+    if (this.disposed || this.doc !== doc || this.dirty) return;
+    const words = SceneDoc.wordCount(stored.scene);
+    this.doc = stored.scene;
+    this.base.version = stored.version;
+    this.editVersion++;
+    this.wordsAtSnapshot = words;
+    this.body.reset(stored.scene.body);
+    this.update({ title: stored.scene.title, wordCount: words, saveFailed: false });
+    this.textReplaced();
   }
 
   private update(changes: Partial<SceneEditorViewState>): void {
@@ -213,7 +258,7 @@ export class SceneEditorController {
     this.doc = doc;
     this.base = { version, lastWrite: Promise.resolve() };
     this.docFallbackTitle = this.requestedFallbackTitle;
-    this.dirty = false;
+    this.setDirty(false);
     this.editVersion++;
     this.wordsAtSnapshot = words;
     // A fresh field: the undo history of the previous scene can never reach this one.
@@ -269,7 +314,7 @@ export class SceneEditorController {
   bodyChanged(wordCount: number): void {
     if (this.doc === null) return;
     this.scheduleSpellCheck();
-    this.dirty = true;
+    this.setDirty(true);
     this.editVersion++;
     if (wordCount !== this.viewState.wordCount) this.update({ wordCount });
     this.restartSaveTimer();
@@ -287,7 +332,7 @@ export class SceneEditorController {
   titleChanged(title: string): void {
     this.update({ title });
     if (this.doc === null) return;
-    this.dirty = true;
+    this.setDirty(true);
     this.editVersion++;
     this.restartSaveTimer();
   }
@@ -352,7 +397,7 @@ export class SceneEditorController {
     }
     await anchorsStored;
     if (this.doc !== doc) return;
-    if (this.editVersion === version) this.dirty = false;
+    if (this.editVersion === version) this.setDirty(false);
     if (this.viewState.saveFailed && !this.disposed) this.update({ saveFailed: false });
   }
 
@@ -395,7 +440,7 @@ export class SceneEditorController {
       if (choice === 'theirs') {
         const words = SceneDoc.wordCount(stored.scene);
         this.doc = stored.scene;
-        this.dirty = false;
+        this.setDirty(false);
         this.editVersion++;
         this.wordsAtSnapshot = words;
         this.body.reset(stored.scene.body);

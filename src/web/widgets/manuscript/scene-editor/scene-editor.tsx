@@ -24,6 +24,7 @@ import {
   spellCheckEnabledProvider,
   spellCheckServiceProvider,
   thesaurusEnabledNotifier,
+  useOpenEditorFile,
 } from '../../../state/app';
 import { guardedReplacement } from './guarded-replace';
 import { LookUpContextMenu, type LookUpMenuRequest } from './look-up-context-menu';
@@ -168,6 +169,8 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   );
   const lookRef = useRef(look);
   lookRef.current = look;
+  // A sync respects the open scene and reloads it when it wrote its file.
+  useOpenEditorFile({ kind: 'scene', folderName, contentId }, parts?.controller ?? null);
 
   useEffect(() => {
     const events = {
