@@ -1,5 +1,8 @@
 import type { AppEntry } from './app-entry';
 import { appEntry } from './app';
+import { boardsEntry } from './boards';
+import { exportEntry } from './export';
+import { helpEntry } from './help';
 import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
@@ -27,4 +30,7 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   syncEntry,
   publishingEntry,
   speechEntry,
+  helpEntry,
+  boardsEntry,
+  exportEntry,
 ];

@@ -26,6 +26,7 @@ import { createProjectAction, createSeriesAction, openSettingsAction } from '../
 import { menuActions, runAction, type MenuEntry } from '../actions/common';
 import { captureIdeaAction } from '../actions/reference';
 import { QueryState } from '../widgets/common';
+import { HelpIconButton } from '../widgets/help';
 
 /** The entries of the library's "More" menu, registered by their subsystems. */
 export const libraryMenu = new Registry<MenuEntry<Navigator>>('library menu');
@@ -103,6 +104,7 @@ export function LibraryScreen() {
           </Tooltip>
           <SettingsButton />
           <MoreMenu actions={menuActions(libraryMenu)} context={navigator} />
+          <HelpIconButton topicId="library" />
           <Box sx={{ width: 8 }} />
         </Toolbar>
       </AppBar>
