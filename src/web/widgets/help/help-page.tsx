@@ -97,7 +97,7 @@ function HelpTopicCard(props: { topic: HelpTopic; expanded: boolean; cardRef: (e
     <Accordion ref={props.cardRef} defaultExpanded={props.expanded} disableGutters data-topic={topic.id} variant="outlined">
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <topic.Icon sx={{ mr: 2 }} />
-        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 500 }}>
+        <Typography variant="subtitle1" component="span" sx={{ fontWeight: 500 }}>
           {topic.title}
         </Typography>
       </AccordionSummary>

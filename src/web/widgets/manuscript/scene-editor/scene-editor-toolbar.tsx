@@ -5,7 +5,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { Fragment, memo, type ReactNode } from 'react';
 import { actionTooltip, isActionEnabled, runAction, type Action } from '../../../actions/common';
 import { sceneEditorToolbarGroups, type SceneEditorContext } from '../../../actions/manuscript';
-import { HelpIconButton } from '../../help';
 
 function ToolButton({ action, editor }: { action: Action<SceneEditorContext>; editor: SceneEditorContext }) {
   const tooltip = actionTooltip(action);
@@ -60,7 +59,6 @@ export const SceneEditorToolbar = memo(function SceneEditorToolbar({
           {children}
         </>
       )}
-      <HelpIconButton topicId="sceneEditor" />
     </Box>
   );
 });
