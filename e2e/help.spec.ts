@@ -127,3 +127,46 @@ test("the workspace's help buttons open their own areas, the sidebar's following
   await expect(panel(page, 'Scene Editor Toolbar').getByText('Find & Replace')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/help-panel-scene-editor.png' });
 });
+
+test("every screen's help button opens its own topic", async ({ page, rpc, createProject, project }) => {
+  void project;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const helpOf = async (title: string) => {
+    await helpButton(page).click();
+    await expect(panel(page, title)).toBeVisible();
+    await panel(page, title).getByRole('button', { name: 'Close' }).click();
+    await expect(panel(page, title)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+  };
+  const workspaceScreens: [string, string][] = [
+    ['Goals', 'Goals'],
+    ['Plot Grid', 'Plot Grid'],
+    ['Timeline', 'Timeline'],
+    ['Relationships', 'Relationships'],
+    ['Planning', 'Planning'],
+    ['Publishing Hub', 'Publishing Hub'],
+    ['Export', 'Export'],
+    ['Export / Import for Review', 'Export / Import for Review'],
+  ];
+  for (const [entry, title] of workspaceScreens) {
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
+    await helpOf(title);
+  }
+
+  await page.getByRole('button', { name: 'Back to Library' }).click();
+  for (const [entry, title] of [
+    ['Contacts', 'Contacts'],
+    ['Publishing Dashboard', 'Publishing Dashboard'],
+  ]) {
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
+    await helpOf(title);
+  }
+
+  const series = await rpc.series.create.mutate({ title: 'Tidewater' });
+  await createProject('Second Tide', { seriesId: series.id });
+  await page.reload();
+  await page.getByRole('button', { name: 'Open series Tidewater' }).click();
+  await helpOf('Series');
+});
