@@ -165,6 +165,7 @@ test('a writer sets up the library vault, backs a project up and restores it int
     'Read Aloud',
     'Backup & Vault',
     'Spell Check & Language',
+    'Help',
   ]);
   await rail.getByRole('button', { name: 'Editor' }).click();
   await expect(page.getByText('Typography used while writing (separate from export fonts).')).toBeVisible();
