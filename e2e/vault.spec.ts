@@ -165,6 +165,8 @@ test('a writer sets up the library vault, backs a project up and restores it int
     'Read Aloud',
     'Backup & Vault',
     'Spell Check & Language',
+    'Help',
+    'Feedback',
     'About',
   ]);
   await rail.getByRole('button', { name: 'Editor' }).click();

@@ -1,6 +1,9 @@
 import type { AppEntry } from './app-entry';
 import { appEntry } from './app';
 import { feedbackEntry } from './feedback';
+import { boardsEntry } from './boards';
+import { exportEntry } from './export';
+import { helpEntry } from './help';
 import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
@@ -31,4 +34,7 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   speechEntry,
   feedbackEntry,
   newsEntry,
+  helpEntry,
+  boardsEntry,
+  exportEntry,
 ];

@@ -1,6 +1,7 @@
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import { SettingsCategoryScaffold, SettingsScreen } from '../screens/settings-screen';
 import { AppearanceSection } from '../widgets/app';
+import { appHelpTopics } from './help-topics/app';
 import type { AppEntry } from './app-entry';
 
 export const appEntry: AppEntry = {
@@ -9,4 +10,5 @@ export const appEntry: AppEntry = {
   settings: [
     { id: 'appearance', order: 10, label: 'Appearance', Icon: PaletteOutlinedIcon, section: () => <AppearanceSection /> },
   ],
+  helpTopics: appHelpTopics,
 };

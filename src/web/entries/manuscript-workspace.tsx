@@ -19,5 +19,7 @@ export const manuscriptWorkspaceEntry: WorkspaceEntry = {
   name: 'manuscript',
   screens: { 'section-overview': SectionOverviewScreen },
   workspaceMenu: [menuEntry(40, editorSettingsAction)],
-  sidebarTabs: [{ id: 'manuscript', order: 10, label: 'Manuscript', Icon: AutoStoriesIcon, Panel: ManuscriptTab }],
+  sidebarTabs: [
+    { id: 'manuscript', order: 10, label: 'Manuscript', Icon: AutoStoriesIcon, Panel: ManuscriptTab, helpTopic: 'manuscript' },
+  ],
 };

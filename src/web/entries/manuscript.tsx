@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { spellCheckServiceProvider, spellCheckStatusProvider, thesaurusEnabledProvider } from '../state/app';
 import { EditorSettingsSection, SpellCheckSection, spellCheckIndicator, thesaurusIndicator } from '../widgets/manuscript';
+import { manuscriptHelpTopics } from './help-topics/manuscript';
 import type { AppEntry } from './app-entry';
 
 function useSpellCheckIndicator() {
@@ -22,4 +23,5 @@ export const manuscriptEntry: AppEntry = {
     { id: 'thesaurus', order: 10, useIndicator: () => thesaurusIndicator(useAtomValue(thesaurusEnabledProvider)) },
     { id: 'spellCheck', order: 20, useIndicator: useSpellCheckIndicator },
   ],
+  helpTopics: manuscriptHelpTopics,
 };

@@ -4,6 +4,7 @@ import { ContactsScreen } from '../screens/contacts-screen';
 import { PlanningScreen } from '../screens/planning-screen';
 import { PublishingDashboardScreen } from '../screens/publishing-dashboard-screen';
 import { PublishingHubScreen } from '../screens/publishing-hub-screen';
+import { publishingHelpTopics } from './help-topics/publishing';
 import type { AppEntry } from './app-entry';
 
 /**
@@ -19,4 +20,5 @@ export const publishingEntry: AppEntry = {
     contacts: ContactsScreen,
   },
   libraryMenu: [menuEntry(21, openContactsAction), menuEntry(22, openPublishingDashboardAction)],
+  helpTopics: publishingHelpTopics,
 };

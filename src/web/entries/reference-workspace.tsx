@@ -28,9 +28,9 @@ export const referenceWorkspaceEntry: WorkspaceEntry = {
   screens: { 'reference-panel': ReferencePanelScreen },
   workspaceMenu: [menuEntry(10, captureIdeaAction)],
   sidebarTabs: [
-    { id: 'characters', order: 20, label: 'Characters', Icon: PeopleIcon, Panel: CharactersTab },
-    { id: 'world', order: 30, label: 'World', Icon: PublicIcon, Panel: WorldTab },
-    { id: 'notes', order: 40, label: 'Notes', Icon: StickyNoteIcon, Panel: NotesTab },
-    { id: 'todos', order: 50, label: 'To-dos', Icon: ChecklistIcon, Panel: TodosTab },
+    { id: 'characters', order: 20, label: 'Characters', Icon: PeopleIcon, Panel: CharactersTab, helpTopic: 'charactersWorld' },
+    { id: 'world', order: 30, label: 'World', Icon: PublicIcon, Panel: WorldTab, helpTopic: 'charactersWorld' },
+    { id: 'notes', order: 40, label: 'Notes', Icon: StickyNoteIcon, Panel: NotesTab, helpTopic: 'notes' },
+    { id: 'todos', order: 50, label: 'To-dos', Icon: ChecklistIcon, Panel: TodosTab, helpTopic: 'todos' },
   ],
 };

@@ -8,6 +8,7 @@ import { deleteContactAction, editContactAction, newContactAction } from '../act
 import { contactListProvider } from '../state/publishing';
 import { ActionFab, BackAppBar, QueryState } from '../widgets/common';
 import { ContactCard } from '../widgets/publishing';
+import { HelpIconButton } from '../widgets/help';
 
 declare module '../navigator' {
   interface ScreenParams {
@@ -31,7 +32,7 @@ export function ContactsScreen() {
   const contacts = useQuery(contactListProvider());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <BackAppBar title="Contacts" />
+      <BackAppBar title="Contacts" actions={<HelpIconButton topicId="contacts" />} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <QueryState
           query={contacts}

@@ -18,6 +18,7 @@ import { saveBytesToUserFile } from '../platform/saved-file';
 import { useExportProgress } from '../state/export';
 import { BackAppBar } from '../widgets/common';
 import { confirmPlainTextExport, INITIAL_PRINT_CHOICES, PrintOptionsCard, printOptionsFor } from '../widgets/export';
+import { HelpIconButton } from '../widgets/help';
 
 export interface ExportScreenProps {
   project: Project;
@@ -81,7 +82,7 @@ export function ExportScreen({ project }: ExportScreenProps) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title="Export" />
+      <BackAppBar title="Export" actions={<HelpIconButton topicId="export" />} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 480, m: 3 }}>
           <Typography variant="h6" component="h2" sx={{ mb: 2 }}>{`Export "${project.title}"`}</Typography>

@@ -7,6 +7,7 @@ import { deleteGoalAction, newGoalAction, projectGoalBoard } from '../actions/pl
 import { goalListProvider } from '../state/planning';
 import { BackAppBar } from '../widgets/common';
 import { GoalBoardView } from '../widgets/planning';
+import { HelpIconButton } from '../widgets/help';
 
 export interface GoalsScreenProps {
   project: Project;
@@ -30,7 +31,7 @@ export function GoalsScreen({ project }: GoalsScreenProps) {
   const board = projectGoalBoard(project);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title="Goals" />
+      <BackAppBar title="Goals" actions={<HelpIconButton topicId="goals" />} />
       <GoalBoardView
         board={board}
         goals={goals}

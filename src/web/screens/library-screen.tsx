@@ -28,6 +28,7 @@ import { captureIdeaAction } from '../actions/reference';
 import { QueryState } from '../widgets/common';
 import { NotificationBell } from '../widgets/notifications';
 import { UpdateAvailableBanner, WhatsNewDialogTrigger } from '../widgets/news';
+import { HelpIconButton } from '../widgets/help';
 
 /** The entries of the library's "More" menu, registered by their subsystems. */
 export const libraryMenu = new Registry<MenuEntry<Navigator>>('library menu');
@@ -106,6 +107,7 @@ export function LibraryScreen() {
           </Tooltip>
           <SettingsButton />
           <MoreMenu actions={menuActions(libraryMenu)} context={navigator} />
+          <HelpIconButton topicId="library" />
           <Box sx={{ width: 8 }} />
         </Toolbar>
       </AppBar>

@@ -10,6 +10,7 @@ import { deleteMilestoneAction, editMilestoneAction, newMilestoneAction, setMile
 import { milestoneListProvider } from '../state/publishing';
 import { ActionFab, BackAppBar, QueryState } from '../widgets/common';
 import { MilestoneSectionView, type MilestoneCardCalls } from '../widgets/publishing';
+import { HelpIconButton } from '../widgets/help';
 
 export interface PlanningScreenProps {
   project: Project;
@@ -42,7 +43,7 @@ export function PlanningScreen({ project }: PlanningScreenProps) {
   };
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <BackAppBar title="Planning" />
+      <BackAppBar title="Planning" actions={<HelpIconButton topicId="planning" />} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <QueryState
           query={milestones}

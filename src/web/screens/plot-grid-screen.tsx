@@ -13,6 +13,7 @@ import { plotlineListProvider, plotPointListProvider } from '../state/boards';
 import { sceneColumnsProvider } from '../state/manuscript';
 import { BackAppBar, Centered, CenteredProgress } from '../widgets/common';
 import { PlotGridTable } from '../widgets/boards';
+import { HelpIconButton } from '../widgets/help';
 
 export interface PlotGridScreenProps {
   project: Project;
@@ -45,11 +46,14 @@ export function PlotGridScreen({ project }: PlotGridScreenProps) {
       <BackAppBar
         title="Plot Grid"
         actions={
-          <Tooltip title={newPlotlineAction.label}>
-            <IconButton aria-label={newPlotlineAction.label} onClick={addPlotline} sx={{ mr: 1 }}>
-              <AddIcon />
-            </IconButton>
-          </Tooltip>
+          <>
+            <Tooltip title={newPlotlineAction.label}>
+              <IconButton aria-label={newPlotlineAction.label} onClick={addPlotline} sx={{ mr: 1 }}>
+                <AddIcon />
+              </IconButton>
+            </Tooltip>
+            <HelpIconButton topicId="plotGrid" />
+          </>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>

@@ -57,6 +57,7 @@ import { useNavigator } from '../navigator';
 import { Registry, type RegistryEntry } from '../platform/registry';
 import { Centered, CenteredProgress, QueryState } from '../widgets/common';
 import { NotificationBell } from '../widgets/notifications';
+import { HelpIconButton } from '../widgets/help';
 
 /** The entries of the workspace's "More" menu, registered by their subsystems. */
 export const workspaceMenu = new Registry<MenuEntry<WorkspaceContext>>('workspace menu');
@@ -67,6 +68,8 @@ export interface SidebarTab extends RegistryEntry {
   Icon: SvgIconComponent;
   /** `onSceneChosen` is called once the panel has opened a scene, section, entry or note (or checked a to-do). */
   Panel: ComponentType<{ project: Project; onSceneChosen?: () => void }>;
+  /** The help topic the sidebar's help button opens while this tab is chosen. */
+  helpTopic?: string;
 }
 
 /** The sidebar's tabs, left to right; the first is shown when the workspace opens. */
@@ -143,6 +146,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
           </IconButton>
         </Tooltip>
         <MoreMenu actions={menuActions(workspaceMenu)} context={{ project, navigator }} />
+        <HelpIconButton topicId="projectToolbar" />
         <Box sx={{ width: 8, flex: 'none' }} />
       </Toolbar>
     </AppBar>
@@ -155,7 +159,7 @@ function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; o
   const tabs = sidebarTabs.entries();
   const [tabId, setTabId] = useState(tabs[0].id);
   if (!structure.data) return <CenteredProgress label="Loading manuscript" />;
-  const { Panel } = sidebarTabs.get(tabId) ?? tabs[0];
+  const { Panel, helpTopic } = sidebarTabs.get(tabId) ?? tabs[0];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }} data-testid="sidebar">
       <Box sx={{ display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider' }}>
@@ -164,6 +168,7 @@ function ManuscriptSidebarTabs({ project, onSceneChosen }: { project: Project; o
             <Tab key={tab.id} value={tab.id} icon={<tab.Icon />} aria-label={tab.label} sx={{ minHeight: 46, minWidth: 0 }} />
           ))}
         </Tabs>
+        {helpTopic && <HelpIconButton topicId={helpTopic} />}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <Panel key={tabId} project={project} onSceneChosen={onSceneChosen} />

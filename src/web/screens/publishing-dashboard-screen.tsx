@@ -7,6 +7,7 @@ import { useNavigator } from '../navigator';
 import { publishingDashboardProvider } from '../state/publishing';
 import { BackAppBar, QueryState } from '../widgets/common';
 import { ProjectSummaryCard } from '../widgets/publishing';
+import { HelpIconButton } from '../widgets/help';
 
 declare module '../navigator' {
   interface ScreenParams {
@@ -31,7 +32,7 @@ export function PublishingDashboardScreen() {
   const navigator = useNavigator();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title="Publishing Dashboard" />
+      <BackAppBar title="Publishing Dashboard" actions={<HelpIconButton topicId="publishingDashboard" />} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <QueryState
           query={summaries}

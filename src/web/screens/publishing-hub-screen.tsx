@@ -5,6 +5,7 @@ import { useState } from 'react';
 import type { Project } from '../../shared/models/project';
 import { BackAppBar } from '../widgets/common';
 import { GuidanceTab, ReviewerTrackerTab } from '../widgets/publishing';
+import { HelpIconButton } from '../widgets/help';
 
 export interface PublishingHubScreenProps {
   project: Project;
@@ -23,7 +24,7 @@ export function PublishingHubScreen({ project, initialTab }: PublishingHubScreen
   const [tab, setTab] = useState<number>(initialTab);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title="Publishing Hub">
+      <BackAppBar title="Publishing Hub" actions={<HelpIconButton topicId="publishingHub" />}>
         <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
           <Tab label="Guidance" id="publishing-hub-tab-0" aria-controls="publishing-hub-panel-0" />
           <Tab label="Reviewer Tracker" id="publishing-hub-tab-1" aria-controls="publishing-hub-panel-1" />

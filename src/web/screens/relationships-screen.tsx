@@ -16,6 +16,7 @@ import { relationshipLayoutProvider, relationshipListProvider } from '../state/b
 import { characterListProvider } from '../state/reference';
 import { RelationshipDiagram, RelationshipList, type RelationshipDiagramCalls } from '../widgets/boards';
 import { BackAppBar, Centered, CenteredProgress } from '../widgets/common';
+import { HelpIconButton } from '../widgets/help';
 
 export interface RelationshipsScreenProps {
   project: Project;
@@ -92,6 +93,7 @@ export function RelationshipsScreen({ project }: RelationshipsScreenProps) {
                 </IconButton>
               </span>
             </Tooltip>
+            <HelpIconButton topicId="relationshipDiagram" />
           </Box>
         }
       />

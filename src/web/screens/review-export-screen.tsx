@@ -19,6 +19,7 @@ import { exportScenesForReview, importReviewComments } from '../actions/review';
 import { showSnackBar, useMountedRef } from '../dialog-host';
 import { sceneColumnsProvider } from '../state/manuscript';
 import { BackAppBar, QueryState } from '../widgets/common';
+import { HelpIconButton } from '../widgets/help';
 
 export interface ReviewExportScreenProps {
   project: Project;
@@ -65,11 +66,14 @@ export function ReviewExportScreen({ project }: ReviewExportScreenProps) {
       <BackAppBar
         title="Export / Import for Review"
         actions={
-          <Tooltip title="Import Review Comments">
-            <IconButton aria-label="Import Review Comments" onClick={() => void runImport()}>
-              <DownloadIcon />
-            </IconButton>
-          </Tooltip>
+          <>
+            <Tooltip title="Import Review Comments">
+              <IconButton aria-label="Import Review Comments" onClick={() => void runImport()}>
+                <DownloadIcon />
+              </IconButton>
+            </Tooltip>
+            <HelpIconButton topicId="reviewExport" />
+          </>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

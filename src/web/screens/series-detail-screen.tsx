@@ -45,6 +45,7 @@ import { Centered, MoreMenu, QueryState, ResizeHandle } from '../widgets/common'
 import { ProjectCard } from '../widgets/library';
 import { NoteEditor, NotesPanel, ProfileEditor, ProfilePanel, TodoPanel } from '../widgets/reference';
 import { pickOneFile } from '../platform/picked-file';
+import { HelpIconButton } from '../widgets/help';
 
 export interface SeriesDetailScreenProps {
   /** The series as it was when the screen was opened; not read again while shown. */
@@ -231,6 +232,7 @@ export function SeriesDetailScreen({ series }: SeriesDetailScreenProps) {
             {series.title}
           </Typography>
           <MoreMenu actions={menu} context={context} label="Series options" />
+          <HelpIconButton topicId="series" />
         </Toolbar>
       </AppBar>
       <Box ref={ref} sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>

@@ -16,11 +16,15 @@ import { BackAppBar } from '../widgets/common';
 export interface SettingsCategory extends RegistryEntry {
   label: string;
   Icon: SvgIconComponent;
-  section: () => ReactNode;
+  /** The section's view; the Help category opens at the help topic the screen was given. */
+  section: (helpTopic?: string) => ReactNode;
 }
 
 /** The settings categories, listed by their order. */
 export const settingsCategories = new Registry<SettingsCategory>('settings');
+
+/** The category the screen opens on when it is given a help topic. */
+const HELP_CATEGORY_ID = 'help';
 
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -32,10 +36,10 @@ function Page({ title, children }: { title: string; children: ReactNode }) {
 }
 
 /** One category on a page of its own (the narrow layout). */
-export function SettingsCategoryScaffold({ category }: { category: SettingsCategory }) {
+export function SettingsCategoryScaffold({ category, helpTopic }: { category: SettingsCategory; helpTopic?: string }) {
   return (
     <Page title={category.label}>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>{category.section()}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>{category.section(helpTopic)}</Box>
     </Page>
   );
 }
@@ -69,12 +73,17 @@ function CategoryList({
   );
 }
 
-/** The application-wide settings: a rail beside the section on wide windows, a list of pages on narrow ones. */
-export function SettingsScreen() {
+/**
+ * The application-wide settings: a rail beside the section on wide windows, a list of pages on narrow
+ * ones. Given a help topic it opens on Help at that topic; a narrow window then shows Help alone.
+ */
+export function SettingsScreen({ helpTopic }: { helpTopic?: string }) {
   const navigator = useNavigator();
   const wide = useWideLayout();
   const categories = settingsCategories.entries();
-  const [currentId, setCurrentId] = useState(categories[0].id);
+  const help = helpTopic === undefined ? undefined : settingsCategories.get(HELP_CATEGORY_ID);
+  const [currentId, setCurrentId] = useState(help?.id ?? categories[0].id);
+  if (!wide && help) return <SettingsCategoryScaffold category={help} helpTopic={helpTopic} />;
   if (!wide) {
     return (
       <Page title="Settings">
@@ -88,7 +97,7 @@ export function SettingsScreen() {
       <CategoryList wide selected={current.id} onSelect={(category) => setCurrentId(category.id)} />
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ p: 3, maxWidth: 560 }}>{current.section()}</Box>
+        <Box sx={{ p: 3, maxWidth: 560 }}>{current.section(helpTopic)}</Box>
       </Box>
     </Page>
   );
@@ -96,7 +105,7 @@ export function SettingsScreen() {
 
 declare module '../navigator' {
   interface ScreenParams {
-    settings: Record<string, never>;
-    'settings-category': { category: SettingsCategory };
+    settings: { helpTopic?: string };
+    'settings-category': { category: SettingsCategory; helpTopic?: string };
   }
 }

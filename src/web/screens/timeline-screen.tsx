@@ -20,6 +20,7 @@ import { useWideLayout } from '../platform/layout';
 import { hiddenTrackIdsProvider, timelineEventListProvider, timelineTrackListProvider } from '../state/boards';
 import { TimelineCanvas, TrackSidebar, type TimelineCanvasCalls } from '../widgets/boards';
 import { BackAppBar, Centered, CenteredProgress } from '../widgets/common';
+import { HelpIconButton } from '../widgets/help';
 
 export interface TimelineScreenProps {
   project: Project;
@@ -93,6 +94,7 @@ export function TimelineScreen({ project }: TimelineScreenProps) {
                 </IconButton>
               </Tooltip>
             )}
+            <HelpIconButton topicId="timeline" />
           </Box>
         }
       />

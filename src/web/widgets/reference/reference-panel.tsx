@@ -43,6 +43,7 @@ import {
 import { CenteredProgress } from '../common';
 import { ProfileAvatar } from './profile-avatar';
 import { useSeriesProfiles } from './series-profiles';
+import { HelpIconButton } from '../help';
 
 const SAVE_DELAY_MS = 1000;
 
@@ -271,6 +272,7 @@ export function ReferencePanel({ project, onClose }: { project: Project; onClose
         <Typography variant="subtitle1" component="h2" sx={{ flex: 1 }}>
           Reference
         </Typography>
+        <HelpIconButton topicId="referencePanel" />
         <Tooltip title="Hide panel">
           <IconButton size="small" aria-label="Hide panel" onClick={onClose ?? (() => void toggleReferencePanelVisible())}>
             <CloseIcon fontSize="small" />

@@ -60,6 +60,7 @@ import { registerOpenSceneTitle, sceneRpcBackend } from './scene-rpc-backend';
 import { errorMessage } from '../../../../shared/error-message';
 import type { TextSource } from '../../../platform/text-edit';
 import { createSceneSpeech, SpeechButtons, stopReadingOnChange, type SceneSpeech } from '../../speech';
+import { HelpIconButton } from '../../help';
 
 export interface SceneEditorProps {
   project: Project;
@@ -424,6 +425,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
               />
               {parts && <SpeechButtons speech={parts.speech} />}
               <WordCount source={parts?.controller ?? null} />
+              <HelpIconButton topicId="sceneEditor" />
               <Box sx={{ width: 8, flexShrink: 0 }} />
             </Box>
           </>
