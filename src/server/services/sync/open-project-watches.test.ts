@@ -8,7 +8,14 @@ import { OpenProjectWatches } from './open-project-watches';
 import { DriveSyncLogService } from './sync-log-service';
 
 const DEBOUNCE = 200;
-const emptyResult = (): SyncResult => ({ uploaded: [], downloaded: [], deletedLocal: [], deletedRemote: [], conflicts: [], notices: [] });
+const emptyResult = (): SyncResult => ({
+  uploaded: [],
+  downloaded: [],
+  deletedLocal: [],
+  deletedRemote: [],
+  conflicts: [],
+  notices: [],
+});
 
 async function fixture() {
   const root = await tempDir();

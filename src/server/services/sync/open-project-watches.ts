@@ -57,6 +57,11 @@ export class OpenProjectWatches {
     for (const [projectId, watch] of this.watches) this.apply(projectId, watch);
   }
 
+  /** Settles once every watcher being started follows its folder. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.watches.values()].map((watch) => watch.starting));
+  }
+
   /** The folders being followed, for tests and the benchmark. */
   get watchedFolders(): string[] {
     return [...this.watches.values()].flatMap((watch) => (watch.watcher ? [watch.watcher.folder] : []));
