@@ -59,7 +59,7 @@ export class OpenProjectWatches {
 
   /** Settles once every watcher being started follows its folder. */
   async settled(): Promise<void> {
-    await Promise.all([...this.watches.values()].map((watch) => watch.starting));
+    await Promise.all([...this.watches.values()].flatMap((watch) => (watch.starting ? [watch.starting] : [])));
   }
 
   /** The folders being followed, for tests and the benchmark. */
