@@ -40,6 +40,7 @@ describe('the subsystem list', () => {
         'reviewSessions',
         'speech',
         'drive',
+        'cloudSync',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([

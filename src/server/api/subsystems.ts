@@ -9,6 +9,7 @@ import { publishingSubsystem } from './publishing/publishing-subsystem';
 import { referenceSubsystem } from './reference/reference-subsystem';
 import { reviewSubsystem } from './review/review-subsystem';
 import { speechSubsystem } from './speech/speech-subsystem';
+import { cloudSyncSubsystem } from './sync/cloud-sync-subsystem';
 import { driveSubsystem } from './sync/drive-subsystem';
 import { vaultSubsystem } from './vault/vault-subsystem';
 import { writingAidsSubsystem } from './writing-aids/writing-aids-subsystem';
@@ -35,6 +36,7 @@ export const SUBSYSTEMS = subsystemList([
   reviewSubsystem,
   speechSubsystem,
   driveSubsystem,
+  cloudSyncSubsystem,
 ]);
 
 /** The app's worker tasks: each name with its input and output. */
