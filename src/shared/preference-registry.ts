@@ -35,9 +35,9 @@ export const PREFERENCES = {
   'vault.retentionCount': define({ type: 'int', defaultValue: 10, range: { min: 3, max: 30 }, rpc: false }),
   'vault.autoRefresh': define({ type: 'bool', defaultValue: true, rpc: true }),
   'vault.allowUnencrypted': define({ type: 'bool', defaultValue: false, rpc: true }),
-  'driveSync.immediate': define({ type: 'bool', defaultValue: false, rpc: false }),
-  'driveSync.dailyEnabled': define({ type: 'bool', defaultValue: false, rpc: false }),
-  'driveSync.frequentIntervalMinutes': define({ type: 'int', defaultValue: 0, rpc: false }),
+  'driveSync.immediate': define({ type: 'bool', defaultValue: false, rpc: true }),
+  'driveSync.dailyEnabled': define({ type: 'bool', defaultValue: false, rpc: true }),
+  'driveSync.frequentIntervalMinutes': define({ type: 'int', defaultValue: 0, rpc: true }),
 } as const satisfies Record<string, PreferenceDefinition>;
 
 export type RegisteredPreferenceKey = keyof typeof PREFERENCES;

@@ -27,3 +27,11 @@ export interface SyncConflictPreview {
 /** How the user settles a conflict. */
 export const CONFLICT_CHOICES = ['keepLocal', 'keepRemote', 'keepBoth'] as const;
 export type ConflictChoice = (typeof CONFLICT_CHOICES)[number];
+
+/** A project folder on Drive that this device does not have. */
+export interface RestorableDriveProject {
+  /** Its folder name on Drive, and the local folder it is restored into. */
+  folderName: string;
+  /** The title its project.json gives, else the folder name. */
+  title: string;
+}

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { Project } from '../../../shared/models/project';
 import { SyncManifest } from '../../../shared/models/sync';
+import type { RestorableDriveProject } from '../../../shared/models/sync-target';
 import { sanitizeFileName } from '../../../shared/sanitize-file-name';
 import { BadRequestException, ConflictException } from '../../../shared/user-facing-exception';
 import { withoutByteOrderMark } from '../../platform/byte-order-mark';
@@ -14,14 +15,6 @@ import type { DriveRemoteStore } from './drive';
 import type { FolderSync } from './folder-sync';
 import { SyncManifestService } from './sync-manifest-service';
 import { localFileOf } from './sync-paths';
-
-/** A project folder on Drive that this device does not have. */
-export interface RestorableDriveProject {
-  /** Its folder name on Drive, and the local folder it is restored into. */
-  folderName: string;
-  /** The title its project.json gives, else the folder name. */
-  title: string;
-}
 
 const PROJECT_FILE = 'project.json';
 const SERIES_FOLDER = '_Series';
