@@ -13,7 +13,7 @@ import { syntheticLibrary } from './synthetic-library';
 const DAY = 86_400_000;
 
 /** Projects made through the library, each with milestones, copies sent out and a checklist on disk. */
-async function plannedLibrary(library: LibraryService, projects: number): Promise<void> {
+export async function plannedLibrary(library: LibraryService, projects: number): Promise<void> {
   const now = Date.now();
   const at = (days: number) => formatLocalIso(new Date(now + days * DAY));
   for (const [index, book] of syntheticLibrary({ projects, scenesPerProject: 0, wordsPerScene: 0, seed: 32 }).entries()) {

@@ -37,6 +37,7 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
     'Read Aloud',
     'Backup & Vault',
     'Spell Check & Language',
+    'Feedback',
   ]);
   await categories.filter({ hasText: 'Backup & Vault' }).click();
   await expect(page.getByRole('heading', { name: 'Backup & Vault' })).toBeVisible();

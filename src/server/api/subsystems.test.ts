@@ -36,11 +36,13 @@ describe('the subsystem list', () => {
         'contacts',
         'publishingChecklist',
         'publishing',
+        'notifications',
         'reviewExport',
         'reviewSessions',
         'speech',
         'drive',
         'cloudSync',
+        'githubFeedback',
       ].sort(),
     );
     expect(Object.keys(APP_WORKER_TASK_MODULES).sort()).toEqual([

@@ -1,5 +1,6 @@
 import { appSubsystem } from './app/app-subsystem';
 import { exportSubsystem } from './export/export-subsystem';
+import { githubFeedbackSubsystem } from './github/github-feedback-subsystem';
 import { historySubsystem } from './history/history-subsystem';
 import { importSubsystem } from './import/import-subsystem';
 import { librarySubsystem } from './library/library-subsystem';
@@ -37,6 +38,7 @@ export const SUBSYSTEMS = subsystemList([
   speechSubsystem,
   driveSubsystem,
   cloudSyncSubsystem,
+  githubFeedbackSubsystem,
 ]);
 
 /** The app's worker tasks: each name with its input and output. */

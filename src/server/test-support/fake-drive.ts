@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { AuthorizedHttpClient } from '../services/sync';
 import { LoopbackFake, type FakeAnswer, type FakeRequest } from './loopback-fake';
 
 const FOLDER = 'application/vnd.google-apps.folder';
@@ -141,6 +142,19 @@ export class FakeDrive {
   /** The base the client resolves "drive/v3/…" against. */
   get apiUrl(): string {
     return `${this.fake.baseUrl}/`;
+  }
+
+  /** A client that sends every request with an access token the fake accepts. */
+  authorizedClient(token = 'ya29.fake-access-token'): AuthorizedHttpClient {
+    return {
+      fetch: (url, { method, headers, body }) =>
+        fetch(url, {
+          method,
+          // Bytes are sent from a buffer of their own, which the fetch types ask for.
+          body: body === undefined || typeof body === 'string' ? body : new Uint8Array(body),
+          headers: { ...headers, authorization: `Bearer ${token}` },
+        }),
+    };
   }
 
   get requests(): FakeRequest[] {

@@ -1,5 +1,7 @@
 import type { SyncConflict } from './sync';
 
+export type { SavedConflictCopy, SyncConflictPreview } from './sync';
+
 /** A sync target the page names: the vault backups, the app settings, or one project by its folder. */
 export type SyncTargetRef = { kind: 'vault' } | { kind: 'settings' } | { kind: 'project'; folderName: string };
 
@@ -16,12 +18,6 @@ export interface TargetSyncOutcome {
   conflicts: SyncConflictView[];
   /** The manifest's time after the run. */
   lastSyncTime: string | null;
-}
-
-/** The two sides of a conflicting text file; null where a side is missing or not text. */
-export interface SyncConflictPreview {
-  drive: string | null;
-  local: string | null;
 }
 
 /** How the user settles a conflict. */

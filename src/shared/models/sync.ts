@@ -41,7 +41,9 @@ export type SyncConflictReason =
   /** Drive holds several files at this path. */
   | 'duplicateOnDrive'
   /** Gone from Drive along with too many others at once; kept on the device. */
-  | 'massDeletion';
+  | 'massDeletion'
+  /** Open in an editor with unsaved changes, so the sync left the file on the device alone. */
+  | 'openInEditor';
 
 /** A path that needs the user's decision. Two conflicts are the same when path and Drive id match. */
 export interface SyncConflict {
@@ -142,4 +144,18 @@ export interface SyncResult {
   conflicts: SyncConflict[];
   /** What the run decided on its own that the user should know (a deletion held back, duplicates on Drive). */
   notices: string[];
+}
+
+/** The two texts of a conflict; null for a side that is missing, not a text file or not UTF-8. */
+export interface SyncConflictPreview {
+  drive: string | null;
+  local: string | null;
+}
+
+/** Where "Keep both" put the device's copy of a conflicting file. */
+export interface SavedConflictCopy {
+  /** Relative to the synchronised folder, "/"-separated. */
+  relativePath: string;
+  /** For a record named by its id (a character, a world entry, a note): the copy's fresh id. */
+  recordId: string | null;
 }

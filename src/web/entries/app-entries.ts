@@ -1,5 +1,6 @@
 import type { AppEntry } from './app-entry';
 import { appEntry } from './app';
+import { feedbackEntry } from './feedback';
 import { importEntry } from './import';
 import { libraryEntry } from './library';
 import { manuscriptEntry } from './manuscript';
@@ -27,4 +28,5 @@ export const APP_ENTRIES: readonly AppEntry[] = [
   syncEntry,
   publishingEntry,
   speechEntry,
+  feedbackEntry,
 ];

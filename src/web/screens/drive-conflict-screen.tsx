@@ -30,10 +30,10 @@ export function DriveConflictScreen(props: {
     setResolving(path);
     setError(null);
     try {
-      const { copyPath } = await resolveConflict(target, path, choice);
+      const { copy } = await resolveConflict(target, path, choice);
       if (!mounted.current) return;
       setRemaining((list) => list.filter((conflict) => conflict.path !== path));
-      if (copyPath !== null) showSnackBar(`This device's copy was kept as ${copyPath}`);
+      if (copy !== null) showSnackBar(`This device's copy was kept as ${copy.relativePath}`);
     } catch (failure) {
       if (mounted.current) setError(`Could not resolve "${path}": ${failureText(failure)}`);
     } finally {

@@ -26,6 +26,7 @@ import { createProjectAction, createSeriesAction, openSettingsAction } from '../
 import { menuActions, runAction, type MenuEntry } from '../actions/common';
 import { captureIdeaAction } from '../actions/reference';
 import { QueryState } from '../widgets/common';
+import { NotificationBell } from '../widgets/notifications';
 
 /** The entries of the library's "More" menu, registered by their subsystems. */
 export const libraryMenu = new Registry<MenuEntry<Navigator>>('library menu');
@@ -96,6 +97,7 @@ export function LibraryScreen() {
         <Toolbar>
           <AppWordmark />
           <Box sx={{ flex: 1 }} />
+          <NotificationBell />
           <Tooltip title={captureIdeaAction.label}>
             <IconButton aria-label={captureIdeaAction.label} onClick={() => runAction(captureIdeaAction, undefined)}>
               <LightbulbIcon />

@@ -56,6 +56,7 @@ import { useElementWidth, useWideLayout } from '../platform/layout';
 import { useNavigator } from '../navigator';
 import { Registry, type RegistryEntry } from '../platform/registry';
 import { Centered, CenteredProgress, QueryState } from '../widgets/common';
+import { NotificationBell } from '../widgets/notifications';
 
 /** The entries of the workspace's "More" menu, registered by their subsystems. */
 export const workspaceMenu = new Registry<MenuEntry<WorkspaceContext>>('workspace menu');
@@ -135,6 +136,7 @@ function ShellAppBar({ project, wide, onOpenDrawer }: { project: Project; wide: 
             <ViewSidebarIcon />
           </IconButton>
         </Tooltip>
+        <NotificationBell project={project} />
         <Tooltip title={enterFocusModeTooltip}>
           <IconButton aria-label={enterFocusModeTooltip} onClick={() => runAction(enterFocusModeAction, undefined)}>
             <CenterFocusStrongIcon />

@@ -4,6 +4,7 @@ import { createPublishingSubsystem } from '../../services/publishing';
 import { defineSubsystem, type PlatformPieces } from '../subsystem';
 import { contactsRouter } from './contacts-router';
 import { milestonesRouter } from './milestones-router';
+import { notificationsRouter } from './notifications-router';
 import { publishingChecklistRouter } from './publishing-checklist-router';
 import { publishingRouter } from './publishing-router';
 import { reviewerSendsRouter } from './reviewer-sends-router';
@@ -18,5 +19,6 @@ export const publishingSubsystem = defineSubsystem({
     contacts: contactsRouter,
     publishingChecklist: publishingChecklistRouter,
     publishing: publishingRouter,
+    notifications: notificationsRouter,
   },
 });

@@ -16,7 +16,7 @@ const conflict = z.object({
   path: relativePath,
   driveFileId: z.string().max(256).nullable(),
   driveModifiedTime: z.date().nullable(),
-  reason: z.enum(['changedOnBothSides', 'duplicateOnDrive', 'massDeletion']),
+  reason: z.enum(['changedOnBothSides', 'duplicateOnDrive', 'massDeletion', 'openInEditor']),
 });
 
 /** A target's own sync and its conflicts, the sync log, restore from Drive, and following the open project. */

@@ -1,4 +1,5 @@
 export * from './contact-service';
+export * from './notification-list';
 export * from './planning-scan';
 export * from './planning-service';
 export * from './publishing-checklist-service';

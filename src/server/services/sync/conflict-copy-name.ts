@@ -8,11 +8,15 @@ import { sanitizeFileName } from '../../../shared/sanitize-file-name';
  * passes `sanitizeFileName`, so it can neither add a folder nor a name the file system refuses.
  */
 export function conflictCopyPath(relativePath: string, hostName: string, now: Date): string {
-  const slash = relativePath.lastIndexOf('/');
-  const name = relativePath.slice(slash + 1);
-  const dot = name.lastIndexOf('.');
-  const extension = dot > 0 ? name.slice(dot) : '';
+  const extension = extensionOf(relativePath);
   const base = relativePath.slice(0, relativePath.length - extension.length);
   const stamp = formatLocalIso(now).replace(/[:.]/g, '-');
   return `${base}.conflict-${sanitizeFileName(hostName)}-${stamp}${extension}`;
+}
+
+/** The last segment's part from its last "." on; empty without one, or when its only "." leads. */
+export function extensionOf(relativePath: string): string {
+  const name = relativePath.slice(relativePath.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
 }

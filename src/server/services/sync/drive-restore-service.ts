@@ -10,16 +10,15 @@ import { isNotFound } from '../../platform/file-system-exception';
 import { parseJsonWithDoubles } from '../../platform/json-with-doubles';
 import { decodeUtf8Strict, readUtf8FileStrict } from '../../platform/strict-utf8-file';
 import type { LibraryService, SeriesService } from '../library';
-import { mapBounded } from './bounded-map';
+import { mapConcurrently } from './concurrent-map';
 import type { DriveRemoteStore } from './drive';
 import type { FolderSync } from './folder-sync';
+import { type FolderLocks, folderLocks } from './folder-locks';
 import { SyncManifestService } from './sync-manifest-service';
 import { localFileOf } from './sync-paths';
 
 const PROJECT_FILE = 'project.json';
 const SERIES_FOLDER = '_Series';
-/** Title look-ups at the same time. */
-const TITLE_LOOKUPS = 6;
 
 /**
  * Whether a Drive folder name may become a project folder of the library: one plain name that
@@ -44,6 +43,7 @@ export class DriveRestoreService {
   constructor(
     private readonly library: LibraryService,
     private readonly series: SeriesService,
+    private readonly locks: FolderLocks = folderLocks,
   ) {}
 
   /** The Drive project folders missing locally, sorted by name, with their titles. */
@@ -53,7 +53,7 @@ export class DriveRestoreService {
     const missing = remoteNames
       .filter((name) => isRestorableFolderName(name) && !localNames.has(name))
       .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return mapBounded(missing, TITLE_LOOKUPS, async (folderName) => ({
+    return mapConcurrently(missing, async (folderName) => ({
       folderName,
       title: await remoteTitle(remote, folderName).catch(() => folderName),
     }));
@@ -117,11 +117,13 @@ export class DriveRestoreService {
       await fs.rm(folder, { recursive: true, force: true });
       return;
     }
-    for (const relativePath of downloaded) await fs.rm(localFileOf(folder, relativePath), { force: true });
-    const manifest = await this.manifests.read(folder);
-    const files = new Map(manifest.files);
-    for (const relativePath of downloaded) files.delete(relativePath);
-    await this.manifests.write(folder, SyncManifest.copyWith(manifest, files));
+    await this.locks.run(folder, async () => {
+      for (const relativePath of downloaded) await fs.rm(localFileOf(folder, relativePath), { force: true });
+      const manifest = await this.manifests.read(folder);
+      const files = new Map(manifest.files);
+      for (const relativePath of downloaded) files.delete(relativePath);
+      await this.manifests.write(folder, SyncManifest.copyWith(manifest, files));
+    });
   }
 }
 

@@ -1,6 +1,10 @@
 export * from './drive';
 export { mapBounded } from './bounded-map';
-export { conflictCopyPath } from './conflict-copy-name';
+export { mapConcurrently, SYNC_BATCH_SIZE } from './concurrent-map';
+export { conflictCopyPath, extensionOf } from './conflict-copy-name';
+export { DriveSyncService, type DriveSyncServiceOptions } from './drive-sync-service';
+export { FolderLocks, folderLocks } from './folder-locks';
+export { OtherProjectOnDriveException } from './project-identity-check';
 export { hashLocalFiles, HASH_CONCURRENCY, isSynchronisedPath, md5Hex } from './local-hashing';
 export { HISTORY_MIRROR_NAME, SYNC_FOLDER_NAME } from './sync-folder-names';
 export { redactSecrets } from './secret-redaction';

@@ -17,6 +17,11 @@ export interface SyncPlanInput {
   remoteFolderExisted: boolean;
   /** Paths whose local copy wins a conflict without asking: it is uploaded instead. */
   keepsLocalOnConflict?: (path: string) => boolean;
+  /**
+   * Take the manifest as recorded against this Drive folder without checking it against `remote`:
+   * a single file's sync sees one path, which tells nothing of the folder.
+   */
+  manifestChecked?: boolean;
 }
 
 /** A Drive file whose names cannot become a local path; it is left alone on both sides. */
@@ -35,7 +40,7 @@ export interface SyncPlan {
   /** Paths gone on both sides whose entry is dropped. */
   forget: string[];
   /** The Drive file each listed path stands for: the one to upload over, download or delete. */
-  remoteFiles: Map<string, DriveRemoteFile>;
+  remoteFiles: { get(path: string): DriveRemoteFile | undefined };
   /**
    * False when the manifest was recorded against another Drive folder (or the folder is new) and
    * the plan was made as if there were none: the new manifest must start from no entries.
@@ -72,17 +77,18 @@ type Decision = (typeof Decision)[keyof typeof Decision];
  */
 export function planSync(input: SyncPlanInput): SyncPlan {
   const notices: string[] = [];
-  const { remoteFiles, duplicates, skippedRemote } = resolveListing(input.remote, input.manifest.files);
-  const distrust = manifestDistrust(input, remoteFiles);
+  const { slots, duplicates, skippedRemote } = gatherSides(input);
+  const distrust = manifestDistrust(input, slots);
   if (distrust !== null) {
     notices.push(distrust);
-    for (const [key, candidates] of duplicates) remoteFiles.set(key, smallestId(candidates));
+    for (const [key, candidates] of duplicates) slots.get(key)!.remote = smallestId(candidates);
   }
   const entries = distrust === null ? input.manifest.files : new Map<string, SyncFileEntry>();
+  addEntries(slots, entries);
   if (skippedRemote.length > 0) notices.push(skippedNotice(skippedRemote));
   if (duplicates.size > 0) notices.push(duplicatesNotice([...duplicates.keys()]));
 
-  const decided = { input, entries, remoteFiles, duplicates, skippedRemote, notices, trusted: distrust === null };
+  const decided = { input, slots, duplicates, skippedRemote, notices, trusted: distrust === null };
   const first = fillPlan(decided, false);
   // Rare enough that deciding every path again costs nothing worth keeping a list of decisions for.
   if (!(first.localDeletions > MASS_DELETION_MINIMUM && first.localDeletions * 2 > entries.size)) return first.plan;
@@ -96,10 +102,17 @@ export function planSync(input: SyncPlanInput): SyncPlan {
 /** The planner under the name the sync service knows it by. */
 export const DriveSyncPlanner = { plan: planSync } as const;
 
+/** What each side holds at one path: the local hash, the one Drive file chosen there, the entry. */
+interface PathSlot {
+  localHash: string | undefined;
+  remote: DriveRemoteFile | undefined;
+  entry: SyncFileEntry | undefined;
+}
+
 interface Decided {
   input: SyncPlanInput;
-  entries: ReadonlyMap<string, SyncFileEntry>;
-  remoteFiles: Map<string, DriveRemoteFile>;
+  /** Every path in the order it is decided: the local ones, those only on Drive, those only in the manifest. */
+  slots: Map<string, PathSlot>;
   duplicates: ReadonlyMap<string, DriveRemoteFile[]>;
   skippedRemote: SkippedRemoteFile[];
   notices: string[];
@@ -111,7 +124,7 @@ interface Decided {
  * the manifest. With `holdDeletions`, a local deletion becomes a conflict.
  */
 function fillPlan(decided: Decided, holdDeletions: boolean): { plan: SyncPlan; localDeletions: number } {
-  const { input, entries, remoteFiles, duplicates } = decided;
+  const { input, slots, duplicates } = decided;
   const plan: SyncPlan = {
     upload: [],
     download: [],
@@ -119,60 +132,50 @@ function fillPlan(decided: Decided, holdDeletions: boolean): { plan: SyncPlan; l
     deleteRemote: [],
     conflicts: [],
     forget: [],
-    remoteFiles,
+    remoteFiles: { get: (key) => slots.get(key)?.remote },
     manifestTrusted: decided.trusted,
     skippedRemote: decided.skippedRemote,
     notices: decided.notices,
   };
   let localDeletions = 0;
-  const conflict = (key: string, reason: SyncConflictReason) => {
-    if (input.local.has(key) && input.keepsLocalOnConflict?.(key)) {
+  const conflict = (key: string, slot: PathSlot, reason: SyncConflictReason) => {
+    if (slot.localHash !== undefined && input.keepsLocalOnConflict?.(key)) {
       plan.upload.push(key);
       return;
     }
-    const remote = remoteFiles.get(key);
+    const remote = slot.remote;
     plan.conflicts.push({ path: key, driveFileId: remote?.id ?? null, driveModifiedTime: remote?.modifiedTime ?? null, reason });
   };
-  const place = (key: string, decision: Decision) => {
-    if (duplicates.size > 0 && duplicates.has(key)) return conflict(key, 'duplicateOnDrive');
+  for (const [key, slot] of slots) {
+    const decision = decide(slot.localHash, slot.remote, slot.entry);
+    if (duplicates.size > 0 && duplicates.has(key)) {
+      conflict(key, slot, 'duplicateOnDrive');
+      continue;
+    }
     switch (decision) {
       case Decision.Nothing:
-        return;
+        break;
       case Decision.Upload:
-        return void plan.upload.push(key);
+        plan.upload.push(key);
+        break;
       case Decision.Download:
-        return void plan.download.push(key);
+        plan.download.push(key);
+        break;
       case Decision.DeleteLocal:
         localDeletions++;
-        return holdDeletions ? conflict(key, 'massDeletion') : void plan.deleteLocal.push(key);
+        if (holdDeletions) conflict(key, slot, 'massDeletion');
+        else plan.deleteLocal.push(key);
+        break;
       case Decision.DeleteRemote:
-        return void plan.deleteRemote.push(key);
+        plan.deleteRemote.push(key);
+        break;
       case Decision.Forget:
-        return void plan.forget.push(key);
+        plan.forget.push(key);
+        break;
       case Decision.Conflict:
-        return conflict(key, 'changedOnBothSides');
+        conflict(key, slot, 'changedOnBothSides');
+        break;
     }
-  };
-  // Counting the paths met on the other sides spares the later loops when nothing is left for them.
-  let remoteMet = 0;
-  let entriesMet = 0;
-  input.local.forEach((localHash, key) => {
-    const remote = remoteFiles.get(key);
-    const entry = entries.get(key);
-    if (remote !== undefined) remoteMet++;
-    if (entry !== undefined) entriesMet++;
-    place(key, decide(localHash, remote, entry));
-  });
-  if (remoteMet < remoteFiles.size) {
-    remoteFiles.forEach((remote, key) => {
-      if (input.local.has(key)) return;
-      const entry = entries.get(key);
-      if (entry !== undefined) entriesMet++;
-      place(key, decide(undefined, remote, entry));
-    });
-  }
-  if (entriesMet < entries.size) {
-    for (const key of entries.keys()) if (!input.local.has(key) && !remoteFiles.has(key)) place(key, Decision.Forget);
   }
   return { plan, localDeletions };
 }
@@ -203,67 +206,67 @@ function decide(
  * against another (a folder trashed and made again, a restored copy), and trusting it would
  * delete on this device every file missing from the new folder.
  */
-function manifestDistrust(input: SyncPlanInput, remoteFiles: ReadonlyMap<string, DriveRemoteFile>): string | null {
+function manifestDistrust(input: SyncPlanInput, slots: ReadonlyMap<string, PathSlot>): string | null {
   const { files } = input.manifest;
-  if (files.size === 0) return null;
+  if (files.size === 0 || input.manifestChecked) return null;
   if (!input.remoteFolderExisted) {
     return 'The folder on Drive is new, so the record of the last sync was set aside: nothing was deleted on this device and files on both sides are listed as conflicts.';
   }
-  // Usually the first file listed is recorded at its path; a file moved on Drive is found by its id.
-  for (const [key, file] of remoteFiles) if (files.get(key)?.driveFileId === file.id) return null;
+  // Usually the first path on both sides is recorded with its file; a file moved on Drive is found by its id.
+  for (const [key, slot] of slots) if (slot.remote !== undefined && files.get(key)?.driveFileId === slot.remote.id) return null;
   const listed = new Set(input.remote.map((entry) => entry.file.id));
   for (const entry of files.values()) if (listed.has(entry.driveFileId)) return null;
   return 'None of the files recorded at the last sync is in the folder on Drive, so that record was set aside: nothing was deleted on this device and files on both sides are listed as conflicts.';
 }
 
 /**
- * The one Drive file per path that the plan works with. Of several at one path, the one the
- * manifest records wins, else the smallest id; such paths come back with all their files.
+ * The local and Drive sides of every path, local paths first, then those only on Drive in the
+ * listing's order. Gathering them in one map costs one lookup per path and side; it is what
+ * keeps planning a large folder fast. Of several Drive files at one path, the one the manifest
+ * records wins, else the smallest id; such paths come back with all their files.
  */
-function resolveListing(
-  listing: readonly RemoteListingEntry[],
-  entries: ReadonlyMap<string, { driveFileId: string }>,
-): {
-  remoteFiles: Map<string, DriveRemoteFile>;
+function gatherSides(input: SyncPlanInput): {
+  slots: Map<string, PathSlot>;
   duplicates: Map<string, DriveRemoteFile[]>;
   skippedRemote: SkippedRemoteFile[];
 } {
-  const remoteFiles = new Map<string, DriveRemoteFile>();
+  const slots = new Map<string, PathSlot>();
+  for (const [key, localHash] of input.local) slots.set(key, { localHash, remote: undefined, entry: undefined });
   const duplicates = new Map<string, DriveRemoteFile[]>();
   const skippedRemote: SkippedRemoteFile[] = [];
-  const keys: (string | null)[] = new Array<string | null>(listing.length);
-  for (let index = 0; index < listing.length; index++) {
-    const { segments, file } = listing[index];
+  for (const { segments, file } of input.remote) {
     const problem = remoteNamesProblem(segments);
     if (problem !== null) {
       skippedRemote.push({ names: [...segments], driveFileId: file.id, problem });
-      keys[index] = null;
       continue;
     }
-    const key = segments.join('/');
-    keys[index] = key;
-    remoteFiles.set(key, file);
-  }
-  if (remoteFiles.size + skippedRemote.length === listing.length) return { remoteFiles, duplicates, skippedRemote };
-
-  // Some path has several files: choose again, in listing order, for the paths that do.
-  remoteFiles.clear();
-  for (let index = 0; index < listing.length; index++) {
-    const key = keys[index];
-    if (key === null) continue;
-    const { file } = listing[index];
-    const held = remoteFiles.get(key);
+    const key = segments.length === 1 ? segments[0] : segments.join('/');
+    const slot = slots.get(key);
+    if (slot === undefined) {
+      slots.set(key, { localHash: undefined, remote: file, entry: undefined });
+      continue;
+    }
+    const held = slot.remote;
     if (held === undefined) {
-      remoteFiles.set(key, file);
+      slot.remote = file;
       continue;
     }
     const candidates = duplicates.get(key);
     if (candidates === undefined) duplicates.set(key, [held, file]);
     else candidates.push(file);
-    const recorded = entries.get(key)?.driveFileId;
-    if (held.id !== recorded && (file.id === recorded || file.id < held.id)) remoteFiles.set(key, file);
+    const recorded = input.manifest.files.get(key)?.driveFileId;
+    if (held.id !== recorded && (file.id === recorded || file.id < held.id)) slot.remote = file;
   }
-  return { remoteFiles, duplicates, skippedRemote };
+  return { slots, duplicates, skippedRemote };
+}
+
+/** The manifest's side of every path; paths only in the manifest come last, in its order. */
+function addEntries(slots: Map<string, PathSlot>, entries: ReadonlyMap<string, SyncFileEntry>): void {
+  for (const [key, entry] of entries) {
+    const slot = slots.get(key);
+    if (slot === undefined) slots.set(key, { localHash: undefined, remote: undefined, entry });
+    else slot.entry = entry;
+  }
 }
 
 const smallestId = (files: DriveRemoteFile[]): DriveRemoteFile => files.reduce((a, b) => (b.id < a.id ? b : a));

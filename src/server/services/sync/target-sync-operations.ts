@@ -1,12 +1,6 @@
 import fs from 'node:fs/promises';
-import type { SyncConflict, SyncResult } from '../../../shared/models/sync';
-import type {
-  ConflictChoice,
-  SyncConflictPreview,
-  SyncConflictView,
-  SyncTargetRef,
-  TargetSyncOutcome,
-} from '../../../shared/models/sync-target';
+import type { SavedConflictCopy, SyncConflict, SyncConflictPreview, SyncResult } from '../../../shared/models/sync';
+import type { ConflictChoice, SyncConflictView, SyncTargetRef, TargetSyncOutcome } from '../../../shared/models/sync-target';
 import { SyncManifestService } from './sync-manifest-service';
 import { localFileOf } from './sync-paths';
 
@@ -15,8 +9,7 @@ export interface TargetSyncService {
   sync(localFolder: string, remoteFolderName: string, options?: { projectFolder?: boolean }): Promise<SyncResult>;
   resolveKeepLocal(localFolder: string, remoteFolderName: string, relativePath: string): Promise<void>;
   resolveKeepRemote(localFolder: string, remoteFolderName: string, relativePath: string): Promise<void>;
-  /** Answers the copy's relative path. */
-  saveConflictCopy(localFolder: string, relativePath: string): Promise<string>;
+  saveConflictCopy(localFolder: string, relativePath: string): Promise<SavedConflictCopy>;
   conflictPreview(localFolder: string, conflict: SyncConflict): Promise<SyncConflictPreview>;
 }
 
@@ -72,17 +65,17 @@ export class TargetSyncOperations {
   }
 
   /** Settles one conflict; "keep both" answers where this device's copy went. */
-  async resolve(target: SyncTargetRef, relativePath: string, choice: ConflictChoice): Promise<{ copyPath: string | null }> {
+  async resolve(target: SyncTargetRef, relativePath: string, choice: ConflictChoice): Promise<{ copy: SavedConflictCopy | null }> {
     const resolved = await this.options.resolveTarget(target);
     const service = await this.options.service();
-    let copyPath: string | null = null;
+    let copy: SavedConflictCopy | null = null;
     if (choice === 'keepLocal') {
       await service.resolveKeepLocal(resolved.folder, resolved.remoteFolderName, relativePath);
     } else {
-      if (choice === 'keepBoth') copyPath = await service.saveConflictCopy(resolved.folder, relativePath);
+      if (choice === 'keepBoth') copy = await service.saveConflictCopy(resolved.folder, relativePath);
       await service.resolveKeepRemote(resolved.folder, resolved.remoteFolderName, relativePath);
     }
-    return { copyPath };
+    return { copy };
   }
 
   async preview(target: SyncTargetRef, conflict: SyncConflict): Promise<SyncConflictPreview> {

@@ -1,4 +1,4 @@
-import type { ConflictChoice, SyncTargetRef, TargetSyncOutcome } from '../../../shared/models/sync-target';
+import type { ConflictChoice, SavedConflictCopy, SyncTargetRef, TargetSyncOutcome } from '../../../shared/models/sync-target';
 import type { Navigator } from '../../navigator';
 import { rpcClient } from '../../platform/rpc';
 import { invalidate, projectListProvider, seriesListProvider } from '../../state/library';
@@ -28,7 +28,7 @@ export function resolveConflict(
   target: SyncTargetRef,
   path: string,
   choice: ConflictChoice,
-): Promise<{ copyPath: string | null }> {
+): Promise<{ copy: SavedConflictCopy | null }> {
   return rpcClient.cloudSync.resolveConflict.mutate({ target, path, choice });
 }
 

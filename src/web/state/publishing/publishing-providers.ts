@@ -1,5 +1,6 @@
 import type { Project } from '../../../shared/models/project';
 import { queryClient, trpc } from '../../platform/rpc';
+import { invalidateNotifications } from '../notifications';
 
 const byFolder = (project: Project) => ({ folderName: project.folderName });
 
@@ -26,14 +27,22 @@ const invalidate = (queryKey: readonly unknown[]) => queryClient.invalidateQueri
 
 export const invalidatePublishingDashboard = () => invalidate(publishingDashboardProvider().queryKey);
 
-/** After a milestone is saved, ticked or deleted: the project's list and the dashboard. */
+/** After a milestone is saved, ticked or deleted: the project's list, the dashboard and the notifications. */
 export async function invalidateMilestones(project: Project): Promise<void> {
-  await Promise.all([invalidate(milestoneListProvider(project).queryKey), invalidatePublishingDashboard()]);
+  await Promise.all([
+    invalidate(milestoneListProvider(project).queryKey),
+    invalidatePublishingDashboard(),
+    invalidateNotifications(),
+  ]);
 }
 
-/** After a send is saved: the project's sends (and so its average turnaround) and the dashboard. */
+/** After a send is saved: the project's sends (and so its average turnaround), the dashboard and the notifications. */
 export async function invalidateReviewerSends(project: Project): Promise<void> {
-  await Promise.all([invalidate(reviewerSendListProvider(project).queryKey), invalidatePublishingDashboard()]);
+  await Promise.all([
+    invalidate(reviewerSendListProvider(project).queryKey),
+    invalidatePublishingDashboard(),
+    invalidateNotifications(),
+  ]);
 }
 
 /** After a checklist change: the project's state and the dashboard. */
@@ -41,4 +50,5 @@ export async function invalidatePublishingChecklist(project: Project): Promise<v
   await Promise.all([invalidate(publishingChecklistStateProvider(project).queryKey), invalidatePublishingDashboard()]);
 }
 
-export const invalidateContacts = () => invalidate(contactListProvider().queryKey);
+/** After a contact change: the contacts, and the notifications that name readers by them. */
+export const invalidateContacts = () => Promise.all([invalidate(contactListProvider().queryKey), invalidateNotifications()]);

@@ -12,5 +12,5 @@ export {
 } from './drive-remote-store';
 export { DriveRequestException } from './drive-request-exception';
 export { DriveSignInException } from './drive-sign-in-exception';
-export { createDriveSubsystem, type DriveSubsystem } from './drive-subsystem';
+export { createDriveSubsystem, type DriveSubsystem, SECRET_CIPHER_FOLDER } from './drive-subsystem';
 export { DriveTokenStore, type DriveTokens } from './drive-token-store';

@@ -1,0 +1,11 @@
+export { APP_REPOSITORY_NAME, APP_REPOSITORY_OWNER } from './app-repository';
+export { type FeedbackDiagnostics, feedbackBody } from './feedback-body';
+export { GitHubAuthException } from './github-auth-exception';
+export { GitHubAuthService, type DeviceCodeRequest, type PollClock } from './github-auth-service';
+export { GitHubDiscussionsException } from './github-discussions-exception';
+export { GitHubDiscussionsService } from './github-discussions-service';
+export { type FeedbackLinks, type FeedbackPost, GitHubFeedbackService } from './github-feedback-service';
+export { createGitHubFeedbackSubsystem, type GitHubFeedbackSubsystem } from './github-feedback-subsystem';
+export { GitHubSignIn, type GitHubSignInState, type StartedSignIn } from './github-sign-in';
+export { GITHUB_AUTH_FOLDER, type GitHubTokenStore, KeystoreGitHubTokenStore } from './github-token-store';
+export { isUnderGitHubWeb } from './github-web-address';

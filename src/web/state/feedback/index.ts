@@ -1,0 +1,1 @@
+export * from './github-feedback-providers';

@@ -1,0 +1,2 @@
+export { appendDictated } from './dictated-text';
+export { FeedbackSettingsSection } from './feedback-settings-section';

@@ -1,0 +1,2 @@
+export { NotificationBell } from './notification-bell';
+export { NotificationsSidebar } from './notifications-sidebar';
