@@ -23,3 +23,5 @@ export {
 } from './sync-planner';
 export type { FolderSync, FolderSyncFactory, FolderSyncOptions } from './folder-sync';
 export { NO_OPEN_EDITOR_FILES, type OpenEditorFiles, type OpenEditorState } from './open-editor-files';
+export { AutoSync, DAILY_SYNC_KEY, IMMEDIATE_SYNC_KEY, SYNC_INTERVAL_KEY } from './auto-sync';
+export { DriveRestoreService, isRestorableFolderName } from './drive-restore-service';
