@@ -12,6 +12,7 @@ interface Fakes {
 
 // The server signs in against the fake Google and syncs with the fake Drive, both on 127.0.0.1.
 const test = base.extend<{ fakes: Fakes }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern
   fakes: async ({}, use) => {
     const oauth = await FakeGoogleOAuth.start();
     const drive = await FakeDrive.start({ pageSize: 100, authorize: (token) => oauth.checkAccess(token) });
