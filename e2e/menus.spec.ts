@@ -38,6 +38,7 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
     'Read Aloud',
     'Backup & Vault',
     'Spell Check & Language',
+    'Google Drive Sync',
     'Help',
     'Feedback',
     'About',

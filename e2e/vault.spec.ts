@@ -165,6 +165,7 @@ test('a writer sets up the library vault, backs a project up and restores it int
     'Read Aloud',
     'Backup & Vault',
     'Spell Check & Language',
+    'Google Drive Sync',
     'Help',
     'Feedback',
     'About',

@@ -41,6 +41,7 @@ describe('the subsystem list', () => {
         'reviewSessions',
         'speech',
         'drive',
+        'cloudSync',
         'githubFeedback',
         'news',
         'sync',

@@ -11,6 +11,7 @@ import { publishingSubsystem } from './publishing/publishing-subsystem';
 import { referenceSubsystem } from './reference/reference-subsystem';
 import { reviewSubsystem } from './review/review-subsystem';
 import { speechSubsystem } from './speech/speech-subsystem';
+import { cloudSyncSubsystem } from './sync/cloud-sync-subsystem';
 import { driveSubsystem } from './sync/drive-subsystem';
 import { vaultSubsystem } from './vault/vault-subsystem';
 import { writingAidsSubsystem } from './writing-aids/writing-aids-subsystem';
@@ -37,6 +38,7 @@ export const SUBSYSTEMS = subsystemList([
   reviewSubsystem,
   speechSubsystem,
   driveSubsystem,
+  cloudSyncSubsystem,
   githubFeedbackSubsystem,
   newsSubsystem,
 ]);

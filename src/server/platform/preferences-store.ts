@@ -28,6 +28,8 @@ type ValueOf<T extends PreferenceType> = Extract<PreferenceValue, { type: T }>['
  * and crash-safely, one change after another.
  */
 export class PreferencesStore {
+  private readonly listeners = new Set<(key: string) => void>();
+
   private constructor(
     readonly filePath: string,
     private readonly values: Map<string, PreferenceValue>,
@@ -96,7 +98,18 @@ export class PreferencesStore {
   async set(key: string, value: PreferenceValue): Promise<void> {
     const checked = preferenceValueSchema.parse(value);
     this.values.set(key, structuredClone(checked));
+    this.changed(key);
     await this.persist();
+  }
+
+  /** Calls `listener` with the key of each value set or removed until the returned function is called. */
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(key: string): void {
+    for (const listener of this.listeners) listener(key);
   }
 
   setBool = (key: string, value: boolean) => this.set(key, { type: 'bool', value });
@@ -106,7 +119,9 @@ export class PreferencesStore {
   setStringList = (key: string, value: string[]) => this.set(key, { type: 'stringList', value });
 
   async remove(key: string): Promise<void> {
-    if (this.values.delete(key)) await this.persist();
+    if (!this.values.delete(key)) return;
+    this.changed(key);
+    await this.persist();
   }
 
   private persist(): Promise<void> {

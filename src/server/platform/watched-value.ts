@@ -17,6 +17,12 @@ export class WatchedValue<T> {
     for (const listener of this.listeners) listener(value);
   }
 
+  /** Calls `listener` with each new value until the returned function is called. */
+  onChange(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
   /**
    * The current value, then each new one until `signal` aborts. A follower that reads slower
    * than the value changes gets the latest value, never a backlog.

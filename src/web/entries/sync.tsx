@@ -1,3 +1,4 @@
+import CloudSyncOutlinedIcon from '@mui/icons-material/CloudSyncOutlined';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import {
@@ -16,7 +17,13 @@ import {
 import { editorSettingsNotifier } from '../state/manuscript';
 import { dictationLanguageNotifier, dictationModelSizeNotifier, ttsSettingsNotifier } from '../state/speech';
 import { vaultRetentionCountNotifier } from '../state/vault';
+import { menuEntry } from '../actions/common';
+import { openRestoreFromDriveAction } from '../actions/sync';
+import { DriveConflictScreen } from '../screens/drive-conflict-screen';
+import { DriveSyncLogScreen } from '../screens/drive-sync-log-screen';
+import { RestoreFromDriveScreen } from '../screens/restore-from-drive-screen';
 import { driveIndicator } from '../widgets/sync';
+import { DriveSyncSettings } from '../widgets/sync/drive-sync-settings';
 import type { AppEntry } from './app-entry';
 
 /** The synchronised preferences the page holds, read again in place after a sync brought them in. */
@@ -41,6 +48,15 @@ const rereadSyncedPreferences = () => {
 
 export const syncEntry: AppEntry = {
   name: 'sync',
+  screens: {
+    'drive-sync-log': DriveSyncLogScreen,
+    'drive-conflicts': DriveConflictScreen,
+    'restore-from-drive': RestoreFromDriveScreen,
+  },
+  libraryMenu: [menuEntry(80, openRestoreFromDriveAction)],
+  settings: [
+    { id: 'drive', order: 50, label: 'Google Drive Sync', Icon: CloudSyncOutlinedIcon, section: () => <DriveSyncSettings /> },
+  ],
   indicators: [
     {
       id: 'drive',

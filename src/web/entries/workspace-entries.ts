@@ -6,6 +6,7 @@ import { planningWorkspaceEntry } from './planning-workspace';
 import { publishingWorkspaceEntry } from './publishing-workspace';
 import { referenceWorkspaceEntry } from './reference-workspace';
 import { reviewWorkspaceEntry } from './review-workspace';
+import { syncWorkspaceEntry } from './sync-workspace';
 import { vaultWorkspaceEntry } from './vault-workspace';
 import type { WorkspaceEntry } from './workspace-entry';
 
@@ -23,4 +24,5 @@ export const WORKSPACE_ENTRIES: readonly WorkspaceEntry[] = [
   reviewWorkspaceEntry,
   vaultWorkspaceEntry,
   publishingWorkspaceEntry,
+  syncWorkspaceEntry,
 ];

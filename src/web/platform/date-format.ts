@@ -13,3 +13,7 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
 /** "d MMM yyyy, HH:mm": "14 Mar 2025, 09:26". */
 export const formatDayMonthYearTime = (date: Date): string =>
   `${date.getDate()} ${MONTH.format(date)} ${date.getFullYear()}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+
+/** "d MMM, HH:mm:ss": "14 Mar, 09:26:05". */
+export const formatDayMonthTimeSeconds = (date: Date): string =>
+  `${date.getDate()} ${MONTH.format(date)}, ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;

@@ -48,7 +48,7 @@ export const driveSubsystem = defineSubsystem({
       settingsFile: app.settingsFile,
       supportDirectory: directories.supportDirectory(),
       openEditors,
-      folderSync: (remote) =>
+      syncServiceFor: (remote) =>
         new DriveSyncService({ remote, hostName: os.hostname(), openFiles: openEditors, locks: folderLocks }),
     });
     return { ...drive, sync };

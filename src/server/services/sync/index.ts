@@ -29,3 +29,5 @@ export { type OpenEditorRecord, openEditorFileOf } from './open-editor-paths';
 export { OpenEditorNotFoundException, type OpenEditorReloads, OpenEditorRegistry } from './open-editor-registry';
 export { allSyncTargets, projectDirectory, type SyncTarget } from './sync-targets';
 export { createSyncSubsystem, type SyncSubsystem } from './sync-subsystem';
+export { AutoSync, DAILY_SYNC_KEY, IMMEDIATE_SYNC_KEY, SYNC_INTERVAL_KEY } from './auto-sync';
+export { DriveRestoreService, isRestorableFolderName } from './drive-restore-service';

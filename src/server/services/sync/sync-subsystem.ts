@@ -1,8 +1,8 @@
 import type { AppSettingsService } from '../app';
 import type { LibraryService } from '../library';
-import type { DriveSubsystem } from './drive';
+import type { DriveRemoteStore, DriveSubsystem } from './drive';
+import type { DriveSyncService } from './drive-sync-service';
 import { DriveSyncState } from './drive-sync-state';
-import type { FolderSyncFactory } from './folder-sync';
 import { FullSyncService } from './full-sync-service';
 import { type OpenEditorPathSources, type OpenEditorRecord, openEditorFileOf } from './open-editor-paths';
 import type { OpenEditorRegistry } from './open-editor-registry';
@@ -15,6 +15,8 @@ export interface SyncSubsystem {
   fullSync: FullSyncService;
   syncLog: DriveSyncLogService;
   openEditors: OpenEditorRegistry;
+  /** The one-folder sync service of a run, over that run's Drive store. */
+  syncServiceFor(remote: DriveRemoteStore): DriveSyncService;
   /** The file of a record an editor of the page opened; refuses records that are not stored. */
   openEditorFileOf(record: OpenEditorRecord): Promise<string>;
 }
@@ -25,8 +27,8 @@ export interface SyncSubsystemDependencies extends OpenEditorPathSources {
   vaultRoot(): Promise<string>;
   settingsFile: AppSettingsService;
   supportDirectory: string;
-  /** The one-folder sync each run drives, over that run's Drive store. */
-  folderSync: FolderSyncFactory;
+  /** The one-folder sync service each run drives, over that run's Drive store. */
+  syncServiceFor(remote: DriveRemoteStore): DriveSyncService;
   /** The app's one registry of open editor files, which the folder sync also respects. */
   openEditors: OpenEditorRegistry;
 }
@@ -37,7 +39,7 @@ export function createSyncSubsystem(deps: SyncSubsystemDependencies): SyncSubsys
   const fullSync = new FullSyncService({
     signedIn: () => deps.drive.auth.state.current.status === 'signedIn',
     remoteStore: () => deps.drive.remoteStore(),
-    folderSync: deps.folderSync,
+    folderSync: deps.syncServiceFor,
     targets: () => allSyncTargets({ library: deps.library, vaultRoot: deps.vaultRoot, settingsFile: deps.settingsFile }),
     log: syncLog,
     settingsFile: deps.settingsFile,
@@ -48,6 +50,7 @@ export function createSyncSubsystem(deps: SyncSubsystemDependencies): SyncSubsys
     fullSync,
     syncLog,
     openEditors: deps.openEditors,
+    syncServiceFor: deps.syncServiceFor,
     openEditorFileOf: (record) => openEditorFileOf(deps, record),
   };
 }

@@ -1,0 +1,2 @@
+export * from './cloud-sync-actions';
+export * from './follow-project';
