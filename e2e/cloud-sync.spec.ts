@@ -110,7 +110,7 @@ test('connect, sync everything, settle conflicts each way, read the log and clea
   expect(await fs.readFile(path.join(notes, copies[0]), 'utf8')).toBe('The keep-both note as written on this device.');
 
   // Back in the section, the log lists the full sync's targets with their counts.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Sync Log' }).click();
   await expect(page.getByRole('heading', { name: 'Sync Log' })).toBeVisible();
   const harbour = page.getByRole('listitem').filter({ hasText: 'Harbour Lights' });
@@ -142,11 +142,11 @@ test('a project found only on Drive is restored into the library', async ({ page
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Restore from Drive' }).click();
   await expect(page.getByText('Connect Google Drive Sync in Settings first')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await openDriveSettings(page);
   await connect(page);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('menuitem', { name: 'Restore from Drive' }).click();
   const row = page.getByRole('listitem').filter({ hasText: 'The Lighthouse Keeper' });
@@ -156,6 +156,6 @@ test('a project found only on Drive is restored into the library', async ({ page
   await row.getByRole('button', { name: 'Restore The Lighthouse Keeper' }).click();
   await expect(page.getByText('"The Lighthouse Keeper" restored to your library')).toBeVisible();
   await expect(page.getByText('No new projects found on Drive — everything on Drive is already on this device.')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('The Lighthouse Keeper')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'The Lighthouse Keeper' })).toBeVisible();
 });

@@ -25,6 +25,7 @@ test('the menus, sidebar tabs, settings categories and status bar list what each
     'Archived & Deleted Projects',
     'News',
     'Review a Manuscript',
+    'Restore from Drive',
   ]);
   await shot(page, 'library-menu');
   await page.keyboard.press('Escape');
