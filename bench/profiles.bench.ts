@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { extractMentions, mentionQueryAt, mentionSuggestions, referencePanelContent } from '../src/shared/mentions';
+import { stampsOf } from '../src/server/platform/file-stamp';
 import { ProfileService } from '../src/server/services/reference';
 import { performance } from 'node:perf_hooks';
 import { formatTimes, type BenchContext } from './bench-context';
@@ -54,6 +55,13 @@ export async function run(bench: BenchContext): Promise<void> {
     const runs = bench.size(30, 1);
     const listing = await time(() => characters.list(), runs, bench.size(3, 0));
     const fewerListing = await time(() => fewerCharacters.list(), runs, bench.size(3, 1));
+    // What every listing must do whatever it keeps in memory: list the folder and stat each file.
+    const folderCheck = (owner: string) => async () => {
+      const dir = path.join(owner, 'characters');
+      await stampsOf((await fs.readdir(dir)).map((name) => path.join(dir, name)));
+    };
+    const check = await time(folderCheck(owner), runs, bench.size(3, 0));
+    const fewerCheck = await time(folderCheck(small), runs, bench.size(3, 0));
     const list = await characters.list();
     const world = list.slice(0, 0);
 
@@ -74,6 +82,10 @@ export async function run(bench: BenchContext): Promise<void> {
     console.log(`  first listing of the run (every file read): ${formatMs(first)}`);
     console.log(`  listing of ${fewer} profiles: median ${formatMs(fewerListing.medianMs)}, p95 ${formatMs(fewerListing.p95Ms)}`);
     console.log(`  listing of ${count} profiles: median ${formatMs(listing.medianMs)}`);
+    console.log(
+      `  of which the folder's entries and a stat of each: ${formatMs(fewerCheck.medianMs)} for ${fewer}, ` +
+        `${formatMs(check.medianMs)} for ${count} (median; ${formatTimes(check.medianMs / fewerCheck.medianMs)})`,
+    );
     bench.check('listing (p95)', listing.p95Ms, 50);
     bench.check(
       `listing of ${count} against ${fewer} profiles (p95 over p95)`,

@@ -7,5 +7,7 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * same characters and nothing downstream meets half a pair.
  */
 export function toWellFormedText(text: string): string {
+  // The built-in check answers a scene of 600 KB in microseconds, where the pattern takes a millisecond.
+  if ((text as { isWellFormed?: () => boolean }).isWellFormed?.()) return text;
   return text.replace(LONE_SURROGATE, '\uFFFD');
 }

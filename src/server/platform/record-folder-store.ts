@@ -111,8 +111,12 @@ export class RecordFolderStore<T> {
   /** With `indexed`: the listing of the files in `cache`, while no write or delete of the store's own has changed them. */
   private listed: RecordListing<T> | null = null;
 
+  /** `dir` with a closing separator, which a file name joins without the cost of `path.join`. */
+  private readonly dirPrefix: string;
+
   constructor(private readonly options: RecordFolderStoreOptions<T>) {
     this.dir = options.dir;
+    this.dirPrefix = path.join(options.dir, path.sep);
   }
 
   /** Every record (one per id, newest first), and the files that could not be read. */
@@ -214,8 +218,9 @@ export class RecordFolderStore<T> {
 
   // ------------------------------------------------------------------ private
 
+  /** The path of a record file; its name comes from the folder's listing, so it has no "." or ".." parts. */
   private pathOf(fileName: string): string {
-    return path.join(this.dir, ...fileName.split('/'));
+    return this.dirPrefix + (path.sep === '/' ? fileName : fileName.replaceAll('/', path.sep));
   }
 
   private isRecordFileName(name: string): boolean {

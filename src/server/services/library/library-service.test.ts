@@ -174,6 +174,23 @@ describe('listProjects', () => {
   });
 });
 
+describe('readProject', () => {
+  it('reads the project file again whenever it changed on disk since the last read', async () => {
+    const { library, root } = await newLibrary();
+    const file = path.join(root, 'Dawn', 'project.json');
+    await writeProjectJson(path.join(root, 'Dawn'), storedProject('dawn', '2026-01-01T10:00:00.000', { title: 'Dawn' }));
+    // Past the time stamp's tick, so the read is remembered and trusted.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((await library.readProject('Dawn')).title).toBe('Dawn');
+    await fs.writeFile(file, (await fs.readFile(file, 'utf8')).replace('"Dawn"', '"Dusk"'));
+    expect((await library.readProject('Dawn')).title).toBe('Dusk');
+    await fs.writeFile(file, Buffer.from([0x7b, 0xff, 0x7d]));
+    await expect(library.readProject('Dawn')).rejects.toThrow('Project "Dawn" not found');
+    await fs.rm(file);
+    await expect(library.readProject('Dawn')).rejects.toThrow('Project "Dawn" not found');
+  });
+});
+
 describe('saving and renaming', () => {
   it('renames keeping folder and id, with a new modified time', async () => {
     const { library, root } = await newLibrary();

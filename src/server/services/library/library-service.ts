@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import type { AppDirectories } from '../../platform/app-directories';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { withoutByteOrderMark, writeTextKeepingByteOrderMark } from '../../platform/byte-order-mark';
 import { parseJsonWithDoubles } from '../../platform/json-with-doubles';
+import { KnownFileTexts } from '../../platform/known-file-texts';
 import { withPathLock } from '../../platform/path-queue';
 import { isSafePathComponent, safePathComponent } from '../../platform/safe-path-component';
 import { decodeUtf8Strict } from '../../platform/strict-utf8-file';
@@ -80,6 +82,12 @@ const ARCHIVED_PROJECT_FILE_LIMIT = 1024 * 1024;
 // when a library of a thousand projects is listed.
 const readBytes = promisify(readFile);
 const COVERS_FOLDER = 'assets/covers';
+
+/**
+ * The texts of the project files as this process last read them: every call about one project
+ * resolves it first, and a file whose stat is unchanged is not read again.
+ */
+const projectTexts = new KnownFileTexts((text) => createHash('sha256').update(text).digest('hex'), { keepTexts: true });
 
 export class ProjectNotFoundException extends NotFoundException {
   constructor(readonly folderName: string) {
@@ -178,9 +186,11 @@ export class LibraryService {
   /** The record of one listed project folder; raises `ProjectNotFoundException` for anything else. */
   async readProject(folderName: string): Promise<Project> {
     if (!isSafePathComponent(folderName) || folderName.startsWith('_')) throw new ProjectNotFoundException(folderName);
-    const folder = await this.projectFolder(folderName);
+    const file = path.join(await this.projectFolder(folderName), PROJECT_FILE);
     try {
-      return await this.readProjectFile(folder, folderName);
+      const text = (await projectTexts.known(file))?.text ?? (await projectTexts.read(file))?.text;
+      if (text == null) throw new ProjectNotFoundException(folderName);
+      return Project.fromJson(parseJsonWithDoubles(withoutByteOrderMark(text)), folderName);
     } catch {
       throw new ProjectNotFoundException(folderName);
     }
