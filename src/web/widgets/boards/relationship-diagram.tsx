@@ -89,12 +89,9 @@ export function RelationshipDiagram(props: {
       >
         <RestingEdges relationships={relationships} positions={positions} draggingId={draggingId} />
       </svg>
-      {/* A layer of its own, so a move paints only the dragged node's lines again. */}
-      <svg
-        width={DIAGRAM_WIDTH}
-        height={DIAGRAM_HEIGHT}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
-      >
+      {/* Drawn in the canvas's own layer: a layer as large as the diagram under every node made
+          each frame sort all the nodes above it, which cost more than painting these few lines. */}
+      <svg width={DIAGRAM_WIDTH} height={DIAGRAM_HEIGHT} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <DraggedEdges store={dragStore} relationships={relationships} positions={positions} />
       </svg>
       {characters.map((character) => (
