@@ -32,11 +32,18 @@ export function relationshipText(link: Relationship): string {
 }
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
+// A dragged node's pills are drawn again on every pointer move: their widths are measured once.
+const measuredWidths = new Map<string, number>();
 function pillTextWidth(text: string, fontFamily: string): number {
+  const key = `${fontFamily}\n${text}`;
+  const known = measuredWidths.get(key);
+  if (known !== undefined) return known;
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
   if (!measureContext) return text.length * 6;
   measureContext.font = `600 10px ${fontFamily}`;
-  return measureContext.measureText(text).width;
+  const width = measureContext.measureText(text).width;
+  measuredWidths.set(key, width);
+  return width;
 }
 
 /**
