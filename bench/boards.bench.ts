@@ -44,6 +44,27 @@ async function dragFrames(page: Page, selector: string, moves: number): Promise<
 }
 
 /**
+ * The same drag on a page holding nothing but the dragged element, moved by its transform: the
+ * probe's figure for a frame that has next to no work, which the boards' figures sit above.
+ */
+async function bareDragFrames(page: Page, moves: number): Promise<number[]> {
+  await page.setContent(`<div id="card" style="position:absolute;left:40px;top:40px;width:200px;height:100px;border:1px solid #ccc"></div>
+    <script>
+      const card = document.getElementById('card');
+      let grab = null;
+      card.addEventListener('pointerdown', (event) => {
+        grab = { x: event.clientX, y: event.clientY };
+        card.setPointerCapture(event.pointerId);
+      });
+      card.addEventListener('pointermove', (event) => {
+        if (grab) card.style.transform = 'translate(' + (event.clientX - grab.x) + 'px, ' + (event.clientY - grab.y) + 'px)';
+      });
+      card.addEventListener('pointerup', () => (grab = null));
+    </script>`);
+  return dragFrames(page, '#card', moves);
+}
+
+/**
  * The planning boards at the size of a long series: a plot grid of 30 plotlines by 300 columns
  * drawn, and the frames of a drag among 500 timeline events and among 100 characters with 400 links.
  */
@@ -119,6 +140,11 @@ export async function run(bench: BenchContext): Promise<void> {
     await page.getByTestId('plot-grid').evaluate((grid) => grid.parentElement!.scrollTo({ left: grid.scrollWidth }));
     await lastCell(columns).waitFor({ state: 'attached', timeout: 30_000 });
     bench.check(`plot grid scrolled to its last column, drawn`, performance.now() - scrollStart, 1000);
+
+    const bareFrames = await bareDragFrames(page, moves);
+    console.log(
+      `        a bare page dragging one element: slowest frame ${formatMs(Math.max(...bareFrames))}, 90th percentile ${formatMs(percentile(bareFrames, 0.9))}`,
+    );
 
     await openBoard(page, server.url, project.title, 'Timeline', () =>
       page

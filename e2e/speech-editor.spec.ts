@@ -88,9 +88,14 @@ test('read-aloud speaks the scene with the bundled synthesiser, painting the wor
   await page.keyboard.press('Control+Home');
   await page.getByRole('button', { name: 'Read aloud' }).click();
   await expect(page.getByRole('button', { name: 'Stop reading' })).toBeVisible();
+  // The pointer rests on the button: its tooltip follows the speech state.
+  const tooltip = page.getByText('Stop reading', { exact: true });
+  await expect(tooltip).toBeVisible();
   const painted = () => page.evaluate(() => (window as unknown as { painted: string[] }).painted.slice(0, 3));
   await expect.poll(painted, { timeout: 10_000 }).toEqual(['Harbour', 'lights', 'shine']);
   await shot(page, 'read-aloud');
+  await page.mouse.move(0, 0);
+  await expect(tooltip).toBeHidden();
 
   await editor.typeAtEnd(' Yes');
   await expect(page.getByRole('button', { name: 'Read aloud' })).toBeVisible();

@@ -32,11 +32,18 @@ export function relationshipText(link: Relationship): string {
 }
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
+// A dragged node's pills are drawn again on every pointer move: their widths are measured once.
+const measuredWidths = new Map<string, number>();
 function pillTextWidth(text: string, fontFamily: string): number {
+  const key = `${fontFamily}\n${text}`;
+  const known = measuredWidths.get(key);
+  if (known !== undefined) return known;
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
   if (!measureContext) return text.length * 6;
   measureContext.font = `600 10px ${fontFamily}`;
-  return measureContext.measureText(text).width;
+  const width = measureContext.measureText(text).width;
+  measuredWidths.set(key, width);
+  return width;
 }
 
 /**
@@ -89,12 +96,9 @@ export function RelationshipDiagram(props: {
       >
         <RestingEdges relationships={relationships} positions={positions} draggingId={draggingId} />
       </svg>
-      {/* A layer of its own, so a move paints only the dragged node's lines again. */}
-      <svg
-        width={DIAGRAM_WIDTH}
-        height={DIAGRAM_HEIGHT}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none', willChange: 'transform' }}
-      >
+      {/* Drawn in the canvas's own layer: a layer as large as the diagram under every node made
+          each frame sort all the nodes above it, which cost more than painting these few lines. */}
+      <svg width={DIAGRAM_WIDTH} height={DIAGRAM_HEIGHT} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
         <DraggedEdges store={dragStore} relationships={relationships} positions={positions} />
       </svg>
       {characters.map((character) => (

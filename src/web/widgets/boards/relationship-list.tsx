@@ -26,9 +26,6 @@ export function RelationshipList(props: { project: Project; characters: ProfileE
         <ListItem
           key={relationship.id}
           disablePadding
-          // Rows scrolled out of sight are neither laid out nor painted, so a long list costs the
-          // diagram beside it nothing on each frame of a drag.
-          sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}
           secondaryAction={
             <IconButton
               edge="end"

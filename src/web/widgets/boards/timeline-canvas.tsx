@@ -231,8 +231,6 @@ const EventCard = memo(function EventCard(props: {
       }}
       sx={{
         position: 'absolute',
-        contentVisibility: 'auto',
-        containIntrinsicSize: `${CARD_WIDTH}px ${CARD_HEIGHT}px`,
         width: CARD_WIDTH,
         height: CARD_HEIGHT,
         boxSizing: 'border-box',

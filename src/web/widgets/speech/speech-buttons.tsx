@@ -2,11 +2,13 @@ import MicIcon from '@mui/icons-material/Mic';
 import MicNoneOutlinedIcon from '@mui/icons-material/MicNoneOutlined';
 import StopIcon from '@mui/icons-material/Stop';
 import VolumeUpOutlinedIcon from '@mui/icons-material/VolumeUpOutlined';
+import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { forwardRef, memo, type ComponentProps } from 'react';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo } from 'react';
 import type { SceneSpeech } from './scene-speech';
 import { useSceneSpeechState } from './use-scene-speech';
 
@@ -60,35 +62,72 @@ function ReadAloudLabel({ speech }: { speech: SceneSpeech }) {
   return readAloudLabel(useSceneSpeechState(speech).reading);
 }
 
-const ReadAloudButton = forwardRef<HTMLButtonElement, ComponentProps<typeof IconButton> & { speech: SceneSpeech }>(
-  function ReadAloudButton({ speech, ...tooltipProps }, ref) {
-    const { reading } = useSceneSpeechState(speech);
-    return (
-      <IconButton
-        {...tooltipProps}
-        ref={ref}
-        aria-label={readAloudLabel(reading)}
-        aria-labelledby={undefined}
-        onClick={() => void speech.toggleReadAloud()}
-        onMouseDown={keepSelection}
-        sx={BUTTON_SX}
-      >
-        {reading ? <StopIcon /> : <VolumeUpOutlinedIcon />}
-      </IconButton>
-    );
-  },
-);
+function ReadAloudButton({ speech }: { speech: SceneSpeech }) {
+  const { reading } = useSceneSpeechState(speech);
+  return (
+    <IconButton
+      aria-label={readAloudLabel(reading)}
+      onClick={() => void speech.toggleReadAloud()}
+      onMouseDown={keepSelection}
+      sx={BUTTON_SX}
+    >
+      {reading ? <StopIcon /> : <VolumeUpOutlinedIcon />}
+    </IconButton>
+  );
+}
+
+const TIP_CLASS = 'read-aloud-tip';
+const TIP_SHOWN = { opacity: 1, visibility: 'visible', transform: 'translateX(-50%) scale(1)', transitionDelay: '100ms' };
 
 /**
- * The read-aloud button in its tooltip. The button and the tooltip's text follow the speech state
- * on their own, so starting or stopping draws neither the tooltip nor its popper again (placing it
- * reads the layout of the whole page); the tooltip is mounted with the editor, so a press opens
- * no new one beside the starting speech.
+ * The read-aloud button with its tooltip drawn by style rules alone: hovering or focusing the
+ * button shows a label already in the page, so no script runs and nothing is placed or laid out
+ * beside speech that is starting (a popper tooltip's first opening held the page for tens of
+ * milliseconds). It looks and waits as the other toolbar tooltips do.
  */
 const ReadAloudControl = memo(function ReadAloudControl({ speech }: { speech: SceneSpeech }) {
   return (
-    <Tooltip title={<ReadAloudLabel speech={speech} />} slotProps={{ popper: { keepMounted: true } }}>
+    <Box
+      component="span"
+      sx={{
+        position: 'relative',
+        display: 'inline-flex',
+        flexShrink: 0,
+        '@media (hover: hover)': { [`&:hover > .${TIP_CLASS}`]: TIP_SHOWN },
+        [`& > :focus-visible + .${TIP_CLASS}`]: TIP_SHOWN,
+      }}
+    >
       <ReadAloudButton speech={speech} />
-    </Tooltip>
+      <Box
+        component="span"
+        aria-hidden
+        className={TIP_CLASS}
+        sx={(theme: Theme) => ({
+          position: 'absolute',
+          top: '100%',
+          left: '50%',
+          mt: '14px',
+          px: 1,
+          py: '4px',
+          borderRadius: '4px',
+          bgcolor: alpha(theme.palette.grey[700], 0.92),
+          color: theme.palette.common.white,
+          ...theme.typography.caption,
+          fontSize: theme.typography.pxToRem(11),
+          fontWeight: theme.typography.fontWeightMedium,
+          lineHeight: 1.4,
+          whiteSpace: 'nowrap',
+          pointerEvents: 'none',
+          zIndex: theme.zIndex.tooltip,
+          opacity: 0,
+          visibility: 'hidden',
+          transform: 'translateX(-50%) scale(0.75)',
+          transformOrigin: 'top center',
+          transition: 'opacity 150ms, transform 150ms, visibility 150ms',
+        })}
+      >
+        <ReadAloudLabel speech={speech} />
+      </Box>
+    </Box>
   );
 });

@@ -1,4 +1,5 @@
 import { EditorState, type ChangeSpec } from '@codemirror/state';
+import { EditorView } from '@codemirror/view';
 import { describe, expect, it } from 'vitest';
 import { TextAnchor, type AnnotationKind } from '../../../../shared/models/annotation';
 import {
@@ -9,6 +10,7 @@ import {
   setAnnotationMarks,
   setCheckedSpelling,
   setMisspelledMarks,
+  setSpeakingMark,
   setStoredAnchors,
   uncheckedSpelling,
   type AnnotationMark,
@@ -154,5 +156,46 @@ describe('spelling left to check', () => {
     expect(markedWords(state)).toEqual(['Yes', 'linne', 'linne', 'linne']);
     expect(misspelledMarksIn(state)[2].from).toBe(state.doc.toString().indexOf('Three linne') + 6);
     expect(uncheckedSpelling(state)).toEqual([]);
+  });
+});
+
+describe('the range read aloud', () => {
+  const SPOKEN = 'background-color: rgb(255, 183, 77)';
+
+  it('is painted inside the marks it crosses, and a new word leaves their decorations as they were', () => {
+    let state = EditorState.create({ doc: SAID, extensions: annotationMarks() });
+    state = state.update({
+      effects: [setAnnotationMarks.of([mark('comment', 3, 10)]), setMisspelledMarks.of([{ from: 17, to: 20 }])],
+    }).state;
+    const view = new EditorView({ state, parent: document.body });
+    try {
+      // The set holding the comment's mark whole, from 3 to 10.
+      const commentSet = () =>
+        view.state.facet(EditorView.decorations).find((set) => {
+          let whole = false;
+          if (typeof set !== 'function') set.between(3, 10, (from, to) => void (whole ||= from === 3 && to === 10));
+          return whole;
+        });
+      const before = commentSet();
+      view.dispatch({ effects: setSpeakingMark.of({ from: 3, to: 7 }) });
+      expect(before).toBeDefined();
+      expect(commentSet()).toBe(before);
+      const spoken = view.contentDOM.querySelector(`[style*="${SPOKEN}"]`)!;
+      expect(spoken.textContent).toBe('said');
+      expect(spoken.closest('.cm-mark-accent')?.textContent).toBe('said no');
+
+      view.dispatch({ effects: setSpeakingMark.of({ from: 17, to: 20 }) });
+      const word = view.contentDOM.querySelector(`[style*="${SPOKEN}"]`)!;
+      expect(word.textContent).toBe('aid');
+      expect(word.closest('.cm-mark-wavy')).not.toBeNull();
+
+      // Typing at the word's edge stays outside it; no range read aloud paints nothing.
+      view.dispatch({ changes: { from: 17, insert: 'x' } });
+      expect(view.contentDOM.querySelector(`[style*="${SPOKEN}"]`)?.textContent).toBe('aid');
+      view.dispatch({ effects: setSpeakingMark.of(null) });
+      expect(view.contentDOM.querySelector(`[style*="${SPOKEN}"]`)).toBeNull();
+    } finally {
+      view.destroy();
+    }
   });
 });

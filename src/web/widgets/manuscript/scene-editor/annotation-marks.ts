@@ -68,13 +68,17 @@ interface MarksState {
    * words of a long scene are marked (a word whose text is deleted drops out).
    */
   misspelled: RangeSet<MisspelledWord>;
-  speaking: TextRange | null;
   /**
    * The stretches changed since their spelling was last checked, in text order, or null while
    * the whole text is due (a new text, a text replaced whole, or too many stretches to follow).
    */
   unchecked: readonly TextRange[] | null;
   decorations: DecorationSet;
+  /**
+   * The range read aloud, painted as a set of its own inside the marks: each spoken word
+   * replaces this one range, not the decorations of every mark in the text.
+   */
+  speakingDecorations: DecorationSet;
 }
 
 /** Past this many separate changed stretches, the whole text is checked again. */
@@ -181,11 +185,6 @@ function coversWhole(replaced: readonly Replaced[], oldLength: number): boolean 
   return oldLength > 0 && replaced.some(({ fromA, toA }) => fromA === 0 && toA === oldLength);
 }
 
-function mapTextRange(range: TextRange, changes: ChangeDesc): TextRange {
-  const { start, end } = mapRange({ start: range.from, end: range.to }, changes);
-  return { from: start, to: end };
-}
-
 const decorationCache = new Map<string, Decoration>();
 
 function decorationFor(style: PieceStyle): Decoration {
@@ -201,8 +200,14 @@ function decorationFor(style: PieceStyle): Decoration {
   return decoration;
 }
 
-function paint(state: EditorState, marks: Omit<MarksState, 'decorations'>): DecorationSet {
-  const pieces = buildMarkedPieces(state.doc.length, marks.annotations, misspelledRanges(marks.misspelled), marks.speaking);
+function paint(state: EditorState, marks: Omit<MarksState, 'decorations' | 'speakingDecorations'>): DecorationSet {
+  const pieces = buildMarkedPieces(state.doc.length, marks.annotations, misspelledRanges(marks.misspelled));
+  return Decoration.set(pieces.map((piece) => decorationFor(piece.style).range(piece.from, piece.to)));
+}
+
+function paintSpeaking(state: EditorState, speaking: TextRange | null): DecorationSet {
+  if (!speaking) return Decoration.none;
+  const pieces = buildMarkedPieces(state.doc.length, [], [], speaking);
   return Decoration.set(pieces.map((piece) => decorationFor(piece.style).range(piece.from, piece.to)));
 }
 
@@ -210,9 +215,9 @@ const marksField = StateField.define<MarksState>({
   create: () => ({
     annotations: [],
     misspelled: RangeSet.empty as RangeSet<MisspelledWord>,
-    speaking: null,
     unchecked: null,
     decorations: Decoration.none,
+    speakingDecorations: Decoration.none,
   }),
   update(value, transaction) {
     let next = value;
@@ -225,10 +230,10 @@ const marksField = StateField.define<MarksState>({
         // Marks on a text replaced whole are found again in the new one (see replacesWholeText).
         annotations: whole ? [] : value.annotations.map((mark) => mapMark(mark, changes, replaced, doc)),
         misspelled: value.misspelled.map(changes),
-        speaking: value.speaking && mapTextRange(value.speaking, changes),
         unchecked: whole ? null : uncheckedAfter(value.unchecked, changes),
         // Only the changed lines are drawn again: the painted set moves with the text.
         decorations: value.decorations.map(changes),
+        speakingDecorations: value.speakingDecorations.map(changes),
       };
     }
     let repaint = false;
@@ -247,8 +252,10 @@ const marksField = StateField.define<MarksState>({
               : misspelledReplacedIn(next.misspelled, stretches, misspelled, length),
           unchecked: [],
         };
-      } else if (effect.is(setSpeakingMark)) next = { ...next, speaking: effect.value };
-      else if (effect.is(setStoredAnchors)) {
+      } else if (effect.is(setSpeakingMark)) {
+        next = { ...next, speakingDecorations: paintSpeaking(transaction.state, effect.value) };
+        continue;
+      } else if (effect.is(setStoredAnchors)) {
         const stored = new Map(effect.value.map((move) => [move.id, move.anchor]));
         next = {
           ...next,
@@ -260,7 +267,11 @@ const marksField = StateField.define<MarksState>({
     }
     return repaint ? { ...next, decorations: paint(transaction.state, next) } : next;
   },
-  provide: (field) => EditorView.decorations.from(field, (value) => value.decorations),
+  // The spoken word's set comes first, so its mark lies inside the others and its background over theirs.
+  provide: (field) => [
+    EditorView.decorations.from(field, (value) => value.speakingDecorations),
+    EditorView.decorations.from(field, (value) => value.decorations),
+  ],
 });
 
 /** The annotations' marks as they lie now (field positions). */
