@@ -1,4 +1,4 @@
-import { useFollowProjectForSync } from '../actions/sync/follow-project';
+import { useFollowProjectForSync } from '../actions/sync';
 import type { WorkspaceEntry } from './workspace-entry';
 
 export const syncWorkspaceEntry: WorkspaceEntry = {

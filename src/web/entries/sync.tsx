@@ -22,8 +22,7 @@ import { openRestoreFromDriveAction } from '../actions/sync';
 import { DriveConflictScreen } from '../screens/drive-conflict-screen';
 import { DriveSyncLogScreen } from '../screens/drive-sync-log-screen';
 import { RestoreFromDriveScreen } from '../screens/restore-from-drive-screen';
-import { driveIndicator } from '../widgets/sync';
-import { DriveSyncSettings } from '../widgets/sync/drive-sync-settings';
+import { DriveSyncSettings, driveIndicator } from '../widgets/sync';
 import type { AppEntry } from './app-entry';
 
 /** The synchronised preferences the page holds, read again in place after a sync brought them in. */

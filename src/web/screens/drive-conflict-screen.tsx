@@ -7,7 +7,7 @@ import { resolveConflict } from '../actions/sync';
 import { showSnackBar, useMountedRef } from '../dialog-host';
 import { failureText } from '../platform/failure';
 import { BackAppBar, Centered } from '../widgets/common';
-import { ConflictTile } from '../widgets/sync/conflict-tile';
+import { ConflictTile } from '../widgets/sync';
 
 /**
  * The conflicts of one target's sync, each settled on its own; the screen stays open until the

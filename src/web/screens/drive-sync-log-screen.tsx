@@ -8,7 +8,7 @@ import { clearSyncLog } from '../actions/sync';
 import { showFailure } from '../platform/failure';
 import { syncLogProvider } from '../state/sync';
 import { BackAppBar, QueryState } from '../widgets/common';
-import { SyncLogTile } from '../widgets/sync/sync-log-tile';
+import { SyncLogTile } from '../widgets/sync';
 
 /** The sync log, newest first, with "Clear log". */
 export function DriveSyncLogScreen() {

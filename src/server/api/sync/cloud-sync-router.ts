@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { CONFLICT_CHOICES } from '../../../shared/models/sync-target';
-import type { CloudSyncSubsystem } from '../../services/sync/cloud-sync-subsystem';
+import type { CloudSyncSubsystem } from '../../services/sync';
 import { procedureOn, router } from '../trpc';
 
 const procedure = procedureOn<{ cloudSync: CloudSyncSubsystem }>();

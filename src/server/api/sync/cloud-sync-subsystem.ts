@@ -1,8 +1,6 @@
-import { AppLogger } from '../../services/app/app-logger';
-import type { AppSubsystem } from '../../services/app/app-subsystem';
+import { AppLogger, type AppSubsystem } from '../../services/app';
 import type { LibrarySubsystem } from '../../services/library';
-import type { DriveSubsystem, SyncSubsystem } from '../../services/sync';
-import { createCloudSyncSubsystem } from '../../services/sync/cloud-sync-subsystem';
+import { createCloudSyncSubsystem, type DriveSubsystem, type SyncSubsystem } from '../../services/sync';
 import type { VaultSubsystem } from '../../services/vault';
 import { defineSubsystem, type PlatformPieces } from '../subsystem';
 import { cloudSyncRouter } from './cloud-sync-router';

@@ -3,7 +3,7 @@ import type { SyncResult } from '../../../shared/models/sync';
 import type { SyncTargetRef } from '../../../shared/models/sync-target';
 import { BadRequestException } from '../../../shared/user-facing-exception';
 import type { PreferencesStore } from '../../platform/preferences-store';
-import type { AppSubsystem } from '../app/app-subsystem';
+import type { AppSubsystem } from '../app';
 import type { LibrarySubsystem } from '../library';
 import type { VaultSubsystem } from '../vault';
 import { AutoSync } from './auto-sync';

@@ -6,6 +6,7 @@ import type { DriveSyncState } from './drive-sync-state';
 import type { FolderSyncFactory } from './folder-sync';
 import { redactSecrets } from './secret-redaction';
 import type { SyncTarget } from './sync-targets';
+import { syncLogEntryOf } from './sync-log-service';
 
 export const SYNCED_EVERYTHING = 'Synced everything.';
 export const NOT_SIGNED_IN_TEXT = 'Not signed in to Google Drive.';
@@ -60,15 +61,16 @@ export class FullSyncService {
       let firstError: string | null = null;
       try {
         for (const target of await deps.targets()) {
-          let result: SyncResult | null = null;
-          let error: string | null = null;
+          let outcome: { result: SyncResult } | { error: string };
           try {
-            result = await sync.sync(target.localFolder, target.remoteFolderName, { projectFolder: target.projectFolder });
+            outcome = {
+              result: await sync.sync(target.localFolder, target.remoteFolderName, { projectFolder: target.projectFolder }),
+            };
           } catch (failure) {
-            error = textOf(failure);
-            firstError ??= `${target.title}: ${error}`;
+            outcome = { error: textOf(failure) };
+            firstError ??= `${target.title}: ${outcome.error}`;
           }
-          await deps.log.append(this.entryOf(target, trigger, result, error));
+          await deps.log.append(syncLogEntryOf(target.title, trigger, outcome, (deps.now ?? nowLocalIso)()));
         }
         await deps.settingsFile.importFromFile();
         deps.state.settingsReapplied();
@@ -79,20 +81,5 @@ export class FullSyncService {
       deps.state.setLastError(firstError);
       return firstError === null ? SYNCED_EVERYTHING : failed(firstError);
     });
-  }
-
-  private entryOf(target: SyncTarget, trigger: SyncTrigger, result: SyncResult | null, error: string | null): SyncLogEntry {
-    return {
-      timestamp: (this.deps.now ?? nowLocalIso)(),
-      targetTitle: target.title,
-      trigger,
-      uploaded: result?.uploaded.length ?? 0,
-      downloaded: result?.downloaded.length ?? 0,
-      deletedLocal: result?.deletedLocal.length ?? 0,
-      deletedRemote: result?.deletedRemote.length ?? 0,
-      conflicts: result?.conflicts.length ?? 0,
-      error,
-      notices: result?.notices ?? [],
-    };
   }
 }

@@ -2,7 +2,7 @@ import { errorMessage } from '../../../shared/error-message';
 import { nowLocalIso } from '../../../shared/local-iso-time';
 import type { SyncResult } from '../../../shared/models/sync';
 import { redactSecrets } from './secret-redaction';
-import type { DriveSyncLogService } from './sync-log-service';
+import { type DriveSyncLogService, syncLogEntryOf } from './sync-log-service';
 
 /** A project whose folder is being watched: what an immediate sync needs of it. */
 export interface WatchedProject {
@@ -43,25 +43,10 @@ export async function syncChangedFile(
     } catch (error) {
       const text = redactSecrets(errorMessage(error));
       options.activity.setLastError(`${project.title}: ${text}`);
-      await options.log.append(logEntry(project, null, text));
+      await options.log.append(syncLogEntryOf(project.title, 'immediate', { error: text }, nowLocalIso()));
       return;
     }
-    await options.log.append(logEntry(project, result, null));
+    await options.log.append(syncLogEntryOf(project.title, 'immediate', { result }, nowLocalIso()));
     options.activity.setLastError(null);
   });
-}
-
-function logEntry(project: WatchedProject, result: SyncResult | null, error: string | null) {
-  return {
-    timestamp: nowLocalIso(),
-    targetTitle: project.title,
-    trigger: 'immediate' as const,
-    uploaded: result?.uploaded.length ?? 0,
-    downloaded: result?.downloaded.length ?? 0,
-    deletedLocal: result?.deletedLocal.length ?? 0,
-    deletedRemote: result?.deletedRemote.length ?? 0,
-    conflicts: result?.conflicts.length ?? 0,
-    error,
-    notices: result?.notices ?? [],
-  };
 }

@@ -31,3 +31,4 @@ export { allSyncTargets, projectDirectory, type SyncTarget } from './sync-target
 export { createSyncSubsystem, type SyncSubsystem } from './sync-subsystem';
 export { AutoSync, DAILY_SYNC_KEY, IMMEDIATE_SYNC_KEY, SYNC_INTERVAL_KEY } from './auto-sync';
 export { DriveRestoreService, isRestorableFolderName } from './drive-restore-service';
+export { type CloudSyncSubsystem, createCloudSyncSubsystem, type RunSyncService } from './cloud-sync-subsystem';

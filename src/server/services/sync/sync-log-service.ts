@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { SyncLogEntry } from '../../../shared/models/sync';
+import { SyncLogEntry, type SyncResult, type SyncTrigger } from '../../../shared/models/sync';
 import { JsonListStore } from '../../platform/json-list-store';
 import { withPathLock } from '../../platform/path-queue';
 import { redactSecrets } from './secret-redaction';
@@ -9,6 +9,28 @@ import { redactSecrets } from './secret-redaction';
 export const SYNC_LOG_FOLDER_NAME = 'drive_sync_log';
 const SYNC_LOG_FILE_NAME = 'log.json';
 export const SYNC_LOG_CAPACITY = 200;
+
+/** The log line of one target's or one file's sync: its counts, or its failure with the counts 0. */
+export function syncLogEntryOf(
+  targetTitle: string,
+  trigger: SyncTrigger,
+  outcome: { result: SyncResult } | { error: string },
+  timestamp: string,
+): SyncLogEntry {
+  const result = 'result' in outcome ? outcome.result : null;
+  return {
+    timestamp,
+    targetTitle,
+    trigger,
+    uploaded: result?.uploaded.length ?? 0,
+    downloaded: result?.downloaded.length ?? 0,
+    deletedLocal: result?.deletedLocal.length ?? 0,
+    deletedRemote: result?.deletedRemote.length ?? 0,
+    conflicts: result?.conflicts.length ?? 0,
+    error: 'error' in outcome ? outcome.error : null,
+    notices: result?.notices ?? [],
+  };
+}
 
 /**
  * The sync log: one entry per target of a full sync and per file of an immediate sync, the newest

@@ -1,2 +1,3 @@
 export * from './record-autosave';
 export * from './picture-source';
+export * from './unsaved-flag';

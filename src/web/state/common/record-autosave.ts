@@ -1,4 +1,5 @@
 import { failureText, httpStatusOf, logFailure, refusalCode, showFailure } from '../../platform/failure';
+import { UnsavedFlag } from './unsaved-flag';
 
 /** A record's texts are saved this long after the last change. */
 export const RECORD_SAVE_DELAY_MS = 1000;
@@ -132,9 +133,8 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
     conflict: null,
   };
   private readonly listeners = new Set<() => void>();
-  private readonly unsavedListeners = new Set<() => void>();
+  private readonly unsavedFlag = new UnsavedFlag();
   private version: string | null = null;
-  private dirty = false;
   /** Counts changes, so a finished write can tell whether the fields changed while it ran. */
   private editVersion = 0;
   /** The change whose write is queued or under way. */
@@ -165,19 +165,20 @@ export class RecordAutosave<R, D> implements OpenRecordEditor {
 
   /** Whether the fields hold changes not yet written. */
   get unsaved(): boolean {
-    return this.dirty;
+    return this.unsavedFlag.current;
   }
 
   /** Follows `unsaved` alone. */
   watchUnsaved(listener: () => void): () => void {
-    this.unsavedListeners.add(listener);
-    return () => this.unsavedListeners.delete(listener);
+    return this.unsavedFlag.watch(listener);
+  }
+
+  private get dirty(): boolean {
+    return this.unsavedFlag.current;
   }
 
   private setDirty(dirty: boolean): void {
-    if (dirty === this.dirty) return;
-    this.dirty = dirty;
-    for (const listener of this.unsavedListeners) listener();
+    this.unsavedFlag.set(dirty);
   }
 
   /** The record's file was written by something else (a sync): the stored record is taken in. */

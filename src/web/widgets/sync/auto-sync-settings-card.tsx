@@ -16,7 +16,7 @@ import {
   driveFrequentSyncIntervalProvider,
   driveImmediateSyncEnabledNotifier,
   driveImmediateSyncEnabledProvider,
-} from '../../state/app/drive-sync-preferences';
+} from '../../state/app';
 import { SYNC_INTERVAL_CHOICES } from '../../state/sync';
 
 const intervalLabel = (minutes: number) => (minutes === 0 ? 'Off' : `Every ${minutes} min`);

@@ -15,7 +15,7 @@ import type { ConflictChoice, SyncConflictView, SyncTargetRef } from '../../../s
 import { formatJm, formatYMMMd } from '../../platform/date-format';
 import { failureText } from '../../platform/failure';
 import { trpc } from '../../platform/rpc';
-import { InlineTextDiff } from '../history/inline-text-diff';
+import { InlineTextDiff } from '../history';
 import { TonalButton } from '../common';
 
 const when = (time: Date | null) => (time ? `${formatYMMMd(time)} ${formatJm(time)}` : 'unknown');

@@ -3,6 +3,7 @@ import { SceneDoc } from '../../../../shared/models/scene-doc';
 import type { VersionedScene } from '../../../../shared/models/scene-version';
 import type { TextMatch } from './find-replace';
 import { errorMessage } from '../../../../shared/error-message';
+import { UnsavedFlag } from '../../../state/common';
 
 export const SAVE_DELAY_MS = 1000;
 export const SNAPSHOT_DELAY_MS = 30_000;
@@ -121,7 +122,6 @@ export class SceneEditorController {
   private requestedSceneId: string | null = null;
   private requestedFallbackTitle = '';
   private loadGeneration = 0;
-  private dirty = false;
   /** Counts edits, so a finished write can tell whether the fields changed while it ran. */
   private editVersion = 0;
   /** The document and edit version of the latest write started, until it fails. */
@@ -138,7 +138,7 @@ export class SceneEditorController {
   private spellTimer: ReturnType<typeof setTimeout> | null = null;
   private viewState: SceneEditorViewState = LOADING_VIEW_STATE;
   private readonly listeners = new Set<() => void>();
-  private readonly unsavedListeners = new Set<() => void>();
+  private readonly unsavedFlag = new UnsavedFlag();
 
   constructor(
     private readonly backend: SceneEditorBackend,
@@ -162,19 +162,20 @@ export class SceneEditorController {
 
   /** Whether the open scene has edits not yet written. */
   get unsaved(): boolean {
-    return this.dirty;
+    return this.unsavedFlag.current;
   }
 
   /** Follows `unsaved` alone, so the view is not drawn again for it. */
   watchUnsaved(listener: () => void): () => void {
-    this.unsavedListeners.add(listener);
-    return () => this.unsavedListeners.delete(listener);
+    return this.unsavedFlag.watch(listener);
+  }
+
+  private get dirty(): boolean {
+    return this.unsavedFlag.current;
   }
 
   private setDirty(dirty: boolean): void {
-    if (dirty === this.dirty) return;
-    this.dirty = dirty;
-    for (const listener of this.unsavedListeners) listener();
+    this.unsavedFlag.set(dirty);
   }
 
   /**
