@@ -58,16 +58,14 @@ export const cloudSyncRouter = router({
   }),
 
   /**
-   * Held open by a workspace while its project is open: the project's changed files are synced
-   * at once while immediate sync is on and Drive is signed in.
+   * A workspace opened its project: while it holds it, the project's changed files are synced at
+   * once when immediate sync is on and Drive is signed in. Answers the hold to release.
    */
-  followProject: procedure.input(z.object({ folderName })).subscription(async function* ({ ctx, input, signal }) {
-    const release = ctx.cloudSync.autoSync.watches.hold(input.folderName);
-    try {
-      yield { following: true };
-      if (!signal?.aborted) await new Promise((resolve) => signal?.addEventListener('abort', resolve, { once: true }));
-    } finally {
-      await release();
-    }
-  }),
+  holdProject: procedure
+    .input(z.object({ folderName }))
+    .mutation(({ ctx, input }) => ({ id: ctx.cloudSync.projectHolds.hold(input.folderName) })),
+
+  releaseProject: procedure
+    .input(z.object({ id: z.string().min(1).max(64) }))
+    .mutation(({ ctx, input }) => ctx.cloudSync.projectHolds.release(input.id)),
 });

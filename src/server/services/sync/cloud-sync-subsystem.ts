@@ -9,6 +9,7 @@ import type { VaultSubsystem } from '../vault';
 import { AutoSync } from './auto-sync';
 import type { DriveRemoteStore, DriveSubsystem } from './drive';
 import { DriveRestoreService } from './drive-restore-service';
+import { ProjectHolds } from './project-holds';
 import type { SyncActivity } from './immediate-file-sync';
 import type { DriveSyncLogService } from './sync-log-service';
 import { type ResolvedSyncTarget, type TargetSyncService, TargetSyncOperations } from './target-sync-operations';
@@ -24,6 +25,8 @@ export interface CloudSyncSubsystem {
   restore: DriveRestoreService;
   log: DriveSyncLogService;
   autoSync: AutoSync;
+  /** The open workspaces' holds on their projects' watches. */
+  projectHolds: ProjectHolds;
   /** The sync service of a new run over a fresh Drive store; refuses while signed out. */
   service(): Promise<RunSyncService>;
   remoteStore(): Promise<DriveRemoteStore>;
@@ -85,20 +88,22 @@ export function createCloudSyncSubsystem(deps: CloudSyncDeps): CloudSyncSubsyste
         throw new BadRequestException('Unknown sync target');
     }
   };
+  const autoSync = new AutoSync({
+    signIn: deps.drive.auth.state,
+    preferences: deps.preferences,
+    runPeriodicSync: deps.runPeriodicSync,
+    syncSingleFile: async (...args) => (await service()).syncSingleFile(...args),
+    projectOf: projectFolder,
+    log,
+    activity: deps.activity,
+    logFailure: deps.logFailure,
+  });
   return {
     targets: new TargetSyncOperations({ service, resolveTarget }),
     restore: new DriveRestoreService(deps.library.projects, deps.library.series),
     log,
-    autoSync: new AutoSync({
-      signIn: deps.drive.auth.state,
-      preferences: deps.preferences,
-      runPeriodicSync: deps.runPeriodicSync,
-      syncSingleFile: async (...args) => (await service()).syncSingleFile(...args),
-      projectOf: projectFolder,
-      log,
-      activity: deps.activity,
-      logFailure: deps.logFailure,
-    }),
+    autoSync,
+    projectHolds: new ProjectHolds(autoSync.watches),
     service,
     remoteStore,
   };
