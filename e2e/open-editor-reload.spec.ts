@@ -13,6 +13,7 @@ const reloadedOnce = (ids: string[]) =>
 test('a clean open scene takes the text a sync wrote under it, once the server pushes the reload', async ({
   page,
   project,
+  library,
   workspace,
   editor,
 }) => {
@@ -26,11 +27,24 @@ test('a clean open scene takes the text a sync wrote under it, once the server p
     if (!response.url().includes('/trpc/openEditors.register') || response.status() !== 200) return;
     registered.push(((await response.json()) as { result: { data: { json: { id: string } } } }).result.data.json.id);
   });
+  // The page follows the reloads only while Drive is signed in: the answer of the sync state says so.
+  await page.route(/\/trpc\/[^?]*sync\.currentState/, async (route) => {
+    const answer = await route.fetch();
+    const procedures = new URL(route.request().url()).pathname.replace('/trpc/', '').split(',');
+    const results = (await answer.json()) as { result: { data: { json: { connection: string } } } }[];
+    results[procedures.indexOf('sync.currentState')].result.data.json.connection = 'signedIn';
+    await route.fulfill({ response: answer, json: results });
+  });
+  // Its stream would soon say otherwise: it stays silent here.
+  await page.route(/\/trpc\/sync\.state/, () => new Promise<void>(() => {}));
   // The push stands in for a sync's write: it reaches the page only once the file has changed.
   await page.route(/\/trpc\/openEditors\.reloads/, async (route) => {
     await written;
     await route.fulfill({ status: 200, headers: { 'content-type': 'text/event-stream' }, body: reloadedOnce(registered) });
   });
+  // The page read the sync state as it opened: it reads it again, faked, after a reload.
+  await page.reload();
+  await library.open(project.record.title);
   await workspace.openScene('Scene 1');
   await expect.poll(() => registered.length).toBeGreaterThan(0);
   await expect(editor.titleField).toHaveValue('Scene 1');

@@ -54,9 +54,20 @@ export const pageLeavingRpcClient = createTRPCClient<AppRouter>({
   ],
 });
 
-/** The client for a write sent now: while the page is hidden, it may be the last one before the tab closes. */
+/**
+ * Set as the page goes (before any other listener of "pagehide" runs) and cleared if it comes back
+ * from the back-forward cache. A reload fires "pagehide" while the page still counts as visible, so
+ * the visibility alone does not tell that a write is the page's last.
+ */
+let pageLeaving = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => (pageLeaving = true), { capture: true });
+  window.addEventListener('pageshow', () => (pageLeaving = false));
+}
+
+/** The client for a write sent now: while the page is hidden or going, it may be the last one before the tab closes. */
 export function writeRpcClient(): typeof rpcClient {
-  return document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
+  return pageLeaving || document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
 }
 
 export const queryClient = new QueryClient({

@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
+import { getDefaultStore } from 'jotai';
 import { pageLeavingRpcClient, rpcClient } from '../../platform/rpc';
+import { driveMayPush } from './drive-sync-provider';
+import { driveConnectionProvider } from './status-provider';
 
 type OwnerRef = { kind: 'project'; folderName: string } | { kind: 'series'; id: string };
 
@@ -19,16 +22,20 @@ export interface OpenEditorSource {
 
 const ignore = () => undefined;
 
-/** The page's one subscription of the reload counts, shared by every open editor. */
+/**
+ * The page's one subscription of the reload counts, shared by every open editor. Only a sync
+ * writes under an editor, so the stream is held only while Drive is signed in (see
+ * `followDriveSyncState` for why no stream is held for nothing).
+ */
 const reloadListeners = new Map<string, () => void>();
 const reloadsSeen = new Map<string, number>();
-let stopReloadCounts: (() => void) | null = null;
+let reloadStream: { unsubscribe(): void } | null = null;
+let unwatchConnection: (() => void) | null = null;
 
-function onReload(id: string, listener: () => void): () => void {
-  reloadListeners.set(id, listener);
-  reloadsSeen.set(id, 0);
-  if (stopReloadCounts === null) {
-    const subscription = rpcClient.openEditors.reloads.subscribe(undefined, {
+function followReloadsWhileConnected(): void {
+  const wanted = reloadListeners.size > 0 && driveMayPush();
+  if (wanted && reloadStream === null) {
+    reloadStream = rpcClient.openEditors.reloads.subscribe(undefined, {
       onData: (counts) => {
         for (const [editor, heard] of reloadListeners) {
           const count = counts[editor] ?? 0;
@@ -40,15 +47,25 @@ function onReload(id: string, listener: () => void): () => void {
       },
       onError: ignore,
     });
-    stopReloadCounts = () => subscription.unsubscribe();
+  } else if (!wanted && reloadStream !== null) {
+    reloadStream.unsubscribe();
+    reloadStream = null;
   }
+}
+
+function onReload(id: string, listener: () => void): () => void {
+  reloadListeners.set(id, listener);
+  reloadsSeen.set(id, 0);
+  unwatchConnection ??= getDefaultStore().sub(driveConnectionProvider, followReloadsWhileConnected);
+  followReloadsWhileConnected();
   return () => {
     reloadListeners.delete(id);
     reloadsSeen.delete(id);
     if (reloadListeners.size === 0) {
-      stopReloadCounts?.();
-      stopReloadCounts = null;
+      unwatchConnection?.();
+      unwatchConnection = null;
     }
+    followReloadsWhileConnected();
   };
 }
 

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { getDefaultStore, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { conflictsClosed, syncAllNow, syncTarget } from '../../actions/sync';
 import { showSnackBar } from '../../dialog-host';
@@ -8,12 +8,19 @@ import { driveConnectionProvider } from '../../state/app';
 import { SectionHeader } from '../common';
 import { DriveSyncSettingsSection, type DriveSyncSectionCalls } from './drive-sync-settings-section';
 
-/** The last sign-in failure as the server reports it. */
+/**
+ * The sign-in as the server reports it while the section is shown: its last failure, and its
+ * status into the app's connection (which starts the sync state's stream once signed in).
+ */
 function useSignInError(): string | null {
   const [error, setError] = useState<string | null>(null);
   useEffect(() => {
+    const store = getDefaultStore();
     const subscription = rpcClient.drive.signInState.subscribe(undefined, {
-      onData: (state) => setError(state.error),
+      onData: (state) => {
+        setError(state.error);
+        store.set(driveConnectionProvider, state.status);
+      },
       onError: () => undefined,
     });
     return () => subscription.unsubscribe();

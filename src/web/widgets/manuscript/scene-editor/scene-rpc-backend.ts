@@ -3,7 +3,7 @@ import { SCENE_CHANGED_ELSEWHERE_MESSAGE } from '../../../../shared/models/scene
 import { KeyedSerialQueue } from '../../../../shared/serial-queue';
 import { showSnackBar } from '../../../dialog-host';
 import { reportError } from '../../../platform/error-reporting';
-import { pageLeavingRpcClient, rpcClient } from '../../../platform/rpc';
+import { rpcClient, writeRpcClient } from '../../../platform/rpc';
 import {
   invalidateManuscriptStructureOf,
   invalidateSceneAnnotationsWhenIdle,
@@ -89,7 +89,7 @@ export function sceneRpcBackend(folderName: string): SceneEditorBackend {
     },
     writeScene(scene: SceneDoc, baseVersion) {
       // A write started while the page is hidden may be the last one before the tab closes.
-      const client = document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
+      const client = writeRpcClient();
       const key = sceneKey(folderName, scene.id);
       return sceneWrites.run(key, async () => {
         if (deletedScenes.has(key)) {
@@ -124,7 +124,7 @@ export function sceneRpcBackend(folderName: string): SceneEditorBackend {
     },
     async moveAnchors(sceneId, moves) {
       // Like a write of the scene, the last one may go out as the tab closes.
-      const client = document.visibilityState === 'hidden' ? pageLeavingRpcClient : rpcClient;
+      const client = writeRpcClient();
       await client.annotations.moveAnchors.mutate({ folderName, sceneId, moves });
       // The store took the anchors as sent: the panel's list takes them without reading it again.
       showStoredAnchors({ folderName }, sceneId, moves);
