@@ -17,15 +17,10 @@ test('a clean open scene takes the text a sync wrote under it, once the server p
   workspace,
   editor,
 }) => {
+  const registered: string[] = [];
   let syncWrote!: () => void;
   const written = new Promise<void>((resolve) => {
     syncWrote = resolve;
-  });
-  // The editors the server registered (opening the workspace may register one before the scene is chosen).
-  const registered: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().includes('/trpc/openEditors.register') || response.status() !== 200) return;
-    registered.push(((await response.json()) as { result: { data: { json: { id: string } } } }).result.data.json.id);
   });
   // The page follows the reloads only while Drive is signed in: the answer of the sync state says so.
   await page.route(/\/trpc\/[^?]*sync\.currentState/, async (route) => {
@@ -44,6 +39,11 @@ test('a clean open scene takes the text a sync wrote under it, once the server p
   });
   // The page read the sync state as it opened: it reads it again, faked, after a reload.
   await page.reload();
+  // The editors the server registered after the reload (opening the workspace may register one before the scene is chosen).
+  page.on('response', async (response) => {
+    if (!response.url().includes('/trpc/openEditors.register') || response.status() !== 200) return;
+    registered.push(((await response.json()) as { result: { data: { json: { id: string } } } }).result.data.json.id);
+  });
   await library.open(project.record.title);
   await workspace.openScene('Scene 1');
   await expect.poll(() => registered.length).toBeGreaterThan(0);
