@@ -36,17 +36,35 @@ export function stopReadingOnChange(speech: () => SceneSpeech | null) {
   });
 }
 
-/** The speech aids' state for the toolbar; loads the synthesiser once the editor is shown. */
+/** How long the keys must rest before the synthesiser is loaded ahead of its first use. */
+const WARM_AFTER_QUIET_MS = 1500;
+
+/**
+ * The speech aids' state for the toolbar. The synthesiser is loaded ahead of its first use once
+ * the keys have rested a moment, since starting its audio output holds the page for a while and
+ * would land on the keys of a writer who starts typing as soon as the scene opens.
+ */
 export function useSceneSpeechState(speech: SceneSpeech): SceneSpeechState {
   useEffect(() => {
-    const idle = window.setTimeout(() => {
+    let timer = 0;
+    const warm = () => {
+      document.removeEventListener('keydown', restart, true);
       try {
         warmReadAloud();
       } catch (error) {
         reportError(error, 'zone');
       }
-    }, 500);
-    return () => window.clearTimeout(idle);
+    };
+    const restart = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(warm, WARM_AFTER_QUIET_MS);
+    };
+    document.addEventListener('keydown', restart, true);
+    restart();
+    return () => {
+      window.clearTimeout(timer);
+      document.removeEventListener('keydown', restart, true);
+    };
   }, [speech]);
   const [state, setState] = useState(speech.state);
   useEffect(() => {
