@@ -19,6 +19,11 @@ export class KeyedSerialQueue<K = string> {
     return run;
   }
 
+  /** Whether a task of `key` is running or waiting. */
+  isBusy(key: K): boolean {
+    return this.tails.has(key);
+  }
+
   /** Settles once every task queued so far under `key` has settled; never rejects. */
   settled(key: K): Promise<void> {
     return this.tails.get(key) ?? Promise.resolve();

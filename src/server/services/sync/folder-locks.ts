@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { KeyedSerialQueue } from '../../../shared/serial-queue';
 
 /**
  * One queue per local folder: every run that reads a folder's manifest and writes it back (a
@@ -6,27 +7,16 @@ import path from 'node:path';
  * so one run's manifest never undoes what another recorded.
  */
 export class FolderLocks {
-  private readonly tails = new Map<string, Promise<unknown>>();
+  private readonly queue = new KeyedSerialQueue<string>();
 
   /** Runs `task` once every earlier task of the same folder has ended, and answers its outcome. */
   run<T>(folder: string, task: () => Promise<T>): Promise<T> {
-    const key = path.resolve(folder);
-    const previous = this.tails.get(key) ?? Promise.resolve();
-    const result = previous.then(task, task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-    });
-    return result;
+    return this.queue.run(path.resolve(folder), task);
   }
 
   /** Whether a task of the folder is running or waiting. */
   isBusy(folder: string): boolean {
-    return this.tails.has(path.resolve(folder));
+    return this.queue.isBusy(path.resolve(folder));
   }
 }
 
