@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { ConflictChoice, SyncConflictView, SyncTargetRef } from '../../shared/models/sync-target';
 import { resolveConflict } from '../actions/sync';
 import { showSnackBar, useMountedRef } from '../dialog-host';
-import { failureText } from '../platform/failure';
+import { failureText, logFailure } from '../platform/failure';
 import { BackAppBar, Centered } from '../widgets/common';
 import { ConflictTile } from '../widgets/sync';
 
@@ -35,7 +35,8 @@ export function DriveConflictScreen(props: {
       setRemaining((list) => list.filter((conflict) => conflict.path !== path));
       if (copy !== null) showSnackBar(`This device's copy was kept as ${copy.relativePath}`);
     } catch (failure) {
-      if (mounted.current) setError(`Could not resolve "${path}": ${failureText(failure)}`);
+      logFailure(failure);
+      if (mounted.current) setError(failureText(failure, `Could not resolve "${path}"`));
     } finally {
       if (mounted.current) setResolving(null);
     }

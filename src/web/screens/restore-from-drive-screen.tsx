@@ -14,7 +14,7 @@ import { useState } from 'react';
 import type { RestorableDriveProject } from '../../shared/models/sync-target';
 import { restoreProjectFromDrive } from '../actions/sync';
 import { showSnackBar, useMountedRef } from '../dialog-host';
-import { failureText } from '../platform/failure';
+import { failureText, showFailure } from '../platform/failure';
 import { driveConnectionProvider } from '../state/app';
 import { invalidateRestorableProjects, restorableDriveProjectsProvider } from '../state/sync';
 import { BackAppBar, Centered, QueryState, TonalButton } from '../widgets/common';
@@ -28,7 +28,7 @@ function RestoreRow({ project }: { project: RestorableDriveProject }) {
       const title = await restoreProjectFromDrive(project.folderName);
       showSnackBar(`"${title}" restored to your library`);
     } catch (failure) {
-      showSnackBar(`Restore failed: ${failureText(failure)}`);
+      showFailure(failure, 'Restore failed');
     } finally {
       if (mounted.current) setRunning(false);
     }

@@ -7,6 +7,7 @@ import { green } from '@mui/material/colors';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { failureText, logFailure } from '../../platform/failure';
 import type { DriveConnectionStatus } from '../../state/app';
 
 const TEXTS: Record<DriveConnectionStatus, string> = {
@@ -43,7 +44,10 @@ export function DriveConnectionRow(props: {
   const connect = () => {
     setError(null);
     setConnectStarted(true);
-    calls.connect().catch((failure: unknown) => setError(failure instanceof Error ? failure.message : String(failure)));
+    calls.connect().catch((failure: unknown) => {
+      logFailure(failure);
+      setError(failureText(failure));
+    });
   };
   const control =
     status === 'signedIn' ? (

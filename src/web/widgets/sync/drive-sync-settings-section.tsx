@@ -13,6 +13,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
+import { showFailure } from '../../platform/failure';
 import type { DriveConnectionStatus } from '../../state/app';
 import { projectListProvider } from '../../state/library';
 import { useMountedRef } from '../../dialog-host';
@@ -43,7 +44,7 @@ function SyncAllNowButton({
     try {
       notify(await syncAll());
     } catch (failure) {
-      notify(`Sync failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+      showFailure(failure, 'Sync failed');
     } finally {
       if (mounted.current) {
         setRunning(false);

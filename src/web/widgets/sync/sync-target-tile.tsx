@@ -9,7 +9,7 @@ import { useState, type ReactNode } from 'react';
 import { parseIsoDate } from '../../../shared/local-iso-time';
 import type { SyncTargetRef, TargetSyncOutcome } from '../../../shared/models/sync-target';
 import { useMountedRef } from '../../dialog-host';
-import { failureText } from '../../platform/failure';
+import { failureText, logFailure } from '../../platform/failure';
 import { formatDayMonthYearTime } from '../../platform/date-format';
 import { targetLastSyncTimeProvider } from '../../state/sync';
 
@@ -56,7 +56,8 @@ export function SyncTargetTile(props: { title: string; icon: ReactNode; target: 
         calls.notify(`Synced "${title}": ${outcome.uploaded} uploaded, ${outcome.downloaded} downloaded.`);
       }
     } catch (failure) {
-      if (mounted.current) setError(`Sync failed: ${failureText(failure)}`);
+      logFailure(failure);
+      if (mounted.current) setError(failureText(failure, 'Sync failed'));
     } finally {
       if (mounted.current) setRunning(false);
     }
