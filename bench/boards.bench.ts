@@ -8,7 +8,7 @@ import { RelationshipService, TimelineService } from '../src/server/services/pla
 import { ProfileService } from '../src/server/services/reference';
 import type { BenchContext } from './bench-context';
 import { withEditorSession } from './editor-session';
-import { installFrameProbe, takeFrameLatencies } from './frame-probe';
+import { installFrameProbe, takeFrameDurations, takeFrameLatencies } from './frame-probe';
 import { formatMs, percentile } from './measure';
 
 const writeJson = async (file: string, value: unknown) => {
@@ -28,8 +28,15 @@ async function openBoard(page: Page, url: string, title: string, board: string, 
   return performance.now() - start;
 }
 
-/** Drags the element in small steps and gives the time of every frame painted after a pointer move. */
-async function dragFrames(page: Page, selector: string, moves: number): Promise<number[]> {
+interface DragFrames {
+  /** Each pointer-move frame, from its start to its painting. */
+  durations: number[];
+  /** Each pointer move's time stamp to the painting of its frame: the frame plus the browser's delivery. */
+  latencies: number[];
+}
+
+/** Drags the element in small steps and gives the times of every frame painted after a pointer move. */
+async function dragFrames(page: Page, selector: string, moves: number): Promise<DragFrames> {
   const box = (await page.locator(selector).boundingBox())!;
   const from = { x: box.x + 20, y: box.y + 20 };
   await installFrameProbe(page, 'pointermove');
@@ -37,17 +44,27 @@ async function dragFrames(page: Page, selector: string, moves: number): Promise<
   await page.mouse.down();
   for (let i = 1; i <= moves; i++) await page.mouse.move(from.x + i * 2, from.y + i * 3);
   await page.waitForTimeout(100);
-  const frames = await takeFrameLatencies(page);
+  const frames = { durations: await takeFrameDurations(page), latencies: await takeFrameLatencies(page) };
   await page.mouse.up();
-  if (frames.length === 0) throw new Error(`No frame was painted while dragging ${selector}`);
+  if (frames.durations.length === 0) throw new Error(`No frame was painted while dragging ${selector}`);
   return frames;
+}
+
+const describeFrames = (frames: number[]) =>
+  `slowest ${formatMs(Math.max(...frames))}, 90th percentile ${formatMs(percentile(frames, 0.9))}`;
+
+/** Prints what the browser's delivery adds to the drag's frames, beside the same for the bare page. */
+function printLatencies(board: string, frames: DragFrames, bare: DragFrames): void {
+  console.log(
+    `        ${board}: frames ${describeFrames(frames.durations)}; pointer move to painted ${describeFrames(frames.latencies)} (bare page ${describeFrames(bare.latencies)})`,
+  );
 }
 
 /**
  * The same drag on a page holding nothing but the dragged element, moved by its transform: the
  * probe's figure for a frame that has next to no work, which the boards' figures sit above.
  */
-async function bareDragFrames(page: Page, moves: number): Promise<number[]> {
+async function bareDragFrames(page: Page, moves: number): Promise<DragFrames> {
   await page.setContent(`<div id="card" style="position:absolute;left:40px;top:40px;width:200px;height:100px;border:1px solid #ccc"></div>
     <script>
       const card = document.getElementById('card');
@@ -142,9 +159,7 @@ export async function run(bench: BenchContext): Promise<void> {
     bench.check(`plot grid scrolled to its last column, drawn`, performance.now() - scrollStart, 1000);
 
     const bareFrames = await bareDragFrames(page, moves);
-    console.log(
-      `        a bare page dragging one element: slowest frame ${formatMs(Math.max(...bareFrames))}, 90th percentile ${formatMs(percentile(bareFrames, 0.9))}`,
-    );
+    console.log(`        a bare page dragging one element: frames ${describeFrames(bareFrames.durations)}`);
 
     await openBoard(page, server.url, project.title, 'Timeline', () =>
       page
@@ -154,11 +169,11 @@ export async function run(bench: BenchContext): Promise<void> {
     );
     const timelineFrames = await dragFrames(page, '[data-event-id="event-0000"]', moves);
     bench.check(
-      `timeline drag among ${events} events, slowest of ${timelineFrames.length} pointer-move frames`,
-      Math.max(...timelineFrames),
+      `timeline drag among ${events} events, slowest of ${timelineFrames.durations.length} pointer-move frames`,
+      Math.max(...timelineFrames.durations),
       16,
     );
-    console.log(`        timeline drag, 90th percentile frame: ${formatMs(percentile(timelineFrames, 0.9))}`);
+    printLatencies('timeline drag', timelineFrames, bareFrames);
 
     await openBoard(page, server.url, project.title, 'Relationships', () =>
       page
@@ -168,9 +183,10 @@ export async function run(bench: BenchContext): Promise<void> {
     );
     const diagramFrames = await dragFrames(page, `[data-character-id="${ids[0]}"]`, moves);
     bench.check(
-      `diagram drag among ${characters} characters and ${links} links, slowest of ${diagramFrames.length} pointer-move frames`,
-      Math.max(...diagramFrames),
+      `diagram drag among ${characters} characters and ${links} links, slowest of ${diagramFrames.durations.length} pointer-move frames`,
+      Math.max(...diagramFrames.durations),
       16,
     );
+    printLatencies('diagram drag', diagramFrames, bareFrames);
   });
 }

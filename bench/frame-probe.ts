@@ -1,18 +1,32 @@
 import type { Page } from 'playwright-core';
 
-/** Times from each event of the type (key-down by default) to the end of the frame that painted it, measured inside the page. */
+/**
+ * Times from each event of the type (key-down by default) to the end of the frame that painted it,
+ * measured inside the page, into `frameLatencies`; and, into `frameDurations`, the time from the
+ * start of that frame to the end of its painting.
+ *
+ * A key-down is handled as soon as it arrives, so its latency is the page's own work. A pointer
+ * move is held by the browser until the next frame begins, and in headless Chromium that delivery
+ * alone takes 8-14 ms on a page that does nothing else; the frame's duration is what the page's
+ * work for the move costs.
+ */
 export async function installFrameProbe(page: Page, eventType = 'keydown'): Promise<void> {
   await page.evaluate((type) => {
-    const samples: number[] = [];
-    (window as unknown as { frameLatencies: number[] }).frameLatencies = samples;
+    const probed = window as unknown as { frameLatencies: number[]; frameDurations: number[] };
+    probed.frameLatencies = [];
+    probed.frameDurations = [];
     document.addEventListener(
       type,
       (event) => {
         const start = event.timeStamp;
-        requestAnimationFrame(() => {
+        requestAnimationFrame((frameStart) => {
           // A message posted from the frame callback arrives once that frame is painted.
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => samples.push(performance.now() - start);
+          channel.port1.onmessage = () => {
+            const painted = performance.now();
+            probed.frameLatencies.push(painted - start);
+            probed.frameDurations.push(painted - Math.min(frameStart, painted));
+          };
           channel.port2.postMessage(null);
         });
       },
@@ -40,10 +54,18 @@ export async function keystrokeLatencies(page: Page, keystrokes: number): Promis
   });
 }
 
-/** The frame times the probe has taken since the last call. */
+/** The event-to-painted times the probe has taken since the last call. */
 export function takeFrameLatencies(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const samples = (window as unknown as { frameLatencies: number[] }).frameLatencies;
+    return samples.splice(0, samples.length);
+  });
+}
+
+/** The frames' own durations, start to painted, since the last call (see `installFrameProbe`). */
+export function takeFrameDurations(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const samples = (window as unknown as { frameDurations: number[] }).frameDurations;
     return samples.splice(0, samples.length);
   });
 }
