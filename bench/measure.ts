@@ -25,6 +25,22 @@ export async function time(task: () => unknown, runs = 50, warmup = 5): Promise<
   return { medianMs: percentile(samples, 0.5), p95Ms: percentile(samples, 0.95), runs };
 }
 
+/**
+ * Like `time` for several tasks whose figures are compared: each round runs every task once, so
+ * warming up, collections and the machine's load fall on all of them alike.
+ */
+export async function timeSideBySide(tasks: readonly (() => unknown)[], runs = 50, warmup = 5): Promise<Timing[]> {
+  const samples = tasks.map((): number[] => []);
+  for (let round = 0; round < warmup + runs; round++) {
+    for (const [i, task] of tasks.entries()) {
+      const start = performance.now();
+      await task();
+      if (round >= warmup) samples[i].push(performance.now() - start);
+    }
+  }
+  return samples.map((taken) => ({ medianMs: percentile(taken, 0.5), p95Ms: percentile(taken, 0.95), runs }));
+}
+
 export const formatMs = (ms: number) => `${ms.toFixed(2)} ms`;
 
 /**

@@ -6,7 +6,7 @@ import { stampsOf } from '../src/server/platform/file-stamp';
 import { ProfileService } from '../src/server/services/reference';
 import { performance } from 'node:perf_hooks';
 import { formatTimes, type BenchContext } from './bench-context';
-import { formatMs, time } from './measure';
+import { formatMs, time, timeSideBySide } from './measure';
 import { createRandom, syntheticWords } from './synthetic-library';
 
 /** Writes `count` character files into the owner's folder, as another program (or an older run) left them. */
@@ -53,8 +53,11 @@ export async function run(bench: BenchContext): Promise<void> {
     await characters.list();
     const first = performance.now() - firstStart;
     const runs = bench.size(30, 1);
-    const listing = await time(() => characters.list(), runs, bench.size(3, 0));
-    const fewerListing = await time(() => fewerCharacters.list(), runs, bench.size(3, 1));
+    const [listing, fewerListing] = await timeSideBySide(
+      [() => characters.list(), () => fewerCharacters.list()],
+      bench.size(200, 1),
+      bench.size(10, 1),
+    );
     // What every listing must do whatever it keeps in memory: list the folder and stat each file.
     const folderCheck = (owner: string) => async () => {
       const dir = path.join(owner, 'characters');

@@ -86,6 +86,25 @@ describe('RecordFolderStore reading', () => {
     expect((await store.find('a'))?.version).toBe(recordVersion(text));
   });
 
+  it('with an index, lists at once what another program wrote in place, also in a folder put in place of the first', async () => {
+    const { store, put, dir } = await fixture({ indexed: true });
+    await put('a.json', { id: 'a', n: 1 });
+    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([1]);
+    // Same size, and the old times put back: only a report of the change tells.
+    const before = await fs.stat(path.join(dir, 'a.json'));
+    await put('a.json', { id: 'a', n: 2 }, before.mtime);
+    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([2]);
+    await fs.rename(dir, `${dir}-old`);
+    await put('a.json', { id: 'a', n: 3 });
+    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([3]);
+    await put('a.json', { id: 'a', n: 4 });
+    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([4]);
+    await fs.rm(dir, { recursive: true });
+    expect((await store.list()).records).toEqual([]);
+    await put('b.json', { id: 'b', n: 5 });
+    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([5]);
+  });
+
   it('with an index, reads again what another program changed, added or removed', async () => {
     const { store, put, dir } = await fixture({ indexed: true });
     await put('a.json', { id: 'a', n: 1 });
@@ -169,8 +188,8 @@ describe('RecordFolderStore writing', () => {
     expect((await store.list()).unreadable).toEqual([]);
   });
 
-  it('refuses a change of a record gone or changed since its version', async () => {
-    const { store, put } = await fixture();
+  it.each([false, true])('refuses a change of a record gone or changed since its version (index: %s)', async (indexed) => {
+    const { store, put } = await fixture({ indexed });
     await expect(store.change('a', (stored) => stored.record)).rejects.toBeInstanceOf(RecordDeletedException);
     await put('a.json', { id: 'a', n: 1 });
     const { version } = (await store.find('a'))!;

@@ -9,6 +9,7 @@ import { isTemporaryWriteName, writeFileAtomic } from './atomic-write';
 import { withoutByteOrderMark } from './byte-order-mark';
 import { type FileStamp, sameStamp, stampOf, stampsOf, statStamped } from './file-stamp';
 import { isFileSystemError, isNotFound } from './file-system-exception';
+import { FolderChangeWatch, type FolderMark } from './folder-change-watch';
 import { SET_ASIDE_MARK, setAsideCopy } from './set-aside-copy';
 import { InvalidUtf8FileException, readUtf8FileStrict } from './strict-utf8-file';
 
@@ -57,9 +58,10 @@ export interface UnreadableRecordFile {
   message: string;
 }
 
+/** A listing as the store gives it; an indexed store gives the same listing again while nothing changed. */
 export interface RecordListing<T> {
-  records: StoredRecord<T>[];
-  unreadable: UnreadableRecordFile[];
+  readonly records: readonly Readonly<StoredRecord<T>>[];
+  readonly unreadable: readonly Readonly<UnreadableRecordFile>[];
 }
 
 export interface RecordFolderStoreOptions<T> {
@@ -76,7 +78,11 @@ export interface RecordFolderStoreOptions<T> {
   fileNameOf: (record: T) => string;
   /** Negative when `a` is the newer; without it, or on a tie, the file modified last is the newer. */
   compareNewest?: (a: T, b: T) => number;
-  /** Keep what was read in memory and read again only the files whose name, size or modification time changed. */
+  /**
+   * Keep what was read in memory and read again only the files whose name, size or modification
+   * time changed. Without sub-folders, a listing while the system reports no change in the folder
+   * stands as the last one was, without a look at each file; a write always looks at each.
+   */
   indexed?: boolean;
 }
 
@@ -110,6 +116,9 @@ export class RecordFolderStore<T> {
   private cache = new Map<string, CachedFile<T>>();
   /** With `indexed`: the listing of the files in `cache`, while no write or delete of the store's own has changed them. */
   private listed: RecordListing<T> | null = null;
+  /** With `indexed` and no sub-folders: what tells that the folder has not changed since `listedAt`. */
+  private readonly watch: FolderChangeWatch | null;
+  private listedAt: FolderMark | null = null;
 
   /** `dir` with a closing separator, which a file name joins without the cost of `path.join`. */
   private readonly dirPrefix: string;
@@ -117,10 +126,20 @@ export class RecordFolderStore<T> {
   constructor(private readonly options: RecordFolderStoreOptions<T>) {
     this.dir = options.dir;
     this.dirPrefix = path.join(options.dir, path.sep);
+    this.watch = options.indexed && !options.subfolders ? new FolderChangeWatch(options.dir) : null;
   }
 
   /** Every record (one per id, newest first), and the files that could not be read. */
-  async list(): Promise<RecordListing<T>> {
+  list(): Promise<RecordListing<T>> {
+    return this.listing({ lookAtEachFile: false });
+  }
+
+  private async listing({ lookAtEachFile }: { lookAtEachFile: boolean }): Promise<RecordListing<T>> {
+    const listed = this.listed;
+    if (!lookAtEachFile && listed && (await this.watch?.unchangedSince(this.listedAt)) && this.listed === listed) {
+      return listed;
+    }
+    const mark = this.watch?.mark() ?? null;
     const files = await this.recordFiles();
     const stamps = await stampsOf(files.map(({ fileName }) => this.pathOf(fileName)));
     const next = new Map<string, CachedFile<T>>();
@@ -140,16 +159,26 @@ export class RecordFolderStore<T> {
       }),
     );
     if (!this.options.indexed) return this.listingOf(next);
+    this.listedAt = mark;
     // Every file as it was at the last listing: that listing stands as it was.
-    if (unchanged && this.listed) return copyOfListing(this.listed);
+    if (unchanged && this.listed) return this.listed;
     this.cache = next;
     this.listed = this.listingOf(next);
-    return copyOfListing(this.listed);
+    return this.listed;
   }
 
   /** The record of that id as the folder holds it now, or null. */
   async find(id: string): Promise<StoredRecord<T> | null> {
-    return (await this.list()).records.find((stored) => this.options.idOf(stored.record) === id) ?? null;
+    return this.recordIn(await this.list(), id);
+  }
+
+  /** The same, having looked at each file, for a write that must not go over a change it has not seen. */
+  private async findBeforeWrite(id: string): Promise<StoredRecord<T> | null> {
+    return this.recordIn(await this.listing({ lookAtEachFile: true }), id);
+  }
+
+  private recordIn(listing: RecordListing<T>, id: string): StoredRecord<T> | null {
+    return listing.records.find((stored) => this.options.idOf(stored.record) === id) ?? null;
   }
 
   /** The file that holds the record of that id now, or null. */
@@ -174,7 +203,7 @@ export class RecordFolderStore<T> {
     baseVersion?: string,
   ): Promise<StoredRecord<T>> {
     return this.withRecord(id, async () => {
-      const stored = await this.find(id);
+      const stored = await this.findBeforeWrite(id);
       if (!stored) throw new RecordDeletedException();
       if (baseVersion !== undefined && baseVersion !== stored.version) throw new RecordChangedException();
       const next = await edit(stored);
@@ -186,7 +215,7 @@ export class RecordFolderStore<T> {
   /** Writes the record under its canonical name, replacing the file a record of its id was read from. */
   put(record: T): Promise<StoredRecord<T>> {
     return this.withRecord(this.options.idOf(record), async () =>
-      this.writeUnlocked(record, await this.find(this.options.idOf(record))),
+      this.writeUnlocked(record, await this.findBeforeWrite(this.options.idOf(record))),
     );
   }
 
@@ -210,7 +239,7 @@ export class RecordFolderStore<T> {
   /** Removes the file the record of that id was read from; gives what it held, or null when there was none. */
   delete(id: string): Promise<StoredRecord<T> | null> {
     return this.withRecord(id, async () => {
-      const stored = await this.find(id);
+      const stored = await this.findBeforeWrite(id);
       if (stored) await this.removeFile(stored.fileName);
       return stored;
     });
@@ -318,14 +347,6 @@ export class RecordFolderStore<T> {
     this.cache.delete(fileName);
     this.listed = null;
   }
-}
-
-/** A listing the caller may change without changing the one kept. */
-function copyOfListing<T>(listing: RecordListing<T>): RecordListing<T> {
-  return {
-    records: listing.records.map((stored) => ({ ...stored })),
-    unreadable: listing.unreadable.map((file) => ({ ...file })),
-  };
 }
 
 async function readDirOrEmpty(dir: string): Promise<Dirent[]> {

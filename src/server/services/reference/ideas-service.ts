@@ -52,7 +52,7 @@ export class IdeasService {
   }
 
   /** The idea files that could not be read, each with a message naming it. */
-  async unreadable(): Promise<UnreadableRecordFile[]> {
+  async unreadable(): Promise<readonly UnreadableRecordFile[]> {
     return (await (await this.store()).list()).unreadable;
   }
 

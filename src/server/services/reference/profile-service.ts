@@ -8,7 +8,13 @@ import { NotFoundException } from '../../../shared/user-facing-exception';
 import { writeFileAtomic } from '../../platform/atomic-write';
 import { isNotFound } from '../../platform/file-system-exception';
 import { jsonObjectKeyOrder } from '../../platform/json-element-spans';
-import { RecordFolderStore, type UnreadableRecordFile, type Versioned, versioned } from '../../platform/record-folder-store';
+import {
+  RecordFolderStore,
+  type StoredRecord,
+  type UnreadableRecordFile,
+  type Versioned,
+  versioned,
+} from '../../platform/record-folder-store';
 import { safePathComponent } from '../../platform/safe-path-component';
 import { uuidV4 } from '../../platform/uuid';
 import type { PickedFile } from '../library';
@@ -53,6 +59,8 @@ export class ProfileService {
   readonly dir: string;
   readonly pictures: OwnerPictureStore;
   private readonly store: RecordFolderStore<ProfileEntry>;
+  /** The entries in name order of the store's last listing, which it gives again while nothing changed. */
+  private byName: { records: readonly StoredRecord<ProfileEntry>[]; entries: readonly VersionedProfile[] } | null = null;
 
   constructor(
     readonly ownerFolder: string,
@@ -79,14 +87,18 @@ export class ProfileService {
   /** Every readable entry, by lower-cased name. */
   async list(): Promise<VersionedProfile[]> {
     const { records } = await this.store.list();
-    return records
-      .map((stored) => ({ entry: versioned(stored), key: stored.record.name.toLowerCase() }))
-      .sort((a, b) => compareCodeUnits(a.key, b.key))
-      .map(({ entry }) => entry);
+    if (this.byName?.records !== records) {
+      const entries = records
+        .map((stored) => ({ entry: versioned(stored), key: stored.record.name.toLowerCase() }))
+        .sort((a, b) => compareCodeUnits(a.key, b.key))
+        .map(({ entry }) => entry);
+      this.byName = { records, entries };
+    }
+    return this.byName.entries.slice();
   }
 
   /** The entry files that could not be read, each with a message naming it. */
-  async unreadable(): Promise<UnreadableRecordFile[]> {
+  async unreadable(): Promise<readonly UnreadableRecordFile[]> {
     return (await this.store.list()).unreadable;
   }
 

@@ -104,7 +104,7 @@ export class StoryNotesService {
   }
 
   /** The note files that could not be read, each with a message naming it. */
-  async unreadable(): Promise<UnreadableRecordFile[]> {
+  async unreadable(): Promise<readonly UnreadableRecordFile[]> {
     return (await this.store.list()).unreadable;
   }
 
