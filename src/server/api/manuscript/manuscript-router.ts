@@ -48,7 +48,7 @@ export const manuscriptRouter = router({
   readScene: manuscriptProcedure
     .input(z.object({ contentId: z.string(), fallbackTitle: z.string().optional() }))
     .query(async ({ ctx, input }) => {
-      const { scene, version } = await ctx.manuscript.readVersionedScene(input.contentId, { fallbackTitle: input.fallbackTitle });
+      const { scene, version } = await ctx.manuscript.readSceneForEditor(input.contentId, { fallbackTitle: input.fallbackTitle });
       return { ...scene, version };
     }),
 
@@ -65,6 +65,17 @@ export const manuscriptRouter = router({
       }),
     )
     .mutation(({ ctx, input }) => ctx.manuscript.writeEditedScene(input.scene, input.baseVersion)),
+
+  /** The same, sending only what changed in the body against the body of `baseVersion` the editor last read or wrote. */
+  writeSceneEdit: manuscriptProcedure
+    .input(
+      z.object({
+        scene: z.object({ id: z.string(), title: z.string(), pov: z.string().nullable() }),
+        bodyEdit: z.object({ from: index, to: index, insert: z.string(), length: index }),
+        baseVersion: z.string(),
+      }),
+    )
+    .mutation(({ ctx, input }) => ctx.manuscript.writeEditedSceneFromEdit(input.scene, input.bodyEdit, input.baseVersion)),
 
   addNode: manuscriptProcedure
     .input(z.object({ parentId: z.string().nullable(), typeLabel: z.string() }))

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ManuscriptNode, ManuscriptStructure, type ManuscriptSeed } from '../../../shared/models/manuscript';
+import { SCENE_BASE_UNKNOWN_CODE, SceneBodyEdit } from '../../../shared/models/scene-body-edit';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { TextAnchor } from '../../../shared/models/annotation';
 import { UnsafePathComponentException } from '../../platform/safe-path-component';
@@ -11,6 +12,7 @@ import { tempDir } from '../../test-support/temp-dir';
 import { AnnotationService } from './annotation-service';
 import { ManuscriptService, NodeIndexOutOfRangeException } from './manuscript-service';
 import { PlotGridService } from './plot-grid-service';
+import { SceneBaseUnknownException } from './scene-base-unknown-exception';
 import { SceneChangedElsewhereException } from './scene-changed-elsewhere-exception';
 
 async function service(): Promise<ManuscriptService> {
@@ -227,6 +229,38 @@ describe('saving over a base version', () => {
     await expect(save('The third text.', version)).rejects.toBeInstanceOf(SceneChangedElsewhereException);
     await save('The third text.', next);
     expect((await manuscript.readScene(id)).body).toBe('The third text.');
+  });
+
+  it('saves the changes of the body against the version an editor read or wrote, and refuses them against any other', async () => {
+    const { manuscript, id, filePath, save } = await savedScene();
+    const { version: read, scene } = await manuscript.readSceneForEditor(id);
+    const head = { id, title: 'Scene 1', pov: null };
+    const edit = (base: string, next: string) => SceneBodyEdit.between(base, next);
+    const { version } = await manuscript.writeEditedSceneFromEdit(head, edit(scene.body, 'The first text, and more.'), read!);
+    expect((await manuscript.readScene(id)).body).toBe('The first text, and more.');
+    const { version: next } = await manuscript.writeEditedSceneFromEdit(
+      head,
+      edit('The first text, and more.', 'The first text, and then more.'),
+      version,
+    );
+    expect((await manuscript.readVersionedScene(id)).version).toBe(next);
+
+    // Against an older version, or a body of another length: the editor sends the whole body instead.
+    await expect(manuscript.writeEditedSceneFromEdit(head, edit('x', 'xy'), version)).rejects.toMatchObject({
+      refusalCode: SCENE_BASE_UNKNOWN_CODE,
+    });
+    await expect(manuscript.writeEditedSceneFromEdit(head, edit('x', 'xy'), next)).rejects.toBeInstanceOf(
+      SceneBaseUnknownException,
+    );
+    // Another program wrote the scene since: refused as any save over an older version is.
+    await settle();
+    await fs.writeFile(filePath, (await fs.readFile(filePath, 'utf8')).replace('then', 'THEN'));
+    const theirs = await fs.readFile(filePath, 'utf8');
+    await expect(
+      manuscript.writeEditedSceneFromEdit(head, edit('The first text, and then more.', 'Mine.'), next),
+    ).rejects.toBeInstanceOf(SceneChangedElsewhereException);
+    expect(await fs.readFile(filePath, 'utf8')).toBe(theirs);
+    await save('Whole.', (await manuscript.readVersionedScene(id)).version);
   });
 });
 

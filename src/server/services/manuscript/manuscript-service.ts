@@ -8,6 +8,8 @@ import {
   SpecialSection,
   SpecialSectionType,
 } from '../../../shared/models/manuscript';
+import { SceneBodyEdit } from '../../../shared/models/scene-body-edit';
+import { SceneBodyMemory } from '../../../shared/models/scene-body-memory';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { toWellFormedText } from '../../../shared/well-formed-text';
 import type { VersionedScene } from '../../../shared/models/scene-version';
@@ -22,6 +24,7 @@ import { uuidV4 } from '../../platform/uuid';
 import { AnnotationService } from './annotation-service';
 import { PlotGridService } from './plot-grid-service';
 import { BadRequestException, NotFoundException } from '../../../shared/user-facing-exception';
+import { SceneBaseUnknownException } from './scene-base-unknown-exception';
 import { SceneChangedElsewhereException } from './scene-changed-elsewhere-exception';
 
 export class ManuscriptEntryNotFoundException extends NotFoundException {
@@ -58,6 +61,8 @@ async function sceneVersionOfBytes(bytes: Uint8Array): Promise<string> {
 
 /** The versions of the scene files as this process last wrote or read them, so a save reads only a changed file. */
 const sceneTexts = new KnownFileTexts(sceneVersion);
+/** The bodies the editors last read or wrote, which their saves may send only the changes of. */
+const editorBodies = new SceneBodyMemory();
 /** The structures' texts as this process last wrote or read them: each save of a scene checks the structure names it. */
 const structureTexts = new KnownFileTexts(sceneVersion, { keepTexts: true });
 
@@ -205,6 +210,13 @@ export class ManuscriptService {
     return { scene: SceneDoc.parse(contentId, withoutByteOrderMark(read.text), fallbackTitle), version: read.version };
   }
 
+  /** The scene for an editor, whose next save may then send only what it changed in the body. */
+  async readSceneForEditor(contentId: string, options: { fallbackTitle?: string } = {}): Promise<VersionedScene> {
+    const read = await this.readVersionedScene(contentId, options);
+    if (read.version !== null) editorBodies.remember(path.resolve(this.scenePath(contentId)), read.version, read.scene.body);
+    return read;
+  }
+
   /**
    * Rewrites the scene file whole and answers its new version. Writes of one scene run one at a
    * time in the order of the calls, so an older text can never land after a newer one.
@@ -223,11 +235,28 @@ export class ManuscriptService {
     this.scenePath(scene.id);
     return this.whileSceneNamed(scene.id, async (structure) => {
       const version = await this.writeSceneFile(scene, { check: true, baseVersion });
+      editorBodies.remember(path.resolve(this.scenePath(scene.id)), version, scene.body);
       // The editor's title field names the entry in the tree too: one title per scene.
       const renamed = retitle(structure, scene.id, scene.title);
       if (renamed) await this.saveStructure(structure);
       return { version, renamed };
     });
+  }
+
+  /**
+   * `writeEditedScene` with the body made of the edit against the body of `baseVersion` that an
+   * editor last read or wrote. Refused with `SceneBaseUnknownException` when that body is not the
+   * one kept here (another version, a restart): the editor then sends the whole body.
+   */
+  async writeEditedSceneFromEdit(
+    scene: Omit<SceneDoc, 'body'>,
+    edit: SceneBodyEdit,
+    baseVersion: string,
+  ): Promise<EditedSceneWrite> {
+    const base = editorBodies.bodyAt(path.resolve(this.scenePath(scene.id)), baseVersion);
+    const body = base === null ? null : SceneBodyEdit.apply(base, edit);
+    if (body === null) throw new SceneBaseUnknownException();
+    return this.writeEditedScene({ ...scene, body }, baseVersion);
   }
 
   /**
@@ -306,6 +335,7 @@ export class ManuscriptService {
     if (namesSceneFile(contentId)) {
       await fs.rm(this.scenePath(contentId), { force: true });
       sceneTexts.forget(this.scenePath(contentId));
+      editorBodies.forget(path.resolve(this.scenePath(contentId)));
     }
     await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
     await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);

@@ -1,8 +1,11 @@
+import { SCENE_BASE_UNKNOWN_CODE, SceneBodyEdit } from '../../../../shared/models/scene-body-edit';
+import { SceneBodyMemory } from '../../../../shared/models/scene-body-memory';
 import type { SceneDoc } from '../../../../shared/models/scene-doc';
 import { SCENE_CHANGED_ELSEWHERE_MESSAGE } from '../../../../shared/models/scene-version';
 import { KeyedSerialQueue } from '../../../../shared/serial-queue';
 import { showSnackBar } from '../../../dialog-host';
 import { reportError } from '../../../platform/error-reporting';
+import { refusalCode } from '../../../platform/failure';
 import { rpcClient, writeRpcClient } from '../../../platform/rpc';
 import {
   invalidateManuscriptStructureOf,
@@ -40,6 +43,36 @@ export function dropSavesOfDeletedScenes(folderName: string, sceneIds: string[],
       if (pendingDeletes.get(key) === removed) pendingDeletes.delete(key);
     });
   }
+}
+
+/**
+ * Per scene, the body of the version this page last read or wrote, as the server keeps it too: a
+ * save sends only what changed against it.
+ */
+const knownBodies = new SceneBodyMemory();
+
+/** Sends the scene's write: only the body's changes when the server holds the body of `baseVersion`, else the whole of it. */
+async function sendSceneWrite(
+  client: ReturnType<typeof writeRpcClient>,
+  folderName: string,
+  scene: SceneDoc,
+  baseVersion: string | null,
+) {
+  const key = sceneKey(folderName, scene.id);
+  const known = baseVersion === null ? null : knownBodies.bodyAt(key, baseVersion);
+  let written: { version: string; renamed: boolean } | null = null;
+  if (baseVersion !== null && known !== null) {
+    const { body, ...head } = scene;
+    try {
+      const bodyEdit = SceneBodyEdit.between(known, body);
+      written = await client.manuscript.writeSceneEdit.mutate({ folderName, scene: head, bodyEdit, baseVersion });
+    } catch (error) {
+      if (refusalCode(error) !== SCENE_BASE_UNKNOWN_CODE) throw error;
+    }
+  }
+  written ??= await client.manuscript.writeScene.mutate({ folderName, scene, baseVersion });
+  knownBodies.remember(key, written.version, scene.body);
+  return written;
 }
 
 /** The open scene editors of this page by project folder and scene id: each takes a new title as if typed. */
@@ -85,6 +118,7 @@ export function sceneRpcBackend(folderName: string): SceneEditorBackend {
       // A scene still being written by a closed editor is read once that write has landed.
       await sceneWrites.settled(sceneKey(folderName, sceneId));
       const { version, ...scene } = await rpcClient.manuscript.readScene.query({ folderName, contentId: sceneId, fallbackTitle });
+      if (version !== null) knownBodies.remember(sceneKey(folderName, sceneId), version, scene.body);
       return { scene, version };
     },
     writeScene(scene: SceneDoc, baseVersion) {
@@ -97,7 +131,7 @@ export function sceneRpcBackend(folderName: string): SceneEditorBackend {
           return baseVersion;
         }
         try {
-          const { version, renamed } = await client.manuscript.writeScene.mutate({ folderName, scene, baseVersion });
+          const { version, renamed } = await sendSceneWrite(client, folderName, scene, baseVersion);
           // The title field renamed the entry: the tree, the overview and the exports show the new title.
           if (renamed) void invalidateManuscriptStructureOf(folderName);
           return version;
