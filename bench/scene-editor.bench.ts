@@ -110,7 +110,7 @@ async function benchShortAgainstLong(bench: BenchContext, server: QuillmarServer
 export async function run(bench: BenchContext): Promise<void> {
   const words = Number(process.env.BENCH_WORDS ?? bench.size(100_000, 2_000));
   const keystrokes = bench.size(200, 5);
-  const saves = bench.size(15, 1);
+  const saves = bench.size(40, 1);
   await withEditorSession(async (server, browser) => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(server.url);
