@@ -43,14 +43,17 @@ export function usePressRipple(): PressRipple {
   const rippleRef = useRef<HTMLSpanElement>(null);
   const circleRef = useRef<HTMLSpanElement>(null);
   const pressed = useRef(false);
+  // Kept here rather than asked of the elements, which would bring their styles up to date first.
+  const animations = useRef<Animation[]>([]);
   const easing = theme.transitions.easing.easeInOut;
   const reducedMotion = theme.motion.reducedMotion;
 
   return useMemo(() => {
     const still = () =>
       reducedMotion === 'always' || (reducedMotion === 'system' && window.matchMedia('(prefers-reduced-motion: reduce)').matches);
-    const clear = (element: HTMLElement) => {
-      for (const animation of element.getAnimations()) animation.cancel();
+    const clear = () => {
+      for (const animation of animations.current) animation.cancel();
+      animations.current = [];
     };
     return {
       element: (
@@ -74,31 +77,29 @@ export function usePressRipple(): PressRipple {
           top: `${Math.round(height / 2) - size / 2}px`,
           left: `${Math.round(width / 2) - size / 2}px`,
         });
-        clear(circle);
-        clear(ripple);
+        clear();
         pressed.current = true;
-        ripple.animate(
+        const grow = ripple.animate(
           [
             { transform: 'scale(0)', opacity: 0.1 },
             { transform: 'scale(1)', opacity: 0.3 },
           ],
           { duration: still() ? 0 : DURATION_MS, easing, fill: 'forwards' },
         );
+        animations.current.push(grow);
       },
       stop() {
-        const ripple = rippleRef.current;
         const circle = circleRef.current;
-        if (!pressed.current || !ripple || !circle) return;
+        if (!pressed.current || !circle) return;
         pressed.current = false;
         const fade = circle.animate([{ opacity: 1 }, { opacity: 0 }], {
           duration: still() ? 0 : DURATION_MS,
           easing,
           fill: 'forwards',
         });
+        animations.current.push(fade);
         fade.onfinish = () => {
-          if (pressed.current) return;
-          clear(circle);
-          clear(ripple);
+          if (!pressed.current) clear();
         };
       },
     };
