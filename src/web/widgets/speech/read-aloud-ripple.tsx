@@ -57,7 +57,7 @@ export function usePressRipple(): PressRipple {
     };
     return {
       element: (
-        <span ref={rootRef} style={ROOT_STYLE} aria-hidden>
+        <span ref={rootRef} className="press-ripple" style={ROOT_STYLE} aria-hidden>
           <span ref={rippleRef} style={RIPPLE_STYLE}>
             <span ref={circleRef} style={CIRCLE_STYLE} />
           </span>

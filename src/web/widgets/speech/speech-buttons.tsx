@@ -128,9 +128,6 @@ const ReadAloudControl = memo(function ReadAloudControl({ speech }: { speech: Sc
         position: 'relative',
         display: 'inline-flex',
         flexShrink: 0,
-        width: 36,
-        height: 36,
-        contain: 'size layout style',
         '@media (hover: hover)': { [`&:hover > .${TIP_CLASS}`]: TIP_SHOWN },
         [`& > :focus-visible + .${TIP_CLASS}`]: TIP_SHOWN,
       }}
