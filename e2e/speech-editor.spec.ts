@@ -86,7 +86,15 @@ test('read-aloud speaks the scene with the bundled synthesiser, painting the wor
   });
   await page.locator('.cm-content').click({ position: { x: 2, y: 2 } });
   await page.keyboard.press('Control+Home');
-  await page.getByRole('button', { name: 'Read aloud' }).click();
+  // Pressed, the button grows its ripple as the toolkit's buttons do; released, it starts reading.
+  const readAloud = page.getByRole('button', { name: 'Read aloud' });
+  await readAloud.hover();
+  await page.mouse.down();
+  const rippling = () =>
+    readAloud.evaluate((button) => button.querySelector('.press-ripple > span')?.getAnimations().length ?? 0);
+  await expect.poll(rippling).toBe(1);
+  await shot(page, 'read-aloud-pressed');
+  await page.mouse.up();
   await expect(page.getByRole('button', { name: 'Stop reading' })).toBeVisible();
   // The pointer rests on the button: its tooltip follows the speech state.
   const tooltip = page.getByText('Stop reading', { exact: true });

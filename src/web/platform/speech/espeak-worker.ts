@@ -16,8 +16,14 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const WARM_UP_TEXT =
   'The harbour lights came on one by one, and the boats turned for home before the fog. Nobody spoke; the engines did the talking.';
-/** Audio sent on as soon as this much is synthesised, so playing starts while the rest is made. */
-const STRETCH_SECONDS = 0.25;
+/**
+ * A piece's first stretch of audio is sent on once this much is synthesised, so playing starts
+ * while the rest is made; each later stretch is twice as long, up to the longest. Every stretch
+ * costs the page a buffer and a source node of its own, which take the audio graph's lock, so a
+ * long piece goes in a few long stretches rather than a flood of short ones.
+ */
+const FIRST_STRETCH_SECONDS = 0.25;
+const LONGEST_STRETCH_SECONDS = 4;
 let synthesiser: EspeakNativeWorker | null = null;
 
 async function open(dataUrl: string): Promise<void> {
@@ -50,6 +56,7 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
   let words: EspeakWord[] = [];
   let pending = 0;
   let sent = 0;
+  let stretch = FIRST_STRETCH_SECONDS;
   const send = (last: boolean) => {
     // Made ready to play here, so the page only copies them into its audio buffer.
     const samples = new Float32Array(pending);
@@ -60,6 +67,7 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
     const offsetMs = (sent / sampleRate) * 1000;
     scope.postMessage({ kind: 'audio', id: request.id, samples, sampleRate, offsetMs, words, last }, [samples.buffer]);
     sent += pending;
+    stretch = Math.min(stretch * 2, LONGEST_STRETCH_SECONDS);
     blocks = [];
     words = [];
     pending = 0;
@@ -72,7 +80,7 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
       const word = snapToWord(pieceWords, eventRange(offsets, event.text_position, event.word_length).start);
       if (word) words.push({ start: word.start, end: word.end, ms: event.audio_position });
     }
-    if (pending >= sampleRate * STRETCH_SECONDS) send(false);
+    if (pending >= sampleRate * stretch) send(false);
     return false;
   });
   send(true);

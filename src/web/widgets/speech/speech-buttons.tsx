@@ -8,9 +8,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, type Theme } from '@mui/material/styles';
-import { memo } from 'react';
-import type { SceneSpeech } from './scene-speech';
-import { useSceneSpeechState } from './use-scene-speech';
+import { memo, useId } from 'react';
+import { usePressRipple } from './read-aloud-ripple';
+import type { SceneSpeech, SceneSpeechState } from './scene-speech';
+import { useSceneSpeechValue, useWarmReadAloud } from './use-scene-speech';
 
 const keepSelection = (event: React.MouseEvent) => event.preventDefault();
 // The icon is no target of its own: swapping it under the pointer starts no pointer events over the button.
@@ -18,15 +19,18 @@ const BUTTON_SX = { minWidth: 36, minHeight: 36, p: '4px', flexShrink: 0, '& svg
 
 /** The toolbar's dictation button, the review chip of dictated text and the read-aloud button. */
 export function SpeechButtons({ speech }: { speech: SceneSpeech }) {
+  useWarmReadAloud(speech);
   // Watched here, so a change of the speech state draws these buttons and not the whole editor.
-  const state = useSceneSpeechState(speech);
-  const dictationLabel = state.dictating ? 'Stop dictation' : 'Dictate';
+  const dictating = useSceneSpeechValue(speech, (state) => state.dictating);
+  const dictationStarting = useSceneSpeechValue(speech, (state) => state.dictationStarting);
+  const dictatedCount = useSceneSpeechValue(speech, (state) => state.dictatedCount);
+  const dictationLabel = dictating ? 'Stop dictation' : 'Dictate';
   return (
     <>
-      {state.dictatedCount > 0 && (
+      {dictatedCount > 0 && (
         <Chip
           size="small"
-          label={`Review ${state.dictatedCount} dictated`}
+          label={`Review ${dictatedCount} dictated`}
           onClick={() => speech.reviewNextDictatedRange()}
           onMouseDown={keepSelection}
           sx={{ flexShrink: 0 }}
@@ -36,14 +40,14 @@ export function SpeechButtons({ speech }: { speech: SceneSpeech }) {
         <span>
           <IconButton
             aria-label={dictationLabel}
-            disabled={state.dictationStarting}
+            disabled={dictationStarting}
             onClick={() => void speech.toggleDictation()}
             onMouseDown={keepSelection}
             sx={BUTTON_SX}
           >
-            {state.dictationStarting ? (
+            {dictationStarting ? (
               <CircularProgress size={18} thickness={4} aria-label="Starting dictation" />
-            ) : state.dictating ? (
+            ) : dictating ? (
               <MicIcon color="error" />
             ) : (
               <MicNoneOutlinedIcon />
@@ -56,22 +60,52 @@ export function SpeechButtons({ speech }: { speech: SceneSpeech }) {
   );
 }
 
+const isReading = (state: SceneSpeechState) => state.reading;
 const readAloudLabel = (reading: boolean) => (reading ? 'Stop reading' : 'Read aloud');
 
 function ReadAloudLabel({ speech }: { speech: SceneSpeech }) {
-  return readAloudLabel(useSceneSpeechState(speech).reading);
+  return readAloudLabel(useSceneSpeechValue(speech, isReading));
 }
 
-function ReadAloudButton({ speech }: { speech: SceneSpeech }) {
-  const { reading } = useSceneSpeechState(speech);
+const SHOWN_ICON = { display: 'contents' } as const;
+const HIDDEN_ICON = { display: 'none' } as const;
+const READ_ICON = <VolumeUpOutlinedIcon />;
+const STOP_ICON = <StopIcon />;
+
+/** Both icons stay in the page; starting or stopping only shows the other one. */
+function ReadAloudIcon({ speech }: { speech: SceneSpeech }) {
+  const reading = useSceneSpeechValue(speech, isReading);
+  return (
+    <>
+      <span style={reading ? HIDDEN_ICON : SHOWN_ICON}>{READ_ICON}</span>
+      <span style={reading ? SHOWN_ICON : HIDDEN_ICON}>{STOP_ICON}</span>
+    </>
+  );
+}
+
+/**
+ * Named by its tooltip's label, so starting or stopping redraws the label and the icon and not
+ * the button itself.
+ */
+function ReadAloudButton({ speech, labelId }: { speech: SceneSpeech; labelId: string }) {
+  const ripple = usePressRipple();
   return (
     <IconButton
-      aria-label={readAloudLabel(reading)}
+      aria-labelledby={labelId}
       onClick={() => void speech.toggleReadAloud()}
       onMouseDown={keepSelection}
+      disableTouchRipple
+      onPointerDown={ripple.start}
+      onPointerUp={ripple.stop}
+      onPointerLeave={ripple.stop}
+      onPointerCancel={ripple.stop}
+      onContextMenu={ripple.stop}
+      onDragLeave={ripple.stop}
+      onBlur={ripple.stop}
       sx={BUTTON_SX}
     >
-      {reading ? <StopIcon /> : <VolumeUpOutlinedIcon />}
+      <ReadAloudIcon speech={speech} />
+      {ripple.element}
     </IconButton>
   );
 }
@@ -86,6 +120,7 @@ const TIP_SHOWN = { opacity: 1, visibility: 'visible', transform: 'translateX(-5
  * milliseconds). It looks and waits as the other toolbar tooltips do.
  */
 const ReadAloudControl = memo(function ReadAloudControl({ speech }: { speech: SceneSpeech }) {
+  const labelId = useId();
   return (
     <Box
       component="span"
@@ -97,9 +132,10 @@ const ReadAloudControl = memo(function ReadAloudControl({ speech }: { speech: Sc
         [`& > :focus-visible + .${TIP_CLASS}`]: TIP_SHOWN,
       }}
     >
-      <ReadAloudButton speech={speech} />
+      <ReadAloudButton speech={speech} labelId={labelId} />
       <Box
         component="span"
+        id={labelId}
         aria-hidden
         className={TIP_CLASS}
         sx={(theme: Theme) => ({

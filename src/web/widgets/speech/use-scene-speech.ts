@@ -1,6 +1,6 @@
 import { EditorView } from '@codemirror/view';
 import { getDefaultStore } from 'jotai';
-import { startTransition, useEffect, useState } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { showSnackBar } from '../../dialog-host';
 import { reportError } from '../../platform/error-reporting';
 import {
@@ -40,11 +40,11 @@ export function stopReadingOnChange(speech: () => SceneSpeech | null) {
 const WARM_AFTER_QUIET_MS = 1500;
 
 /**
- * The speech aids' state for the toolbar. The synthesiser is loaded ahead of its first use once
- * the keys have rested a moment, since starting its audio output holds the page for a while and
- * would land on the keys of a writer who starts typing as soon as the scene opens.
+ * Loads the synthesiser ahead of its first use once the keys have rested a moment, since starting
+ * its audio output holds the page for a while and would land on the keys of a writer who starts
+ * typing as soon as the scene opens.
  */
-export function useSceneSpeechState(speech: SceneSpeech): SceneSpeechState {
+export function useWarmReadAloud(speech: SceneSpeech): void {
   useEffect(() => {
     let timer = 0;
     const warm = () => {
@@ -66,12 +66,13 @@ export function useSceneSpeechState(speech: SceneSpeech): SceneSpeechState {
       document.removeEventListener('keydown', restart, true);
     };
   }, [speech]);
-  const [state, setState] = useState(speech.state);
-  useEffect(() => {
-    setState(speech.state);
-    // Drawn in a transition, so a press of a button does not also redraw the buttons (and place their
-    // tooltip again) in the press's own task, where starting to read aloud runs.
-    return speech.subscribe(() => startTransition(() => setState(speech.state)));
-  }, [speech]);
-  return state;
+}
+
+/**
+ * One value of the speech aids' state: the component redraws only when that value changes, so
+ * starting to read aloud redraws the read-aloud button and nothing else of the toolbar.
+ */
+export function useSceneSpeechValue<T>(speech: SceneSpeech, select: (state: SceneSpeechState) => T): T {
+  const subscribe = useCallback((listener: () => void) => speech.subscribe(listener), [speech]);
+  return useSyncExternalStore(subscribe, () => select(speech.state));
 }
