@@ -50,7 +50,9 @@ export function TimelineCanvas(props: {
   );
   const canvasRef = useRef<HTMLDivElement>(null);
   const [dragStore] = useState(() => new DragStore<DraggedCard>());
-  const [draggingId, setDraggingId] = useState<string | null>(null);
+  // Which card is held, apart from where it is: the resting connectors redraw when a drag starts
+  // or ends, never per move, and the canvas itself not at all.
+  const [heldStore] = useState(() => new DragStore<string>());
   const geometry = useRef({ layout, calls: props.calls });
   geometry.current = { layout, calls: props.calls };
 
@@ -61,18 +63,19 @@ export function TimelineCanvas(props: {
   const onDrag = useCallback(
     (eventId: string, topLeft: Point | null) => {
       dragStore.set(topLeft && { eventId, topLeft });
-      setDraggingId(topLeft ? eventId : null);
+      const held = topLeft ? eventId : null;
+      if (heldStore.get() !== held) heldStore.set(held);
     },
-    [dragStore],
+    [dragStore, heldStore],
   );
   const onDrop = useCallback(
     (event: TimelineEvent, topLeft: Point) => {
       dragStore.set(null);
-      setDraggingId(null);
+      heldStore.set(null);
       const placement = dropPlacement(geometry.current.layout.baselines, topLeft);
       return placement ? geometry.current.calls.move(event, placement) : Promise.resolve();
     },
-    [dragStore],
+    [dragStore, heldStore],
   );
   const onOpen = useCallback((event: TimelineEvent) => geometry.current.calls.open(event), []);
   const onOpenScene = useCallback((sceneId: string) => geometry.current.calls.openScene(sceneId), []);
@@ -85,7 +88,7 @@ export function TimelineCanvas(props: {
         height={layout.height}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}
       >
-        <Connectors events={layout.events} baselines={layout.baselines} draggingId={draggingId} />
+        <Connectors events={layout.events} baselines={layout.baselines} held={heldStore} />
       </svg>
       {/* A layer of its own, so a move paints only the dragged connector again. */}
       <svg
@@ -153,13 +156,14 @@ function ConnectorLine({ topLeft, baseline, color }: { topLeft: Point; baseline:
 const Connectors = memo(function Connectors(props: {
   events: TimelineEvent[];
   baselines: Map<string, number>;
-  draggingId: string | null;
+  held: DragStore<string>;
 }) {
+  const draggingId = useDragValue(props.held);
   const color = useTheme().palette.text.disabled;
   let lines = '';
   let dots = '';
   for (const event of props.events) {
-    if (event.id === props.draggingId) continue;
+    if (event.id === draggingId) continue;
     const line = connector(restingTopLeft(event, props.baselines), props.baselines.get(event.trackId)!);
     lines += `M${line.x} ${line.fromY}V${line.toY}`;
     dots += `M${line.x - 3} ${line.toY}a3 3 0 1 0 6 0a3 3 0 1 0 -6 0`;
