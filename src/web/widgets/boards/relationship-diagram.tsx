@@ -207,7 +207,6 @@ const DiagramNode = memo(function DiagramNode(props: {
   const {
     element,
     shown,
-    dragging,
     handlers: drag,
   } = useDraggedPlace({
     resting: props.resting,
@@ -234,7 +233,6 @@ const DiagramNode = memo(function DiagramNode(props: {
       role="button"
       aria-label={character.name}
       data-character-id={character.id}
-      data-dragging={dragging || undefined}
       data-drop-target={target ? true : undefined}
       {...drag}
       // Nodes at rest are placed without a transform of their own, so the browser paints and

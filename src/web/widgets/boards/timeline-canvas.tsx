@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { TimelineEvent, TimelineTrack } from '../../../shared/models/timeline';
-import { DragStore, useDragValue } from './drag-store';
+import { DragStore, useDragValue, useDragValueWhere } from './drag-store';
 import { useDraggedPlace } from './dragged-place';
 import { BOARD_DRAGGABLE_CLASS, clientToCanvas } from './immediate-drag';
 import { PanZoomView } from './pan-zoom-view';
@@ -148,22 +148,45 @@ function ConnectorLine({ topLeft, baseline, color }: { topLeft: Point; baseline:
   );
 }
 
+/** Resting connectors are drawn in groups of this many cards: picking one up redraws one group. */
+const CONNECTOR_GROUP_SIZE = 25;
+
 /**
- * The connectors of the cards at rest, as one path of lines and one of dots (two elements
- * however many cards, so a frame has little to paint or hit-test); the one being dragged is
- * drawn by `DraggedConnector`.
+ * The connectors of the cards at rest, as a path of lines and one of dots per group of cards (few
+ * elements however many cards, so a frame has little to paint or hit-test, and a card picked up
+ * changes the paths of its own group only); the one being dragged is drawn by `DraggedConnector`.
  */
 const Connectors = memo(function Connectors(props: {
   events: TimelineEvent[];
   baselines: Map<string, number>;
   held: DragStore<string>;
 }) {
-  const draggingId = useDragValue(props.held);
+  const groups = useMemo(() => {
+    const all: TimelineEvent[][] = [];
+    for (let i = 0; i < props.events.length; i += CONNECTOR_GROUP_SIZE) all.push(props.events.slice(i, i + CONNECTOR_GROUP_SIZE));
+    return all;
+  }, [props.events]);
+  return (
+    <g>
+      {groups.map((group, index) => (
+        <ConnectorGroup key={index} events={group} baselines={props.baselines} held={props.held} />
+      ))}
+    </g>
+  );
+});
+
+const ConnectorGroup = memo(function ConnectorGroup(props: {
+  events: TimelineEvent[];
+  baselines: Map<string, number>;
+  held: DragStore<string>;
+}) {
+  const ids = useMemo(() => new Set(props.events.map((event) => event.id)), [props.events]);
+  const heldHere = useDragValueWhere(props.held, (id) => ids.has(id));
   const color = useTheme().palette.text.disabled;
   let lines = '';
   let dots = '';
   for (const event of props.events) {
-    if (event.id === draggingId) continue;
+    if (event.id === heldHere) continue;
     const line = connector(restingTopLeft(event, props.baselines), props.baselines.get(event.trackId)!);
     lines += `M${line.x} ${line.fromY}V${line.toY}`;
     dots += `M${line.x - 3} ${line.toY}a3 3 0 1 0 6 0a3 3 0 1 0 -6 0`;
@@ -200,7 +223,6 @@ const EventCard = memo(function EventCard(props: {
   const {
     element,
     shown,
-    dragging,
     handlers: drag,
   } = useDraggedPlace({
     resting: restingTopLeftOn(event, props.baseline),
@@ -222,7 +244,6 @@ const EventCard = memo(function EventCard(props: {
       tabIndex={0}
       aria-label={event.label}
       data-event-id={event.id}
-      data-dragging={dragging || undefined}
       {...drag}
       // Cards at rest are placed without a transform of their own, so the browser paints and
       // layers them all as one; only the dragged card is moved by a transform.
