@@ -39,7 +39,6 @@ export interface Navigator {
   push<Name extends ScreenName>(name: Name, params: ScreenParams[Name]): void;
   pop(): void;
   popToFirst(): void;
-  depth: number;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -57,7 +56,8 @@ export function NavigatorStack({ home }: { home: ReactNode }) {
   }, []);
   const pop = useCallback(() => setPages((stack) => stack.slice(0, -1)), []);
   const popToFirst = useCallback(() => setPages([]), []);
-  const navigator = useMemo(() => ({ push, pop, popToFirst, depth: pages.length }), [push, pop, popToFirst, pages.length]);
+  // The same navigator whatever the stack holds: a push or pop renders no screen beneath again.
+  const navigator = useMemo(() => ({ push, pop, popToFirst }), [push, pop, popToFirst]);
   const layers = [home, ...pages];
   return (
     <NavigatorContext.Provider value={navigator}>

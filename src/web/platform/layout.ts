@@ -11,16 +11,25 @@ export function useWideLayout(): boolean {
 
 /** The width of the element behind the ref, measured again whenever it changes size. */
 export function useElementWidth(): [RefObject<HTMLDivElement | null>, number] {
+  return useElementSize('clientWidth');
+}
+
+/** The height of the element behind the ref, measured again whenever it changes size. */
+export function useElementHeight(): [RefObject<HTMLDivElement | null>, number] {
+  return useElementSize('clientHeight');
+}
+
+function useElementSize(side: 'clientWidth' | 'clientHeight'): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setWidth(element.clientWidth);
+    const measure = () => setSize(element[side]);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  }, [side]);
+  return [ref, size];
 }

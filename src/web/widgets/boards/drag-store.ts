@@ -21,3 +21,11 @@ export class DragStore<T> {
 export function useDragValue<T>(store: DragStore<T>): T | null {
   return useSyncExternalStore(store.subscribe, store.get);
 }
+
+/** The value while `matches` holds for it, else null: its subscriber redraws only when that answer changes. */
+export function useDragValueWhere<T>(store: DragStore<T>, matches: (value: T) => boolean): T | null {
+  return useSyncExternalStore(store.subscribe, () => {
+    const value = store.get();
+    return value !== null && matches(value) ? value : null;
+  });
+}

@@ -29,11 +29,11 @@ export interface DraggedPlaceOptions {
  * A board element dragged by its own transform: while the pointer moves only the element's
  * transform (its offset from where it is drawn) changes, so nothing renders per move. `shown` is
  * where it is drawn: its resting place, or where it was dropped until the saved place arrives;
- * `element` is the ref for the dragged element.
+ * `element` is the ref for the dragged element, which carries `data-dragging` while it is held
+ * (set on the element itself, so picking it up renders nothing either).
  */
 export function useDraggedPlace(options: DraggedPlaceOptions) {
   const element = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState(false);
   const [dropped, setDropped] = useState<Point | null>(null);
   const grab = useRef<Point | null>(null);
   const latest = useRef<Point | null>(null);
@@ -47,6 +47,11 @@ export function useDraggedPlace(options: DraggedPlaceOptions) {
     if (!latest.current && element.current) element.current.style.transform = '';
   }, [shown.x, shown.y]);
 
+  const markDragging = (on: boolean) => {
+    if (!element.current) return;
+    if (on) element.current.dataset.dragging = 'true';
+    else delete element.current.dataset.dragging;
+  };
   const clearOffset = () => {
     if (element.current) element.current.style.transform = '';
   };
@@ -60,7 +65,7 @@ export function useDraggedPlace(options: DraggedPlaceOptions) {
       if (!grab.current) return;
       const pointer = options.toCanvas(clientX, clientY);
       const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
-      if (!latest.current) setDragging(true);
+      if (!latest.current) markDragging(true);
       latest.current = topLeft;
       if (element.current) element.current.style.transform = `translate(${topLeft.x - shown.x}px, ${topLeft.y - shown.y}px)`;
       options.onMove(topLeft);
@@ -70,7 +75,7 @@ export function useDraggedPlace(options: DraggedPlaceOptions) {
       grab.current = null;
       latest.current = null;
       if (!at) return;
-      setDragging(false);
+      markDragging(false);
       options.onDrop(at, {
         stay: () => setDropped(at),
         snapBack: clearOffset,
@@ -82,5 +87,5 @@ export function useDraggedPlace(options: DraggedPlaceOptions) {
     },
     tap: options.tap,
   });
-  return { element, shown, dragging, handlers };
+  return { element, shown, handlers };
 }

@@ -1,10 +1,9 @@
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { styled } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PlotLine, PlotPoint } from '../../../shared/models/plot-grid';
 import type { Project } from '../../../shared/models/project';
@@ -59,7 +58,9 @@ export function PlotGridTable(props: {
     return map;
   }, [props.points]);
   const scroller = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<[number, number]>(() => visibleColumns(0, 1920, columns.length));
+  // The grid is never wider than the window: the first guess is the window's width, so the
+  // measurement after the first drawing seldom changes the columns drawn.
+  const [range, setRange] = useState<[number, number]>(() => visibleColumns(0, window.innerWidth, columns.length));
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -88,7 +89,10 @@ export function PlotGridTable(props: {
         aria-label="Plot grid"
         aria-colcount={columns.length + 1}
         data-testid="plot-grid"
-        sx={{ width, flex: 'none', overflowY: 'auto', overflowX: 'hidden', borderLeft: 1, borderTop: 1, borderColor: 'divider' }}
+        sx={[
+          { width, flex: 'none', overflowY: 'auto', overflowX: 'hidden', borderLeft: 1, borderTop: 1, borderColor: 'divider' },
+          pointCellStyles,
+        ]}
       >
         <Box role="row" sx={{ display: 'grid', gridTemplateColumns: template, bgcolor: 'action.hover' }}>
           <Box role="columnheader" sx={{ ...cell, height: 48 }} />
@@ -170,40 +174,52 @@ function PlotlineRow(props: {
   );
 }
 
-const CellButton = styled('button')(({ theme }) => ({
-  boxSizing: 'border-box',
-  height: 72,
-  padding: 6,
-  margin: 0,
-  border: 0,
-  borderRight: `1px solid ${theme.palette.divider}`,
-  borderBottom: `1px solid ${theme.palette.divider}`,
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  textAlign: 'start',
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'stretch',
-  justifyContent: 'center',
-}));
-
-const PointBox = styled('span')({
-  flex: 1,
-  borderRadius: 6,
-  padding: '6px 8px',
-  fontSize: 12,
-  lineHeight: 1.4,
-  display: '-webkit-box',
-  WebkitLineClamp: 3,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
+/**
+ * The point cells' looks, as rules of the grid's one style class: a wide grid draws thousands of
+ * cells, and plain elements with class names cost a fraction of a styled component each.
+ */
+const pointCellStyles = (theme: Theme) => ({
+  '& .plot-cell': {
+    boxSizing: 'border-box',
+    height: 72,
+    padding: '6px',
+    margin: 0,
+    border: 0,
+    borderRight: `1px solid ${theme.palette.divider}`,
+    borderBottom: `1px solid ${theme.palette.divider}`,
+    background: 'transparent',
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'start',
+    cursor: 'pointer',
+    display: 'flex',
+    alignItems: 'stretch',
+    justifyContent: 'center',
+  },
+  '& .plot-point': {
+    flex: 1,
+    borderRadius: '6px',
+    padding: '6px 8px',
+    fontSize: 12,
+    lineHeight: 1.4,
+    display: '-webkit-box',
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    wordBreak: 'break-word',
+  },
+  '& .plot-empty': {
+    width: '1em',
+    height: '1em',
+    fontSize: 16,
+    flexShrink: 0,
+    alignSelf: 'center',
+    fill: 'currentColor',
+    color: theme.palette.divider,
+  },
 });
 
-const EmptyMark = styled(AddIcon)(({ theme }) => ({ fontSize: 16, alignSelf: 'center', color: theme.palette.divider }));
-
-/** One cell; plain styled elements, since a wide grid draws thousands of them. */
+/** One cell, of plain elements (see `pointCellStyles`); an empty one shows a plus. */
 const PointCell = memo(function PointCell(props: {
   project: Project;
   plotline: PlotLine;
@@ -212,24 +228,28 @@ const PointCell = memo(function PointCell(props: {
 }) {
   const { point, plotline } = props;
   return (
-    <CellButton
+    <button
+      className="plot-cell"
       role="gridcell"
       type="button"
       aria-label={`${plotline.name}, ${props.column.title}`}
       onClick={() => runAction(editPlotPointAction, { project: props.project, plotline, sceneId: props.column.id, point })}
     >
       {point ? (
-        <PointBox
+        <span
+          className="plot-point"
           style={{
             background: withOpacity(plotline.color, 0.15),
             border: `1px solid ${withOpacity(plotline.color, 0.5)}`,
           }}
         >
           {point.title}
-        </PointBox>
+        </span>
       ) : (
-        <EmptyMark />
+        <svg className="plot-empty" viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+          <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+        </svg>
       )}
-    </CellButton>
+    </button>
   );
 });

@@ -60,7 +60,9 @@ export function RelationshipDiagram(props: {
   const positions = useMemo(() => nodePositions(characters, props.layout), [characters, props.layout]);
   const canvasRef = useRef<HTMLDivElement>(null);
   const [dragStore] = useState(() => new DragStore<DraggedNode>());
-  const [draggingId, setDraggingId] = useState<string | null>(null);
+  // Which node is held, apart from where it is: the resting lines redraw when a drag starts or
+  // ends, never per move, and the diagram itself not at all.
+  const [heldStore] = useState(() => new DragStore<string>());
   const latest = useRef({ calls: props.calls, characters, positions });
   latest.current = { calls: props.calls, characters, positions };
 
@@ -71,19 +73,19 @@ export function RelationshipDiagram(props: {
   const onDrag = useCallback(
     (characterId: string, topLeft: Point) => {
       dragStore.set({ characterId, topLeft });
-      setDraggingId(characterId);
+      if (heldStore.get() !== characterId) heldStore.set(characterId);
     },
-    [dragStore],
+    [dragStore, heldStore],
   );
   const onDrop = useCallback(
     (character: ProfileEntry, topLeft: Point) => {
       dragStore.set(null);
-      setDraggingId(null);
+      heldStore.set(null);
       const { calls, characters: all, positions: at } = latest.current;
       const target = dropTarget(character.id, topLeft, all, at);
       return target ? calls.link(character, target) : calls.place(character, topLeft);
     },
-    [dragStore],
+    [dragStore, heldStore],
   );
 
   return (
@@ -94,7 +96,7 @@ export function RelationshipDiagram(props: {
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}
         data-testid="relationship-edges"
       >
-        <RestingEdges relationships={relationships} positions={positions} draggingId={draggingId} />
+        <RestingEdges relationships={relationships} positions={positions} held={heldStore} />
       </svg>
       {/* Drawn in the canvas's own layer: a layer as large as the diagram under every node made
           each frame sort all the nodes above it, which cost more than painting these few lines. */}
@@ -158,13 +160,13 @@ const Edge = memo(function Edge({ link, a, b }: { link: Relationship; a: Point; 
 const RestingEdges = memo(function RestingEdges(props: {
   relationships: Relationship[];
   positions: Map<string, Point>;
-  draggingId: string | null;
+  held: DragStore<string>;
 }) {
+  const draggingId = useDragValue(props.held);
   return (
     <g>
       {props.relationships.map((link) => {
-        if (props.draggingId !== null && (link.characterAId === props.draggingId || link.characterBId === props.draggingId))
-          return null;
+        if (draggingId !== null && (link.characterAId === draggingId || link.characterBId === draggingId)) return null;
         const a = props.positions.get(link.characterAId);
         const b = props.positions.get(link.characterBId);
         return a && b ? <Edge key={link.id} link={link} a={a} b={b} /> : null;
@@ -205,7 +207,6 @@ const DiagramNode = memo(function DiagramNode(props: {
   const {
     element,
     shown,
-    dragging,
     handlers: drag,
   } = useDraggedPlace({
     resting: props.resting,
@@ -232,7 +233,6 @@ const DiagramNode = memo(function DiagramNode(props: {
       role="button"
       aria-label={character.name}
       data-character-id={character.id}
-      data-dragging={dragging || undefined}
       data-drop-target={target ? true : undefined}
       {...drag}
       // Nodes at rest are placed without a transform of their own, so the browser paints and
@@ -253,6 +253,16 @@ const DiagramNode = memo(function DiagramNode(props: {
         // The dragged look is a rule of the node's own style class: starting a drag adds no style
         // rule to the page, so the browser need not match the page's styles again.
         '&[data-drop-target]': { border: 2, borderColor: 'primary.main' },
+        // The hint is styled by the same class, so showing it mid-drag adds no style rule either.
+        '& .drop-hint': {
+          typography: 'body1',
+          fontSize: 9,
+          color: 'primary.main',
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
         '&[data-dragging]': {
           boxShadow: 6,
           // A node of its own layer while it moves, so the rest of the canvas is not painted again.
@@ -276,11 +286,7 @@ const DiagramNode = memo(function DiagramNode(props: {
       >
         {character.name}
       </Typography>
-      {target && (
-        <Typography color="primary" noWrap sx={{ fontSize: 9, maxWidth: '100%' }}>
-          {`→ ${target.name}`}
-        </Typography>
-      )}
+      {target && <span className="drop-hint">{`→ ${target.name}`}</span>}
     </Box>
   );
 });

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { TimelineEvent, TimelineTrack } from '../../../shared/models/timeline';
-import { DragStore, useDragValue } from './drag-store';
+import { DragStore, useDragValue, useDragValueWhere } from './drag-store';
 import { useDraggedPlace } from './dragged-place';
 import { BOARD_DRAGGABLE_CLASS, clientToCanvas } from './immediate-drag';
 import { PanZoomView } from './pan-zoom-view';
@@ -50,7 +50,9 @@ export function TimelineCanvas(props: {
   );
   const canvasRef = useRef<HTMLDivElement>(null);
   const [dragStore] = useState(() => new DragStore<DraggedCard>());
-  const [draggingId, setDraggingId] = useState<string | null>(null);
+  // Which card is held, apart from where it is: the resting connectors redraw when a drag starts
+  // or ends, never per move, and the canvas itself not at all.
+  const [heldStore] = useState(() => new DragStore<string>());
   const geometry = useRef({ layout, calls: props.calls });
   geometry.current = { layout, calls: props.calls };
 
@@ -61,18 +63,19 @@ export function TimelineCanvas(props: {
   const onDrag = useCallback(
     (eventId: string, topLeft: Point | null) => {
       dragStore.set(topLeft && { eventId, topLeft });
-      setDraggingId(topLeft ? eventId : null);
+      const held = topLeft ? eventId : null;
+      if (heldStore.get() !== held) heldStore.set(held);
     },
-    [dragStore],
+    [dragStore, heldStore],
   );
   const onDrop = useCallback(
     (event: TimelineEvent, topLeft: Point) => {
       dragStore.set(null);
-      setDraggingId(null);
+      heldStore.set(null);
       const placement = dropPlacement(geometry.current.layout.baselines, topLeft);
       return placement ? geometry.current.calls.move(event, placement) : Promise.resolve();
     },
-    [dragStore],
+    [dragStore, heldStore],
   );
   const onOpen = useCallback((event: TimelineEvent) => geometry.current.calls.open(event), []);
   const onOpenScene = useCallback((sceneId: string) => geometry.current.calls.openScene(sceneId), []);
@@ -85,7 +88,7 @@ export function TimelineCanvas(props: {
         height={layout.height}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}
       >
-        <Connectors events={layout.events} baselines={layout.baselines} draggingId={draggingId} />
+        <Connectors events={layout.events} baselines={layout.baselines} held={heldStore} />
       </svg>
       {/* A layer of its own, so a move paints only the dragged connector again. */}
       <svg
@@ -145,21 +148,45 @@ function ConnectorLine({ topLeft, baseline, color }: { topLeft: Point; baseline:
   );
 }
 
+/** Resting connectors are drawn in groups of this many cards: picking one up redraws one group. */
+const CONNECTOR_GROUP_SIZE = 25;
+
 /**
- * The connectors of the cards at rest, as one path of lines and one of dots (two elements
- * however many cards, so a frame has little to paint or hit-test); the one being dragged is
- * drawn by `DraggedConnector`.
+ * The connectors of the cards at rest, as a path of lines and one of dots per group of cards (few
+ * elements however many cards, so a frame has little to paint or hit-test, and a card picked up
+ * changes the paths of its own group only); the one being dragged is drawn by `DraggedConnector`.
  */
 const Connectors = memo(function Connectors(props: {
   events: TimelineEvent[];
   baselines: Map<string, number>;
-  draggingId: string | null;
+  held: DragStore<string>;
 }) {
+  const groups = useMemo(() => {
+    const all: TimelineEvent[][] = [];
+    for (let i = 0; i < props.events.length; i += CONNECTOR_GROUP_SIZE) all.push(props.events.slice(i, i + CONNECTOR_GROUP_SIZE));
+    return all;
+  }, [props.events]);
+  return (
+    <g>
+      {groups.map((group, index) => (
+        <ConnectorGroup key={index} events={group} baselines={props.baselines} held={props.held} />
+      ))}
+    </g>
+  );
+});
+
+const ConnectorGroup = memo(function ConnectorGroup(props: {
+  events: TimelineEvent[];
+  baselines: Map<string, number>;
+  held: DragStore<string>;
+}) {
+  const ids = useMemo(() => new Set(props.events.map((event) => event.id)), [props.events]);
+  const heldHere = useDragValueWhere(props.held, (id) => ids.has(id));
   const color = useTheme().palette.text.disabled;
   let lines = '';
   let dots = '';
   for (const event of props.events) {
-    if (event.id === props.draggingId) continue;
+    if (event.id === heldHere) continue;
     const line = connector(restingTopLeft(event, props.baselines), props.baselines.get(event.trackId)!);
     lines += `M${line.x} ${line.fromY}V${line.toY}`;
     dots += `M${line.x - 3} ${line.toY}a3 3 0 1 0 6 0a3 3 0 1 0 -6 0`;
@@ -196,7 +223,6 @@ const EventCard = memo(function EventCard(props: {
   const {
     element,
     shown,
-    dragging,
     handlers: drag,
   } = useDraggedPlace({
     resting: restingTopLeftOn(event, props.baseline),
@@ -218,7 +244,6 @@ const EventCard = memo(function EventCard(props: {
       tabIndex={0}
       aria-label={event.label}
       data-event-id={event.id}
-      data-dragging={dragging || undefined}
       {...drag}
       // Cards at rest are placed without a transform of their own, so the browser paints and
       // layers them all as one; only the dragged card is moved by a transform.
