@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha, type Theme } from '@mui/material/styles';
-import { memo, useId } from 'react';
+import { memo, useId, useRef } from 'react';
 import { usePressRipple } from './read-aloud-ripple';
 import type { SceneSpeech, SceneSpeechState } from './scene-speech';
 import { useSceneSpeechValue, useWarmReadAloud } from './use-scene-speech';
@@ -19,7 +19,6 @@ const BUTTON_SX = { minWidth: 36, minHeight: 36, p: '4px', flexShrink: 0, '& svg
 
 /** The toolbar's dictation button, the review chip of dictated text and the read-aloud button. */
 export function SpeechButtons({ speech }: { speech: SceneSpeech }) {
-  useWarmReadAloud(speech);
   // Watched here, so a change of the speech state draws these buttons and not the whole editor.
   const dictating = useSceneSpeechValue(speech, (state) => state.dictating);
   const dictationStarting = useSceneSpeechValue(speech, (state) => state.dictationStarting);
@@ -121,8 +120,11 @@ const TIP_SHOWN = { opacity: 1, visibility: 'visible', transform: 'translateX(-5
  */
 const ReadAloudControl = memo(function ReadAloudControl({ speech }: { speech: SceneSpeech }) {
   const labelId = useId();
+  const control = useRef<HTMLSpanElement>(null);
+  useWarmReadAloud(speech, control);
   return (
     <Box
+      ref={control}
       component="span"
       sx={{
         position: 'relative',

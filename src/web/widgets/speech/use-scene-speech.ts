@@ -1,6 +1,6 @@
 import { EditorView } from '@codemirror/view';
 import { getDefaultStore } from 'jotai';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type RefObject } from 'react';
 import { showSnackBar } from '../../dialog-host';
 import { reportError } from '../../platform/error-reporting';
 import {
@@ -40,14 +40,19 @@ export function stopReadingOnChange(speech: () => SceneSpeech | null) {
 const WARM_AFTER_QUIET_MS = 1500;
 
 /**
- * Loads the synthesiser ahead of its first use once the keys have rested a moment, since starting
- * its audio output holds the page for a while and would land on the keys of a writer who starts
- * typing as soon as the scene opens.
+ * Loads the synthesiser ahead of its first use once the keys have rested a moment while `control`
+ * (the read-aloud button's) is shown, since starting its audio output holds the page for a while:
+ * it would land on the keys of a writer who starts typing as soon as the scene opens, or on a
+ * drag on a board opened over the editor.
  */
-export function useWarmReadAloud(speech: SceneSpeech): void {
+export function useWarmReadAloud(speech: SceneSpeech, control: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     let timer = 0;
     const warm = () => {
+      if (!control.current?.checkVisibility()) {
+        restart();
+        return;
+      }
       document.removeEventListener('keydown', restart, true);
       try {
         warmReadAloud();
@@ -65,7 +70,7 @@ export function useWarmReadAloud(speech: SceneSpeech): void {
       window.clearTimeout(timer);
       document.removeEventListener('keydown', restart, true);
     };
-  }, [speech]);
+  }, [speech, control]);
 }
 
 /**
