@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { ProfileEntry } from '../../../shared/models/profile-entry';
 import { RELATIONSHIP_TYPE_LABELS, type Relationship } from '../../../shared/models/relationship';
-import { DragStore, useDragValue } from './drag-store';
+import { DragStore, useDragValue, useDragValueWhere } from './drag-store';
 import { useDraggedPlace } from './dragged-place';
 import { BOARD_DRAGGABLE_CLASS, clientToCanvas } from './immediate-drag';
 import { PanZoomView } from './pan-zoom-view';
@@ -90,14 +90,12 @@ export function RelationshipDiagram(props: {
 
   return (
     <PanZoomView width={DIAGRAM_WIDTH} height={DIAGRAM_HEIGHT} canvasRef={canvasRef} label="Relationship diagram">
-      <svg
-        width={DIAGRAM_WIDTH}
-        height={DIAGRAM_HEIGHT}
+      <div
         style={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}
         data-testid="relationship-edges"
       >
         <RestingEdges relationships={relationships} positions={positions} held={heldStore} />
-      </svg>
+      </div>
       {/* Drawn in the canvas's own layer: a layer as large as the diagram under every node made
           each frame sort all the nodes above it, which cost more than painting these few lines. */}
       <svg width={DIAGRAM_WIDTH} height={DIAGRAM_HEIGHT} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -156,22 +154,48 @@ const Edge = memo(function Edge({ link, a, b }: { link: Relationship; a: Point; 
   );
 });
 
-/** Each link in list order, drawn whole (line, pill, text) before the next; those of the dragged node are left to `DraggedEdges`. */
+/** Resting links are drawn in groups of this many. */
+const EDGE_GROUP_SIZE = 25;
+
+/**
+ * Each link in list order, drawn whole (line, pill, text) before the next; those of the dragged
+ * node are left to `DraggedEdges`. Each group of links is an `<svg>` of its own, which the browser
+ * paints apart from the others: picking a node up renders and paints only the groups holding its
+ * links.
+ */
 const RestingEdges = memo(function RestingEdges(props: {
   relationships: Relationship[];
   positions: Map<string, Point>;
   held: DragStore<string>;
 }) {
-  const draggingId = useDragValue(props.held);
+  const groups = useMemo(() => {
+    const all: Relationship[][] = [];
+    for (let i = 0; i < props.relationships.length; i += EDGE_GROUP_SIZE) {
+      all.push(props.relationships.slice(i, i + EDGE_GROUP_SIZE));
+    }
+    return all;
+  }, [props.relationships]);
+  return groups.map((group, index) => (
+    <RestingEdgeGroup key={index} links={group} positions={props.positions} held={props.held} />
+  ));
+});
+
+const RestingEdgeGroup = memo(function RestingEdgeGroup(props: {
+  links: Relationship[];
+  positions: Map<string, Point>;
+  held: DragStore<string>;
+}) {
+  const ends = useMemo(() => new Set(props.links.flatMap((link) => [link.characterAId, link.characterBId])), [props.links]);
+  const heldHere = useDragValueWhere(props.held, (id) => ends.has(id));
   return (
-    <g>
-      {props.relationships.map((link) => {
-        if (draggingId !== null && (link.characterAId === draggingId || link.characterBId === draggingId)) return null;
+    <svg width={DIAGRAM_WIDTH} height={DIAGRAM_HEIGHT} style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+      {props.links.map((link) => {
+        if (link.characterAId === heldHere || link.characterBId === heldHere) return null;
         const a = props.positions.get(link.characterAId);
         const b = props.positions.get(link.characterBId);
         return a && b ? <Edge key={link.id} link={link} a={a} b={b} /> : null;
       })}
-    </g>
+    </svg>
   );
 });
 
