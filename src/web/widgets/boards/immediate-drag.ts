@@ -31,6 +31,10 @@ export function useImmediateDrag(callbacks: ImmediateDragCallbacks) {
         if (gesture.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
         gesture.current = { pointerId: event.pointerId, moved: false };
         swallowClick.current = false;
+        // A mouse press left to the browser starts a text selection, which it then extends on
+        // every move of the drag (several milliseconds a frame once the pointer meets text).
+        // The click that follows is still delivered.
+        if (event.pointerType === 'mouse') event.preventDefault();
         latest.current.start(event.clientX, event.clientY);
       },
       onPointerMove(event: PointerEvent<Element>) {
