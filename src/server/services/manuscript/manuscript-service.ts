@@ -213,7 +213,7 @@ export class ManuscriptService {
   /** The scene for an editor, whose next save may then send only what it changed in the body. */
   async readSceneForEditor(contentId: string, options: { fallbackTitle?: string } = {}): Promise<VersionedScene> {
     const read = await this.readVersionedScene(contentId, options);
-    if (read.version !== null) editorBodies.remember(path.resolve(this.scenePath(contentId)), read.version, read.scene.body);
+    if (read.version !== null) editorBodies.remember(this.editorBodyKey(contentId), read.version, read.scene.body);
     return read;
   }
 
@@ -235,7 +235,7 @@ export class ManuscriptService {
     this.scenePath(scene.id);
     return this.whileSceneNamed(scene.id, async (structure) => {
       const version = await this.writeSceneFile(scene, { check: true, baseVersion });
-      editorBodies.remember(path.resolve(this.scenePath(scene.id)), version, scene.body);
+      editorBodies.remember(this.editorBodyKey(scene.id), version, scene.body);
       // The editor's title field names the entry in the tree too: one title per scene.
       const renamed = retitle(structure, scene.id, scene.title);
       if (renamed) await this.saveStructure(structure);
@@ -253,10 +253,15 @@ export class ManuscriptService {
     edit: SceneBodyEdit,
     baseVersion: string,
   ): Promise<EditedSceneWrite> {
-    const base = editorBodies.bodyAt(path.resolve(this.scenePath(scene.id)), baseVersion);
+    const base = editorBodies.bodyAt(this.editorBodyKey(scene.id), baseVersion);
     const body = base === null ? null : SceneBodyEdit.apply(base, edit);
     if (body === null) throw new SceneBaseUnknownException();
     return this.writeEditedScene({ ...scene, body }, baseVersion);
+  }
+
+  /** The scene's entry in `editorBodies`: its file, whichever way the project folder was named. */
+  private editorBodyKey(contentId: string): string {
+    return path.resolve(this.scenePath(contentId));
   }
 
   /**
@@ -335,7 +340,7 @@ export class ManuscriptService {
     if (namesSceneFile(contentId)) {
       await fs.rm(this.scenePath(contentId), { force: true });
       sceneTexts.forget(this.scenePath(contentId));
-      editorBodies.forget(path.resolve(this.scenePath(contentId)));
+      editorBodies.forget(this.editorBodyKey(contentId));
     }
     await new AnnotationService(this.projectFolder).deleteAllForScene(contentId);
     await new PlotGridService(this.projectFolder).deletePlotPointsForScene(contentId);

@@ -7,6 +7,7 @@ import type { ProfileEntry } from '../../../shared/models/profile-entry';
 import { RELATIONSHIP_TYPE_LABELS, type Relationship } from '../../../shared/models/relationship';
 import { DragStore, useDragValue, useDragValueWhere } from './drag-store';
 import { useDraggedPlace } from './dragged-place';
+import { groupsOf } from './groups-of';
 import { BOARD_DRAGGABLE_CLASS, clientToCanvas } from './immediate-drag';
 import { PanZoomView } from './pan-zoom-view';
 import { relationshipColor } from './relationship-colors';
@@ -168,13 +169,7 @@ const RestingEdges = memo(function RestingEdges(props: {
   positions: Map<string, Point>;
   held: DragStore<string>;
 }) {
-  const groups = useMemo(() => {
-    const all: Relationship[][] = [];
-    for (let i = 0; i < props.relationships.length; i += EDGE_GROUP_SIZE) {
-      all.push(props.relationships.slice(i, i + EDGE_GROUP_SIZE));
-    }
-    return all;
-  }, [props.relationships]);
+  const groups = useMemo(() => groupsOf(props.relationships, EDGE_GROUP_SIZE), [props.relationships]);
   return groups.map((group, index) => (
     <RestingEdgeGroup key={index} links={group} positions={props.positions} held={props.held} />
   ));

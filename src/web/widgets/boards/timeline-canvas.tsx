@@ -7,6 +7,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { TimelineEvent, TimelineTrack } from '../../../shared/models/timeline';
 import { DragStore, useDragValue, useDragValueWhere } from './drag-store';
 import { useDraggedPlace } from './dragged-place';
+import { groupsOf } from './groups-of';
 import { BOARD_DRAGGABLE_CLASS, clientToCanvas } from './immediate-drag';
 import { PanZoomView } from './pan-zoom-view';
 import {
@@ -161,11 +162,7 @@ const Connectors = memo(function Connectors(props: {
   baselines: Map<string, number>;
   held: DragStore<string>;
 }) {
-  const groups = useMemo(() => {
-    const all: TimelineEvent[][] = [];
-    for (let i = 0; i < props.events.length; i += CONNECTOR_GROUP_SIZE) all.push(props.events.slice(i, i + CONNECTOR_GROUP_SIZE));
-    return all;
-  }, [props.events]);
+  const groups = useMemo(() => groupsOf(props.events, CONNECTOR_GROUP_SIZE), [props.events]);
   return (
     <g>
       {groups.map((group, index) => (
