@@ -86,23 +86,40 @@ describe('RecordFolderStore reading', () => {
     expect((await store.find('a'))?.version).toBe(recordVersion(text));
   });
 
-  it('with an index, lists at once what another program wrote in place, also in a folder put in place of the first', async () => {
-    const { store, put, dir } = await fixture({ indexed: true });
+  it.each(['', 'Plot/'])(
+    'with an index, lists at once what another program wrote in place, also in a folder put in place of the first (in "%s")',
+    async (folder) => {
+      const { store, put, dir } = await fixture({ indexed: true, subfolders: true });
+      const file = `${folder}a.json`;
+      const watched = path.join(dir, folder);
+      await put(file, { id: 'a', n: 1 });
+      expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([1]);
+      // Same size, and the old times put back: only a report of the change tells.
+      const before = await fs.stat(path.join(dir, file));
+      await put(file, { id: 'a', n: 2 }, before.mtime);
+      expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([2]);
+      await fs.rename(watched, `${dir}-${folder ? 'plot' : 'old'}`);
+      await put(file, { id: 'a', n: 3 });
+      expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([3]);
+      await put(file, { id: 'a', n: 4 });
+      expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([4]);
+      await fs.rm(watched, { recursive: true });
+      expect((await store.list()).records).toEqual([]);
+      await put(`${folder}b.json`, { id: 'b', n: 5 });
+      expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([5]);
+    },
+  );
+
+  it('with an index, lists the records of sub-folders made or removed since the last listing', async () => {
+    const { store, put, dir } = await fixture({ indexed: true, subfolders: true });
     await put('a.json', { id: 'a', n: 1 });
-    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([1]);
-    // Same size, and the old times put back: only a report of the change tells.
-    const before = await fs.stat(path.join(dir, 'a.json'));
-    await put('a.json', { id: 'a', n: 2 }, before.mtime);
-    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([2]);
-    await fs.rename(dir, `${dir}-old`);
-    await put('a.json', { id: 'a', n: 3 });
-    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([3]);
-    await put('a.json', { id: 'a', n: 4 });
-    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([4]);
-    await fs.rm(dir, { recursive: true });
-    expect((await store.list()).records).toEqual([]);
-    await put('b.json', { id: 'b', n: 5 });
-    expect((await store.list()).records.map((stored) => stored.record.n)).toEqual([5]);
+    expect((await store.list()).records.map((stored) => stored.fileName)).toEqual(['a.json']);
+    await put('Plot/b.json', { id: 'b', n: 2 });
+    expect((await store.list()).records.map((stored) => stored.fileName)).toEqual(['Plot/b.json', 'a.json']);
+    await put('Plot/c.json', { id: 'c', n: 3 });
+    expect((await store.list()).records.map((stored) => stored.fileName)).toEqual(['Plot/c.json', 'Plot/b.json', 'a.json']);
+    await fs.rm(path.join(dir, 'Plot'), { recursive: true });
+    expect((await store.list()).records.map((stored) => stored.fileName)).toEqual(['a.json']);
   });
 
   it('with an index, reads again what another program changed, added or removed', async () => {

@@ -9,7 +9,7 @@ import { isTemporaryWriteName, writeFileAtomic } from './atomic-write';
 import { withoutByteOrderMark } from './byte-order-mark';
 import { type FileStamp, sameStamp, stampOf, stampsOf, statStamped } from './file-stamp';
 import { isFileSystemError, isNotFound } from './file-system-exception';
-import { FolderChangeWatch, type FolderMark } from './folder-change-watch';
+import { FolderTreeWatch, type FolderTreeMark } from './folder-tree-watch';
 import { SET_ASIDE_MARK, setAsideCopy } from './set-aside-copy';
 import { InvalidUtf8FileException, readUtf8FileStrict } from './strict-utf8-file';
 
@@ -80,8 +80,8 @@ export interface RecordFolderStoreOptions<T> {
   compareNewest?: (a: T, b: T) => number;
   /**
    * Keep what was read in memory and read again only the files whose name, size or modification
-   * time changed. Without sub-folders, a listing while the system reports no change in the folder
-   * stands as the last one was, without a look at each file; a write always looks at each.
+   * time changed. A listing while the system reports no change in the folder (nor in any of its
+   * sub-folders) stands as the last one was, without a look at each file; a write always looks at each.
    */
   indexed?: boolean;
 }
@@ -116,9 +116,9 @@ export class RecordFolderStore<T> {
   private cache = new Map<string, CachedFile<T>>();
   /** With `indexed`: the listing of the files in `cache`, while no write or delete of the store's own has changed them. */
   private listed: RecordListing<T> | null = null;
-  /** With `indexed` and no sub-folders: what tells that the folder has not changed since `listedAt`. */
-  private readonly watch: FolderChangeWatch | null;
-  private listedAt: FolderMark | null = null;
+  /** With `indexed`: what tells that the folder (and its sub-folders) have not changed since `listedAt`. */
+  private readonly watch: FolderTreeWatch | null;
+  private listedAt: FolderTreeMark | null = null;
 
   /** `dir` with a closing separator, which a file name joins without the cost of `path.join`. */
   private readonly dirPrefix: string;
@@ -126,7 +126,7 @@ export class RecordFolderStore<T> {
   constructor(private readonly options: RecordFolderStoreOptions<T>) {
     this.dir = options.dir;
     this.dirPrefix = path.join(options.dir, path.sep);
-    this.watch = options.indexed && !options.subfolders ? new FolderChangeWatch(options.dir) : null;
+    this.watch = options.indexed ? new FolderTreeWatch(options.dir) : null;
   }
 
   /** Every record (one per id, newest first), and the files that could not be read. */
@@ -140,7 +140,7 @@ export class RecordFolderStore<T> {
       return listed;
     }
     const mark = this.watch?.mark() ?? null;
-    const files = await this.recordFiles();
+    const files = await this.recordFiles(mark);
     const stamps = await stampsOf(files.map(({ fileName }) => this.pathOf(fileName)));
     const next = new Map<string, CachedFile<T>>();
     const toRead: { fileName: string; folder: string | null; stamp: FileStamp }[] = [];
@@ -258,11 +258,13 @@ export class RecordFolderStore<T> {
     return this.options.isRecordFileName?.(name) ?? true;
   }
 
-  private async recordFiles(): Promise<{ fileName: string; folder: string | null }[]> {
+  /** The record files of the folder and (with `subfolders`) of its sub-folders, each marked in `mark` before it is read. */
+  private async recordFiles(mark: FolderTreeMark | null): Promise<{ fileName: string; folder: string | null }[]> {
     const found: { fileName: string; folder: string | null }[] = [];
     for (const entry of await readDirOrEmpty(this.dir)) {
       if (entry.isFile() && this.isRecordFileName(entry.name)) found.push({ fileName: entry.name, folder: null });
       else if (entry.isDirectory() && this.options.subfolders) {
+        if (mark) this.watch?.markSubfolder(mark, entry.name);
         for (const inner of await readDirOrEmpty(path.join(this.dir, entry.name))) {
           if (inner.isFile() && this.isRecordFileName(inner.name)) {
             found.push({ fileName: `${entry.name}/${inner.name}`, folder: entry.name });
