@@ -81,6 +81,8 @@ export async function run(bench: BenchContext): Promise<void> {
       await page.getByRole('button', { name: 'Comments, highlights, sticky notes, footnotes' }).click();
       await page.getByRole('menuitem', { name: entry }).click();
       await panel.waitFor({ state: entry === 'Show Annotations' ? 'visible' : 'detached' });
+      // Until its closing has run, the menu's layer over the page takes the next click.
+      await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
     };
     const rounds: { plain: number[]; marked: number[]; panelOpen: number[] } = { plain: [], marked: [], panelOpen: [] };
     for (let round = 0; round < bench.size(2, 1); round++) {

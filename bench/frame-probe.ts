@@ -12,9 +12,13 @@ import type { Page } from 'playwright-core';
  */
 export async function installFrameProbe(page: Page, eventType = 'keydown'): Promise<void> {
   await page.evaluate((type) => {
-    const probed = window as unknown as { frameLatencies: number[]; frameDurations: number[] };
+    const probed = window as unknown as { frameLatencies: number[]; frameDurations: number[]; probedTypes?: Set<string> };
     probed.frameLatencies = [];
     probed.frameDurations = [];
+    // One listener per event type and page: installing again starts the samples afresh, one per event.
+    probed.probedTypes ??= new Set();
+    if (probed.probedTypes.has(type)) return;
+    probed.probedTypes.add(type);
     document.addEventListener(
       type,
       (event) => {
@@ -45,6 +49,10 @@ export async function keystrokeLatencies(page: Page, keystrokes: number): Promis
   await page.waitForTimeout(200);
   const box = (await scroller.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // Keys typed anywhere else would be timed without any editing behind them.
+  if (!(await page.evaluate(() => !!document.activeElement?.closest('.cm-content')))) {
+    throw new Error('The click in the middle of the scene left the text without the focus');
+  }
   await installFrameProbe(page);
   for (let i = 0; i < keystrokes; i++) await page.keyboard.press(i % 6 === 5 ? 'Space' : 'KeyE');
   await page.waitForTimeout(100);
