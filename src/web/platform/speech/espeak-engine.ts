@@ -164,6 +164,8 @@ export class EspeakEngine implements TtsEngine {
     const last = reply.last && index === utterance.pieces.length - 1;
     source.onended = () => {
       if (this.utterance !== utterance) return;
+      // A played stretch, and its buffer, are let go: a long reading would otherwise hold all its audio.
+      utterance.sources.splice(utterance.sources.indexOf(source), 1);
       if (last) this.finish();
       else this.requestMore(utterance);
     };
