@@ -25,7 +25,10 @@ async function openBoard(page: Page, url: string, title: string, board: string, 
   const start = performance.now();
   await page.getByRole('menuitem', { name: board }).click();
   await ready();
-  return performance.now() - start;
+  const elapsed = performance.now() - start;
+  // The menu fades out over the board: a press before it has gone lands on the menu, not the board.
+  await page.locator('[role="menu"]').waitFor({ state: 'detached' });
+  return elapsed;
 }
 
 interface DragFrames {
@@ -45,8 +48,11 @@ async function dragFrames(page: Page, selector: string, moves: number): Promise<
   for (let i = 1; i <= moves; i++) await page.mouse.move(from.x + i * 2, from.y + i * 3);
   await page.waitForTimeout(100);
   const frames = { durations: await takeFrameDurations(page), latencies: await takeFrameLatencies(page) };
+  const held = (await page.locator(selector).boundingBox())!;
   await page.mouse.up();
   if (frames.durations.length === 0) throw new Error(`No frame was painted while dragging ${selector}`);
+  // A press that missed the element measures the page beneath it, not the drag.
+  if (Math.abs(held.x - box.x - moves * 2) > 1) throw new Error(`${selector} did not follow the pointer`);
   return frames;
 }
 

@@ -29,8 +29,9 @@ export interface DraggedPlaceOptions {
  * A board element dragged by its own transform: while the pointer moves only the element's
  * transform (its offset from where it is drawn) changes, so nothing renders per move. `shown` is
  * where it is drawn: its resting place, or where it was dropped until the saved place arrives;
- * `element` is the ref for the dragged element, which carries `data-dragging` while it is held
- * (set on the element itself, so picking it up renders nothing either).
+ * `element` is the ref for the dragged element, which carries `data-pressed` from the press to the
+ * release and `data-dragging` while it is moved (set on the element itself, so picking it up
+ * renders nothing either).
  */
 export function useDraggedPlace(options: DraggedPlaceOptions) {
   const element = useRef<HTMLDivElement>(null);
@@ -47,10 +48,10 @@ export function useDraggedPlace(options: DraggedPlaceOptions) {
     if (!latest.current && element.current) element.current.style.transform = '';
   }, [shown.x, shown.y]);
 
-  const markDragging = (on: boolean) => {
+  const mark = (name: 'pressed' | 'dragging', on: boolean) => {
     if (!element.current) return;
-    if (on) element.current.dataset.dragging = 'true';
-    else delete element.current.dataset.dragging;
+    if (on) element.current.dataset[name] = 'true';
+    else delete element.current.dataset[name];
   };
   const clearOffset = () => {
     if (element.current) element.current.style.transform = '';
@@ -60,12 +61,13 @@ export function useDraggedPlace(options: DraggedPlaceOptions) {
       const pointer = options.toCanvas(clientX, clientY);
       grab.current = { x: pointer.x - shownRef.current.x, y: pointer.y - shownRef.current.y };
       latest.current = null;
+      mark('pressed', true);
     },
     update: (clientX, clientY) => {
       if (!grab.current) return;
       const pointer = options.toCanvas(clientX, clientY);
       const topLeft = { x: pointer.x - grab.current.x, y: pointer.y - grab.current.y };
-      if (!latest.current) markDragging(true);
+      if (!latest.current) mark('dragging', true);
       latest.current = topLeft;
       if (element.current) element.current.style.transform = `translate(${topLeft.x - shown.x}px, ${topLeft.y - shown.y}px)`;
       options.onMove(topLeft);
@@ -74,8 +76,9 @@ export function useDraggedPlace(options: DraggedPlaceOptions) {
       const at = latest.current;
       grab.current = null;
       latest.current = null;
+      mark('pressed', false);
       if (!at) return;
-      markDragging(false);
+      mark('dragging', false);
       options.onDrop(at, {
         stay: () => setDropped(at),
         snapBack: clearOffset,

@@ -267,11 +267,12 @@ const EventCard = memo(function EventCard(props: {
         '&[data-dragging]': {
           borderColor: 'primary.main',
           boxShadow: 6,
-          // A card of its own layer while it moves, so the rest of the canvas is not painted again,
-          // above the other cards, so none of them is drawn over that layer.
-          willChange: 'transform',
+          // Above the other cards, so none of them is drawn over its layer.
           zIndex: 1,
         },
+        // A card of its own layer from the press on, so a move does not paint the rest of the canvas
+        // again; taking the layer within the first move's frame laid out the whole board again.
+        '&[data-pressed]': { willChange: 'transform' },
         cursor: 'grab',
         touchAction: 'none',
         userSelect: 'none',
