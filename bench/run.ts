@@ -66,7 +66,9 @@ function runApart(file: string): string[] {
 }
 
 const failed: string[] = [];
-for (const file of files) failed.push(...(files.length > 1 ? runApart(file) : await runHere(file)));
+// The quick mode judges nothing, so it keeps one process and its shorter start.
+const apart = files.length > 1 && !quick;
+for (const file of files) failed.push(...(apart ? runApart(file) : await runHere(file)));
 const reportFile = process.env[REPORT_VARIABLE];
 if (reportFile) {
   fs.writeFileSync(reportFile, JSON.stringify(failed));
