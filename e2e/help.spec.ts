@@ -21,6 +21,8 @@ test('the library help slides in at the window-width rule and closes by its butt
   await page.setViewportSize({ width: 300, height: 700 });
   await helpButton(page).click();
   await expect.poll(async () => (await library.boundingBox())?.width).toBe(270);
+  // Slid all the way in, past the dimmed strip the click below lands on.
+  await expect.poll(async () => (await library.boundingBox())?.x).toBe(30);
   await page.screenshot({ path: 'test-results/screens/help-panel-narrow.png' });
   // The dimmed page beside the panel closes it.
   await page.mouse.click(10, 350);
