@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { AnnotationKind, TextAnchor } from '../src/shared/models/annotation';
 import { SceneDoc } from '../src/shared/models/scene-doc';
 import { ManuscriptStructure } from '../src/shared/models/manuscript';
+import { menuGone } from '../e2e/steps';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { LibraryService } from '../src/server/services/library';
 import { AnnotationService, ManuscriptService } from '../src/server/services/manuscript';
@@ -81,8 +82,7 @@ export async function run(bench: BenchContext): Promise<void> {
       await page.getByRole('button', { name: 'Comments, highlights, sticky notes, footnotes' }).click();
       await page.getByRole('menuitem', { name: entry }).click();
       await panel.waitFor({ state: entry === 'Show Annotations' ? 'visible' : 'detached' });
-      // Until its closing has run, the menu's layer over the page takes the next click.
-      await page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
+      await menuGone(page);
     };
     const rounds: { plain: number[]; marked: number[]; panelOpen: number[] } = { plain: [], marked: [], panelOpen: [] };
     for (let round = 0; round < bench.size(2, 1); round++) {

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from '@playwright/test';
+import { menuGone } from '../e2e/steps';
 import { AppDirectories } from '../src/server/platform/app-directories';
 import { LibraryService } from '../src/server/services/library';
 import { RelationshipService, TimelineService } from '../src/server/services/planning';
@@ -26,8 +27,7 @@ async function openBoard(page: Page, url: string, title: string, board: string, 
   await page.getByRole('menuitem', { name: board }).click();
   await ready();
   const elapsed = performance.now() - start;
-  // The menu fades out over the board: a press before it has gone lands on the menu, not the board.
-  await page.locator('[role="menu"]').waitFor({ state: 'detached' });
+  await menuGone(page);
   return elapsed;
 }
 

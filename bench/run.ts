@@ -25,9 +25,11 @@ if (files.length === 0) {
   process.exit(1);
 }
 
+const benchName = (file: string) => file.replace(/\.bench\.ts$/, '');
+
 /** Runs one benchmark file here and gives what fell short, or how it stopped. */
 async function runHere(file: string): Promise<string[]> {
-  const name = file.replace(/\.bench\.ts$/, '');
+  const name = benchName(file);
   console.log(`\n## ${name}${quick ? ' (quick)' : ''}`);
   const bench = new BenchContext(quick);
   try {
@@ -59,7 +61,7 @@ function runApart(file: string): string[] {
   try {
     return JSON.parse(fs.readFileSync(report, 'utf8')) as string[];
   } catch {
-    return [`${file.replace(/\.bench\.ts$/, '')}: stopped (exit ${child.status ?? child.signal ?? child.error?.message})`];
+    return [`${benchName(file)}: stopped (exit ${child.status ?? child.signal ?? child.error?.message})`];
   } finally {
     fs.rmSync(report, { force: true });
   }

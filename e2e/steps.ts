@@ -5,3 +5,11 @@ import { LibraryScreen, type DialogProjectOptions } from './pages';
 export function createProjectInUi(page: Page, title: string, options: DialogProjectOptions = {}): Promise<void> {
   return new LibraryScreen(page).createThroughDialog(title, options);
 }
+
+/**
+ * Waits until the menu just closed has left the page: while it fades out, its layer over the page
+ * takes the next press, which then reaches nothing beneath it.
+ */
+export function menuGone(page: Page): Promise<void> {
+  return page.locator('[role="menu"]').waitFor({ state: 'detached' });
+}
