@@ -10,7 +10,7 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import Box from '@mui/material/Box';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import type { Project } from '../../../../shared/models/project';
 import type { Series } from '../../../../shared/models/series';
 import { useElementWidth } from '../../../platform/layout';
@@ -57,7 +57,8 @@ function Tile({ index, dragging, children }: { index: number; dragging: number |
   );
 }
 
-function ItemCard({ item, seriesList }: { item: LibraryItem; seriesList: Series[] }) {
+// A card draws again only when its own item or the series list changes, not on every render of the grid.
+const ItemCard = memo(function ItemCard({ item, seriesList }: { item: LibraryItem; seriesList: Series[] }) {
   const navigator = useNavigator();
   return item.kind === 'project' ? (
     <ProjectCard project={item.project} seriesList={seriesList} />
@@ -68,7 +69,7 @@ function ItemCard({ item, seriesList }: { item: LibraryItem; seriesList: Series[
       onOpen={() => navigator.push('series-detail', { series: item.series })}
     />
   );
-}
+});
 
 /** Every standalone project and every series of the library, in the order the user set by dragging. */
 export function LibraryGrid({ projects, seriesList }: { projects: Project[]; seriesList: Series[] }) {
