@@ -140,6 +140,26 @@ const HelpTopicBody = memo(function HelpTopicBody({ topic }: { topic: HelpTopic 
   );
 });
 
+/** A card's icon and title; opening or closing the card leaves them as they are. */
+const HelpTopicTitle = memo(function HelpTopicTitle({ topic }: { topic: HelpTopic }) {
+  return (
+    <>
+      <topic.Icon sx={{ mr: 2 }} />
+      <Typography variant="subtitle1" component="span" sx={{ fontWeight: 500 }}>
+        {topic.title}
+      </Typography>
+    </>
+  );
+});
+
+// Made once: a search that opens every card then draws only the cards' frames again.
+const expandIcon = <ExpandMoreIcon />;
+const cardSlots = { transition: InstantReveal };
+const hiddenCard = { display: 'none' } as const;
+// While searching, cards out of sight skip layout and paint, so that opening every card costs
+// only the visible ones. Otherwise every card is laid out, for scrolling to the initial one.
+const searchedCard = { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' } as const;
+
 const HelpTopicCard = memo(function HelpTopicCard(props: {
   topic: HelpTopic;
   shown: boolean;
@@ -160,22 +180,11 @@ const HelpTopicCard = memo(function HelpTopicCard(props: {
       disableGutters
       data-topic={topic.id}
       variant="outlined"
-      // While searching, cards out of sight skip layout and paint, so that opening every card costs
-      // only the visible ones. Otherwise every card is laid out, for scrolling to the initial one.
-      sx={
-        !props.shown
-          ? { display: 'none' }
-          : props.searching
-            ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 56px' }
-            : undefined
-      }
-      slots={{ transition: InstantReveal }}
+      sx={!props.shown ? hiddenCard : props.searching ? searchedCard : undefined}
+      slots={cardSlots}
     >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <topic.Icon sx={{ mr: 2 }} />
-        <Typography variant="subtitle1" component="span" sx={{ fontWeight: 500 }}>
-          {topic.title}
-        </Typography>
+      <AccordionSummary expandIcon={expandIcon}>
+        <HelpTopicTitle topic={topic} />
       </AccordionSummary>
       <AccordionDetails>
         <HelpTopicBody topic={topic} />
