@@ -76,4 +76,36 @@ describe('EspeakEngine', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
     engine.dispose();
   });
+
+  it('pulls audio one stretch at a time while less than eight seconds are queued, and cancels the rest on stop', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.stubGlobal('AudioContext', FakeAudioContext);
+    const engine = new EspeakEngine();
+    const speaking = engine.speak('Word after word. '.repeat(100), { onWord: () => undefined, onDone: () => undefined });
+    const worker = FakeWorker.last!;
+    worker.reply({ kind: 'ready', voices: [] });
+    await speaking;
+    const kinds = () => worker.requests.map((request) => request.kind);
+    const synths = () => worker.requests.filter((request) => request.kind === 'synth');
+    const pulls = () => kinds().filter((kind) => kind === 'pull').length;
+    // Two pieces of the text's four are handed over at first, and one stretch is asked for.
+    expect(synths()).toHaveLength(2);
+    expect(pulls()).toBe(1);
+
+    // Each stretch is a second: every answer asks for the next until eight seconds are queued.
+    const first = synths()[0].id;
+    for (let i = 0; i < 8; i++) worker.reply(stretch(first, false));
+    expect(pulls()).toBe(8);
+    // Once the first piece plays, the worker holds the two after it.
+    expect(synths()).toHaveLength(3);
+
+    // Two seconds on, the first stretch has played: six seconds are queued, so one more is asked for.
+    (engine as unknown as { context: FakeAudioContext }).context.currentTime = 2;
+    FakeAudioContext.sources[0].onended?.();
+    expect(pulls()).toBe(9);
+
+    await engine.stop();
+    expect(kinds().at(-1)).toBe('cancel');
+    engine.dispose();
+  });
 });

@@ -1,11 +1,11 @@
 import espeakDataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
-import type { EspeakReply, EspeakVoice } from './espeak-protocol';
+import type { EspeakReply, EspeakRequest, EspeakVoice } from './espeak-protocol';
 import { textPieces, type TextPiece } from './spoken-words';
 import type { TtsEngine, TtsVoice, UtteranceEvents } from './tts-engine';
 
 /** The voice spoken with until the user picks another. */
 const DEFAULT_VOICE = { identifier: 'gmw/en', language: 'en-gb' };
-/** Audio synthesised ahead of what is playing at most, in seconds. */
+/** Audio pulled from the worker ahead of what is playing at most, in seconds. */
 const AHEAD_SECONDS = 8;
 
 /** eSpeak's words per minute for a rate on the platform's scale (0.5 is normal speed, 175 wpm). */
@@ -28,10 +28,16 @@ interface Utterance {
   events: UtteranceEvents;
   text: string;
   pieces: TextPiece[];
-  /** Pieces asked for so far; the answer to piece i carries request id `firstId + i`. */
-  requested: number;
+  /** The audio of piece i carries request id `firstId + i`. */
   firstId: number;
-  received: number;
+  /** Pieces handed to the worker so far. */
+  posted: number;
+  /** The piece whose audio came last; -1 before any. */
+  playingPiece: number;
+  /** A pull for the next stretch of audio is unanswered. */
+  pulling: boolean;
+  /** The last piece's last stretch has come. */
+  allReceived: boolean;
   /** The audio clock's time when the audio queued so far ends. */
   queuedEnd: number;
   sources: AudioBufferSourceNode[];
@@ -94,9 +100,11 @@ export class EspeakEngine implements TtsEngine {
       events,
       text,
       pieces: textPieces(text),
-      requested: 0,
       firstId: this.nextId + 1,
-      received: 0,
+      posted: 0,
+      playingPiece: -1,
+      pulling: false,
+      allReceived: false,
       queuedEnd: 0,
       sources: [],
       marks: [],
@@ -113,43 +121,54 @@ export class EspeakEngine implements TtsEngine {
       throw error;
     }
     if (this.utterance !== utterance) return;
+    if (utterance.pieces.length === 0) {
+      this.finish();
+      return;
+    }
     utterance.firstId = this.nextId + 1;
+    this.nextId += utterance.pieces.length;
     utterance.queuedEnd = context.currentTime + 0.05;
     this.requestMore(utterance);
-    if (utterance.pieces.length === 0) this.finish();
   }
 
+  private post(request: EspeakRequest): void {
+    this.worker?.postMessage(request);
+  }
+
+  /** Pulls the next stretch of audio while less than a few seconds of it are queued ahead of what plays. */
   private requestMore(utterance: Utterance): void {
-    const context = this.context!;
-    // Two pieces in flight at most, and no more than a few seconds ahead of what plays.
-    while (
-      utterance.requested < utterance.pieces.length &&
-      utterance.requested - utterance.received < 2 &&
-      utterance.queuedEnd - context.currentTime < AHEAD_SECONDS
-    ) {
-      const piece = utterance.pieces[utterance.requested++];
-      this.worker!.postMessage({
+    // The worker holds the next piece or two ahead of the one playing, so it never waits for text.
+    while (utterance.posted < utterance.pieces.length && utterance.posted < utterance.playingPiece + 3) {
+      const index = utterance.posted++;
+      this.post({
         kind: 'synth',
-        id: ++this.nextId,
-        text: piece.text,
+        id: utterance.firstId + index,
+        text: utterance.pieces[index].text,
         rate: this.rate,
         pitch: this.pitch,
         voice: this.voice.identifier,
         language: this.voice.language,
       });
     }
+    if (utterance.pulling || utterance.allReceived) return;
+    if (utterance.queuedEnd - this.context!.currentTime >= AHEAD_SECONDS) return;
+    utterance.pulling = true;
+    this.post({ kind: 'pull' });
   }
 
   private received(reply: Extract<EspeakReply, { kind: 'audio' | 'error' }>): void {
     const utterance = this.utterance;
     const index = (reply.id ?? -1) - (utterance?.firstId ?? 0);
     // An answer for an utterance that was stopped meanwhile.
-    if (!utterance || index < 0 || index >= utterance.requested) return;
+    if (!utterance || index < 0 || index >= utterance.posted) return;
     if (reply.kind === 'error') {
       this.finish();
       return;
     }
-    if (reply.last) utterance.received++;
+    utterance.pulling = false;
+    utterance.playingPiece = index;
+    const last = reply.last && index === utterance.pieces.length - 1;
+    if (last) utterance.allReceived = true;
     const context = this.context!;
     const piece = utterance.pieces[index];
     const buffer = context.createBuffer(1, Math.max(1, reply.samples.length), reply.sampleRate);
@@ -161,7 +180,6 @@ export class EspeakEngine implements TtsEngine {
     source.start(startAt);
     utterance.sources.push(source);
     utterance.queuedEnd = startAt + buffer.duration;
-    const last = reply.last && index === utterance.pieces.length - 1;
     source.onended = () => {
       if (this.utterance !== utterance) return;
       // A played stretch, and its buffer, are let go: a long reading would otherwise hold all its audio.
@@ -206,6 +224,8 @@ export class EspeakEngine implements TtsEngine {
     if (!utterance) return;
     this.utterance = null;
     utterance.over = true;
+    // The worker drops what it has not sent yet, and the pieces it has not made.
+    this.post({ kind: 'cancel' });
     if (utterance.timer !== null) clearTimeout(utterance.timer);
     for (const source of utterance.sources) {
       source.onended = null;

@@ -8,8 +8,15 @@ export interface EspeakVoice {
 
 export type EspeakRequest =
   | { kind: 'init'; dataUrl: string }
-  /** One piece of text, with rate in words per minute and pitch 0 to 99. */
-  | { kind: 'synth'; id: number; text: string; rate: number; pitch: number; voice: string; language: string };
+  /**
+   * One piece of text, with rate in words per minute and pitch 0 to 99: queued, and synthesised
+   * only once its audio is pulled.
+   */
+  | { kind: 'synth'; id: number; text: string; rate: number; pitch: number; voice: string; language: string }
+  /** Asks for the next stretch of audio of the queued pieces, in order; each pull is answered once. */
+  | { kind: 'pull' }
+  /** Drops every queued piece, every stretch not yet sent and every pull not yet answered. */
+  | { kind: 'cancel' };
 
 /**
  * A word of a piece as the app splits words (the one a word event fell on, as the synthesiser cuts

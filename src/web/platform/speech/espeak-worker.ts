@@ -44,7 +44,50 @@ async function open(dataUrl: string): Promise<void> {
   scope.postMessage({ kind: 'ready', voices });
 }
 
-function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
+type SynthRequest = Extract<EspeakRequest, { kind: 'synth' }>;
+type AudioReply = Extract<EspeakReply, { kind: 'audio' }>;
+
+/*
+ * Audio goes to the page only as it pulls it, a few seconds ahead of what plays: a piece is some
+ * half a minute of speech, and audio the page holds costs its heap collections. Pieces wait here
+ * unsynthesised until their audio is wanted, so a cancel (the reading stopped) drops them unmade.
+ */
+let queued: SynthRequest[] = [];
+let ready: AudioReply[] = [];
+let pulls = 0;
+
+function cancel(): void {
+  queued = [];
+  ready = [];
+  pulls = 0;
+}
+
+function sendAudio(reply: AudioReply): void {
+  pulls--;
+  scope.postMessage(reply, [reply.samples.buffer]);
+}
+
+/** Answers the pulls not yet answered, synthesising the next queued piece when no stretch is ready. */
+function serve(): void {
+  while (pulls > 0) {
+    const stretch = ready.shift();
+    if (stretch) {
+      sendAudio(stretch);
+      continue;
+    }
+    const request = queued.shift();
+    if (!request) return;
+    try {
+      synthesise(request);
+    } catch (error) {
+      // The page ends the reading on an error: nothing queued for it is wanted any more.
+      cancel();
+      scope.postMessage({ kind: 'error', id: request.id, message: errorMessage(error) });
+    }
+  }
+}
+
+function synthesise(request: SynthRequest): void {
   if (!synthesiser) throw new Error('The synthesiser is not open');
   synthesiser.set_voice(request.voice, request.language);
   synthesiser.set_rate(request.rate);
@@ -57,7 +100,7 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
   let pending = 0;
   let sent = 0;
   let stretch = FIRST_STRETCH_SECONDS;
-  const send = (last: boolean) => {
+  const cut = (last: boolean) => {
     // Made ready to play here, so the page only copies them into its audio buffer.
     const samples = new Float32Array(pending);
     let at = 0;
@@ -65,7 +108,10 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
       for (let i = 0; i < block.length; i++) samples[at++] = block[i] / 32768;
     }
     const offsetMs = (sent / sampleRate) * 1000;
-    scope.postMessage({ kind: 'audio', id: request.id, samples, sampleRate, offsetMs, words, last }, [samples.buffer]);
+    const reply: AudioReply = { kind: 'audio', id: request.id, samples, sampleRate, offsetMs, words, last };
+    // A pull waiting gets the stretch at once, so the first audio plays while the rest is made.
+    if (pulls > 0 && ready.length === 0) sendAudio(reply);
+    else ready.push(reply);
     sent += pending;
     stretch = Math.min(stretch * 2, LONGEST_STRETCH_SECONDS);
     blocks = [];
@@ -80,10 +126,10 @@ function synthesise(request: Extract<EspeakRequest, { kind: 'synth' }>): void {
       const word = snapToWord(pieceWords, eventRange(offsets, event.text_position, event.word_length).start);
       if (word) words.push({ start: word.start, end: word.end, ms: event.audio_position });
     }
-    if (pending >= sampleRate * stretch) send(false);
+    if (pending >= sampleRate * stretch) cut(false);
     return false;
   });
-  send(true);
+  cut(true);
 }
 
 scope.onmessage = (event) => {
@@ -92,9 +138,8 @@ scope.onmessage = (event) => {
     open(request.dataUrl).catch((error: unknown) => scope.postMessage({ kind: 'error', id: null, message: errorMessage(error) }));
     return;
   }
-  try {
-    synthesise(request);
-  } catch (error) {
-    scope.postMessage({ kind: 'error', id: request.id, message: errorMessage(error) });
-  }
+  if (request.kind === 'synth') queued.push(request);
+  else if (request.kind === 'pull') pulls++;
+  else cancel();
+  serve();
 };
