@@ -66,7 +66,7 @@ export function resolveAnchorsIn(anchors: readonly QuotedSpan[], text: string): 
   let filter: GramFilter | null = null;
   let wideSearches = 0;
   // The first few quotes not found near their place are searched for plainly: building the filter
-  // costs about as much as searching the whole text some twenty times.
+  // costs about as much as searching the whole text some eight times.
   const absent =
     text.length < MIN_FILTERED_LENGTH
       ? null
@@ -120,44 +120,52 @@ function nearestOccurrence(text: string, quote: string, origin: number, absent: 
 const MIN_FILTERED_LENGTH = 32 * 1024;
 /** How many quotes of one text are searched for without the filter. */
 const PLAIN_WIDE_SEARCHES = 8;
-/** The length of the stretches the filter holds. */
-const GRAM = 8;
+/** The filter holds the stretches starting at every STRIDE-th code unit of the text. */
+const STRIDE = 4;
+/** The length of the stretches the filter holds: two blocks of `STRIDE`. */
+const GRAM = 2 * STRIDE;
 const FILTER_BITS = 21;
-const BASE = 0x01000193;
-/** BASE to the power GRAM, modulo 2^32: takes the character leaving the rolling hash out again. */
-const BASE_TO_GRAM = Array.from({ length: GRAM }).reduce<number>((power) => Math.imul(power, BASE), 1);
 
 /**
- * A bit for the hash of every stretch of `GRAM` code units in a text. A quote with a stretch
- * whose bit is clear is surely not in the text; any other quote may be, and is searched for.
+ * A bit for the hash of the stretch of `GRAM` code units at every `STRIDE`-th offset of a text.
+ * A quote lies in the text at an offset of one of `STRIDE` alignments, and then each stretch it
+ * holds at an offset of that alignment is in the filter; a quote with a clear bit in every
+ * alignment is surely not in the text, and any other quote may be, and is searched for (so is
+ * one too short to hold a stretch in each alignment). Built this way, the filter reads each code
+ * unit of the text once and sets a bit for every fourth.
  */
 class GramFilter {
   private readonly bits = new Uint32Array(1 << (FILTER_BITS - 5));
 
   constructor(text: string) {
-    let hash = 0;
-    for (let i = 0; i < text.length; i++) {
-      hash = (Math.imul(hash, BASE) + text.charCodeAt(i)) | 0;
-      if (i >= GRAM) hash = (hash - Math.imul(text.charCodeAt(i - GRAM), BASE_TO_GRAM)) | 0;
-      if (i >= GRAM - 1) {
-        const slot = slotOf(hash);
+    let previous = 0;
+    for (let at = 0; at + STRIDE <= text.length; at += STRIDE) {
+      const block = blockHash(text, at);
+      if (at >= STRIDE) {
+        const slot = slotOf(previous, block);
         this.bits[slot >>> 5] |= 1 << (slot & 31);
       }
+      previous = block;
     }
   }
 
   surelyAbsent(quote: string): boolean {
-    let hash = 0;
-    for (let i = 0; i < quote.length; i++) {
-      hash = (Math.imul(hash, BASE) + quote.charCodeAt(i)) | 0;
-      if (i >= GRAM) hash = (hash - Math.imul(quote.charCodeAt(i - GRAM), BASE_TO_GRAM)) | 0;
-      if (i >= GRAM - 1) {
-        const slot = slotOf(hash);
-        if ((this.bits[slot >>> 5] & (1 << (slot & 31))) === 0) return true;
+    if (quote.length < GRAM + STRIDE - 1) return false;
+    alignments: for (let alignment = 0; alignment < STRIDE; alignment++) {
+      for (let at = alignment; at + GRAM <= quote.length; at += STRIDE) {
+        const slot = slotOf(blockHash(quote, at), blockHash(quote, at + STRIDE));
+        if ((this.bits[slot >>> 5] & (1 << (slot & 31))) === 0) continue alignments;
       }
+      return false;
     }
-    return false;
+    return true;
   }
 }
 
-const slotOf = (hash: number) => Math.imul(hash, 0x9e3779b1) >>> (32 - FILTER_BITS);
+/** A hash of the four (`STRIDE`) code units at `at`. */
+const blockHash = (text: string, at: number) =>
+  Math.imul(text.charCodeAt(at) | (text.charCodeAt(at + 1) << 16), 0x85ebca6b) ^
+  Math.imul(text.charCodeAt(at + 2) | (text.charCodeAt(at + 3) << 16), 0xc2b2ae35);
+
+const slotOf = (first: number, second: number) =>
+  Math.imul((Math.imul(first, 0x01000193) + second) | 0, 0x9e3779b1) >>> (32 - FILTER_BITS);

@@ -130,9 +130,9 @@ export class JsonListStore<T> {
       if (loaded.unreadable && !replacesUnreadableFile(badEntries)) {
         throw (this.options.unreadableError ?? ((filePath) => new JsonListFileUnreadableException(filePath)))(this.filePath);
       }
-      const entries =
-        badEntries.policy === 'keep' ? placeKept(loaded.entries, next, badEntries.idOf) : next.map((item) => ({ item }));
-      const text = this.encode(entries);
+      const keepsSources = badEntries.policy === 'keep' && loaded.entries.some((entry) => 'source' in entry);
+      const entries = keepsSources ? placeKept(loaded.entries, next, badEntries.idOf) : next.map((item) => ({ item }));
+      const text = keepsSources ? this.encodeWithSources(entries) : this.encode(next);
       await fs.mkdir(path.dirname(this.filePath), { recursive: true });
       if (loaded.unreadable) await setAsideCopy(this.filePath);
       await writeFileAtomic(this.filePath, text);
@@ -193,8 +193,13 @@ export class JsonListStore<T> {
     return { entries, unreadable: false };
   }
 
-  /** What `JSON.stringify` with two-space indentation gives, with kept entries as found. */
-  private encode(entries: Entry<T>[]): string {
+  /** The items under the list key, with two-space indentation. */
+  private encode(items: T[]): string {
+    return JSON.stringify({ [this.options.listKey]: items.map((item) => this.options.toJson(item)) }, null, 2);
+  }
+
+  /** What `encode` gives for the items, with kept entries as found. */
+  private encodeWithSources(entries: Entry<T>[]): string {
     const key = JSON.stringify(this.options.listKey);
     if (entries.length === 0) return `{\n  ${key}: []\n}`;
     const elements = entries.map((entry) =>
