@@ -42,6 +42,19 @@ describe('JsonListStore', () => {
     expect(await fs.readFile(filePath, 'utf8')).toBe(text([item('a'), item('b', 2)]));
   });
 
+  it('makes the folders of a file that is not there yet', async () => {
+    const filePath = path.join(await tempDir(), 'a', 'b', 'items.json');
+    const store = new JsonListStore<Item>({
+      filePath,
+      listKey: 'items',
+      fromJson,
+      toJson: (one) => ({ ...one }),
+      badEntries: keep,
+    });
+    await store.change((items) => [...items, item('a')]);
+    expect(await fs.readFile(filePath, 'utf8')).toBe(text([item('a')]));
+  });
+
   it('writes items of nested values alike with and without a kept entry beside them', async () => {
     const nested = (one: Item) => ({ id: one.id, tags: [one.id, 'x'], deep: { n: one.n, list: [{ a: [] }] }, none: {} });
     const items = [item('a'), item('b', 2)];
