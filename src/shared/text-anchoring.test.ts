@@ -125,7 +125,7 @@ describe('resolveAnchorsIn', () => {
 describe('resolveAnchorsIn on varied text', () => {
   it.each([
     ['Latin letters', 'abcdefghijklmnopqrstuvwxyzéü  '],
-    ['Cyrillic, CJK and surrogate pairs', 'жизньпрокт雨の日に本を読む\u{1F600}\u{1F33F}  '],
+    ['Cyrillic, CJK, surrogate pairs and lone surrogates', 'жизн\uD800ьпрокт雨の\uDC00日に本を読む\u{1F600}\u{1F33F}  '],
   ])('finds quotes far from their place in %s, at every offset, as resolveAnchorIn does', (_, alphabet) => {
     let seed = 5;
     const random = (n: number) => {
