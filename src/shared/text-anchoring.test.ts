@@ -121,3 +121,32 @@ describe('resolveAnchorsIn', () => {
     expect(resolveAnchorsIn(anchors, text).filter((found) => found.status === 'orphaned').length).toBeGreaterThan(60);
   });
 });
+
+describe('resolveAnchorsIn on varied text', () => {
+  it.each([
+    ['Latin letters', 'abcdefghijklmnopqrstuvwxyzéü  '],
+    ['Cyrillic, CJK, surrogate pairs and lone surrogates', 'жизн\uD800ьпрокт雨の\uDC00日に本を読む\u{1F600}\u{1F33F}  '],
+  ])('finds quotes far from their place in %s, at every offset, as resolveAnchorIn does', (_, alphabet) => {
+    let seed = 5;
+    const random = (n: number) => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) % n;
+    };
+    const units = [...alphabet];
+    const pick = (length: number) => Array.from({ length }, () => units[random(units.length)]).join('');
+    const text = pick(40_000);
+    const anchors = Array.from({ length: 400 }, (_, i) => {
+      const start = random(text.length - 40);
+      const end = start + 1 + random(24);
+      const quote = i % 4 === 0 ? pick(6 + random(14)) : text.slice(start, end);
+      const shift = i % 2 === 0 ? random(40_000) - 20_000 : 0;
+      return TextAnchor.create(start + shift, end + shift, quote);
+    });
+    const expected = anchors.map((anchor) => resolveAnchorIn(anchor, text));
+    expect(resolveAnchorsIn(anchors, text)).toEqual(expected);
+    expect(expected.filter((found) => found.status === 'moved').length).toBeGreaterThanOrEqual(100);
+    expect(expected.filter((found) => found.status === 'orphaned').length).toBeGreaterThan(80);
+  });
+});

@@ -66,7 +66,7 @@ export function resolveAnchorsIn(anchors: readonly QuotedSpan[], text: string): 
   let filter: GramFilter | null = null;
   let wideSearches = 0;
   // The first few quotes not found near their place are searched for plainly: building the filter
-  // costs about as much as searching the whole text some twenty times.
+  // costs about as much as searching the whole text several times.
   const absent =
     text.length < MIN_FILTERED_LENGTH
       ? null
@@ -120,44 +120,70 @@ function nearestOccurrence(text: string, quote: string, origin: number, absent: 
 const MIN_FILTERED_LENGTH = 32 * 1024;
 /** How many quotes of one text are searched for without the filter. */
 const PLAIN_WIDE_SEARCHES = 8;
-/** The length of the stretches the filter holds. */
-const GRAM = 8;
+/** The filter holds the stretches starting at every STRIDE-th byte of the text's UTF-8. */
+const STRIDE = 4;
+/** The length of the stretches the filter holds: two blocks of `STRIDE`. */
+const GRAM = 2 * STRIDE;
 const FILTER_BITS = 21;
-const BASE = 0x01000193;
-/** BASE to the power GRAM, modulo 2^32: takes the character leaving the rolling hash out again. */
-const BASE_TO_GRAM = Array.from({ length: GRAM }).reduce<number>((power) => Math.imul(power, BASE), 1);
+
+/** The text encoder of the platform (both the browser and Node.js have one). */
+const utf8 = new (globalThis as unknown as { TextEncoder: new () => Utf8Encoder }).TextEncoder();
+interface Utf8Encoder {
+  encodeInto(source: string, destination: Uint8Array): { read: number; written: number };
+}
+
+/** The UTF-8 bytes of `text`, a lone surrogate as U+FFFD. */
+function utf8Bytes(text: string): Uint8Array {
+  // A UTF-16 code unit takes at most three bytes.
+  const bytes = new Uint8Array(text.length * 3);
+  return bytes.subarray(0, utf8.encodeInto(text, bytes).written);
+}
 
 /**
- * A bit for the hash of every stretch of `GRAM` code units in a text. A quote with a stretch
- * whose bit is clear is surely not in the text; any other quote may be, and is searched for.
+ * A bit for the hash of the stretch of `GRAM` bytes at every `STRIDE`-th offset of a text's
+ * UTF-8. A well-formed quote in the text has its own UTF-8 there, at an offset of one of `STRIDE`
+ * alignments, and then each stretch it holds at an offset of that alignment is in the filter; a
+ * quote with a clear bit in every alignment is surely not in the text, and any other quote may
+ * be, and is searched for (so is one with a lone surrogate, whose bytes may differ from the
+ * text's, or one too short to hold a stretch in each alignment). Built this way, the filter reads
+ * each byte of the text once and sets a bit for every fourth.
  */
 class GramFilter {
   private readonly bits = new Uint32Array(1 << (FILTER_BITS - 5));
 
   constructor(text: string) {
-    let hash = 0;
-    for (let i = 0; i < text.length; i++) {
-      hash = (Math.imul(hash, BASE) + text.charCodeAt(i)) | 0;
-      if (i >= GRAM) hash = (hash - Math.imul(text.charCodeAt(i - GRAM), BASE_TO_GRAM)) | 0;
-      if (i >= GRAM - 1) {
-        const slot = slotOf(hash);
+    const bytes = utf8Bytes(text);
+    let previous = 0;
+    for (let at = 0; at + STRIDE <= bytes.length; at += STRIDE) {
+      const block = blockHash(bytes, at);
+      if (at >= STRIDE) {
+        const slot = slotOf(previous, block);
         this.bits[slot >>> 5] |= 1 << (slot & 31);
       }
+      previous = block;
     }
   }
 
   surelyAbsent(quote: string): boolean {
-    let hash = 0;
-    for (let i = 0; i < quote.length; i++) {
-      hash = (Math.imul(hash, BASE) + quote.charCodeAt(i)) | 0;
-      if (i >= GRAM) hash = (hash - Math.imul(quote.charCodeAt(i - GRAM), BASE_TO_GRAM)) | 0;
-      if (i >= GRAM - 1) {
-        const slot = slotOf(hash);
-        if ((this.bits[slot >>> 5] & (1 << (slot & 31))) === 0) return true;
+    if (!isWellFormed(quote)) return false;
+    const bytes = utf8Bytes(quote);
+    alignments: for (let alignment = 0; alignment < STRIDE; alignment++) {
+      for (let at = alignment; at + GRAM <= bytes.length; at += STRIDE) {
+        const slot = slotOf(blockHash(bytes, at), blockHash(bytes, at + STRIDE));
+        if ((this.bits[slot >>> 5] & (1 << (slot & 31))) === 0) continue alignments;
       }
+      return false;
     }
-    return false;
+    return true;
   }
 }
 
-const slotOf = (hash: number) => Math.imul(hash, 0x9e3779b1) >>> (32 - FILTER_BITS);
+/** True when `text` holds no lone surrogate; false also where the platform cannot tell at once. */
+const isWellFormed = (text: string) => (text as { isWellFormed?: () => boolean }).isWellFormed?.() === true;
+
+/** A hash of the four (`STRIDE`) bytes at `at`. */
+const blockHash = (bytes: Uint8Array, at: number) =>
+  Math.imul(bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24), 0x85ebca6b);
+
+const slotOf = (first: number, second: number) =>
+  Math.imul((Math.imul(first, 0x01000193) + second) | 0, 0x9e3779b1) >>> (32 - FILTER_BITS);

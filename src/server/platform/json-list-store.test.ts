@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { asJsonObject, integerField, stringField } from '../../shared/json-fields';
+import { asJsonObject, integerField, stringField, type JsonObject } from '../../shared/json-fields';
 import { tempDir } from '../test-support/temp-dir';
 import { JsonListFileUnreadableException, JsonListStore, type BadEntryPolicy } from './json-list-store';
 
@@ -15,7 +15,10 @@ const fromJson = (json: unknown): Item => {
   return { id: stringField(object, 'id', 'Item'), n: integerField(object, 'n', 'Item') };
 };
 
-async function fixture(badEntries: BadEntryPolicy<Item>, toJson = (item: Item) => ({ id: item.id, n: item.n })) {
+async function fixture(
+  badEntries: BadEntryPolicy<Item>,
+  toJson: (item: Item) => JsonObject = (item) => ({ id: item.id, n: item.n }),
+) {
   const folder = await tempDir();
   const filePath = path.join(folder, 'items.json');
   const open = () => new JsonListStore<Item>({ filePath, listKey: 'items', fromJson, toJson, badEntries });
@@ -37,6 +40,33 @@ describe('JsonListStore', () => {
     await write('{"other": 1}');
     await store.change((items) => [...items, item('a'), item('b', 2)]);
     expect(await fs.readFile(filePath, 'utf8')).toBe(text([item('a'), item('b', 2)]));
+  });
+
+  it('makes the folders of a file that is not there yet', async () => {
+    const filePath = path.join(await tempDir(), 'a', 'b', 'items.json');
+    const store = new JsonListStore<Item>({
+      filePath,
+      listKey: 'items',
+      fromJson,
+      toJson: (one) => ({ ...one }),
+      badEntries: keep,
+    });
+    await store.change((items) => [...items, item('a')]);
+    expect(await fs.readFile(filePath, 'utf8')).toBe(text([item('a')]));
+  });
+
+  it('writes items of nested values alike with and without a kept entry beside them', async () => {
+    const nested = (one: Item) => ({ id: one.id, tags: [one.id, 'x'], deep: { n: one.n, list: [{ a: [] }] }, none: {} });
+    const items = [item('a'), item('b', 2)];
+    for (const [badEntries, stored, expected] of [
+      [{ policy: 'refuseFile' }, text([items[0]]), text(items.map(nested))],
+      [keep, '{"items": ["kept", {"id": "a", "n": 1}]}', text(['kept', ...items.map(nested)])],
+    ] as const) {
+      const { store, filePath, write } = await fixture(badEntries, nested);
+      await write(stored);
+      await store.change(() => items);
+      expect(await fs.readFile(filePath, 'utf8')).toBe(expected);
+    }
   });
 
   it('keeps bad entries word for word, each after the item it followed', async () => {

@@ -1,8 +1,9 @@
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { isJsonObject, type JsonObject } from '../../shared/json-fields';
 import { writeFileAtomic } from './atomic-write';
-import { isFileSystemError } from './file-system-exception';
+import { isFileSystemError, isNotFound } from './file-system-exception';
 import { jsonListElementTexts } from './json-element-spans';
 import { withPathLock } from './path-queue';
 import { setAsideCopy } from './set-aside-copy';
@@ -130,23 +131,34 @@ export class JsonListStore<T> {
       if (loaded.unreadable && !replacesUnreadableFile(badEntries)) {
         throw (this.options.unreadableError ?? ((filePath) => new JsonListFileUnreadableException(filePath)))(this.filePath);
       }
-      const entries =
-        badEntries.policy === 'keep' ? placeKept(loaded.entries, next, badEntries.idOf) : next.map((item) => ({ item }));
-      const text = this.encode(entries);
-      await fs.mkdir(path.dirname(this.filePath), { recursive: true });
+      const keepsSources = badEntries.policy === 'keep' && loaded.entries.some((entry) => 'source' in entry);
+      const entries = keepsSources ? placeKept(loaded.entries, next, badEntries.idOf) : next.map((item) => ({ item }));
+      const text = keepsSources ? this.encodeWithSources(entries) : this.encode(next);
       if (loaded.unreadable) await setAsideCopy(this.filePath);
-      await writeFileAtomic(this.filePath, text);
+      await this.write(text);
       if (this.options.keepsLastRead) {
-        const stamp = await this.stamp();
+        const stamp = this.stamp();
         this.kept = stamp && { stamp, entries };
       }
     });
   }
 
-  private async stamp(): Promise<FileStamp | null> {
+  /** Writes the file, making its folder first when it is missing. */
+  private async write(text: string): Promise<void> {
     try {
-      const { size, mtimeMs, ino } = await fs.stat(this.filePath);
-      return { size, mtimeMs, ino };
+      await writeFileAtomic(this.filePath, text);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      await fs.mkdir(path.dirname(this.filePath), { recursive: true });
+      await writeFileAtomic(this.filePath, text);
+    }
+  }
+
+  /** Taken in place: a stat of a file the system has cached costs far less than a round through the thread pool. */
+  private stamp(): FileStamp | null {
+    try {
+      const stat = fsSync.statSync(this.filePath, { throwIfNoEntry: false });
+      return stat ? { size: stat.size, mtimeMs: stat.mtimeMs, ino: stat.ino } : null;
     } catch {
       return null;
     }
@@ -154,7 +166,7 @@ export class JsonListStore<T> {
 
   private async load(): Promise<Loaded<T>> {
     if (!this.options.keepsLastRead) return this.loadFile();
-    const stamp = await this.stamp();
+    const stamp = this.stamp();
     if (stamp && this.kept && sameStamp(stamp, this.kept.stamp)) return { entries: this.kept.entries, unreadable: false };
     const loaded = await this.loadFile();
     // Only a file read whole is kept; a file that changed after the stamp was taken gets a new stamp next time.
@@ -193,8 +205,13 @@ export class JsonListStore<T> {
     return { entries, unreadable: false };
   }
 
-  /** What `JSON.stringify` with two-space indentation gives, with kept entries as found. */
-  private encode(entries: Entry<T>[]): string {
+  /** The items under the list key, with two-space indentation. */
+  private encode(items: T[]): string {
+    return JSON.stringify({ [this.options.listKey]: items.map((item) => this.options.toJson(item)) }, null, 2);
+  }
+
+  /** What `encode` gives for the items, with kept entries as found. */
+  private encodeWithSources(entries: Entry<T>[]): string {
     const key = JSON.stringify(this.options.listKey);
     if (entries.length === 0) return `{\n  ${key}: []\n}`;
     const elements = entries.map((entry) =>
@@ -204,7 +221,11 @@ export class JsonListStore<T> {
   }
 }
 
-const itemsOf = <T>(entries: Entry<T>[]): T[] => entries.flatMap((entry) => ('item' in entry ? [entry.item] : []));
+function itemsOf<T>(entries: Entry<T>[]): T[] {
+  const items: T[] = [];
+  for (const entry of entries) if ('item' in entry) items.push(entry.item);
+  return items;
+}
 
 /**
  * The new list with the kept entries put back: each right after the item it followed when read

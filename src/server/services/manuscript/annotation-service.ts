@@ -130,7 +130,8 @@ export class AnnotationService {
   async resolveForScene(sceneId: string, text: string): Promise<ResolvedAnnotation[]> {
     const results: ResolvedAnnotation[] = [];
     await this.store.change((annotations) => {
-      const indexes = annotations.flatMap((annotation, i) => (annotation.sceneId === sceneId ? [i] : []));
+      const indexes: number[] = [];
+      for (const [i, annotation] of annotations.entries()) if (annotation.sceneId === sceneId) indexes.push(i);
       const resolutions = TextAnchor.resolveAllIn(
         indexes.map((i) => annotations[i].anchor),
         text,

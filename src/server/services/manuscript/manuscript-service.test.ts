@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { ManuscriptNode, ManuscriptStructure, type ManuscriptSeed } from '../../
 import { SCENE_BASE_UNKNOWN_CODE, SceneBodyEdit } from '../../../shared/models/scene-body-edit';
 import { SceneDoc } from '../../../shared/models/scene-doc';
 import { TextAnchor } from '../../../shared/models/annotation';
+import { toWellFormedText } from '../../../shared/well-formed-text';
 import { UnsafePathComponentException } from '../../platform/safe-path-component';
 import { InvalidUtf8FileException } from '../../platform/strict-utf8-file';
 import { tempDir } from '../../test-support/temp-dir';
@@ -211,6 +213,30 @@ describe('saving over a base version', () => {
     await expect(save('Mine.', version)).rejects.toMatchObject({ name: 'ManuscriptEntryNotFoundException' });
     expect((await manuscript.readScene(id)).body).toBe('The first text.');
   });
+
+  it.each([
+    ['without a mark', ''],
+    ['after a byte-order mark', '\uFEFF'],
+  ])(
+    'stores the file text %s as UTF-8 with lone surrogates replaced, and answers the version of those bytes',
+    async (_, mark) => {
+      const { manuscript, id, filePath, version, save } = await savedScene();
+      let base: string | null = version;
+      if (mark) {
+        await fs.writeFile(filePath, Buffer.concat([Buffer.from(mark), await fs.readFile(filePath)]));
+        base = (await manuscript.readVersionedScene(id)).version;
+      }
+      // Past the check of the last write or read, so the save writes without reading the file.
+      await settle();
+      await settle();
+      const body = '\uDC00Rain “fell” — é \u{1F600}, then\n\nsun.\uD83D';
+      const { version: next } = await save(body, base);
+      const expected = Buffer.from(mark + toWellFormedText(SceneDoc.toFileText(SceneDoc.create(id, 'Scene 1', body))), 'utf8');
+      expect(await fs.readFile(filePath)).toEqual(expected);
+      expect(next).toBe(createHash('sha256').update(expected).digest('hex'));
+      expect((await manuscript.readVersionedScene(id)).version).toBe(next);
+    },
+  );
 
   it('reads the scene file no more once its last write has been checked, and answers the version of the file', async () => {
     const { manuscript, id, filePath, version, save } = await savedScene();
