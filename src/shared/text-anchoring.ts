@@ -65,7 +65,7 @@ export function resolveAnchorIn(anchor: QuotedSpan, text: string): AnchorResolut
 export function resolveAnchorsIn(anchors: readonly QuotedSpan[], text: string): AnchorResolution[] {
   let filter: GramFilter | null = null;
   let wideSearches = 0;
-  // The first few quotes not found near their place are searched for plainly: building the filter
+  // The first few widenings of a search past a quote's place are made plainly: building the filter
   // costs about as much as searching the whole text several times.
   const absent =
     text.length < MIN_FILTERED_LENGTH
@@ -118,7 +118,10 @@ function nearestOccurrence(text: string, quote: string, origin: number, absent: 
 
 /** Texts shorter than this are searched whole for a missing quote: that costs less than a filter. */
 const MIN_FILTERED_LENGTH = 32 * 1024;
-/** How many quotes of one text are searched for without the filter. */
+/**
+ * How many widenings of a search past the first window, counted over all the quotes of one text,
+ * are made without the filter (a quote gone from a long text takes about four).
+ */
 const PLAIN_WIDE_SEARCHES = 8;
 /** The filter holds the stretches starting at every STRIDE-th byte of the text's UTF-8. */
 const STRIDE = 4;
