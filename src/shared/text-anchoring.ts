@@ -1,3 +1,5 @@
+import { isWellFormedText } from './well-formed-text';
+
 /** Whether an anchor was found where it was stored, elsewhere, or not at all. */
 export type AnchorStatus = 'exact' | 'moved' | 'orphaned';
 
@@ -168,7 +170,7 @@ class GramFilter {
   }
 
   surelyAbsent(quote: string): boolean {
-    if (!isWellFormed(quote)) return false;
+    if (!isWellFormedText(quote)) return false;
     const bytes = utf8Bytes(quote);
     alignments: for (let alignment = 0; alignment < STRIDE; alignment++) {
       for (let at = alignment; at + GRAM <= bytes.length; at += STRIDE) {
@@ -180,9 +182,6 @@ class GramFilter {
     return true;
   }
 }
-
-/** True when `text` holds no lone surrogate; false also where the platform cannot tell at once. */
-const isWellFormed = (text: string) => (text as { isWellFormed?: () => boolean }).isWellFormed?.() === true;
 
 /** A hash of the four (`STRIDE`) bytes at `at`. */
 const blockHash = (bytes: Uint8Array, at: number) =>

@@ -1,5 +1,14 @@
 /** Half of a surrogate pair with no other half next to it. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const HAS_LONE_SURROGATE = new RegExp(LONE_SURROGATE.source);
+
+/** True when `text` holds no lone surrogate. */
+export function isWellFormedText(text: string): boolean {
+  // The built-in check answers a scene of 600 KB in microseconds, where the pattern takes a millisecond.
+  const builtIn = (text as { isWellFormed?: () => boolean }).isWellFormed?.();
+  if (builtIn !== undefined) return builtIn;
+  return !HAS_LONE_SURROGATE.test(text);
+}
 
 /**
  * The text with every lone surrogate replaced by U+FFFD, as UTF-8 encoding replaces it on
@@ -7,7 +16,6 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * same characters and nothing downstream meets half a pair.
  */
 export function toWellFormedText(text: string): string {
-  // The built-in check answers a scene of 600 KB in microseconds, where the pattern takes a millisecond.
-  if ((text as { isWellFormed?: () => boolean }).isWellFormed?.()) return text;
+  if (isWellFormedText(text)) return text;
   return text.replace(LONE_SURROGATE, '\uFFFD');
 }
