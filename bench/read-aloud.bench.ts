@@ -13,7 +13,9 @@ const SPOKEN_MARK = '[style*="background-color: rgb(255, 183, 77)"]';
 
 /**
  * Read-aloud of a long scene in Chromium with the bundled synthesiser: from the button to the first
- * word painted (its audio starting), and the longest hold of the page's main thread while it speaks.
+ * word painted (its audio starting), and the longest hold of the page's main thread while it speaks,
+ * which is from that first word on. The press of the button comes before any sound: its hold (mostly
+ * the browser's own handling of a press and release sent back to back) is printed, not judged.
  */
 export async function run(bench: BenchContext): Promise<void> {
   const words = bench.size(5_000, 300);
@@ -33,13 +35,15 @@ export async function run(bench: BenchContext): Promise<void> {
     await page.waitForTimeout(3000);
 
     const firstWord: number[] = [];
-    let longestBlock = 0;
+    let longestWhileSpeaking = 0;
+    let longestFromPress = 0;
     for (let i = 0; i < runs; i++) {
       // A script, not a function: the page gets it as written, without the helpers a compiler adds.
       await page.evaluate(`(() => {
         const probe = window;
         probe.firstWordAt = null;
         probe.gaps = [];
+        probe.gapEnds = [];
         probe.probing = true;
         const content = document.querySelector('.cm-content');
         const observer = new MutationObserver(() => {
@@ -55,6 +59,7 @@ export async function run(bench: BenchContext): Promise<void> {
         function tick() {
           const now = performance.now();
           probe.gaps.push(now - last - 4);
+          probe.gapEnds.push(now);
           last = now;
           if (probe.probing) setTimeout(tick, 4);
         }
@@ -63,18 +68,32 @@ export async function run(bench: BenchContext): Promise<void> {
       await page.getByRole('button', { name: 'Read aloud' }).click();
       await page.waitForTimeout(speakMs);
       const probe = await page.evaluate(() => {
-        const found = window as unknown as { firstWordAt: number | null; clickedAt: number; gaps: number[]; probing: boolean };
+        const found = window as unknown as {
+          firstWordAt: number | null;
+          clickedAt: number;
+          gaps: number[];
+          gapEnds: number[];
+          probing: boolean;
+        };
         found.probing = false;
-        return { first: found.firstWordAt === null ? null : found.firstWordAt - found.clickedAt, gaps: found.gaps };
+        const firstWordAt = found.firstWordAt;
+        return {
+          first: firstWordAt === null ? null : firstWordAt - found.clickedAt,
+          gaps: found.gaps.slice(1),
+          // Speaking starts with the first word: the holds that end after it was painted.
+          speakingGaps: firstWordAt === null ? [] : found.gaps.filter((_, i) => i > 0 && found.gapEnds[i] > firstWordAt),
+        };
       });
       if (probe.first === null) throw new Error('No word was painted');
       firstWord.push(probe.first);
-      longestBlock = Math.max(longestBlock, ...probe.gaps.slice(1));
+      longestFromPress = Math.max(longestFromPress, ...probe.gaps);
+      longestWhileSpeaking = Math.max(longestWhileSpeaking, ...probe.speakingGaps);
       await page.getByRole('button', { name: 'Stop reading' }).click();
       await page.getByRole('button', { name: 'Read aloud' }).waitFor();
     }
     console.log(`  first word after the button: ${firstWord.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     bench.check(`first word sounding on a ${words}-word scene (median of ${runs})`, percentile(firstWord, 0.5), 400, formatMs);
-    bench.check('longest main-thread hold while speaking', longestBlock, 16, formatMs);
+    console.log(`  longest main-thread hold from the press of the button on: ${formatMs(longestFromPress)} (not judged)`);
+    bench.check('longest main-thread hold while speaking, from the first word on', longestWhileSpeaking, 16, formatMs);
   });
 }

@@ -13,6 +13,7 @@ import { SceneSpeech, type SceneSpeechHooks, type SpeechBody } from './scene-spe
 class FakeBody implements SpeechBody {
   speaking: { from: number; to: number } | null = null;
   painted: string[] = [];
+  prepared: number[] = [];
   constructor(
     public value: string,
     public caret: TextSelection = { start: -1, end: -1 },
@@ -29,6 +30,9 @@ class FakeBody implements SpeechBody {
   setSpeakingRange(range: { from: number; to: number } | null): void {
     this.speaking = range;
     if (range) this.painted.push(this.value.slice(range.from, range.to));
+  }
+  prepareSpeakingMark(at: number): void {
+    this.prepared.push(at);
   }
 }
 
@@ -164,6 +168,7 @@ describe('read-aloud in the scene editor', () => {
     expect(tts.engine.setRate).toHaveBeenCalledWith(0.75);
     expect(tts.engine.setPitch).toHaveBeenCalledWith(1.2);
     expect(tts.utterances[0].text).toBe('Read from here now');
+    expect(body.prepared).toEqual([11]);
     for (const [start, end] of [
       [0, 4],
       [5, 9],

@@ -12,6 +12,8 @@ export interface SpeechBody {
   applyEdit(edit: TextEdit): void;
   select(selection: TextSelection): void;
   setSpeakingRange(range: { from: number; to: number } | null): void;
+  /** Readies the painting of the spoken word at `at` without showing anything. */
+  prepareSpeakingMark(at: number): void;
 }
 
 export interface SceneSpeechState {
@@ -156,6 +158,7 @@ export class SceneSpeech {
     await tts.setVoice(ttsVoice(settings));
     if (this.disposed) return;
     this.readingOffset = from;
+    this.body.prepareSpeakingMark(from);
     this.update({ reading: true });
     this.hooks.setReading(true);
     await tts.speak(

@@ -342,6 +342,20 @@ export class SceneBodyField implements BodyField {
     return all;
   }
 
+  /**
+   * Draws a spoken-word mark at `at` (a body offset), moves it on by one and takes it away again,
+   * all in the same task, so nothing is painted: the editor's first drawing and first move of a
+   * mark each cost several times a later one, and a reading should not pay that on its first words.
+   */
+  prepareSpeakingMark(at: number): void {
+    const state = this.view.state;
+    if (state.doc.length < 2) return;
+    const from = Math.min(positionOf(state, at), state.doc.length - 2);
+    this.view.dispatch({ effects: setSpeakingMark.of({ from, to: from + 1 }) });
+    this.view.dispatch({ effects: setSpeakingMark.of({ from: from + 1, to: from + 2 }) });
+    this.view.dispatch({ effects: setSpeakingMark.of(null) });
+  }
+
   /** Marks the range being read aloud (body offsets), or clears it. */
   setSpeakingRange(range: TextMatch | null): void {
     const state = this.view.state;
