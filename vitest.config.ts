@@ -10,7 +10,7 @@ const SLOW_TESTS = [
   'src/server/services/export/pdf-validators.test.ts',
   'src/server/services/import/docx-importer-libreoffice.test.ts',
   'src/server/platform/zip64-archive.test.ts',
-  'src/server/services/vault/password-change-kill.test.ts',
+  'src/server/services/vault/password-change-kill*.test.ts',
 ];
 
 export default defineConfig({

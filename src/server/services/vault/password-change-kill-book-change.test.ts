@@ -1,0 +1,3 @@
+import { describeKillsDuring } from '../../test-support/password-change-kill';
+
+describeKillsDuring('changing a book’s password');

@@ -1,0 +1,3 @@
+import { describeKillsDuring } from '../../test-support/password-change-kill';
+
+describeKillsDuring('removing a book’s password');
