@@ -116,7 +116,9 @@ const TIP_SHOWN = { opacity: 1, visibility: 'visible', transform: 'translateX(-5
  * The read-aloud button with its tooltip drawn by style rules alone: hovering or focusing the
  * button shows a label already in the page, so no script runs and nothing is placed or laid out
  * beside speech that is starting (a popper tooltip's first opening held the page for tens of
- * milliseconds). It looks and waits as the other toolbar tooltips do.
+ * milliseconds). It looks and waits as the other toolbar tooltips do. The label keeps a layer of its
+ * own, so its fade starting or ending (which falls on the first words when the pointer stays on the
+ * button) only changes that layer instead of making the browser lay out the page's layers again.
  */
 const ReadAloudControl = memo(function ReadAloudControl({ speech }: { speech: SceneSpeech }) {
   const labelId = useId();
@@ -162,6 +164,7 @@ const ReadAloudControl = memo(function ReadAloudControl({ speech }: { speech: Sc
           transform: 'translateX(-50%) scale(0.75)',
           transformOrigin: 'top center',
           transition: 'opacity 150ms, transform 150ms, visibility 150ms',
+          willChange: 'opacity, transform',
         })}
       >
         <ReadAloudLabel speech={speech} />
