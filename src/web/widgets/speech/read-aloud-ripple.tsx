@@ -12,13 +12,14 @@ const ROOT_STYLE = {
   pointerEvents: 'none',
   zIndex: 0,
 } as const;
-const RIPPLE_STYLE = { position: 'absolute', opacity: 0 } as const;
+const RIPPLE_STYLE = { position: 'absolute', opacity: 0, willChange: 'transform, opacity' } as const;
 const CIRCLE_STYLE = {
   display: 'block',
   width: '100%',
   height: '100%',
   borderRadius: '50%',
   backgroundColor: 'currentColor',
+  willChange: 'opacity',
 } as const;
 
 export interface PressRipple {
@@ -35,7 +36,9 @@ export interface PressRipple {
  * grown from the centre, faded out on release), drawn by animating elements already in the page:
  * the toolkit's ripple renders and inserts a React element on press and again on release, which
  * held the press's own task for milliseconds beside speech that is starting. Use with
- * `disableTouchRipple`, which keeps the toolkit's keyboard-focus ripple.
+ * `disableTouchRipple`, which keeps the toolkit's keyboard-focus ripple. The ripple and its circle keep
+ * layers of their own, so a press's animations starting and ending, which fall on the first words,
+ * do not make the browser lay out the page's layers again.
  */
 export function usePressRipple(): PressRipple {
   const theme = useTheme();
