@@ -6,7 +6,7 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
-  workers: 6,
+  workers: 4,
   // One more try on CI, where a loaded machine can stretch the editor's timers; a test that needs it is reported as flaky.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
