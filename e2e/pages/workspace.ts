@@ -29,11 +29,14 @@ export class Workspace {
     await this.page.getByRole('menuitem', { name: entry }).click();
   }
 
-  /** Opens a node from the tree (through the drawer on narrow windows); resolves once the editor shows a body. */
+  /** Opens a node from the tree (through the drawer on narrow windows); resolves once the editor shows that node's body. */
   async openScene(title: string): Promise<void> {
     await expect(this.tree.or(this.drawerButton).first()).toBeVisible();
     if (await this.drawerButton.isVisible()) await this.drawerButton.click();
+    const contentId = await this.tile(title).getAttribute('data-content-id');
     await this.tileButton(title).click();
+    // Until the chosen node has loaded, the editor still shows the one open before, and takes typing for it.
+    await expect(this.page.locator(`[data-scene-id="${contentId}"]`)).toBeVisible();
     await expect(this.page.locator('.cm-content')).toBeVisible();
   }
 

@@ -148,6 +148,7 @@ function NodeTile({ project, node, index }: { project: Project; node: Manuscript
       }}
       role="listitem"
       aria-label={node.title}
+      data-content-id={node.id}
       sx={{ opacity: draggable.isDragging ? 0.4 : 1 }}
     >
       <Box {...draggable.listeners} sx={{ display: 'flex', alignItems: 'center', touchAction: 'none' }}>

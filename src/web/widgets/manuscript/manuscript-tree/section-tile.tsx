@@ -29,7 +29,7 @@ export function SectionTile({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const openChosenScene = useOpenChosenScene();
   return (
-    <Box role="listitem" aria-label={section.title} sx={{ display: 'flex', alignItems: 'center' }}>
+    <Box role="listitem" aria-label={section.title} data-content-id={section.id} sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ width: 36, flex: 'none', display: 'grid', placeItems: 'center' }}>
         <AutoAwesomeIcon sx={{ fontSize: 16, color: 'text.secondary' }} />
       </Box>

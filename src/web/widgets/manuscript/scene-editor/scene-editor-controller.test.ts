@@ -420,16 +420,18 @@ describe('switching scenes', () => {
     expect(scenes.writes).toHaveLength(1);
   });
 
-  it('writes text typed while the next scene loads to the scene it was typed in', async () => {
+  it('writes text typed while the next scene loads to the scene it was typed in, and names it shown until then', async () => {
     scenes.files.set('s2', SceneDoc.create('s2', 'Two', 'second'));
     editor.open('s1', 'Scene 1');
     await settle();
     scenes.holdReadsOf.add('s2');
     editor.open('s2', 'Scene 2');
     await settle();
+    expect(editor.state).toMatchObject({ phase: 'ready', sceneId: 's1', title: 'Scene 1' });
     body.type('typed late');
     scenes.release('s2');
     await settle();
+    expect(editor.state).toMatchObject({ phase: 'ready', sceneId: 's2', title: 'Two' });
     expect(scenes.files.get('s1')).toEqual(SceneDoc.create('s1', 'Scene 1', 'typed late'));
     expect(body.value).toBe('second');
     expect(scenes.files.get('s2')?.body).toBe('second');
@@ -455,7 +457,7 @@ describe('switching scenes', () => {
     scenes.failReads.add('s2');
     editor.open('s2', 'Scene 2');
     await settle();
-    expect(editor.state).toMatchObject({ phase: 'failed', loadError: 'Failed to load scene: disk gone' });
+    expect(editor.state).toMatchObject({ phase: 'failed', loadError: 'Failed to load scene: disk gone', sceneId: null });
     expect(editor.sceneId).toBeNull();
     expect(scenes.files.get('s1')?.body).toBe('kept');
     expect(scenes.errors).toHaveLength(1);

@@ -80,6 +80,8 @@ export interface SceneEditorViewState {
   phase: 'loading' | 'ready' | 'failed';
   /** The message shown in place of the fields when the scene could not be read. */
   loadError: string | null;
+  /** The scene the fields show: a switch changes it only once the newly opened scene has loaded. */
+  sceneId: string | null;
   title: string;
   wordCount: number;
   /** The open scene has edits whose last write failed. */
@@ -93,6 +95,7 @@ export interface SceneEditorViewState {
 export const LOADING_VIEW_STATE: SceneEditorViewState = {
   phase: 'loading',
   loadError: null,
+  sceneId: null,
   title: '',
   wordCount: 0,
   saveFailed: false,
@@ -245,7 +248,12 @@ export class SceneEditorController {
       void this.flushSave();
       this.cancelTimers();
       this.doc = null;
-      this.update({ phase: 'failed', loadError: `Failed to load scene: ${errorMessage(error)}`, saveFailed: false });
+      this.update({
+        phase: 'failed',
+        loadError: `Failed to load scene: ${errorMessage(error)}`,
+        sceneId: null,
+        saveFailed: false,
+      });
       return;
     }
     // Dropped when the editor closed or a newer load owns it.
@@ -265,7 +273,7 @@ export class SceneEditorController {
     // A fresh field: the undo history of the previous scene can never reach this one.
     this.body.reset(doc.body);
     this.wholeSpellCheckDue = true;
-    this.update({ phase: 'ready', loadError: null, title: doc.title, wordCount: words, saveFailed: false });
+    this.update({ phase: 'ready', loadError: null, sceneId: doc.id, title: doc.title, wordCount: words, saveFailed: false });
     // A new text is offered to the history 30 seconds later, like any change of the body.
     if (bodyChanged) this.snapshotTimer = setTimeout(() => void this.recordAutoSnapshot(), SNAPSHOT_DELAY_MS);
     this.scheduleSpellCheck(true);

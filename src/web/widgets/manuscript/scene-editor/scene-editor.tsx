@@ -248,7 +248,7 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
   });
 
   // A rename of the open scene from the tree goes through this editor's save.
-  const openDocId = state.phase === 'ready' ? (parts?.controller.sceneId ?? null) : null;
+  const openDocId = state.phase === 'ready' ? state.sceneId : null;
   useEffect(() => {
     if (!parts || openDocId === null) return;
     return registerOpenSceneTitle(folderName, openDocId, (title) => parts.controller.rename(title));
@@ -397,7 +397,8 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
 
   const ready = state.phase === 'ready';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    // Names the scene shown, which a switch changes only once the new one has loaded.
+    <Box data-scene-id={openDocId ?? undefined} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       {state.phase === 'loading' && <CenteredProgress label="Loading scene" />}
       {state.phase === 'failed' && (
         <Centered>
