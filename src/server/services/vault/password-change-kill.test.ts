@@ -16,11 +16,11 @@ import { tempDir } from '../../test-support/temp-dir';
 // The other changes each have a file of their own, so the slow tier runs them side by side.
 describeKillsDuring('the library password change');
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
 describe('a password change that fails partway', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('finishes a committed change whose writes failed partway before it lets the histories go', async () => {
     const library = await prepare();
     const root = await tempDir();

@@ -455,14 +455,9 @@ export function SceneEditor({ project, contentId, fallbackTitle }: SceneEditorPr
           onReplace={(target, replacement) => replaceRange(target.start, target.end, target.word, replacement)}
           onAddToDictionary={(word) => void addToDictionary(word)}
         />
-        {!focusMode && showAnnotations && parts?.controller.sceneId && (
+        {!focusMode && showAnnotations && openDocId && (
           <Box sx={{ borderTop: 1, borderColor: 'divider', flexShrink: 0 }}>
-            <AnnotationPanel
-              project={project}
-              sceneId={parts.controller.sceneId}
-              onJump={onJump}
-              onChanged={onAnnotationChanged}
-            />
+            <AnnotationPanel project={project} sceneId={openDocId} onJump={onJump} onChanged={onAnnotationChanged} />
           </Box>
         )}
         {!focusMode && showSpelling && (
